@@ -1,0 +1,50 @@
+// Builds every bundle of the app into dist/: main process, preload, dev host, and the page.
+import { build } from 'esbuild';
+import { cpSync, mkdirSync, readdirSync, existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'dist');
+const page = join(dist, 'renderer');
+mkdirSync(page, { recursive: true });
+
+// Generators write *.generated.ts sources (icon records and the like) before bundling.
+const generators = join(root, 'scripts', 'generate');
+if (existsSync(generators)) {
+  for (const name of readdirSync(generators).filter((n) => n.endsWith('.mjs')).sort()) {
+    await import(pathToFileURL(join(generators, name)).href);
+  }
+}
+
+const common = { bundle: true, sourcemap: true, logLevel: 'warning', target: 'es2022', absWorkingDir: root };
+
+const node = { ...common, platform: 'node', format: 'cjs', target: 'node20', external: ['electron'] };
+const browser = { ...common, platform: 'browser', format: 'iife' };
+
+const jobs = [
+  build({ ...node, entryPoints: ['src/main.ts'], outfile: join(dist, 'main.js'), external: ['electron', 'electron-updater'] }),
+  build({ ...node, entryPoints: ['src/preload.ts'], outfile: join(dist, 'preload.js') }),
+  build({ ...node, entryPoints: ['src/devhost/server.ts'], outfile: join(dist, 'devhost.js') }),
+  build({ ...browser, entryPoints: ['src/devhost/bridge.ts'], outfile: join(page, 'devhost-bridge.js') }),
+  build({ ...browser, entryPoints: ['src/renderer/theme-boot.ts'], outfile: join(page, 'theme-boot.js') }),
+  build({ ...browser, entryPoints: ['src/renderer/core/index.ts'], outfile: join(page, 'core.js') }),
+  build({ ...browser, entryPoints: ['src/editor/index.ts'], outfile: join(page, 'editor.js') }),
+  build({ ...browser, entryPoints: ['src/renderer/app/index.ts'], outfile: join(page, 'app.js') }),
+];
+if (existsSync(join(root, 'bench', 'index.ts'))) {
+  jobs.push(build({ ...node, entryPoints: ['bench/index.ts'], outfile: join(dist, 'bench.js') }));
+}
+await Promise.all(jobs);
+
+for (const file of ['index.html', 'styles.css']) {
+  if (existsSync(join(root, 'src/renderer', file))) cpSync(join(root, 'src/renderer', file), join(page, file));
+}
+// The Onest typeface is served from the app's own files (Latin and Cyrillic subsets).
+const fonts = join(root, 'node_modules/@fontsource/onest/files');
+if (existsSync(fonts)) {
+  mkdirSync(join(page, 'fonts'), { recursive: true });
+  for (const name of readdirSync(fonts)) {
+    if (/^onest-(latin|cyrillic)-(400|500|600|700)-normal\.woff2$/.test(name)) cpSync(join(fonts, name), join(page, 'fonts', name));
+  }
+}

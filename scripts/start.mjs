@@ -1,0 +1,36 @@
+// Starts the desktop app when the Electron runtime can start here, else the dev host on the
+// user's own data folder, printing the address to open.
+import { spawn, spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+
+function electronPath() {
+  try {
+    // Resolving the package fetches its runtime on first use; that fails without a network.
+    return require('electron');
+  } catch {
+    return null;
+  }
+}
+
+function canStart(binary) {
+  if (!binary) return false;
+  if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) return false;
+  const probe = spawnSync(binary, ['--version'], { encoding: 'utf8', timeout: 20000 });
+  return probe.status === 0;
+}
+
+const binary = electronPath();
+const extra = process.argv.slice(2);
+if (canStart(binary)) {
+  const child = spawn(binary, [root, ...extra], { stdio: 'inherit' });
+  child.on('exit', (code) => process.exit(code ?? 0));
+} else {
+  console.log('The Electron runtime cannot start here; starting the dev host instead.');
+  const child = spawn(process.execPath, [join(root, 'dist', 'devhost.js'), ...extra], { stdio: 'inherit' });
+  child.on('exit', (code) => process.exit(code ?? 0));
+}

@@ -1,0 +1,2 @@
+// The bridge script: offers the page its `api` object.
+export {};

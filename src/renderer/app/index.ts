@@ -1,0 +1,2 @@
+// The application script: owns the page's state and draws its screens.
+export {};

@@ -1,0 +1,24 @@
+// Small readers shared by the rule modules; not part of `Core`.
+
+/** A stored moment: non-empty text that parses as a date-time; anything else (numbers too) is absent. */
+export function toMs(value: unknown): number | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const ms = Date.parse(value);
+  return Number.isFinite(ms) ? ms : null;
+}
+
+/** A moment written in the stored form: ISO 8601 UTC with milliseconds and "Z". */
+export function iso(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+/** The stored moment re-written in the stored form, or null when it does not read as one. */
+export function isoOrNull(value: unknown): string | null {
+  const ms = toMs(value);
+  return ms === null ? null : iso(ms);
+}
+
+/** Rounds to a whole number with halves going up (2.5 → 3, −2.5 → −2). */
+export function roundHalfUp(x: number): number {
+  return Math.floor(x + 0.5);
+}

@@ -1,0 +1,2 @@
+// Applies a stored explicit theme before the first paint.
+export {};

@@ -1,0 +1,122 @@
+// End-to-end harness: a dev host on a free port with a fresh temporary data folder, driven by
+// Debian's chromium through playwright-core.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, mkdirSync, readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, delimiter } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const root = join(__dirname, '..', '..');
+
+export function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export interface DevHost {
+  url: string;
+  dataDir: string;
+  process: ChildProcess;
+  stop(): Promise<void>;
+}
+
+/** Starts the built dev host on a free port; `data` is written as data.json first when given. */
+export async function startHost(options: { data?: unknown; dataText?: string } = {}): Promise<DevHost> {
+  const base = mkdtempSync(join(tmpdir(), 'quorvale-e2e-'));
+  const dataDir = join(base, 'Quorvale');
+  mkdirSync(dataDir, { recursive: true });
+  if (options.dataText !== undefined) writeFileSync(join(dataDir, 'data.json'), options.dataText);
+  else if (options.data !== undefined) writeFileSync(join(dataDir, 'data.json'), JSON.stringify(options.data, null, 2));
+  const child = spawn(process.execPath, [join(root, 'dist', 'devhost.js'), '--data-dir', dataDir, '--port', '0'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`dev host did not start: ${out}`)), 15000);
+    child.stdout!.on('data', (chunk) => {
+      out += chunk;
+      const match = /(http:\/\/127\.0\.0\.1:\d+\/\S*)/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.stderr!.on('data', (chunk) => (out += chunk));
+    child.once('exit', (code) => reject(new Error(`dev host exited with ${code}: ${out}`)));
+  });
+  return {
+    url,
+    dataDir,
+    process: child,
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((done) => child.once('exit', done));
+        child.kill();
+        await exited;
+      }
+      rmSync(base, { recursive: true, force: true });
+    },
+  };
+}
+
+export function readData(host: DevHost): any {
+  return JSON.parse(readFileSync(join(host.dataDir, 'data.json'), 'utf8'));
+}
+
+let browser: Browser | null = null;
+
+export async function launchBrowser(): Promise<Browser> {
+  if (browser) return browser;
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+export interface App {
+  host: DevHost;
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/** Opens the app in a fresh browser context; page errors and console errors are collected. */
+export async function openApp(
+  options: { data?: unknown; dataText?: string; colorScheme?: 'light' | 'dark'; hash?: string; viewport?: { width: number; height: number } } = {},
+): Promise<App> {
+  const host = await startHost(options);
+  const b = await launchBrowser();
+  const context = await b.newContext({
+    viewport: options.viewport ?? { width: 1180, height: 780 },
+    colorScheme: options.colorScheme ?? 'light',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto(host.url + (options.hash ?? ''));
+  return {
+    host,
+    context,
+    page,
+    errors,
+    close: async () => {
+      await context.close();
+      await host.stop();
+    },
+  };
+}
