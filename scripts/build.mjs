@@ -1,6 +1,6 @@
 // Builds every bundle of the app into dist/: main process, preload, dev host, and the page.
 import { build } from 'esbuild';
-import { cpSync, mkdirSync, readdirSync, existsSync } from 'node:fs';
+import { cpSync, mkdirSync, readdirSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -30,16 +30,21 @@ const jobs = [
   build({ ...browser, entryPoints: ['src/renderer/theme-boot.ts'], outfile: join(page, 'theme-boot.js') }),
   build({ ...browser, entryPoints: ['src/renderer/core/index.ts'], outfile: join(page, 'core.js') }),
   build({ ...browser, entryPoints: ['src/editor/index.ts'], outfile: join(page, 'editor.js') }),
-  build({ ...browser, entryPoints: ['src/renderer/app/index.ts'], outfile: join(page, 'app.js') }),
+  build({ ...browser, entryPoints: [process.env.QUORVALE_APP_ENTRY ?? 'src/renderer/app/index.ts'], outfile: join(page, 'app.js') }),
 ];
 if (existsSync(join(root, 'bench', 'index.ts'))) {
   jobs.push(build({ ...node, entryPoints: ['bench/index.ts'], outfile: join(dist, 'bench.js') }));
 }
 await Promise.all(jobs);
 
-for (const file of ['index.html', 'styles.css']) {
-  if (existsSync(join(root, 'src/renderer', file))) cpSync(join(root, 'src/renderer', file), join(page, file));
+cpSync(join(root, 'src/renderer/index.html'), join(page, 'index.html'));
+// One style sheet: the frame's styles.css, then each concern's sheet from src/renderer/styles/ in name order.
+const sheets = [join(root, 'src/renderer/styles.css')];
+const sheetDir = join(root, 'src/renderer/styles');
+if (existsSync(sheetDir)) {
+  for (const name of readdirSync(sheetDir).filter((n) => n.endsWith('.css')).sort()) sheets.push(join(sheetDir, name));
 }
+writeFileSync(join(page, 'styles.css'), sheets.filter((file) => existsSync(file)).map((file) => readFileSync(file, 'utf8')).join('\n'));
 // The Onest typeface is served from the app's own files (Latin and Cyrillic subsets).
 const fonts = join(root, 'node_modules/@fontsource/onest/files');
 if (existsSync(fonts)) {

@@ -1,2 +1,199 @@
-// Placeholder until this module's rules land.
-export {};
+// The calendar model: shown ranges and their stepping, time entries cut at local midnight,
+// deadlines and future repeat dates in a range, overlap columns and grid conversions.
+import { isRecord } from './internal/record';
+import { toMs, roundHalfUp } from './internal/moment';
+import { DAY, addDaysMs, daysBetween, mondayOfMs, startOfDayMs } from './internal/calendar';
+import { normalizeRepeat, repeatFinished, upcomingDue } from './repeat';
+
+export { DAY, addDaysMs, daysBetween, mondayOfMs, startOfDayMs };
+
+export const MIN = 60_000;
+export const MODE_DAYS: Readonly<Record<string, number>> = Object.freeze({ day: 1, week: 7 });
+
+const MAX_GHOSTS_PER_TASK = 40;
+const DEFAULT_MIN_SPAN_MIN = 5;
+
+export interface AgendaRange { from: number; to: number; days: number }
+
+export interface SessionSegment {
+  taskId: unknown;
+  index: number;
+  projectId: unknown;
+  dayIndex: number;
+  start: number;
+  end: number;
+  ms: number;
+  crossesDay: boolean;
+}
+
+export interface DeadlineItem { taskId: unknown; projectId: unknown; at: number; done: boolean; dayIndex: number }
+export interface RepeatGhost { taskId: unknown; projectId: unknown; at: number; ghost: true; dayIndex: number }
+
+function modeDays(mode: string): number {
+  return Object.hasOwn(MODE_DAYS, mode) ? MODE_DAYS[mode] : 1;
+}
+
+function taskList(tasks: unknown): Record<string, unknown>[] {
+  return Array.isArray(tasks) ? tasks.filter(isRecord) : [];
+}
+
+/** The days a mode shows around `anchor`: [from, to) between local midnights. */
+export function agendaRange(mode: string, anchor: number): AgendaRange {
+  const a = startOfDayMs(anchor);
+  if (mode === 'week') {
+    const from = mondayOfMs(a);
+    return { from, to: addDaysMs(from, 7), days: 7 };
+  }
+  if (mode === 'month') {
+    const d = new Date(a);
+    const from = mondayOfMs(new Date(d.getFullYear(), d.getMonth(), 1).getTime());
+    const last = new Date(d.getFullYear(), d.getMonth() + 1, 0).getTime();
+    const to = addDaysMs(mondayOfMs(last), 7);
+    return { from, to, days: daysBetween(from, to) };
+  }
+  const days = mode === 'agenda' ? 30 : modeDays(mode);
+  return { from: a, to: addDaysMs(a, days), days };
+}
+
+/** The anchor one step (`dir` +1 or −1) forward or back in a mode. */
+export function shiftAnchor(mode: string, anchor: number, dir: number): number {
+  const a = startOfDayMs(anchor);
+  if (mode === 'month') {
+    const d = new Date(a);
+    return new Date(d.getFullYear(), d.getMonth() + dir, 1).getTime();
+  }
+  if (mode === 'week') return addDaysMs(mondayOfMs(a), dir * 7);
+  if (mode === 'agenda') return addDaysMs(a, dir * 30);
+  return addDaysMs(a, dir * modeDays(mode));
+}
+
+/** Where an entry ends: its `end` when it has one, else its start plus `ms`. */
+function entryEnd(entry: Record<string, unknown>, start: number): number | null {
+  if (entry.end !== undefined && entry.end !== null) return toMs(entry.end);
+  const ms = typeof entry.ms === 'number' && Number.isFinite(entry.ms) ? entry.ms : 0;
+  return start + ms;
+}
+
+/** Time entries within [from, to), cut into one piece per local day they touch. */
+export function sessionSegments(tasks: unknown, from: number, to: number): SessionSegment[] {
+  const out: SessionSegment[] = [];
+  for (const task of taskList(tasks)) {
+    const sessions = Array.isArray(task.sessions) ? task.sessions : [];
+    sessions.forEach((entry: unknown, index: number) => {
+      if (!isRecord(entry)) return;
+      const a = toMs(entry.start);
+      const b = a === null ? null : entryEnd(entry, a);
+      if (a === null || b === null || b <= a || b <= from || a >= to) return;
+      const stop = Math.min(b, to);
+      let c = Math.max(a, from);
+      while (c < stop) {
+        const day = startOfDayMs(c);
+        const next = addDaysMs(day, 1);
+        if (!(next > c)) break;
+        const end = Math.min(b, next, to);
+        out.push({
+          taskId: task.id,
+          index,
+          projectId: task.projectId,
+          dayIndex: daysBetween(from, day),
+          start: c,
+          end,
+          ms: end - c,
+          crossesDay: a < day || b > next,
+        });
+        c = end;
+      }
+    });
+  }
+  return out.sort((x, y) => x.start - y.start || x.end - y.end);
+}
+
+/** Deadlines in [from, to), done and cancelled tasks included, sorted by moment. */
+export function deadlineItems(tasks: unknown, from: number, to: number): DeadlineItem[] {
+  const out: DeadlineItem[] = [];
+  for (const task of taskList(tasks)) {
+    const at = toMs(task.dueAt);
+    if (at === null || at < from || at >= to) continue;
+    out.push({ taskId: task.id, projectId: task.projectId, at, done: task.done === true, dayIndex: daysBetween(from, at) });
+  }
+  return out.sort((x, y) => x.at - y.at);
+}
+
+/** Future due dates of live repeating tasks within [from, to), at most 40 per task. */
+export function repeatGhosts(tasks: unknown, from: number, to: number): RepeatGhost[] {
+  const out: RepeatGhost[] = [];
+  for (const task of taskList(tasks)) {
+    const due = toMs(task.dueAt);
+    const rule = normalizeRepeat(task.repeat);
+    if (due === null || !rule || repeatFinished(rule)) continue;
+    for (const at of upcomingDue(rule, due, to, MAX_GHOSTS_PER_TASK)) {
+      if (at < from || at >= to) continue;
+      out.push({ taskId: task.id, projectId: task.projectId, at, ghost: true, dayIndex: daysBetween(from, at) });
+    }
+  }
+  return out.sort((x, y) => x.at - y.at);
+}
+
+/**
+ * Copies of the events with a column (`col`) and the column count of their overlap group
+ * (`cols`), sorted by start then end. Entries that only touch do not overlap.
+ */
+export function layoutOverlaps<E extends { start: number; end: number }>(events: readonly E[]): (E & { col: number; cols: number })[] {
+  if (!Array.isArray(events)) return [];
+  const laid = events
+    .map((e) => ({ ...e, col: 0, cols: 1 }))
+    .sort((x, y) => x.start - y.start || x.end - y.end);
+  let group: (E & { col: number; cols: number })[] = [];
+  let groupEnd = -Infinity;
+  const closeGroup = () => {
+    const columnEnds: number[] = [];
+    for (const entry of group) {
+      let col = columnEnds.findIndex((end) => end <= entry.start);
+      if (col < 0) col = columnEnds.push(entry.end) - 1;
+      else columnEnds[col] = entry.end;
+      entry.col = col;
+    }
+    for (const entry of group) entry.cols = columnEnds.length;
+    group = [];
+  };
+  for (const entry of laid) {
+    if (group.length > 0 && entry.start >= groupEnd) closeGroup();
+    if (group.length === 0) groupEnd = entry.end;
+    group.push(entry);
+    groupEnd = Math.max(groupEnd, entry.end);
+  }
+  closeGroup();
+  return laid;
+}
+
+/** The moment snapped to a grid of `stepMin` minutes counted from its local midnight. */
+export function snapMinutes(ms: number, stepMin?: number): number {
+  if (typeof stepMin !== 'number' || !(stepMin > 0)) return ms;
+  const step = stepMin * MIN;
+  const day = startOfDayMs(ms);
+  return day + roundHalfUp((ms - day) / step) * step;
+}
+
+/** A span kept inside the local day of `dayStart` and at least `minMin` minutes long (5 by default). */
+export function clampSpan(dayStart: number, start: number, end: number, minMin?: number): { start: number; end: number } {
+  const d = startOfDayMs(dayStart);
+  const e = addDaysMs(d, 1);
+  const wanted = typeof minMin === 'number' && Number.isFinite(minMin) && minMin !== 0 ? minMin : DEFAULT_MIN_SPAN_MIN;
+  const min = Math.max(1, wanted) * MIN;
+  let a = Math.max(d, Math.min(start, e - min));
+  const b = Math.min(e, Math.max(end, a + min));
+  if (b - a < min) a = Math.max(d, b - min);
+  return { start: a, end: b };
+}
+
+/** Place of a moment in its day by the clock face, 0 at midnight up to 1. */
+export function dayFraction(ms: number): number {
+  const t = new Date(ms);
+  return (((t.getHours() * 60 + t.getMinutes()) * 60 + t.getSeconds()) * 1000 + t.getMilliseconds()) / DAY;
+}
+
+/** The moment at clock-face fraction `frac` of the local day of `dayStart`; 1 is the next midnight. */
+export function atDayFraction(dayStart: number, frac: number): number {
+  const d = new Date(dayStart);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 0, 0, 0, roundHalfUp(frac * DAY)).getTime();
+}

@@ -1,2 +1,94 @@
-// Placeholder until this module's rules land.
-export {};
+// A task's deadline: its state, its short label for lists, and the notification feed built anew
+// from the tasks on each call. Texts and dates come from the caller's translator and formatter.
+import { reminderFeed } from './reminders';
+import { DAY, daysBetween } from './agenda';
+import { toMs } from './internal/moment';
+import { isRecord } from './internal/record';
+
+export type DueState = 'overdue' | 'soon' | 'later';
+
+export interface NotificationItem {
+  task: Record<string, unknown>;
+  kind: 'overdue' | 'soon' | 'slot' | 'reminder';
+  at: number;
+  due: number | null;
+  end?: number | null;
+  slotId?: string | null;
+  unread: boolean;
+  key: string;
+  reminderId?: string;
+}
+
+type Translate = (key: string, vars?: Record<string, unknown>) => string;
+
+function hasDeadline(task: Record<string, unknown>): boolean {
+  return task.dueAt !== undefined && task.dueAt !== null && task.dueAt !== '';
+}
+
+/** "overdue", "soon" (at most one day ahead) or "later"; null without a deadline or for a done task. */
+export function dueState(task: unknown, now: number): DueState | null {
+  if (!isRecord(task) || !hasDeadline(task) || task.done) return null;
+  const due = toMs(task.dueAt);
+  // A deadline that does not read stays in the list as "later" rather than vanishing.
+  if (due === null) return 'later';
+  const diff = due - now;
+  if (diff < 0) return 'overdue';
+  return diff <= DAY ? 'soon' : 'later';
+}
+
+/** The deadline's short label: overdue, today, tomorrow, in n days (up to six), else the short date. */
+export function dueShort(task: unknown, now: number, t: Translate, fmtDateShort: (d: Date) => string): string {
+  if (!isRecord(task)) return '';
+  const due = toMs(task.dueAt);
+  if (due === null) return '';
+  if (dueState(task, now) === 'overdue') return t('due.overdue');
+  // Counted between local midnights, so "tomorrow" is the next calendar date however near.
+  const days = daysBetween(now, due);
+  if (days === 0) return t('due.today');
+  if (days === 1) return t('due.tomorrow');
+  if (days >= 2 && days <= 6) return t('due.in_days', { n: days });
+  return fmtDateShort(new Date(due));
+}
+
+/**
+ * The feed: overdue deadlines, deadlines within a day and the reminders that stand, sorted by the
+ * deadline (or the item's own moment) and otherwise in the order they were gathered.
+ */
+export function notificationFeed(tasks: unknown, seenAtIso: unknown, now: number): NotificationItem[] {
+  // A last-seen text that does not read leaves nothing unread.
+  const seen = typeof seenAtIso === 'string' && seenAtIso !== '' ? toMs(seenAtIso) ?? Infinity : 0;
+  const list = (Array.isArray(tasks) ? tasks : []).filter(isRecord);
+  const items: NotificationItem[] = [];
+
+  for (const task of list) {
+    const d = toMs(task.dueAt);
+    if (task.done || d === null) continue;
+    // "Soon" counts from the start of the last day, so a deadline a week away is not unread all week.
+    const kind = d < now ? 'overdue' : d - now <= DAY ? 'soon' : null;
+    if (kind === null) continue;
+    const at = kind === 'overdue' ? d : d - DAY;
+    items.push({ task, kind, at, due: d, unread: at > seen, key: `due-${String(task.id)}` });
+  }
+
+  for (const task of list) {
+    const d = toMs(task.dueAt);
+    const shown = d !== null && (d < now || d - now <= DAY);
+    for (const e of reminderFeed(task, now)) {
+      const unread = e.at > seen;
+      if (e.kind === 'before' && e.anchor === 'start') {
+        items.push({
+          task, kind: 'slot', at: e.at, due: e.start, end: e.end, slotId: e.slotId,
+          unread, key: e.key, reminderId: e.reminderId,
+        });
+      } else if (e.kind === 'repeat') {
+        items.push({ task, kind: 'reminder', at: e.at, due: null, unread, key: e.key, reminderId: e.reminderId });
+      } else if (!shown) {
+        // While the deadline itself stands in the feed it replaces the task's one-shot reminder.
+        items.push({ task, kind: 'reminder', at: e.at, due: d, unread, key: e.key, reminderId: e.reminderId });
+      }
+    }
+  }
+
+  const order = (item: NotificationItem) => item.due ?? item.at;
+  return items.sort((a, b) => order(a) - order(b));
+}

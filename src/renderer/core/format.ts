@@ -1,2 +1,175 @@
-// Placeholder until this module's rules land.
-export {};
+// Texts and numbers every screen shows: durations, clock times, dates and day keys, escaped markup
+// and numbers typed by the user. Language, locale, translator and the current moment come in as arguments.
+import { isRecord } from './internal/record';
+import { roundHalfUp } from './internal/moment';
+
+type Translate = (key: string, params?: Record<string, unknown>) => string;
+
+const MINUTE = 60_000;
+const HOUR = 3_600_000;
+/** The empty-duration mark. */
+const NO_DURATION = '\u2014';
+/** Locale of the default language, used when a caller hands a tag the platform refuses. */
+const FALLBACK_LOCALE = 'ru-RU';
+
+/**
+ * The milliseconds of an instant given as stored text, a millisecond number or a date value;
+ * null when it does not read as one. A record synced from elsewhere may hold anything here.
+ */
+function instantMs(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (value instanceof Date) {
+    const ms = value.getTime();
+    return Number.isFinite(ms) ? ms : null;
+  }
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const ms = Date.parse(value);
+  return Number.isFinite(ms) ? ms : null;
+}
+
+/** A duration read as a finite number; anything else counts as none. */
+function durationMs(ms: unknown): number {
+  return typeof ms === 'number' && Number.isFinite(ms) ? ms : 0;
+}
+
+/** n as text, padded on the left with "0" to at least two characters. */
+export function pad2(n: unknown): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The task's recorded time plus the running timer's part when the timer runs on this task. */
+export function taskElapsedMs(task: unknown, activeTimer: unknown, now: number): number {
+  if (!isRecord(task)) return 0;
+  let total = durationMs(task.totalMs);
+  if (isRecord(activeTimer) && activeTimer.taskId === task.id) {
+    const started = instantMs(activeTimer.startedAt);
+    if (started !== null) total += now - started;
+  }
+  return total;
+}
+
+/** Hours, minutes and seconds joined by ":"; hours do not wrap at 24. */
+export function fmtClock(ms: unknown): string {
+  const total = Math.max(0, Math.floor(durationMs(ms) / 1000));
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor((total % 3600) / 60);
+  return `${pad2(hours)}:${pad2(minutes)}:${pad2(total % 60)}`;
+}
+
+/** Hour and minute unit letters per interface language. */
+export const DUR_UNITS: Readonly<Record<string, Readonly<{ h: string; m: string }>>> = Object.freeze({
+  ru: Object.freeze({ h: 'ч', m: 'м' }),
+  en: Object.freeze({ h: 'h', m: 'm' }),
+  uk: Object.freeze({ h: 'г', m: 'хв' }),
+  kk: Object.freeze({ h: 'сағ', m: 'мин' }),
+});
+
+function unitsOf(lang: unknown): { h: string; m: string } {
+  return typeof lang === 'string' && Object.hasOwn(DUR_UNITS, lang) ? DUR_UNITS[lang] : DUR_UNITS.ru;
+}
+
+/** "2h 15m", "45m", "2h"; the dash under half a minute. */
+export function fmtShort(ms: unknown, lang?: unknown): string {
+  const minutes = roundHalfUp(durationMs(ms) / MINUTE);
+  if (minutes < 1) return NO_DURATION;
+  const units = unitsOf(lang);
+  const h = Math.floor(minutes / 60);
+  const m = minutes % 60;
+  if (h === 0) return `${m}${units.m}`;
+  if (m === 0) return `${h}${units.h}`;
+  return `${h}${units.h} ${m}${units.m}`;
+}
+
+/** Like the short form, but "0" and the minute unit instead of the dash, for columns of figures. */
+export function fmtDur(ms: unknown, lang?: unknown): string {
+  const text = fmtShort(ms, lang);
+  return text === NO_DURATION ? `0${unitsOf(lang).m}` : text;
+}
+
+/** A locale-aware formatter; a tag the platform refuses falls back to the default language's. */
+function dateFormat(locale: unknown, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  try {
+    return new Intl.DateTimeFormat(typeof locale === 'string' ? locale : FALLBACK_LOCALE, options);
+  } catch {
+    return new Intl.DateTimeFormat(FALLBACK_LOCALE, options);
+  }
+}
+
+/**
+ * When a time entry happened: "today 18:00" on the local day of now, else "04.03 18:00" in the
+ * locale's order. An instant that does not read gives the empty text.
+ */
+export function fmtWhen(instant: unknown, locale: unknown, t: Translate, now: number): string {
+  const ms = instantMs(instant);
+  if (ms === null) return '';
+  const date = new Date(ms);
+  const time = dateFormat(locale, { hour: '2-digit', minute: '2-digit' }).format(date);
+  if (dayKey(ms) === dayKey(now)) return t('session.today', { time });
+  return `${dateFormat(locale, { day: '2-digit', month: '2-digit' }).format(date)} ${time}`;
+}
+
+/** Local date "YYYY-MM-DD"; the empty text for an instant that does not read. */
+export function fmtDate(instant: unknown): string {
+  const ms = instantMs(instant);
+  if (ms === null) return '';
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+/** Local clock time "HH:MM:SS"; the empty text for an instant that does not read. */
+export function fmtTime(instant: unknown): string {
+  const ms = instantMs(instant);
+  if (ms === null) return '';
+  const d = new Date(ms);
+  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+}
+
+/** The local calendar day on which calendar items meet; never computed in UTC. */
+export function dayKey(instant: unknown): string {
+  return fmtDate(instant);
+}
+
+/** Local midnight of a day key; out-of-range days and months roll over as the calendar does. */
+export function keyToDate(key: unknown): Date {
+  if (typeof key !== 'string') return new Date(Number.NaN);
+  const [year, month, day] = key.split('-').map(Number);
+  return new Date(year, month - 1, day, 0, 0, 0, 0);
+}
+
+/** Fractional hours of a duration: the multiplier of every money sum. */
+export function hoursOf(ms: unknown): number {
+  return durationMs(ms) / HOUR;
+}
+
+const HTML_ENTITIES: Readonly<Record<string, string>> = Object.freeze({
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+});
+
+/** Text safe to put into markup, attribute values included. */
+export function escapeHtml(value: unknown): string {
+  return String(value).replace(/[&<>"']/g, (ch) => HTML_ENTITIES[ch]);
+}
+
+/** The first character upper-cased by the locale-independent rule, the rest unchanged. */
+export function capFirst(text: string): string {
+  if (typeof text !== 'string' || text === '') return text;
+  const first = String.fromCodePoint(text.codePointAt(0) as number);
+  return first.toUpperCase() + text.slice(first.length);
+}
+
+/** Leading decimal number: sign, digits with at most one point, optional exponent. */
+const LEADING_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
+
+/** A positive number read from user input, locale digit groups and a decimal comma included; else 0. */
+export function parseNum(input: unknown): number {
+  // \s covers the Unicode space separators, the no-break spaces and U+FEFF.
+  const text = String(input).replace(/\s/gu, '').replace(',', '.');
+  const match = LEADING_NUMBER.exec(text);
+  if (!match) return 0;
+  const n = Number(match[0]);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}

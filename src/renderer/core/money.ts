@@ -1,2 +1,224 @@
-// Placeholder until this module's rules land.
-export {};
+// Recorded time turned into money: which hourly rate applies, what an entry and a task earned,
+// which tasks' money may be added across currencies, day and period summaries, and entry edits.
+import { dayKey, hoursOf, taskElapsedMs } from './format';
+import { iso, toMs } from './internal/moment';
+import { isRecord, type AnyRecord } from './internal/record';
+import type { Session } from './types';
+
+/** A default rate alone, or the default with the projects' own rates and an optional money scope. */
+export type Rates =
+  | number
+  | string
+  | null
+  | undefined
+  | { default?: unknown; byProject?: Record<string, unknown> | null; scope?: ReadonlySet<string> | readonly string[] | null };
+
+export interface DaySummary {
+  ms: number;
+  money: number;
+  count: number;
+}
+
+export interface SessionPair {
+  t: AnyRecord;
+  s: AnyRecord;
+}
+
+export interface SessionEditPlan {
+  sessions: unknown[];
+  totalMs: number;
+  updatedAt: string;
+}
+
+/**
+ * A rate that counts as set: a finite number, or text that reads as one. Null, missing, blank
+ * text and anything else are no rate, so the next level applies.
+ */
+function readRate(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+function listOf(value: unknown): AnyRecord[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+function msOf(entry: AnyRecord): number {
+  return typeof entry.ms === 'number' && Number.isFinite(entry.ms) ? entry.ms : 0;
+}
+
+/** False only when the rates carry a money scope that leaves the task out. */
+function counts(task: AnyRecord, rates: Rates): boolean {
+  if (!isRecord(rates)) return true;
+  const scope = rates.scope;
+  if (scope instanceof Set) return scope.has(task.id);
+  if (Array.isArray(scope)) return scope.includes(task.id);
+  return true;
+}
+
+/** The task's rate in force: its own, else its project's, else the default. */
+export function effectiveRate(task: unknown, rates: Rates): number {
+  const own = isRecord(task) ? readRate(task.rate) : null;
+  return own ?? baseRate(task, rates);
+}
+
+/** The rate the task gets without one of its own: its project's, else the default, else 0. */
+export function baseRate(task: unknown, rates: Rates): number {
+  if (!isRecord(rates)) return readRate(rates) ?? 0;
+  const byProject = rates.byProject;
+  const projectId = isRecord(task) ? task.projectId : undefined;
+  if (isRecord(byProject) && typeof projectId === 'string' && Object.hasOwn(byProject, projectId)) {
+    const projectRate = readRate(byProject[projectId]);
+    if (projectRate !== null) return projectRate;
+  }
+  return readRate(rates.default) ?? 0;
+}
+
+/** The project's own currency code, else the main one (also when there is no project). */
+export function projectCurrency(project: unknown, main: string): string {
+  if (isRecord(project) && typeof project.currency === 'string' && project.currency !== '') return project.currency;
+  return main;
+}
+
+/** Ids of the tasks whose money may be added in the main currency; a task without project counts as main. */
+export function moneyScope(tasks: unknown, projects: unknown, main: string): Set<string> {
+  const currencyById = new Map<unknown, string>();
+  for (const project of listOf(projects)) {
+    if (!currencyById.has(project.id)) currencyById.set(project.id, projectCurrency(project, main));
+  }
+  const scope = new Set<string>();
+  for (const task of listOf(tasks)) {
+    const currency = currencyById.get(task.projectId) ?? main;
+    if (currency === main && typeof task.id === 'string') scope.add(task.id);
+  }
+  return scope;
+}
+
+/** Whether the task has an hourly rate of its own (0 included). */
+export function hasOwnRate(task: unknown): boolean {
+  return isRecord(task) && readRate(task.rate) !== null;
+}
+
+/** The rate an entry counts at: the one stored with it, else the task's rate in force. */
+export function sessionRate(entry: unknown, task: unknown, rates: Rates): number {
+  const own = isRecord(entry) ? readRate(entry.rate) : null;
+  return own ?? effectiveRate(task, rates);
+}
+
+/** Money of one entry; 0 when the task's money does not count here. */
+export function sessionMoney(entry: unknown, task: unknown, rates: Rates): number {
+  if (!isRecord(entry) || !isRecord(task) || !counts(task, rates)) return 0;
+  return hoursOf(msOf(entry)) * sessionRate(entry, task, rates);
+}
+
+/** The running part of a timer on this task, in ms; 0 when it runs elsewhere or cannot be read. */
+function runningMs(task: AnyRecord, activeTimer: unknown, now: number): number {
+  if (!isRecord(activeTimer) || activeTimer.taskId !== task.id) return 0;
+  const started = toMs(activeTimer.startedAt);
+  return started === null ? 0 : now - started;
+}
+
+/** Money earned on the task so far, the running timer's part at the current rate included. */
+export function earnedOf(task: unknown, rates: Rates, activeTimer: unknown, now: number): number {
+  if (!isRecord(task) || !counts(task, rates)) return 0;
+  let sum = 0;
+  for (const entry of listOf(task.sessions)) sum += sessionMoney(entry, task, rates);
+  return sum + hoursOf(runningMs(task, activeTimer, now)) * effectiveRate(task, rates);
+}
+
+/** Whether an amount is shown beside the timer: something earned, or a rate to earn at. */
+export function earnedShown(task: unknown, rates: Rates, earned: number): boolean {
+  return earned > 0 || effectiveRate(task, rates) > 0;
+}
+
+/** Every entry with its task, tasks in the given order and entries in stored order. */
+export function allSessionPairs(tasks: unknown): SessionPair[] {
+  const pairs: SessionPair[] = [];
+  for (const t of listOf(tasks)) for (const s of listOf(t.sessions)) pairs.push({ t, s });
+  return pairs;
+}
+
+/**
+ * Day summaries keyed by the local day an entry began on (an entry across midnight counts wholly
+ * to its first day), keys in order of first appearance. Entries whose start does not read fall on no day.
+ */
+export function aggregateDays(tasks: unknown, rates: Rates): Record<string, DaySummary> {
+  const days: Record<string, DaySummary> = {};
+  for (const { t, s } of allSessionPairs(tasks)) {
+    const key = dayKey(toMs(s.start));
+    if (key === '') continue;
+    const day = Object.hasOwn(days, key) ? days[key] : (days[key] = { ms: 0, money: 0, count: 0 });
+    day.ms += msOf(s);
+    day.money += sessionMoney(s, t, rates);
+    day.count += 1;
+  }
+  return days;
+}
+
+/** Time and money of the entries whose start lies in [from, to]; an entry starting inside counts whole. */
+export function rangeAgg(tasks: unknown, from: number, to: number, rates: Rates): { ms: number; money: number } {
+  let ms = 0;
+  let money = 0;
+  for (const { t, s } of allSessionPairs(tasks)) {
+    const start = toMs(s.start);
+    if (start === null || start < from || start > to) continue;
+    ms += msOf(s);
+    money += sessionMoney(s, t, rates);
+  }
+  return { ms, money };
+}
+
+/** The tasks completed on the local day of the key, in the given order. */
+export function tasksDoneOnDay(tasks: unknown, key: string): AnyRecord[] {
+  return listOf(tasks).filter((task) => {
+    const doneAt = toMs(task.doneAt);
+    return doneAt !== null && dayKey(doneAt) === key;
+  });
+}
+
+/** Money of the given tasks (one project's, as the page passes them), running timer included. */
+export function projectMoney(tasks: unknown, rates: Rates, activeTimer: unknown, now: number): number {
+  return listOf(tasks).reduce((sum, task) => sum + earnedOf(task, rates, activeTimer, now), 0);
+}
+
+/** Time of the given tasks, running timer included. */
+export function projectMs(tasks: unknown, activeTimer: unknown, now: number): number {
+  return listOf(tasks).reduce((sum, task) => sum + taskElapsedMs(task, activeTimer, now), 0);
+}
+
+/**
+ * Putting a hand-made span into a task without changing it: entry `index` is replaced (keeping
+ * the rate it was recorded with), else the span is appended. `totalMs` moves by the difference.
+ */
+export function planSessionEdit(
+  task: unknown,
+  index: number | null,
+  span: { start: number | string; end: number | string; ms: number },
+  rates: Rates,
+  now: number,
+): SessionEditPlan {
+  const source = isRecord(task) ? task : {};
+  const entry: Session = {
+    start: new Date(span.start).toISOString(),
+    end: new Date(span.end).toISOString(),
+    ms: span.ms,
+    rate: effectiveRate(source, rates),
+    manual: true,
+  };
+  const sessions: unknown[] = Array.isArray(source.sessions) ? [...source.sessions] : [];
+  const total = typeof source.totalMs === 'number' && Number.isFinite(source.totalMs) ? source.totalMs : 0;
+  const replacing = index !== null && Number.isInteger(index) && index >= 0 && index < sessions.length;
+  if (replacing) {
+    const old = isRecord(sessions[index]) ? (sessions[index] as AnyRecord) : {};
+    const kept = readRate(old.rate);
+    if (kept !== null) entry.rate = kept;
+    sessions[index] = entry;
+    return { sessions, totalMs: Math.max(0, total - msOf(old) + span.ms), updatedAt: iso(now) };
+  }
+  sessions.push(entry);
+  return { sessions, totalMs: total + span.ms, updatedAt: iso(now) };
+}

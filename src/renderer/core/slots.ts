@@ -1,2 +1,288 @@
-// Placeholder until this module's rules land.
-export {};
+// Work-time slots of tasks: their record and reader, the rule they follow, older slot rules
+// folded into the task, the calendar's planned blocks, and rolling a closed repeating task.
+import { isRecord, type AnyRecord } from './internal/record';
+import { iso, toMs } from './internal/moment';
+import { addDaysMs, atTimeOf, daysBetween, startOfDayMs } from './internal/calendar';
+import { normalizeSlot, slotOccurrences, slotRule, slotsOf, type Slot } from './internal/slot-series';
+import { nextDue, normalizeRepeat, planRepeatRoll, repeatFinished, type RepeatRule } from './repeat';
+import { legacyMirror, remindersOf, type ListedReminder } from './reminders';
+
+export { MAX_SPAN_MIN, normalizeSlot, slotOccurrences, slotRule, slotsOf } from './internal/slot-series';
+
+export interface PlannedBlock {
+  taskId: unknown;
+  projectId: unknown;
+  slotId: string | null;
+  start: number;
+  end: number;
+  dayIndex: number;
+  recurring: boolean;
+}
+
+const CALENDAR_OCCURRENCES = 400;
+
+/**
+ * Moves rules that early versions kept on single slots into the task: the first readable slot
+ * with a readable rule gives the task its rule when it has none; every slot loses the key.
+ */
+export function foldSlotRepeat(task: unknown): { slots: unknown[]; repeat?: RepeatRule } | null {
+  if (!isRecord(task) || !Array.isArray(task.slots)) return null;
+  const isLegacy = (s: unknown): s is AnyRecord => isRecord(s) && Object.hasOwn(s, 'repeat');
+  if (!task.slots.some(isLegacy)) return null;
+  let moved: RepeatRule | null = null;
+  const slots: unknown[] = [];
+  for (const raw of task.slots) {
+    if (!isLegacy(raw)) {
+      slots.push(raw);
+      continue;
+    }
+    const { repeat, ...rest } = raw;
+    if (!moved && normalizeSlot(raw)) moved = normalizeRepeat(repeat);
+    slots.push(rest);
+  }
+  const patch: { slots: unknown[]; repeat?: RepeatRule } = { slots };
+  if (moved && !normalizeRepeat(task.repeat)) {
+    patch.repeat = { ...moved, from: 'schedule', keepHistory: false, done: 0 };
+  }
+  return patch;
+}
+
+/**
+ * The calendar's planned blocks in [from, to): every occurrence of every slot of open tasks,
+ * cut at local midnights, sorted by start then end.
+ */
+export function slotItems(tasks: unknown, from: number, to: number): PlannedBlock[] {
+  const out: PlannedBlock[] = [];
+  if (!Array.isArray(tasks)) return out;
+  for (const task of tasks) {
+    if (!isRecord(task) || task.done || task.cancelled) continue;
+    const rule = slotRule(task);
+    for (const slot of slotsOf(task)) {
+      for (const occ of slotOccurrences(slot, from, to, CALENDAR_OCCURRENCES, rule)) {
+        const stop = Math.min(occ.end, to);
+        let c = Math.max(occ.start, from);
+        while (c < stop) {
+          const next = addDaysMs(startOfDayMs(c), 1);
+          if (!(next > c)) break;
+          const end = Math.min(stop, next);
+          out.push({
+            taskId: task.id,
+            projectId: task.projectId,
+            slotId: slot.id,
+            start: c,
+            end,
+            dayIndex: daysBetween(from, c),
+            recurring: rule !== null,
+          });
+          c = end;
+        }
+      }
+    }
+  }
+  return out.sort((x, y) => x.start - y.start || x.end - y.end);
+}
+
+/** The slot moved by whole calendar days at its start's clock time, keeping its real duration. */
+function shiftSlot(slot: Slot, days: number): Slot {
+  const start = toMs(slot.start) as number;
+  const dur = (toMs(slot.end) as number) - start;
+  const moved = atTimeOf(addDaysMs(start, days), start);
+  return { ...slot, start: iso(moved), end: iso(moved + dur) };
+}
+
+/** Closings before this day are never repaired: older versions closed such tasks for good. */
+export const SLOTS_SINCE = '2026-10-11T00:00:00.000Z';
+
+export interface RollPatch {
+  repeat: RepeatRule;
+  dueAt?: string | null;
+  slots?: Slot[];
+  reopenAt: string | null;
+  reminders?: ListedReminder[];
+  remindOffsetMin?: number | null;
+  remindAt?: string | null;
+}
+
+/** A roll that opens the task now (`open` true) or keeps it closed until `patch.reopenAt`. */
+export interface OpenOrWaitPlan {
+  open: boolean;
+  keepHistory: boolean;
+  nextDue?: number;
+  patch: Partial<RollPatch>;
+}
+
+export type RollPlan = null | { finished: true; repeat: RepeatRule } | OpenOrWaitPlan;
+
+export type ReopenItem = { taskId: unknown } & OpenOrWaitPlan;
+
+type ReminderFields = Pick<RollPatch, 'reminders' | 'remindOffsetMin' | 'remindAt'>;
+
+function hasDueDate(task: AnyRecord): boolean {
+  return typeof task.dueAt === 'string' && task.dueAt !== '';
+}
+
+function earliestStart(slots: Slot[]): number | null {
+  let best: number | null = null;
+  for (const s of slots) {
+    const start = toMs(s.start) as number;
+    if (best === null || start < best) best = start;
+  }
+  return best;
+}
+
+/** The anchor of the task's cycle: its due date text, else the start of its earliest slot, else null. */
+export function rollAnchor(task: unknown): string | null {
+  if (!isRecord(task)) return null;
+  if (hasDueDate(task)) return task.dueAt as string;
+  const first = earliestStart(slotsOf(task));
+  return first === null ? null : iso(first);
+}
+
+function withMirror(list: ListedReminder[]): ReminderFields {
+  return { reminders: list, ...legacyMirror(list) };
+}
+
+/**
+ * Reminders after the task's dates moved by `days`. `firstSlot` is the earliest moved slot start,
+ * null when the task has no slots, or undefined when the anchors did not move (a waiting task).
+ */
+function rollReminders(list: ListedReminder[], days: number, firstSlot: number | null | undefined): ReminderFields | undefined {
+  if (list.length === 0) return undefined;
+  const moved = list.map((r): ListedReminder => {
+    if (r.kind === 'at') {
+      const when = toMs(r.at) as number;
+      return { ...r, at: iso(atTimeOf(addDaysMs(when, days), when)), notifiedAt: null };
+    }
+    if (r.kind !== 'before' || firstSlot === undefined) return r;
+    if (r.anchor === 'due') return { ...r, notifiedUpTo: null };
+    // One mark serves all slots: occurrences from the earliest moved one on are told again.
+    const mark = toMs(r.notifiedUpTo);
+    if (mark !== null && firstSlot !== null && firstSlot <= mark) return { ...r, notifiedUpTo: iso(firstSlot - 1) };
+    return r;
+  });
+  return withMirror(moved);
+}
+
+/** Raises the marks of repeat reminders to just before the return, so the silent days stay silent. */
+function quietRepeats(list: ListedReminder[], back: number): ReminderFields | undefined {
+  const mark = back - 1;
+  let raised = false;
+  const quiet = list.map((r): ListedReminder => {
+    if (r.kind !== 'repeat') return r;
+    const told = toMs(r.notifiedUpTo);
+    if (told !== null && told >= mark) return r;
+    raised = true;
+    return { ...r, notifiedUpTo: iso(mark) };
+  });
+  return raised ? withMirror(quiet) : undefined;
+}
+
+/**
+ * What closing a repeating task at `now` does: with a due date or slots, the dates move to the
+ * next occurrence and the task opens again; without either, it waits for the local midnight of
+ * its next day. Null when the task has no live rule.
+ */
+export function planTaskRoll(task: unknown, now: number): RollPlan {
+  if (!isRecord(task)) return null;
+  const rule = normalizeRepeat(task.repeat);
+  if (!rule || repeatFinished(rule)) return null;
+  const anchor = rollAnchor(task);
+  const reminders = remindersOf(task);
+
+  if (anchor !== null) {
+    const plan = planRepeatRoll(rule, anchor, now);
+    if (!plan || 'finished' in plan) return plan;
+    const days = daysBetween(toMs(anchor) ?? now, plan.nextDue);
+    const slots = slotsOf(task).map((s) => shiftSlot(s, days));
+    const patch: Partial<RollPatch> = {
+      repeat: plan.repeat,
+      dueAt: hasDueDate(task) ? iso(plan.nextDue) : null,
+      slots,
+      reopenAt: null,
+      ...rollReminders(reminders, days, earliestStart(slots)),
+    };
+    return { open: true, keepHistory: plan.keepHistory, nextDue: plan.nextDue, patch };
+  }
+
+  // No date to count from: the series goes on from the closing, whatever the rule's `from`.
+  const next = nextDue(rule, now);
+  const spent: RepeatRule = { ...rule, done: Math.min(100_000, rule.done + 1) };
+  if (next === null) return { finished: true, repeat: spent };
+  const back = startOfDayMs(next);
+  const ats = reminders.filter((r) => r.kind === 'at').map((r) => toMs(r.at) as number);
+  const days = ats.length > 0 ? daysBetween(Math.min(...ats), back) : 0;
+  const patch: Partial<RollPatch> = { repeat: spent, reopenAt: iso(back), ...rollReminders(reminders, days, undefined) };
+  return { open: false, keepHistory: rule.keepHistory, nextDue: next, patch };
+}
+
+/**
+ * Waiting tasks whose day has come, and closings by older versions that left a repeating task
+ * without dates closed for good, as plans in task order. Applying them empties the next answer.
+ */
+export function planReopen(tasks: unknown, now: number): ReopenItem[] {
+  const out: ReopenItem[] = [];
+  if (!Array.isArray(tasks)) return out;
+  const since = toMs(SLOTS_SINCE) as number;
+  for (const task of tasks) {
+    if (!isRecord(task) || !task.done) continue;
+    const rule = normalizeRepeat(task.repeat);
+    if (!rule || repeatFinished(rule)) continue;
+    const reopenAt = toMs(task.reopenAt);
+    if (reopenAt !== null) {
+      if (reopenAt <= now) {
+        out.push({
+          taskId: task.id,
+          open: true,
+          keepHistory: rule.keepHistory,
+          patch: { reopenAt: null, ...quietRepeats(remindersOf(task), reopenAt) },
+        });
+      }
+      continue;
+    }
+    if (hasDueDate(task)) continue;
+    const doneAt = toMs(task.doneAt);
+    if (doneAt === null || doneAt < since) continue;
+    // Replayed as if closed at its own closing moment, so the catch-up stops there.
+    const plan = planTaskRoll(task, doneAt);
+    if (!plan || 'finished' in plan) continue;
+    const back = toMs(plan.patch.reopenAt);
+    if (!plan.open && back !== null && back <= now) {
+      const list = plan.patch.reminders ?? remindersOf(task);
+      out.push({ taskId: task.id, ...plan, open: true, patch: { ...plan.patch, reopenAt: null, ...quietRepeats(list, back) } });
+    } else {
+      out.push({ taskId: task.id, ...plan });
+    }
+  }
+  return out;
+}
+
+/**
+ * Reopening a waiting task by hand undoes its closing and the time it counted, lest an "after"
+ * series end early. Null when the task is not waiting (an opening roll has already spent its time).
+ */
+export function planUntick(task: unknown): { reopenAt: null; repeat?: RepeatRule } | null {
+  if (!isRecord(task) || task.reopenAt === undefined || task.reopenAt === null || task.reopenAt === '') return null;
+  const rule = normalizeRepeat(task.repeat);
+  if (!rule) return { reopenAt: null };
+  return { reopenAt: null, repeat: { ...rule, done: Math.max(0, rule.done - 1) } };
+}
+
+/** The closed copy kept in the list when a rule keeps history: the time stays, nothing waits or reminds. */
+export function historyCopy(task: unknown, id: string, now: number): AnyRecord {
+  const copy: AnyRecord = isRecord(task) ? structuredClone(task) : {};
+  return {
+    ...copy,
+    id,
+    done: true,
+    doneAt: isRecord(task) && toMs(task.doneAt) !== null ? task.doneAt : iso(now),
+    repeat: null,
+    slots: [],
+    reopenAt: null,
+    pinnedAt: null,
+    reminders: [],
+    remindOffsetMin: null,
+    remindAt: null,
+    notifiedAt: null,
+    updatedAt: iso(now),
+  };
+}

@@ -1,2 +1,91 @@
-// Placeholder until this module's rules land.
-export {};
+// Tag rules: which tags a project shows, the tags on an item in display order, usage counts,
+// search and the name scope that keeps names unique. Rules take the whole collection and never change it.
+import { isRecord, type AnyRecord } from './internal/record';
+import type { Tag } from './types';
+
+function listOf(value: unknown): AnyRecord[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+/** Names are compared trimmed and without regard to case. */
+function nameKey(name: unknown): string {
+  return typeof name === 'string' ? name.trim().toLowerCase() : '';
+}
+
+function isEmptyId(id: unknown): boolean {
+  return id === null || id === undefined || id === '';
+}
+
+/** The tag with that id, or null. */
+export function getTag(tags: unknown, id: unknown): Tag | null {
+  return (listOf(tags).find((tag) => tag.id === id) as Tag | undefined) ?? null;
+}
+
+/** True for a shared tag: one without a project, visible everywhere. */
+export function isGlobalTag(tag: unknown): boolean {
+  return isRecord(tag) && isEmptyId(tag.projectId);
+}
+
+/** The shared tags and the project's own, in collection order; no project gives the shared ones. */
+export function tagsForProject(tags: unknown, projectId: unknown): Tag[] {
+  const own = !isEmptyId(projectId);
+  return listOf(tags).filter((tag) => isGlobalTag(tag) || (own && tag.projectId === projectId)) as Tag[];
+}
+
+/** The existing tags among `ids`, in collection order whatever the order of `ids`. */
+export function tagsOf(tags: unknown, ids: unknown): Tag[] {
+  if (!Array.isArray(ids)) return [];
+  const wanted = new Set(ids);
+  return listOf(tags).filter((tag) => wanted.has(tag.id)) as Tag[];
+}
+
+/** How many projects and how many tasks carry the tag. */
+export function tagUsage(projects: unknown, tasks: unknown, tagId: unknown): { projects: number; tasks: number } {
+  const carries = (item: AnyRecord) => Array.isArray(item.tagIds) && item.tagIds.includes(tagId);
+  return {
+    projects: listOf(projects).filter(carries).length,
+    tasks: listOf(tasks).filter(carries).length,
+  };
+}
+
+/** A new list with `id` taken off when present, else appended; the given list stays as it is. */
+export function toggleTag(ids: unknown, id: unknown): unknown[] {
+  const list = Array.isArray(ids) ? ids : [];
+  return list.includes(id) ? list.filter((x) => x !== id) : [...list, id];
+}
+
+/** The tags whose name contains the query (trimmed, any case); an empty query gives them all. */
+export function searchTags(tags: unknown, query: unknown): Tag[] {
+  const q = nameKey(query);
+  const all = listOf(tags) as Tag[];
+  return q === '' ? [...all] : all.filter((tag) => nameKey(tag.name).includes(q));
+}
+
+/**
+ * Whether the name is taken in the scope of a tag: a shared tag competes with every tag, a
+ * project's own tag with what its project shows. The tag `exceptId` (the one being renamed) never counts.
+ */
+export function nameTaken(tags: unknown, name: unknown, exceptId: unknown, projectId: unknown): boolean {
+  const key = nameKey(name);
+  if (key === '') return false;
+  const scope = isEmptyId(projectId) ? listOf(tags) : tagsForProject(tags, projectId);
+  return scope.some((tag) => (isEmptyId(exceptId) || tag.id !== exceptId) && nameKey(tag.name) === key);
+}
+
+/**
+ * The first tag of exactly that name (trimmed, any case): among all given tags when no project is
+ * passed at all, else among the tags the project shows. Null for an empty name or no match.
+ */
+export function exactMatch(tags: unknown, name: unknown, projectId?: unknown): Tag | null {
+  const key = nameKey(name);
+  if (key === '') return null;
+  const pool = arguments.length < 3 ? listOf(tags) : tagsForProject(tags, projectId);
+  return (pool.find((tag) => nameKey(tag.name) === key) as Tag | undefined) ?? null;
+}
+
+/** The ids in `ids` that name existing tags, in order; not a list gives none. */
+export function keepKnown(tags: unknown, ids: unknown): unknown[] {
+  if (!Array.isArray(ids)) return [];
+  const known = new Set(listOf(tags).map((tag) => tag.id));
+  return ids.filter((id) => known.has(id));
+}

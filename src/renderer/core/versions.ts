@@ -1,2 +1,110 @@
-// Placeholder until this module's rules land.
-export {};
+// Version rules: a project's releases in order, the board's lanes, name checks and the one task
+// filter by project and version that the list, the statistics and the export share.
+import { isRecord, type AnyRecord } from './internal/record';
+import type { Version } from './types';
+
+/** "all" (or nothing) filters nothing; a version id of "none" keeps tasks without a version. */
+export interface TaskFilter {
+  projectId?: string | null;
+  versionId?: string | null;
+}
+
+export interface BoardLane {
+  version: Version | null;
+  tasks: AnyRecord[];
+}
+
+function listOf(value: unknown): AnyRecord[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+function orderOf(version: AnyRecord): number {
+  const n = typeof version.order === 'number' ? version.order : Number(version.order ?? 0);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The version with that id, or null. */
+export function getVersion(versions: unknown, id: unknown): Version | null {
+  return (listOf(versions).find((v) => v.id === id) as Version | undefined) ?? null;
+}
+
+/** The project's versions by `order` (an empty one counting as 0), equal orders keeping list order. */
+export function versionsOf(versions: unknown, projectId: unknown): Version[] {
+  return listOf(versions)
+    .filter((v) => v.projectId === projectId)
+    .map((version, index) => ({ version, index, order: orderOf(version) }))
+    .sort((a, b) => a.order - b.order || a.index - b.index)
+    .map((entry) => entry.version as Version);
+}
+
+function isReleased(version: AnyRecord): boolean {
+  return typeof version.releasedAt === 'string' && version.releasedAt !== '';
+}
+
+/** Lane order: open versions first, then released ones from the latest release to the earliest. */
+export function laneVersions(versions: unknown, projectId: unknown): Version[] {
+  const ordered = versionsOf(versions, projectId);
+  const open = ordered.filter((v) => !isReleased(v));
+  // A stable sort keeps equal release moments in their `versionsOf` order.
+  const released = ordered
+    .filter(isReleased)
+    .sort((a, b) => (a.releasedAt === b.releasedAt ? 0 : (a.releasedAt as string) < (b.releasedAt as string) ? 1 : -1));
+  return [...open, ...released];
+}
+
+/**
+ * One lane per version, even an empty one, then a lane without version for the tasks that have
+ * none or whose version is gone, only when it holds any.
+ */
+export function boardLanes(versions: unknown, tasks: unknown, projectId: unknown): BoardLane[] {
+  const lanes = laneVersions(versions, projectId);
+  const all = listOf(tasks);
+  const known = new Set(listOf(versions).map((v) => v.id));
+  const result: BoardLane[] = lanes.map((version) => ({
+    version,
+    tasks: all.filter((task) => task.versionId === version.id),
+  }));
+  const loose = all.filter((task) => !hasVersion(task, known));
+  if (loose.length > 0) result.push({ version: null, tasks: loose });
+  return result;
+}
+
+function hasVersion(task: AnyRecord, known: Set<unknown>): boolean {
+  return task.versionId !== null && task.versionId !== undefined && task.versionId !== '' && known.has(task.versionId);
+}
+
+/** How many tasks are on the version. */
+export function versionUsage(tasks: unknown, versionId: unknown): number {
+  return listOf(tasks).filter((task) => task.versionId === versionId).length;
+}
+
+/** Whether another version of the same project has that name (trimmed, any case); blank is never taken. */
+export function versionNameTaken(versions: unknown, projectId: unknown, name: unknown, exceptId: unknown): boolean {
+  const key = typeof name === 'string' ? name.trim().toLowerCase() : '';
+  if (key === '') return false;
+  return listOf(versions).some((v) =>
+    v.projectId === projectId && v.id !== exceptId && typeof v.name === 'string' && v.name.trim().toLowerCase() === key);
+}
+
+function filters(value: unknown): value is string {
+  return value !== undefined && value !== null && value !== '' && value !== 'all';
+}
+
+/** A new list of the tasks that pass the filter, in their order; no filter keeps them all. */
+export function filterTasks(tasks: unknown, versions: unknown, filter: unknown): AnyRecord[] {
+  const all = listOf(tasks);
+  if (!isRecord(filter)) return all;
+  const { projectId, versionId } = filter;
+  const known = new Set(listOf(versions).map((v) => v.id));
+  return all.filter((task) => {
+    if (filters(projectId) && task.projectId !== projectId) return false;
+    if (versionId === 'none') return !hasVersion(task, known);
+    if (filters(versionId)) return task.versionId === versionId;
+    return true;
+  });
+}
+
+/** Whether the filter narrows anything, so the strip announcing it shows. */
+export function filterActive(filter: unknown): boolean {
+  return isRecord(filter) && (filters(filter.projectId) || filters(filter.versionId));
+}

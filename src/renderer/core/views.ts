@@ -1,2 +1,394 @@
-// Placeholder until this module's rules land.
-export {};
+// View-models: what a task row, a project's list, its versions tab, a project card and the calendar
+// show, decided from the records without drawing anything, so every edition draws the same rows.
+import { addDaysMs, deadlineItems, layoutOverlaps, repeatGhosts, sessionSegments, type SessionSegment } from './agenda';
+import { dueShort, dueState } from './due';
+import { dayKey, fmtShort, fmtTime as clockTime, pad2, taskElapsedMs } from './format';
+import { toMs } from './internal/moment';
+import { isRecord, type AnyRecord } from './internal/record';
+import { earnedOf, type Rates } from './money';
+import { normalizeRepeat, type RepeatRule } from './repeat';
+import { slotItems, type PlannedBlock } from './slots';
+import { defaultStatusId, getStatus, orderedStatuses } from './status';
+import { tagsOf } from './tags';
+import { getVersion, laneVersions } from './versions';
+
+type Translate = (key: string, params?: Record<string, unknown>) => string;
+
+/** Weekday keys in display order; weeks start on Monday. */
+const WEEKDAYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
+/** Time entries one month cell shows before counting the rest as more. */
+const MONTH_CHIPS = 3;
+
+export interface TaskRowContext {
+  statuses?: unknown[];
+  versions?: unknown[];
+  tags?: unknown[] | null;
+  selectedId?: string | null;
+  activeTimer?: unknown;
+  now: number;
+  lang?: string;
+  t: Translate;
+  fmtDateShort: (value: unknown) => string;
+  repeatLabel?: (rule: RepeatRule) => string;
+}
+
+export interface TaskRowView {
+  selected: boolean;
+  done: boolean;
+  pinned: boolean;
+  title: string;
+  pinTitle: string;
+  status: { name: unknown; color: unknown } | null;
+  version: { name: unknown; released: boolean } | null;
+  repeat: { title: string | null } | null;
+  due: { state: string; text: string } | null;
+  tags: { name: unknown; color: unknown }[];
+  running: boolean;
+  time: string;
+}
+
+export interface ListContext {
+  statuses?: unknown[];
+  projectId: unknown;
+  collapsed?: unknown[] | null;
+  activeTimer?: unknown;
+  now: number;
+}
+
+export interface TaskGroup {
+  key: string;
+  status: { name: unknown; color: unknown; kind: unknown } | null;
+  tasks: AnyRecord[];
+  ms: number;
+  collapsed: boolean;
+}
+
+export interface VersionRow {
+  id: string | null;
+  name: unknown;
+  released: boolean;
+  releasedAt: unknown;
+  total: number;
+  done: number;
+  ms: number;
+  money: number;
+}
+
+export interface CalendarContext {
+  from: number;
+  days: number;
+  now: number;
+  t: Translate;
+  projectColor: (projectId: unknown) => string;
+  anchor?: number;
+  fmtTime?: (value: unknown) => string;
+  locale?: string;
+}
+
+interface Titled {
+  title: string;
+  color: string;
+}
+
+export interface CalendarDeadline {
+  taskId: unknown;
+  title: string;
+  done: boolean;
+  ghost: boolean;
+  color: string;
+  at: number;
+}
+
+export interface CalendarDay {
+  index: number;
+  start: number;
+  date: number;
+  month: number;
+  today: boolean;
+  deadlines: CalendarDeadline[];
+  segments: (SessionSegment & Titled)[];
+  planned: (PlannedBlock & Titled)[];
+}
+
+function listOf(value: unknown): AnyRecord[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function isSet(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== '' && value !== false;
+}
+
+function taskTitle(task: AnyRecord, t: Translate): string {
+  return typeof task.title === 'string' && task.title !== '' ? task.title : t('task.no_name');
+}
+
+/** What one task row shows: marks, texts, status, version, deadline, tags and time. */
+export function taskRowView(task: AnyRecord, ctx: TaskRowContext): TaskRowView {
+  const { t, now } = ctx;
+  const pinned = isSet(task.pinnedAt);
+  const status = getStatus(listOf(ctx.statuses), task.statusId);
+  const version = isSet(task.versionId) ? getVersion(listOf(ctx.versions), task.versionId) : null;
+  const rule = normalizeRepeat(task.repeat);
+  // A deadline that does not read as a moment is no deadline: it has no state and no date to show.
+  const state = toMs(task.dueAt) === null ? null : dueState(task, now);
+  const timer = ctx.activeTimer;
+  return {
+    selected: ctx.selectedId != null && task.id === ctx.selectedId,
+    done: Boolean(task.done),
+    pinned,
+    title: taskTitle(task, t),
+    pinTitle: t(pinned ? 'task.unpin_short' : 'task.pin_short'),
+    status: status ? { name: status.name, color: status.color } : null,
+    version: version
+      ? { name: isSet(version.name) ? version.name : t('task.no_name'), released: isSet(version.releasedAt) }
+      : null,
+    repeat: rule ? { title: typeof ctx.repeatLabel === 'function' ? ctx.repeatLabel(rule) : null } : null,
+    due: state ? { state, text: dueShort(task, now, t, ctx.fmtDateShort) } : null,
+    tags: Array.isArray(ctx.tags) ? tagsOf(ctx.tags, task.tagIds).map((tag) => ({ name: tag.name, color: tag.color })) : [],
+    running: isRecord(timer) && timer.taskId === task.id,
+    time: fmtShort(taskElapsedMs(task, timer, now), ctx.lang),
+  };
+}
+
+function dayBuckets<T extends { dayIndex: number }>(items: readonly T[], days: number): T[][] {
+  const buckets: T[][] = Array.from({ length: days }, () => []);
+  for (const item of items) buckets[item.dayIndex]?.push(item);
+  return buckets;
+}
+
+/**
+ * The calendar's days from `ctx.from`, each with its deadlines (own ones first, then repeat
+ * ghosts), time-entry pieces and planned work, titled and coloured.
+ */
+export function agendaDays(tasks: AnyRecord[], ctx: CalendarContext): CalendarDay[] {
+  const { from, t, projectColor } = ctx;
+  const days = Number.isFinite(ctx.days) && ctx.days > 0 ? Math.floor(ctx.days) : 0;
+  const list = listOf(tasks);
+  const end = addDaysMs(from, days);
+  const byId = new Map<unknown, AnyRecord>();
+  for (const task of list) if (isRecord(task)) byId.set(task.id, task);
+  const titleOf = (taskId: unknown): string => {
+    const task = byId.get(taskId);
+    return task ? taskTitle(task, t) : '';
+  };
+  const titled = (item: { taskId: unknown; projectId: unknown }): Titled => ({
+    title: titleOf(item.taskId),
+    color: projectColor(item.projectId),
+  });
+  const deadlines = dayBuckets([...deadlineItems(list, from, end), ...repeatGhosts(list, from, end)], days);
+  const segments = dayBuckets(sessionSegments(list, from, end), days);
+  const planned = dayBuckets(slotItems(list, from, end), days);
+  const todayKey = dayKey(ctx.now);
+  const isToday = (start: number) => todayKey !== '' && dayKey(start) === todayKey;
+  const result: CalendarDay[] = [];
+  for (let i = 0; i < days; i++) {
+    // Each day by calendar date: a fixed 24-hour step drifts off midnight at a clock change.
+    const start = addDaysMs(from, i);
+    const date = new Date(start);
+    result.push({
+      index: i,
+      start,
+      date: date.getDate(),
+      month: date.getMonth(),
+      today: isToday(start),
+      deadlines: deadlines[i]!.map((item) => ({
+        taskId: item.taskId,
+        title: titleOf(item.taskId),
+        done: 'done' in item && item.done === true,
+        ghost: 'ghost' in item && item.ghost === true,
+        color: projectColor(item.projectId),
+        at: item.at,
+      })),
+      segments: segments[i]!.map((seg) => ({ ...seg, ...titled(seg) })),
+      planned: planned[i]!.map((block) => ({ ...block, ...titled(block) })),
+    });
+  }
+  return result;
+}
+
+/** The month grid: weekday heads and one cell per day with up to three entries and a count of the rest. */
+export function agendaMonthView(tasks: AnyRecord[], ctx: CalendarContext) {
+  const fmtTime = ctx.fmtTime ?? clockTime;
+  const month = new Date(ctx.anchor ?? ctx.from).getMonth();
+  const days = agendaDays(tasks, ctx);
+  return {
+    weekdays: WEEKDAYS.map((key) => ctx.t(`weekday.${key}`)),
+    weeks: Math.ceil(days.length / 7),
+    cells: days.map((day) => ({
+      start: day.start,
+      date: day.date,
+      out: day.month !== month,
+      today: day.today,
+      deadlines: day.deadlines,
+      sessions: day.segments.slice(0, MONTH_CHIPS).map((seg) => ({
+        taskId: seg.taskId,
+        index: seg.index,
+        time: String(fmtTime(seg.start)).slice(0, 5),
+        title: seg.title,
+        color: seg.color,
+      })),
+      more: Math.max(0, day.segments.length - MONTH_CHIPS),
+    })),
+  };
+}
+
+function weekdayNamer(locale: string | undefined): (ms: number) => string {
+  const format = new Intl.DateTimeFormat(locale, { weekday: 'short' });
+  return (ms) => (Number.isFinite(ms) ? format.format(ms) : '');
+}
+
+/** The hour grid: days with weekday names, labelled deadlines and laid-out entries, hour labels and half-hour lines. */
+export function agendaTimeView(tasks: AnyRecord[], ctx: CalendarContext) {
+  const fmtTime = ctx.fmtTime ?? clockTime;
+  const weekday = weekdayNamer(ctx.locale);
+  const deadlinePrefix = `${ctx.t('agenda.deadline')} · `;
+  const days = agendaDays(tasks, ctx).map((day) => ({
+    index: day.index,
+    start: day.start,
+    date: day.date,
+    today: day.today,
+    weekday: weekday(day.start),
+    deadlines: day.deadlines.map((d) => ({
+      ...d,
+      // The narrow band above the grid hides a dashed outline, so ghosts carry a mark in the text.
+      label: d.ghost ? `↻ ${d.title}` : d.title,
+      tooltip: deadlinePrefix + fmtTime(d.at),
+    })),
+    blocks: layoutOverlaps(day.segments),
+    planned: day.planned,
+  }));
+  // No label at midnight: it would hang above the first line and read as a caption of the grid.
+  const hours = Array.from({ length: 24 }, (_, h) => (h === 0 ? '' : `${pad2(h)}:00`));
+  // Half-hour lines, since entries snap to 15 minutes and hour lines alone hide where one lands.
+  const lines = Array.from({ length: 47 }, (_, i) => ({ top: ((i + 1) / 48) * 100, half: (i + 1) % 2 === 1 }));
+  return { days, hours, lines };
+}
+
+function updatedMs(task: AnyRecord): number {
+  return toMs(task.updatedAt) ?? 0;
+}
+
+/**
+ * A project card's open tasks: the pinned-first task on top, then the most recently changed.
+ * Starting a timer does not stamp `updatedAt`, so a running task keeps its place until it stops.
+ */
+export function deckTasks(tasks: AnyRecord[], pinTaskId: string | null): AnyRecord[] {
+  const open = listOf(tasks).filter((task) => !task.done);
+  const pinned = (task: AnyRecord) => (pinTaskId != null && task.id === pinTaskId ? 1 : 0);
+  return open.sort((a, b) => pinned(b) - pinned(a) || updatedMs(b) - updatedMs(a));
+}
+
+/** The pin stays only while its own timer runs, so a stopped or switched timer lets the card reorder. */
+export function deckPinTop(pinTaskId: string | null, activeTimer: unknown): string | null {
+  if (pinTaskId == null || pinTaskId === '') return null;
+  return isRecord(activeTimer) && activeTimer.taskId === pinTaskId ? pinTaskId : null;
+}
+
+/**
+ * The fresh ids in the order held on screen: held ids still present keep their places, each new
+ * id goes right after its predecessor in the fresh order (first when it has none). The result
+ * holds exactly the fresh ids, so the hold only reorders and never decides what is shown.
+ */
+export function holdOrder<T>(held: readonly T[] | null | undefined, fresh: readonly T[]): T[] {
+  if (!held || held.length === 0) return fresh.slice();
+  const present = new Set(fresh);
+  const placed = new Set<T>();
+  const result: T[] = [];
+  for (const id of held) {
+    if (present.has(id) && !placed.has(id)) {
+      placed.add(id);
+      result.push(id);
+    }
+  }
+  fresh.forEach((id, i) => {
+    if (placed.has(id)) return;
+    placed.add(id);
+    if (i === 0) result.unshift(id);
+    else result.splice(result.indexOf(fresh[i - 1]!) + 1, 0, id);
+  });
+  return result;
+}
+
+function elapsedSum(tasks: AnyRecord[], timer: unknown, now: number): number {
+  return tasks.reduce((sum, task) => sum + taskElapsedMs(task, timer, now), 0);
+}
+
+function pinOrder(task: AnyRecord): number {
+  return toMs(task.pinnedAt) ?? Number.POSITIVE_INFINITY;
+}
+
+/**
+ * The groups of a project's task list: pinned tasks first (pinning outranks status), then one
+ * group per status in board order. A task whose status is gone or foreign goes where the default
+ * rule puts it, so no task drops out of the list.
+ */
+export function projectListGroups(tasks: AnyRecord[], ctx: ListContext): TaskGroup[] {
+  const statuses = listOf(ctx.statuses);
+  const folded = listOf(ctx.collapsed) as unknown[];
+  const timer = ctx.activeTimer;
+  const group = (key: string, status: TaskGroup['status'], members: AnyRecord[]): TaskGroup => ({
+    key,
+    status,
+    tasks: members,
+    ms: elapsedSum(members, timer, ctx.now),
+    collapsed: folded.includes(key),
+  });
+  const list = listOf(tasks);
+  const groups: TaskGroup[] = [];
+  // An unreadable pin moment still pins; it sorts after the readable ones.
+  const pinned = list.filter((task) => isSet(task.pinnedAt)).sort((a, b) => {
+    const x = pinOrder(a);
+    const y = pinOrder(b);
+    return x === y ? 0 : x < y ? -1 : 1;
+  });
+  if (pinned.length > 0) groups.push(group('pinned', null, pinned));
+  const unpinned = list.filter((task) => !isSet(task.pinnedAt));
+  const board = orderedStatuses(statuses, ctx.projectId);
+  if (board.length === 0) {
+    if (unpinned.length > 0) groups.push(group('all', null, unpinned));
+    return groups;
+  }
+  const placed = new Map<unknown, AnyRecord[]>(board.map((status) => [status.id, []]));
+  for (const task of unpinned) {
+    const own = placed.get(task.statusId);
+    const members = own ?? placed.get(defaultStatusId(statuses, ctx.projectId, Boolean(task.done)));
+    members?.push(task);
+  }
+  for (const status of board) {
+    const members = placed.get(status.id)!;
+    if (members.length > 0) {
+      groups.push(group(String(status.id), { name: status.name, color: status.color, kind: status.kind }, members));
+    }
+  }
+  return groups;
+}
+
+/**
+ * The versions tab: one row per version of the project in lane order, then, when any, the row of
+ * the project's tasks without a version (or with one that no longer exists or is another project's).
+ */
+export function versionRows(
+  tasks: AnyRecord[],
+  versions: AnyRecord[],
+  projectId: unknown,
+  ctx: { rates: Rates; activeTimer?: unknown; now: number },
+): VersionRow[] {
+  const timer = ctx.activeTimer;
+  const own = listOf(tasks).filter((task) => task.projectId === projectId);
+  const row = (version: AnyRecord | null, members: AnyRecord[]): VersionRow => ({
+    id: version ? (version.id as string) : null,
+    name: version ? version.name : null,
+    released: version ? isSet(version.releasedAt) : false,
+    releasedAt: version && isSet(version.releasedAt) ? version.releasedAt : null,
+    total: members.length,
+    done: members.filter((task) => task.done === true).length,
+    ms: elapsedSum(members, timer, ctx.now),
+    money: members.reduce((sum, task) => sum + earnedOf(task, ctx.rates, timer, ctx.now), 0),
+  });
+  const lanes = laneVersions(listOf(versions), projectId);
+  const laneIds = new Set<unknown>(lanes.map((version) => version.id));
+  const rows = lanes.map((version) => row(version, own.filter((task) => task.versionId === version.id)));
+  const rest = own.filter((task) => !isSet(task.versionId) || !laneIds.has(task.versionId));
+  if (rest.length > 0) rows.push(row(null, rest));
+  return rows;
+}

@@ -1,0 +1,111 @@
+// Segmented glide: every `.segmented` switch shows its selection as one plate that glides to the
+// newly selected button; screens only toggle "on" on the buttons.
+import { reducedMotion } from './motion';
+import { ovsTracks } from './scrollbars';
+
+interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+export interface SegArea {
+  seg: HTMLElement;
+  pill: HTMLSpanElement;
+  on: HTMLElement | null;
+  box: Box | null;
+  ro: ResizeObserver;
+}
+
+const segAreas = new WeakMap<Element, SegArea>();
+
+function directButtons(seg: Element): HTMLElement[] {
+  return [...seg.children].filter((child): child is HTMLElement => child.tagName === 'BUTTON');
+}
+
+/** Attaches one switch; nothing when already attached or without a direct button. */
+export function attachSegGlide(seg: HTMLElement): void {
+  if (segAreas.has(seg) || directButtons(seg).length === 0) return;
+  const pill = document.createElement('span');
+  pill.className = 'seg-pill still none';
+  pill.setAttribute('aria-hidden', 'true');
+  seg.insertBefore(pill, seg.firstChild);
+  seg.classList.add('seg-glide');
+  const area = { seg, pill, on: null, box: null } as unknown as SegArea;
+  area.ro = new ResizeObserver(() => segPlace(area, false));
+  segAreas.set(seg, area);
+  const observeChildren = () => {
+    area.ro.observe(seg);
+    for (const child of seg.children) if (child !== pill) area.ro.observe(child);
+  };
+  observeChildren();
+  new MutationObserver((records) => {
+    if (records.some((record) => record.type === 'childList')) observeChildren();
+    segPlace(area, true);
+  }).observe(seg, { attributes: true, attributeFilter: ['class'], childList: true, subtree: true });
+  segPlace(area, false);
+}
+
+/** Places the plate under the selected button; `glide` asks for motion when the selection changed. */
+export function segPlace(area: SegArea, glide: boolean): void {
+  const { seg, pill } = area;
+  const on = directButtons(seg).find((button) => button.classList.contains('on')) ?? null;
+  pill.classList.toggle('none', !on);
+  if (!on || !seg.isConnected || seg.offsetWidth === 0 || on.offsetWidth === 0) {
+    // Placed again when the switch is shown: its size changes then.
+    area.on = null;
+    area.box = null;
+    return;
+  }
+  const s = seg.getBoundingClientRect();
+  const r = on.getBoundingClientRect();
+  // Undo the scale of an ancestor that is still animating (a dialog opening from 96%).
+  const ratio = s.width / seg.offsetWidth;
+  const k = Number.isFinite(ratio) && ratio !== 0 ? ratio : 1;
+  const style = getComputedStyle(seg);
+  const box: Box = {
+    x: (r.left - s.left) / k - (parseFloat(style.borderLeftWidth) || 0) + seg.scrollLeft,
+    y: (r.top - s.top) / k - (parseFloat(style.borderTopWidth) || 0) + seg.scrollTop,
+    w: r.width / k,
+    h: r.height / k,
+  };
+  const old = area.box;
+  if (
+    old &&
+    area.on === on &&
+    Math.abs(old.x - box.x) < 0.5 &&
+    Math.abs(old.y - box.y) < 0.5 &&
+    Math.abs(old.w - box.w) < 0.5 &&
+    Math.abs(old.h - box.h) < 0.5
+  ) {
+    return;
+  }
+  const move = glide && area.on !== null && area.on !== on && !reducedMotion();
+  pill.classList.toggle('still', !move);
+  pill.style.transform = `translate(${box.x}px, ${box.y}px)`;
+  pill.style.width = `${box.w}px`;
+  pill.style.height = `${box.h}px`;
+  area.on = on;
+  area.box = box;
+}
+
+function searchSwitches(root: Element): void {
+  if (root.classList.contains('segmented')) attachSegGlide(root as HTMLElement);
+  if (root.firstElementChild) root.querySelectorAll<HTMLElement>('.segmented').forEach(attachSegGlide);
+}
+
+/** Attaches every switch in the page now and every switch added later. */
+export function watchSegmented(): void {
+  searchSwitches(document.body);
+  new MutationObserver((records) => {
+    for (const record of records) {
+      // Switches are never nested; changes inside one are its own observer's business.
+      const target = record.target instanceof Element ? record.target : null;
+      if (target?.closest('.segmented')) continue;
+      record.addedNodes.forEach((node) => {
+        if (node instanceof Element && !ovsTracks.has(node)) searchSwitches(node);
+      });
+    }
+  }).observe(document.body, { childList: true, subtree: true });
+}

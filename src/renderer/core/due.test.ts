@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import { dueShort, dueState, notificationFeed } from './due';
+import { legacyMirror } from './reminders';
+import { clockChanges } from './internal/clock-changes';
+
+const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime();
+const iso = (ms: number) => new Date(ms).toISOString();
+const HOUR = 3_600_000;
+const DAY = 86_400_000;
+// Mid-June: no zone under test changes its clocks near these days.
+const june = (d: number, h = 0, mi = 0) => at(2026, 6, d, h, mi);
+const NOW = june(10, 12);
+
+function task(fields: Record<string, unknown>): Record<string, unknown> {
+  const t: Record<string, unknown> = { id: 't', done: false, ...fields };
+  return Object.freeze({ ...t, ...legacyMirror(t.reminders) });
+}
+
+describe('dueState', () => {
+  it.each([
+    ['a deadline exactly now', { dueAt: iso(NOW) }, 'soon'],
+    ['1 ms ago', { dueAt: iso(NOW - 1) }, 'overdue'],
+    ['exactly a day ahead', { dueAt: iso(NOW + DAY) }, 'soon'],
+    ['a day and 1 ms ahead', { dueAt: iso(NOW + DAY + 1) }, 'later'],
+    ['a done task past its deadline', { dueAt: iso(NOW - DAY), done: true }, null],
+    ['a cancelled task past its deadline', { dueAt: iso(NOW - DAY), cancelled: true }, 'overdue'],
+    ['no deadline', { dueAt: null }, null],
+    ['an empty deadline', { dueAt: '' }, null],
+    ['an absent deadline', {}, null],
+    ['a deadline that does not read', { dueAt: 'next week' }, 'later'],
+  ])('%s → %s', (_name, fields, expected) => {
+    expect(dueState(task(fields), NOW)).toBe(expected);
+  });
+
+  it('answers null for what is not a task', () => {
+    expect(dueState(null, NOW)).toBeNull();
+  });
+});
+
+describe('dueShort', () => {
+  const t = (key: string, vars?: Record<string, unknown>) => (vars ? `${key} ${JSON.stringify(vars)}` : key);
+  const fmt = (d: Date) => `date ${d.getMonth() + 1}/${d.getDate()}`;
+
+  it.each([
+    ['a deadline just after midnight, seen late the evening before', june(10, 23), june(11, 1), 'due.tomorrow'],
+    ['a deadline that passed earlier today', june(10, 12), june(10, 10), 'due.overdue'],
+    ['later today', june(10, 12), june(10, 18), 'due.today'],
+    ['in two calendar days', june(10, 23, 59), june(12, 0, 1), 'due.in_days {"n":2}'],
+    ['in six calendar days', june(10, 12), june(16, 9), 'due.in_days {"n":6}'],
+    ['in seven calendar days', june(10, 12), june(17, 9), 'date 6/17'],
+  ])('%s', (_name, now, due, expected) => {
+    expect(dueShort(task({ dueAt: iso(due) }), now, t, fmt)).toBe(expected);
+  });
+
+  it('labels a done task by its day, never as overdue', () => {
+    expect(dueShort(task({ dueAt: iso(june(9, 18)), done: true }), NOW, t, fmt)).toBe('date 6/9');
+    expect(dueShort(task({ dueAt: iso(june(10, 8)), done: true }), NOW, t, fmt)).toBe('due.today');
+  });
+
+  it('gives empty text without a readable deadline', () => {
+    for (const dueAt of [undefined, null, '', 'soon']) expect(dueShort(task({ dueAt }), NOW, t, fmt)).toBe('');
+    expect(dueShort(null, NOW, t, fmt)).toBe('');
+  });
+
+  it('counts whole calendar days across every clock change of the zone', () => {
+    for (const c of clockChanges(2026)) {
+      const now = at(c.year, c.month + 1, c.day - 1, 12);
+      expect(dueShort(task({ dueAt: iso(at(c.year, c.month + 1, c.day + 1, 12)) }), now, t, fmt)).toBe('due.in_days {"n":2}');
+      expect(dueShort(task({ dueAt: iso(at(c.year, c.month + 1, c.day + 1, 0, 30)) }), now, t, fmt)).toBe('due.in_days {"n":2}');
+      expect(dueShort(task({ dueAt: iso(at(c.year, c.month + 1, c.day, 23, 30)) }), now, t, fmt)).toBe('due.tomorrow');
+    }
+  });
+});
+
+describe('notificationFeed', () => {
+  const kinds = (items: { kind: string; task: Record<string, unknown> }[]) => items.map((i) => `${i.task.id}:${i.kind}`);
+
+  it('shows a one-shot reminder until the deadline enters its last day, which then replaces it', () => {
+    const d = NOW + 30 * HOUR;
+    const tk = task({ dueAt: iso(d), reminders: [{ id: 'two', kind: 'before', anchor: 'due', offsetMin: 2880 }] });
+    const early = notificationFeed([tk], null, NOW);
+    expect(early).toEqual([{
+      task: tk, kind: 'reminder', at: d - 2 * DAY, due: d, unread: true, key: `rem-t-two-${d - 2 * DAY}`, reminderId: 'two',
+    }]);
+    expect(early[0].task).toBe(tk);
+    expect(notificationFeed([tk], null, NOW + 6 * HOUR)).toEqual([
+      { task: tk, kind: 'soon', at: d - DAY, due: d, unread: true, key: 'due-t' },
+    ]);
+  });
+
+  it('lets the overdue deadline stand instead of a reminder, and sorts a reminder without deadline by its moment', () => {
+    const reminder = [{ id: 'x', kind: 'at', at: iso(NOW - HOUR) }];
+    const overdue = task({ id: 'o', dueAt: iso(NOW - 2 * HOUR), reminders: reminder });
+    const free = task({ id: 'f', reminders: reminder });
+    const items = notificationFeed([free, overdue], null, NOW);
+    expect(kinds(items)).toEqual(['o:overdue', 'f:reminder']);
+    expect(items[1]).toMatchObject({ due: null, at: NOW - HOUR });
+  });
+
+  it('shows a reminder beside a deadline that does not read', () => {
+    const tk = task({ dueAt: 'someday', reminders: [{ id: 'x', kind: 'at', at: iso(NOW - HOUR) }] });
+    expect(notificationFeed([tk], null, NOW)).toMatchObject([{ kind: 'reminder', due: null }]);
+  });
+
+  it('turns slot and repeating reminders into their own items', () => {
+    const tk = task({
+      slots: [{ id: 's', start: iso(june(10, 12, 10)), end: iso(june(10, 13)) }],
+      dueAt: iso(NOW - HOUR),
+      reminders: [
+        { id: 'a', kind: 'before', anchor: 'start', offsetMin: 15 },
+        { id: 'r', kind: 'repeat', rule: { freq: 'day' }, time: '09:00', start: iso(june(1)) },
+      ],
+    });
+    expect(notificationFeed([tk], null, NOW)).toEqual([
+      { task: tk, kind: 'reminder', at: june(10, 9), due: null, unread: true, key: `rem-t-r-${june(10, 9)}`, reminderId: 'r' },
+      { task: tk, kind: 'overdue', at: NOW - HOUR, due: NOW - HOUR, unread: true, key: 'due-t' },
+      {
+        task: tk, kind: 'slot', at: june(10, 11, 55), due: june(10, 12, 10), end: june(10, 13), slotId: 's',
+        unread: true, key: `rem-t-a-${june(10, 11, 55)}`, reminderId: 'a',
+      },
+    ]);
+  });
+
+  it('leaves out done tasks entirely and cancelled tasks but for their deadline', () => {
+    const fields = { dueAt: iso(NOW - HOUR), reminders: [{ id: 'x', kind: 'repeat', rule: { freq: 'day' }, time: '09:00', start: iso(june(1)) }] };
+    const items = notificationFeed([task({ ...fields, id: 'd', done: true }), task({ ...fields, id: 'c', cancelled: true })], null, NOW);
+    expect(kinds(items)).toEqual(['c:overdue']);
+  });
+
+  it('orders by deadline, else by moment, keeping gathering order on ties', () => {
+    const tasks = [
+      task({ id: 'rem', reminders: [{ id: 'x', kind: 'at', at: iso(NOW - HOUR) }] }),
+      task({ id: 'soon', dueAt: iso(NOW + 20 * HOUR) }),
+      task({ id: 'late1', dueAt: iso(NOW - HOUR) }),
+      task({ id: 'late2', dueAt: iso(NOW - HOUR) }),
+      task({ id: 'rep', reminders: [{ id: 'r', kind: 'repeat', rule: { freq: 'day' }, time: '09:00', start: iso(june(1)) }] }),
+      task({ id: 'later', dueAt: iso(NOW + 2 * DAY) }),
+    ];
+    expect(kinds(notificationFeed(tasks, null, NOW))).toEqual(['rep:reminder', 'late1:overdue', 'late2:overdue', 'rem:reminder', 'soon:soon']);
+  });
+
+  it.each([
+    ['no last-seen time: all unread', null, [true, true]],
+    ['empty text: all unread', '', [true, true]],
+    ['seen at the moment of the first: only the later unread', iso(NOW - 2 * HOUR), [false, true]],
+    ['seen 1 ms before the first', iso(NOW - 2 * HOUR - 1), [true, true]],
+    ['seen after both', iso(NOW), [false, false]],
+    ['a text that does not read: nothing unread', 'yesterday', [false, false]],
+  ])('unread marks: %s', (_name, seen, expected) => {
+    const tasks = [
+      task({ id: 'a', dueAt: iso(NOW - 2 * HOUR) }),
+      task({ id: 'b', reminders: [{ id: 'x', kind: 'at', at: iso(NOW - HOUR) }] }),
+    ];
+    expect(notificationFeed(tasks, seen, NOW).map((i) => i.unread)).toEqual(expected);
+  });
+
+  it('counts a deadline within a day as new only from the start of its last day', () => {
+    const tk = task({ dueAt: iso(NOW + 20 * HOUR) });
+    expect(notificationFeed([tk], iso(NOW - 5 * HOUR), NOW)[0]).toMatchObject({ at: NOW - 4 * HOUR, unread: true });
+    expect(notificationFeed([tk], iso(NOW - 3 * HOUR), NOW)[0]).toMatchObject({ unread: false });
+  });
+
+  it('reads an empty feed from a list that is not one, and skips entries that are not tasks', () => {
+    expect(notificationFeed(undefined, null, NOW)).toEqual([]);
+    expect(notificationFeed([null, 'task', task({ dueAt: iso(NOW) })], null, NOW)).toHaveLength(1);
+  });
+});

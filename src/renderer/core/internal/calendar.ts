@@ -1,0 +1,77 @@
+// Local calendar arithmetic shared by the scheduling modules; not part of `Core` itself
+// (the calendar module offers the public names). Days step by local date, never by 24 hours.
+
+/** Milliseconds of a 24-hour day: grid sizes and rounding only, never a day step. */
+export const DAY = 86_400_000;
+
+/** Local midnight of the day of `d`. */
+export function startOfDayMs(d: number): number {
+  const t = new Date(d);
+  return new Date(t.getFullYear(), t.getMonth(), t.getDate()).getTime();
+}
+
+/** Local midnight of the day `n` calendar days after the day of `d`. */
+export function addDaysMs(d: number, n: number): number {
+  const t = new Date(d);
+  return new Date(t.getFullYear(), t.getMonth(), t.getDate() + n).getTime();
+}
+
+/** The same local clock time (milliseconds included) `n` calendar days later. */
+export function addDaysKeepingClock(d: number, n: number): number {
+  const t = new Date(d);
+  return new Date(
+    t.getFullYear(), t.getMonth(), t.getDate() + n,
+    t.getHours(), t.getMinutes(), t.getSeconds(), t.getMilliseconds(),
+  ).getTime();
+}
+
+/** Whole calendar days from the day of `a` to the day of `b`; rounding absorbs a clock change's hour. */
+export function daysBetween(a: number, b: number): number {
+  return Math.floor((startOfDayMs(b) - startOfDayMs(a)) / DAY + 0.5);
+}
+
+/** Local midnight of the Monday of the week of `d`. */
+export function mondayOfMs(d: number): number {
+  const t = new Date(d);
+  const sinceMonday = (t.getDay() + 6) % 7;
+  return new Date(t.getFullYear(), t.getMonth(), t.getDate() - sinceMonday).getTime();
+}
+
+/** Days in a month (0-based; a month beyond 11 runs on into later years). */
+export function daysInMonth(year: number, month: number): number {
+  return new Date(year, month + 1, 0).getDate();
+}
+
+/** The local day of `dayMs` at the local clock time of `srcMs`, milliseconds included. */
+export function atTimeOf(dayMs: number, srcMs: number): number {
+  const d = new Date(dayMs);
+  const s = new Date(srcMs);
+  return new Date(
+    d.getFullYear(), d.getMonth(), d.getDate(),
+    s.getHours(), s.getMinutes(), s.getSeconds(), s.getMilliseconds(),
+  ).getTime();
+}
+
+/** The first of `days` local days from midnight `fromDay` whose weekday (0 = Sunday) is listed, or null. */
+export function firstListedDay(fromDay: number, days: number, weekdays: readonly number[]): number | null {
+  for (let i = 0; i < days; i++) {
+    const day = addDaysMs(fromDay, i);
+    if (weekdays.includes(new Date(day).getDay())) return day;
+  }
+  return null;
+}
+
+/**
+ * Local 23:59:59 of a day key "YYYY-MM-DD", or null when the text is not a real calendar day
+ * (a day such as 30 February is refused rather than run on into March).
+ */
+export function endOfDayKey(key: unknown): number | null {
+  if (typeof key !== 'string') return null;
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]) - 1;
+  const day = Number(m[3]);
+  if (month < 0 || month > 11 || day < 1 || day > daysInMonth(year, month)) return null;
+  return new Date(year, month, day, 23, 59, 59).getTime();
+}

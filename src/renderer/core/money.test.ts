@@ -1,0 +1,202 @@
+import { describe, expect, it } from 'vitest';
+import {
+  aggregateDays, allSessionPairs, baseRate, earnedOf, earnedShown, effectiveRate, hasOwnRate,
+  moneyScope, planSessionEdit, projectCurrency, projectMoney, projectMs, rangeAgg, sessionMoney,
+  sessionRate, tasksDoneOnDay,
+} from './money';
+
+const HOUR = 3_600_000;
+const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).getTime();
+const isoAt = (y: number, m: number, d: number, h = 0, min = 0) => new Date(at(y, m, d, h, min)).toISOString();
+const entry = (start: string, ms: number, rate?: unknown) => ({
+  start, end: new Date(Date.parse(start) + ms).toISOString(), ms, ...(rate === undefined ? {} : { rate }),
+});
+
+describe('rate in force', () => {
+  const rates = { default: 300, byProject: { p: 500, q: '450', r: '' } };
+
+  it.each([
+    ['own rate 0 beats the project', { projectId: 'p', rate: 0 }, rates, 0],
+    ['no own rate takes the project', { projectId: 'p', rate: null }, rates, 500],
+    ['a project without rate takes the default', { projectId: 'x', rate: null }, rates, 300],
+    ['a plain number is the default alone', { projectId: 'p', rate: null }, 300, 300],
+    ['a numeric project text counts', { projectId: 'q', rate: null }, rates, 450],
+    ['an empty project text falls through', { projectId: 'r', rate: null }, rates, 300],
+    ['an own numeric text counts', { projectId: 'p', rate: '120' }, rates, 120],
+    ['an own blank text falls through', { projectId: 'p', rate: '  ' }, rates, 500],
+    ['an unreadable default is 0', { projectId: 'x', rate: null }, { default: 'abc' }, 0],
+    ['no rates at all is 0', { projectId: 'x' }, undefined, 0],
+    ['a project id from the object prototype is no project', { projectId: 'constructor', rate: null }, rates, 300],
+  ])('%s', (_name, task, given, rate) => {
+    expect(effectiveRate(task, given as never)).toBe(rate);
+  });
+
+  it('leaves the own rate out of the base rate', () => {
+    expect(baseRate({ projectId: 'p', rate: 10 }, rates)).toBe(500);
+    expect(hasOwnRate({ rate: 0 })).toBe(true);
+    expect(hasOwnRate({ rate: null })).toBe(false);
+    expect(hasOwnRate({ rate: '' })).toBe(false);
+  });
+});
+
+describe('money of entries and tasks', () => {
+  const rates = { default: 0, byProject: { p: 500 } };
+  const task = {
+    id: 't', projectId: 'p', rate: null,
+    sessions: [entry(isoAt(2026, 3, 4, 9), HOUR, 200), entry(isoAt(2026, 3, 4, 11), HOUR)],
+  };
+
+  it('counts an entry at its stored rate, an old entry without one at the rate in force', () => {
+    expect(sessionRate(task.sessions[0], task, rates)).toBe(200);
+    expect(sessionRate(task.sessions[1], task, rates)).toBe(500);
+    expect(sessionMoney(task.sessions[0], task, rates)).toBe(200);
+    expect(sessionMoney(task.sessions[1], task, rates)).toBe(500);
+    expect(sessionRate({ rate: null }, task, rates)).toBe(500);
+    expect(sessionRate({ rate: 'x' }, task, rates)).toBe(500);
+  });
+
+  it('adds the running half hour at the current rate', () => {
+    const now = Date.UTC(2026, 2, 4, 12);
+    const timer = { taskId: 't', startedAt: new Date(now - HOUR / 2).toISOString() };
+    const ownRate = { ...task, rate: 1000 };
+    expect(earnedOf(ownRate, rates, timer, now)).toBe(200 + 1000 + 500);
+    expect(earnedOf(ownRate, rates, { ...timer, taskId: 'other' }, now)).toBe(1200);
+    expect(earnedOf(ownRate, rates, { ...timer, startedAt: 'bad' }, now)).toBe(1200);
+  });
+
+  it.each([
+    ['no rate and no earnings', { rate: null, projectId: 'x' }, 0, false],
+    ['a tiny rate and zero earnings', { rate: 0.01, projectId: 'x' }, 0, true],
+    ['earnings without a rate', { rate: null, projectId: 'x' }, 10, true],
+  ])('earnedShown: %s', (_name, t, earned, shown) => {
+    expect(earnedShown(t, { default: 0 }, earned)).toBe(shown);
+  });
+});
+
+describe('totals across currencies', () => {
+  const projects = [
+    { id: 'rub', currency: null, rate: 100 },
+    { id: 'usd', currency: 'USD', rate: 10 },
+    { id: 'own', currency: 'RUB' },
+  ];
+  const tasks = [
+    { id: 'a', projectId: 'rub', totalMs: HOUR, sessions: [entry(isoAt(2026, 3, 4, 10), HOUR)] },
+    { id: 'b', projectId: 'usd', totalMs: HOUR, sessions: [entry(isoAt(2026, 3, 4, 12), HOUR)] },
+    { id: 'c', projectId: 'gone', totalMs: HOUR, sessions: [entry(isoAt(2026, 3, 4, 14), HOUR, 50)] },
+    { id: 'd', projectId: 'own', totalMs: 0, sessions: [] },
+  ];
+  const scope = moneyScope(tasks, projects, 'RUB');
+  const rates = { default: 0, byProject: { rub: 100, usd: 10 }, scope };
+
+  it('keeps tasks in the main currency, a missing project counting as main', () => {
+    expect([...scope].sort()).toEqual(['a', 'c', 'd']);
+    expect(projectCurrency(projects[1], 'RUB')).toBe('USD');
+    expect(projectCurrency(projects[0], 'RUB')).toBe('RUB');
+    expect(projectCurrency(null, 'EUR')).toBe('EUR');
+  });
+
+  it('adds money only in the main currency while time counts everywhere', () => {
+    expect(earnedOf(tasks[1], rates, null, 0)).toBe(0);
+    expect(projectMoney(tasks, rates, null, 0)).toBe(150);
+    expect(projectMs(tasks, null, 0)).toBe(3 * HOUR);
+    const day = aggregateDays(tasks, rates)['2026-03-04'];
+    expect(day).toEqual({ ms: 3 * HOUR, money: 150, count: 3 });
+    expect(rangeAgg(tasks, at(2026, 3, 4), at(2026, 3, 5), rates)).toEqual({ ms: 3 * HOUR, money: 150 });
+  });
+
+  it('lets a single project use its own rates without a scope', () => {
+    expect(projectMoney([tasks[1]], { default: 0, byProject: { usd: 10 } }, null, 0)).toBe(10);
+  });
+});
+
+describe('day and period summaries', () => {
+  const task = {
+    id: 't', projectId: 'p', rate: 60,
+    sessions: [
+      entry(isoAt(2026, 3, 5, 9), HOUR / 2),
+      entry(isoAt(2026, 3, 4, 23, 30), HOUR),
+      { start: 'not a moment', end: 'never', ms: HOUR },
+      'junk',
+    ],
+  };
+
+  it('counts an entry across midnight wholly to the local day it began, days in first-seen order', () => {
+    const days = aggregateDays([task], 0);
+    expect(Object.keys(days)).toEqual(['2026-03-05', '2026-03-04']);
+    expect(days['2026-03-04']).toEqual({ ms: HOUR, money: 60, count: 1 });
+    expect(days['2026-03-05']).toEqual({ ms: HOUR / 2, money: 30, count: 1 });
+  });
+
+  it('takes an entry that starts exactly at either end of the range, whole', () => {
+    const start = at(2026, 3, 4, 23, 30);
+    expect(rangeAgg([task], start - HOUR, start, 0)).toEqual({ ms: HOUR, money: 60 });
+    expect(rangeAgg([task], start, start + 1, 0)).toEqual({ ms: HOUR, money: 60 });
+    expect(rangeAgg([task], start + 1, at(2026, 3, 5, 8), 0)).toEqual({ ms: 0, money: 0 });
+  });
+
+  it('pairs every readable entry with its task in order', () => {
+    const other = { id: 'u', sessions: [entry(isoAt(2026, 1, 1), 1)] };
+    expect(allSessionPairs([task, other]).map((p) => [p.t.id, p.s.ms])).toEqual([
+      ['t', HOUR / 2], ['t', HOUR], ['t', HOUR], ['u', 1],
+    ]);
+  });
+
+  it('finds the tasks completed on a local day', () => {
+    const tasks = [
+      { id: 'late', doneAt: isoAt(2026, 3, 4, 23, 50) },
+      { id: 'next', doneAt: isoAt(2026, 3, 5, 0, 10) },
+      { id: 'old', done: true },
+      { id: 'bad', doneAt: 'garbage' },
+    ];
+    expect(tasksDoneOnDay(tasks, '2026-03-04').map((x) => x.id)).toEqual(['late']);
+    expect(tasksDoneOnDay(tasks, '')).toEqual([]);
+  });
+});
+
+describe('hand-made edit of a time entry', () => {
+  const now = Date.UTC(2026, 2, 4, 12);
+  const rates = { default: 400 };
+  const span = { start: Date.UTC(2026, 2, 4, 9), end: Date.UTC(2026, 2, 4, 9, 5), ms: 5 * 60_000 };
+  const task = {
+    id: 't', projectId: 'p', rate: null, totalMs: 200_000,
+    sessions: [
+      { start: 'a', end: 'b', ms: 10 * 60_000, rate: 150, recovered: true },
+      { start: 'c', end: 'd', ms: 60_000, rate: null },
+    ],
+  };
+
+  it('appends for an index past the list, growing the total', () => {
+    const plan = planSessionEdit(task, 2, span, rates, now);
+    expect(plan.sessions).toHaveLength(3);
+    expect(plan.sessions[2]).toEqual({
+      start: '2026-03-04T09:00:00.000Z', end: '2026-03-04T09:05:00.000Z', ms: 300_000, rate: 400, manual: true,
+    });
+    expect(plan.totalMs).toBe(500_000);
+    expect(plan.updatedAt).toBe('2026-03-04T12:00:00.000Z');
+  });
+
+  it('keeps a replaced entry\'s own rate, drops its other marks, and never lets the total go negative', () => {
+    const plan = planSessionEdit(task, 0, span, rates, now);
+    expect(plan.sessions[0]).toEqual({
+      start: '2026-03-04T09:00:00.000Z', end: '2026-03-04T09:05:00.000Z', ms: 300_000, rate: 150, manual: true,
+    });
+    expect(plan.totalMs).toBe(0);
+  });
+
+  it('gives a replaced entry without a rate the rate in force', () => {
+    expect((planSessionEdit(task, 1, span, rates, now).sessions[1] as { rate: number }).rate).toBe(400);
+  });
+
+  it('leaves the task as it was', () => {
+    const before = JSON.stringify(task);
+    planSessionEdit(task, 0, span, rates, now);
+    planSessionEdit(task, null, span, rates, now);
+    expect(JSON.stringify(task)).toBe(before);
+  });
+
+  it('starts a list for a task without entries', () => {
+    const plan = planSessionEdit({ id: 'n' }, null, span, 250, now);
+    expect(plan.sessions).toHaveLength(1);
+    expect(plan.totalMs).toBe(300_000);
+  });
+});

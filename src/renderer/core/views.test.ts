@@ -1,0 +1,464 @@
+import { describe, expect, it } from 'vitest';
+import {
+  agendaDays,
+  agendaMonthView,
+  agendaTimeView,
+  deckPinTop,
+  deckTasks,
+  holdOrder,
+  projectListGroups,
+  taskRowView,
+  versionRows,
+} from './views';
+
+type Rec = Record<string, any>;
+
+const HOUR = 3_600_000;
+const MINUTE = 60_000;
+const t = (key: string, params?: Record<string, unknown>) => (params ? `${key}${JSON.stringify(params)}` : key);
+const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m, d, h, min).getTime();
+const iso = (ms: number) => new Date(ms).toISOString();
+
+function task(id: string, fields: Rec = {}): Rec {
+  return { id, projectId: 'p', title: `Task ${id}`, done: false, cancelled: false, totalMs: 0, sessions: [], pinnedAt: null, ...fields };
+}
+
+const statuses = [
+  { id: 'todo', projectId: 'p', name: 'To do', color: '#111111', kind: 'todo', order: 1 },
+  { id: 'done', projectId: 'p', name: 'Done', color: '#222222', kind: 'done', order: 2 },
+  { id: 'backlog', projectId: 'p', name: 'Backlog', color: '#333333', kind: 'backlog', order: 0 },
+  { id: 'q-todo', projectId: 'q', name: 'Other', color: '#444444', kind: 'todo', order: 0 },
+];
+
+describe('taskRowView', () => {
+  const now = at(2026, 4, 12, 12);
+  const ctx = {
+    statuses,
+    versions: [
+      { id: 'v1', projectId: 'p', name: '1.0', releasedAt: iso(at(2026, 3, 1)), order: 0 },
+      { id: 'v2', projectId: 'p', name: '', releasedAt: null, order: 1 },
+    ],
+    tags: [
+      { id: 'ga', name: 'alpha', color: '#aa0000', projectId: null },
+      { id: 'gb', name: 'beta', color: '#00bb00', projectId: 'p' },
+    ],
+    selectedId: 'a',
+    activeTimer: null as Rec | null,
+    now,
+    lang: 'en',
+    t,
+    fmtDateShort: () => 'short-date',
+    repeatLabel: (rule: { freq: string }) => `every ${rule.freq}`,
+  };
+
+  it('builds every mark of a pinned, running, repeating task with a deadline later today', () => {
+    const row = task('a', {
+      title: 'Write report',
+      pinnedAt: iso(now - HOUR),
+      statusId: 'q-todo',
+      versionId: 'v1',
+      repeat: { freq: 'day' },
+      dueAt: iso(at(2026, 4, 12, 18)),
+      tagIds: ['gb', 'gone', 'ga'],
+      totalMs: 90 * MINUTE,
+    });
+    const view = taskRowView(row, { ...ctx, activeTimer: { taskId: 'a', startedAt: iso(now - 30 * MINUTE) } });
+    expect(view).toEqual({
+      selected: true,
+      done: false,
+      pinned: true,
+      title: 'Write report',
+      pinTitle: 'task.unpin_short',
+      // The status of another project still shows in the row itself.
+      status: { name: 'Other', color: '#444444' },
+      version: { name: '1.0', released: true },
+      repeat: { title: 'every day' },
+      due: { state: 'soon', text: 'due.today' },
+      tags: [
+        { name: 'alpha', color: '#aa0000' },
+        { name: 'beta', color: '#00bb00' },
+      ],
+      running: true,
+      time: '2h',
+    });
+    expect(Object.keys(view)).toEqual([
+      'selected', 'done', 'pinned', 'title', 'pinTitle', 'status', 'version', 'repeat', 'due', 'tags', 'running', 'time',
+    ]);
+  });
+
+  it.each([
+    ['an empty title', { title: '' }, { title: 'task.no_name' }],
+    ['a missing title', { title: undefined }, { title: 'task.no_name' }],
+    ['no pin', {}, { pinned: false, pinTitle: 'task.pin_short' }],
+    ['a missing status', { statusId: 'nope' }, { status: null }],
+    ['a version without a name', { versionId: 'v2' }, { version: { name: 'task.no_name', released: false } }],
+    ['a deleted version', { versionId: 'v9' }, { version: null }],
+    ['no version', { versionId: null }, { version: null }],
+    ['a rule that is not a record', { repeat: 'daily' }, { repeat: null }],
+    ['a done task past its deadline', { done: true, dueAt: iso(now - 48 * HOUR) }, { done: true, due: null }],
+    ['an overdue open task', { dueAt: iso(now - HOUR) }, { due: { state: 'overdue', text: 'due.overdue' } }],
+    ['a deadline in three days', { dueAt: iso(at(2026, 4, 15, 9)) }, { due: { state: 'later', text: 'due.in_days{"n":3}' } }],
+    ['a deadline that does not read as a date', { dueAt: 'soon-ish' }, { due: null }],
+    ['a numeric deadline', { dueAt: 12345 }, { due: null }],
+    ['not the selected task', { id: 'b' }, { selected: false, running: false }],
+    ['too little time to show', { totalMs: 29_999 }, { time: '—' }],
+  ])('%s', (_name, fields, expected) => {
+    expect(taskRowView(task('a', fields), ctx)).toMatchObject(expected);
+  });
+
+  it('marks a repeating row even without a label function, and shows no tags without a tag list', () => {
+    const view = taskRowView(task('a', { repeat: { freq: 'week' }, tagIds: ['ga'] }), { ...ctx, repeatLabel: undefined, tags: undefined });
+    expect(view.repeat).toEqual({ title: null });
+    expect(view.tags).toEqual([]);
+  });
+
+  it('selects nothing when no task is selected', () => {
+    expect(taskRowView({ ...task('a'), id: undefined }, { ...ctx, selectedId: null }).selected).toBe(false);
+  });
+
+  it('shows only the stored time when the running timer has an unreadable start', () => {
+    const view = taskRowView(task('a', { totalMs: 45 * MINUTE }), { ...ctx, activeTimer: { taskId: 'a', startedAt: 'broken' } });
+    expect(view.running).toBe(true);
+    expect(view.time).toBe('45m');
+  });
+});
+
+describe('projectListGroups', () => {
+  const now = at(2026, 4, 12, 12);
+  const base = { statuses, projectId: 'p', collapsed: [] as string[], activeTimer: null as Rec | null, now };
+
+  it('puts pinned tasks first by pin time, then groups by board order, placing foreign and lost statuses by the default rule', () => {
+    const tasks = [
+      task('a', { statusId: 'todo', totalMs: 10 * MINUTE }),
+      task('b', { statusId: 'todo', pinnedAt: iso(now - HOUR) }),
+      task('c', { statusId: 'done', done: true, pinnedAt: iso(now - 2 * HOUR) }),
+      task('d', { statusId: 'q-todo', totalMs: 5 * MINUTE }),
+      task('e', { statusId: 'gone', done: true }),
+      task('f', { statusId: 'backlog' }),
+    ];
+    const groups = projectListGroups(tasks, {
+      ...base,
+      collapsed: ['todo'],
+      activeTimer: { taskId: 'd', startedAt: iso(now - 20 * MINUTE) },
+    });
+    expect(groups.map((g) => [g.key, g.tasks.map((x) => x.id)])).toEqual([
+      ['pinned', ['c', 'b']],
+      ['backlog', ['f']],
+      ['todo', ['a', 'd']],
+      ['done', ['e']],
+    ]);
+    expect(groups[0]!.status).toBeNull();
+    expect(groups[2]).toMatchObject({ status: { name: 'To do', color: '#111111', kind: 'todo' }, ms: 35 * MINUTE, collapsed: true });
+    expect(groups[1]!.collapsed).toBe(false);
+    expect(Object.keys(groups[0]!)).toEqual(['key', 'status', 'tasks', 'ms', 'collapsed']);
+  });
+
+  it('keeps the given order for equal pin times and unreadable pins after readable ones', () => {
+    const pin = iso(now);
+    const groups = projectListGroups(
+      [task('x', { pinnedAt: 'someday' }), task('y', { pinnedAt: pin }), task('z', { pinnedAt: pin })],
+      base,
+    );
+    expect(groups.map((g) => g.tasks.map((x) => x.id))).toEqual([['y', 'z', 'x']]);
+  });
+
+  it.each([
+    ['no tasks', [], base, []],
+    ['only pinned tasks', [task('a', { statusId: 'todo', pinnedAt: iso(now) })], base, [['pinned', ['a']]]],
+    ['a project without statuses', [task('a', { statusId: 'todo' }), task('b')], { ...base, projectId: 'empty' }, [['all', ['a', 'b']]]],
+    ['no status list at all', [task('a')], { ...base, statuses: undefined }, [['all', ['a']]]],
+  ])('%s', (_name, tasks, ctx, expected) => {
+    expect(projectListGroups(tasks as Rec[], ctx as typeof base).map((g) => [g.key, g.tasks.map((x) => x.id)])).toEqual(expected);
+  });
+
+  it('does not change the tasks it is given', () => {
+    const tasks = [task('b', { pinnedAt: iso(now) }), task('a', { pinnedAt: iso(now - HOUR) })];
+    const copy = structuredClone(tasks);
+    projectListGroups(tasks, base);
+    expect(tasks).toEqual(copy);
+  });
+});
+
+describe('versionRows', () => {
+  const now = at(2026, 4, 12, 12);
+  const versions = [
+    { id: 'rel', projectId: 'p', name: 'Old', releasedAt: iso(at(2026, 2, 1)), order: 0 },
+    { id: 'open2', projectId: 'p', name: 'Next', releasedAt: null, order: 2 },
+    { id: 'open1', projectId: 'p', name: 'Now', releasedAt: null, order: 1 },
+    { id: 'other', projectId: 'q', name: 'Theirs', releasedAt: null, order: 0 },
+  ];
+  const hour = (rate?: number) => ({ start: iso(now - 5 * HOUR), end: iso(now - 4 * HOUR), ms: HOUR, ...(rate === undefined ? {} : { rate }) });
+
+  it('lists versions in lane order, then the tasks without a known version of this project', () => {
+    const tasks = [
+      task('a', { versionId: 'open1', done: true, totalMs: HOUR, sessions: [hour(100)] }),
+      task('b', { versionId: 'open1', cancelled: true, totalMs: HOUR, sessions: [hour()] }),
+      task('c', { versionId: null }),
+      task('d', { versionId: 'other' }),
+      task('e', { versionId: 'deleted' }),
+      task('f', { projectId: 'q', versionId: 'open1' }),
+    ];
+    const rows = versionRows(tasks, versions, 'p', { rates: 50, activeTimer: { taskId: 'c', startedAt: iso(now - HOUR / 2) }, now });
+    expect(rows.map((r) => [r.id, r.name, r.total, r.done])).toEqual([
+      ['open1', 'Now', 2, 1],
+      ['open2', 'Next', 0, 0],
+      ['rel', 'Old', 0, 0],
+      [null, null, 3, 0],
+    ]);
+    // The stored entry keeps its own rate; the one without a rate and the running timer use the task's.
+    expect(rows[0]).toMatchObject({ released: false, releasedAt: null, ms: 2 * HOUR, money: 150 });
+    expect(rows[2]).toMatchObject({ released: true, releasedAt: versions[0]!.releasedAt });
+    expect(rows[3]).toMatchObject({ released: false, releasedAt: null, ms: HOUR / 2, money: 25 });
+    expect(Object.keys(rows[0]!)).toEqual(['id', 'name', 'released', 'releasedAt', 'total', 'done', 'ms', 'money']);
+  });
+
+  it('gives a project without versions one row of all its tasks, and none without tasks', () => {
+    const tasks = [task('a'), task('b'), task('c')];
+    expect(versionRows(tasks, versions, 'lonely', { rates: 0, activeTimer: null, now })).toEqual([]);
+    const lonely = tasks.map((x) => ({ ...x, projectId: 'lonely' }));
+    expect(versionRows(lonely, versions, 'lonely', { rates: 0, activeTimer: null, now })).toEqual([
+      { id: null, name: null, released: false, releasedAt: null, total: 3, done: 0, ms: 0, money: 0 },
+    ]);
+  });
+
+  it('counts no running time when the timer start does not read', () => {
+    const rows = versionRows([task('a', { totalMs: HOUR })], [], 'p', { rates: 10, activeTimer: { taskId: 'a', startedAt: null }, now });
+    expect(rows[0]).toMatchObject({ ms: HOUR, money: 0 });
+  });
+});
+
+describe('deckTasks and deckPinTop', () => {
+  const ten = iso(at(2026, 4, 12, 10));
+  const noon = iso(at(2026, 4, 12, 12));
+
+  it('puts the pinned-first task on top, then the most recently changed, never-changed last', () => {
+    const tasks = [task('never', { updatedAt: undefined }), task('noon', { updatedAt: noon }), task('ten', { updatedAt: ten })];
+    expect(deckTasks(tasks, 'ten').map((x) => x.id)).toEqual(['ten', 'noon', 'never']);
+    expect(deckTasks(tasks, null).map((x) => x.id)).toEqual(['noon', 'ten', 'never']);
+  });
+
+  it('drops done tasks, keeps the given order for equal keys, and leaves the input alone', () => {
+    const tasks = [
+      task('x', { updatedAt: ten }),
+      task('gone', { updatedAt: noon, done: true }),
+      task('bad', { updatedAt: 'not a date' }),
+      task('y', { updatedAt: ten }),
+      task('z'),
+    ];
+    const result = deckTasks(tasks, 'missing');
+    expect(result.map((x) => x.id)).toEqual(['x', 'y', 'bad', 'z']);
+    expect(tasks.map((x) => x.id)).toEqual(['x', 'gone', 'bad', 'y', 'z']);
+  });
+
+  it.each([
+    ['p', { taskId: 'p', startedAt: noon }, 'p'],
+    ['p', { taskId: 'q', startedAt: noon }, null],
+    ['p', null, null],
+    [null, { taskId: 'p', startedAt: noon }, null],
+    ['', { taskId: '', startedAt: noon }, null],
+  ])('pin %s with timer %j → %s', (pin, timer, expected) => {
+    expect(deckPinTop(pin, timer)).toBe(expected);
+  });
+});
+
+describe('holdOrder', () => {
+  it.each([
+    [['a', 'b', 'c'], ['c', 'a', 'b'], ['a', 'b', 'c']],
+    [['a', 'b', 'c'], ['c', 'b'], ['b', 'c']],
+    [['a', 'b'], ['x', 'a', 'y', 'b'], ['x', 'a', 'y', 'b']],
+    [['b', 'a'], ['a', 'n', 'b'], ['b', 'a', 'n']],
+    [['a', 'a', 'b'], ['a', 'b'], ['a', 'b']],
+    [['c', 'b', 'a'], ['n', 'm', 'a', 'b'], ['n', 'm', 'b', 'a']],
+    [['a', 'b'], [], []],
+    [[], ['c', 'a'], ['c', 'a']],
+    [null, ['c', 'a'], ['c', 'a']],
+  ])('held %j, fresh %j → %j', (held, fresh, expected) => {
+    expect(holdOrder(held, fresh)).toEqual(expected);
+  });
+
+  it('returns a new list and leaves its arguments alone', () => {
+    const held = ['b', 'a'];
+    const fresh = ['a', 'b'];
+    expect(holdOrder(null, fresh)).not.toBe(fresh);
+    holdOrder(held, fresh);
+    expect([held, fresh]).toEqual([['b', 'a'], ['a', 'b']]);
+  });
+});
+
+const colours: Record<string, string> = { p: '#ff0000', q: '#0000ff' };
+const projectColor = (id: unknown) => colours[id as string] ?? '#999999';
+
+/** The local midnight that starts the longest day of 2026: a 25-hour day where clocks go back. */
+function longestDay2026(): number {
+  let best = at(2026, 0, 1);
+  let bestLength = 0;
+  for (let d = 1; d <= 365; d++) {
+    const start = at(2026, 0, d);
+    const length = at(2026, 0, d + 1) - start;
+    if (length > bestLength) [best, bestLength] = [start, length];
+  }
+  return best;
+}
+
+describe('agendaDays', () => {
+  const monday = at(2026, 2, 9);
+  const ctx = (fields: Rec = {}) => ({ from: monday, days: 7, now: at(2026, 2, 11, 15), t, projectColor, ...fields });
+
+  it('steps days by calendar date across a clock change, and an entry of the long day stays in it', () => {
+    const long = longestDay2026();
+    const next = at(new Date(long).getFullYear(), new Date(long).getMonth(), new Date(long).getDate() + 1);
+    const entry = { start: iso(long + 30 * MINUTE), end: iso(next - 30 * MINUTE), ms: next - long - HOUR };
+    // Start three days before, so days follow the long one inside the range.
+    const from = at(new Date(long).getFullYear(), new Date(long).getMonth(), new Date(long).getDate() - 3);
+    const days = agendaDays([task('a', { sessions: [entry] })], ctx({ from }));
+    expect(days).toHaveLength(7);
+    expect(new Set(days.map((d) => d.start)).size).toBe(7);
+    days.forEach((d, i) => {
+      const date = new Date(d.start);
+      expect([date.getHours(), date.getMinutes()]).toEqual([0, 0]);
+      expect(d.start).toBe(at(new Date(from).getFullYear(), new Date(from).getMonth(), new Date(from).getDate() + i));
+      expect([d.date, d.month]).toEqual([date.getDate(), date.getMonth()]);
+    });
+    const holding = days.filter((d) => d.segments.length > 0);
+    expect(holding.map((d) => d.start)).toEqual([long]);
+    expect(holding[0]!.segments).toHaveLength(1);
+  });
+
+  it('lists a day’s own deadlines before its repeat ghosts, titled and coloured', () => {
+    const tasks = [
+      task('late', { title: '', projectId: 'q', dueAt: iso(at(2026, 2, 10, 18)) }),
+      // Due on Monday at 09:00 every day: Tuesday's 09:00 is a ghost.
+      task('daily', { title: 'Stand-up', dueAt: iso(at(2026, 2, 9, 9)), repeat: { freq: 'day' } }),
+      task('closed', { title: 'Closed', done: true, dueAt: iso(at(2026, 2, 10, 8)) }),
+    ];
+    const days = agendaDays(tasks, ctx());
+    expect(days[1]!.deadlines).toEqual([
+      { taskId: 'closed', title: 'Closed', done: true, ghost: false, color: '#ff0000', at: at(2026, 2, 10, 8) },
+      { taskId: 'late', title: 'task.no_name', done: false, ghost: false, color: '#0000ff', at: at(2026, 2, 10, 18) },
+      { taskId: 'daily', title: 'Stand-up', done: false, ghost: true, color: '#ff0000', at: at(2026, 2, 10, 9) },
+    ]);
+    expect(days[0]!.deadlines.map((d) => [d.taskId, d.ghost])).toEqual([['daily', false]]);
+    expect(days[6]!.deadlines.map((d) => [d.taskId, d.ghost])).toEqual([['daily', true]]);
+  });
+
+  it('cuts a night entry at midnight into a piece in each day', () => {
+    const entry = { start: iso(at(2026, 2, 10, 23, 30)), end: iso(at(2026, 2, 11, 0, 30)), ms: HOUR };
+    const days = agendaDays([task('a', { title: 'Night', sessions: [entry] })], ctx());
+    const pieces = days.flatMap((d) => d.segments.map((s) => [d.index, s.start, s.end, s.title, s.color, s.index]));
+    expect(pieces).toEqual([
+      [1, at(2026, 2, 10, 23, 30), at(2026, 2, 11), 'Night', '#ff0000', 0],
+      [2, at(2026, 2, 11), at(2026, 2, 11, 0, 30), 'Night', '#ff0000', 0],
+    ]);
+  });
+
+  it('places planned work of open tasks on its day with title and colour', () => {
+    const slot = { id: 's1', start: iso(at(2026, 2, 12, 10)), end: iso(at(2026, 2, 12, 12)) };
+    const days = agendaDays([task('a', { slots: [slot] }), task('b', { done: true, slots: [{ ...slot, id: 's2' }] })], ctx());
+    expect(days.map((d) => d.planned.length)).toEqual([0, 0, 0, 1, 0, 0, 0]);
+    expect(days[3]!.planned[0]).toMatchObject({ taskId: 'a', slotId: 's1', start: at(2026, 2, 12, 10), title: 'Task a', color: '#ff0000' });
+  });
+
+  it('marks today by local date, from its very first millisecond', () => {
+    const days = agendaDays([], ctx({ now: at(2026, 2, 11) }));
+    expect(days.map((d) => d.today)).toEqual([false, false, true, false, false, false, false]);
+    expect(Object.keys(days[0]!)).toEqual(['index', 'start', 'date', 'month', 'today', 'deadlines', 'segments', 'planned']);
+  });
+
+  it('treats unreadable deadlines and time entries as absent', () => {
+    const tasks = [
+      task('a', { dueAt: 'tomorrow', repeat: { freq: 'day' }, sessions: [{ start: 'x', end: 'y', ms: HOUR }, { start: null, ms: HOUR }] }),
+      task('b', { dueAt: 42, sessions: [{ start: iso(at(2026, 2, 9, 10)), end: 'later', ms: HOUR }, { start: iso(at(2026, 2, 9, 12)), ms: HOUR }] }),
+    ];
+    const days = agendaDays(tasks, ctx());
+    expect(days.flatMap((d) => d.deadlines)).toEqual([]);
+    expect(days.flatMap((d) => d.segments).map((s) => [s.taskId, s.index, s.end - s.start])).toEqual([['b', 1, HOUR]]);
+  });
+});
+
+describe('agendaMonthView', () => {
+  it('marks days outside the anchor’s month and shows three entries per cell, counting the rest', () => {
+    const sessions = [9, 10, 11, 12, 13].map((h) => ({ start: iso(at(2026, 2, 4, h, 5)), end: iso(at(2026, 2, 4, h, 35)), ms: 30 * MINUTE }));
+    const view = agendaMonthView([task('a', { title: 'Busy', sessions })], {
+      from: at(2026, 1, 23),
+      days: 42,
+      anchor: at(2026, 2, 15),
+      now: at(2026, 2, 4, 20),
+      t,
+      projectColor,
+      fmtTime: (v: unknown) => {
+        const d = new Date(v as number);
+        return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:00`;
+      },
+    });
+    expect(view.weekdays).toEqual(['weekday.mon', 'weekday.tue', 'weekday.wed', 'weekday.thu', 'weekday.fri', 'weekday.sat', 'weekday.sun']);
+    expect(view.weeks).toBe(6);
+    expect(view.cells).toHaveLength(42);
+    const outside = view.cells.filter((c) => c.out).map((c) => c.date);
+    expect(outside).toEqual([23, 24, 25, 26, 27, 28, 1, 2, 3, 4, 5]);
+    const busy = view.cells.find((c) => c.today)!;
+    expect(busy.date).toBe(4);
+    expect(busy.out).toBe(false);
+    expect(busy.sessions).toEqual([
+      { taskId: 'a', index: 0, time: '09:05', title: 'Busy', color: '#ff0000' },
+      { taskId: 'a', index: 1, time: '10:05', title: 'Busy', color: '#ff0000' },
+      { taskId: 'a', index: 2, time: '11:05', title: 'Busy', color: '#ff0000' },
+    ]);
+    expect(busy.more).toBe(2);
+    const quiet = view.cells[0]!;
+    expect([quiet.sessions, quiet.more]).toEqual([[], 0]);
+  });
+});
+
+describe('agendaTimeView', () => {
+  const monday = at(2026, 2, 9);
+  const ctx = {
+    from: monday,
+    days: 7,
+    now: at(2026, 2, 9, 8),
+    t: (key: string) => (key === 'agenda.deadline' ? 'Deadline' : key),
+    projectColor,
+    fmtTime: (v: unknown) => `T${new Date(v as number).getHours()}`,
+    locale: 'en-US',
+  };
+
+  it('labels the hours and draws a line every half hour', () => {
+    const { hours, lines } = agendaTimeView([], ctx);
+    expect(hours).toHaveLength(24);
+    expect([hours[0], hours[1], hours[13], hours[23]]).toEqual(['', '01:00', '13:00', '23:00']);
+    expect(lines).toHaveLength(47);
+    expect(lines[0]!.top).toBeCloseTo(2.08333, 4);
+    expect(lines[0]!.half).toBe(true);
+    expect(lines[1]!.top).toBeCloseTo(4.16667, 4);
+    expect(lines[1]!.half).toBe(false);
+    expect(lines[46]!.top).toBeCloseTo(97.91667, 4);
+    expect(lines[46]!.half).toBe(true);
+  });
+
+  it('names weekdays, labels deadlines and ghosts, and lays overlapping entries out in columns', () => {
+    const entry = (h1: number, m1: number, h2: number, m2: number) => ({
+      start: iso(at(2026, 2, 10, h1, m1)),
+      end: iso(at(2026, 2, 10, h2, m2)),
+      ms: at(2026, 2, 10, h2, m2) - at(2026, 2, 10, h1, m1),
+    });
+    const tasks = [
+      task('a', { title: 'Ship', dueAt: iso(at(2026, 2, 9, 18)), repeat: { freq: 'day' }, sessions: [entry(9, 0, 10, 0), entry(11, 0, 12, 0)] }),
+      task('b', { title: 'Review', sessions: [entry(9, 30, 11, 0)] }),
+      task('c', { slots: [{ id: 's', start: iso(at(2026, 2, 10, 14)), end: iso(at(2026, 2, 10, 15)) }] }),
+    ];
+    const view = agendaTimeView(tasks, ctx);
+    expect(view.days.map((d) => d.weekday)).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
+    expect(view.days[0]).toMatchObject({ index: 0, start: monday, date: 9, today: true });
+    expect(view.days[0]!.deadlines).toEqual([
+      { taskId: 'a', title: 'Ship', done: false, ghost: false, color: '#ff0000', at: at(2026, 2, 9, 18), label: 'Ship', tooltip: 'Deadline · T18' },
+    ]);
+    expect(view.days[1]!.deadlines.map((d) => [d.label, d.ghost])).toEqual([['↻ Ship', true]]);
+    const blocks = view.days[1]!.blocks.map((b: Rec) => [b.taskId, new Date(b.start).getHours(), b.col, b.cols, b.title]);
+    expect(blocks).toEqual([
+      ['a', 9, 0, 2, 'Ship'],
+      ['b', 9, 1, 2, 'Review'],
+      ['a', 11, 0, 1, 'Ship'],
+    ]);
+    expect(view.days[1]!.planned.map((p: Rec) => [p.taskId, p.title])).toEqual([['c', 'Task c']]);
+    expect(Object.keys(view.days[0]!)).toEqual(['index', 'start', 'date', 'today', 'weekday', 'deadlines', 'blocks', 'planned']);
+  });
+});
