@@ -1,2 +1,86 @@
-// The dev host's substitute for the desktop bridge: sets `window.api` before the application script runs.
-export {};
+// The dev host's substitute for the desktop bridge: sets `window.api` before the application script
+// runs, answering the page's requests over HTTP with the per-run secret from the page address.
+import { exportFileName } from '../main/export-name';
+
+const SECRET_KEY = 'quorvale.devhost';
+
+/** The secret from "?devhost=…", kept for the tab's life so a reload without it still works. */
+function runSecret(): string {
+  const fromAddress = new URLSearchParams(location.search).get('devhost');
+  try {
+    if (fromAddress) sessionStorage.setItem(SECRET_KEY, fromAddress);
+    return fromAddress ?? sessionStorage.getItem(SECRET_KEY) ?? '';
+  } catch {
+    return fromAddress ?? '';
+  }
+}
+
+const secret = runSecret();
+
+function post(channel: string, args: unknown[]): Promise<Response> {
+  return fetch(`/bridge/${channel}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Devhost-Secret': secret },
+    body: JSON.stringify({ args }),
+  });
+}
+
+async function request(channel: string, ...args: unknown[]): Promise<unknown> {
+  const response = await post(channel, args);
+  const body = await response.json().catch(() => ({}));
+  if (!response.ok) throw new Error(body?.error ?? `${channel} failed with status ${response.status}`);
+  return body.value;
+}
+
+async function copyText(text: unknown): Promise<true> {
+  const value = text === null || text === undefined ? '' : String(text);
+  try {
+    await navigator.clipboard.writeText(value);
+  } catch {
+    // Without clipboard access (no focus, no permission) the older command still copies a selection.
+    const area = document.createElement('textarea');
+    area.value = value;
+    area.style.position = 'fixed';
+    area.style.opacity = '0';
+    document.body.append(area);
+    area.select();
+    const copied = document.execCommand('copy');
+    area.remove();
+    if (!copied) throw new Error('the clipboard is not available');
+  }
+  return true;
+}
+
+/** The workbook is built by the dev host and handed to the browser as a download. */
+async function exportXlsx(payload: unknown): Promise<unknown> {
+  if (payload === null || payload === undefined) throw new Error('export:xlsx: nothing to export');
+  const fileName = exportFileName((payload as { defaultName?: unknown }).defaultName);
+  const response = await post('export:xlsx', [payload]);
+  if (!response.ok) {
+    const body = await response.json().catch(() => ({}));
+    return { ok: false, error: body?.error ?? `status ${response.status}` };
+  }
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(await response.blob());
+  link.download = fileName;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(link.href), 60000);
+  return { ok: true, filePath: fileName };
+}
+
+(window as unknown as { api: unknown }).api = Object.freeze({
+  load: () => request('data:load'),
+  save: (data: unknown) => request('data:save', data),
+  exportXlsx,
+  copy: copyText,
+  // The browser draws no window buttons, so there is nothing to colour.
+  setTitlebarOverlay: (_theme: unknown, _colors: unknown) => Promise.resolve(true),
+  openExternal: (url: unknown) => {
+    if (typeof url !== 'string' || !url.startsWith('https://')) return Promise.resolve(false);
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return Promise.resolve(true);
+  },
+  getVersion: () => request('app:version'),
+});

@@ -7,8 +7,8 @@ import { normalizeRepeat, repeatFinished, upcomingDue } from './repeat';
 
 export { DAY, addDaysMs, daysBetween, mondayOfMs, startOfDayMs };
 
-export const MIN = 60_000;
-export const MODE_DAYS: Readonly<Record<string, number>> = Object.freeze({ day: 1, week: 7 });
+const MIN = 60_000;
+const MODE_DAYS: Readonly<Record<string, number>> = Object.freeze({ day: 1, week: 7 });
 
 const MAX_GHOSTS_PER_TASK = 40;
 const DEFAULT_MIN_SPAN_MIN = 5;

@@ -28,6 +28,7 @@ describe('dueState', () => {
     ['an empty deadline', { dueAt: '' }, null],
     ['an absent deadline', {}, null],
     ['a deadline that does not read', { dueAt: 'next week' }, 'later'],
+    ['a deadline that is not text', { dueAt: 1781085600000 }, null],
   ])('%s → %s', (_name, fields, expected) => {
     expect(dueState(task(fields), NOW)).toBe(expected);
   });
@@ -39,7 +40,12 @@ describe('dueState', () => {
 
 describe('dueShort', () => {
   const t = (key: string, vars?: Record<string, unknown>) => (vars ? `${key} ${JSON.stringify(vars)}` : key);
-  const fmt = (d: Date) => `date ${d.getMonth() + 1}/${d.getDate()}`;
+  const fmt = (dueAt: string) => {
+    // The formatter gets the deadline as stored, ISO text, like the page's short date formatter.
+    expect(typeof dueAt).toBe('string');
+    const d = new Date(dueAt);
+    return `date ${d.getMonth() + 1}/${d.getDate()}`;
+  };
 
   it.each([
     ['a deadline just after midnight, seen late the evening before', june(10, 23), june(11, 1), 'due.tomorrow'],

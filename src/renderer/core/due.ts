@@ -21,8 +21,9 @@ export interface NotificationItem {
 
 type Translate = (key: string, vars?: Record<string, unknown>) => string;
 
+/** A deadline is non-empty text; any other value is no deadline at all. */
 function hasDeadline(task: Record<string, unknown>): boolean {
-  return task.dueAt !== undefined && task.dueAt !== null && task.dueAt !== '';
+  return typeof task.dueAt === 'string' && task.dueAt !== '';
 }
 
 /** "overdue", "soon" (at most one day ahead) or "later"; null without a deadline or for a done task. */
@@ -37,7 +38,7 @@ export function dueState(task: unknown, now: number): DueState | null {
 }
 
 /** The deadline's short label: overdue, today, tomorrow, in n days (up to six), else the short date. */
-export function dueShort(task: unknown, now: number, t: Translate, fmtDateShort: (d: Date) => string): string {
+export function dueShort(task: unknown, now: number, t: Translate, fmtDateShort: (dueAt: string) => string): string {
   if (!isRecord(task)) return '';
   const due = toMs(task.dueAt);
   if (due === null) return '';
@@ -47,7 +48,8 @@ export function dueShort(task: unknown, now: number, t: Translate, fmtDateShort:
   if (days === 0) return t('due.today');
   if (days === 1) return t('due.tomorrow');
   if (days >= 2 && days <= 6) return t('due.in_days', { n: days });
-  return fmtDateShort(new Date(due));
+  // The formatter takes the deadline as stored, the form the page's date formatter reads.
+  return fmtDateShort(task.dueAt as string);
 }
 
 /**

@@ -9,7 +9,7 @@ const MINUTE = 60_000;
 const HOUR = 3_600_000;
 /** The empty-duration mark. */
 const NO_DURATION = '\u2014';
-/** Locale of the default language, used when a caller hands a tag the platform refuses. */
+/** Locale of the default language, for tags the platform cannot format. */
 const FALLBACK_LOCALE = 'ru-RU';
 
 /**
@@ -86,12 +86,18 @@ export function fmtDur(ms: unknown, lang?: unknown): string {
   return text === NO_DURATION ? `0${unitsOf(lang).m}` : text;
 }
 
-/** A locale-aware formatter; a tag the platform refuses falls back to the default language's. */
-function dateFormat(locale: unknown, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+/**
+ * The locale tag to format with. Some browser builds carry only a stub of a locale (Kazakh in
+ * Chromium): it is accepted, but writes dates like the root locale ("03-04", month names "M03"),
+ * which reads as another day. Such a tag, or one the platform refuses, formats as the default language.
+ */
+function usableLocale(locale: unknown): string {
+  if (typeof locale !== 'string') return FALLBACK_LOCALE;
   try {
-    return new Intl.DateTimeFormat(typeof locale === 'string' ? locale : FALLBACK_LOCALE, options);
+    const march = new Intl.DateTimeFormat(locale, { month: 'short' }).format(new Date(2026, 2, 15));
+    return march === 'M03' ? FALLBACK_LOCALE : locale;
   } catch {
-    return new Intl.DateTimeFormat(FALLBACK_LOCALE, options);
+    return FALLBACK_LOCALE;
   }
 }
 
@@ -103,9 +109,10 @@ export function fmtWhen(instant: unknown, locale: unknown, t: Translate, now: nu
   const ms = instantMs(instant);
   if (ms === null) return '';
   const date = new Date(ms);
-  const time = dateFormat(locale, { hour: '2-digit', minute: '2-digit' }).format(date);
+  const tag = usableLocale(locale);
+  const time = new Intl.DateTimeFormat(tag, { hour: '2-digit', minute: '2-digit' }).format(date);
   if (dayKey(ms) === dayKey(now)) return t('session.today', { time });
-  return `${dateFormat(locale, { day: '2-digit', month: '2-digit' }).format(date)} ${time}`;
+  return `${new Intl.DateTimeFormat(tag, { day: '2-digit', month: '2-digit' }).format(date)} ${time}`;
 }
 
 /** Local date "YYYY-MM-DD"; the empty text for an instant that does not read. */

@@ -389,6 +389,11 @@ function atClock(dayMs: number, time: string): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate(), Number(time.slice(0, 2)), Number(time.slice(3, 5))).getTime();
 }
 
+/** A number a date can hold, so it can be written as a stored moment. */
+function isMoment(v: unknown): v is number {
+  return typeof v === 'number' && Math.abs(v) <= TIME_MAX;
+}
+
 function cmpId(a: string | null | undefined, b: string | null | undefined): number {
   const x = a ?? '';
   const y = b ?? '';
@@ -415,7 +420,8 @@ export function reminderOccurrences(
   task: unknown, rem: unknown, from: number, to: number, max?: number,
 ): ReminderOccurrence[] {
   const r = normalizeReminder(rem);
-  if (!r || !Number.isFinite(from) || !Number.isFinite(to) || !(to > from)) return [];
+  // An open end (±Infinity) is a window like any other; NaN bounds make it empty.
+  if (!r || typeof from !== 'number' || typeof to !== 'number' || !(to > from)) return [];
   const limit = typeof max === 'number' && Number.isFinite(max) && max > 0 ? Math.floor(max) : OCCURRENCE_LIMIT;
   const inWindow = (m: number) => from <= m && m < to;
   const out: ReminderOccurrence[] = [];
@@ -440,6 +446,7 @@ export function reminderOccurrences(
   } else {
     const s = toMs(r.start) as number;
     const first = atClock(s, r.time);
+    if (!isMoment(first + MIN)) return [];
     // The series is that of a one-minute probe slot repeating by the reminder's rule.
     const probe = { start: iso(first), end: iso(first + MIN) };
     const rule = { ...r.rule, done: 0 };
@@ -530,8 +537,8 @@ export function markFired(task: unknown, item: unknown): { reminders: ListedRemi
   const r = list[i];
   const at = item.at;
   const start = item.start;
-  if (typeof at !== 'number' || !Number.isFinite(at)) return null;
-  if (r.kind !== 'at' && r.kind !== 'repeat' && (typeof start !== 'number' || !Number.isFinite(start))) return null;
+  if (!isMoment(at)) return null;
+  if (r.kind !== 'at' && r.kind !== 'repeat' && !isMoment(start)) return null;
   // Marks of recurring kinds only grow, because entries may come out of order.
   const raise = (v: number) => {
     const cur = toMs(markOf(r));

@@ -125,8 +125,15 @@ describe('nextDue', () => {
     expect(nextDue(on('2026-12-31'), at(2026, 12, 30, 23, 59, 59, 900))).toBe(at(2026, 12, 31, 23, 59, 59));
     expect(nextDue(on('2026-12-31'), at(2026, 12, 31, 0, 0))).toBeNull();
     expect(nextDue(on('someday'), at(2026, 12, 31, 9))).toBe(at(2027, 1, 1, 9));
-    expect(nextDue(on('2026-02-30'), at(2026, 12, 31, 9))).toBe(at(2027, 1, 1, 9));
     expect(nextDue(on(''), at(2026, 12, 31, 9))).toBe(at(2027, 1, 1, 9));
+  });
+
+  it('reads the end day as its text followed by 23:59:59 local time', () => {
+    const on = (day: string) => ({ freq: 'day', ends: { kind: 'on', at: day } });
+    // A day past the month's end runs on as the date reader takes it (30 February is 2 March).
+    expect(nextDue(on('2026-02-30'), at(2026, 3, 1, 9))).toBe(at(2026, 3, 2, 9));
+    expect(nextDue(on('2026-02-30'), at(2026, 3, 2, 9))).toBeNull();
+    expect(nextDue(on('2026-13-01'), at(2026, 12, 31, 9))).toBe(at(2027, 1, 1, 9));
   });
 
   it('steps by calendar date across every clock change of the zone', () => {
@@ -272,8 +279,16 @@ describe('planRepeatRoll', () => {
     expect(planRepeatRoll({ ends: { kind: 'after', count: 2 }, done: 2 }, due, at(2026, 3, 2))).toBeNull();
   });
 
-  it('counts an unreadable due date from the closing instead of ending the series', () => {
-    expect(planRepeatRoll({ freq: 'day' }, 'soon', at(2026, 3, 2, 15))).toMatchObject({ nextDue: at(2026, 3, 3, 15) });
+  it('reads a due date that is not a moment, or a closing moment that is not a number, as nothing to plan', () => {
+    for (const from of ['schedule', 'done']) {
+      expect(planRepeatRoll({ freq: 'day', from }, 'soon', at(2026, 3, 2, 15))).toBeNull();
+      expect(planRepeatRoll({ freq: 'day', from }, 1780000000000, at(2026, 3, 2, 15))).toBeNull();
+      expect(planRepeatRoll({ freq: 'day', from }, isoAt(2026, 3, 2, 9), NaN)).toBeNull();
+    }
+  });
+
+  it('ends the series rather than give a date past the range a date can hold', () => {
+    expect(nextDue({ freq: 'year' }, 8.64e15 - 1)).toBeNull();
   });
 
   it('leaves the stored rule as it was', () => {

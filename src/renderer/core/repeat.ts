@@ -147,6 +147,8 @@ function stepDate(rule: RepeatRule, base: number): number {
 /** Next due moment of a normalised rule after `base`, with `done` closings counted so far. */
 function nextOf(rule: RepeatRule, base: number, done: number): number | null {
   const next = withTimeOf(stepDate(rule, base), base);
+  // Past the range a date can hold there is no next date to give.
+  if (!Number.isFinite(next)) return null;
   if (rule.ends.kind === 'after' && done + 1 >= rule.ends.count) return null;
   if (rule.ends.kind === 'on' && rule.ends.at) {
     const end = endOfDayKey(rule.ends.at);
@@ -205,13 +207,14 @@ export function repeatFinished(rule: unknown): boolean {
 /**
  * What closing a task with an anchor date does to its series. The next date catches up past
  * `now` (at most 500 steps, which do not spend the "after" count); the closing itself counts once.
- * An anchor text that does not read as a moment counts from `now`, so the series goes on
- * instead of ending over an unreadable date.
+ * An anchor that does not read as a moment is no anchor: nothing is planned, and the series is
+ * neither spent nor ended over it.
  */
 export function planRepeatRoll(rule: unknown, dueAtIso: unknown, now: number): RepeatRollPlan | null {
   const r = normalizeRepeat(rule);
-  if (!r || typeof dueAtIso !== 'string' || dueAtIso === '' || repeatFinished(r)) return null;
-  const base = r.from === 'done' ? now : (toMs(dueAtIso) ?? now);
+  const due = toMs(dueAtIso);
+  if (!r || due === null || typeof now !== 'number' || !Number.isFinite(now) || repeatFinished(r)) return null;
+  const base = r.from === 'done' ? now : due;
   let next = nextOf(r, base, r.done);
   for (let steps = 0; next !== null && next < now && steps < MAX_CATCH_UP; steps++) {
     const after = nextOf(r, next, r.done);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  MAX_SPAN_MIN, foldSlotRepeat, historyCopy, normalizeSlot, planReopen, planTaskRoll, planUntick, rollAnchor,
+  foldSlotRepeat, historyCopy, normalizeSlot, planReopen, planTaskRoll, planUntick, rollAnchor,
   slotItems, slotOccurrences, slotRule, slotsOf, type OpenOrWaitPlan, type ReopenItem,
 } from './slots';
 import { normalizeRepeat } from './repeat';
@@ -19,7 +19,6 @@ describe('normalizeSlot and slotsOf', () => {
   it('caps a slot at 24 hours and re-writes its moments in the stored form', () => {
     const raw = { id: 'a', start: '2026-06-01T22:00:00+02:00', end: '2026-06-02T23:00:00+02:00' };
     expect(normalizeSlot(raw)).toEqual({ id: 'a', start: '2026-06-01T20:00:00.000Z', end: '2026-06-02T20:00:00.000Z' });
-    expect(MAX_SPAN_MIN).toBe(1440);
   });
 
   it.each([
@@ -380,6 +379,8 @@ describe('planUntick and historyCopy', () => {
     expect(planUntick({ reopenAt: isoAt(2026, 6, 2), repeat: { freq: 'day', done: 0 } })!.repeat!.done).toBe(0);
     expect(planUntick({ reopenAt: isoAt(2026, 6, 2), repeat: 'x' })).toEqual({ reopenAt: null });
     expect(planUntick({ reopenAt: null, repeat: { freq: 'day', done: 3 } })).toBeNull();
+    // A return moment that does not read is none: the repair clears it, and no time is given back.
+    expect(planUntick({ reopenAt: 'tomorrow', repeat: { freq: 'day', done: 3 } })).toBeNull();
     expect(planUntick(null)).toBeNull();
   });
 

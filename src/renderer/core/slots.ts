@@ -7,7 +7,7 @@ import { normalizeSlot, slotOccurrences, slotRule, slotsOf, type Slot } from './
 import { nextDue, normalizeRepeat, planRepeatRoll, repeatFinished, type RepeatRule } from './repeat';
 import { legacyMirror, remindersOf, type ListedReminder } from './reminders';
 
-export { MAX_SPAN_MIN, normalizeSlot, slotOccurrences, slotRule, slotsOf } from './internal/slot-series';
+export { normalizeSlot, slotOccurrences, slotRule, slotsOf } from './internal/slot-series';
 
 export interface PlannedBlock {
   taskId: unknown;
@@ -183,16 +183,19 @@ function quietRepeats(list: ListedReminder[], back: number): ReminderFields | un
  * its next day. Null when the task has no live rule.
  */
 export function planTaskRoll(task: unknown, now: number): RollPlan {
-  if (!isRecord(task)) return null;
+  if (!isRecord(task) || typeof now !== 'number' || !Number.isFinite(now)) return null;
   const rule = normalizeRepeat(task.repeat);
   if (!rule || repeatFinished(rule)) return null;
   const anchor = rollAnchor(task);
   const reminders = remindersOf(task);
 
   if (anchor !== null) {
-    const plan = planRepeatRoll(rule, anchor, now);
+    // A due date that does not read counts from the closing, so the series goes on with a
+    // readable date instead of stopping over it.
+    const anchorMs = toMs(anchor) ?? now;
+    const plan = planRepeatRoll(rule, iso(anchorMs), now);
     if (!plan || 'finished' in plan) return plan;
-    const days = daysBetween(toMs(anchor) ?? now, plan.nextDue);
+    const days = daysBetween(anchorMs, plan.nextDue);
     const slots = slotsOf(task).map((s) => shiftSlot(s, days));
     const patch: Partial<RollPatch> = {
       repeat: plan.repeat,
@@ -261,7 +264,7 @@ export function planReopen(tasks: unknown, now: number): ReopenItem[] {
  * series end early. Null when the task is not waiting (an opening roll has already spent its time).
  */
 export function planUntick(task: unknown): { reopenAt: null; repeat?: RepeatRule } | null {
-  if (!isRecord(task) || task.reopenAt === undefined || task.reopenAt === null || task.reopenAt === '') return null;
+  if (!isRecord(task) || toMs(task.reopenAt) === null) return null;
   const rule = normalizeRepeat(task.repeat);
   if (!rule) return { reopenAt: null };
   return { reopenAt: null, repeat: { ...rule, done: Math.max(0, rule.done - 1) } };

@@ -285,7 +285,7 @@ export const en: DictionaryTable = {
   "pdlg.rate_hint": "Empty — the default from Settings: {rate}. A task can have its own.",
   "pdlg.currency_label": "Currency",
   "pdlg.currency_default": "As in Settings ({cur})",
-  "pdlg.currency_hint": "Money of this project is counted in this currency.",
+  "pdlg.currency_hint": "The project’s rates and reports use this currency.",
   "pdlg.desc_ph": "Optional",
   "pdlg.color_label": "Color",
 

@@ -262,7 +262,7 @@ export const ru: DictionaryTable = {
   "notif.perm_denied": "запрещены",
   "notif.perm_ask": "разрешить",
   "notif.empty": "Дедлайнов и напоминаний пока нет",
-  "notif.mark_seen": "Прочитано",
+  "notif.mark_seen": "Отметить прочитанным",
   "notif.overdue": "Просрочено",
   "notif.soon": "Скоро дедлайн",
   "notif.reminder": "Напоминание",
@@ -500,7 +500,7 @@ export const ru: DictionaryTable = {
   "tag.empty_hint": "Общие теги видны во всех проектах. Свои у проекта — в его настройках.",
   "tag.project_add": "Новый тег проекта",
   "tag.project_empty": "У проекта пока нет своих тегов",
-  "tag.global_hint": "Общие теги настраиваются в настройках и видны во всех проектах.",
+  "tag.global_hint": "Общие теги задаются в настройках и видны во всех проектах.",
   "tag.scope_global": "общий",
 
   "task.props": "Свойства",

@@ -62,16 +62,11 @@ export function firstListedDay(fromDay: number, days: number, weekdays: readonly
 }
 
 /**
- * Local 23:59:59 of a day key "YYYY-MM-DD", or null when the text is not a real calendar day
- * (a day such as 30 February is refused rather than run on into March).
+ * Local 23:59:59 of an end day "YYYY-MM-DD": the text followed by "T23:59:59" read as local time,
+ * or null when that does not read as a moment.
  */
 export function endOfDayKey(key: unknown): number | null {
   if (typeof key !== 'string') return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]) - 1;
-  const day = Number(m[3]);
-  if (month < 0 || month > 11 || day < 1 || day > daysInMonth(year, month)) return null;
-  return new Date(year, month, day, 23, 59, 59).getTime();
+  const ms = new Date(`${key}T23:59:59`).getTime();
+  return Number.isFinite(ms) ? ms : null;
 }

@@ -6,7 +6,7 @@ import { addDaysMs, atTimeOf, daysBetween, daysInMonth, endOfDayKey, firstListed
 import { nextDue, normalizeRepeat, nthWeekdayOfMonth, repeatFinished, weekdayOrdinal, type RepeatRule } from '../repeat';
 
 /** The longest slot, in minutes: a longer interval is no longer work time. */
-export const MAX_SPAN_MIN = 1440;
+const MAX_SPAN_MIN = 1440;
 const MAX_SPAN_MS = MAX_SPAN_MIN * 60_000;
 const DEFAULT_LIMIT = 200;
 const MAX_STEPS = 100_000;

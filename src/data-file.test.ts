@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync, existsSync, chmodSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { spawn } from 'node:child_process';
+import { buildSync } from 'esbuild';
+import { createDataFile } from './data-file';
+
+let base: string;
+let dataDir: string;
+let legacyDir: string;
+const own = () => join(dataDir, 'data.json');
+const legacy = () => join(legacyDir, 'data.json');
+const open = () => createDataFile({ dataDir, legacyDir, now: () => Date.UTC(2027, 0, 1, 5, 30) });
+
+beforeEach(() => {
+  base = mkdtempSync(join(tmpdir(), 'quorvale-data-'));
+  dataDir = join(base, 'Quorvale');
+  legacyDir = join(base, 'brelmark');
+  mkdirSync(dataDir);
+});
+afterEach(() => rmSync(base, { recursive: true, force: true }));
+
+describe('loadData', () => {
+  it('answers a fresh empty state and writes nothing when neither file exists', () => {
+    const first = open().loadData() as { tasks: unknown[] };
+    first.tasks.push('changed');
+    expect(open().loadData()).toEqual({ tasks: [], activeTimer: null });
+    expect(readdirSync(dataDir)).toEqual([]);
+  });
+
+  it('answers whatever JSON the own file holds and ignores the former file then', () => {
+    mkdirSync(legacyDir);
+    writeFileSync(legacy(), '{"tasks":["old"]}');
+    for (const value of [{ tasks: ['mine'] }, null, 42]) {
+      writeFileSync(own(), JSON.stringify(value));
+      expect(open().loadData()).toEqual(value);
+    }
+  });
+
+  it('imports the former file as two-space JSON without a final newline and leaves it untouched', () => {
+    mkdirSync(legacyDir);
+    const legacyText = '{"tasks":[{"id":"t1"}],"activeTimer":null}\n';
+    writeFileSync(legacy(), legacyText);
+    expect(open().loadData()).toEqual({ tasks: [{ id: 't1' }], activeTimer: null });
+    expect(readFileSync(own(), 'utf8')).toBe(JSON.stringify({ tasks: [{ id: 't1' }], activeTimer: null }, null, 2));
+    expect(readFileSync(legacy(), 'utf8')).toBe(legacyText);
+  });
+
+  it.each([
+    ['an own file that is not JSON', '{"tasks": [', true],
+    ['an own file that is not JSON, without a former file', 'garbage', false],
+  ])('keeps %s aside before anything replaces it', (_case, text, withLegacy) => {
+    writeFileSync(own(), text);
+    if (withLegacy) {
+      mkdirSync(legacyDir);
+      writeFileSync(legacy(), '{"tasks":["old"]}');
+    }
+    const file = open();
+    expect(file.loadData()).toEqual(withLegacy ? { tasks: ['old'] } : { tasks: [], activeTimer: null });
+    file.saveData({ tasks: ['new'] });
+    const aside = readdirSync(dataDir).filter((name) => name.startsWith('data.json.unreadable-'));
+    expect(aside).toEqual(['data.json.unreadable-2027-01-01T05-30-00-000Z']);
+    expect(readFileSync(join(dataDir, aside[0]), 'utf8')).toBe(text);
+    expect(JSON.parse(readFileSync(own(), 'utf8'))).toEqual({ tasks: ['new'] });
+  });
+
+  it('answers the empty state when the former file is not JSON, and writes nothing', () => {
+    mkdirSync(legacyDir);
+    writeFileSync(legacy(), 'not json');
+    expect(open().loadData()).toEqual({ tasks: [], activeTimer: null });
+    expect(existsSync(own())).toBe(false);
+  });
+});
+
+describe('saveData', () => {
+  it('ends with the last of several saves, whole, in two-space JSON without a final newline', () => {
+    const file = open();
+    file.saveData({ tasks: [1] });
+    file.saveData({ tasks: [1, 2], activeTimer: null });
+    expect(readFileSync(own(), 'utf8')).toBe('{\n  "tasks": [\n    1,\n    2\n  ],\n  "activeTimer": null\n}');
+    expect(readdirSync(dataDir)).toEqual(['data.json']);
+  });
+
+  it('does not replace an unreadable file it never loaded', () => {
+    writeFileSync(own(), 'half a fi');
+    open().saveData({ tasks: [] });
+    const aside = readdirSync(dataDir).find((name) => name.startsWith('data.json.unreadable-'))!;
+    expect(readFileSync(join(dataDir, aside), 'utf8')).toBe('half a fi');
+  });
+
+  it('fails with the file system error and keeps the previous content when the write cannot happen', () => {
+    const file = open();
+    file.saveData({ tasks: ['kept'] });
+    // Running as root ignores folder permissions, so block the temporary file's place instead.
+    mkdirSync(`${own()}.tmp`);
+    expect(() => file.saveData({ tasks: ['lost'] })).toThrow(/EISDIR/);
+    expect(JSON.parse(readFileSync(own(), 'utf8'))).toEqual({ tasks: ['kept'] });
+  });
+
+  it.skipIf(process.getuid?.() === 0)('fails in a read-only folder and keeps the previous content', () => {
+    const file = open();
+    file.saveData({ tasks: ['kept'] });
+    chmodSync(dataDir, 0o555);
+    try {
+      expect(() => file.saveData({ tasks: ['lost'] })).toThrow();
+    } finally {
+      chmodSync(dataDir, 0o755);
+    }
+    expect(JSON.parse(readFileSync(own(), 'utf8'))).toEqual({ tasks: ['kept'] });
+  });
+
+  it('leaves a whole file when the process is killed in the middle of saving', async () => {
+    const bundle = join(base, 'saver.cjs');
+    buildSync({
+      stdin: {
+        contents: `
+          const { createDataFile } = require(${JSON.stringify(join(__dirname, 'data-file.ts'))});
+          const file = createDataFile({ dataDir: process.argv[2], legacyDir: process.argv[3] });
+          const big = Array.from({ length: 20000 }, (_, i) => ({ id: 'task-' + i, title: 'x'.repeat(40) }));
+          for (let round = 1; ; round++) {
+            file.saveData({ round, tasks: big });
+            if (round === 2) process.stdout.write('saving\\n');
+          }`,
+        resolveDir: __dirname,
+        loader: 'ts',
+      },
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      outfile: bundle,
+      logLevel: 'silent',
+    });
+    const child = spawn(process.execPath, [bundle, dataDir, legacyDir], { stdio: ['ignore', 'pipe', 'inherit'] });
+    await new Promise<void>((resolve) => child.stdout!.once('data', () => resolve()));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGKILL');
+    await exited;
+    const stored = JSON.parse(readFileSync(own(), 'utf8'));
+    expect(stored.round).toBeGreaterThanOrEqual(2);
+    expect(stored.tasks).toHaveLength(20000);
+  });
+});

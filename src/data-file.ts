@@ -1,0 +1,135 @@
+// The data file "data.json": loading it (with the one-way import from the former edition's folder)
+// and writing it so that a crash or power loss leaves either the old file or the new one whole.
+import * as fs from 'node:fs';
+import { join } from 'node:path';
+
+export const DATA_FILE_NAME = 'data.json';
+
+export interface DataFileOptions {
+  /** The per-user data folder that holds "data.json". */
+  dataDir: string;
+  /** The former edition's folder; its "data.json" is read, never written. */
+  legacyDir: string;
+  platform?: NodeJS.Platform;
+  now?: () => number;
+}
+
+export interface DataFile {
+  readonly dataFile: string;
+  loadData(): unknown;
+  saveData(data: unknown): void;
+}
+
+// Windows refuses a rename for a moment while a scanner or indexer holds the target open.
+const RENAME_RETRIES = 20;
+const RENAME_PAUSE_MS = 50;
+const RENAME_BUSY = new Set(['EPERM', 'EACCES', 'EBUSY']);
+
+export function createDataFile(options: DataFileOptions): DataFile {
+  const dataFile = join(options.dataDir, DATA_FILE_NAME);
+  const tempFile = `${dataFile}.tmp`;
+  const legacyFile = join(options.legacyDir, DATA_FILE_NAME);
+  const platform = options.platform ?? process.platform;
+  const now = options.now ?? Date.now;
+  // True once this process knows the file on disk is readable or its own; until then a save checks
+  // first, so an unreadable file the user still owns is never replaced.
+  let fileTrusted = false;
+
+  function readOwn(): { ok: true; value: unknown } | { ok: false; exists: boolean } {
+    try {
+      return { ok: true, value: JSON.parse(fs.readFileSync(dataFile, 'utf8')) };
+    } catch (error) {
+      return { ok: false, exists: (error as NodeJS.ErrnoException).code !== 'ENOENT' };
+    }
+  }
+
+  /** Moves an unreadable own file out of the way under a name of its own; throws when it cannot. */
+  function setAside(): void {
+    const stamp = new Date(now()).toISOString().replace(/[:.]/g, '-');
+    let aside = `${dataFile}.unreadable-${stamp}`;
+    for (let n = 2; fs.existsSync(aside) && n < 1000; n++) aside = `${dataFile}.unreadable-${stamp}-${n}`;
+    fs.renameSync(dataFile, aside);
+    flushFolder();
+  }
+
+  function flushFolder(): void {
+    // Folders cannot be opened for flushing on Windows, where the rename is durable by itself.
+    if (platform === 'win32') return;
+    try {
+      const fd = fs.openSync(options.dataDir, 'r');
+      try {
+        fs.fsyncSync(fd);
+      } finally {
+        fs.closeSync(fd);
+      }
+    } catch {
+      // Some file systems do not flush folders; the file itself is already on disk.
+    }
+  }
+
+  function renameIntoPlace(): void {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        fs.renameSync(tempFile, dataFile);
+        return;
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code ?? '';
+        if (platform !== 'win32' || !RENAME_BUSY.has(code) || attempt >= RENAME_RETRIES) throw error;
+        Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, RENAME_PAUSE_MS);
+      }
+    }
+  }
+
+  function saveData(data: unknown): void {
+    const text = JSON.stringify(data, null, 2);
+    if (typeof text !== 'string') throw new TypeError('the state cannot be written as JSON');
+    if (!fileTrusted) {
+      const own = readOwn();
+      if (!own.ok && own.exists) setAside();
+    }
+    fs.mkdirSync(options.dataDir, { recursive: true });
+    const fd = fs.openSync(tempFile, 'w');
+    try {
+      fs.writeFileSync(fd, text, 'utf8');
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    renameIntoPlace();
+    flushFolder();
+    fileTrusted = true;
+  }
+
+  function loadData(): unknown {
+    const own = readOwn();
+    if (own.ok) {
+      fileTrusted = true;
+      return own.value;
+    }
+    if (own.exists) {
+      try {
+        setAside();
+        fileTrusted = true;
+      } catch {
+        // Keep the file where it is: a later save checks again and refuses rather than replace it.
+        return freshEmptyState();
+      }
+    }
+    if (!fs.existsSync(legacyFile)) return freshEmptyState();
+    try {
+      const value = JSON.parse(fs.readFileSync(legacyFile, 'utf8'));
+      saveData(value);
+      return value;
+    } catch {
+      return freshEmptyState();
+    }
+  }
+
+  return { dataFile, loadData, saveData };
+}
+
+/** What a load answers when neither the own file nor the former edition's file can be read; a new
+ * record each time, which the page's repair completes. */
+function freshEmptyState(): { tasks: never[]; activeTimer: null } {
+  return { tasks: [], activeTimer: null };
+}

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fakeHost, FakeWindow, type FakeHostOptions } from './fake-host';
+import { createWindowing } from './window';
+import { createHandle, registerRequests } from './requests';
+import { createDataFile } from '../data-file';
+import { buildWorkbook } from '../xlsx';
+
+function setup(options: FakeHostOptions = {}, builder = buildWorkbook) {
+  const fake = fakeHost(options);
+  const windowing = createWindowing(fake.host, { mainWindow: null }, () => {});
+  const dataFile = createDataFile({ dataDir: fake.dataDir, legacyDir: fake.host.paths.legacyDir });
+  registerRequests(fake.host, { handle: createHandle(fake.host, windowing), dataFile, windowing, buildWorkbook: builder });
+  const win = windowing.createWindow({}) as unknown as FakeWindow;
+  const ask = (channel: string, ...args: unknown[]) => fake.invoke(win, channel, ...args);
+  return { ...fake, win, ask };
+}
+
+const sheets = [{ name: 'Tasks', cols: [{ width: 10 }], rows: [[{ t: 'Total', s: 1 }, { n: 2.5, s: 2 }]] }];
+
+describe('request senders', () => {
+  it('refuses a request from a window or page that is not the app’s own', async () => {
+    const { invoke, ask, win } = setup();
+    await expect(invoke(null, 'data:load')).rejects.toThrow(/refused/);
+    const stranger = new FakeWindow({});
+    await expect(invoke(stranger, 'clipboard:write', 'x')).rejects.toThrow(/refused/);
+    win.webContents.mainFrame.url = 'https://evil.example/';
+    await expect(ask('data:load')).rejects.toThrow(/refused/);
+  });
+});
+
+describe('data and version requests', () => {
+  it('saves and loads the state through the data file, and answers the version', async () => {
+    const { ask, dataDir } = setup();
+    await expect(ask('data:load')).resolves.toEqual({ tasks: [], activeTimer: null });
+    await expect(ask('data:save', { tasks: [{ id: 't' }] })).resolves.toBe(true);
+    await expect(ask('data:load')).resolves.toEqual({ tasks: [{ id: 't' }] });
+    expect(readFileSync(join(dataDir, 'data.json'), 'utf8')).toBe('{\n  "tasks": [\n    {\n      "id": "t"\n    }\n  ]\n}');
+    await expect(ask('app:version')).resolves.toBe('1.2.3');
+  });
+
+  it('rejects a save that cannot be written', async () => {
+    const { ask, dataDir } = setup();
+    mkdirSync(join(dataDir, 'data.json.tmp'));
+    await expect(ask('data:save', { tasks: [] })).rejects.toThrow(/EISDIR/);
+  });
+});
+
+describe('clipboard and shell requests', () => {
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    [42, '42'],
+    ['text', 'text'],
+  ])('clipboard:write(%j) puts %j on the clipboard', async (text, written) => {
+    const { ask, fakes } = setup();
+    await expect(ask('clipboard:write', text)).resolves.toBe(true);
+    expect(fakes.clipboard.writeText).toHaveBeenCalledWith(written);
+  });
+
+  it.each([
+    ['https://example.com/', true],
+    ['http://example.com/', false],
+    ['HTTPS://example.com/', false],
+    ['mailto:a@b.c', false],
+    [{ href: 'https://example.com/' }, false],
+  ])('shell:open-external(%j) answers %s and opens only then', async (url, opened) => {
+    const { ask, fakes } = setup();
+    await expect(ask('shell:open-external', url)).resolves.toBe(opened);
+    expect(fakes.shell.openExternal.mock.calls.length).toBe(opened ? 1 : 0);
+  });
+
+  it.each([
+    ['macOS', { platform: 'darwin' }, true, ['x-apple.systempreferences:com.apple.preference.notifications'], null],
+    ['Windows', { platform: 'win32' }, true, ['ms-settings:notifications'], null],
+    ['GNOME', { platform: 'linux', env: { XDG_CURRENT_DESKTOP: 'ubuntu:GNOME' }, programs: ['gnome-control-center'] }, true, null, ['gnome-control-center', ['notifications']]],
+    ['KDE', { platform: 'linux', env: { XDG_CURRENT_DESKTOP: 'KDE' }, programs: ['systemsettings'] }, true, null, ['systemsettings', ['kcm_notifications']]],
+    ['GNOME without its settings program', { platform: 'linux', env: { XDG_CURRENT_DESKTOP: 'GNOME' } }, false, null, null],
+    ['an unknown Linux desktop', { platform: 'linux', env: { XDG_CURRENT_DESKTOP: 'sway' }, programs: ['gnome-control-center'] }, false, null, null],
+  ] as const)('notification settings on %s', async (_case, options, answer, address, program) => {
+    const { ask, fakes } = setup(options as FakeHostOptions);
+    await expect(ask('shell:open-notification-settings')).resolves.toBe(answer);
+    expect(fakes.shell.openExternal.mock.calls[0] ?? null).toEqual(address);
+    expect(fakes.launch.mock.calls[0] ?? null).toEqual(program);
+  });
+});
+
+describe('export:xlsx', () => {
+  it.each([
+    ['Project: a/b', 'Project  a b.xlsx'],
+    [undefined, 'export.xlsx'],
+    ['', 'export.xlsx'],
+    ['???', 'export.xlsx'],
+    ['  tab\there  ', 'tab here.xlsx'],
+  ])('proposes %j as %j in a modal dialog', async (defaultName, proposed) => {
+    const { ask, fakes, win } = setup();
+    await expect(ask('export:xlsx', { defaultName, sheets })).resolves.toEqual({ ok: false, canceled: true });
+    expect(fakes.dialog.showSaveDialog).toHaveBeenCalledWith(win, {
+      title: 'Сохранить выгрузку',
+      defaultPath: proposed,
+      filters: [{ name: 'Excel', extensions: ['xlsx'] }],
+    });
+  });
+
+  it('writes the workbook to the chosen path', async () => {
+    const { ask, fakes, dataDir } = setup();
+    const filePath = join(dataDir, 'report.xlsx');
+    fakes.dialog.showSaveDialog.mockResolvedValueOnce({ canceled: false, filePath });
+    await expect(ask('export:xlsx', { defaultName: 'report', sheets })).resolves.toEqual({ ok: true, filePath });
+    expect(readFileSync(filePath).subarray(0, 2).toString()).toBe('PK');
+  });
+
+  it('answers the error when the path cannot be written or the sheets cannot be built', async () => {
+    const failing = setup({}, () => {
+      throw new Error('bad sheets');
+    });
+    failing.fakes.dialog.showSaveDialog.mockResolvedValue({ canceled: false, filePath: join(failing.dataDir, 'x.xlsx') });
+    await expect(failing.ask('export:xlsx', { sheets })).resolves.toEqual({ ok: false, error: 'bad sheets' });
+
+    const { ask, fakes, dataDir } = setup();
+    fakes.dialog.showSaveDialog.mockResolvedValueOnce({ canceled: false, filePath: join(dataDir, 'missing', 'x.xlsx') });
+    const answer = (await ask('export:xlsx', { sheets })) as { ok: boolean; error: string };
+    expect(answer.ok).toBe(false);
+    expect(answer.error).toMatch(/ENOENT/);
+  });
+
+  it('fails only when the argument is missing; a dialog without a path counts as cancelled', async () => {
+    const { ask, fakes } = setup();
+    await expect(ask('export:xlsx')).rejects.toThrow();
+    await expect(ask('export:xlsx', null)).rejects.toThrow();
+    fakes.dialog.showSaveDialog.mockResolvedValueOnce({ canceled: false });
+    await expect(ask('export:xlsx', { sheets })).resolves.toEqual({ ok: false, canceled: true });
+  });
+});
+
+describe('theme:set-overlay', () => {
+  it('answers true and sets the native theme even for colours it refuses', async () => {
+    const { ask, nativeTheme, win } = setup();
+    await expect(ask('theme:set-overlay', 'dark', { color: 'transparent' })).resolves.toBe(true);
+    expect(nativeTheme.themeSource).toBe('dark');
+    expect(win.overlays).toEqual([]);
+  });
+});

@@ -1,0 +1,80 @@
+// The page's requests to the main process: every one is first checked to come from the app's own
+// page in its own window, then answered as the bridge promises.
+import { writeFileSync } from 'node:fs';
+import type { BrowserWindow, IpcMainInvokeEvent } from 'electron';
+import type { Host } from './host';
+import type { Windowing } from './window';
+import type { DataFile } from '../data-file';
+import type { SheetModel } from '../xlsx';
+import { exportFileName } from './export-name';
+import { notificationSettingsTarget } from './notification-settings';
+
+export const SAVE_DIALOG_TITLE = 'Сохранить выгрузку';
+
+export type Handle = (channel: string, handler: (win: BrowserWindow, ...args: unknown[]) => unknown) => void;
+
+/** Registers a request whose handler receives the sender's window; other senders are refused. */
+export function createHandle(host: Host, windowing: Windowing): Handle {
+  return (channel, handler) => {
+    host.ipcMain.handle(channel, (event: IpcMainInvokeEvent, ...args: unknown[]) => {
+      const win = host.BrowserWindow.fromWebContents(event.sender);
+      const frame = event.senderFrame;
+      const fromOwnPage = frame !== null && frame !== undefined && frame.parent === null && windowing.isOwnPage(frame.url);
+      if (!windowing.isOwnWindow(win) || !fromOwnPage) throw new Error(`${channel}: refused, not the app's own page`);
+      return handler(win, ...args);
+    });
+  };
+}
+
+export interface RequestDeps {
+  handle: Handle;
+  dataFile: DataFile;
+  windowing: Windowing;
+  buildWorkbook: (sheets: SheetModel[]) => Uint8Array;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function registerRequests(host: Host, { handle, dataFile, windowing, buildWorkbook }: RequestDeps): void {
+  handle('app:version', () => host.app.getVersion());
+  handle('data:load', () => dataFile.loadData());
+  handle('data:save', (_win, data) => {
+    dataFile.saveData(data);
+    return true;
+  });
+  handle('clipboard:write', (_win, text) => {
+    host.clipboard.writeText(text === null || text === undefined ? '' : String(text));
+    return true;
+  });
+  handle('theme:set-overlay', (win, theme, colors) => windowing.setOverlay(win, theme, colors));
+  handle('shell:open-notification-settings', () => {
+    const target = notificationSettingsTarget(host.process.platform, host.process.env, host.hasProgram);
+    if (!target) return false;
+    if (target.kind === 'address') host.shell.openExternal(target.url).catch(() => {});
+    else host.launch(target.command, target.args);
+    return true;
+  });
+  handle('shell:open-external', (_win, url) => {
+    if (typeof url !== 'string' || !url.startsWith('https://')) return false;
+    host.shell.openExternal(url).catch(() => {});
+    return true;
+  });
+  handle('export:xlsx', async (win, payload) => {
+    if (payload === null || payload === undefined) throw new Error('export:xlsx: nothing to export');
+    const { defaultName, sheets } = payload as { defaultName?: unknown; sheets?: SheetModel[] };
+    const choice = await host.dialog.showSaveDialog(win, {
+      title: SAVE_DIALOG_TITLE,
+      defaultPath: exportFileName(defaultName),
+      filters: [{ name: 'Excel', extensions: ['xlsx'] }],
+    });
+    if (choice.canceled || !choice.filePath) return { ok: false, canceled: true };
+    try {
+      writeFileSync(choice.filePath, buildWorkbook(sheets as SheetModel[]));
+      return { ok: true, filePath: choice.filePath };
+    } catch (error) {
+      return { ok: false, error: messageOf(error) };
+    }
+  });
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import ExcelJS from 'exceljs';
+import { buildWorkbook, sheetNames, type SheetModel } from './xlsx';
+
+async function readBack(sheets: SheetModel[]): Promise<ExcelJS.Workbook> {
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load(Buffer.from(buildWorkbook(sheets)) as unknown as ArrayBuffer);
+  return workbook;
+}
+
+describe('buildWorkbook', () => {
+  it('writes every kind of cell at its row and column, read back by an independent reader', async () => {
+    const report: SheetModel = {
+      name: 'Task',
+      cols: [{ width: 6 }, { width: 12 }, { width: 34 }],
+      rows: [
+        [{ t: 'Task', s: 1 }, 'Write <report> & "send" it'],
+        [],
+        ['', 7, { n: 1.23456, s: 2 }],
+        [{ t: 'Total', s: 1 }, { f: 'SUM(C3:C3)', n: 1.23456, s: 2 }],
+        ['  padded  ', 'Приём, 中文 и 🎉', 'a\u0001b'],
+      ],
+    };
+    const sheet = (await readBack([report])).getWorksheet('Task')!;
+
+    expect(sheet.getCell('A1').value).toBe('Task');
+    expect(sheet.getCell('A1').font?.bold).toBe(true);
+    expect(sheet.getCell('B1').value).toBe('Write <report> & "send" it');
+    expect(sheet.getCell('B1').font?.bold).toBeFalsy();
+    // The empty row keeps its place: the numbers sit in row 3, and the empty text writes no cell.
+    expect(sheet.getRow(2).cellCount).toBe(0);
+    expect(sheet.getCell('A3').value).toBeNull();
+    expect(sheet.getCell('B3').value).toBe(7);
+    expect(sheet.getCell('B3').numFmt).toBeFalsy();
+    expect(sheet.getCell('C3').value).toBe(1.23456);
+    expect(sheet.getCell('C3').numFmt).toBe('#,##0.00');
+    expect(sheet.getCell('B4').value).toEqual({ formula: 'SUM(C3:C3)', result: 1.23456 });
+    expect(sheet.getCell('B4').numFmt).toBe('#,##0.00');
+    expect(sheet.getCell('A5').value).toBe('  padded  ');
+    expect(sheet.getCell('B5').value).toBe('Приём, 中文 и 🎉');
+    expect(sheet.getCell('C5').value).not.toContain('\u0001');
+    expect([1, 2, 3].map((n) => sheet.getColumn(n).width)).toEqual([6, 12, 34]);
+  });
+
+  it('keeps the sheets in the given order with valid, unique names', async () => {
+    const workbook = await readBack([
+      { name: 'Tasks', cols: [], rows: [['first']] },
+      { name: 'tasks', cols: [], rows: [['second']] },
+      { name: 'A very long task title that goes on and on', cols: [], rows: [['third']] },
+    ]);
+    expect(workbook.worksheets.map((s) => s.name)).toEqual(['Tasks', 'tasks 2', 'A very long task title that goe']);
+    expect(workbook.worksheets.map((s) => s.getCell('A1').value)).toEqual(['first', 'second', 'third']);
+  });
+
+  it('refuses a list without sheets', () => {
+    expect(() => buildWorkbook([])).toThrow();
+  });
+});
+
+describe('sheetNames', () => {
+  it.each([
+    ['forbidden characters become spaces', ['a:b/c\\d?e*f[g]h'], ['a b c d e f g h']],
+    ['only forbidden characters', ['?*:'], ['Sheet1']],
+    ['empty and missing names', ['', undefined], ['Sheet1', 'Sheet2']],
+    ['cut to 31 characters', ['x'.repeat(40)], ['x'.repeat(31)]],
+    ['duplicates without regard to case', ['Report', 'REPORT', 'report'], ['Report', 'REPORT 2', 'report 3']],
+    ['a cut name still has room for its number', ['y'.repeat(40), 'y'.repeat(35)], ['y'.repeat(31), `${'y'.repeat(29)} 2`]],
+    ['apostrophes at either end', ["'quoted'"], ['quoted']],
+    ['the name Excel reserves', ['History'], ['History 2']],
+    ['a cut never splits an emoji', [`${'z'.repeat(30)}🎉`], ['z'.repeat(30)]],
+  ])('%s', (_case, wanted, names) => {
+    expect(sheetNames(wanted)).toEqual(names);
+  });
+});

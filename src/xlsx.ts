@@ -1,0 +1,225 @@
+// The workbook writer: turns the page's sheet models into the bytes of an .xlsx package
+// (Office Open XML spreadsheet), with bold labels, a number style for hours and money, and totals formulas.
+import { crc32, deflateRawSync } from 'node:zlib';
+import { Zip, type ZipInputFile } from 'fflate';
+
+/** text | number | bold text | report number | a column sum with its cached value. */
+export type Cell = string | number | { t: string; s: 1 } | { n: number; s: 2 } | { f: string; n: number; s: 2 };
+
+export interface SheetModel {
+  name: string;
+  cols?: { width: number }[];
+  rows: Cell[][];
+}
+
+const SHEET_NAME_MAX = 31;
+// The grid's size in every spreadsheet program since 2007; a larger sheet would not open.
+const MAX_ROWS = 1_048_576;
+const MAX_COLUMNS = 16_384;
+const COLUMN_WIDTH_MAX = 255;
+// Excel keeps this name for its change history and refuses it for a worksheet.
+const RESERVED_SHEET_NAMES = new Set(['history']);
+
+const NS_MAIN = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
+const NS_REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+const NS_PKG_REL = 'http://schemas.openxmlformats.org/package/2006/relationships';
+const XML_HEAD = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
+
+// Style 0 plain, 1 bold, 2 "#,##0.00" (built-in format 4) for hours and money.
+const STYLES =
+  `${XML_HEAD}<styleSheet xmlns="${NS_MAIN}">` +
+  '<fonts count="2"><font><sz val="11"/><name val="Calibri"/><family val="2"/></font>' +
+  '<font><b/><sz val="11"/><name val="Calibri"/><family val="2"/></font></fonts>' +
+  '<fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills>' +
+  '<borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders>' +
+  '<cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs>' +
+  '<cellXfs count="3"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/>' +
+  '<xf numFmtId="0" fontId="1" fillId="0" borderId="0" xfId="0" applyFont="1"/>' +
+  '<xf numFmtId="4" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1"/></cellXfs>' +
+  '<cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>' +
+  '</styleSheet>';
+
+/** The bytes of an .xlsx workbook with one worksheet per sheet model, in the given order. */
+export function buildWorkbook(sheets: SheetModel[]): Uint8Array {
+  if (!Array.isArray(sheets) || sheets.length === 0) throw new Error('a workbook needs at least one sheet');
+  const names = sheetNames(sheets.map((sheet) => sheet?.name));
+  const parts: [string, string | Buffer][] = [
+    ['[Content_Types].xml', contentTypes(sheets.length)],
+    ['_rels/.rels', `${XML_HEAD}<Relationships xmlns="${NS_PKG_REL}"><Relationship Id="rId1" Type="${NS_REL}/officeDocument" Target="xl/workbook.xml"/></Relationships>`],
+    ['xl/workbook.xml', workbookXml(names)],
+    ['xl/_rels/workbook.xml.rels', workbookRels(sheets.length)],
+    ['xl/styles.xml', STYLES],
+  ];
+  sheets.forEach((sheet, index) => parts.push([`xl/worksheets/sheet${index + 1}.xml`, worksheetXml(sheet)]));
+  return zipPackage(parts);
+}
+
+/** The zip container; the parts are deflated by Node's native zlib, which is many times faster on
+ * large reports than deflating in JavaScript. */
+function zipPackage(parts: [string, string | Buffer][]): Uint8Array {
+  const chunks: Uint8Array[] = [];
+  let failure: Error | null = null;
+  const zip = new Zip((error, chunk) => {
+    if (error) failure = error;
+    else chunks.push(chunk);
+  });
+  for (const [filename, content] of parts) {
+    const data = typeof content === 'string' ? Buffer.from(content, 'utf8') : content;
+    const file: ZipInputFile = { filename, size: data.length, crc: crc32(data), compression: 8 };
+    zip.add(file);
+    file.ondata!(null, deflateRawSync(data, { level: 1 }), true);
+  }
+  zip.end();
+  if (failure) throw failure;
+  return Buffer.concat(chunks);
+}
+
+/**
+ * Names acceptable to spreadsheet programs: none of : \ / ? * [ ] or control characters, no
+ * apostrophe at either end, at most 31 characters, never empty, unique without regard to case.
+ */
+export function sheetNames(wanted: unknown[]): string[] {
+  const taken = new Set(RESERVED_SHEET_NAMES);
+  return wanted.map((raw, index) => {
+    let base = cleanText((typeof raw === 'string' ? raw : '').replace(/[:\\/?*[\]\u0000-\u001f]/g, ' '))
+      .trim()
+      .replace(/^'+|'+$/g, '')
+      .trim();
+    if (!base) base = `Sheet${index + 1}`;
+    let name = cut(base, SHEET_NAME_MAX);
+    for (let n = 2; taken.has(name.toLowerCase()); n++) {
+      const suffix = ` ${n}`;
+      name = cut(base, SHEET_NAME_MAX - suffix.length) + suffix;
+    }
+    taken.add(name.toLowerCase());
+    return name;
+  });
+}
+
+/** Cuts to at most `max` UTF-16 units without splitting a surrogate pair, never ending in an apostrophe. */
+function cut(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = max;
+  if (/[\ud800-\udbff]/.test(text[end - 1])) end--;
+  return text.slice(0, end).replace(/'+$/, '');
+}
+
+function contentTypes(count: number): string {
+  let sheets = '';
+  for (let i = 1; i <= count; i++) {
+    sheets += `<Override PartName="/xl/worksheets/sheet${i}.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/>`;
+  }
+  return (
+    `${XML_HEAD}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">` +
+    '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
+    '<Default Extension="xml" ContentType="application/xml"/>' +
+    '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>' +
+    '<Override PartName="/xl/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.styles+xml"/>' +
+    `${sheets}</Types>`
+  );
+}
+
+function workbookXml(names: string[]): string {
+  const sheets = names.map((name, i) => `<sheet name="${escapeXml(name)}" sheetId="${i + 1}" r:id="rId${i + 1}"/>`).join('');
+  return `${XML_HEAD}<workbook xmlns="${NS_MAIN}" xmlns:r="${NS_REL}"><sheets>${sheets}</sheets></workbook>`;
+}
+
+function workbookRels(count: number): string {
+  let rels = '';
+  for (let i = 1; i <= count; i++) rels += `<Relationship Id="rId${i}" Type="${NS_REL}/worksheet" Target="worksheets/sheet${i}.xml"/>`;
+  rels += `<Relationship Id="rId${count + 1}" Type="${NS_REL}/styles" Target="styles.xml"/>`;
+  return `${XML_HEAD}<Relationships xmlns="${NS_PKG_REL}">${rels}</Relationships>`;
+}
+
+function worksheetXml(sheet: SheetModel): Buffer {
+  const parts: string[] = [`${XML_HEAD}<worksheet xmlns="${NS_MAIN}" xmlns:r="${NS_REL}">`];
+  const chunks: Buffer[] = [];
+  const cols = Array.isArray(sheet?.cols) ? sheet.cols : [];
+  const colXml: string[] = [];
+  cols.forEach((col, i) => {
+    const width = col?.width;
+    if (typeof width === 'number' && Number.isFinite(width) && width > 0) {
+      colXml.push(`<col min="${i + 1}" max="${i + 1}" width="${Math.min(width, COLUMN_WIDTH_MAX)}" customWidth="1"/>`);
+    }
+  });
+  if (colXml.length) parts.push(`<cols>${colXml.join('')}</cols>`);
+  parts.push('<sheetData>');
+  const rows = Array.isArray(sheet?.rows) ? sheet.rows : [];
+  if (rows.length > MAX_ROWS) throw new Error(`a sheet holds at most ${MAX_ROWS} rows`);
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
+    if (!Array.isArray(row) || row.length === 0) continue;
+    if (row.length > MAX_COLUMNS) throw new Error(`a row holds at most ${MAX_COLUMNS} cells`);
+    const number = r + 1;
+    let cells = '';
+    for (let c = 0; c < row.length; c++) cells += cellXml(row[c], columnName(c) + number);
+    if (cells) parts.push(`<row r="${number}">${cells}</row>`);
+    // Encoding in slices keeps a large sheet from ever being one huge string.
+    if (parts.length >= ROWS_PER_SLICE) chunks.push(Buffer.from(parts.splice(0).join(''), 'utf8'));
+  }
+  parts.push('</sheetData></worksheet>');
+  chunks.push(Buffer.from(parts.join(''), 'utf8'));
+  return Buffer.concat(chunks);
+}
+
+const ROWS_PER_SLICE = 2000;
+const STYLE_ATTRIBUTE = ['', ' s="1"', ' s="2"'];
+
+function cellXml(cell: unknown, ref: string): string {
+  if (typeof cell === 'string') return cell === '' ? '' : `<c r="${ref}" t="inlineStr"><is>${textXml(cell)}</is></c>`;
+  if (typeof cell === 'number') return Number.isFinite(cell) ? `<c r="${ref}"><v>${numberText(cell)}</v></c>` : '';
+  if (!cell || typeof cell !== 'object') return '';
+  const record = cell as { t?: unknown; n?: unknown; f?: unknown; s?: unknown };
+  const style = record.s === 1 || record.s === 2 ? STYLE_ATTRIBUTE[record.s] : '';
+  const hasNumber = typeof record.n === 'number' && Number.isFinite(record.n);
+  if (typeof record.f === 'string' && record.f.replace(/^=/, '') !== '') {
+    const cached = hasNumber ? `<v>${numberText(record.n as number)}</v>` : '';
+    return `<c r="${ref}"${style}><f>${escapeXml(cleanText(record.f.replace(/^=/, '')))}</f>${cached}</c>`;
+  }
+  if (typeof record.n === 'number') return hasNumber ? `<c r="${ref}"${style}><v>${numberText(record.n)}</v></c>` : '';
+  if (typeof record.t === 'string') return `<c r="${ref}"${style} t="inlineStr"><is>${textXml(record.t)}</is></c>`;
+  return '';
+}
+
+const COLUMN_NAMES: string[] = [];
+
+/** "A" for 0, "Z" for 25, "AA" for 26 ... */
+function columnName(index: number): string {
+  let name = COLUMN_NAMES[index];
+  if (name === undefined) {
+    name = '';
+    for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) name = String.fromCharCode(65 + ((n - 1) % 26)) + name;
+    COLUMN_NAMES[index] = name;
+  }
+  return name;
+}
+
+function numberText(value: number): string {
+  return Object.is(value, -0) ? '0' : String(value);
+}
+
+// Any character that needs escaping, cleaning or preserved white space; most texts have none.
+const NEEDS_CARE = /[&<>"\u0000-\u001f\ud800-\udfff\ufffe\uffff]|_x[0-9a-fA-F]{4}_|^\s|\s$/;
+
+function textXml(text: string): string {
+  if (!NEEDS_CARE.test(text)) return `<t>${text}</t>`;
+  const body = escapeXml(cleanText(text));
+  return /^\s|\s$/.test(text) ? `<t xml:space="preserve">${body}</t>` : `<t>${body}</t>`;
+}
+
+/**
+ * Characters XML cannot carry: control characters become the spreadsheet's own escape _xHHHH_
+ * (and a literal escape-like text is protected as _x005F_), lone surrogates become U+FFFD.
+ */
+function cleanText(text: string): string {
+  if (!/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ud800-\udfff\ufffe\uffff]|_x[0-9a-fA-F]{4}_/.test(text)) return text;
+  return text
+    .replace(/_(x[0-9a-fA-F]{4}_)/g, '_x005F_$1')
+    .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g, (ch) => `_x${ch.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}_`)
+    .replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd');
+}
+
+function escapeXml(text: string): string {
+  if (!/[&<>"]/.test(text)) return text;
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
