@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import * as agendaModule from './agenda';
 import {
   DAY, addDaysMs, agendaRange, atDayFraction, clampSpan, dayFraction, daysBetween, deadlineItems,
   layoutOverlaps, mondayOfMs, repeatGhosts, sessionSegments, shiftAnchor, snapMinutes, startOfDayMs,
@@ -207,5 +208,11 @@ describe('grid conversions', () => {
       expect(atDayFraction(day, 22 / 24)).toBe(at(c.year, c.month + 1, c.day, 22));
       expect(atDayFraction(day, 1)).toBe(addDaysMs(day, 1));
     }
+  });
+});
+
+describe('the calendar module on the rule library', () => {
+  it('offers exactly its public rules and constants, nothing private', () => {
+    expect(Object.keys(agendaModule).sort()).toEqual(['DAY', 'addDaysMs', 'agendaRange', 'atDayFraction', 'clampSpan', 'dayFraction', 'daysBetween', 'deadlineItems', 'layoutOverlaps', 'mondayOfMs', 'repeatGhosts', 'sessionSegments', 'shiftAnchor', 'snapMinutes', 'startOfDayMs'].sort());
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import * as dueModule from './due';
 import { dueShort, dueState, notificationFeed } from './due';
 import { legacyMirror } from './reminders';
 import { clockChanges } from './internal/clock-changes';
@@ -169,5 +170,11 @@ describe('notificationFeed', () => {
   it('reads an empty feed from a list that is not one, and skips entries that are not tasks', () => {
     expect(notificationFeed(undefined, null, NOW)).toEqual([]);
     expect(notificationFeed([null, 'task', task({ dueAt: iso(NOW) })], null, NOW)).toHaveLength(1);
+  });
+});
+
+describe('the deadline module on the rule library', () => {
+  it('offers exactly its public rules and constants, nothing private', () => {
+    expect(Object.keys(dueModule).sort()).toEqual(['dueShort', 'dueState', 'notificationFeed'].sort());
   });
 });

@@ -124,6 +124,24 @@ describe('duplicating a task', () => {
   });
 });
 
+describe('unusable options', () => {
+  it.each([
+    ['no options', undefined],
+    ['no id maker', { now: NOW, suffix: '(copy)' }],
+    ['a moment that does not read', { uid: ids(), now: 'soon', suffix: '(copy)' }],
+    ['an invalid number as the moment', { uid: ids(), now: Number.NaN, suffix: '(copy)' }],
+  ])('copy nothing and do not throw: %s', (_name, o) => {
+    expect(duplicateTask(fixture(), 't1', o as never)).toBeNull();
+    expect(duplicateProject(fixture(), 'P', o as never)).toBeNull();
+  });
+
+  it('write a moment given as ms or a date in the stored form', () => {
+    const ms = Date.parse(NOW);
+    expect(duplicateTask(fixture(), 't1', { uid: ids(), now: ms, suffix: '(copy)' })!.createdAt).toBe(NOW);
+    expect(duplicateProject(fixture(), 'P', { uid: ids(), now: new Date(ms), suffix: '(copy)' })!.project.createdAt).toBe(NOW);
+  });
+});
+
 describe('duplicating a project', () => {
   it('rewrites every reference to the copied rows and keeps shared tags', () => {
     const data = fixture();
@@ -163,6 +181,14 @@ describe('duplicating a project', () => {
     expect(copy.tasks[0]).toMatchObject({ done: true, reopenAt: '2026-10-13T00:00:00.000Z', sessions: [], totalMs: 0 });
     expect(copy.tasks[1].reopenAt).toBeNull();
     expect(copy.documents[0]).toMatchObject({ title: 'Spec sheet', createdAt: NOW, updatedAt: NOW });
+  });
+
+  it('lets only a done task keep its waiting day', () => {
+    const data = fixture();
+    // Only a done task ever waits; a cancelled one carrying a stale day must not reopen.
+    Object.assign(data.tasks[3], { reopenAt: '2026-10-13T00:00:00.000Z' });
+    const copy = duplicateProject(data, 'P', opts())!;
+    expect(copy.tasks.find((t) => t.title === 'Dropped')!.reopenAt).toBeNull();
   });
 
   it('puts a task whose status is not the project\'s own on the copy\'s default for its done state', () => {

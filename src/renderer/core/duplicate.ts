@@ -1,7 +1,7 @@
 // Copies of a task or a whole project: new records with new ids that share nothing with their
 // source, references rewritten to the copied rows, and never the source's recorded time.
 import { isRecord, type AnyRecord } from './internal/record';
-import { iso } from './internal/moment';
+import { instantMs, iso } from './internal/moment';
 import { CLOSING_KINDS, defaultStatusId, getStatus } from './status';
 
 export interface DuplicateOptions {
@@ -31,8 +31,18 @@ function deepCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-function momentOf(now: DuplicateOptions['now']): string {
-  return typeof now === 'string' ? now : iso(now instanceof Date ? now.getTime() : now);
+/** The copying moment in the stored form (stored text as given); null when it does not read. */
+function momentOf(now: unknown): string | null {
+  const ms = instantMs(now);
+  if (ms === null) return null;
+  return typeof now === 'string' ? now : iso(ms);
+}
+
+/** The options' moment and id maker, or null when either is unusable: then nothing is copied. */
+function readOptions(o: unknown): { now: string; uid: () => string; suffix: unknown } | null {
+  if (!isRecord(o) || typeof o.uid !== 'function') return null;
+  const now = momentOf(o.now);
+  return now === null ? null : { now, uid: o.uid as () => string, suffix: o.suffix };
 }
 
 /** The title trimmed with the copy mark after it; a blank title stays empty rather than becoming the mark alone. */
@@ -73,10 +83,11 @@ function copyTask(source: AnyRecord, id: string, projectId: unknown, now: string
 /** An open copy of the task in its project, not inserted; null when no task has that id. */
 export function duplicateTask(data: unknown, taskId: unknown, o: DuplicateOptions): AnyRecord | null {
   const source = isRecord(data) ? listOf(data.tasks).find((t) => t.id === taskId) : undefined;
-  if (!source) return null;
+  const options = readOptions(o);
+  if (!source || !options) return null;
   const statuses = isRecord(data) ? data.statuses : undefined;
-  const copy = copyTask(source, o.uid(), source.projectId, momentOf(o.now), o.uid);
-  copy.title = copyTitle(source.title, o.suffix);
+  const copy = copyTask(source, options.uid(), source.projectId, options.now, options.uid);
+  copy.title = copyTitle(source.title, options.suffix);
   copy.done = false;
   copy.doneAt = null;
   copy.cancelled = false;
@@ -116,30 +127,31 @@ function remapTags(tagIds: unknown, ids: Map<unknown, string>): unknown[] {
 export function duplicateProject(data: unknown, projectId: unknown, o: DuplicateOptions): ProjectCopy | null {
   if (!isRecord(data)) return null;
   const source = listOf(data.projects).find((p) => p.id === projectId);
-  if (!source) return null;
-  const now = momentOf(o.now);
-  const copyId = o.uid();
+  const options = readOptions(o);
+  if (!source || !options) return null;
+  const { now, uid } = options;
+  const copyId = uid();
 
-  const statuses = copyOwnRows(data.statuses, source.id, copyId, o.uid);
-  const versions = copyOwnRows(data.versions, source.id, copyId, o.uid);
-  const tags = copyOwnRows(data.tags, source.id, copyId, o.uid);
+  const statuses = copyOwnRows(data.statuses, source.id, copyId, uid);
+  const versions = copyOwnRows(data.versions, source.id, copyId, uid);
+  const tags = copyOwnRows(data.tags, source.id, copyId, uid);
 
   const project = deepCopy(source);
   project.id = copyId;
-  project.name = copyTitle(source.name, o.suffix);
+  project.name = copyTitle(source.name, options.suffix);
   project.createdAt = now;
   project.tagIds = remapTags(source.tagIds, tags.ids);
 
   const tasks = listOf(data.tasks)
     .filter((task) => task.projectId === source.id)
     .map((task) => {
-      const copy = copyTask(task, o.uid(), copyId, now, o.uid);
+      const copy = copyTask(task, uid(), copyId, now, uid);
       copy.statusId = statuses.ids.get(task.statusId) ?? defaultStatusId(statuses.copies, copyId, task.done === true);
       copy.versionId = versions.ids.get(task.versionId) ?? null;
       copy.tagIds = remapTags(task.tagIds, tags.ids);
-      // A closed copy waits for the same day as its source instead of reopening at once and
-      // counting a second time in its series.
-      if ((task.done === true || task.cancelled === true) && task.reopenAt != null) {
+      // A done copy waits for the same day as its source instead of reopening at once and
+      // counting a second time in its series; only a done task ever waits.
+      if (task.done === true && task.reopenAt != null) {
         copy.reopenAt = deepCopy(task.reopenAt);
       }
       return copy;
@@ -149,7 +161,7 @@ export function duplicateProject(data: unknown, projectId: unknown, o: Duplicate
     .filter((doc) => doc.projectId === source.id)
     .map((doc) => {
       const copy = deepCopy(doc);
-      copy.id = o.uid();
+      copy.id = uid();
       copy.projectId = copyId;
       copy.createdAt = now;
       copy.updatedAt = now;

@@ -84,6 +84,12 @@ describe('local dates and day keys', () => {
   it('writes an unpadded year and padded month and day', () => {
     expect(fmtDate(new Date(987, 0, 5, 12))).toBe('987-01-05');
   });
+
+  it('reads years below 100 as themselves, not as the 1900s', () => {
+    const date = keyToDate('0026-03-04');
+    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours()]).toEqual([26, 2, 4, 0]);
+    expect(dayKey(keyToDate('99-12-32'))).toBe('100-01-01');
+  });
 });
 
 describe('when a time entry happened', () => {
@@ -118,7 +124,7 @@ describe('when a time entry happened', () => {
 
 describe('an instant that does not read', () => {
   // One bad record synced from another device must not break every list that shows it.
-  const unreadable: unknown[] = ['not a date', '', '   ', null, undefined, Number.NaN, Infinity, {}, new Date(Number.NaN)];
+  const unreadable: unknown[] = ['not a date', '', '   ', null, undefined, Number.NaN, Infinity, 1e20, {}, new Date(Number.NaN)];
 
   it.each(unreadable.map((value) => [value]))('gives empty texts for %s', (value) => {
     expect(fmtWhen(value, 'ru-RU', t, Date.now())).toBe('');
@@ -184,6 +190,13 @@ describe('markup escaping and capitals', () => {
     expect(escapeHtml('&lt;')).toBe('&amp;lt;');
     expect(escapeHtml('abc 123 ё/=')).toBe('abc 123 ё/=');
     expect(escapeHtml(5)).toBe('5');
+  });
+
+  it('turns a value without a text form into the empty text or 0 instead of throwing', () => {
+    const bare = Object.create(null);
+    expect(escapeHtml(bare)).toBe('');
+    expect(parseNum(bare)).toBe(0);
+    expect(pad2(bare)).toBe('00');
   });
 
   it('upper-cases only the first character, astral letters whole', () => {

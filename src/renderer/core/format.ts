@@ -1,9 +1,10 @@
 // Texts and numbers every screen shows: durations, clock times, dates and day keys, escaped markup
 // and numbers typed by the user. Language, locale, translator and the current moment come in as arguments.
 import { isRecord } from './internal/record';
-import { roundHalfUp } from './internal/moment';
+import { instantMs, roundHalfUp } from './internal/moment';
 
-type Translate = (key: string, params?: Record<string, unknown>) => string;
+/** The translator bound to the interface language; here it only ever gets the time text. */
+type Translate = (key: string, params: { time: string }) => string;
 
 const MINUTE = 60_000;
 const HOUR = 3_600_000;
@@ -12,29 +13,23 @@ const NO_DURATION = '\u2014';
 /** Locale of the default language, for tags the platform cannot format. */
 const FALLBACK_LOCALE = 'ru-RU';
 
-/**
- * The milliseconds of an instant given as stored text, a millisecond number or a date value;
- * null when it does not read as one. A record synced from elsewhere may hold anything here.
- */
-function instantMs(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (value instanceof Date) {
-    const ms = value.getTime();
-    return Number.isFinite(ms) ? ms : null;
-  }
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const ms = Date.parse(value);
-  return Number.isFinite(ms) ? ms : null;
-}
-
 /** A duration read as a finite number; anything else counts as none. */
 function durationMs(ms: unknown): number {
   return typeof ms === 'number' && Number.isFinite(ms) ? ms : 0;
 }
 
+/** Any value as text; one without a text form (an object without prototype) gives the empty text. */
+function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
 /** n as text, padded on the left with "0" to at least two characters. */
 export function pad2(n: unknown): string {
-  return String(n).padStart(2, '0');
+  return textOf(n).padStart(2, '0');
 }
 
 /** The task's recorded time plus the running timer's part when the timer runs on this task. */
@@ -140,7 +135,10 @@ export function dayKey(instant: unknown): string {
 export function keyToDate(key: unknown): Date {
   if (typeof key !== 'string') return new Date(Number.NaN);
   const [year, month, day] = key.split('-').map(Number);
-  return new Date(year, month - 1, day, 0, 0, 0, 0);
+  const date = new Date(year, month - 1, day, 0, 0, 0, 0);
+  // The constructor reads years 0 to 99 as 1900 to 1999.
+  if (year >= 0 && year < 100) date.setFullYear(year, month - 1, day);
+  return date;
 }
 
 /** Fractional hours of a duration: the multiplier of every money sum. */
@@ -158,7 +156,7 @@ const HTML_ENTITIES: Readonly<Record<string, string>> = Object.freeze({
 
 /** Text safe to put into markup, attribute values included. */
 export function escapeHtml(value: unknown): string {
-  return String(value).replace(/[&<>"']/g, (ch) => HTML_ENTITIES[ch]);
+  return textOf(value).replace(/[&<>"']/g, (ch) => HTML_ENTITIES[ch]);
 }
 
 /** The first character upper-cased by the locale-independent rule, the rest unchanged. */
@@ -174,7 +172,7 @@ const LEADING_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
 /** A positive number read from user input, locale digit groups and a decimal comma included; else 0. */
 export function parseNum(input: unknown): number {
   // \s covers the Unicode space separators, the no-break spaces and U+FEFF.
-  const text = String(input).replace(/\s/gu, '').replace(',', '.');
+  const text = textOf(input).replace(/\s/gu, '').replace(',', '.');
   const match = LEADING_NUMBER.exec(text);
   if (!match) return 0;
   const n = Number(match[0]);

@@ -53,4 +53,8 @@ describe('consentFields', () => {
     expect(Object.keys(fields)).toEqual(['terms_version', 'terms_accepted_at', 'age_confirmed']);
     expect(needsConsent(fields)).toBe(false);
   });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, 9e15, undefined, '2026-11-03'])('leaves the stamp empty for a now of %j instead of failing', (now) => {
+    expect(consentFields(now as number)).toEqual({ terms_version: TERMS_VERSION, terms_accepted_at: null, age_confirmed: true });
+  });
 });

@@ -16,6 +16,8 @@ export const LEGAL_DOCS: readonly string[] = Object.freeze(['privacy', 'terms', 
 export const LEGAL_LANGS: readonly string[] = Object.freeze(['ru', 'en', 'uk', 'kk']);
 
 const EDITION_DATE = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
+/** The largest distance from the epoch a date can hold. */
+const MAX_TIME_MS = 8.64e15;
 
 /** The address of a legal document on the site; an unknown document name is a programming error. */
 export function legalUrl(base: unknown, doc: string, lang?: unknown): string {
@@ -37,7 +39,11 @@ export function needsConsent(profile?: unknown): boolean {
   return !accepted || profile.age_confirmed !== true;
 }
 
-/** The three profile fields written when the person accepts, stamped with now (ms). */
-export function consentFields(now: number): { terms_version: string; terms_accepted_at: string; age_confirmed: true } {
-  return { terms_version: TERMS_VERSION, terms_accepted_at: iso(now), age_confirmed: true };
+/**
+ * The three profile fields written when the person accepts, stamped with now (ms). A now that is no
+ * moment leaves the stamp null rather than failing the acceptance.
+ */
+export function consentFields(now: number): { terms_version: string; terms_accepted_at: string | null; age_confirmed: true } {
+  const stamp = typeof now === 'number' && Number.isFinite(now) && Math.abs(now) <= MAX_TIME_MS ? iso(now) : null;
+  return { terms_version: TERMS_VERSION, terms_accepted_at: stamp, age_confirmed: true };
 }

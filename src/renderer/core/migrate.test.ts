@@ -163,7 +163,7 @@ describe('migrate: statuses', () => {
       ['b0', 'done', 1, false],
     ]);
     expect(state.statuses[0].color).toBe(PALETTE[0]);
-    expect(state.statuses[2].name).toBe('');
+    expect(state.statuses[2].name).toBe(5);
   });
 });
 
@@ -204,7 +204,7 @@ describe('migrate: tasks and their status', () => {
     const state = run(board({ tasks: [{ id: 't', projectId: 'p1', future: { x: [1] }, rate: 0, doneAt: 'kept' }] }));
     expect(state.tasks[0]).toStrictEqual({
       id: 't', projectId: 'p1', future: { x: [1] }, rate: 0, doneAt: 'kept',
-      title: '', done: false, notes: null, pinnedAt: null, sessions: [], totalMs: 0,
+      pinnedAt: null, sessions: [], totalMs: 0,
       dueAt: null, remindOffsetMin: null, remindAt: null, notifiedAt: null,
       statusId: 's-todo', cancelled: false, tagIds: [], versionId: null, repeat: null, reminders: [],
     });
@@ -248,6 +248,12 @@ describe('migrate: tasks and their status', () => {
       tasks: [task('a', 'p1', 's-todo', { tagIds: ['g0', 'g1'], versionId: 'v0' }), task('b', 'p1', 's-todo', { tagIds: 'g1', versionId: 'v1' })],
     }));
     expect(state.tasks.map((t: Loose) => [t.tagIds, t.versionId])).toEqual([[['g1'], null], [[], 'v1']]);
+  });
+
+  it('gives a task without a version null, even beside a version that has no id', () => {
+    const state = run(board({ versions: [{ projectId: 'p1', name: 'no id', order: 0 }], tasks: [task('a', 'p1', 's-todo')] }));
+    expect(state.tasks[0].versionId).toBeNull();
+    expectSettled(state);
   });
 });
 
@@ -392,7 +398,7 @@ describe('migrate: tags, versions, projects and documents', () => {
   it('gives projects their defaults by position', () => {
     const projects = Array.from({ length: 18 }, (_, i) => ({ id: `p${i}` }));
     const state = run({ projects });
-    expect(state.projects[17]).toMatchObject({ color: PALETTE[1], description: '', name: '', pinnedAt: null, tagIds: [], rate: null, currency: null });
+    expect(state.projects[17]).toMatchObject({ color: PALETTE[1], description: '', pinnedAt: null, tagIds: [], rate: null, currency: null });
   });
 
   it('drops documents without id and makes those of deleted projects shared', () => {
@@ -401,10 +407,11 @@ describe('migrate: tags, versions, projects and documents', () => {
         { id: '', title: 'x' }, { title: 'no id' }, ['d'], null,
         { id: 'd1', projectId: 'gone', title: 3, body: { v: 1 } },
         { id: 'd2', projectId: 'p1', title: 'Plan', pinnedAt: '2026-01-01T00:00:00.000Z' },
+        { id: 'd3', projectId: '', title: 'Shared' },
       ],
     }));
     expect(state.documents.map((d: Loose) => [d.id, d.projectId, d.title, d.pinnedAt])).toEqual([
-      ['d1', null, '', null], ['d2', 'p1', 'Plan', '2026-01-01T00:00:00.000Z'],
+      ['d1', null, '', undefined], ['d2', 'p1', 'Plan', '2026-01-01T00:00:00.000Z'], ['d3', '', 'Shared', undefined],
     ]);
     expect(state.documents[0].body).toEqual({ v: 1 });
   });
@@ -425,11 +432,18 @@ describe('migrate: records in other shapes', () => {
     expect(state.projects.map((p: Loose) => p.id)).toEqual(['p1']);
   });
 
-  it('gives a record without a usable id a new one, once', () => {
-    const state = run({ projects: [{ name: 'A' }, { id: 0, name: 'B' }, { id: { x: 1 }, name: 'C' }], tasks: [{ title: 'x', projectId: 'nope' }] });
-    expect(state.projects.map((p: Loose) => p.id)).toEqual(['n2', 'n3', 'n4']);
-    expect(state.tasks[0]).toMatchObject({ id: 'n1', projectId: 'n2' });
-    expect(state.statuses).toHaveLength(18);
+  it('gives a project or status without a usable id a new one, once, and leaves other records’ ids alone', () => {
+    const state = run({
+      projects: [{ name: 'A' }, { id: 0, name: 'B' }, { id: { x: 1 }, name: 'C' }],
+      statuses: [{ name: 'Shared', kind: 'todo' }],
+      tasks: [{ title: 'x', projectId: 'nope' }],
+      tags: [{ name: 'no id' }],
+    });
+    expect(state.projects.map((p: Loose) => p.id)).toEqual(['n1', 'n2', 'n3']);
+    expect(state.statuses.map((s: Loose) => [s.id, s.projectId, s.name])).toEqual([['n5', 'n1', 'Shared'], ['n6', 'n2', 'Shared'], ['n7', 'n3', 'Shared']]);
+    expect(state.tasks[0]).toMatchObject({ projectId: 'n1', statusId: 'n5' });
+    expect('id' in state.tasks[0]).toBe(false);
+    expect('id' in state.tags[0]).toBe(false);
     expectSettled(state);
   });
 
@@ -438,6 +452,51 @@ describe('migrate: records in other shapes', () => {
     expect(state.settings.lang).toBe('ru');
     expect(state.settings.currency).toBe('RUB');
     expect(state.tasks[0].id).toBe('t');
+    expectSettled(state);
+  });
+});
+
+describe('migrate: ids and untouched fields', () => {
+  const slot = { start: '2026-06-01T08:00:00.000Z', end: '2026-06-01T09:00:00.000Z' };
+  const ids = (list: Loose[]) => list.map((r: Loose) => r.id);
+
+  it.each([
+    [
+      'default sets project by project, then slots',
+      { projects: [project('a'), project('b')], tasks: [task('t', 'a', '', { slots: [slot] })] },
+      { projects: ['a', 'b'], statuses: ['n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7', 'n8', 'n9', 'n10', 'n11', 'n12'], slots: ['n13'] },
+    ],
+    [
+      'copies of the shared statuses',
+      { projects: [project('a'), project('b')], statuses: [status('x', null, 'todo', 0), status('y', null, 'done', 1)] },
+      { projects: ['a', 'b'], statuses: ['n1', 'n2', 'n3', 'n4'], slots: [] },
+    ],
+    [
+      'slots before the default project and its statuses',
+      { tasks: [task('t', undefined, undefined, { slots: [slot, { ...slot, id: 'own' }, slot] })] },
+      { projects: ['n3'], statuses: ['n4', 'n5', 'n6', 'n7', 'n8', 'n9'], slots: ['n1', 'own', 'n2'] },
+    ],
+  ])('draws ids in step order: %s', (_name, input, expected) => {
+    const state = run(input);
+    expect({
+      projects: ids(state.projects),
+      statuses: ids(state.statuses),
+      slots: state.tasks.flatMap((t: Loose) => ids(t.slots ?? [])),
+    }).toEqual(expected);
+  });
+
+  it('adds no field that the repair steps do not name', () => {
+    const state = run({
+      projects: [{ id: 'p1' }],
+      statuses: [{ id: 's', projectId: 'p1', kind: 'todo', order: 0, color: '#111111', builtin: false }],
+      tasks: [{ id: 't', projectId: 'p1' }],
+      documents: [{ id: 'd' }],
+    });
+    expect('activeTimer' in state).toBe(false);
+    expect('name' in state.projects[0]).toBe(false);
+    expect('name' in state.statuses[0]).toBe(false);
+    expect(['title', 'done', 'notes', 'doneAt', 'slots', 'reopenAt'].filter((key) => key in state.tasks[0])).toEqual([]);
+    expect(state.documents[0]).toStrictEqual({ id: 'd', title: '' });
     expectSettled(state);
   });
 });
@@ -583,12 +642,15 @@ function expectInvariants(state: Loose): void {
   for (const t of state.tasks) {
     expect(projectIds.has(t.projectId)).toBe(true);
     expect(statusIds.has(t.statusId)).toBe(true);
-    const agrees = isDoneStatus(state.statuses, t.statusId) === t.done;
+    // An absent or malformed mark reads as not done.
+    const done = t.done === true;
+    const agrees = isDoneStatus(state.statuses, t.statusId) === done;
     // Only a project that has no column for the mark keeps a task out of step with it.
-    if (!agrees) expect(defaultStatusId(state.statuses, t.projectId, t.done)).toBe(t.statusId);
+    if (!agrees) expect(defaultStatusId(state.statuses, t.projectId, done)).toBe(t.statusId);
   }
   expect(Object.keys(CURRENCIES)).toContain(state.settings.currency);
-  expect(state.activeTimer === null || (typeof state.activeTimer === 'object' && !Array.isArray(state.activeTimer))).toBe(true);
+  const timer = state.activeTimer;
+  expect(timer === undefined || timer === null || (typeof timer === 'object' && !Array.isArray(timer))).toBe(true);
 }
 
 describe('migrate over generated states in every wrong shape', () => {

@@ -8,7 +8,7 @@ import { reconcileReminders } from './reminders';
 import type { State } from './types';
 
 /** Colours the product retired, to their replacements; never a chain, so renewing twice is harmless. */
-export const RETIRED_COLORS: Readonly<Record<string, string>> = Object.freeze({ '#87ff65': '#69d345' });
+const RETIRED_COLORS: Readonly<Record<string, string>> = Object.freeze({ '#87ff65': '#69d345' });
 
 export interface MigrateScope {
   /** Ids of the living projects. */
@@ -59,19 +59,18 @@ function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
+/** A collection as repair works on it: only records survive, an element in any other shape carries no readable field. */
+function recordsOf(value: unknown): AnyRecord[] {
+  return listOf(value).filter(isRecord);
+}
+
 /**
- * A collection as repair works on it: only records survive (an element in any other shape carries
- * no readable field), and a record without a usable id gets one, so it can be referred to and is
- * not taken for something older on the next run.
+ * Projects and statuses are what repair links tasks to: a project without a usable id could own
+ * no status and no task (and shared statuses would be copied onto it anew on every run), a status
+ * without one could hold no task. Such a row gets an id once; other records keep theirs as stored.
  */
-function recordsWithIds(value: unknown, uid: () => string): AnyRecord[] {
-  const out: AnyRecord[] = [];
-  for (const item of listOf(value)) {
-    if (!isRecord(item)) continue;
-    if (!isUsableId(item.id)) item.id = uid();
-    out.push(item);
-  }
-  return out;
+function giveLinkedIds(rows: AnyRecord[], uid: () => string): void {
+  for (const row of rows) if (!isUsableId(row.id)) row.id = uid();
 }
 
 /** Puts the rows of each project into their sorted order's numbering 0..n-1; `rank` gives the sort key. */
@@ -159,7 +158,6 @@ function repairStatuses(state: State, projectIds: Set<unknown>, deps: MigrateDep
     if (isEmpty(s.color)) s.color = deps.palette[i % deps.palette.length];
     if (!readsAsFinite(s.order)) s.order = i;
     if (typeof s.builtin !== 'boolean') s.builtin = false;
-    if (typeof s.name !== 'string') s.name = '';
   });
   renumberByProject(kept, (s) => Number(s.order));
   state.statuses = kept as State['statuses'];
@@ -194,7 +192,6 @@ function repairVersions(state: State, projectIds: Set<unknown>): void {
 function repairProjects(state: State, knownTags: Set<unknown>, deps: MigrateDeps): void {
   state.projects.forEach((project: AnyRecord, i) => {
     if (isEmpty(project.color)) project.color = deps.palette[i % deps.palette.length];
-    if (typeof project.name !== 'string') project.name = '';
     if (typeof project.description !== 'string') project.description = '';
     if (project.pinnedAt === undefined) project.pinnedAt = null;
     project.tagIds = listOf(project.tagIds).filter((id) => knownTags.has(id));
@@ -259,9 +256,6 @@ function repairSlots(task: AnyRecord, uid: () => string): void {
 }
 
 function repairTask(task: AnyRecord, statuses: StatusIndex, knownTags: Set<unknown>, versionIds: Set<unknown>, uid: () => string): void {
-  if (typeof task.title !== 'string') task.title = '';
-  if (typeof task.done !== 'boolean') task.done = false;
-  if (task.notes === undefined) task.notes = null;
   if (task.pinnedAt === undefined) task.pinnedAt = null;
   if (task.rate === undefined) task.rate = null;
   if (!Array.isArray(task.sessions)) task.sessions = [];
@@ -272,12 +266,12 @@ function repairTask(task: AnyRecord, statuses: StatusIndex, knownTags: Set<unkno
   if (task.notifiedAt === undefined) task.notifiedAt = null;
   statuses.settle(task);
   task.tagIds = listOf(task.tagIds).filter((id) => knownTags.has(id));
-  if (!versionIds.has(task.versionId)) task.versionId = null;
+  if (task.versionId === undefined || (task.versionId !== null && !versionIds.has(task.versionId))) task.versionId = null;
   if (!isRecord(task.repeat)) task.repeat = null;
   if (Object.prototype.hasOwnProperty.call(task, 'slots')) repairSlots(task, uid);
   const reminders = reconcileReminders(task);
   if (reminders) Object.assign(task, reminders);
-  if (task.reopenAt !== undefined && task.reopenAt !== null && (!task.done || toMs(task.reopenAt) === null)) {
+  if (task.reopenAt !== undefined && task.reopenAt !== null && (task.done !== true || toMs(task.reopenAt) === null)) {
     task.reopenAt = null;
   }
 }
@@ -286,9 +280,8 @@ function repairDocuments(state: AnyRecord, projectIds: Set<unknown>): void {
   const kept: AnyRecord[] = [];
   for (const doc of listOf(state.documents)) {
     if (!isRecord(doc) || isEmpty(doc.id)) continue;
-    if (isEmpty(doc.projectId) || !projectIds.has(doc.projectId)) doc.projectId = null;
+    if (!isEmpty(doc.projectId) && !projectIds.has(doc.projectId)) doc.projectId = null;
     if (typeof doc.title !== 'string') doc.title = '';
-    if (doc.pinnedAt === undefined) doc.pinnedAt = null;
     kept.push(doc);
   }
   state.documents = kept;
@@ -303,15 +296,18 @@ export function migrate(state: unknown, deps: MigrateDeps): State {
   const s: AnyRecord = isRecord(state) ? state : {};
   const { uid, palette } = deps;
 
-  // Collections; only records count, each with an id.
-  for (const field of ['tasks', 'projects', 'statuses', 'tags', 'versions']) s[field] = recordsWithIds(s[field], uid);
+  // Collections; only records count.
+  for (const field of ['tasks', 'projects', 'statuses', 'tags', 'versions']) s[field] = recordsOf(s[field]);
   const st = s as State;
+  giveLinkedIds(st.projects, uid);
+  giveLinkedIds(st.statuses, uid);
   repairDocuments(s, new Set(st.projects.map((p) => p.id)));
   renewColors(s);
 
   if (!isRecord(s.ui)) s.ui = {};
   if (!isRecord(s.settings)) s.settings = {};
-  if (!isRecord(s.activeTimer)) s.activeTimer = null;
+  // A timer stored in another shape than a record cannot be closed; an absent one stays absent.
+  if (s.activeTimer !== undefined && !isRecord(s.activeTimer)) s.activeTimer = null;
   repairSettings(s.settings as AnyRecord, deps);
 
   const projectIds = new Set<unknown>(st.projects.map((p) => p.id));
@@ -329,17 +325,18 @@ export function migrate(state: unknown, deps: MigrateDeps): State {
 
   const known = new Set<unknown>(st.projects.map((p) => p.id));
   const fallback = st.projects.length > 0 ? st.projects[0].id : null;
-  if (st.tasks.some((task) => !known.has(task.projectId))) {
+  const orphan = (task: AnyRecord) => isEmpty(task.projectId) || !known.has(task.projectId);
+  if (st.tasks.some(orphan)) {
     const index = new StatusIndex(st.statuses);
     for (const task of st.tasks) {
-      if (known.has(task.projectId)) continue;
+      if (!orphan(task)) continue;
       task.projectId = fallback as string;
       // Settled again against the new project, or the next run would still find it out of place.
       index.settle(task);
     }
   }
   if (!known.has(st.ui.projectId)) st.ui.projectId = fallback as string | null;
-  deps.ui?.(s, { known, fallback });
+  if (typeof deps.ui === 'function') deps.ui(s, { known, fallback });
   return st;
 }
 

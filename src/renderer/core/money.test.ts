@@ -55,6 +55,18 @@ describe('money of entries and tasks', () => {
     expect(sessionRate({ rate: 'x' }, task, rates)).toBe(500);
   });
 
+  it('prices an entry by the rates even when its task is not a record', () => {
+    expect(sessionMoney({ ms: HOUR }, null, 300)).toBe(300);
+    expect(sessionMoney({ ms: HOUR, rate: 50 }, undefined, { default: 0, scope: new Set(['t']) })).toBe(0);
+  });
+
+  it('reads the timer start the same way the elapsed time does', () => {
+    const now = Date.UTC(2026, 2, 4, 12);
+    const ownRate = { id: 't', rate: 1000, sessions: [] };
+    expect(earnedOf(ownRate, 0, { taskId: 't', startedAt: now - HOUR / 2 }, now)).toBe(500);
+    expect(projectMs([ownRate], { taskId: 't', startedAt: now - HOUR / 2 }, now)).toBe(HOUR / 2);
+  });
+
   it('adds the running half hour at the current rate', () => {
     const now = Date.UTC(2026, 2, 4, 12);
     const timer = { taskId: 't', startedAt: new Date(now - HOUR / 2).toISOString() };
@@ -141,6 +153,17 @@ describe('day and period summaries', () => {
     ]);
   });
 
+  it('reads instants in every form: stored text, ms and date values, for bounds and entries alike', () => {
+    const start = at(2026, 3, 4, 10);
+    const tasks = [{ id: 'n', rate: 60, doneAt: start, sessions: [{ start, ms: HOUR }, { start: new Date(start + HOUR), ms: HOUR }] }];
+    expect(aggregateDays(tasks, 0)['2026-03-04']).toEqual({ ms: 2 * HOUR, money: 120, count: 2 });
+    expect(tasksDoneOnDay(tasks, '2026-03-04')).toHaveLength(1);
+    // Only the first entry starts inside; text bounds must not let everything through.
+    expect(rangeAgg(tasks, new Date(start - HOUR).toISOString(), new Date(start + 1).toISOString(), 0))
+      .toEqual({ ms: HOUR, money: 60 });
+    expect(rangeAgg(tasks, new Date(start - HOUR), 'not a moment', 0)).toEqual({ ms: 0, money: 0 });
+  });
+
   it('finds the tasks completed on a local day', () => {
     const tasks = [
       { id: 'late', doneAt: isoAt(2026, 3, 4, 23, 50) },
@@ -166,7 +189,7 @@ describe('hand-made edit of a time entry', () => {
   };
 
   it('appends for an index past the list, growing the total', () => {
-    const plan = planSessionEdit(task, 2, span, rates, now);
+    const plan = planSessionEdit(task, 2, span, rates, now)!;
     expect(plan.sessions).toHaveLength(3);
     expect(plan.sessions[2]).toEqual({
       start: '2026-03-04T09:00:00.000Z', end: '2026-03-04T09:05:00.000Z', ms: 300_000, rate: 400, manual: true,
@@ -176,7 +199,7 @@ describe('hand-made edit of a time entry', () => {
   });
 
   it('keeps a replaced entry\'s own rate, drops its other marks, and never lets the total go negative', () => {
-    const plan = planSessionEdit(task, 0, span, rates, now);
+    const plan = planSessionEdit(task, 0, span, rates, now)!;
     expect(plan.sessions[0]).toEqual({
       start: '2026-03-04T09:00:00.000Z', end: '2026-03-04T09:05:00.000Z', ms: 300_000, rate: 150, manual: true,
     });
@@ -184,7 +207,7 @@ describe('hand-made edit of a time entry', () => {
   });
 
   it('gives a replaced entry without a rate the rate in force', () => {
-    expect((planSessionEdit(task, 1, span, rates, now).sessions[1] as { rate: number }).rate).toBe(400);
+    expect((planSessionEdit(task, 1, span, rates, now)!.sessions[1] as { rate: number }).rate).toBe(400);
   });
 
   it('leaves the task as it was', () => {
@@ -194,8 +217,17 @@ describe('hand-made edit of a time entry', () => {
     expect(JSON.stringify(task)).toBe(before);
   });
 
+  it.each([
+    ['a span that does not read', { start: 'soon', end: span.end, ms: span.ms }, now],
+    ['a span without its length', { start: span.start, end: span.end }, now],
+    ['no span at all', undefined, now],
+    ['a moment that does not read', span, Number.NaN],
+  ])('plans nothing instead of throwing for %s', (_name, given, moment) => {
+    expect(planSessionEdit(task, 0, given as never, rates, moment)).toBeNull();
+  });
+
   it('starts a list for a task without entries', () => {
-    const plan = planSessionEdit({ id: 'n' }, null, span, 250, now);
+    const plan = planSessionEdit({ id: 'n' }, null, span, 250, now)!;
     expect(plan.sessions).toHaveLength(1);
     expect(plan.totalMs).toBe(300_000);
   });

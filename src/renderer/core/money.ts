@@ -1,7 +1,7 @@
 // Recorded time turned into money: which hourly rate applies, what an entry and a task earned,
 // which tasks' money may be added across currencies, day and period summaries, and entry edits.
 import { dayKey, hoursOf, taskElapsedMs } from './format';
-import { iso, toMs } from './internal/moment';
+import { instantMs, iso } from './internal/moment';
 import { isRecord, type AnyRecord } from './internal/record';
 import type { Session } from './types';
 
@@ -52,11 +52,12 @@ function msOf(entry: AnyRecord): number {
 }
 
 /** False only when the rates carry a money scope that leaves the task out. */
-function counts(task: AnyRecord, rates: Rates): boolean {
+function counts(task: unknown, rates: Rates): boolean {
   if (!isRecord(rates)) return true;
   const scope = rates.scope;
-  if (scope instanceof Set) return scope.has(task.id);
-  if (Array.isArray(scope)) return scope.includes(task.id);
+  const id = isRecord(task) ? task.id : undefined;
+  if (scope instanceof Set) return scope.has(id);
+  if (Array.isArray(scope)) return scope.includes(id);
   return true;
 }
 
@@ -111,14 +112,14 @@ export function sessionRate(entry: unknown, task: unknown, rates: Rates): number
 
 /** Money of one entry; 0 when the task's money does not count here. */
 export function sessionMoney(entry: unknown, task: unknown, rates: Rates): number {
-  if (!isRecord(entry) || !isRecord(task) || !counts(task, rates)) return 0;
+  if (!isRecord(entry) || !counts(task, rates)) return 0;
   return hoursOf(msOf(entry)) * sessionRate(entry, task, rates);
 }
 
 /** The running part of a timer on this task, in ms; 0 when it runs elsewhere or cannot be read. */
 function runningMs(task: AnyRecord, activeTimer: unknown, now: number): number {
   if (!isRecord(activeTimer) || activeTimer.taskId !== task.id) return 0;
-  const started = toMs(activeTimer.startedAt);
+  const started = instantMs(activeTimer.startedAt);
   return started === null ? 0 : now - started;
 }
 
@@ -149,7 +150,7 @@ export function allSessionPairs(tasks: unknown): SessionPair[] {
 export function aggregateDays(tasks: unknown, rates: Rates): Record<string, DaySummary> {
   const days: Record<string, DaySummary> = {};
   for (const { t, s } of allSessionPairs(tasks)) {
-    const key = dayKey(toMs(s.start));
+    const key = dayKey(s.start);
     if (key === '') continue;
     const day = Object.hasOwn(days, key) ? days[key] : (days[key] = { ms: 0, money: 0, count: 0 });
     day.ms += msOf(s);
@@ -160,12 +161,15 @@ export function aggregateDays(tasks: unknown, rates: Rates): Record<string, DayS
 }
 
 /** Time and money of the entries whose start lies in [from, to]; an entry starting inside counts whole. */
-export function rangeAgg(tasks: unknown, from: number, to: number, rates: Rates): { ms: number; money: number } {
+export function rangeAgg(tasks: unknown, from: number | string | Date, to: number | string | Date, rates: Rates): { ms: number; money: number } {
   let ms = 0;
   let money = 0;
+  const first = instantMs(from);
+  const last = instantMs(to);
+  if (first === null || last === null) return { ms, money };
   for (const { t, s } of allSessionPairs(tasks)) {
-    const start = toMs(s.start);
-    if (start === null || start < from || start > to) continue;
+    const start = instantMs(s.start);
+    if (start === null || start < first || start > last) continue;
     ms += msOf(s);
     money += sessionMoney(s, t, rates);
   }
@@ -175,8 +179,8 @@ export function rangeAgg(tasks: unknown, from: number, to: number, rates: Rates)
 /** The tasks completed on the local day of the key, in the given order. */
 export function tasksDoneOnDay(tasks: unknown, key: string): AnyRecord[] {
   return listOf(tasks).filter((task) => {
-    const doneAt = toMs(task.doneAt);
-    return doneAt !== null && dayKey(doneAt) === key;
+    const day = dayKey(task.doneAt);
+    return day !== '' && day === key;
   });
 }
 
@@ -193,18 +197,25 @@ export function projectMs(tasks: unknown, activeTimer: unknown, now: number): nu
 /**
  * Putting a hand-made span into a task without changing it: entry `index` is replaced (keeping
  * the rate it was recorded with), else the span is appended. `totalMs` moves by the difference.
+ * Null, and nothing to write, when the span or the moment does not read.
  */
 export function planSessionEdit(
   task: unknown,
   index: number | null,
-  span: { start: number | string; end: number | string; ms: number },
+  span: { start: number | string | Date; end: number | string | Date; ms: number },
   rates: Rates,
   now: number,
-): SessionEditPlan {
+): SessionEditPlan | null {
+  const start = isRecord(span) ? instantMs(span.start) : null;
+  const end = isRecord(span) ? instantMs(span.end) : null;
+  const at = instantMs(now);
+  if (start === null || end === null || at === null || typeof span.ms !== 'number' || !Number.isFinite(span.ms)) {
+    return null;
+  }
   const source = isRecord(task) ? task : {};
   const entry: Session = {
-    start: new Date(span.start).toISOString(),
-    end: new Date(span.end).toISOString(),
+    start: iso(start),
+    end: iso(end),
     ms: span.ms,
     rate: effectiveRate(source, rates),
     manual: true,
@@ -217,8 +228,8 @@ export function planSessionEdit(
     const kept = readRate(old.rate);
     if (kept !== null) entry.rate = kept;
     sessions[index] = entry;
-    return { sessions, totalMs: Math.max(0, total - msOf(old) + span.ms), updatedAt: iso(now) };
+    return { sessions, totalMs: Math.max(0, total - msOf(old) + span.ms), updatedAt: iso(at) };
   }
   sessions.push(entry);
-  return { sessions, totalMs: total + span.ms, updatedAt: iso(now) };
+  return { sessions, totalMs: total + span.ms, updatedAt: iso(at) };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import * as reminderModule from './reminders';
 import {
   describeReminder, legacyMirror, markFired, normalizeReminder, pendingReminders, reconcileReminders,
   reminderFeed, reminderOccurrences, remindersDue, remindersOf, splitOffset, toOffsetMin, withReminders,
@@ -390,6 +391,11 @@ describe('engine: what is due', () => {
     expect(occ.map((o) => o.at)).toEqual([june(10, 23), june(11, 23), june(12, 23)]);
     expect(reminderOccurrences(task, rem, june(10), june(13), 2)).toHaveLength(2);
     expect(reminderOccurrences(task, rem, june(13), june(10), 2)).toEqual([]);
+    expect(reminderOccurrences(task, rem, NaN, june(10), 2)).toEqual([]);
+    // An open-ended window is not empty: the walk stops at the limit.
+    expect(reminderOccurrences(task, rem, june(10), Infinity, 2).map((o) => o.at)).toEqual([june(10, 23), june(11, 23)]);
+    const once = { id: 'x', kind: 'at', at: iso(june(10, 9)) };
+    expect(reminderOccurrences(task, once, -Infinity, Infinity)).toEqual([{ at: june(10, 9), start: june(10, 9), end: null, slotId: null }]);
     expect(reminderOccurrences(task, { kind: 'before', anchor: 'start' }, june(10), june(13))).toEqual([]);
   });
 
@@ -536,6 +542,8 @@ describe('markFired', () => {
     expect(markFired(task, null)).toBeNull();
     expect(markFired(task, { reminderId: 'gone', at: june(10, 9), start: june(10, 9) })).toBeNull();
     expect(markFired(task, { reminderId: 'x', at: 'soon' })).toBeNull();
+    // A moment no date can hold cannot be written as a mark.
+    expect(markFired(task, { reminderId: 'x', at: 9e15, start: 9e15 })).toBeNull();
   });
 });
 
@@ -650,5 +658,11 @@ describe('engine across clock changes', () => {
     }
     const pending = pendingReminders([daily], day(-1, 20), { perReminder: 3 });
     expect(pending.map((e) => e.at)).toEqual([day(0, 8, 45), day(0, 18), day(1, 8, 45), day(1, 18), day(2, 8, 45), day(2, 18)]);
+  });
+});
+
+describe('the reminder module on the rule library', () => {
+  it('offers exactly its public rules and constants, nothing private', () => {
+    expect(Object.keys(reminderModule).sort()).toEqual(['REMIND_MAX_OFFSET_MIN', 'REMIND_PRESETS', 'REMIND_UNITS', 'describeReminder', 'legacyMirror', 'markFired', 'normalizeReminder', 'pendingReminders', 'reconcileReminders', 'reminderFeed', 'reminderOccurrences', 'remindersDue', 'remindersOf', 'splitOffset', 'toOffsetMin', 'withReminders'].sort());
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import * as repeatModule from './repeat';
 import {
   REPEAT_FREQS, describeRepeat, nextDue, normalizeRepeat, nthWeekdayOfMonth, planRepeatRoll,
   repeatFinished, upcomingDue, weekdayOrdinal,
@@ -295,5 +296,11 @@ describe('planRepeatRoll', () => {
     const rule = { freq: 'day', done: 4, ends: { kind: 'never' } };
     planRepeatRoll(rule, isoAt(2026, 3, 2, 9), at(2026, 3, 20));
     expect(rule).toEqual({ freq: 'day', done: 4, ends: { kind: 'never' } });
+  });
+});
+
+describe('the repeat module on the rule library', () => {
+  it('offers exactly its public rules and constants, nothing private', () => {
+    expect(Object.keys(repeatModule).sort()).toEqual(['REPEAT_FREQS', 'describeRepeat', 'nextDue', 'normalizeRepeat', 'nthWeekdayOfMonth', 'planRepeatRoll', 'repeatFinished', 'upcomingDue', 'weekdayOrdinal'].sort());
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import * as slotModule from './slots';
 import {
   foldSlotRepeat, historyCopy, normalizeSlot, planReopen, planTaskRoll, planUntick, rollAnchor,
   slotItems, slotOccurrences, slotRule, slotsOf, type OpenOrWaitPlan, type ReopenItem,
@@ -246,6 +247,16 @@ describe('rolling a closed repeating task', () => {
     expect(plan.patch.slots!.map((s) => s.start)).toEqual([isoAt(2026, 6, 10, 10), isoAt(2026, 6, 8, 10), isoAt(2026, 6, 8, 10)]);
   });
 
+  it('rolls a task whose due date does not read from the closing, giving it a readable one', () => {
+    const task = { id: 't', dueAt: 'soon', repeat: { freq: 'day' }, slots: [slotAt('a', at(2026, 6, 10, 9), at(2026, 6, 10, 10))] };
+    const plan = planTaskRoll(task, at(2026, 6, 10, 12)) as OpenOrWaitPlan;
+    expect(plan).toMatchObject({ open: true, nextDue: at(2026, 6, 11, 12), patch: { dueAt: isoAt(2026, 6, 11, 12), repeat: { done: 1 } } });
+    expect(plan.patch.slots).toEqual([slotAt('a', at(2026, 6, 11, 9), at(2026, 6, 11, 10))]);
+    // Without a closing moment nothing is planned, rather than a series ended over it.
+    expect(planTaskRoll(task, NaN)).toBeNull();
+    expect(planTaskRoll({ repeat: { freq: 'day' } }, NaN)).toBeNull();
+  });
+
   it('keeps a task without dates closed until the local midnight of its next day', () => {
     const task = { id: 't', repeat: { freq: 'day', from: 'schedule' }, done: true };
     expect(planTaskRoll(task, at(2026, 6, 10, 15))).toEqual({
@@ -403,5 +414,12 @@ describe('planUntick and historyCopy', () => {
     expect(task.sessions).toHaveLength(1);
     expect(task.extra.nested).toEqual([1]);
     expect(historyCopy({ ...task, doneAt: null }, 'c2', now).doneAt).toBe(new Date(now).toISOString());
+    expect(historyCopy({ ...task, doneAt: null }, 'c3', NaN)).toMatchObject({ doneAt: null, updatedAt: null });
+  });
+});
+
+describe('the slot module on the rule library', () => {
+  it('offers exactly its public rules and constants, nothing private', () => {
+    expect(Object.keys(slotModule).sort()).toEqual(['SLOTS_SINCE', 'foldSlotRepeat', 'historyCopy', 'normalizeSlot', 'planReopen', 'planTaskRoll', 'planUntick', 'rollAnchor', 'slotItems', 'slotOccurrences', 'slotRule', 'slotsOf'].sort());
   });
 });

@@ -273,11 +273,13 @@ export function planUntick(task: unknown): { reopenAt: null; repeat?: RepeatRule
 /** The closed copy kept in the list when a rule keeps history: the time stays, nothing waits or reminds. */
 export function historyCopy(task: unknown, id: string, now: number): AnyRecord {
   const copy: AnyRecord = isRecord(task) ? structuredClone(task) : {};
+  // A moment that is no date leaves the stamps empty rather than failing the roll.
+  const stamp = typeof now === 'number' && Math.abs(now) <= 8.64e15 ? iso(now) : null;
   return {
     ...copy,
     id,
     done: true,
-    doneAt: isRecord(task) && toMs(task.doneAt) !== null ? task.doneAt : iso(now),
+    doneAt: isRecord(task) && toMs(task.doneAt) !== null ? task.doneAt : stamp,
     repeat: null,
     slots: [],
     reopenAt: null,
@@ -286,6 +288,6 @@ export function historyCopy(task: unknown, id: string, now: number): AnyRecord {
     remindOffsetMin: null,
     remindAt: null,
     notifiedAt: null,
-    updatedAt: iso(now),
+    updatedAt: stamp,
   };
 }

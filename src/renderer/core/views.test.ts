@@ -462,3 +462,32 @@ describe('agendaTimeView', () => {
     expect(Object.keys(view.days[0]!)).toEqual(['index', 'start', 'date', 'today', 'weekday', 'deadlines', 'blocks', 'planned']);
   });
 });
+
+describe('view-models over malformed input', () => {
+  const now = at(2026, 4, 12, 12);
+  const junk = [null, 'a', 7, ['x']];
+
+  it('skips list elements that are not records instead of failing', () => {
+    const tasks = [...junk, task('a', { statusId: 'todo' })] as Rec[];
+    const groups = projectListGroups(tasks, { statuses, projectId: 'p', collapsed: ['todo'], activeTimer: null, now });
+    expect(groups.map((g) => [g.key, g.tasks.map((x) => x.id), g.collapsed])).toEqual([['todo', ['a'], true]]);
+    expect(deckTasks(tasks, null).map((x) => x.id)).toEqual(['a']);
+    expect(versionRows(tasks, [...junk] as Rec[], 'p', { rates: 0, activeTimer: null, now }).map((r) => r.total)).toEqual([1]);
+    expect(agendaDays(tasks, { from: at(2026, 4, 11), days: 2, now, t, projectColor: () => '#000000' })).toHaveLength(2);
+  });
+
+  it('draws a row for a task that is not a record', () => {
+    const ctx = { statuses: [...junk], now, t, fmtDateShort: () => '', lang: 'en' } as Rec as Parameters<typeof taskRowView>[1];
+    expect(taskRowView(null as unknown as Rec, ctx)).toMatchObject({ selected: false, done: false, title: 'task.no_name', status: null, running: false });
+  });
+
+  it('names weekdays with the default locale when the locale tag is refused', () => {
+    const ctx = { from: at(2026, 4, 11), days: 1, now, t, projectColor: () => '#000000', fmtTime: () => '', locale: 'en_US' };
+    expect(typeof agendaTimeView([], ctx).days[0]!.weekday).toBe('string');
+  });
+
+  it('orders nothing that is not a list of ids', () => {
+    expect(holdOrder('ab' as unknown as string[], ['a', 'b'])).toEqual(['a', 'b']);
+    expect(holdOrder(['a'], null as unknown as string[])).toEqual([]);
+  });
+});

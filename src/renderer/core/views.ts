@@ -110,8 +110,9 @@ export interface CalendarDay {
   planned: (PlannedBlock & Titled)[];
 }
 
+/** The records of a list; anything else in it, or a value that is not a list, holds no task or row. */
 function listOf(value: unknown): AnyRecord[] {
-  return Array.isArray(value) ? value : [];
+  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
 function isSet(value: unknown): boolean {
@@ -123,7 +124,8 @@ function taskTitle(task: AnyRecord, t: Translate): string {
 }
 
 /** What one task row shows: marks, texts, status, version, deadline, tags and time. */
-export function taskRowView(task: AnyRecord, ctx: TaskRowContext): TaskRowView {
+export function taskRowView(given: AnyRecord, ctx: TaskRowContext): TaskRowView {
+  const task: AnyRecord = isRecord(given) ? given : {};
   const { t, now } = ctx;
   const pinned = isSet(task.pinnedAt);
   const status = getStatus(listOf(ctx.statuses), task.statusId);
@@ -232,8 +234,14 @@ export function agendaMonthView(tasks: AnyRecord[], ctx: CalendarContext) {
   };
 }
 
+/** A locale tag the platform refuses falls back to its default locale rather than failing the grid. */
 function weekdayNamer(locale: string | undefined): (ms: number) => string {
-  const format = new Intl.DateTimeFormat(locale, { weekday: 'short' });
+  let format: Intl.DateTimeFormat;
+  try {
+    format = new Intl.DateTimeFormat(locale, { weekday: 'short' });
+  } catch {
+    format = new Intl.DateTimeFormat(undefined, { weekday: 'short' });
+  }
   return (ms) => (Number.isFinite(ms) ? format.format(ms) : '');
 }
 
@@ -289,8 +297,9 @@ export function deckPinTop(pinTaskId: string | null, activeTimer: unknown): stri
  * id goes right after its predecessor in the fresh order (first when it has none). The result
  * holds exactly the fresh ids, so the hold only reorders and never decides what is shown.
  */
-export function holdOrder<T>(held: readonly T[] | null | undefined, fresh: readonly T[]): T[] {
-  if (!held || held.length === 0) return fresh.slice();
+export function holdOrder<T>(held: readonly T[] | null | undefined, freshIds: readonly T[]): T[] {
+  const fresh: readonly T[] = Array.isArray(freshIds) ? freshIds : [];
+  if (!Array.isArray(held) || held.length === 0) return fresh.slice();
   const present = new Set(fresh);
   const placed = new Set<T>();
   const result: T[] = [];
@@ -324,7 +333,7 @@ function pinOrder(task: AnyRecord): number {
  */
 export function projectListGroups(tasks: AnyRecord[], ctx: ListContext): TaskGroup[] {
   const statuses = listOf(ctx.statuses);
-  const folded = listOf(ctx.collapsed) as unknown[];
+  const folded: unknown[] = Array.isArray(ctx.collapsed) ? ctx.collapsed : [];
   const timer = ctx.activeTimer;
   const group = (key: string, status: TaskGroup['status'], members: AnyRecord[]): TaskGroup => ({
     key,

@@ -7,6 +7,17 @@ export function toMs(value: unknown): number | null {
   return Number.isFinite(ms) ? ms : null;
 }
 
+/**
+ * An instant given as stored text, a millisecond number or a date value, in ms; null when it
+ * does not read as one. Formatting and money sums accept all three forms.
+ */
+export function instantMs(value: unknown): number | null {
+  if (typeof value !== 'number' && !(value instanceof Date)) return toMs(value);
+  // A number beyond the range of dates reads as no instant, like an invalid date value.
+  const ms = new Date(value).getTime();
+  return Number.isFinite(ms) ? ms : null;
+}
+
 /** A moment written in the stored form: ISO 8601 UTC with milliseconds and "Z". */
 export function iso(ms: number): string {
   return new Date(ms).toISOString();

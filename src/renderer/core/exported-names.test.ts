@@ -1,0 +1,28 @@
+// Every named export of a rule module lands on the shared object, so these modules offer exactly
+// their operations and constants: a private helper exported by mistake would reach every edition.
+import { describe, expect, it } from 'vitest';
+import * as catalog from './catalog';
+import * as legal from './legal';
+import * as migrate from './migrate';
+import * as status from './status';
+import * as sync from './sync';
+import * as views from './views';
+
+describe('names each module puts on the shared object', () => {
+  it.each([
+    ['catalog', catalog, ['CURRENCIES', 'DEFAULT_PROJECT_NAME_KEY', 'PALETTE', 'SYM2CODE']],
+    ['status', status, [
+      'CLOSING_KINDS', 'DEFAULT_STATUSES', 'STATUS_KINDS', 'defaultStatusId', 'getStatus', 'isClosedStatus', 'isDoneStatus',
+      'makeProjectStatuses', 'orderedStatuses', 'planStatusDelete', 'planTaskDone', 'statusesOfKind',
+    ]],
+    ['migrate', migrate, ['migrate', 'renewColors']],
+    ['sync', sync, ['hasData', 'pickDocuments', 'planSignInSync']],
+    ['legal', legal, ['LEGAL_DOCS', 'LEGAL_LANGS', 'MIN_AGE', 'TERMS_VERSION', 'consentFields', 'legalUrl', 'needsConsent']],
+    ['views', views, [
+      'agendaDays', 'agendaMonthView', 'agendaTimeView', 'deckPinTop', 'deckTasks', 'holdOrder', 'projectListGroups',
+      'taskRowView', 'versionRows',
+    ]],
+  ])('%s', (_name, module, names) => {
+    expect(Object.keys(module).sort()).toEqual([...names].sort());
+  });
+});
