@@ -1,10 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as fs from 'node:fs';
 import { mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync, existsSync, chmodSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawn } from 'node:child_process';
 import { buildSync } from 'esbuild';
 import { createDataFile } from './data-file';
+
+// The real file system, with a way to make single calls fail as a busy file does on Windows.
+vi.mock('node:fs', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('node:fs')>();
+  return { ...actual, readFileSync: vi.fn(actual.readFileSync), renameSync: vi.fn(actual.renameSync) };
+});
+
+function busy(): never {
+  throw Object.assign(new Error('EBUSY: resource busy or locked'), { code: 'EBUSY' });
+}
 
 let base: string;
 let dataDir: string;
@@ -36,6 +47,9 @@ describe('loadData', () => {
       writeFileSync(own(), JSON.stringify(value));
       expect(open().loadData()).toEqual(value);
     }
+    // A file saved by an editor that puts a byte-order mark in front still reads.
+    writeFileSync(own(), '\uFEFF{"tasks":["edited"]}');
+    expect(open().loadData()).toEqual({ tasks: ['edited'] });
   });
 
   it('imports the former file as two-space JSON without a final newline and leaves it untouched', () => {
@@ -63,6 +77,18 @@ describe('loadData', () => {
     expect(aside).toEqual(['data.json.unreadable-2027-01-01T05-30-00-000Z']);
     expect(readFileSync(join(dataDir, aside[0]), 'utf8')).toBe(text);
     expect(JSON.parse(readFileSync(own(), 'utf8'))).toEqual({ tasks: ['new'] });
+  });
+
+  it('keeps aside a file that was busy at the load, though it reads by the first save', () => {
+    writeFileSync(own(), '{"tasks":["mine"]}');
+    const file = open();
+    vi.mocked(fs.readFileSync).mockImplementationOnce(busy);
+    vi.mocked(fs.renameSync).mockImplementationOnce(busy);
+    expect(file.loadData()).toEqual({ tasks: [], activeTimer: null });
+    file.saveData({ tasks: [] });
+    const aside = readdirSync(dataDir).filter((name) => name.startsWith('data.json.unreadable-'));
+    expect(aside.map((name) => readFileSync(join(dataDir, name), 'utf8'))).toEqual(['{"tasks":["mine"]}']);
+    expect(JSON.parse(readFileSync(own(), 'utf8'))).toEqual({ tasks: [] });
   });
 
   it('answers the empty state when the former file is not JSON, and writes nothing', () => {

@@ -34,10 +34,13 @@ export function createDataFile(options: DataFileOptions): DataFile {
   // True once this process knows the file on disk is readable or its own; until then a save checks
   // first, so an unreadable file the user still owns is never replaced.
   let fileTrusted = false;
+  // The own file existed but could not be read at the load, nor be moved aside then; whatever it
+  // holds later (a lock let go, say), it is not what the page was given and must not be replaced.
+  let unreadableAtLoad = false;
 
   function readOwn(): { ok: true; value: unknown } | { ok: false; exists: boolean } {
     try {
-      return { ok: true, value: JSON.parse(fs.readFileSync(dataFile, 'utf8')) };
+      return { ok: true, value: readJson(dataFile) };
     } catch (error) {
       return { ok: false, exists: (error as NodeJS.ErrnoException).code !== 'ENOENT' };
     }
@@ -85,7 +88,7 @@ export function createDataFile(options: DataFileOptions): DataFile {
     if (typeof text !== 'string') throw new TypeError('the state cannot be written as JSON');
     if (!fileTrusted) {
       const own = readOwn();
-      if (!own.ok && own.exists) setAside();
+      if ((!own.ok && own.exists) || (own.ok && unreadableAtLoad)) setAside();
     }
     fs.mkdirSync(options.dataDir, { recursive: true });
     const fd = fs.openSync(tempFile, 'w');
@@ -111,13 +114,14 @@ export function createDataFile(options: DataFileOptions): DataFile {
         setAside();
         fileTrusted = true;
       } catch {
-        // Keep the file where it is: a later save checks again and refuses rather than replace it.
+        // Keep the file where it is: a later save moves it aside first, or refuses to replace it.
+        unreadableAtLoad = true;
         return freshEmptyState();
       }
     }
     if (!fs.existsSync(legacyFile)) return freshEmptyState();
     try {
-      const value = JSON.parse(fs.readFileSync(legacyFile, 'utf8'));
+      const value = readJson(legacyFile);
       saveData(value);
       return value;
     } catch {
@@ -126,6 +130,11 @@ export function createDataFile(options: DataFileOptions): DataFile {
   }
 
   return { dataFile, loadData, saveData };
+}
+
+/** A JSON file's value; a byte-order mark that an editor may have put in front is no part of it. */
+function readJson(file: string): unknown {
+  return JSON.parse(fs.readFileSync(file, 'utf8').replace(/^\uFEFF/, ''));
 }
 
 /** What a load answers when neither the own file nor the former edition's file can be read; a new

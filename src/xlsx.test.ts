@@ -52,6 +52,13 @@ describe('buildWorkbook', () => {
     expect(workbook.worksheets.map((s) => s.getCell('A1').value)).toEqual(['first', 'second', 'third']);
   });
 
+  it('cuts a text longer than a cell may hold, without splitting a character', async () => {
+    const long = `${'a'.repeat(32_766)}🎉 and more`;
+    const sheet = (await readBack([{ name: 'Notes', cols: [], rows: [[long, { t: long, s: 1 }]] }])).getWorksheet('Notes')!;
+    expect(sheet.getCell('A1').value).toBe('a'.repeat(32_766));
+    expect(sheet.getCell('B1').value).toBe('a'.repeat(32_766));
+  });
+
   it('refuses a list without sheets', () => {
     expect(() => buildWorkbook([])).toThrow();
   });
@@ -66,6 +73,9 @@ describe('sheetNames', () => {
     ['duplicates without regard to case', ['Report', 'REPORT', 'report'], ['Report', 'REPORT 2', 'report 3']],
     ['a cut name still has room for its number', ['y'.repeat(40), 'y'.repeat(35)], ['y'.repeat(31), `${'y'.repeat(29)} 2`]],
     ['apostrophes at either end', ["'quoted'"], ['quoted']],
+    ['an acceptable name keeps the spaces at its ends', [' Padded ', `${'p'.repeat(27)} `], [' Padded ', `${'p'.repeat(27)} `]],
+    ['a cleaned name loses them', [' Fix: bug? '], ['Fix  bug']],
+    ['a blank name', ['   '], ['Sheet1']],
     ['the name Excel reserves', ['History'], ['History 2']],
     ['a cut never splits an emoji', [`${'z'.repeat(30)}🎉`], ['z'.repeat(30)]],
   ])('%s', (_case, wanted, names) => {

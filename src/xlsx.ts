@@ -76,15 +76,14 @@ function zipPackage(parts: [string, string | Buffer][]): Uint8Array {
 
 /**
  * Names acceptable to spreadsheet programs: none of : \ / ? * [ ] or control characters, no
- * apostrophe at either end, at most 31 characters, never empty, unique without regard to case.
+ * apostrophe at either end, at most 31 characters, never blank, unique without regard to case.
+ * An acceptable name is kept exactly as given, spaces at its ends included; any other is cleaned.
  */
 export function sheetNames(wanted: unknown[]): string[] {
   const taken = new Set(RESERVED_SHEET_NAMES);
   return wanted.map((raw, index) => {
-    let base = cleanText((typeof raw === 'string' ? raw : '').replace(/[:\\/?*[\]\u0000-\u001f]/g, ' '))
-      .trim()
-      .replace(/^'+|'+$/g, '')
-      .trim();
+    const given = typeof raw === 'string' ? raw : '';
+    let base = isAcceptableName(given) ? given : cleanName(given);
     if (!base) base = `Sheet${index + 1}`;
     let name = cut(base, SHEET_NAME_MAX);
     for (let n = 2; taken.has(name.toLowerCase()); n++) {
@@ -96,12 +95,34 @@ export function sheetNames(wanted: unknown[]): string[] {
   });
 }
 
-/** Cuts to at most `max` UTF-16 units without splitting a surrogate pair, never ending in an apostrophe. */
+const SHEET_NAME_FORBIDDEN = /[:\\/?*[\]\u0000-\u001f]/g;
+
+function isAcceptableName(name: string): boolean {
+  return (
+    name.trim() !== '' &&
+    name.length <= SHEET_NAME_MAX &&
+    !/^'|'$/.test(name) &&
+    name.replace(SHEET_NAME_FORBIDDEN, ' ') === name &&
+    cleanText(name) === name
+  );
+}
+
+function cleanName(name: string): string {
+  return cleanText(name.replace(SHEET_NAME_FORBIDDEN, ' '))
+    .trim()
+    .replace(/^'+|'+$/g, '')
+    .trim();
+}
+
+/** Cuts a sheet name to at most `max` UTF-16 units, never ending in an apostrophe. */
 function cut(text: string, max: number): string {
+  return text.length <= max ? text : cutText(text, max).replace(/'+$/, '');
+}
+
+/** The first `max` UTF-16 units at most, without splitting a surrogate pair. */
+function cutText(text: string, max: number): string {
   if (text.length <= max) return text;
-  let end = max;
-  if (/[\ud800-\udbff]/.test(text[end - 1])) end--;
-  return text.slice(0, end).replace(/'+$/, '');
+  return text.slice(0, /[\ud800-\udbff]/.test(text[max - 1]) ? max - 1 : max);
 }
 
 function contentTypes(count: number): string {
@@ -201,7 +222,11 @@ function numberText(value: number): string {
 // Any character that needs escaping, cleaning or preserved white space; most texts have none.
 const NEEDS_CARE = /[&<>"\u0000-\u001f\ud800-\udfff\ufffe\uffff]|_x[0-9a-fA-F]{4}_|^\s|\s$/;
 
-function textXml(text: string): string {
+// Excel reports a damaged file for a cell holding more characters than this.
+const CELL_TEXT_MAX = 32_767;
+
+function textXml(whole: string): string {
+  const text = cutText(whole, CELL_TEXT_MAX);
   if (!NEEDS_CARE.test(text)) return `<t>${text}</t>`;
   const body = escapeXml(cleanText(text));
   return /^\s|\s$/.test(text) ? `<t xml:space="preserve">${body}</t>` : `<t>${body}</t>`;

@@ -164,7 +164,13 @@ async function answerBridge(request: IncomingMessage, response: ServerResponse, 
 }
 
 function serveStatic(pathname: string, response: ServerResponse, pageDir: string) {
-  const relative = pathname === '/' ? 'index.html' : decodeURIComponent(pathname).replace(/^\/+/, '');
+  let relative: string;
+  try {
+    relative = pathname === '/' ? 'index.html' : decodeURIComponent(pathname).replace(/^\/+/, '');
+  } catch {
+    response.writeHead(400).end();
+    return;
+  }
   const file = normalize(join(pageDir, relative));
   if (!file.startsWith(normalize(pageDir) + sep) || !existsSync(file) || !statSync(file).isFile()) {
     response.writeHead(404).end();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fakeHost, FakeWindow, type FakeHostOptions } from './fake-host';
 import { createWindowing } from './window';
@@ -27,6 +28,30 @@ describe('request senders', () => {
     await expect(invoke(stranger, 'clipboard:write', 'x')).rejects.toThrow(/refused/);
     win.webContents.mainFrame.url = 'https://evil.example/';
     await expect(ask('data:load')).rejects.toThrow(/refused/);
+  });
+
+  it('answers its own page however the address escapes the install folder', async () => {
+    const base = mkdtempSync(join(tmpdir(), 'quorvale-path-'));
+    try {
+      const { ask, win, fakes } = setup({ dataDir: join(base, 'My Apps {1}^') });
+      // Chromium leaves braces and carets as they are, where Node escapes them.
+      win.webContents.mainFrame.url = `file://${fakes.paths.pageFile.replaceAll(' ', '%20')}#/today`;
+      await expect(ask('app:version')).resolves.toBe('1.2.3');
+      win.webContents.mainFrame.url = `file://${fakes.paths.pageFile.replaceAll(' ', '%20')}.evil.html`;
+      await expect(ask('app:version')).rejects.toThrow(/refused/);
+    } finally {
+      rmSync(base, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['win32', true],
+    ['linux', false],
+  ] as const)('on %s a page address in other letter case is the own page: %s', async (platform, answered) => {
+    const { ask, win } = setup({ platform });
+    win.webContents.mainFrame.url = win.webContents.mainFrame.url.toUpperCase();
+    if (answered) await expect(ask('app:version')).resolves.toBe('1.2.3');
+    else await expect(ask('app:version')).rejects.toThrow(/refused/);
   });
 });
 

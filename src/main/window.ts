@@ -33,11 +33,23 @@ export function overlayFromWindow(colors: unknown): Overlay | null {
   return { color, symbolColor, height: TITLEBAR_HEIGHT };
 }
 
+/** The decoded path of a local file address, or null for any other address. Chromium and Node
+ * escape some characters of a path differently, so addresses are compared by what they name. */
+function filePathOf(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol !== 'file:' || parsed.host !== '') return null;
+    return decodeURIComponent(parsed.pathname);
+  } catch {
+    return null;
+  }
+}
+
 export function createWindowing(host: Host, state: WindowState, handOver: (win: BrowserWindow) => void) {
   const isMac = host.process.platform === 'darwin';
   const isDevelopment = !host.app.isPackaged;
   const colorsFile = join(host.paths.dataDir, WINDOW_COLORS_FILE);
-  const pageUrl = pathToFileURL(host.paths.pageFile).href;
+  const pagePath = filePathOf(pathToFileURL(host.paths.pageFile).href);
   // What each window still waits for before it is shown; weak, so a closed window leaves nothing.
   const gates = new WeakMap<BrowserWindow, Set<'paint' | 'colors'>>();
   const windows = new WeakSet<BrowserWindow>();
@@ -93,7 +105,10 @@ export function createWindowing(host: Host, state: WindowState, handOver: (win: 
 
   /** The app's own page, whatever its hash or query. */
   function isOwnPage(url: string): boolean {
-    return url.split(/[?#]/, 1)[0] === pageUrl;
+    const path = filePathOf(url);
+    if (path === null || pagePath === null) return false;
+    // Windows names files without regard to case, and Chromium writes the drive letter in capitals.
+    return host.process.platform === 'win32' ? path.toLowerCase() === pagePath.toLowerCase() : path === pagePath;
   }
 
   function isOwnWindow(win: BrowserWindow | null): win is BrowserWindow {

@@ -20,14 +20,18 @@ describe('dev host', () => {
     try {
       const address = new URL(app.host.url);
       expect(address.hostname).toBe('127.0.0.1');
-      const status = await new Promise<number | undefined>((resolve, reject) => {
-        const request = get({ host: '127.0.0.1', port: address.port, path: '/', headers: { Host: `evil.example:${address.port}` } }, (response) => {
-          response.resume();
-          resolve(response.statusCode);
+      const status = (path: string, host: string) =>
+        new Promise<number | undefined>((resolve, reject) => {
+          const request = get({ host: '127.0.0.1', port: address.port, path, headers: { Host: host } }, (response) => {
+            response.resume();
+            resolve(response.statusCode);
+          });
+          request.on('error', reject);
         });
-        request.on('error', reject);
-      });
-      expect(status).toBe(421);
+      await expect(status('/', `evil.example:${address.port}`)).resolves.toBe(421);
+      // A malformed escape is the client's fault, not a failure of the host.
+      await expect(status('/%E0%A4%A', address.host)).resolves.toBe(400);
+      await expect(status('/../package.json', address.host)).resolves.toBe(404);
     } finally {
       await app.close();
     }
