@@ -46,7 +46,12 @@ const SEARCH = [
 
 function glyph(name) {
   let key = `${name}-bold`;
-  for (let hops = 0; !set.icons[key] && set.aliases?.[key] && hops < 5; hops++) key = set.aliases[key].parent;
+  for (let hops = 0; !set.icons[key] && set.aliases?.[key] && hops < 5; hops++) {
+    const alias = set.aliases[key];
+    // An alias that turns or flips its parent would need that transform applied to the paths.
+    if (alias.rotate || alias.hFlip || alias.vFlip) throw new Error(`glyph ${key} is a transformed alias`);
+    key = alias.parent;
+  }
   const icon = set.icons[key];
   if (!icon) throw new Error(`icon set has no glyph ${name}-bold`);
   // A glyph is plain filled paths, at most wrapped in one group that passes its fill rule down.

@@ -6,3 +6,6 @@ try {
 } catch {
   // A closed or refused storage keeps the system's theme until start-up applies the settings.
 }
+
+// A module, so nothing here becomes a page-wide name.
+export {};

@@ -94,13 +94,21 @@ export interface App {
 
 /** Opens the app in a fresh browser context; page errors and console errors are collected. */
 export async function openApp(
-  options: { data?: unknown; dataText?: string; colorScheme?: 'light' | 'dark'; hash?: string; viewport?: { width: number; height: number } } = {},
+  options: {
+    data?: unknown;
+    dataText?: string;
+    colorScheme?: 'light' | 'dark';
+    reducedMotion?: 'reduce' | 'no-preference';
+    hash?: string;
+    viewport?: { width: number; height: number };
+  } = {},
 ): Promise<App> {
   const host = await startHost(options);
   const b = await launchBrowser();
   const context = await b.newContext({
     viewport: options.viewport ?? { width: 1180, height: 780 },
     colorScheme: options.colorScheme ?? 'light',
+    reducedMotion: options.reducedMotion ?? 'no-preference',
   });
   const page = await context.newPage();
   const errors: string[] = [];

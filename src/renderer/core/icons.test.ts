@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import * as iconModule from './icons';
 import { icons, iconSvg } from './icons';
 
 const PAGE_NAMES = [
@@ -25,6 +26,10 @@ function numbers(d: string): number[] {
 }
 
 describe('icon dictionary', () => {
+  it('puts only the dictionary and its markup function on the shared object', () => {
+    expect(Object.keys(iconModule).sort()).toEqual(['iconSvg', 'icons']);
+  });
+
   it('holds every glyph the page and the editor ask for, each with paths', () => {
     for (const name of [...PAGE_NAMES, ...EDITOR_NAMES]) {
       expect(icons[name], name).toBeDefined();

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { ART_PARTS, ART_SCENES, ART_VIEWBOX, artShapes, artSvg } from './illustrations';
+import * as artModule from './illustrations';
+import { ART_PARTS, ART_SCENES, ART_VIEWBOX, artShapes, artSvg, illustrations } from './illustrations';
 
 describe('scenes', () => {
+  it('are the ten named scenes, and only they and their functions reach the shared object', () => {
+    expect(Object.keys(artModule).sort()).toEqual(['ART_PARTS', 'ART_SCENES', 'ART_VIEWBOX', 'artShapes', 'artSvg', 'illustrations']);
+    expect(Object.keys(illustrations)).toEqual([...ART_SCENES]);
+    expect(ART_SCENES).toEqual(['projects', 'docs', 'time', 'bell', 'tasks', 'filter', 'timer', 'search', 'tags', 'versions']);
+  });
+
   it('stand on the plate and use only the role classes, never a colour', () => {
     for (const name of ART_SCENES) {
       const shapes = artShapes(name);

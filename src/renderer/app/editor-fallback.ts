@@ -1,0 +1,101 @@
+// A plain-text stand-in for the document editor component, used while the page runs without it:
+// the same create/load/flush/change contract, over a text area whose lines are paragraphs.
+
+export interface DocContainer {
+  v: 1;
+  doc: { type: 'doc'; content: unknown[] };
+  comments: unknown[];
+  ink: unknown[];
+}
+
+export interface EditorOptions {
+  onChange?: (container: DocContainer) => void;
+  ariaLabel?: string;
+  placeholder?: string;
+  title?: () => string;
+}
+
+/** What the page uses of an editor object. */
+export interface HostedEditor {
+  setContent(container: unknown): void;
+  getContent(): DocContainer;
+  setEditable(on: boolean): void;
+  flush(): void;
+  focus(): void;
+  blur(): void;
+}
+
+/** An editor reports a change this long after the last edit. */
+export const CHANGE_DELAY_MS = 150;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOf(node: unknown): string {
+  if (!isRecord(node)) return '';
+  if (typeof node.text === 'string') return node.text;
+  if (node.type === 'hard_break') return '\n';
+  return Array.isArray(node.content) ? node.content.map(textOf).join('') : '';
+}
+
+/** The container's text, one line per top-level block. */
+export function containerText(container: unknown): string {
+  const doc = isRecord(container) && isRecord(container.doc) ? container.doc : null;
+  const blocks = doc && Array.isArray(doc.content) ? doc.content : [];
+  return blocks.map(textOf).join('\n');
+}
+
+/** A container of one paragraph per line; comments and ink are carried over from `base`. */
+export function textContainer(text: string, base?: unknown): DocContainer {
+  const content = text.split('\n').map((line) => (line ? { type: 'paragraph', content: [{ type: 'text', text: line }] } : { type: 'paragraph' }));
+  const keep = isRecord(base) ? base : {};
+  return {
+    v: 1,
+    doc: { type: 'doc', content },
+    comments: Array.isArray(keep.comments) ? keep.comments : [],
+    ink: Array.isArray(keep.ink) ? keep.ink : [],
+  };
+}
+
+/** Builds the plain editor inside `mount`; it starts editable until the host says otherwise. */
+export function createPlainEditor(mount: HTMLElement, options: EditorOptions = {}): HostedEditor {
+  const area = document.createElement('textarea');
+  area.className = 'plain-editor';
+  area.spellcheck = true;
+  if (options.ariaLabel) area.setAttribute('aria-label', options.ariaLabel);
+  if (options.placeholder) area.placeholder = options.placeholder;
+  mount.appendChild(area);
+  let loaded: unknown = null;
+  let waiting: ReturnType<typeof setTimeout> | null = null;
+
+  const report = () => {
+    waiting = null;
+    options.onChange?.(textContainer(area.value, loaded));
+  };
+  area.addEventListener('input', () => {
+    if (waiting) clearTimeout(waiting);
+    waiting = setTimeout(report, CHANGE_DELAY_MS);
+  });
+
+  return {
+    setContent(container) {
+      if (waiting) clearTimeout(waiting);
+      waiting = null;
+      loaded = container;
+      area.value = containerText(container);
+    },
+    getContent: () => textContainer(area.value, loaded),
+    setEditable(on) {
+      area.readOnly = !on;
+      area.classList.toggle('readonly', !on);
+    },
+    flush() {
+      if (!waiting) return;
+      clearTimeout(waiting);
+      report();
+    },
+    focus: () => area.focus(),
+    blur: () => area.blur(),
+  };
+}

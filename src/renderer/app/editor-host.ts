@@ -1,0 +1,303 @@
+// The page's hold on its two editors (task notes, documents) and their one image store: which item
+// each editor holds and may write, what was last loaded, the flush before every navigation, and the
+// documents screen's list state.
+import { Core } from './core';
+import type { DocumentRecord, Task } from '../core/types';
+import { createPlainEditor, textContainer, containerText, type DocContainer, type EditorOptions, type HostedEditor } from './editor-fallback';
+import { el } from './elements';
+import { closeMenu } from './menu';
+import { render } from './render';
+import { scheduleSave } from './saving';
+import { closeSearch } from './search';
+import { renderDocHead, renderDocList } from './screens/docs';
+import { state } from './state';
+import { t } from './texts';
+import { toast } from './toast';
+
+interface AssetStore {
+  flush(): unknown;
+}
+
+interface EditorComponent {
+  create?: (mount: HTMLElement, options: Record<string, unknown>) => HostedEditor;
+  createAssetStore?: (options: { remote: () => unknown }) => AssetStore;
+}
+
+/** The document rules of the rule library, read where present; a plain-text form stands in until then. */
+interface DocumentRules {
+  readNotes(value: unknown): DocContainer;
+  writeNotes(container: unknown): unknown;
+  normalizeContainer(container: unknown): DocContainer;
+  docTitleGuess(doc: unknown, max?: number): string;
+  sortDocuments(docs: DocumentRecord[]): DocumentRecord[];
+  searchDocuments(docs: DocumentRecord[], query: string): DocumentRecord[];
+}
+
+const library = Core as unknown as Partial<DocumentRules>;
+
+function readNotes(value: unknown): DocContainer {
+  if (library.readNotes) return library.readNotes(value);
+  const record = value && typeof value === 'object' ? (value as Record<string, unknown>) : null;
+  const container = record?.quorvale ?? (record?.doc ? record : null);
+  return textContainer(containerText(container), container);
+}
+
+function writeNotes(container: unknown): unknown {
+  if (library.writeNotes) return library.writeNotes(container);
+  const text = containerText(container);
+  return { ops: [{ insert: `${text}\n` }], quorvale: textContainer(text, container) };
+}
+
+function normalizeContainer(container: unknown): DocContainer {
+  return library.normalizeContainer ? library.normalizeContainer(container) : readNotes(container);
+}
+
+const TITLE_GUESS_MAX = 60;
+
+function docTitleGuess(container: DocContainer): string {
+  if (library.docTitleGuess) return library.docTitleGuess(container.doc, TITLE_GUESS_MAX);
+  const line = containerText(container).split('\n').map((text) => text.trim()).find((text) => text !== '') ?? '';
+  return line.length > TITLE_GUESS_MAX ? `${line.slice(0, TITLE_GUESS_MAX - 1)}…` : line;
+}
+
+function sortDocuments(docs: DocumentRecord[]): DocumentRecord[] {
+  if (library.sortDocuments) return library.sortDocuments(docs);
+  const stamp = (d: DocumentRecord) => String(d.updatedAt ?? '');
+  return docs.slice().sort((a, b) => Number(!!b.pinnedAt) - Number(!!a.pinnedAt) || (stamp(a) < stamp(b) ? 1 : stamp(a) > stamp(b) ? -1 : 0));
+}
+
+function searchDocuments(docs: DocumentRecord[], query: string): DocumentRecord[] {
+  if (library.searchDocuments) return library.searchDocuments(docs, query);
+  const q = query.trim().toLowerCase();
+  if (!q) return docs;
+  return docs.filter((d) => `${d.title ?? ''}\n${containerText(readNotes(d.body))}`.toLowerCase().includes(q));
+}
+
+export let editor: HostedEditor | null = null;
+export let docEditor: HostedEditor | null = null;
+/** The task whose notes the notes editor holds and may write; null while none is loaded. */
+export let editorTaskId: string | null = null;
+export let editorLoadedJSON: string | null = null;
+export let docLoadedJSON: string | null = null;
+/** The document the documents editor really loaded; the only one it writes into. */
+export let docEditorFor: string | null = null;
+/** Mirrors the backend session, because the image store asks for it synchronously. */
+export let assetAuth: { token: string; userId: string } | null = null;
+/** True for the whole of an account deletion: the image store then has no remote side. */
+export let assetsPaused = false;
+export let editorAssets: AssetStore | null = null;
+export let docQuery = '';
+/** "all", "none" (documents without a project) or a project id. */
+export let docFilter = 'all';
+
+export function setAssetsPaused(paused: boolean): void {
+  assetsPaused = paused;
+}
+
+export function setDocQuery(query: string): void {
+  docQuery = query;
+}
+
+export function setDocFilter(filter: string): void {
+  docFilter = filter;
+}
+
+function component(): EditorComponent {
+  return ((globalThis as { QuorvaleEditor?: EditorComponent }).QuorvaleEditor ?? {}) as EditorComponent;
+}
+
+/** The backend's address and key for the image store; set by the page's configuration at start. */
+let backend: { url: string; anonKey: string } = { url: '', anonKey: '' };
+
+/** What the image store may reach of the backend now, or null to keep images on this device only. */
+export function assetRemote(): { url: string; anonKey: string; accessToken: string; userId: string } | null {
+  if (!assetAuth || assetsPaused || state.settings?.syncEnabled === false) return null;
+  return { url: backend.url, anonKey: backend.anonKey, accessToken: assetAuth.token, userId: assetAuth.userId };
+}
+
+/** Makes the one image store when the editor component offers it; called once when the page script runs. */
+export function setupAssetStore(config: { url: string; anonKey: string }): void {
+  backend = config;
+  const make = component().createAssetStore;
+  editorAssets = typeof make === 'function' ? make({ remote: assetRemote }) : null;
+}
+
+/** Follows the backend session: the store's remote side appears and disappears with it. */
+export function onAuthSession(session: { access_token?: string; user?: { id?: string } } | null | undefined): void {
+  const token = session?.access_token;
+  const userId = session?.user?.id;
+  assetAuth = token && userId ? { token, userId } : null;
+  if (assetAuth && editorAssets) void editorAssets.flush();
+}
+
+interface Bridge {
+  openExternal?: (url: string) => Promise<unknown>;
+}
+
+/** Opens an address outside the application: the system browser, else a new context without access back. */
+export function openExternalUrl(href: string): void {
+  const api = (globalThis as { api?: Bridge }).api;
+  if (api && typeof api.openExternal === 'function') {
+    void api.openExternal(href);
+    return;
+  }
+  window.open(href, '_blank', 'noopener,noreferrer');
+}
+
+/** The report of a failed load or flush; the caller leaves the editor empty and read-only. */
+export function editorFailed(e: unknown, what: string): void {
+  console.error(`[editor] ${what}`, e);
+  const message = e instanceof Error && e.message ? e.message : String(e);
+  toast(`${t('editor.load_failed')} ${message}`);
+}
+
+/** The notes editor's change callback: writes only into the task it loaded. */
+export function persistNotes(container: unknown): void {
+  const task = editorTaskId ? state.tasks.find((item) => item.id === editorTaskId) : undefined;
+  if (!task) return;
+  task.notes = writeNotes(container);
+  editorLoadedJSON = JSON.stringify(task.notes);
+  task.updatedAt = new Date().toISOString();
+  scheduleSave();
+}
+
+/** The documents editor's change callback: writes only into the document it loaded, when still open. */
+export function persistDoc(container: unknown): void {
+  if (!docEditorFor || docEditorFor !== state.ui.docId) return;
+  const doc = getDocument(docEditorFor);
+  if (!doc) return;
+  doc.body = normalizeContainer(container);
+  docLoadedJSON = JSON.stringify(doc.body);
+  doc.updatedAt = new Date().toISOString();
+  renderDocList();
+  scheduleSave();
+}
+
+/** Makes each existing editor hand over at once the change it still holds. */
+export function flushEditor(): void {
+  for (const [instance, what] of [
+    [editor, 'flush'],
+    [docEditor, 'flush doc'],
+  ] as const) {
+    if (!instance) continue;
+    try {
+      instance.flush();
+    } catch (e) {
+      editorFailed(e, what);
+    }
+  }
+}
+
+function makeEditor(mount: HTMLElement, options: EditorOptions): HostedEditor {
+  const create = component().create;
+  const shared = { lang: () => state.settings?.lang, assets: editorAssets ?? undefined, toast, openUrl: openExternalUrl, onSettings: onEditorSettings, settings: () => state.settings?.editor };
+  return typeof create === 'function' ? create(mount, { ...shared, ...options }) : createPlainEditor(mount, options);
+}
+
+/** Merges the editor's settings patch into the stored settings. */
+function onEditorSettings(patch: Record<string, unknown>): void {
+  state.settings.editor = { ...(state.settings.editor ?? {}), ...patch };
+  scheduleSave();
+}
+
+/** Creates the task-notes editor in the notes area, read-only until a task is loaded. */
+export function setupEditor(): void {
+  if (editor) return;
+  editor = makeEditor(el.editorWrap, {
+    ariaLabel: t('tabs.notes'),
+    title: () => state.tasks.find((task) => task.id === editorTaskId)?.title ?? '',
+    onChange: persistNotes,
+  });
+  editor.setEditable(false);
+}
+
+/** Loads a task's notes into the notes editor (null empties it); a failure leaves it empty and read-only. */
+export function loadEditor(task: Task | null): void {
+  if (!editor) return;
+  flushEditor();
+  editorTaskId = null;
+  editorLoadedJSON = task ? JSON.stringify(task.notes ?? null) : null;
+  try {
+    editor.setContent(readNotes(task?.notes ?? null));
+    editorTaskId = task ? task.id : null;
+    editor.setEditable(!!task);
+  } catch (e) {
+    editorFailed(e, 'load');
+    editor.setContent(readNotes(null));
+    editor.setEditable(false);
+  }
+}
+
+/** Creates the documents editor on first use. */
+function ensureDocEditor(): HostedEditor {
+  if (!docEditor) {
+    docEditor = makeEditor(el.docEditorWrap, {
+      ariaLabel: t('nav.docs'),
+      placeholder: t('placeholder'),
+      title: () => (docEditorFor ? docTitle(getDocument(docEditorFor)) : ''),
+      onChange: persistDoc,
+    });
+    docEditor.setEditable(false);
+  }
+  return docEditor;
+}
+
+/** Loads a document's body into the documents editor (null empties it). */
+export function loadDocEditor(doc: DocumentRecord | null): void {
+  const instance = ensureDocEditor();
+  flushEditor();
+  docEditorFor = null;
+  docLoadedJSON = doc ? JSON.stringify(doc.body ?? null) : null;
+  try {
+    instance.setContent(readNotes(doc?.body ?? null));
+    docEditorFor = doc ? doc.id : null;
+    instance.setEditable(!!doc);
+  } catch (e) {
+    editorFailed(e, 'load doc');
+    instance.setContent(readNotes(null));
+    instance.setEditable(false);
+  }
+}
+
+export function getDocument(id: string | null | undefined): DocumentRecord | null {
+  if (!id) return null;
+  return (state.documents ?? []).find((doc) => doc.id === id) ?? null;
+}
+
+/** The title shown for a document: its own, else its first line of text, else "Untitled". */
+export function docTitle(d: DocumentRecord | null): string {
+  if (!d) return t('docs.untitled');
+  if (d.title) return d.title;
+  return docTitleGuess(readNotes(d.body)) || t('docs.untitled');
+}
+
+/**
+ * Opens the documents screen; with an id argument (null included) on that document, without one on
+ * the document open before.
+ */
+export function openDocs(...args: [] | [string | null]): void {
+  flushEditor();
+  closeMenu();
+  closeSearch();
+  if (args.length > 0) state.ui.docId = args[0];
+  state.ui.view = 'docs';
+  render();
+  scheduleSave();
+}
+
+/** The documents listed: sorted, filtered by project, then searched. */
+export function docsShown(): DocumentRecord[] {
+  const sorted = sortDocuments(state.documents ?? []);
+  const filtered = docFilter === 'all' ? sorted : docFilter === 'none' ? sorted.filter((d) => !d.projectId) : sorted.filter((d) => d.projectId === docFilter);
+  return searchDocuments(filtered, docQuery);
+}
+
+/** Pins the document when it was not, else unpins it; pinning does not stamp `updatedAt`. */
+export function togglePinDocument(id: string): void {
+  const doc = getDocument(id);
+  if (!doc) return;
+  doc.pinnedAt = doc.pinnedAt ? null : new Date().toISOString();
+  renderDocList();
+  renderDocHead();
+  scheduleSave();
+}

@@ -1,0 +1,99 @@
+import '../core/index';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The screens are stand-ins that only record what they were asked to open.
+const opened: string[] = [];
+let resolveFirstSync: () => void = () => {};
+
+vi.mock('./account', () => ({ firstSync: new Promise<void>((done) => (resolveFirstSync = done)) }));
+vi.mock('./render', () => ({ render: vi.fn(), openView: vi.fn((view: string) => opened.push(view)) }));
+vi.mock('./screens/project', () => ({ openProject: vi.fn((id: string) => opened.push(`project:${id}`)), projectTab: () => 'list' }));
+vi.mock('./screens/task', () => ({ selectTask: vi.fn((id: string) => opened.push(`task:${id}`)) }));
+vi.mock('./screens/time', () => ({ applyTimeMode: vi.fn(), timeMode: () => 'week' }));
+vi.mock('./editor-host', () => ({ docTitle: () => '', docsShown: () => [], flushEditor: vi.fn(), getDocument: () => null, openDocs: vi.fn(), setDocFilter: vi.fn(), setDocQuery: vi.fn() }));
+vi.mock('./menu', () => ({ closeMenu: vi.fn() }));
+vi.mock('./saving', () => ({ scheduleSave: vi.fn() }));
+vi.mock('./toast', () => ({ toast: vi.fn() }));
+
+
+/** Only the parts of the window the router touches. */
+function fakeWindow(hash: string) {
+  const location = { hash };
+  const write = (_state: unknown, _title: string, url: string) => {
+    location.hash = url;
+  };
+  vi.stubGlobal('location', location);
+  vi.stubGlobal('history', { state: null, pushState: vi.fn(write), replaceState: vi.fn(write) });
+  vi.stubGlobal('document', { title: 'Quorvale' });
+}
+
+/** A router as the page starts it: not ready, nothing parked, on a device holding p1 and t1. */
+async function freshRouter(hash: string) {
+  vi.resetModules();
+  fakeWindow(hash);
+  const page = await import('./state');
+  const state = page.defaultState();
+  state.projects = [{ id: 'p1', name: 'Acme' } as (typeof state.projects)[number]];
+  state.tasks = [{ id: 't1', projectId: 'p1', title: 'Here' } as (typeof state.tasks)[number]];
+  page.replaceState(state);
+  return import('./routes');
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  opened.length = 0;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('deep links and the start route', () => {
+  it('a link that arrives before the start wins over the address; once ready, links open at once', async () => {
+    const fresh = await freshRouter('#/projects');
+    fresh.onDeepRoute({ route: { view: 'task', id: 'other' } });
+    fresh.onDeepRoute({ route: { view: 'task', id: 't1' } });
+    fresh.onDeepRoute({});
+    await fresh.startRoute();
+    expect(opened).toEqual(['task:t1']);
+    fresh.onDeepRoute({ route: { view: 'project', id: 'p1' } });
+    expect(opened).toEqual(['task:t1', 'project:p1']);
+  });
+
+  it('an item not on the device waits for the first sync, at most 8000 ms, then falls back to Today', async () => {
+    const fresh = await freshRouter('#/task/elsewhere');
+    const started = fresh.startRoute();
+    await vi.advanceTimersByTimeAsync(fresh.FIRST_SYNC_WAIT_MS - 1);
+    expect(opened).toEqual([]);
+    expect(fresh.routeReady).toBe(false);
+    // A link that comes during the wait is newer than the address.
+    fresh.onDeepRoute({ route: { view: 'projects' } });
+    await vi.advanceTimersByTimeAsync(1);
+    await started;
+    expect(opened).toEqual(['projects']);
+  });
+
+  it('the first sync ends the wait early, and the missing item still gives Today', async () => {
+    const fresh = await freshRouter('#/project/elsewhere');
+    const started = fresh.startRoute();
+    resolveFirstSync();
+    await started;
+    expect(opened).toEqual(['home']);
+    expect(location.hash).toBe('#/today');
+  });
+
+  it('an item counts as found only when this device holds it', async () => {
+    const routes = await freshRouter('');
+    expect(routes.routeFound({ view: 'task', id: 't1' })).toBe(true);
+    expect(routes.routeFound({ view: 'task', id: 'gone' })).toBe(false);
+    expect(routes.routeFound({ view: 'settings' })).toBe(true);
+  });
+});
+
+describe('shareable links', () => {
+  it('a task link on the desktop points at the web edition with the encoded id', async () => {
+    const routes = await freshRouter('');
+    expect(routes.routeUrl({ view: 'task', id: 'a b/č' })).toBe(`${routes.WEB_APP_URL}#/task/a%20b%2F%C4%8D`);
+  });
+});

@@ -1,0 +1,176 @@
+import '../core/index';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SAVE_DELAY_MS, createSaver, type SaverDeps } from './saving';
+
+/** A bridge whose writes are recorded as the JSON they carried, and which can be made to fail. */
+function fakeBridge() {
+  const writes: unknown[] = [];
+  let failNext = 0;
+  return {
+    writes,
+    failTimes(n: number) {
+      failNext = n;
+    },
+    api: {
+      save: vi.fn(async (data: unknown) => {
+        // The real bridge takes its copy when called; later changes must not leak into it.
+        const copy = JSON.parse(JSON.stringify(data));
+        if (failNext > 0) {
+          failNext--;
+          throw new Error('disk full');
+        }
+        writes.push(copy);
+        return true;
+      }),
+    },
+  };
+}
+
+function setup(overrides: Partial<SaverDeps> = {}) {
+  const bridge = fakeBridge();
+  const data = { n: 0 };
+  const onSaved = vi.fn();
+  const onError = vi.fn();
+  const saver = createSaver({ api: () => bridge.api, data: () => data, onSaved, onError, ...overrides });
+  return { bridge, data, onSaved, onError, saver };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('debounced saving', () => {
+  it('writes a burst of changes once, 400 ms after the last of them, with the final state', async () => {
+    const { bridge, data, saver } = setup();
+    for (let i = 1; i <= 10; i++) {
+      data.n = i;
+      saver.scheduleSave();
+      await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS - 10);
+    }
+    expect(bridge.writes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(bridge.writes).toEqual([{ n: 10 }]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(bridge.writes).toHaveLength(1);
+    expect(saver.pending).toBe(false);
+  });
+
+  it('an immediate save takes the place of a pending debounced one', async () => {
+    const { bridge, data, saver } = setup();
+    data.n = 1;
+    saver.scheduleSave();
+    data.n = 2;
+    saver.saveAtOnce();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bridge.writes).toEqual([{ n: 2 }]);
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS * 2);
+    expect(bridge.writes).toHaveLength(1);
+  });
+
+  it('writes nothing and reports nothing when nothing is dirty', async () => {
+    const { bridge, saver, onSaved } = setup();
+    await saver.saveNow();
+    saver.saveOnUnload();
+    expect(bridge.api.save).not.toHaveBeenCalled();
+    expect(onSaved).not.toHaveBeenCalled();
+  });
+
+  it('a change made while a write is in flight is written by the next one', async () => {
+    let release!: () => void;
+    const writes: unknown[] = [];
+    const api = {
+      save: vi.fn((data: unknown) => {
+        writes.push(JSON.parse(JSON.stringify(data)));
+        return new Promise<void>((done) => (release = done));
+      }),
+    };
+    const data = { n: 1 };
+    const saver = createSaver({ api: () => api, data: () => data, onSaved: () => {}, onError: () => {} });
+    saver.saveAtOnce();
+    data.n = 2;
+    saver.scheduleSave();
+    release();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(saver.pending).toBe(false);
+  });
+});
+
+describe('failed writes', () => {
+  it('reports once, stays dirty without retrying by itself, and the next change writes it', async () => {
+    const { bridge, data, saver, onError, onSaved } = setup();
+    bridge.failTimes(1);
+    data.n = 1;
+    saver.scheduleSave();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(saver.pending).toBe(true);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(bridge.api.save).toHaveBeenCalledTimes(1);
+    expect(onError).toHaveBeenCalledTimes(1);
+
+    data.n = 2;
+    saver.scheduleSave();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(bridge.writes).toEqual([{ n: 2 }]);
+    expect(onSaved).toHaveBeenCalledTimes(1);
+    expect(saver.pending).toBe(false);
+  });
+
+  it('a page without a bridge counts as a failed write, not a saved one', async () => {
+    const onError = vi.fn();
+    const onSaved = vi.fn();
+    const saver = createSaver({ api: () => undefined, data: () => ({}), onSaved, onError });
+    saver.saveAtOnce();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(saver.pending).toBe(true);
+  });
+});
+
+describe('unload', () => {
+  it('sends a change still waiting for its 400 ms, once, without the cloud push', async () => {
+    const { bridge, data, saver, onSaved } = setup();
+    data.n = 7;
+    saver.scheduleSave();
+    saver.saveOnUnload();
+    saver.saveOnUnload();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS * 2);
+    expect(bridge.writes).toEqual([{ n: 7 }]);
+    expect(onSaved).not.toHaveBeenCalled();
+  });
+});
+
+describe('hold after a load that gave no state', () => {
+  it('writes nothing until the held content really changes, then saves as usual', async () => {
+    const { bridge, data, saver } = setup();
+    let changed = false;
+    saver.holdUntil(() => changed);
+    saver.scheduleSave();
+    saver.saveAtOnce();
+    saver.saveOnUnload();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS * 2);
+    expect(bridge.api.save).not.toHaveBeenCalled();
+    expect(saver.pending).toBe(false);
+
+    changed = true;
+    data.n = 3;
+    saver.scheduleSave();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(bridge.writes).toEqual([{ n: 3 }]);
+
+    // Lifted for good: later saves no longer ask.
+    changed = false;
+    saver.saveAtOnce();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bridge.writes).toHaveLength(2);
+  });
+});

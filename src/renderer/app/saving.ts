@@ -1,0 +1,135 @@
+// Whole-state saving: one debounced write per burst of changes, immediate writes for moments that
+// must not be lost, a failed write kept dirty, and the pending change sent when the page unloads.
+import { currentUser, pushSyncState } from './account';
+import { state } from './state';
+import { t } from './texts';
+import { toast } from './toast';
+
+/** Quiet time after the last change before the state is written. */
+export const SAVE_DELAY_MS = 400;
+
+export interface SaveBridge {
+  save(data: unknown): Promise<unknown>;
+}
+
+export interface SaverDeps {
+  /** The bridge in force at the moment of writing; missing when the page has none. */
+  api: () => SaveBridge | undefined;
+  /** The whole state as it is now. */
+  data: () => unknown;
+  /** Called after each successful write (the cloud push goes from here). */
+  onSaved: () => void;
+  /** Called once per failed write. */
+  onError: (error: unknown) => void;
+  setTimer?: (run: () => void, ms: number) => unknown;
+  clearTimer?: (timer: unknown) => void;
+}
+
+export interface Saver {
+  /** Marks the state dirty and writes it 400 ms after the last call. */
+  scheduleSave(): void;
+  /** Writes at once when dirty; takes the place of a pending debounced write. */
+  saveNow(): Promise<void>;
+  /** Marks the state dirty and writes it at once. */
+  saveAtOnce(): void;
+  /** Sends a pending change without waiting and without a cloud push. */
+  saveOnUnload(): void;
+  /**
+   * Until `changed` first answers true, changes are not marked dirty: start-up uses it after a
+   * failed load, so its own bookkeeping never writes the defaults over a file it could not read.
+   */
+  holdUntil(changed: () => boolean): void;
+  readonly pending: boolean;
+}
+
+export function createSaver(deps: SaverDeps): Saver {
+  const setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
+  const clearTimer = deps.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
+  let pending = false;
+  let timer: unknown = null;
+  let held: (() => boolean) | null = null;
+
+  function cancelTimer(): void {
+    if (timer !== null) clearTimer(timer);
+    timer = null;
+  }
+
+  /** False while a hold is on and nothing has changed yet. */
+  function markDirty(): boolean {
+    if (held) {
+      if (!held()) return false;
+      held = null;
+    }
+    pending = true;
+    return true;
+  }
+
+  async function saveNow(): Promise<void> {
+    cancelTimer();
+    if (!pending) return;
+    pending = false;
+    try {
+      const api = deps.api();
+      if (!api) throw new Error('no bridge to save through');
+      await api.save(deps.data());
+    } catch (error) {
+      pending = true;
+      deps.onError(error);
+      return;
+    }
+    deps.onSaved();
+  }
+
+  return {
+    scheduleSave() {
+      if (!markDirty()) return;
+      cancelTimer();
+      timer = setTimer(() => {
+        timer = null;
+        void saveNow();
+      }, SAVE_DELAY_MS);
+    },
+    saveNow,
+    saveAtOnce() {
+      if (markDirty()) void saveNow();
+    },
+    saveOnUnload() {
+      if (!pending) return;
+      pending = false;
+      cancelTimer();
+      // The page is going away: nobody is left to hear the answer.
+      deps.api()?.save(deps.data()).catch(() => {});
+    },
+    holdUntil(changed) {
+      held = changed;
+    },
+    get pending() {
+      return pending;
+    },
+  };
+}
+
+const saver = createSaver({
+  api: () => (globalThis as { api?: SaveBridge }).api,
+  data: () => state,
+  onSaved: () => {
+    if (currentUser) void pushSyncState();
+  },
+  onError: (error) => {
+    console.error('Не удалось сохранить данные:', error);
+    toast(t('toast.save_error'));
+  },
+});
+
+export const scheduleSave = (): void => saver.scheduleSave();
+export const saveNow = (): Promise<void> => saver.saveNow();
+export const saveAtOnce = (): void => saver.saveAtOnce();
+export const holdSavesUntil = (changed: () => boolean): void => saver.holdUntil(changed);
+export const savePending = (): boolean => saver.pending;
+
+/** Registered once at start: a change still waiting is sent on the way out. */
+export function registerUnloadSave(): void {
+  const flush = (): void => saver.saveOnUnload();
+  window.addEventListener('beforeunload', flush);
+  window.addEventListener('pagehide', flush);
+}

@@ -1,0 +1,19 @@
+// The schedule's entry points from other screens: a day to show, and a new entry over a span.
+import { state } from '../state';
+import { t } from '../texts';
+import { toast } from '../toast';
+
+/** The schedule's anchor day (its local midnight). */
+export const agState: { anchor: number; mode: string } = { anchor: new Date().setHours(0, 0, 0, 0), mode: 'week' };
+
+/** The schedule will show that day; draws nothing. */
+export function openAgendaDay(ms: number): void {
+  agState.anchor = new Date(ms).setHours(0, 0, 0, 0);
+  agState.mode = 'day';
+  state.ui.timeMode = 'day';
+}
+
+/** A hand-made entry over a span needs the schedule's task dialog; until then only the missing project is told. */
+export function openAgendaDraft(_span: { start: number; end: number }): void {
+  if (state.projects.length === 0) toast(t('agenda.no_projects'));
+}

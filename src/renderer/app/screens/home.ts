@@ -1,0 +1,97 @@
+// The Today screen's frame: the day, week and month figures, the title-bar timer capsule, the
+// running-now island and the recent tasks, each with its empty state.
+import { Core } from '../core';
+import { el } from '../elements';
+import { emptyState } from '../empty';
+import { drawTbPour } from '../liquid';
+import { state } from '../state';
+import { t } from '../texts';
+import { nowTask, startableTask } from '../timer';
+import { fmtDateShort, fmtMoney, fmtShort, getTask, monthLabel, rangeAgg, taskElapsedMs } from '../wrappers';
+import { openProject } from './project';
+import { itemRow } from './rows';
+import { selectTask } from './task';
+
+const RECENT_MAX = 6;
+
+function dayStart(ms: number): Date {
+  const day = new Date(ms);
+  day.setHours(0, 0, 0, 0);
+  return day;
+}
+
+function figure(valueBox: HTMLElement, moneyBox: HTMLElement, from: number, to: number): void {
+  const sum = rangeAgg(from, to);
+  valueBox.textContent = fmtShort(sum.ms);
+  moneyBox.textContent = fmtMoney(sum.money);
+}
+
+/** Today, this Monday-to-Sunday week and this calendar month, from recorded entries; then the capsule. */
+export function renderStats(): void {
+  const now = Date.now();
+  const today = dayStart(now);
+  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+  const monday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - ((today.getDay() + 6) % 7));
+  const nextMonday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 7);
+  const month = new Date(today.getFullYear(), today.getMonth(), 1);
+  const nextMonth = new Date(today.getFullYear(), today.getMonth() + 1, 1);
+  figure(el.stToday, el.stTodayMoney, today.getTime(), tomorrow.getTime());
+  figure(el.stWeek, el.stWeekMoney, monday.getTime(), nextMonday.getTime());
+  figure(el.stTime, el.stMoney, month.getTime(), nextMonth.getTime());
+  const sunday = new Date(nextMonday.getFullYear(), nextMonday.getMonth(), nextMonday.getDate() - 1);
+  el.kpiWeekLabel.textContent = t('home.week_label', { range: `${fmtDateShort(monday.getTime())} – ${fmtDateShort(sunday.getTime())}` });
+  el.kpiMonthLabel.textContent = monthLabel(month.getFullYear(), month.getMonth());
+  renderTbTimer();
+}
+
+/** The title-bar capsule while a timer runs on an existing task, else the Start pill when there is a task to start. */
+export function renderTbTimer(): void {
+  const timer = state.activeTimer;
+  const running = timer ? getTask(timer.taskId) : null;
+  if (running) {
+    el.tbTimerName.textContent = running.title || t('task.no_name');
+    el.tbTimerTime.textContent = Core.fmtClock(Date.now() - Date.parse(timer!.startedAt));
+  }
+  const startable = running ? null : startableTask();
+  if (startable) el.tbStart.title = t('timer.start_last', { name: startable.title || t('task.no_name') });
+  drawTbPour(!!running, !!startable);
+}
+
+export function renderNowIsland(): void {
+  const task = nowTask();
+  el.nowTitle.textContent = task ? task.title || t('task.no_name') : '';
+  el.nowTime.textContent = task ? Core.fmtClock(taskElapsedMs(task)) : '00:00:00';
+}
+
+/** The hour track is drawn by the day island's own code; the frame only keeps its title. */
+export function renderDayIsland(): void {}
+
+function openTask(id: string): void {
+  const task = getTask(id);
+  if (!task) return;
+  openProject(task.projectId);
+  selectTask(task.id);
+}
+
+function renderRecent(): void {
+  const recent = [...state.tasks]
+    .sort((a, b) => String(b.updatedAt ?? '').localeCompare(String(a.updatedAt ?? '')))
+    .slice(0, RECENT_MAX);
+  el.recentList.replaceChildren(...recent.map((task) => itemRow(task.id, task.title || t('task.no_name'), () => openTask(task.id))));
+  el.recentEmpty.hidden = recent.length > 0;
+  if (recent.length > 0) return;
+  const noProjects = state.projects.length === 0;
+  emptyState(
+    noProjects
+      ? { art: 'projects', title: t('empty.start_project'), text: t('empty.start_project_text'), small: true }
+      : { art: 'timer', title: t('empty.recent_title'), text: t('home.recent_empty'), small: true },
+    el.recentEmpty,
+  );
+}
+
+export function renderHome(): void {
+  renderNowIsland();
+  renderDayIsland();
+  renderRecent();
+  el.homeDueEmpty.hidden = false;
+}

@@ -1,0 +1,114 @@
+// Start-up: load the data file through the bridge, repair it, close a timer left running, open the
+// first screen and lift the loading skeleton.
+import { Core } from './core';
+import type { State } from '../core/types';
+import type { MigrateScope } from '../core/migrate';
+import { applyTheme, renderAccountBtn, renderLangLabel } from './account';
+import { paintArt } from './art';
+import { setupEditor } from './editor-host';
+import { setupLiquid } from './liquid';
+import { buildSwatches } from './project-dialog';
+import { startRoute } from './routes';
+import { holdSavesUntil, scheduleSave } from './saving';
+import { watchOverlayAreas } from './scrollbars';
+import { watchScrollEdges } from './scroll-edges';
+import { watchSegmented } from './segmented';
+import { endSkeleton } from './skeleton';
+import { calState, setCalMode } from './screens/calendar';
+import { setupDocsView } from './screens/docs';
+import { renderCurrency } from './screens/settings';
+import { reopenDueTasks } from './screens/task';
+import { replaceState, setSelectedId, state } from './state';
+import { applyStaticTranslations, t } from './texts';
+import { recoverActiveTimer } from './timer';
+import { toast } from './toast';
+import { CURRENCIES, DEFAULT_PROJECT_NAME_KEY, PALETTE, SYM2CODE, uid } from './wrappers';
+
+/** Only a plain object can be the state: null, a list or a bare value is not one. */
+export function isStateObject(value: unknown): value is State {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The desktop's own view fields, repaired once the living projects are known. */
+function repairUi(repaired: Record<string, unknown>, _scope: MigrateScope): void {
+  const ui = repaired.ui as Record<string, unknown>;
+  if (typeof ui.navCollapsed !== 'boolean') ui.navCollapsed = false;
+  if (typeof ui.notifSeenAt !== 'string') ui.notifSeenAt = null;
+}
+
+/** Repairs the state in place; at start-up and after every cloud pull. */
+export function migrate(): void {
+  replaceState(
+    Core.migrate(state, {
+      t,
+      uid,
+      langs: Object.keys(Core.T),
+      palette: PALETTE,
+      currencies: CURRENCIES,
+      sym2code: SYM2CODE,
+      defaultProjectNameKey: DEFAULT_PROJECT_NAME_KEY,
+      ui: repairUi,
+    }),
+  );
+}
+
+/** What a save would write apart from the view state, which start-up itself changes. */
+function contentKey(): string {
+  const { ui: _ui, ...content } = state;
+  return JSON.stringify(content);
+}
+
+/**
+ * Asks the bridge for the data. True when a state object came back; otherwise the defaults stay,
+ * and nothing may be written until the user really changes something: the file on disk may hold
+ * data this page could not read.
+ */
+async function loadState(): Promise<boolean> {
+  let loaded: unknown;
+  try {
+    const api = (globalThis as { api?: { load?: () => Promise<unknown> } }).api;
+    if (!api?.load) throw new Error('no bridge to load through');
+    loaded = await api.load();
+  } catch (error) {
+    console.error('Не удалось загрузить данные:', error);
+    toast(t('toast.load_error'));
+    return false;
+  }
+  if (!isStateObject(loaded)) return false;
+  replaceState(loaded);
+  return true;
+}
+
+export async function init(): Promise<void> {
+  watchOverlayAreas();
+  watchScrollEdges({ t, icon: (name) => Core.iconSvg(name) });
+  watchSegmented();
+  setupLiquid();
+  setupEditor();
+  setupDocsView();
+  renderCurrency();
+  buildSwatches();
+
+  const loaded = await loadState();
+  if (!loaded) holdSavesUntil(() => false);
+  migrate();
+  reopenDueTasks(Date.now());
+  renderLangLabel();
+  applyStaticTranslations();
+  paintArt();
+  applyTheme();
+  renderCurrency();
+  renderAccountBtn();
+  recoverActiveTimer();
+  state.ui.view = 'home';
+  setSelectedId(null);
+  setCalMode(calState.mode);
+  if (loaded) {
+    scheduleSave();
+  } else {
+    const untouched = contentKey();
+    holdSavesUntil(() => contentKey() !== untouched);
+  }
+  await startRoute();
+  endSkeleton();
+}

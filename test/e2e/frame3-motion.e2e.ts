@@ -1,0 +1,189 @@
+// Motion measured in a real page: the reorder glide (rows travel from where they stood, a redraw
+// mid-glide carries it on, reduced motion moves them at once) and the start buttons' fill and drain.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, launchBrowser } from './harness';
+
+const root = join(__dirname, '..', '..');
+let bundle = '';
+
+beforeAll(async () => {
+  // The row-order module alone, with the state it reads, exposed to the test page.
+  const out = await build({
+    stdin: {
+      contents: "import * as order from './row-order'; import * as liquid from './liquid'; import { state } from './state'; Object.assign(globalThis, { order, liquid, state });",
+      resolveDir: join(root, 'src/renderer/app'),
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2022',
+  });
+  bundle = out.outputFiles[0].text;
+});
+
+afterAll(closeBrowser);
+
+const ROWS = ['a', 'b', 'c'];
+
+async function listPage(reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<Page> {
+  const browser = await launchBrowser();
+  const page = await browser.newPage({ reducedMotion });
+  await page.setContent('<!doctype html><html><head></head><body><ul id="list" style="margin:0;padding:0;list-style:none"></ul></body></html>');
+  await page.addStyleTag({ content: `li { height: 40px; } ${readFileSync(join(root, 'src/renderer/styles/row-order.css'), 'utf8')}` });
+  await page.addScriptTag({ content: readFileSync(join(root, 'dist/renderer/core.js'), 'utf8') });
+  await page.addScriptTag({ content: bundle });
+  await draw(page, ROWS);
+  return page;
+}
+
+/** One redraw the way `render` does it: snapshot, rebuild the rows in `ids` order, play. */
+function draw(page: Page, ids: string[]): Promise<void> {
+  return page.evaluate((order) => {
+    const api = (globalThis as unknown as { order: typeof import('../../src/renderer/app/row-order') }).order;
+    const before = api.flipSnapshot();
+    const list = document.getElementById('list')!;
+    list.replaceChildren(...order.map((id) => api.flipTag(Object.assign(document.createElement('li'), { textContent: id }), 'recent', id)));
+    api.flipPlay(before);
+  }, ids);
+}
+
+function rows(page: Page) {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('#list li')).map((row) => {
+      const style = (row as HTMLElement).style;
+      return {
+        id: row.textContent,
+        move: row.classList.contains('flip-move'),
+        lead: row.classList.contains('flip-lead'),
+        y: style.getPropertyValue('--flip-y'),
+        t: style.getPropertyValue('--flip-t'),
+      };
+    }),
+  );
+}
+
+const stop = (page: Page, id: string) => page.evaluate((taskId) => (globalThis as unknown as { order: { releaseOrders(id: string): void } }).order.releaseOrders(taskId), id);
+
+describe('the reorder glide', () => {
+  it('moves the stopped row up as the lead and the rows above it down one place', async () => {
+    const page = await listPage();
+    try {
+      await stop(page, 'c');
+      await draw(page, ['c', 'a', 'b']);
+      expect(await rows(page)).toEqual([
+        { id: 'c', move: true, lead: true, y: '80px', t: '' },
+        { id: 'a', move: true, lead: false, y: '-40px', t: '' },
+        { id: 'b', move: true, lead: false, y: '-40px', t: '' },
+      ]);
+      await page.waitForTimeout(550);
+      expect((await rows(page)).some((row) => row.move || row.lead)).toBe(false);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('carries a glide on through a redraw that keeps the order, and redirects it when the order changes', async () => {
+    const page = await listPage();
+    try {
+      await stop(page, 'c');
+      await draw(page, ['c', 'a', 'b']);
+      await page.waitForTimeout(150);
+      await draw(page, ['c', 'a', 'b']);
+      const carried = await rows(page);
+      expect(carried[0]).toMatchObject({ id: 'c', move: true, lead: true, y: '80px' });
+      const at = -parseFloat(carried[0].t);
+      expect(at).toBeGreaterThan(100);
+      expect(at).toBeLessThan(400);
+
+      // A new order mid-glide: a fresh glide from where the row was seen, not from its old place.
+      await draw(page, ['a', 'c', 'b']);
+      const redirected = await rows(page);
+      expect(redirected[1]).toMatchObject({ id: 'c', move: true, lead: true, t: '' });
+      expect(parseFloat(redirected[1].y)).toBeLessThan(0);
+      expect(parseFloat(redirected[1].y)).toBeGreaterThan(-40);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('lets rows take their places at once under reduced motion, and never glides without a stop', async () => {
+    const page = await listPage('reduce');
+    try {
+      await stop(page, 'c');
+      await draw(page, ['c', 'a', 'b']);
+      expect((await rows(page)).some((row) => row.move)).toBe(false);
+    } finally {
+      await page.close();
+    }
+    const still = await listPage();
+    try {
+      await draw(still, ['c', 'a', 'b']);
+      expect((await rows(still)).some((row) => row.move)).toBe(false);
+    } finally {
+      await still.close();
+    }
+  });
+});
+
+type Liquid = typeof import('../../src/renderer/app/liquid');
+
+/** Builds a start button of the task, as a row drawing does, and marks it; its class and delay. */
+function markNew(page: Page, taskId: string) {
+  return page.evaluate((id) => {
+    const api = (globalThis as unknown as { liquid: Liquid }).liquid;
+    const button = document.body.appendChild(document.createElement('button'));
+    api.liqMark(button, id);
+    return { cls: button.className, t: button.style.getPropertyValue('--liq-t') };
+  }, taskId);
+}
+
+const kick = (page: Page, taskId: string, kind: 'fill' | 'drain') =>
+  page.evaluate(([id, k]) => (globalThis as unknown as { liquid: Liquid }).liquid.liqKick(id, k as 'fill' | 'drain'), [taskId, kind]);
+
+describe('the start buttons’ fill and drain', () => {
+  it('joins a rebuilt button at the kick’s moment, plays once per button and ends after its window', async () => {
+    const page = await listPage();
+    try {
+      await kick(page, 'a', 'fill');
+      const first = await markNew(page, 'a');
+      expect(first.cls).toBe('liq-fill');
+      await page.waitForTimeout(300);
+      const rebuilt = await markNew(page, 'a');
+      expect(rebuilt.cls).toBe('liq-fill');
+      expect(-parseFloat(rebuilt.t)).toBeGreaterThanOrEqual(280);
+      // A button that persists across redraws is marked again by each of them, and plays once.
+      const again = await page.evaluate(() => {
+        const api = (globalThis as unknown as { liquid: Liquid }).liquid;
+        const button = document.body.appendChild(document.createElement('button'));
+        api.liqMark(button, 'a');
+        button.className = '';
+        api.liqMark(button, 'a');
+        return button.className;
+      });
+      expect(again).toBe('');
+      // A stop right after the start replaces the fill.
+      await kick(page, 'a', 'drain');
+      expect((await markNew(page, 'a')).cls).toBe('liq-drain');
+      await page.waitForTimeout(720);
+      expect((await markNew(page, 'a')).cls).toBe('');
+      expect((await markNew(page, 'b')).cls).toBe('');
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('adds nothing under reduced motion', async () => {
+    const page = await listPage('reduce');
+    try {
+      await kick(page, 'a', 'fill');
+      expect((await markNew(page, 'a')).cls).toBe('');
+    } finally {
+      await page.close();
+    }
+  });
+});

@@ -1,0 +1,79 @@
+// Saving through the dev host: a change reaches the data file after the quiet time, a failed write
+// is told and written by the next change, and a change still waiting goes out when the page unloads.
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, readData, type App } from './harness';
+
+afterAll(closeBrowser);
+
+const DATA = {
+  projects: [{ id: 'p1', name: 'Acme site', description: '', color: '#5cc436', tagIds: [], rate: 20, currency: null, pinnedAt: null, createdAt: '2026-10-01T08:00:00.000Z' }],
+  tasks: [],
+  settings: { lang: 'en' },
+};
+
+async function ready(app: App): Promise<void> {
+  await app.page.waitForSelector('#app-skeleton', { state: 'detached' });
+  // Start-up writes the repaired state once; let that write land before the change under test.
+  await expectFile(app, (d) => d.ui?.route === '#/settings');
+}
+
+async function expectFile(app: App, check: (data: any) => boolean, ms = 5000): Promise<number> {
+  const began = Date.now();
+  for (;;) {
+    if (check(readData(app.host))) return Date.now() - began;
+    if (Date.now() - began > ms) throw new Error('the data file never showed the change');
+    await new Promise((done) => setTimeout(done, 25));
+  }
+}
+
+describe('saving', () => {
+  it('a change reaches the data file once the 400 ms after it have passed', async () => {
+    const app = await openApp({ data: DATA, hash: '#/settings' });
+    try {
+      await ready(app);
+      const clicked = Date.now();
+      await app.page.click('.theme-tab[data-theme="dark"]');
+      expect(readData(app.host).settings.theme).not.toBe('dark');
+      await expectFile(app, (d) => d.settings.theme === 'dark');
+      expect(Date.now() - clicked).toBeGreaterThanOrEqual(400);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a failed write shows the save error once, and the next change writes everything', async () => {
+    const app = await openApp({ data: DATA, hash: '#/settings' });
+    try {
+      await ready(app);
+      let refused = 0;
+      await app.page.route('**/bridge/data:save', (route) => {
+        if (refused++ === 0) return route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"disk full"}' });
+        return route.continue();
+      });
+      await app.page.click('.theme-tab[data-theme="dark"]');
+      await expect.poll(() => app.page.locator('#toast').textContent()).toBe('Failed to save data');
+      await new Promise((done) => setTimeout(done, 1000));
+      expect(refused).toBe(1);
+      expect(readData(app.host).settings.theme).not.toBe('dark');
+
+      await app.page.click('#nav-collapse');
+      await expectFile(app, (d) => d.settings.theme === 'dark' && d.ui.navCollapsed === true);
+      expect(refused).toBe(2);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('closing the page within the 400 ms still sends the change', async () => {
+    const app = await openApp({ data: DATA, hash: '#/settings' });
+    try {
+      await ready(app);
+      await app.page.click('.theme-tab[data-theme="light"]');
+      await app.page.close({ runBeforeUnload: true });
+      await expectFile(app, (d) => d.settings.theme === 'light');
+    } finally {
+      await app.close();
+    }
+  });
+});

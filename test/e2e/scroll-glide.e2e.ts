@@ -1,0 +1,157 @@
+// Empty states, overlay scrollbars, the segmented plate and the scroll edges, in the real page.
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, type App } from './harness';
+
+afterAll(closeBrowser);
+
+const at = '2026-10-01T08:00:00.000Z';
+
+function manyProjects(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `p${i}`, name: `Project ${i}`, description: '', color: '#5cc436', tagIds: [], rate: null, currency: null, pinnedAt: null, createdAt: at,
+  }));
+}
+
+async function ready(app: App): Promise<void> {
+  await app.page.waitForSelector('#app-skeleton', { state: 'detached' });
+}
+
+describe('empty states', () => {
+  it('an empty project list shows its scene, words and action, and the action opens the new-project dialog', async () => {
+    const app = await openApp({ hash: '#/projects', data: { settings: { lang: 'en' } } });
+    try {
+      await ready(app);
+      const block = app.page.locator('#home-empty');
+      await expect.poll(() => block.isVisible()).toBe(true);
+      expect(await block.locator('svg.es-art > *').count()).toBeGreaterThan(0);
+      expect(await block.locator('.empty-state-title').textContent()).toBe('You have no projects yet');
+      expect(await block.locator('.empty-state-text').textContent()).not.toBe('');
+      // One accent button per screen: the page head's create button stands back while the list is empty.
+      expect(await app.page.locator('#create-project-btn').isVisible()).toBe(false);
+      await app.page.click('#home-empty-create');
+      await expect.poll(() => app.page.locator('#pdlg-backdrop').isVisible()).toBe(true);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('overlay scrollbars', () => {
+  it('a long list shows its track while scrolled and hides it after a second of quiet', async () => {
+    const app = await openApp({ data: { projects: manyProjects(60), settings: { lang: 'en' } } });
+    try {
+      await ready(app);
+      const area = app.page.locator('.nav-projects');
+      expect(await area.getAttribute('data-ovs')).toBe('');
+      const shown = () => app.page.locator('.ovs-track.on').count();
+      expect(await shown()).toBe(0);
+      await area.evaluate((box) => box.scrollBy(0, 240));
+      await expect.poll(shown).toBe(1);
+      const geometry = await app.page.evaluate(() => {
+        const box = document.querySelector('.nav-projects')!.getBoundingClientRect();
+        const track = document.querySelector('.ovs-track.on')!.getBoundingClientRect();
+        const thumb = document.querySelector('.ovs-track.on .ovs-thumb')!.getBoundingClientRect();
+        return { right: box.right, trackRight: track.right, top: box.top, trackTop: track.top, thumb: thumb.height, len: track.height };
+      });
+      expect(Math.abs(geometry.trackRight - geometry.right)).toBeLessThanOrEqual(1);
+      expect(Math.abs(geometry.trackTop - geometry.top)).toBeLessThanOrEqual(1);
+      expect(geometry.thumb).toBeGreaterThanOrEqual(28);
+      expect(geometry.thumb).toBeLessThan(geometry.len);
+      await expect.poll(shown, { timeout: 4000 }).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('dragging the thumb over its whole travel scrolls the list from top to bottom', async () => {
+    const app = await openApp({ data: { projects: manyProjects(60), settings: { lang: 'en' } } });
+    try {
+      await ready(app);
+      const area = app.page.locator('.nav-projects');
+      await area.hover();
+      await expect.poll(() => app.page.locator('.ovs-track.on').count()).toBe(1);
+      const thumb = await app.page.locator('.ovs-track.on .ovs-thumb').boundingBox();
+      const track = await app.page.locator('.ovs-track.on').boundingBox();
+      await app.page.mouse.move(thumb!.x + thumb!.width / 2, thumb!.y + 4);
+      await app.page.mouse.down();
+      await app.page.mouse.move(thumb!.x + thumb!.width / 2, track!.y + track!.height + 40, { steps: 8 });
+      await app.page.mouse.up();
+      const { top, max } = await area.evaluate((box) => ({ top: box.scrollTop, max: box.scrollHeight - box.clientHeight }));
+      expect(max).toBeGreaterThan(0);
+      expect(Math.abs(top - max)).toBeLessThanOrEqual(1);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('segmented glide', () => {
+  const project = { projects: manyProjects(1), settings: { lang: 'en' } };
+
+  async function plateUnder(app: App, selector: string): Promise<boolean> {
+    return app.page.evaluate((sel) => {
+      const pill = document.querySelector('#proj-tabs > .seg-pill')!.getBoundingClientRect();
+      const button = document.querySelector(sel)!.getBoundingClientRect();
+      return Math.abs(pill.left - button.left) < 1 && Math.abs(pill.width - button.width) < 1 && Math.abs(pill.top - button.top) < 1;
+    }, selector);
+  }
+
+  it('the plate glides to the newly chosen tab', async () => {
+    const app = await openApp({ hash: '#/project/p0', data: project });
+    try {
+      await ready(app);
+      await expect.poll(() => plateUnder(app, '#proj-tabs button[data-ptab="list"]')).toBe(true);
+      await app.page.click('#proj-tabs button[data-ptab="board"]');
+      // The plate moves with a transition rather than jumping.
+      expect(await app.page.locator('#proj-tabs > .seg-pill').evaluate((pill) => pill.classList.contains('still'))).toBe(false);
+      await expect.poll(() => plateUnder(app, '#proj-tabs button[data-ptab="board"]')).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('under reduced motion the plate jumps to the chosen tab', async () => {
+    const app = await openApp({ hash: '#/project/p0', data: project, reducedMotion: 'reduce' });
+    try {
+      await ready(app);
+      await app.page.click('#proj-tabs button[data-ptab="versions"]');
+      await expect.poll(() => plateUnder(app, '#proj-tabs button[data-ptab="versions"]')).toBe(true);
+      expect(await app.page.locator('#proj-tabs > .seg-pill').evaluate((pill) => pill.classList.contains('still'))).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('scroll edges', () => {
+  it('the deck fades where there is more, and its arrows step it card by card', async () => {
+    const app = await openApp({ hash: '#/projects', data: { projects: manyProjects(12), settings: { lang: 'en' } }, reducedMotion: 'reduce' });
+    try {
+      await ready(app);
+      const deck = app.page.locator('.projects-deck');
+      await expect.poll(() => deck.getAttribute('data-edge')).toBe('r');
+      const next = app.page.locator('#projects-view .edge-btn[data-side="r"]');
+      const prev = app.page.locator('#projects-view .edge-btn[data-side="l"]');
+      expect(await next.getAttribute('aria-label')).toBe('Scroll right');
+      expect(await next.evaluate((button) => button.classList.contains('on'))).toBe(true);
+      expect(await prev.evaluate((button) => button.classList.contains('on'))).toBe(false);
+
+      const second = await deck.evaluate((box) => {
+        const cards = box.querySelectorAll<HTMLElement>('.ptile');
+        return cards[1].getBoundingClientRect().left - cards[0].getBoundingClientRect().left;
+      });
+      await next.click();
+      await expect.poll(() => deck.evaluate((box) => box.scrollLeft)).toBeCloseTo(second, 0);
+      await expect.poll(() => deck.getAttribute('data-edge')).toBe('l r');
+
+      // Stepping to the end with the keyboard leaves the focus on the arrow that still works.
+      await next.focus();
+      for (let i = 0; i < 12; i++) await app.page.keyboard.press('Enter');
+      await expect.poll(() => deck.getAttribute('data-edge')).toBe('l');
+      await expect.poll(() => app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.side)).toBe('l');
+    } finally {
+      await app.close();
+    }
+  });
+});

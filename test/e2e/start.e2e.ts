@@ -1,0 +1,132 @@
+// Start-up through the dev host: what the page makes of the data file it finds.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, readData, type App } from './harness';
+
+afterAll(closeBrowser);
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+function project(id: string, name: string) {
+  return { id, name, description: '', color: '#5cc436', tagIds: [], rate: 20, currency: null, pinnedAt: null, createdAt: iso(Date.now()) };
+}
+
+function task(id: string, projectId: string, title: string, extra: Record<string, unknown> = {}) {
+  const at = iso(Date.now() - 86400000);
+  return { id, projectId, title, done: false, sessions: [], totalMs: 0, createdAt: at, updatedAt: at, ...extra };
+}
+
+async function ready(app: App): Promise<void> {
+  await app.page.waitForSelector('#app-skeleton', { state: 'detached' });
+}
+
+/** Polls the data file until `check` holds. */
+async function fileUntil(app: App, check: (data: any) => boolean, ms = 5000): Promise<any> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const data = readData(app.host);
+    if (check(data)) return data;
+    if (Date.now() > until) throw new Error(`the data file never matched: ${JSON.stringify(data).slice(0, 400)}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
+function rawFile(app: App): string {
+  return readFileSync(join(app.host.dataDir, 'data.json'), 'utf8');
+}
+
+describe('start-up', () => {
+  it('closes a timer left running into a recovered entry at its last heartbeat, with a toast, saved', async () => {
+    const startedAt = Date.now() - 3600000;
+    const heartbeatAt = startedAt + 600000;
+    const app = await openApp({
+      data: {
+        projects: [project('p1', 'Acme site')],
+        tasks: [task('t1', 'p1', 'Landing page', { totalMs: 1000, sessions: [{ start: iso(startedAt - 5000), end: iso(startedAt - 4000), ms: 1000, rate: 20 }] })],
+        activeTimer: { taskId: 't1', startedAt: iso(startedAt), heartbeatAt: iso(heartbeatAt) },
+        settings: { lang: 'en' },
+      },
+    });
+    try {
+      await ready(app);
+      await expect.poll(() => app.page.locator('#toast').textContent()).toContain('Landing page');
+      expect(await app.page.locator('#toast').textContent()).toContain('10m');
+      const data = await fileUntil(app, (d) => d.activeTimer === null);
+      const t1 = data.tasks.find((t: any) => t.id === 't1');
+      expect(t1.sessions).toHaveLength(2);
+      expect(t1.sessions[1]).toEqual({ start: iso(startedAt), end: iso(heartbeatAt), ms: 600000, rate: 20, recovered: true });
+      expect(t1.totalMs).toBe(601000);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('ignores a stored screen, repairs the desktop view fields and speaks the stored language', async () => {
+    const app = await openApp({
+      data: {
+        projects: [project('p1', 'Acme site')],
+        tasks: [task('t1', 'p1', 'Landing page')],
+        ui: { view: 'task', projectId: 'p1', notifSeenAt: 12345 },
+        settings: { lang: 'kk' },
+      },
+    });
+    try {
+      await ready(app);
+      await app.page.waitForSelector('#home-view', { state: 'visible' });
+      await expect.poll(() => new URL(app.page.url()).hash).toBe('#/today');
+      const kazakhToday = await app.page.evaluate(() => (globalThis as any).Core.translate((globalThis as any).Core.T, 'kk', 'nav.home'));
+      expect(await app.page.title()).toBe(`${kazakhToday} \u2014 Quorvale`);
+      expect(await app.page.locator('#lang-label').textContent()).toBe('Қазақша');
+      const data = await fileUntil(app, (d) => d.ui?.route === '#/today');
+      expect(data.ui.navCollapsed).toBe(false);
+      expect(data.ui.notifSeenAt).toBeNull();
+      expect(data.settings.lang).toBe('kk');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a load that fails keeps the data file as it was until the user really changes something', async () => {
+    const stored = { projects: [project('p1', 'Kept safe')], tasks: [], settings: { lang: 'en' } };
+    const app = await openApp({ data: stored, hash: '#/settings' });
+    try {
+      // The first load already ran; a reload with a failing bridge answer is the start under test.
+      await ready(app);
+      await app.page.route('**/bridge/data:load', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"disk gone"}' }));
+      await new Promise((done) => setTimeout(done, 600));
+      const before = rawFile(app);
+      await app.page.reload();
+      await ready(app);
+      await expect.poll(() => app.page.locator('#toast').textContent()).not.toBe('');
+      // Start-up's own bookkeeping and plain navigation write nothing.
+      await app.page.click('#navrail .nav-item[data-view="projects"]');
+      await app.page.click('#navrail .nav-item[data-view="home"]');
+      await new Promise((done) => setTimeout(done, 1000));
+      expect(rawFile(app)).toBe(before);
+      // A real change does.
+      await app.page.click('#navrail .nav-item[data-view="settings"]');
+      await app.page.click('.theme-tab[data-theme="dark"]');
+      const data = await fileUntil(app, (d) => d.settings?.theme === 'dark');
+      expect(data.projects).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a data file holding a JSON list is not taken for the state and is not written over', async () => {
+    const text = JSON.stringify([{ id: 'x', title: 'not a state' }]);
+    const app = await openApp({ dataText: text });
+    try {
+      await ready(app);
+      await app.page.waitForSelector('#home-view', { state: 'visible' });
+      await new Promise((done) => setTimeout(done, 1000));
+      expect(rawFile(app)).toBe(text);
+      expect(await app.page.locator('#toast').isVisible()).toBe(false);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
