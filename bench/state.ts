@@ -2,6 +2,7 @@
 import { PALETTE } from '../src/renderer/core/catalog';
 import { makeProjectStatuses } from '../src/renderer/core/status';
 import type { DocumentRecord, Project, Session, State, Status, Tag, Task, Version } from '../src/renderer/core/types';
+import { random } from '../test/support/random';
 
 export interface StateSize {
   projects: number;
@@ -16,17 +17,6 @@ const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 /** A fixed "now", so every run builds the same text. */
 const NOW = Date.UTC(2026, 9, 12, 9, 30);
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const iso = (ms: number) => new Date(ms).toISOString();
 

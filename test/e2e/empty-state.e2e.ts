@@ -1,23 +1,15 @@
 // The empty-state builder in a real page: its re-render guard, its forms and `fillEmpty`.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, launchBrowser } from './harness';
+import { bundlePageModules, closeBrowser, launchBrowser } from './harness';
 
 const root = join(__dirname, '..', '..');
 let bundle = '';
 
 beforeAll(async () => {
-  const out = await build({
-    stdin: { contents: "import * as empty from './empty'; Object.assign(globalThis, { empty });", resolveDir: join(root, 'src/renderer/app'), loader: 'ts' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2022',
-  });
-  bundle = out.outputFiles[0].text;
+  bundle = await bundlePageModules("import * as empty from './empty'; Object.assign(globalThis, { empty });");
 });
 
 afterAll(closeBrowser);

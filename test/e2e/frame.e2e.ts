@@ -10,7 +10,7 @@ afterAll(closeBrowser);
 const FIRST_PAINT = `
   requestAnimationFrame(() => {
     const root = document.documentElement;
-    window.__firstPaint = { theme: root.getAttribute('data-theme'), bg: getComputedStyle(root).getPropertyValue('--bg').trim() };
+    window.__firstPaint = { theme: root.getAttribute('data-theme'), bg: getComputedStyle(document.body ?? root).backgroundColor };
   });
   window.__cspViolations = [];
   document.addEventListener('securitypolicyviolation', (e) => window.__cspViolations.push(e.violatedDirective + ' ' + e.blockedURI));
@@ -71,10 +71,10 @@ describe('page frame', () => {
   });
 
   it.each([
-    ['dark', 'light', 'dark', '#141517'],
-    ['light', 'dark', 'light', '#f2f3f5'],
-    ['system', 'dark', null, '#141517'],
-    [null, 'light', null, '#f2f3f5'],
+    ['dark', 'light', 'dark', 'rgb(20, 21, 23)'],
+    ['light', 'dark', 'light', 'rgb(242, 243, 245)'],
+    ['system', 'dark', null, 'rgb(20, 21, 23)'],
+    [null, 'light', null, 'rgb(242, 243, 245)'],
   ] as const)('stored theme %s on a %s system is in force before the first paint', async (stored, system, attribute, bg) => {
     const app = await openFrame({ colorScheme: system }, async ({ page }) => {
       await page.addInitScript(([value, script]) => {

@@ -2,28 +2,18 @@
 // mid-glide carries it on, reduced motion moves them at once) and the start buttons' fill and drain.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, launchBrowser } from './harness';
+import { bundlePageModules, closeBrowser, launchBrowser } from './harness';
 
 const root = join(__dirname, '..', '..');
 let bundle = '';
 
 beforeAll(async () => {
-  // The row-order module alone, with the state it reads, exposed to the test page.
-  const out = await build({
-    stdin: {
-      contents: "import * as order from './row-order'; import * as liquid from './liquid'; import { state } from './state'; Object.assign(globalThis, { order, liquid, state });",
-      resolveDir: join(root, 'src/renderer/app'),
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2022',
-  });
-  bundle = out.outputFiles[0].text;
+  // The row-order and liquid modules alone, with the state they read, exposed to the test page.
+  bundle = await bundlePageModules(
+    "import * as order from './row-order'; import * as liquid from './liquid'; import { state } from './state'; Object.assign(globalThis, { order, liquid, state });",
+  );
 });
 
 afterAll(closeBrowser);

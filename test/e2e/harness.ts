@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, mkdirSync, readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, delimiter } from 'node:path';
+import { build } from 'esbuild';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const root = join(__dirname, '..', '..');
@@ -127,4 +128,17 @@ export async function openApp(
       await host.stop();
     },
   };
+}
+
+/** Bundles a few page modules on their own into one script for a bare test page; `entry` imports them. */
+export async function bundlePageModules(entry: string): Promise<string> {
+  const out = await build({
+    stdin: { contents: entry, resolveDir: join(root, 'src/renderer/app'), loader: 'ts' },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2022',
+    logLevel: 'silent',
+  });
+  return out.outputFiles[0].text;
 }

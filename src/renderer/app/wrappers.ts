@@ -7,6 +7,7 @@ import type { TextValues } from '../core/lang';
 import { afterTaskClosed, setTaskStatus } from './screens/task';
 import { state, taskFilter } from './state';
 import { lang, locale, t } from './texts';
+import { usableLocale } from '../core/internal/locale';
 
 export const DEFAULT_PROJECT_NAME_KEY = Core.DEFAULT_PROJECT_NAME_KEY;
 export const PALETTE = Core.PALETTE;
@@ -108,18 +109,21 @@ export const dueShort = (task: Task): string => Core.dueShort(task, Date.now(), 
 
 /** Day number and short month name in the locale ("12 Oct"). */
 export function fmtDateShort(value: string | number): string {
-  return new Intl.DateTimeFormat(locale(), { day: 'numeric', month: 'short' }).format(new Date(value));
+  const date = new Date(value);
+  // A stored moment that does not read as a date counts as absent.
+  if (!Number.isFinite(date.getTime())) return '';
+  return new Intl.DateTimeFormat(usableLocale(locale()), { day: 'numeric', month: 'short' }).format(date);
 }
 
 /** "October 2026" in the locale, month counted from 0, first letter upper case. */
 export function monthLabel(year: number, month: number): string {
-  const name = new Intl.DateTimeFormat(locale(), { month: 'long' }).format(new Date(year, month, 1));
+  const name = new Intl.DateTimeFormat(usableLocale(locale()), { month: 'long' }).format(new Date(year, month, 1));
   return `${Core.capFirst(name)} ${year}`;
 }
 
 /** Made at each call, so a language change takes effect at once. */
 export function moneyFmt(): Intl.NumberFormat {
-  return new Intl.NumberFormat(locale(), { maximumFractionDigits: 2 });
+  return new Intl.NumberFormat(usableLocale(locale()), { maximumFractionDigits: 2 });
 }
 
 export function symOf(code: string | null | undefined): string {

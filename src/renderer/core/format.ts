@@ -2,6 +2,7 @@
 // and numbers typed by the user. Language, locale, translator and the current moment come in as arguments.
 import { isRecord } from './internal/record';
 import { instantMs, roundHalfUp } from './internal/moment';
+import { usableLocale } from './internal/locale';
 
 /** The translator bound to the interface language; here it only ever gets the time text. */
 type Translate = (key: string, params: { time: string }) => string;
@@ -10,8 +11,6 @@ const MINUTE = 60_000;
 const HOUR = 3_600_000;
 /** The empty-duration mark. */
 const NO_DURATION = '\u2014';
-/** Locale of the default language, for tags the platform cannot format. */
-const FALLBACK_LOCALE = 'ru-RU';
 
 /** A duration read as a finite number; anything else counts as none. */
 function durationMs(ms: unknown): number {
@@ -79,21 +78,6 @@ export function fmtShort(ms: unknown, lang?: unknown): string {
 export function fmtDur(ms: unknown, lang?: unknown): string {
   const text = fmtShort(ms, lang);
   return text === NO_DURATION ? `0${unitsOf(lang).m}` : text;
-}
-
-/**
- * The locale tag to format with. Some browser builds carry only a stub of a locale (Kazakh in
- * Chromium): it is accepted, but writes dates like the root locale ("03-04", month names "M03"),
- * which reads as another day. Such a tag, or one the platform refuses, formats as the default language.
- */
-function usableLocale(locale: unknown): string {
-  if (typeof locale !== 'string') return FALLBACK_LOCALE;
-  try {
-    const march = new Intl.DateTimeFormat(locale, { month: 'short' }).format(new Date(2026, 2, 15));
-    return march === 'M03' ? FALLBACK_LOCALE : locale;
-  } catch {
-    return FALLBACK_LOCALE;
-  }
 }
 
 /**

@@ -3,6 +3,7 @@ import { CURRENCIES, DEFAULT_PROJECT_NAME_KEY, PALETTE, SYM2CODE } from './catal
 import { migrate, renewColors, type MigrateDeps } from './migrate';
 import { defaultStatusId, isDoneStatus } from './status';
 import type { AnyRecord } from './internal/record';
+import { random } from '../../../test/support/random';
 
 const TEXTS: Record<string, Record<string, string>> = {
   en: { 'app.default_project_name': 'My tasks', 'status.default_todo': 'To do', 'status.default_done': 'Done' },
@@ -526,17 +527,6 @@ describe('renewColors', () => {
 });
 
 /* ---------- states in every wrong shape ---------- */
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const IDS = ['p1', 'p2', 'p3', 's1', 's2', 's3', 'g1', 'v1', 'd1', 't1', 'gone'];
 const SCALARS: unknown[] = [

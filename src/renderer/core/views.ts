@@ -11,6 +11,7 @@ import { slotItems, type PlannedBlock } from './slots';
 import { defaultStatusId, getStatus, orderedStatuses } from './status';
 import { tagsOf } from './tags';
 import { getVersion, laneVersions } from './versions';
+import { usableLocale } from './internal/locale';
 
 type Translate = (key: string, params?: Record<string, unknown>) => string;
 
@@ -234,14 +235,9 @@ export function agendaMonthView(tasks: AnyRecord[], ctx: CalendarContext) {
   };
 }
 
-/** A locale tag the platform refuses falls back to its default locale rather than failing the grid. */
+/** A locale tag the platform refuses, or carries only a stub of, falls back rather than failing the grid. */
 function weekdayNamer(locale: string | undefined): (ms: number) => string {
-  let format: Intl.DateTimeFormat;
-  try {
-    format = new Intl.DateTimeFormat(locale, { weekday: 'short' });
-  } catch {
-    format = new Intl.DateTimeFormat(undefined, { weekday: 'short' });
-  }
+  const format = new Intl.DateTimeFormat(locale === undefined ? undefined : usableLocale(locale), { weekday: 'short' });
   return (ms) => (Number.isFinite(ms) ? format.format(ms) : '');
 }
 

@@ -8,6 +8,7 @@ import { state } from '../state';
 import { t } from '../texts';
 import { nowTask, startableTask } from '../timer';
 import { fmtDateShort, fmtMoney, fmtShort, getTask, monthLabel, rangeAgg, taskElapsedMs } from '../wrappers';
+import { openProjectDialog } from '../project-dialog';
 import { openProject } from './project';
 import { itemRow } from './rows';
 import { selectTask } from './task';
@@ -83,7 +84,14 @@ function renderRecent(): void {
   const noProjects = state.projects.length === 0;
   emptyState(
     noProjects
-      ? { art: 'projects', title: t('empty.start_project'), text: t('empty.start_project_text'), small: true }
+      ? {
+          art: 'projects',
+          title: t('empty.start_project'),
+          text: t('empty.start_project_text'),
+          small: true,
+          // Today has no other accent button while there are no projects.
+          action: { label: t('project.new_title'), onClick: () => openProjectDialog(null) },
+        }
       : { art: 'timer', title: t('empty.recent_title'), text: t('home.recent_empty'), small: true },
     el.recentEmpty,
   );

@@ -86,6 +86,8 @@ export function renderProjectPage(): void {
   el.projDocs.hidden = tab !== 'docs';
   if (tab === 'list') renderSidebar();
   const projectId = state.ui.projectId;
+  // The latest entries are drawn with the project's statistics; the frame shows their empty state.
+  el.psEmpty.hidden = tasksOf(projectId as string).some((task) => Array.isArray(task.sessions) && task.sessions.length > 0);
   if (tab === 'docs') el.pdocEmpty.hidden = (state.documents ?? []).some((doc) => doc.projectId === projectId);
   if (tab === 'versions') el.pverEmpty.hidden = state.versions.some((version) => version.projectId === projectId);
 }

@@ -1,6 +1,7 @@
 // The statistics and calendar screen's frame: the mode in force and its title.
 import type { TimeMode } from '../../core/types';
 import { el } from '../elements';
+import { emptyState } from '../empty';
 import { state } from '../state';
 import { t } from '../texts';
 import { monthLabel } from '../wrappers';
@@ -30,6 +31,8 @@ export function renderTimePage(): void {
   }
   const now = new Date();
   el.calTitle.textContent = month ? monthLabel(calState.view.getFullYear(), calState.view.getMonth()) : monthLabel(now.getFullYear(), now.getMonth());
+  // The day panel's entries are the schedule's to draw; until then it shows the chosen day as empty.
+  emptyState({ art: 'time', title: t('calendar.day_empty'), text: t('empty.day_text'), small: true }, el.calDayEmpty);
   el.calDayEmpty.hidden = false;
   el.calDayHead.textContent = t('calendar.today');
 }

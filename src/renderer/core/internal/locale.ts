@@ -1,0 +1,18 @@
+// The locale tag the platform can really format with; not part of `Core`.
+
+const FALLBACK_LOCALE = 'ru-RU';
+
+/**
+ * Some browser builds carry only a stub of a locale (Kazakh in Chromium): it is accepted, but
+ * writes dates like the root locale ("03-04", month names "M03") and numbers as "1,234.5", which
+ * read as other values. Such a tag, or one the platform refuses, formats as the default language.
+ */
+export function usableLocale(locale: unknown): string {
+  if (typeof locale !== 'string') return FALLBACK_LOCALE;
+  try {
+    const march = new Intl.DateTimeFormat(locale, { month: 'short' }).format(new Date(2026, 2, 15));
+    return march === 'M03' ? FALLBACK_LOCALE : locale;
+  } catch {
+    return FALLBACK_LOCALE;
+  }
+}
