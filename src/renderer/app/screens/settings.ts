@@ -16,4 +16,6 @@ export function renderSettings(): void {
   renderCurrency();
   if (document.activeElement !== el.settingsRate) el.settingsRate.value = String(state.settings.hourlyRate ?? 0);
   for (const tab of el.themeTabs) tab.classList.toggle('on', tab.dataset.theme === (state.settings.theme ?? 'system'));
+  el.settingsSyncToggle.setAttribute('aria-checked', String(state.settings.syncEnabled !== false));
+  el.settingsNotifToggle.setAttribute('aria-checked', String(state.settings.notifyEnabled !== false));
 }
