@@ -1,20 +1,19 @@
 // Starts the desktop app when the Electron runtime can start here, else the dev host on the
 // user's own data folder, printing the address to open.
 import { spawn, spawnSync } from 'node:child_process';
-import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const require = createRequire(import.meta.url);
 
 function electronPath() {
-  try {
-    // Resolving the package fetches its runtime on first use; that fails without a network.
-    return require('electron');
-  } catch {
-    return null;
-  }
+  // Resolving the package fetches its runtime on first use; that fails without a network. It runs in
+  // a child so a failed fetch is reported in one line instead of a stack trace.
+  console.log('Looking for the Electron runtime (fetched on first start)...');
+  const probe = spawnSync(process.execPath, ['-e', "process.stdout.write(require('electron'))"], { cwd: root, encoding: 'utf8' });
+  // A first fetch prints its own progress line before the path.
+  const path = probe.status === 0 ? probe.stdout.trim().split('\n').pop() : '';
+  return path || null;
 }
 
 function canStart(binary) {
