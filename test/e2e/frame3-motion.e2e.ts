@@ -1,5 +1,6 @@
 // Motion measured in a real page: the reorder glide (rows travel from where they stood, a redraw
-// mid-glide carries it on, reduced motion moves them at once) and the start buttons' fill and drain.
+// mid-glide carries it on, reduced motion moves them at once), the start buttons' fill and drain,
+// and the title-bar capsule's pour out of the Start pill and back.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -172,6 +173,95 @@ describe('the start buttons’ fill and drain', () => {
     try {
       await kick(page, 'a', 'fill');
       expect((await markNew(page, 'a')).cls).toBe('');
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+const CAPSULE = `<!doctype html><html><head></head><body>
+<div class="tb-right" style="position:fixed;right:20px;top:10px">
+<div id="tb-timer" class="tb-timer" hidden><span class="tb-timer-dot"></span><span id="tb-timer-name" class="tb-timer-name">Alpha</span><span id="tb-timer-time" class="tb-timer-time">00:00:01</span><span id="tb-timer-stop" class="tb-timer-stop">■</span></div>
+<button id="tb-start" type="button" class="tb-start">Start</button>
+</div></body></html>`;
+
+async function capsulePage(reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<Page> {
+  const browser = await launchBrowser();
+  const page = await browser.newPage({ reducedMotion });
+  await page.setContent(CAPSULE);
+  await page.addStyleTag({ content: readFileSync(join(root, 'dist/renderer/styles.css'), 'utf8') });
+  await page.addScriptTag({ content: readFileSync(join(root, 'dist/renderer/core.js'), 'utf8') });
+  await page.addScriptTag({ content: capsuleBundle });
+  await page.evaluate(() => (globalThis as unknown as { liquid: Liquid }).liquid.setupLiquid());
+  return page;
+}
+
+let capsuleBundle = '';
+beforeAll(async () => {
+  capsuleBundle = await bundlePageModules("import * as liquid from './liquid'; import { initElements } from './elements'; initElements(); Object.assign(globalThis, { liquid });");
+});
+
+/** One drawing of the capsule: whether a timer runs and whether a task could be started. */
+const drawCapsule = (page: Page, running: boolean, startable: boolean) =>
+  page.evaluate(
+    ([run, start]) => {
+      (globalThis as unknown as { liquid: Liquid }).liquid.drawTbPour(run, start);
+      const capsule = document.getElementById('tb-timer')!;
+      return {
+        capsule: capsule.hidden ? 'hidden' : ['liq-grow', 'liq-shrink'].filter((name) => capsule.classList.contains(name)).join(' ') || 'shown',
+        pill: document.getElementById('tb-start')!.hidden ? 'hidden' : document.getElementById('tb-start')!.classList.contains('liq-settle') ? 'liq-settle' : 'shown',
+        from: capsule.style.getPropertyValue('--liq-from'),
+      };
+    },
+    [running, startable] as const,
+  );
+
+const settleCapsule = (page: Page) =>
+  page.evaluate(async () => {
+    await Promise.allSettled(document.getElementById('tb-timer')!.getAnimations({ subtree: true }).map((animation) => animation.finished));
+    await new Promise((done) => setTimeout(done, 0));
+    const capsule = document.getElementById('tb-timer')!;
+    return capsule.hidden ? 'hidden' : capsule.className;
+  });
+
+describe('the title-bar pour', () => {
+  it('never pours at the first drawing, pours in from the pill and back out over it', async () => {
+    const page = await capsulePage();
+    try {
+      expect(await drawCapsule(page, true, false)).toEqual({ capsule: 'shown', pill: 'hidden', from: '' });
+      expect(await drawCapsule(page, false, true)).toMatchObject({ capsule: 'liq-shrink', pill: 'liq-settle' });
+      expect(await settleCapsule(page)).toBe('hidden');
+      const pill = await page.evaluate(() => document.getElementById('tb-start')!.offsetWidth);
+      expect(await drawCapsule(page, true, false)).toEqual({ capsule: 'liq-grow', pill: 'hidden', from: `${pill}px` });
+      expect(await settleCapsule(page)).toBe('tb-timer');
+      // The 250 ms redraws of a running capsule change nothing.
+      expect(await drawCapsule(page, true, false)).toMatchObject({ capsule: 'shown' });
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('drains from its own height when no task can be started, and a start mid-pour takes over', async () => {
+    const page = await capsulePage();
+    try {
+      await drawCapsule(page, true, false);
+      const own = await page.evaluate(() => document.getElementById('tb-timer')!.offsetHeight);
+      expect(await drawCapsule(page, false, false)).toEqual({ capsule: 'liq-shrink', pill: 'hidden', from: `${own}px` });
+      await page.waitForTimeout(150);
+      expect((await drawCapsule(page, true, false)).capsule).toBe('liq-grow');
+      // The interrupted pour out ends without hiding the running capsule.
+      expect(await settleCapsule(page)).toBe('tb-timer');
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('shows and hides the capsule at once under reduced motion', async () => {
+    const page = await capsulePage('reduce');
+    try {
+      await drawCapsule(page, false, true);
+      expect(await drawCapsule(page, true, false)).toEqual({ capsule: 'shown', pill: 'hidden', from: '' });
+      expect(await drawCapsule(page, false, true)).toEqual({ capsule: 'hidden', pill: 'shown', from: '' });
     } finally {
       await page.close();
     }

@@ -2,7 +2,7 @@
 // order in which Escape closes stacked overlays, the global shortcuts and the shared menu.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, readData, type App } from './harness';
+import { type App, closeBrowser, eventually, openApp, readData, shown } from './harness';
 
 afterAll(closeBrowser);
 
@@ -55,18 +55,7 @@ async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.getElementById('app-skeleton'));
 }
 
-async function eventually<T>(read: () => T, accept: (value: T) => boolean, what: string): Promise<T> {
-  for (let i = 0; i < 100; i++) {
-    const value = read();
-    if (accept(value)) return value;
-    await new Promise((done) => setTimeout(done, 50));
-  }
-  throw new Error(`never happened: ${what}`);
-}
-
 const text = (page: Page, selector: string) => page.locator(selector).textContent();
-const shown = (page: Page, id: string) => page.evaluate((key) => !document.getElementById(key)!.hidden, id);
-
 describe('the running timer', () => {
   it('counts in the capsule in place, stamps a heartbeat and is recovered up to it after a reload', async () => {
     const app = await openOnClock();

@@ -142,3 +142,16 @@ export async function bundlePageModules(entry: string): Promise<string> {
   });
   return out.outputFiles[0].text;
 }
+
+/** Polls `read` every 50 ms, for up to 5 s, until `accept` takes its value. */
+export async function eventually<T>(read: () => T, accept: (value: T) => boolean, what: string): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const value = read();
+    if (accept(value)) return value;
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  throw new Error(`never happened: ${what}`);
+}
+
+/** Whether the element with this id is shown (its hidden flag off). */
+export const shown = (page: Page, id: string) => page.evaluate((key) => !document.getElementById(key)!.hidden, id);

@@ -1,6 +1,7 @@
 // Empty states, overlay scrollbars, the segmented plate and the scroll edges, in the real page.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, type App } from './harness';
+import { OVS_AREAS } from '../../src/renderer/app/scrollbars';
+import { closeBrowser, openApp, readData, type App } from './harness';
 
 afterAll(closeBrowser);
 
@@ -35,9 +36,100 @@ describe('empty states', () => {
       await app.close();
     }
   });
+  it('the ready blocks of the page carry their scene, form and button', async () => {
+    const app = await openApp({ data: { settings: { lang: 'en' } } });
+    try {
+      await ready(app);
+      const blocks = await app.page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[id$="-empty"].empty-state')].map((block) => {
+          const button = block.querySelector(':scope > button');
+          return [
+            block.id,
+            block.querySelector(':scope > svg.es-art')?.getAttribute('data-art') ?? null,
+            !!block.querySelector(':scope > svg.es-art > *'),
+            block.classList.contains('empty-state-sm') ? 'compact' : 'full',
+            block.querySelector('.empty-state-title')?.tagName ?? null,
+            button ? `${button.className} ${button.querySelector('svg')?.getAttribute('data-icon')}` : null,
+          ];
+        }),
+      );
+      // Blocks that code fills stay empty until their screen draws them: Today has, the others not yet.
+      expect(blocks).toEqual([
+        ['home-due-empty', 'bell', true, 'compact', 'P', null],
+        ['recent-empty', 'projects', true, 'compact', 'P', 'btn-accent plus'],
+        ['home-empty', 'projects', true, 'full', 'H2', 'btn-accent plus'],
+        ['sidebar-empty', null, false, 'full', null, null],
+        ['ps-empty', 'timer', true, 'compact', 'P', null],
+        ['pdoc-empty', 'docs', true, 'full', 'H2', 'btn-soft plus'],
+        ['pver-empty', 'versions', true, 'full', 'H2', 'btn-soft plus'],
+        ['session-empty', 'timer', true, 'compact', 'P', null],
+        ['cal-day-empty', null, false, 'compact', null, null],
+        ['doc-list-empty', 'search', true, 'compact', 'P', null],
+        ['doc-empty', 'docs', true, 'full', 'H2', 'btn-accent plus'],
+        ['notif-empty', 'bell', true, 'compact', 'P', null],
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('the Documents screen without documents creates one from its empty state', async () => {
+    const app = await openApp({ hash: '#/docs', data: { settings: { lang: 'en' } } });
+    try {
+      await ready(app);
+      await expect.poll(() => app.page.locator('#doc-empty').isVisible()).toBe(true);
+      expect(await app.page.locator('#doc-new').isVisible()).toBe(false);
+      await app.page.click('#doc-empty-new');
+      await expect.poll(() => app.page.locator('#doc-main').isVisible()).toBe(true);
+      expect(await app.page.locator('#doc-empty').isVisible()).toBe(false);
+      await expect.poll(() => (readData(app.host).documents ?? []).length, { timeout: 4000 }).toBe(1);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('the recent-tasks island moves from the first-project state to the no-recent state once a project exists', async () => {
+    const app = await openApp({ data: { settings: { lang: 'en' } } });
+    try {
+      await ready(app);
+      const island = app.page.locator('#recent-empty');
+      await expect.poll(() => island.isVisible()).toBe(true);
+      expect(await island.locator('.empty-state-title').textContent()).toBe('Start with a project');
+      expect(await island.locator('svg.es-art').getAttribute('data-art')).toBe('projects');
+      await island.locator('button.btn-accent').click();
+      await expect.poll(() => app.page.locator('#pdlg-backdrop').isVisible()).toBe(true);
+      // A new project has no tags of its own; the row below creates one, so the block has no button.
+      const tags = app.page.locator('#pdlg-tag-list > .empty-state.empty-state-sm.empty-state-row.tags-empty');
+      expect(await tags.locator('.empty-state-body .empty-state-title').textContent()).toBe('This project has no tags of its own yet');
+      expect(await tags.locator('button').count()).toBe(0);
+      await app.page.fill('#pdlg-name', 'Site');
+      await app.page.click('#pdlg-save');
+      await app.page.click('#navrail .nav-item[data-view="home"]');
+      await expect.poll(() => island.locator('.empty-state-title').textContent()).toBe('No recent tasks');
+      expect(await island.locator('svg.es-art').getAttribute('data-art')).toBe('timer');
+      expect(await island.locator('button').count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
 });
 
 describe('overlay scrollbars', () => {
+  it('every scrolling area the page markup holds is registered at start', async () => {
+    const app = await openApp({ data: { settings: { lang: 'en' } } });
+    try {
+      await ready(app);
+      // These four are built by code later: project cards, the editor page, board columns, the tag picker.
+      const later = ['.ptile-tasks', '.qvr-scroll', '.board-col-body', '.tag-pop-list'];
+      const markup = OVS_AREAS.filter((selector) => !later.includes(selector));
+      const missing = await app.page.evaluate((selectors) => selectors.filter((selector) => !document.querySelector(`${selector}[data-ovs]`)), markup);
+      expect(missing).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('a long list shows its track while scrolled and hides it after a second of quiet', async () => {
     const app = await openApp({ data: { projects: manyProjects(60), settings: { lang: 'en' } } });
     try {
@@ -80,6 +172,32 @@ describe('overlay scrollbars', () => {
       const { top, max } = await area.evaluate((box) => ({ top: box.scrollTop, max: box.scrollHeight - box.clientHeight }));
       expect(max).toBeGreaterThan(0);
       expect(Math.abs(top - max)).toBeLessThanOrEqual(1);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('overlay scrollbars under reduced motion and behind dialogs', () => {
+  it('the track still shows and hides, without transitions, and stays away while a dialog covers the list', async () => {
+    const app = await openApp({ data: { projects: manyProjects(60), settings: { lang: 'en' } }, reducedMotion: 'reduce' });
+    try {
+      await ready(app);
+      const area = app.page.locator('.nav-projects');
+      const shown = () => app.page.locator('.ovs-track.on').count();
+      await area.evaluate((box) => box.scrollBy(0, 120));
+      await expect.poll(shown).toBe(1);
+      const durations = await app.page.evaluate(() =>
+        ['.ovs-track.on', '.ovs-track.on .ovs-thumb'].map((selector) => getComputedStyle(document.querySelector(selector)!).transitionDuration),
+      );
+      expect(durations).toEqual(['0s', '0s']);
+      await expect.poll(shown, { timeout: 4000 }).toBe(0);
+
+      await app.page.click('#nav-new-project');
+      await expect.poll(() => app.page.locator('#pdlg-backdrop').isVisible()).toBe(true);
+      await area.evaluate((box) => box.scrollBy(0, 120));
+      await app.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      expect(await shown()).toBe(0);
     } finally {
       await app.close();
     }
@@ -150,6 +268,49 @@ describe('scroll edges', () => {
       for (let i = 0; i < 12; i++) await app.page.keyboard.press('Enter');
       await expect.poll(() => deck.getAttribute('data-edge')).toBe('l');
       await expect.poll(() => app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.side)).toBe('l');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    ['reduce', true],
+    ['no-preference', false],
+  ] as const)('with reduced motion "%s" an arrow jumps to the next card: %s, else it scrolls there smoothly', async (reducedMotion, jumps) => {
+    const app = await openApp({ hash: '#/projects', data: { projects: manyProjects(12), settings: { lang: 'en' } }, reducedMotion });
+    try {
+      await ready(app);
+      const deck = app.page.locator('.projects-deck');
+      await expect.poll(() => deck.getAttribute('data-edge')).toBe('r');
+      const { target, now } = await deck.evaluate((box) => {
+        const cards = box.querySelectorAll<HTMLElement>('.ptile');
+        const step = cards[1].getBoundingClientRect().left - cards[0].getBoundingClientRect().left;
+        box.parentElement!.querySelector<HTMLElement>('.edge-btn[data-side="r"]')!.click();
+        return { target: step, now: box.scrollLeft };
+      });
+      if (jumps) expect(now).toBeCloseTo(target, 0);
+      else expect(now).toBeLessThan(target - 1);
+      await expect.poll(() => deck.evaluate((box) => box.scrollLeft)).toBeCloseTo(target, 0);
+      // The faded edges and the arrows still follow the strip, only without their transitions.
+      await expect.poll(() => deck.getAttribute('data-edge')).toBe('l r');
+      const durations = await deck.evaluate((box) =>
+        [box, ...box.parentElement!.querySelectorAll('.edge-btn.on')].map((element) => getComputedStyle(element).transitionDuration.split(', ')[0]),
+      );
+      expect(durations).toEqual(jumps ? ['0s', '0s', '0s'] : ['0.2s', '0.12s', '0.12s']);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('the time page\'s mode switch fades at its edge on a narrow window but has no arrows', async () => {
+    const app = await openApp({ hash: '#/stats/month', data: { projects: manyProjects(1), settings: { lang: 'en' } }, viewport: { width: 760, height: 700 } });
+    try {
+      await ready(app);
+      const modes = app.page.locator('#time-modes');
+      await expect.poll(() => modes.getAttribute('data-edge')).toBe('r');
+      expect(await app.page.locator('.time-tools .edge-btn').count()).toBe(0);
+      await modes.evaluate((box) => box.scrollTo({ left: box.scrollWidth }));
+      await expect.poll(() => modes.getAttribute('data-edge')).toBe('l');
     } finally {
       await app.close();
     }

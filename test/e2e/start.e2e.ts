@@ -115,6 +115,40 @@ describe('start-up', () => {
     }
   });
 
+  it('sends the title-bar colours of the theme in force at start and again on a theme change', async () => {
+    const app = await openApp({ data: { tasks: [], settings: { lang: 'en' } }, hash: '#/settings' });
+    try {
+      // Every request for the window-button colours is recorded as it leaves the page.
+      await app.page.addInitScript(() => {
+        const sent: unknown[] = ((globalThis as any).__overlays = []);
+        let bridge: any;
+        Object.defineProperty(window, 'api', {
+          configurable: true,
+          get: () => bridge,
+          set: (value) => {
+            bridge = { ...value, setTitlebarOverlay: (theme: unknown, colors: unknown) => (sent.push({ theme, colors }), value.setTitlebarOverlay(theme, colors)) };
+          },
+        });
+      });
+      await app.page.reload();
+      await ready(app);
+      const sent = () => app.page.evaluate(() => (globalThis as any).__overlays);
+      const hex = /^#[0-9a-f]{6}$/;
+      const [first] = await sent();
+      expect(first.theme).toBe('system');
+      expect(first.colors.color).toMatch(hex);
+      // The dim text colour of the light theme, not the drawing surface's default black.
+      expect(first.colors.symbolColor).toBe('#5c616c');
+      await app.page.click('.theme-tab[data-theme="dark"]');
+      const last = (await sent()).at(-1);
+      expect(last.theme).toBe('dark');
+      expect(last.colors.symbolColor).toBe('#a2a7b0');
+      expect(last.colors.color).not.toBe(first.colors.color);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('a data file holding a JSON list is not taken for the state and is not written over', async () => {
     const text = JSON.stringify([{ id: 'x', title: 'not a state' }]);
     const app = await openApp({ dataText: text });

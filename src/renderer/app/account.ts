@@ -69,8 +69,21 @@ export function titlebarColors(): { color: string; symbolColor: string } {
     }
     node = node.parentElement;
   }
-  const dim = getComputedStyle(document.documentElement).getPropertyValue('--text-2').trim();
-  return { color: normalColor(color || '#ffffff'), symbolColor: normalColor(dim || '#5c616c') };
+  return { color: normalColor(color || '#ffffff'), symbolColor: normalColor(dimTextColor() || '#5c616c') };
+}
+
+/**
+ * The dim text colour as the theme in force resolves it. The variable's own text is not a colour
+ * the drawing surface can read (it holds both themes' values), so an element resolves it.
+ */
+function dimTextColor(): string {
+  const probe = document.createElement('span');
+  probe.hidden = true;
+  probe.style.color = 'var(--text-2)';
+  document.body.append(probe);
+  const color = getComputedStyle(probe).color;
+  probe.remove();
+  return color;
 }
 
 /** Sends the theme and the title-bar colours to the main process, which keeps the window hidden until they come. */

@@ -11,7 +11,6 @@ export interface DocContainer {
 export interface EditorOptions {
   onChange?: (container: DocContainer) => void;
   ariaLabel?: string;
-  placeholder?: string;
   title?: () => string;
 }
 
@@ -46,6 +45,46 @@ export function containerText(container: unknown): string {
   return blocks.map(textOf).join('\n');
 }
 
+/** Attributes left at their defaults (absent or null) add nothing a line of text could lose. */
+function plainAttrs(node: Record<string, unknown>): boolean {
+  return !isRecord(node.attrs) || Object.values(node.attrs).every((value) => value === null || value === undefined);
+}
+
+function plainParagraph(block: unknown): boolean {
+  if (!isRecord(block) || block.type !== 'paragraph' || !plainAttrs(block)) return false;
+  if (block.content === undefined) return true;
+  return (
+    Array.isArray(block.content) &&
+    block.content.every((node) => isRecord(node) && node.type === 'text' && typeof node.text === 'string' && !node.text.includes('\n') && (node.marks === undefined || (Array.isArray(node.marks) && node.marks.length === 0)))
+  );
+}
+
+function plainContainer(container: unknown): boolean {
+  if (!isRecord(container) || !isRecord(container.doc)) return false;
+  const { doc } = container;
+  const empty = (list: unknown) => list === undefined || (Array.isArray(list) && list.length === 0);
+  return doc.type === 'doc' && (doc.content === undefined || (Array.isArray(doc.content) && doc.content.every(plainParagraph))) && empty(container.comments) && empty(container.ink);
+}
+
+/** An older rich-text delta whose inserts are all unformatted text. */
+export function plainDelta(ops: unknown): boolean {
+  return Array.isArray(ops) && ops.every((op) => isRecord(op) && typeof op.insert === 'string' && (op.attributes === undefined || (isRecord(op.attributes) && Object.keys(op.attributes).length === 0)));
+}
+
+/**
+ * Whether the plain editor can hold a stored notes or body value without losing anything on its
+ * next write: nothing stored, or lines of unformatted text with no comments and no ink. Anything
+ * richer (headings, lists, marks, images, tables, comments, drawings) it shows read-only.
+ */
+export function holdsPlainly(value: unknown): boolean {
+  if (value === null || value === undefined) return true;
+  if (Array.isArray(value)) return plainDelta(value);
+  if (!isRecord(value)) return false;
+  if (isRecord(value.quorvale)) return plainContainer(value.quorvale);
+  if (isRecord(value.doc)) return plainContainer(value);
+  return plainDelta(value.ops);
+}
+
 /** A container of one paragraph per line; comments and ink are carried over from `base`. */
 export function textContainer(text: string, base?: unknown): DocContainer {
   const content = text.split('\n').map((line) => (line ? { type: 'paragraph', content: [{ type: 'text', text: line }] } : { type: 'paragraph' }));
@@ -64,7 +103,6 @@ export function createPlainEditor(mount: HTMLElement, options: EditorOptions = {
   area.className = 'plain-editor';
   area.spellcheck = true;
   if (options.ariaLabel) area.setAttribute('aria-label', options.ariaLabel);
-  if (options.placeholder) area.placeholder = options.placeholder;
   mount.appendChild(area);
   let loaded: unknown = null;
   let waiting: ReturnType<typeof setTimeout> | null = null;

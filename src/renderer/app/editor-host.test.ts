@@ -1,7 +1,10 @@
 import '../core/index';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { assetRemote, onAuthSession, setAssetsPaused, setupAssetStore } from './editor-host';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { assetRemote, editorFailed, onAuthSession, openExternalUrl, setAssetsPaused, setupAssetStore } from './editor-host';
 import { state } from './state';
+
+const toasts: string[] = [];
+vi.mock('./toast', () => ({ toast: (text: string) => toasts.push(text) }));
 
 const session = { access_token: 'tok', user: { id: 'u1' } };
 
@@ -36,5 +39,51 @@ describe('the image store’s remote side', () => {
     } finally {
       delete (globalThis as { QuorvaleEditor?: unknown }).QuorvaleEditor;
     }
+  });
+});
+
+describe('opening a link of the notes', () => {
+  const globals = globalThis as { api?: unknown; window?: unknown };
+  afterEach(() => {
+    delete globals.api;
+    delete globals.window;
+  });
+
+  it.each([
+    ['https://example.com/a', ['https://example.com/a']],
+    ['javascript:alert(1)', []],
+    ['http://example.com', []],
+    ['data:text/html,<b>x</b>', []],
+  ])('without the bridge opens %s only when it is a secure web address', (href, opened) => {
+    const open = vi.fn();
+    globals.window = { open };
+    openExternalUrl(href);
+    expect(open.mock.calls.map((call) => call[0])).toEqual(opened);
+  });
+
+  it('hands every address to the bridge, which decides', () => {
+    const openExternal = vi.fn(() => Promise.resolve(false));
+    const open = vi.fn();
+    globals.api = { openExternal };
+    globals.window = { open };
+    openExternalUrl('javascript:alert(1)');
+    expect(openExternal).toHaveBeenCalledWith('javascript:alert(1)');
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('the report of a failed load', () => {
+  it.each([
+    ['an error', new Error('disk is gone'), 'disk is gone'],
+    ['a record with a message', { message: 'bad document' }, 'bad document'],
+    ['a bare text', 'broken', 'broken'],
+  ])('names the message of %s', (_name, error, shown) => {
+    toasts.length = 0;
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    editorFailed(error, 'load');
+    expect(log).toHaveBeenCalledWith('[editor] load', error);
+    log.mockRestore();
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0].endsWith(` ${shown}`)).toBe(true);
   });
 });

@@ -3,7 +3,7 @@
 // documents screen's list state.
 import { Core } from './core';
 import type { DocumentRecord, Task } from '../core/types';
-import { createPlainEditor, textContainer, containerText, type DocContainer, type EditorOptions, type HostedEditor } from './editor-fallback';
+import { createPlainEditor, holdsPlainly, textContainer, containerText, type DocContainer, type EditorOptions, type HostedEditor } from './editor-fallback';
 import { el } from './elements';
 import { closeMenu } from './menu';
 import { render } from './render';
@@ -35,10 +35,20 @@ interface DocumentRules {
 
 const library = Core as unknown as Partial<DocumentRules>;
 
+/** The text of an older rich-text delta: its string inserts, without the closing line break. */
+function deltaText(ops: unknown[]): string {
+  return ops
+    .map((op) => (op && typeof op === 'object' && typeof (op as { insert?: unknown }).insert === 'string' ? (op as { insert: string }).insert : ''))
+    .join('')
+    .replace(/\n$/, '');
+}
+
 function readNotes(value: unknown): DocContainer {
   if (library.readNotes) return library.readNotes(value);
+  if (Array.isArray(value)) return textContainer(deltaText(value));
   const record = value && typeof value === 'object' ? (value as Record<string, unknown>) : null;
   const container = record?.quorvale ?? (record?.doc ? record : null);
+  if (!container && Array.isArray(record?.ops)) return textContainer(deltaText(record.ops));
   return textContainer(containerText(container), container);
 }
 
@@ -141,13 +151,17 @@ export function openExternalUrl(href: string): void {
     void api.openExternal(href);
     return;
   }
-  window.open(href, '_blank', 'noopener,noreferrer');
+  // Links come from notes, which may come from other devices: only secure web addresses open,
+  // as the desktop host allows, so no script address runs in a context of this page's origin.
+  if (typeof href === 'string' && href.startsWith('https://')) window.open(href, '_blank', 'noopener,noreferrer');
 }
 
 /** The report of a failed load or flush; the caller leaves the editor empty and read-only. */
 export function editorFailed(e: unknown, what: string): void {
   console.error(`[editor] ${what}`, e);
-  const message = e instanceof Error && e.message ? e.message : String(e);
+  // Errors from the component or the bridge need not be Error objects; any message they carry counts.
+  const carried = e && typeof e === 'object' ? (e as { message?: unknown }).message : undefined;
+  const message = typeof carried === 'string' && carried ? carried : String(e);
   toast(`${t('editor.load_failed')} ${message}`);
 }
 
@@ -188,6 +202,16 @@ export function flushEditor(): void {
   }
 }
 
+/** True while the page runs on the plain stand-in rather than the editor component. */
+function plainStandIn(): boolean {
+  return typeof component().create !== 'function';
+}
+
+/** Whether the editor may write over this stored value: the stand-in only where it loses nothing. */
+function editable(value: unknown): boolean {
+  return !plainStandIn() || holdsPlainly(value);
+}
+
 function makeEditor(mount: HTMLElement, options: EditorOptions): HostedEditor {
   const create = component().create;
   const shared = { lang: () => state.settings?.lang, assets: editorAssets ?? undefined, toast, openUrl: openExternalUrl, onSettings: onEditorSettings, settings: () => state.settings?.editor };
@@ -220,7 +244,7 @@ export function loadEditor(task: Task | null): void {
   try {
     editor.setContent(readNotes(task?.notes ?? null));
     editorTaskId = task ? task.id : null;
-    editor.setEditable(!!task);
+    editor.setEditable(!!task && editable(task.notes));
   } catch (e) {
     editorFailed(e, 'load');
     editor.setContent(readNotes(null));
@@ -233,7 +257,6 @@ function ensureDocEditor(): HostedEditor {
   if (!docEditor) {
     docEditor = makeEditor(el.docEditorWrap, {
       ariaLabel: t('nav.docs'),
-      placeholder: t('placeholder'),
       title: () => (docEditorFor ? docTitle(getDocument(docEditorFor)) : ''),
       onChange: persistDoc,
     });
@@ -251,7 +274,7 @@ export function loadDocEditor(doc: DocumentRecord | null): void {
   try {
     instance.setContent(readNotes(doc?.body ?? null));
     docEditorFor = doc ? doc.id : null;
-    instance.setEditable(!!doc);
+    instance.setEditable(!!doc && editable(doc.body));
   } catch (e) {
     editorFailed(e, 'load doc');
     instance.setContent(readNotes(null));

@@ -6,7 +6,7 @@ import { closeDatePicker } from './pickers';
 import { selectedId, state } from './state';
 import { t } from './texts';
 import { toast } from './toast';
-import { dayKey, fmtDate, getProject, getTask, hoursOf, sessionMoney, tasksOf } from './wrappers';
+import { currencyOf, dayKey, fmtDate, getProject, getTask, hoursOf, sessionMoney, symOf, tasksOf } from './wrappers';
 import type { Task } from '../core/types';
 
 /** The export dialog's working copy; day keys "YYYY-MM-DD", compared as text. */
@@ -44,8 +44,9 @@ function entryRows(task: Task): Cell[][] {
   return (Array.isArray(task.sessions) ? task.sessions : []).map((entry) => [task.title || t('task.no_name'), fmtDate(entry.start), hoursOf(entry.ms), sessionMoney(entry, task)]);
 }
 
-function sheetOf(name: string, tasks: Task[]): Sheet {
-  const head = [bold(t('export.task_fallback')), bold(t('export.date_from')), bold('h'), bold('₽')];
+/** One sheet of the tasks' entries; money stands in `currency`, the projects' own or the main one. */
+function sheetOf(name: string, tasks: Task[], currency: string | null | undefined): Sheet {
+  const head = [bold(t('export.task_fallback')), bold(t('export.date_from')), bold('h'), bold(symOf(currency))];
   return { name, cols: [{ width: 40 }, { width: 14 }, { width: 10 }, { width: 12 }], rows: [head, ...tasks.flatMap(entryRows)] };
 }
 
@@ -58,7 +59,7 @@ export function exportTask(): void {
   const task = getTask(selectedId);
   if (!task) return;
   const project = getProject(task.projectId);
-  void runExport(fileName(project?.name ?? t('export.project_fallback'), task.title || t('export.task_fallback')), [sheetOf(task.title || t('export.task_fallback'), [task])]);
+  void runExport(fileName(project?.name ?? t('export.project_fallback'), task.title || t('export.task_fallback')), [sheetOf(task.title || t('export.task_fallback'), [task], currencyOf(task.projectId))]);
 }
 
 /** A project's tasks, optionally of one version ("all" or none: every version). */
@@ -69,7 +70,7 @@ export function exportProjectById(projectId: string, versionId?: string): void {
   const tasks = tasksOf(projectId).filter((task) => !filtered || (versionId === 'none' ? !task.versionId : task.versionId === versionId));
   const version = filtered ? (state.versions.find((v) => v.id === versionId)?.name ?? '') : '';
   const name = project.name || t('export.project_fallback');
-  void runExport(fileName(name, t('export.all_tasks'), version), [sheetOf(name, tasks)]);
+  void runExport(fileName(name, t('export.all_tasks'), version), [sheetOf(name, tasks, currencyOf(projectId))]);
 }
 
 /** Redraws the dialog's dates. */
@@ -97,6 +98,6 @@ export function exportExpdlg(): void {
       return (!expdlg.from || key >= expdlg.from) && (!expdlg.to || key <= expdlg.to);
     }),
   });
-  void runExport(fileName(t('export.period'), expdlg.from, expdlg.to), [sheetOf(t('export.period'), state.tasks.map(inPeriod))]);
+  void runExport(fileName(t('export.period'), expdlg.from, expdlg.to), [sheetOf(t('export.period'), state.tasks.map(inPeriod), state.settings.currency)]);
   closeExpdlg();
 }

@@ -3,8 +3,9 @@
 import { Core } from './core';
 import { elt } from './dom';
 import { el } from './elements';
+import { fillEmpty } from './empty';
 import type { Project } from '../core/types';
-import { openMenu } from './menu';
+import { closeMenu, openMenu } from './menu';
 import { render } from './render';
 import { scheduleSave } from './saving';
 import { openProject } from './screens/project';
@@ -75,7 +76,12 @@ export function renderPdlgTags(): void {
 export function renderPdlgTagList(): void {
   const id = pdlgProjectId();
   const own = id ? state.tags.filter((tag) => tag.projectId === id) : [];
-  el.pdlgTagList.replaceChildren(...(own.length ? own.map((tag) => elt('div', 'pdlg-row', tag.name)) : [elt('p', 'field-hint', t('tag.project_empty'))]));
+  if (own.length) {
+    el.pdlgTagList.replaceChildren(...own.map((tag) => elt('div', 'pdlg-row', tag.name)));
+    return;
+  }
+  // The new-tag row right below creates the missing tag, so the block has no button of its own.
+  fillEmpty(el.pdlgTagList, { art: 'tags', title: t('tag.project_empty'), text: t('empty.project_tags_text'), row: true }).classList.add('tags-empty');
 }
 
 /** Opens the dialog for `project` (optionally at a section), or for a new project when null. */
@@ -102,6 +108,7 @@ export function openProjectDialog(project: Project | null, section?: Section): v
 
 export function closeProjectDialog(): void {
   el.pdlgBackdrop.hidden = true;
+  closeMenu();
   pdlg.editing = null;
 }
 

@@ -3,27 +3,38 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The screens are stand-ins that only record what they were asked to open.
 const opened: string[] = [];
+/** The state module of the router under test (each test starts a fresh one). */
+let live: typeof import('./state');
 let resolveFirstSync: () => void = () => {};
 
 vi.mock('./account', () => ({ firstSync: new Promise<void>((done) => (resolveFirstSync = done)) }));
-vi.mock('./render', () => ({ render: vi.fn(), openView: vi.fn((view: string) => opened.push(view)) }));
-vi.mock('./screens/project', () => ({ openProject: vi.fn((id: string) => opened.push(`project:${id}`)), projectTab: () => 'list' }));
+vi.mock('./render', () => ({
+  render: vi.fn(),
+  openView: vi.fn((view: string) => {
+    opened.push(view);
+    live.state.ui.view = view;
+  }),
+}));
+vi.mock('./screens/project', () => ({ openProject: vi.fn((id: string) => opened.push(`project:${id}`)), projectTab: () => live.state.ui.projectTab ?? 'list' }));
 vi.mock('./screens/task', () => ({ selectTask: vi.fn((id: string) => opened.push(`task:${id}`)) }));
-vi.mock('./screens/time', () => ({ applyTimeMode: vi.fn(), timeMode: () => 'week' }));
+vi.mock('./screens/time', () => ({ applyTimeMode: vi.fn(), timeMode: () => live.state.ui.timeMode ?? 'week' }));
 vi.mock('./editor-host', () => ({ docTitle: () => '', docsShown: () => [], flushEditor: vi.fn(), getDocument: () => null, openDocs: vi.fn(), setDocFilter: vi.fn(), setDocQuery: vi.fn() }));
 vi.mock('./menu', () => ({ closeMenu: vi.fn() }));
 vi.mock('./saving', () => ({ scheduleSave: vi.fn() }));
 vi.mock('./toast', () => ({ toast: vi.fn() }));
 
 
-/** Only the parts of the window the router touches. */
+/** Only the parts of the window the router touches; `entries` records every history write. */
+const entries: string[] = [];
 function fakeWindow(hash: string) {
   const location = { hash };
-  const write = (_state: unknown, _title: string, url: string) => {
+  const write = (kind: string) => (_state: unknown, _title: string, url: string) => {
+    entries.push(`${kind} ${url}`);
     location.hash = url;
   };
+  entries.length = 0;
   vi.stubGlobal('location', location);
-  vi.stubGlobal('history', { state: null, pushState: vi.fn(write), replaceState: vi.fn(write) });
+  vi.stubGlobal('history', { state: null, pushState: vi.fn(write('push')), replaceState: vi.fn(write('replace')) });
   vi.stubGlobal('document', { title: 'Quorvale' });
 }
 
@@ -32,10 +43,14 @@ async function freshRouter(hash: string) {
   vi.resetModules();
   fakeWindow(hash);
   const page = await import('./state');
+  live = page;
   const state = page.defaultState();
   state.projects = [{ id: 'p1', name: 'Acme' } as (typeof state.projects)[number]];
   state.tasks = [{ id: 't1', projectId: 'p1', title: 'Here' } as (typeof state.tasks)[number]];
+  state.settings.lang = 'en';
   page.replaceState(state);
+  const texts = await import('./texts');
+  texts.setupTexts({ settings: () => page.state.settings, routeReady: () => true, screenTitle: () => '' });
   return import('./routes');
 }
 
@@ -88,6 +103,58 @@ describe('deep links and the start route', () => {
     expect(routes.routeFound({ view: 'task', id: 't1' })).toBe(true);
     expect(routes.routeFound({ view: 'task', id: 'gone' })).toBe(false);
     expect(routes.routeFound({ view: 'settings' })).toBe(true);
+  });
+});
+
+describe('the address and the title follow the screen', () => {
+  it('a new screen or item pushes an entry, a tab or a mode replaces it, a redraw in place writes nothing', async () => {
+    const routes = await freshRouter('');
+    const { scheduleSave } = await import('./saving');
+    // Until the start route is chosen neither the address nor the title is touched.
+    routes.syncRoute();
+    expect(entries).toEqual([]);
+    expect(document.title).toBe('Quorvale');
+
+    await routes.startRoute();
+    const show = (ui: Partial<typeof live.state.ui>) => {
+      Object.assign(live.state.ui, ui);
+      routes.syncRoute();
+    };
+    show({ view: 'projects' });
+    show({});
+    show({ view: 'project', projectId: 'p1' });
+    show({ projectTab: 'board' });
+    show({ view: 'time', timeMode: 'week' });
+    show({ timeMode: 'month' });
+    expect(document.title).toBe('Stats \u2014 Quorvale');
+    live.setSelectedId('t1');
+    show({ view: 'task' });
+    expect(entries).toEqual([
+      'replace #/today',
+      'push #/projects',
+      'push #/project/p1',
+      'replace #/project/p1/board',
+      'push #/stats/week',
+      'replace #/stats/month',
+      'push #/task/t1',
+    ]);
+    expect(document.title).toBe('Here \u2014 Quorvale');
+    // The desktop remembers the screen for the next start.
+    expect(live.state.ui.route).toBe('#/task/t1');
+    expect(scheduleSave).toHaveBeenCalled();
+  });
+
+  it('the two events of one step back open the screen once, and no entry is written for it', async () => {
+    const routes = await freshRouter('#/projects');
+    await routes.startRoute();
+    opened.length = 0;
+    entries.length = 0;
+    location.hash = '#/settings';
+    routes.onRouteChange();
+    routes.onRouteChange();
+    expect(opened).toEqual(['settings']);
+    expect(entries).toEqual([]);
+    expect(document.title).toBe('Settings \u2014 Quorvale');
   });
 });
 

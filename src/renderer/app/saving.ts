@@ -35,10 +35,11 @@ export interface Saver {
   /** Sends a pending change without waiting and without a cloud push. */
   saveOnUnload(): void;
   /**
-   * Until `changed` first answers true, changes are not marked dirty: start-up uses it after a
-   * failed load, so its own bookkeeping never writes the defaults over a file it could not read.
+   * Until `changed` first answers true, changes are not marked dirty: start-up holds saves while the
+   * file is being read and after a load that gave no state, so the defaults never replace a file the
+   * page has not read. Null lifts the hold.
    */
-  holdUntil(changed: () => boolean): void;
+  holdUntil(changed: (() => boolean) | null): void;
   readonly pending: boolean;
 }
 
@@ -124,7 +125,7 @@ const saver = createSaver({
 export const scheduleSave = (): void => saver.scheduleSave();
 export const saveNow = (): Promise<void> => saver.saveNow();
 export const saveAtOnce = (): void => saver.saveAtOnce();
-export const holdSavesUntil = (changed: () => boolean): void => saver.holdUntil(changed);
+export const holdSavesUntil = (changed: (() => boolean) | null): void => saver.holdUntil(changed);
 export const savePending = (): boolean => saver.pending;
 
 /** Registered once at start: a change still waiting is sent on the way out. */

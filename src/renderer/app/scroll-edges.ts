@@ -1,6 +1,8 @@
 // Scroll edges: sideways strips fade at an edge with more to scroll, and where the strip sits in
 // an `.edge-host` wrapper, round arrows step it by one card or column.
+import { Core } from './core';
 import { reducedMotion } from './motion';
+import { t } from './texts';
 
 export interface EdgeAreaSpec {
   strip: string;
@@ -26,32 +28,28 @@ const edgePending = new Set<EdgeArea>();
 let edgeFrame = 0;
 
 /** Builds the arrow for side "l" or "r"; the label follows the language through its key attribute. */
-export function edgeButton(side: 'l' | 'r', deps: { t: (key: string) => string; icon: (name: string) => string }): HTMLButtonElement {
+export function edgeButton(side: 'l' | 'r'): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'edge-btn';
   button.dataset.side = side;
   const key = side === 'l' ? 'common.scroll_left' : 'common.scroll_right';
-  button.setAttribute('aria-label', deps.t(key));
+  button.setAttribute('aria-label', t(key));
   button.setAttribute('data-i18n-aria', key);
   // The icon markup comes from our own icon table, never from user input.
-  button.innerHTML = deps.icon(side === 'l' ? 'chevron-left' : 'chevron-right');
+  button.innerHTML = Core.iconSvg(side === 'l' ? 'chevron-left' : 'chevron-right');
   return button;
 }
 
 /** Attaches one strip (once per element). */
-export function attachScrollEdges(
-  box: HTMLElement,
-  options: { item?: string; arrows?: boolean },
-  deps: { t: (key: string) => string; icon: (name: string) => string },
-): void {
+export function attachScrollEdges(box: HTMLElement, options: { item?: string; arrows?: boolean } = {}): void {
   if (edgeAreas.has(box)) return;
   const area: EdgeArea = { box, item: options.item ?? '', prev: null, next: null };
   box.classList.add('edge-scroll');
   const host = box.parentElement;
   if (options.arrows && host?.classList.contains('edge-host')) {
-    area.prev = edgeButton('l', deps);
-    area.next = edgeButton('r', deps);
+    area.prev = edgeButton('l');
+    area.next = edgeButton('r');
     area.prev.addEventListener('click', () => edgeStep(area, -1));
     area.next.addEventListener('click', () => edgeStep(area, 1));
     host.insertBefore(area.prev, box);
@@ -65,10 +63,10 @@ export function attachScrollEdges(
 }
 
 /** Attaches the strips of the page skeleton, once. */
-export function watchScrollEdges(deps: { t: (key: string) => string; icon: (name: string) => string }): void {
+export function watchScrollEdges(): void {
   for (const spec of EDGE_AREAS) {
     const box = document.querySelector<HTMLElement>(spec.strip);
-    if (box) attachScrollEdges(box, { item: spec.item, arrows: spec.arrows }, deps);
+    if (box) attachScrollEdges(box, { item: spec.item, arrows: spec.arrows });
   }
 }
 

@@ -3,6 +3,7 @@
 import { Core } from './core';
 import type { State } from '../core/types';
 import type { MigrateScope } from '../core/migrate';
+import { isRecord } from '../core/internal/record';
 import { applyTheme, renderAccountBtn, renderLangLabel } from './account';
 import { paintArt } from './art';
 import { setupEditor } from './editor-host';
@@ -23,11 +24,6 @@ import { applyStaticTranslations, t } from './texts';
 import { recoverActiveTimer } from './timer';
 import { toast } from './toast';
 import { CURRENCIES, DEFAULT_PROJECT_NAME_KEY, PALETTE, SYM2CODE, uid } from './wrappers';
-
-/** Only a plain object can be the state: null, a list or a bare value is not one. */
-export function isStateObject(value: unknown): value is State {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The desktop's own view fields, repaired once the living projects are known. */
 function repairUi(repaired: Record<string, unknown>, _scope: MigrateScope): void {
@@ -74,14 +70,15 @@ async function loadState(): Promise<boolean> {
     toast(t('toast.load_error'));
     return false;
   }
-  if (!isStateObject(loaded)) return false;
-  replaceState(loaded);
+  // Only a plain object can be the state: null, a list or a bare value is not one.
+  if (!isRecord(loaded)) return false;
+  replaceState(loaded as unknown as State);
   return true;
 }
 
 export async function init(): Promise<void> {
   watchOverlayAreas();
-  watchScrollEdges({ t, icon: (name) => Core.iconSvg(name) });
+  watchScrollEdges();
   watchSegmented();
   setupLiquid();
   setupEditor();
@@ -89,10 +86,13 @@ export async function init(): Promise<void> {
   renderCurrency();
   buildSwatches();
 
+  // Nothing is written before the file has been read and repaired: a key pressed during the load
+  // would otherwise send the defaults over it, and a repair that fails must not write half its work.
+  holdSavesUntil(() => false);
   const loaded = await loadState();
-  if (!loaded) holdSavesUntil(() => false);
   migrate();
   reopenDueTasks(Date.now());
+  if (loaded) holdSavesUntil(null);
   renderLangLabel();
   applyStaticTranslations();
   paintArt();

@@ -5,7 +5,7 @@ import type { Tag } from '../core/types';
 import { confirmDialog } from './dialogs';
 import { elt } from './dom';
 import { el } from './elements';
-import { openMenu, type MenuItem } from './menu';
+import { closeMenu, openMenu, type MenuItem } from './menu';
 import { render } from './render';
 import { scheduleSave } from './saving';
 import { state } from './state';
@@ -55,6 +55,7 @@ export function openTagDialog(tag: Tag | null, presetName = '', after: ((tag: Ta
 
 export function closeTagDialog(): void {
   el.tagdlgBackdrop.hidden = true;
+  closeMenu();
   tagdlg.tag = null;
   tagdlg.after = null;
 }
@@ -85,12 +86,20 @@ export function saveTagDialog(): void {
   scheduleSave();
 }
 
+/** "projects: 2 · tasks: 5": the non-zero counts of what carries the tag. */
+function usageLabel(usage: { projects: number; tasks: number }): string {
+  const parts = [
+    usage.projects > 0 ? t('tag.used_projects', { n: String(usage.projects) }) : '',
+    usage.tasks > 0 ? t('tag.used_tasks', { n: String(usage.tasks) }) : '',
+  ].filter(Boolean);
+  return parts.length ? parts.join(' · ') : t('tag.unused');
+}
+
 export async function deleteTagFromDialog(): Promise<void> {
   const tag = tagdlg.tag;
   if (!tag) return;
   const usage = Core.tagUsage(state.projects, state.tasks, tag.id);
-  const n = usage.projects + usage.tasks;
-  const question = n > 0 ? t('tag.delete_used', { name: tag.name, n: String(n) }) : t('tag.delete_confirm', { name: tag.name });
+  const question = usage.projects + usage.tasks > 0 ? t('tag.delete_used', { name: tag.name, n: usageLabel(usage) }) : t('tag.delete_confirm', { name: tag.name });
   if (!(await confirmDialog(question))) return;
   state.tags = state.tags.filter((item) => item.id !== tag.id);
   for (const item of [...state.projects, ...state.tasks]) {

@@ -16,7 +16,12 @@ vi.mock('./timer', async () => {
   };
 });
 
-const { heartbeat, startTimer, toggleTimer } = await import('./timer-run');
+vi.mock('./screens/task', () => ({ renderTimer: (task: { id: string }) => calls.push(`timer ${task.id}`), renderMoney: (task: { id: string }) => calls.push(`money ${task.id}`) }));
+vi.mock('./screens/project', () => ({ renderProjectHeader: () => calls.push('header') }));
+vi.mock('./screens/projects', () => ({ tickProjects: () => calls.push('cards') }));
+vi.mock('./screens/home', () => ({ renderNowIsland: () => calls.push('now'), renderDayIsland: () => calls.push('day'), renderStats: () => calls.push('stats') }));
+
+const { heartbeat, startTimer, tick, toggleTimer } = await import('./timer-run');
 const { setSelectedId, state } = await import('./state');
 
 const T0 = Date.parse('2026-10-12T08:00:00.000Z');
@@ -65,5 +70,66 @@ describe('starting a timer and its heartbeat', () => {
     expect(state.activeTimer.heartbeatAt).toBe('2026-10-12T08:00:15.000Z');
     expect(state.activeTimer.startedAt).toBe('2026-10-12T07:00:00.000Z');
     expect(calls).toEqual(['save']);
+  });
+});
+
+describe('the tick', () => {
+  const cell = { textContent: '' };
+  const globals = globalThis as { document?: unknown; CSS?: unknown };
+  beforeEach(() => {
+    vi.useFakeTimers({ now: T0 });
+    calls.length = 0;
+    cell.textContent = '';
+    state.tasks = [{ id: 'a', projectId: 'p1', title: 'Alpha', totalMs: 120000, sessions: [] } as never, { id: 'b', projectId: 'p1', title: 'Beta', totalMs: 0, sessions: [] } as never];
+    state.activeTimer = { taskId: 'a', startedAt: '2026-10-12T07:59:00.000Z', heartbeatAt: '2026-10-12T07:59:00.000Z' };
+    setSelectedId('a');
+    globals.document = { querySelector: (selector: string) => (selector === '#task-list .task-item[data-id="a"] .task-time' ? cell : null) };
+    globals.CSS = { escape: (text: string) => text };
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    delete globals.document;
+    delete globals.CSS;
+    state.ui.view = 'home';
+  });
+
+  it.each([
+    ['the running task’s page', 'task', 'a', ['timer a', 'money a', 'stats']],
+    ['another task’s page', 'task', 'b', ['stats']],
+    ['the project page', 'project', 'a', ['header', 'stats']],
+    ['Today', 'home', null, ['now', 'day', 'stats']],
+    ['the Projects screen', 'projects', null, ['cards', 'stats']],
+    ['the documents', 'docs', null, ['stats']],
+    ['the statistics', 'time', null, ['stats']],
+    ['the settings', 'settings', null, ['stats']],
+  ])('refreshes in place on %s, and never redraws or saves', (_name, view, open, expected) => {
+    state.ui.view = view as typeof state.ui.view;
+    setSelectedId(open);
+    tick();
+    expect(calls).toEqual(expected);
+  });
+
+  it('rewrites the running row’s time cell on the project page from the clock', () => {
+    state.ui.view = 'project';
+    tick();
+    // Two recorded minutes and one running.
+    expect(cell.textContent).toBe('3м');
+    vi.setSystemTime(T0 + 120000);
+    tick();
+    expect(cell.textContent).toBe('5м');
+  });
+
+  it('skips the task page and the row of a task that is gone, and draws nothing without a timer', () => {
+    state.tasks = state.tasks.filter((task) => task.id !== 'a');
+    state.ui.view = 'task';
+    tick();
+    state.ui.view = 'project';
+    tick();
+    expect(calls).toEqual(['stats', 'header', 'stats']);
+    expect(cell.textContent).toBe('');
+    calls.length = 0;
+    state.activeTimer = null;
+    tick();
+    expect(calls).toEqual([]);
   });
 });

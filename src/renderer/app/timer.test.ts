@@ -161,5 +161,13 @@ describe('which task the Start pill and the now island name', () => {
 
     load([timedEarly, timedLate], { taskId: 'a', startedAt: iso(START), heartbeatAt: iso(START) });
     expect(nowTask()?.id).toBe('a');
+
+    // A closed task is no longer offered, even when it was timed last; a running one is still shown.
+    const closedLate = { ...timedLate, done: true };
+    load([timedEarly, closedLate], null);
+    expect(startableTask()?.id).toBe('a');
+    expect(nowTask()?.id).toBe('a');
+    load([timedEarly, closedLate], { taskId: 'b', startedAt: iso(START), heartbeatAt: iso(START) });
+    expect(nowTask()?.id).toBe('b');
   });
 });

@@ -77,10 +77,12 @@ function lastTimedAt(task: Task): number {
   return latest;
 }
 
+/** The open task timed last; on equal moments the earlier one in the list. */
 function mostRecentlyTimed(): Task | null {
   let best: Task | null = null;
   let bestAt = 0;
   for (const task of state.tasks) {
+    if (task.done) continue;
     const at = lastTimedAt(task);
     if (at > bestAt) {
       best = task;
@@ -90,7 +92,7 @@ function mostRecentlyTimed(): Task | null {
   return best;
 }
 
-/** What the title bar's Start pill starts: the last timed task, else the last updated open one. */
+/** What the title bar's Start pill starts: the last timed open task, else the last updated open one. */
 export function startableTask(): Task | null {
   const timed = mostRecentlyTimed();
   if (timed) return timed;
@@ -102,7 +104,7 @@ export function startableTask(): Task | null {
   return best;
 }
 
-/** The running task, else the last timed one. */
+/** The running task (done or not), else the last timed open one. */
 export function nowTask(): Task | null {
   const timer = state.activeTimer;
   return (timer && getTask(timer.taskId)) || mostRecentlyTimed();

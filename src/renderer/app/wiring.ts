@@ -188,6 +188,12 @@ function wireTagsAndStatuses(): void {
   // Until the project screens wire their dialog, its own two buttons are wired here.
   click(el.pdlgSave, () => saveProjectDialog());
   click(el.pdlgCancel, () => closeProjectDialog());
+  // Escape in its text fields closes it and goes on to the global handler, which finds nothing open.
+  for (const field of [el.pdlgName, el.pdlgDesc]) {
+    on(field, 'keydown', (event) => {
+      if (event.key === 'Escape') closeProjectDialog();
+    });
+  }
   click(el.pdlgTagAdd, () => openTagDialog(null, '', () => renderPdlgTagList(), pdlgProjectId()));
 }
 
@@ -228,6 +234,7 @@ function wireProjectPage(): void {
     render();
     scheduleSave();
   });
+  click(el.exportProjectBtn, () => exportProject());
   click(el.projectMenuBtn, () => {
     const project = openProjectRecord();
     if (project) openProjectMenu(project, el.projectMenuBtn);

@@ -6,7 +6,7 @@ vi.mock('./toast', () => ({ toast: vi.fn() }));
 
 const page = await import('./state');
 const { setupTexts } = await import('./texts');
-const { fmtMoney, seedProjectStatuses, setTaskDone, uid, rates, defaultRate } = await import('./wrappers');
+const { fmtDateShort, fmtMoney, seedProjectStatuses, setTaskDone, uid, rates, defaultRate } = await import('./wrappers');
 
 function useState(lang: string, extra: Partial<typeof page.state> = {}): void {
   const fresh = page.defaultState();
@@ -37,6 +37,23 @@ describe('fmtMoney', () => {
     expect(fmtMoney(3)).toBe('3 ₸');
     page.state.settings.lang = 'ru';
     expect(fmtMoney(1234.5, 'USD').replace(/\s/g, ' ')).toBe('1 234,5 $');
+  });
+});
+
+describe('fmtDateShort', () => {
+  it.each([
+    { lang: 'en', text: '12 Oct' },
+    { lang: 'ru', text: '12 окт.' },
+    { lang: 'uk', text: '12 жовт.' },
+  ])('puts the day before the month in $lang, from a moment or its ms', ({ lang, text }) => {
+    page.state.settings.lang = lang;
+    const moment = new Date(2026, 9, 12, 15, 30);
+    expect(fmtDateShort(moment.toISOString())).toBe(text);
+    expect(fmtDateShort(moment.getTime())).toBe(text);
+  });
+
+  it('writes nothing for a moment that does not read', () => {
+    expect(fmtDateShort('soon')).toBe('');
   });
 });
 

@@ -112,7 +112,10 @@ export function fmtDateShort(value: string | number): string {
   const date = new Date(value);
   // A stored moment that does not read as a date counts as absent.
   if (!Number.isFinite(date.getTime())) return '';
-  return new Intl.DateTimeFormat(usableLocale(locale()), { day: 'numeric', month: 'short' }).format(date);
+  // Day first in every language: some locales (English among them) would put the month first.
+  const parts = new Intl.DateTimeFormat(usableLocale(locale()), { day: 'numeric', month: 'short' }).formatToParts(date);
+  const part = (type: string) => parts.find((item) => item.type === type)?.value ?? '';
+  return `${part('day')} ${part('month')}`;
 }
 
 /** "October 2026" in the locale, month counted from 0, first letter upper case. */

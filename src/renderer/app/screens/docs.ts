@@ -6,7 +6,6 @@ import { el } from '../elements';
 import { docEditorFor, docFilter, docTitle, docsShown, flushEditor, getDocument, loadDocEditor, openDocs, setDocQuery, togglePinDocument } from '../editor-host';
 import { scheduleSave } from '../saving';
 import { state } from '../state';
-import { t } from '../texts';
 import { uid } from '../wrappers';
 import { itemRow } from './rows';
 
@@ -62,7 +61,7 @@ export function newDocument(projectId?: string | null): void {
 
 /** Wires the documents screen's own controls once: new document, search and the title field. */
 export function setupDocsView(): void {
-  el.docNewBtn.addEventListener('click', () => newDocument());
+  for (const button of [el.docNewBtn, el.docEmptyNew]) button.addEventListener('click', () => newDocument());
   el.docSearch.addEventListener('input', () => {
     setDocQuery(el.docSearch.value);
     renderDocList();

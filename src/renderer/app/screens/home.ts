@@ -3,7 +3,8 @@
 import { Core } from '../core';
 import { el } from '../elements';
 import { emptyState } from '../empty';
-import { drawTbPour } from '../liquid';
+import { drawTbPour, liqMark, setPlayIcon } from '../liquid';
+import { flipTag, listRows } from '../row-order';
 import { state } from '../state';
 import { t } from '../texts';
 import { nowTask, startableTask } from '../timer';
@@ -21,8 +22,9 @@ function dayStart(ms: number): Date {
   return day;
 }
 
-function figure(valueBox: HTMLElement, moneyBox: HTMLElement, from: number, to: number): void {
-  const sum = rangeAgg(from, to);
+/** The entries starting from `from` up to just before `next` (the range rule counts both ends). */
+function figure(valueBox: HTMLElement, moneyBox: HTMLElement, from: number, next: number): void {
+  const sum = rangeAgg(from, next - 1);
   valueBox.textContent = fmtShort(sum.ms);
   moneyBox.textContent = fmtMoney(sum.money);
 }
@@ -62,6 +64,11 @@ export function renderNowIsland(): void {
   const task = nowTask();
   el.nowTitle.textContent = task ? task.title || t('task.no_name') : '';
   el.nowTime.textContent = task ? Core.fmtClock(taskElapsedMs(task)) : '00:00:00';
+  const running = !!task && state.activeTimer?.taskId === task.id;
+  // Only the one class: a fill or drain playing on the button survives the 250 ms redraws.
+  el.nowBtn.classList.toggle('run', running);
+  setPlayIcon(el.nowBtn, running);
+  if (task) liqMark(el.nowBtn, task.id);
 }
 
 /** The hour track is drawn by the day island's own code; the frame only keeps its title. */
@@ -75,10 +82,12 @@ function openTask(id: string): void {
 }
 
 function renderRecent(): void {
+  // The running task counts as the freshest; the row-order hold keeps it in place while it runs.
+  const running = state.activeTimer?.taskId ?? null;
   const recent = [...state.tasks]
-    .sort((a, b) => String(b.updatedAt ?? '').localeCompare(String(a.updatedAt ?? '')))
+    .sort((a, b) => Number(b.id === running) - Number(a.id === running) || String(b.updatedAt ?? '').localeCompare(String(a.updatedAt ?? '')))
     .slice(0, RECENT_MAX);
-  el.recentList.replaceChildren(...recent.map((task) => itemRow(task.id, task.title || t('task.no_name'), () => openTask(task.id))));
+  el.recentList.replaceChildren(...listRows('recent', recent).map((task) => flipTag(itemRow(task.id, task.title || t('task.no_name'), () => openTask(task.id)), 'recent', task.id)));
   el.recentEmpty.hidden = recent.length > 0;
   if (recent.length > 0) return;
   const noProjects = state.projects.length === 0;

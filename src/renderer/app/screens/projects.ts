@@ -3,7 +3,6 @@
 import { elt } from '../dom';
 import { el } from '../elements';
 import { state } from '../state';
-import { t } from '../texts';
 import { byPinned } from '../wrappers';
 import { openProject } from './project';
 import { itemRow } from './rows';

@@ -6,6 +6,7 @@ import type { Task } from '../../core/types';
 import { confirmDialog } from '../dialogs';
 import { el } from '../elements';
 import { flushEditor, loadEditor } from '../editor-host';
+import { liqMark, setPlayIcon } from '../liquid';
 import { closeMenu, openMenu } from '../menu';
 import { render } from '../render';
 import { copyRouteLink } from '../routes';
@@ -43,6 +44,9 @@ export function renderTimer(task: Task): void {
   const running = state.activeTimer?.taskId === task.id;
   el.timerBtn.classList.toggle('run', running);
   el.timerBtnLabel.textContent = t(running ? 'timer.stop' : 'timer.start');
+  el.timerBtn.setAttribute('aria-label', el.timerBtnLabel.textContent);
+  setPlayIcon(el.timerBtnIcon, running);
+  liqMark(el.timerBtn, task.id);
   el.timerDisplay.textContent = Core.fmtClock(taskElapsedMs(task));
   el.timerSub.hidden = !state.activeTimer || (running ? false : !getTask(state.activeTimer.taskId));
   if (running) el.timerSub.textContent = t('timer.recording', { time: Core.fmtClock(Date.now() - Date.parse(state.activeTimer!.startedAt)) });

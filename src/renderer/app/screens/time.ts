@@ -5,6 +5,7 @@ import { emptyState } from '../empty';
 import { state } from '../state';
 import { t } from '../texts';
 import { monthLabel } from '../wrappers';
+import { agState } from './agenda';
 import { calState, setCalMode } from './calendar';
 
 export const TIME_MODES: readonly TimeMode[] = ['day', 'week', 'month', 'agenda'];
@@ -19,6 +20,7 @@ export function timeMode(): TimeMode {
 export function applyTimeMode(mode: TimeMode): void {
   state.ui.timeMode = mode;
   if (mode === 'month') setCalMode('month');
+  else agState.mode = mode;
 }
 
 export function renderTimePage(): void {

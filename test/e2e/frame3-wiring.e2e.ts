@@ -1,0 +1,204 @@
+// The page's fixed controls doing what they name, seen through the page and the stored data: the
+// tag dialog, the Today now button without a task to time, the task and project page controls,
+// the date picker's month steps and the notification panel's outside press.
+import { afterAll, describe, expect, it } from 'vitest';
+import { type App, closeBrowser, eventually, openApp, readData, shown } from './harness';
+
+afterAll(closeBrowser);
+
+const at = (ms: number) => new Date(ms).toISOString();
+const EARLIER = Date.parse('2026-10-11T09:00:00Z');
+
+function fixture() {
+  return {
+    projects: [{ id: 'p1', name: 'Studio', description: '', color: '#5cc436', tagIds: [], rate: null, currency: 'EUR', pinnedAt: null, createdAt: at(EARLIER) }],
+    // Never timed: the now island has nothing to start.
+    tasks: [{ id: 'a', projectId: 'p1', title: 'Alpha', done: false, notes: null, totalMs: 0, sessions: [], rate: null, createdAt: at(EARLIER), updatedAt: at(EARLIER) }],
+    tags: [{ id: 't1', name: 'urgent', color: '#e5484d', projectId: null }],
+    settings: { lang: 'en', hourlyRate: 0, currency: 'RUB', theme: 'system' },
+    ui: { view: 'home', projectId: 'p1', route: '' },
+  };
+}
+
+async function open(hash = ''): Promise<App> {
+  const app = await openApp({ data: fixture(), hash });
+  await app.page.waitForFunction(() => !document.getElementById('app-skeleton'));
+  return app;
+}
+
+describe('the fixed controls', () => {
+  it('run the tag dialog: a taken name is refused until the field changes, Enter saves, its backdrop closes it', async () => {
+    const app = await open('#/settings');
+    const { page } = app;
+    try {
+      await page.click('#tags-add');
+      await expect.poll(() => shown(page, 'tagdlg-backdrop')).toBe(true);
+      await page.fill('#tagdlg-name', ' URGENT ');
+      await page.keyboard.press('Enter');
+      expect(await shown(page, 'tagdlg-error')).toBe(true);
+      expect(await shown(page, 'tagdlg-backdrop')).toBe(true);
+      await page.keyboard.type('s');
+      expect(await shown(page, 'tagdlg-error')).toBe(false);
+      await page.fill('#tagdlg-name', 'review');
+      await page.keyboard.press('Enter');
+      expect(await shown(page, 'tagdlg-backdrop')).toBe(false);
+      const data = await eventually(() => readData(app.host), (stored) => stored.tags.length === 2, 'the tag is written');
+      expect(data.tags[1]).toMatchObject({ name: 'review', projectId: null });
+
+      // A press inside the dialog leaves it open; one on the backdrop itself closes it.
+      await page.click('#tags-add');
+      await page.click('#tagdlg-title');
+      expect(await shown(page, 'tagdlg-backdrop')).toBe(true);
+      await page.mouse.click(5, 400);
+      expect(await shown(page, 'tagdlg-backdrop')).toBe(false);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('leave the now button idle when no task was ever timed', async () => {
+    const app = await open();
+    const { page } = app;
+    try {
+      await page.click('#now-btn');
+      await page.waitForTimeout(500);
+      expect(await shown(page, 'tb-timer')).toBe(false);
+      expect(readData(app.host).activeTimer ?? null).toBeNull();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('tick a task done, switch the project tab and go back to the project from the task', async () => {
+    const app = await open('#/task/a');
+    const { page } = app;
+    try {
+      await page.click('#task-done-btn');
+      await eventually(() => readData(app.host), (stored) => stored.tasks[0].done === true, 'the tick is written');
+      await page.click('#task-back');
+      await expect.poll(() => shown(page, 'project-view')).toBe(true);
+      await page.click('#proj-tabs [data-ptab="board"]');
+      const data = await eventually(() => readData(app.host), (stored) => stored.ui.projectTab === 'board', 'the tab is written');
+      expect(data.ui.view).toBe('project');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('step the date picker a month back and forth', async () => {
+    const app = await open();
+    const { page } = app;
+    try {
+      await page.evaluate(() => (document.getElementById('expdlg-backdrop')!.hidden = false));
+      await page.evaluate(() => document.getElementById('exp-to')!.click());
+      await expect.poll(() => shown(page, 'dp-pop')).toBe(true);
+      const first = await page.textContent('#dp-title');
+      await page.click('#dp-next');
+      const next = await page.textContent('#dp-title');
+      expect(next).not.toBe(first);
+      await page.click('#dp-prev');
+      await page.click('#dp-prev');
+      const back = await page.textContent('#dp-title');
+      expect(new Set([first, next, back]).size).toBe(3);
+      await page.click('#dp-next');
+      expect(await page.textContent('#dp-title')).toBe(first);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keep the notification panel open on presses inside it and close it on one elsewhere', async () => {
+    const app = await open();
+    const { page } = app;
+    try {
+      await page.click('#notif-btn');
+      await expect.poll(() => shown(page, 'notif-panel')).toBe(true);
+      await page.click('#notif-panel');
+      expect(await shown(page, 'notif-panel')).toBe(true);
+      await page.click('#notif-btn');
+      expect(await shown(page, 'notif-panel')).toBe(false);
+      await page.click('#notif-btn');
+      await page.mouse.click(600, 700);
+      expect(await shown(page, 'notif-panel')).toBe(false);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('export the open task as a workbook named after its project and title, its money in the project’s currency', async () => {
+    const app = await open('#/task/a');
+    const { page } = app;
+    try {
+      const sent: { defaultName: string; sheets: { rows: unknown[][] }[] }[] = [];
+      await page.route('**/bridge/export:xlsx', async (route) => {
+        sent.push(JSON.parse(route.request().postData() ?? '{}').args[0]);
+        await route.continue();
+      });
+      await page.click('.task-tabs [data-tab="history"]');
+      await page.click('#export-task-btn');
+      await expect.poll(() => sent.length).toBe(1);
+      expect(sent[0].defaultName).toMatch(/^Studio — Alpha — \d{4}-\d{2}-\d{2}$/);
+      expect(sent[0].sheets[0].rows[0].at(-1)).toEqual({ t: '€', s: 1 });
+      await expect.poll(() => page.textContent('#toast')).toBe('File saved');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each(['Enter', ' '])('stop the timer from the capsule’s Stop with the key %j, leaving the screen as it is', async (key) => {
+    const app = await open('#/settings');
+    const { page } = app;
+    try {
+      await page.click('#tb-start');
+      await eventually(() => readData(app.host), (stored) => stored.activeTimer?.taskId === 'a', 'the start is written');
+      await page.focus('#tb-timer-stop');
+      await page.keyboard.press(key === ' ' ? 'Space' : key);
+      await eventually(() => readData(app.host), (stored) => stored.activeTimer === null, 'the stop is written');
+      expect(await shown(page, 'settings-view')).toBe(true);
+      expect(await page.evaluate(() => location.hash)).toBe('#/settings');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('export the open project with its tasks from the project page', async () => {
+    const app = await open('#/project/p1');
+    const { page } = app;
+    try {
+      const sent: { defaultName: string; sheets: { rows: unknown[][] }[] }[] = [];
+      await page.route('**/bridge/export:xlsx', async (route) => {
+        sent.push(JSON.parse(route.request().postData() ?? '{}').args[0]);
+        await route.continue();
+      });
+      await page.click('#export-project-btn');
+      await expect.poll(() => sent.length).toBe(1);
+      expect(sent[0].defaultName).toMatch(/^Studio — all tasks — \d{4}-\d{2}-\d{2}$/);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('close the project dialog on Escape in its name or description, and save a new project from it', async () => {
+    const app = await open();
+    const { page } = app;
+    try {
+      for (const field of ['#pdlg-name', '#pdlg-desc']) {
+        await page.keyboard.press('Control+Shift+N');
+        await expect.poll(() => shown(page, 'pdlg-backdrop')).toBe(true);
+        await page.focus(field);
+        await page.keyboard.press('Escape');
+        expect(await shown(page, 'pdlg-backdrop')).toBe(false);
+      }
+      await page.keyboard.press('Control+Shift+N');
+      await page.fill('#pdlg-name', '  Garden  ');
+      await page.click('#pdlg-save');
+      const data = await eventually(() => readData(app.host), (stored) => stored.projects.length === 2, 'the project is written');
+      expect(data.projects[1]).toMatchObject({ name: 'Garden', rate: null, currency: null });
+      expect(data.statuses.filter((status: { projectId: string }) => status.projectId === data.projects[1].id)).toHaveLength(6);
+      await expect.poll(() => shown(page, 'project-view')).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+});
