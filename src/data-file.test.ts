@@ -79,6 +79,22 @@ describe('loadData', () => {
     expect(JSON.parse(readFileSync(own(), 'utf8'))).toEqual({ tasks: ['new'] });
   });
 
+  it.each([
+    ['a JSON list', Buffer.from('[{"id":"t1","title":"a list, not a state"}]'), [{ id: 't1', title: 'a list, not a state' }]],
+    ['null', Buffer.from('null'), null],
+    ['a number', Buffer.from('42'), 42],
+    ['a state saved in another encoding than UTF-8', Buffer.from('{"tasks":["Café"]}', 'latin1'), { tasks: ['Caf\ufffd'] }],
+  ])('answers %s as it reads, and keeps the file aside when the page then saves a state', (_case, bytes, value) => {
+    writeFileSync(own(), bytes);
+    const file = open();
+    expect(file.loadData()).toEqual(value);
+    file.saveData({ tasks: ['new'] });
+    file.saveData({ tasks: ['newer'] });
+    const aside = readdirSync(dataDir).filter((name) => name.startsWith('data.json.unreadable-'));
+    expect(aside.map((name) => readFileSync(join(dataDir, name)))).toEqual([bytes]);
+    expect(JSON.parse(readFileSync(own(), 'utf8'))).toEqual({ tasks: ['newer'] });
+  });
+
   it('keeps aside a file that was busy at the load, though it reads by the first save', () => {
     writeFileSync(own(), '{"tasks":["mine"]}');
     const file = open();
@@ -106,6 +122,28 @@ describe('saveData', () => {
     file.saveData({ tasks: [1, 2], activeTimer: null });
     expect(readFileSync(own(), 'utf8')).toBe('{\n  "tasks": [\n    1,\n    2\n  ],\n  "activeTimer": null\n}');
     expect(readdirSync(dataDir)).toEqual(['data.json']);
+  });
+
+  it('creates a data folder that does not exist yet, with nothing written before the first save', () => {
+    dataDir = join(base, 'not', 'yet', 'Quorvale');
+    const file = open();
+    expect(file.loadData()).toEqual({ tasks: [], activeTimer: null });
+    expect(existsSync(dataDir)).toBe(false);
+    file.saveData({ tasks: ['first'] });
+    expect(readdirSync(dataDir)).toEqual(['data.json']);
+    expect(JSON.parse(readFileSync(own(), 'utf8'))).toEqual({ tasks: ['first'] });
+  });
+
+  it.skipIf(process.platform === 'win32')('keeps the access the user gave the data file, also when a read-only temporary file was left', () => {
+    writeFileSync(own(), '{"tasks":[]}', { mode: 0o600 });
+    chmodSync(own(), 0o600);
+    writeFileSync(`${own()}.tmp`, 'left by a crash');
+    chmodSync(`${own()}.tmp`, 0o400);
+    const file = open();
+    file.loadData();
+    file.saveData({ tasks: ['private'] });
+    expect(fs.statSync(own()).mode & 0o777).toBe(0o600);
+    expect(JSON.parse(readFileSync(own(), 'utf8'))).toEqual({ tasks: ['private'] });
   });
 
   it('does not replace an unreadable file it never loaded', () => {

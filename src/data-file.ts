@@ -2,6 +2,7 @@
 // and writing it so that a crash or power loss leaves either the old file or the new one whole.
 import * as fs from 'node:fs';
 import { join } from 'node:path';
+import { isRecord } from './renderer/core/internal/record';
 
 export const DATA_FILE_NAME = 'data.json';
 
@@ -31,16 +32,17 @@ export function createDataFile(options: DataFileOptions): DataFile {
   const legacyFile = join(options.legacyDir, DATA_FILE_NAME);
   const platform = options.platform ?? process.platform;
   const now = options.now ?? Date.now;
-  // True once this process knows the file on disk is readable or its own; until then a save checks
-  // first, so an unreadable file the user still owns is never replaced.
+  // True once this process knows the file on disk holds a state or is its own; until then a save
+  // checks first, so a file the page could not take as its state (unreadable, or JSON that is not an
+  // object, such as a list) is never replaced but kept aside.
   let fileTrusted = false;
   // The own file existed but could not be read at the load, nor be moved aside then; whatever it
   // holds later (a lock let go, say), it is not what the page was given and must not be replaced.
   let unreadableAtLoad = false;
 
-  function readOwn(): { ok: true; value: unknown } | { ok: false; exists: boolean } {
+  function readOwn(): ({ ok: true } & JsonRead) | { ok: false; exists: boolean } {
     try {
-      return { ok: true, value: readJson(dataFile) };
+      return { ok: true, ...readJson(dataFile) };
     } catch (error) {
       return { ok: false, exists: (error as NodeJS.ErrnoException).code !== 'ENOENT' };
     }
@@ -83,16 +85,31 @@ export function createDataFile(options: DataFileOptions): DataFile {
     }
   }
 
+  /** The permission bits of the data file now on disk; null when there is none, or on Windows. */
+  function ownMode(): number | null {
+    if (platform === 'win32') return null;
+    try {
+      return fs.statSync(dataFile).mode & 0o777;
+    } catch {
+      return null;
+    }
+  }
+
   function saveData(data: unknown): void {
     const text = JSON.stringify(data, null, 2);
     if (typeof text !== 'string') throw new TypeError('the state cannot be written as JSON');
     if (!fileTrusted) {
       const own = readOwn();
-      if ((!own.ok && own.exists) || (own.ok && unreadableAtLoad)) setAside();
+      if (own.ok ? unreadableAtLoad || !own.exact || !isRecord(own.value) : own.exists) setAside();
     }
     fs.mkdirSync(options.dataDir, { recursive: true });
+    const mode = ownMode();
+    // A temporary file left by an earlier crash may carry a read-only mode; start afresh.
+    fs.rmSync(tempFile, { force: true });
     const fd = fs.openSync(tempFile, 'w');
     try {
+      // The new file takes the place of the old one, so it keeps the access the user gave that one.
+      if (mode !== null) fs.fchmodSync(fd, mode);
       fs.writeFileSync(fd, text, 'utf8');
       fs.fsyncSync(fd);
     } finally {
@@ -106,7 +123,7 @@ export function createDataFile(options: DataFileOptions): DataFile {
   function loadData(): unknown {
     const own = readOwn();
     if (own.ok) {
-      fileTrusted = true;
+      fileTrusted = own.exact && isRecord(own.value);
       return own.value;
     }
     if (own.exists) {
@@ -121,7 +138,7 @@ export function createDataFile(options: DataFileOptions): DataFile {
     }
     if (!fs.existsSync(legacyFile)) return freshEmptyState();
     try {
-      const value = readJson(legacyFile);
+      const { value } = readJson(legacyFile);
       saveData(value);
       return value;
     } catch {
@@ -132,9 +149,27 @@ export function createDataFile(options: DataFileOptions): DataFile {
   return { dataFile, loadData, saveData };
 }
 
+interface JsonRead {
+  value: unknown;
+  /** False when bytes that are not UTF-8 (a file saved by an editor in another encoding) were read
+   * as replacement characters: the value is usable, but writing it back would lose the originals. */
+  exact: boolean;
+}
+
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
+
 /** A JSON file's value; a byte-order mark that an editor may have put in front is no part of it. */
-function readJson(file: string): unknown {
-  return JSON.parse(fs.readFileSync(file, 'utf8').replace(/^\uFEFF/, ''));
+function readJson(file: string): JsonRead {
+  const bytes = fs.readFileSync(file);
+  let text: string;
+  let exact = true;
+  try {
+    text = STRICT_UTF8.decode(bytes);
+  } catch {
+    text = bytes.toString('utf8');
+    exact = false;
+  }
+  return { value: JSON.parse(text.replace(/^\uFEFF/, '')), exact };
 }
 
 /** What a load answers when neither the own file nor the former edition's file can be read; a new

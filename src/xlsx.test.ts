@@ -73,6 +73,7 @@ describe('sheetNames', () => {
     ['duplicates without regard to case', ['Report', 'REPORT', 'report'], ['Report', 'REPORT 2', 'report 3']],
     ['a cut name still has room for its number', ['y'.repeat(40), 'y'.repeat(35)], ['y'.repeat(31), `${'y'.repeat(29)} 2`]],
     ['apostrophes at either end', ["'quoted'"], ['quoted']],
+    ['apostrophes bared at an end by the cleaning', ["'?' Plan: 'A' ?'", "x ' /"], ['Plan  \'A', 'x']],
     ['an acceptable name keeps the spaces at its ends', [' Padded ', `${'p'.repeat(27)} `], [' Padded ', `${'p'.repeat(27)} `]],
     ['a cleaned name loses them', [' Fix: bug? '], ['Fix  bug']],
     ['a blank name', ['   '], ['Sheet1']],

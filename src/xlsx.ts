@@ -108,10 +108,8 @@ function isAcceptableName(name: string): boolean {
 }
 
 function cleanName(name: string): string {
-  return cleanText(name.replace(SHEET_NAME_FORBIDDEN, ' '))
-    .trim()
-    .replace(/^'+|'+$/g, '')
-    .trim();
+  // Spaces and apostrophes go together: trimming one may bare the other at an end.
+  return cleanText(name.replace(SHEET_NAME_FORBIDDEN, ' ')).replace(/^[\s']+|[\s']+$/g, '');
 }
 
 /** Cuts a sheet name to at most `max` UTF-16 units, never ending in an apostrophe. */

@@ -17,16 +17,16 @@ function runSecret(): string {
 
 const secret = runSecret();
 
-function post(channel: string, args: unknown[]): Promise<Response> {
+function post(channel: string, args: unknown[], headers: Record<string, string> = {}): Promise<Response> {
   return fetch(`/bridge/${channel}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Devhost-Secret': secret },
+    headers: { ...headers, 'Content-Type': 'application/json', 'X-Devhost-Secret': secret },
     body: JSON.stringify({ args }),
   });
 }
 
-async function request(channel: string, ...args: unknown[]): Promise<unknown> {
-  const response = await post(channel, args);
+async function request(channel: string, args: unknown[], headers?: Record<string, string>): Promise<unknown> {
+  const response = await post(channel, args, headers);
   const body = await response.json().catch(() => ({}));
   if (!response.ok) throw new Error(body?.error ?? `${channel} failed with status ${response.status}`);
   return body.value;
@@ -70,9 +70,14 @@ async function exportXlsx(payload: unknown): Promise<unknown> {
   return { ok: true, filePath: fileName };
 }
 
+// Saves may overlap, and the host reads each connection on its own, so a later save could arrive
+// first. Each carries its place in this page's order; the host never writes an older one over a newer.
+const pageRun = Math.random().toString(36).slice(2);
+let savesSent = 0;
+
 (window as unknown as { api: unknown }).api = Object.freeze({
-  load: () => request('data:load'),
-  save: (data: unknown) => request('data:save', data),
+  load: () => request('data:load', []),
+  save: (data: unknown) => request('data:save', [data], { 'X-Devhost-Save-Order': `${pageRun}:${++savesSent}` }),
   exportXlsx,
   copy: copyText,
   // The browser draws no window buttons, so there is nothing to colour.
@@ -82,5 +87,5 @@ async function exportXlsx(payload: unknown): Promise<unknown> {
     window.open(url, '_blank', 'noopener,noreferrer');
     return Promise.resolve(true);
   },
-  getVersion: () => request('app:version'),
+  getVersion: () => request('app:version', []),
 });

@@ -27,6 +27,8 @@ export interface DevHostOptions {
 
 /** The header that carries the per-run secret on every bridge request. */
 export const SECRET_HEADER = 'x-devhost-secret';
+/** "page run:number" of a save, counted by the page that sent it. */
+const SAVE_ORDER_HEADER = 'x-devhost-save-order';
 // A whole state can be large, but nothing the page sends comes near this.
 const BODY_LIMIT = 256 * 1024 * 1024;
 
@@ -35,7 +37,7 @@ export function startDevHost(options: DevHostOptions): Promise<{ url: string; cl
   mkdirSync(options.dataDir, { recursive: true });
   // The former edition's folder sits beside the data folder, as it does under the system's folder.
   const dataFile = createDataFile({ dataDir: options.dataDir, legacyDir: join(options.dataDir, '..', 'brelmark') });
-  const context: Context = { options, secret, dataFile };
+  const context: Context = { options, secret, dataFile, lastSave: null };
   const server = createServer((request, response) => {
     handle(request, response, context).catch((error) => {
       console.error('[devhost]', error);
@@ -60,6 +62,18 @@ interface Context {
   options: DevHostOptions;
   secret: string;
   dataFile: DataFile;
+  /** The order of the last save written, to tell a late older save of the same page. */
+  lastSave: SaveOrder | null;
+}
+
+interface SaveOrder {
+  run: string;
+  number: number;
+}
+
+function saveOrder(request: IncomingMessage): SaveOrder | null {
+  const match = /^([\w-]{1,64}):(\d{1,15})$/.exec(String(request.headers[SAVE_ORDER_HEADER] ?? ''));
+  return match ? { run: match[1], number: Number(match[2]) } : null;
 }
 
 async function handle(request: IncomingMessage, response: ServerResponse, context: Context) {
@@ -143,9 +157,15 @@ async function answerBridge(request: IncomingMessage, response: ServerResponse, 
     switch (channel) {
       case 'data:load':
         return sendJson(response, 200, { value: context.dataFile.loadData() });
-      case 'data:save':
+      case 'data:save': {
+        const order = saveOrder(request);
+        const last = context.lastSave;
+        // A newer state of the same page is already on disk: writing this one would take it back.
+        if (order && last && order.run === last.run && order.number < last.number) return sendJson(response, 200, { value: true });
         context.dataFile.saveData(args[0]);
+        if (order) context.lastSave = order;
         return sendJson(response, 200, { value: true });
+      }
       case 'app:version':
         return sendJson(response, 200, { value: version });
       case 'export:xlsx': {

@@ -50,6 +50,33 @@ describe('dev host bridge', () => {
     }
   });
 
+  it('ends with the state saved last when an earlier save reaches the host after it', async () => {
+    const app = await openBridge();
+    try {
+      // The first save is held on its way until the second has been written.
+      let releaseFirst!: () => void;
+      const secondWritten = new Promise<void>((done) => (releaseFirst = done));
+      let seen = 0;
+      await app.page.route('**/bridge/data:save', async (route) => {
+        if (seen++ === 0) await secondWritten;
+        await route.continue();
+      });
+      const first = app.page.evaluate(() => (window as any).api.save({ tasks: [], n: 'first' }));
+      await expect.poll(() => seen).toBe(1);
+      await expect(app.page.evaluate(() => (window as any).api.save({ tasks: [], n: 'second' }))).resolves.toBe(true);
+      releaseFirst();
+      await expect(first).resolves.toBe(true);
+      expect(readData(app.host).n).toBe('second');
+      // A later page is a new run: its first save is written whatever the earlier page counted.
+      await app.page.unroute('**/bridge/data:save');
+      await app.page.reload();
+      await app.page.evaluate(() => (window as any).api.save({ tasks: [], n: 'after reload' }));
+      expect(readData(app.host).n).toBe('after reload');
+    } finally {
+      await app.close();
+    }
+  });
+
   it('imports the former edition file from the folder beside the data folder', async () => {
     const app = await openBridge();
     try {

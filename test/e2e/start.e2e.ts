@@ -1,5 +1,5 @@
 // Start-up through the dev host: what the page makes of the data file it finds.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, readData, type App } from './harness';
@@ -149,15 +149,18 @@ describe('start-up', () => {
     }
   });
 
-  it('a data file holding a JSON list is not taken for the state and is not written over', async () => {
+  it('a data file holding a JSON list is not taken for the state, and is kept aside when a real change is saved', async () => {
     const text = JSON.stringify([{ id: 'x', title: 'not a state' }]);
-    const app = await openApp({ dataText: text });
+    const app = await openApp({ dataText: text, hash: '#/settings' });
     try {
       await ready(app);
-      await app.page.waitForSelector('#home-view', { state: 'visible' });
       await new Promise((done) => setTimeout(done, 1000));
       expect(rawFile(app)).toBe(text);
       expect(await app.page.locator('#toast').isVisible()).toBe(false);
+      await app.page.click('.theme-tab[data-theme="dark"]');
+      await fileUntil(app, (d) => d.settings?.theme === 'dark');
+      const aside = readdirSync(app.host.dataDir).filter((name) => name.startsWith('data.json.unreadable-'));
+      expect(aside.map((name) => readFileSync(join(app.host.dataDir, name), 'utf8'))).toEqual([text]);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

@@ -107,11 +107,12 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(writes).toEqual([]);
 
+    // A real change of the user's is written.
     page.state.settings.theme = 'dark';
     scheduleSave();
+    saveAtOnce();
     await vi.advanceTimersByTimeAsync(400);
-    expect(writes).toHaveLength(1);
-    expect(writes[0].settings.theme).toBe('dark');
+    expect(writes.map((data) => data.settings.theme)).toEqual(['dark']);
   });
 
   it('a start-up that breaks off before the repaired state is in order writes nothing', async () => {

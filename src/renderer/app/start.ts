@@ -55,11 +55,12 @@ function contentKey(): string {
 }
 
 /**
- * Asks the bridge for the data. True when a state object came back; otherwise the defaults stay,
- * and nothing may be written until the user really changes something: the file on disk may hold
- * data this page could not read.
+ * Asks the bridge for the data: "loaded" when a state object came back and replaced the defaults;
+ * "failed" when the request failed, so the file on disk may well hold the user's data, unseen;
+ * "not-a-state" when the file holds JSON that is no state (the host keeps such a file aside before
+ * the first save replaces it).
  */
-async function loadState(): Promise<boolean> {
+async function loadState(): Promise<'loaded' | 'failed' | 'not-a-state'> {
   let loaded: unknown;
   try {
     const api = (globalThis as { api?: { load?: () => Promise<unknown> } }).api;
@@ -68,12 +69,12 @@ async function loadState(): Promise<boolean> {
   } catch (error) {
     console.error('Не удалось загрузить данные:', error);
     toast(t('toast.load_error'));
-    return false;
+    return 'failed';
   }
   // Only a plain object can be the state: null, a list or a bare value is not one.
-  if (!isRecord(loaded)) return false;
+  if (!isRecord(loaded)) return 'not-a-state';
   replaceState(loaded as unknown as State);
-  return true;
+  return 'loaded';
 }
 
 export async function init(): Promise<void> {
@@ -89,7 +90,8 @@ export async function init(): Promise<void> {
   // Nothing is written before the file has been read and repaired: a key pressed during the load
   // would otherwise send the defaults over it, and a repair that fails must not write half its work.
   holdSavesUntil(() => false);
-  const loaded = await loadState();
+  const outcome = await loadState();
+  const loaded = outcome === 'loaded';
   migrate();
   reopenDueTasks(Date.now());
   if (loaded) holdSavesUntil(null);
@@ -106,6 +108,7 @@ export async function init(): Promise<void> {
   if (loaded) {
     scheduleSave();
   } else {
+    // The untouched defaults never replace the file; only a real change of the user's is written.
     const untouched = contentKey();
     holdSavesUntil(() => contentKey() !== untouched);
   }
