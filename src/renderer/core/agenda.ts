@@ -1,8 +1,8 @@
 // The calendar model: shown ranges and their stepping, time entries cut at local midnight,
 // deadlines and future repeat dates in a range, overlap columns and grid conversions.
-import { isRecord } from './internal/record';
+import { finiteOr, isRecord, recordsOf } from './internal/record';
 import { toMs, roundHalfUp } from './internal/moment';
-import { DAY, addDaysMs, daysBetween, mondayOfMs, startOfDayMs } from './internal/calendar';
+import { DAY, addDaysMs, dayPieces, daysBetween, mondayOfMs, startOfDayMs } from './internal/calendar';
 import { normalizeRepeat, repeatFinished, upcomingDue } from './repeat';
 
 export { DAY, addDaysMs, daysBetween, mondayOfMs, startOfDayMs };
@@ -31,10 +31,6 @@ export interface RepeatGhost { taskId: unknown; projectId: unknown; at: number; 
 
 function modeDays(mode: string): number {
   return Object.hasOwn(MODE_DAYS, mode) ? MODE_DAYS[mode] : 1;
-}
-
-function taskList(tasks: unknown): Record<string, unknown>[] {
-  return Array.isArray(tasks) ? tasks.filter(isRecord) : [];
 }
 
 /** The days a mode shows around `anchor`: [from, to) between local midnights. */
@@ -70,38 +66,30 @@ export function shiftAnchor(mode: string, anchor: number, dir: number): number {
 /** Where an entry ends: its `end` when it has one, else its start plus `ms`. */
 function entryEnd(entry: Record<string, unknown>, start: number): number | null {
   if (entry.end !== undefined && entry.end !== null) return toMs(entry.end);
-  const ms = typeof entry.ms === 'number' && Number.isFinite(entry.ms) ? entry.ms : 0;
-  return start + ms;
+  return start + finiteOr(entry.ms, 0);
 }
 
 /** Time entries within [from, to), cut into one piece per local day they touch. */
 export function sessionSegments(tasks: unknown, from: number, to: number): SessionSegment[] {
   const out: SessionSegment[] = [];
-  for (const task of taskList(tasks)) {
+  for (const task of recordsOf(tasks)) {
     const sessions = Array.isArray(task.sessions) ? task.sessions : [];
     sessions.forEach((entry: unknown, index: number) => {
       if (!isRecord(entry)) return;
       const a = toMs(entry.start);
       const b = a === null ? null : entryEnd(entry, a);
       if (a === null || b === null || b <= a || b <= from || a >= to) return;
-      const stop = Math.min(b, to);
-      let c = Math.max(a, from);
-      while (c < stop) {
-        const day = startOfDayMs(c);
-        const next = addDaysMs(day, 1);
-        if (!(next > c)) break;
-        const end = Math.min(b, next, to);
+      for (const piece of dayPieces(Math.max(a, from), Math.min(b, to))) {
         out.push({
           taskId: task.id,
           index,
           projectId: task.projectId,
-          dayIndex: daysBetween(from, day),
-          start: c,
-          end,
-          ms: end - c,
-          crossesDay: a < day || b > next,
+          dayIndex: daysBetween(from, piece.day),
+          start: piece.start,
+          end: piece.end,
+          ms: piece.end - piece.start,
+          crossesDay: a < piece.day || b > piece.nextDay,
         });
-        c = end;
       }
     });
   }
@@ -111,7 +99,7 @@ export function sessionSegments(tasks: unknown, from: number, to: number): Sessi
 /** Deadlines in [from, to), done and cancelled tasks included, sorted by moment. */
 export function deadlineItems(tasks: unknown, from: number, to: number): DeadlineItem[] {
   const out: DeadlineItem[] = [];
-  for (const task of taskList(tasks)) {
+  for (const task of recordsOf(tasks)) {
     const at = toMs(task.dueAt);
     if (at === null || at < from || at >= to) continue;
     out.push({ taskId: task.id, projectId: task.projectId, at, done: task.done === true, dayIndex: daysBetween(from, at) });
@@ -122,7 +110,7 @@ export function deadlineItems(tasks: unknown, from: number, to: number): Deadlin
 /** Future due dates of live repeating tasks within [from, to), at most 40 per task. */
 export function repeatGhosts(tasks: unknown, from: number, to: number): RepeatGhost[] {
   const out: RepeatGhost[] = [];
-  for (const task of taskList(tasks)) {
+  for (const task of recordsOf(tasks)) {
     const due = toMs(task.dueAt);
     const rule = normalizeRepeat(task.repeat);
     if (due === null || !rule || repeatFinished(rule)) continue;

@@ -3,7 +3,7 @@
 import { reminderFeed } from './reminders';
 import { DAY, daysBetween } from './agenda';
 import { toMs } from './internal/moment';
-import { isRecord } from './internal/record';
+import { isRecord, recordsOf } from './internal/record';
 
 export type DueState = 'overdue' | 'soon' | 'later';
 
@@ -59,21 +59,23 @@ export function dueShort(task: unknown, now: number, t: Translate, fmtDateShort:
 export function notificationFeed(tasks: unknown, seenAtIso: unknown, now: number): NotificationItem[] {
   // A last-seen text that does not read leaves nothing unread.
   const seen = typeof seenAtIso === 'string' && seenAtIso !== '' ? toMs(seenAtIso) ?? Infinity : 0;
-  const list = (Array.isArray(tasks) ? tasks : []).filter(isRecord);
+  const list = recordsOf(tasks);
+  // Each deadline is read once; both passes below need it.
+  const dues = list.map((task) => toMs(task.dueAt));
   const items: NotificationItem[] = [];
 
-  for (const task of list) {
-    const d = toMs(task.dueAt);
-    if (task.done || d === null) continue;
+  list.forEach((task, i) => {
+    const d = dues[i];
+    if (task.done || d === null) return;
     // "Soon" counts from the start of the last day, so a deadline a week away is not unread all week.
     const kind = d < now ? 'overdue' : d - now <= DAY ? 'soon' : null;
-    if (kind === null) continue;
+    if (kind === null) return;
     const at = kind === 'overdue' ? d : d - DAY;
     items.push({ task, kind, at, due: d, unread: at > seen, key: `due-${String(task.id)}` });
-  }
+  });
 
-  for (const task of list) {
-    const d = toMs(task.dueAt);
+  list.forEach((task, i) => {
+    const d = dues[i];
     const shown = d !== null && (d < now || d - now <= DAY);
     for (const e of reminderFeed(task, now)) {
       const unread = e.at > seen;
@@ -89,7 +91,7 @@ export function notificationFeed(tasks: unknown, seenAtIso: unknown, now: number
         items.push({ task, kind: 'reminder', at: e.at, due: d, unread, key: e.key, reminderId: e.reminderId });
       }
     }
-  }
+  });
 
   const order = (item: NotificationItem) => item.due ?? item.at;
   return items.sort((a, b) => order(a) - order(b));

@@ -1,6 +1,6 @@
 // Copies of a task or a whole project: new records with new ids that share nothing with their
 // source, references rewritten to the copied rows, and never the source's recorded time.
-import { isRecord, type AnyRecord } from './internal/record';
+import { isRecord, recordsOf, type AnyRecord } from './internal/record';
 import { instantMs, iso } from './internal/moment';
 import { CLOSING_KINDS, defaultStatusId, getStatus } from './status';
 
@@ -20,10 +20,6 @@ export interface ProjectCopy {
   tags: AnyRecord[];
   tasks: AnyRecord[];
   documents: AnyRecord[];
-}
-
-function listOf(value: unknown): AnyRecord[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
 /** A copy through the stored form, so nothing nested is shared with the source. */
@@ -82,7 +78,7 @@ function copyTask(source: AnyRecord, id: string, projectId: unknown, now: string
 
 /** An open copy of the task in its project, not inserted; null when no task has that id. */
 export function duplicateTask(data: unknown, taskId: unknown, o: DuplicateOptions): AnyRecord | null {
-  const source = isRecord(data) ? listOf(data.tasks).find((t) => t.id === taskId) : undefined;
+  const source = isRecord(data) ? recordsOf(data.tasks).find((t) => t.id === taskId) : undefined;
   const options = readOptions(o);
   if (!source || !options) return null;
   const statuses = isRecord(data) ? data.statuses : undefined;
@@ -102,7 +98,7 @@ export function duplicateTask(data: unknown, taskId: unknown, o: DuplicateOption
 /** Deep copies of the project's own rows in collection order, with the old id remembered against the new. */
 function copyOwnRows(rows: unknown, sourceId: unknown, copyId: string, uid: () => string) {
   const ids = new Map<unknown, string>();
-  const copies = listOf(rows)
+  const copies = recordsOf(rows)
     .filter((row) => row.projectId === sourceId)
     .map((row) => {
       const copy = deepCopy(row);
@@ -126,7 +122,7 @@ function remapTags(tagIds: unknown, ids: Map<unknown, string>): unknown[] {
  */
 export function duplicateProject(data: unknown, projectId: unknown, o: DuplicateOptions): ProjectCopy | null {
   if (!isRecord(data)) return null;
-  const source = listOf(data.projects).find((p) => p.id === projectId);
+  const source = recordsOf(data.projects).find((p) => p.id === projectId);
   const options = readOptions(o);
   if (!source || !options) return null;
   const { now, uid } = options;
@@ -142,7 +138,7 @@ export function duplicateProject(data: unknown, projectId: unknown, o: Duplicate
   project.createdAt = now;
   project.tagIds = remapTags(source.tagIds, tags.ids);
 
-  const tasks = listOf(data.tasks)
+  const tasks = recordsOf(data.tasks)
     .filter((task) => task.projectId === source.id)
     .map((task) => {
       const copy = copyTask(task, uid(), copyId, now, uid);
@@ -157,7 +153,7 @@ export function duplicateProject(data: unknown, projectId: unknown, o: Duplicate
       return copy;
     });
 
-  const documents = listOf(data.documents)
+  const documents = recordsOf(data.documents)
     .filter((doc) => doc.projectId === source.id)
     .map((doc) => {
       const copy = deepCopy(doc);

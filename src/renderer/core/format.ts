@@ -1,8 +1,9 @@
 // Texts and numbers every screen shows: durations, clock times, dates and day keys, escaped markup
 // and numbers typed by the user. Language, locale, translator and the current moment come in as arguments.
-import { isRecord } from './internal/record';
+import { finiteOr, isRecord } from './internal/record';
 import { instantMs, roundHalfUp } from './internal/moment';
 import { usableLocale } from './internal/locale';
+import { runningMs } from './internal/timer';
 
 /** The translator bound to the interface language; here it only ever gets the time text. */
 type Translate = (key: string, params: { time: string }) => string;
@@ -14,7 +15,7 @@ const NO_DURATION = '\u2014';
 
 /** A duration read as a finite number; anything else counts as none. */
 function durationMs(ms: unknown): number {
-  return typeof ms === 'number' && Number.isFinite(ms) ? ms : 0;
+  return finiteOr(ms, 0);
 }
 
 /** Any value as text; one without a text form (an object without prototype) gives the empty text. */
@@ -34,12 +35,7 @@ export function pad2(n: unknown): string {
 /** The task's recorded time plus the running timer's part when the timer runs on this task. */
 export function taskElapsedMs(task: unknown, activeTimer: unknown, now: number): number {
   if (!isRecord(task)) return 0;
-  let total = durationMs(task.totalMs);
-  if (isRecord(activeTimer) && activeTimer.taskId === task.id) {
-    const started = instantMs(activeTimer.startedAt);
-    if (started !== null) total += now - started;
-  }
-  return total;
+  return durationMs(task.totalMs) + runningMs(task, activeTimer, now);
 }
 
 /** Hours, minutes and seconds joined by ":"; hours do not wrap at 24. */

@@ -1,6 +1,7 @@
 // The icon dictionary (filled glyphs, generated from the Solar icon set at build time) and the
 // markup of one icon; icons carry no colour of their own and fill with the current text colour.
 import { ICON_RECORDS } from './icons.generated';
+import { attr } from './internal/markup';
 
 /** One glyph: its view box and its paths, each with whether the even-odd rule fills it. */
 export interface IconRecord {
@@ -9,10 +10,6 @@ export interface IconRecord {
 }
 
 export const icons: Readonly<Record<string, IconRecord>> = Object.freeze(ICON_RECORDS);
-
-function attr(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-}
 
 /** The markup of the named glyph; a name the dictionary lacks gives an empty, still valid frame. */
 export function iconSvg(name: string, cls?: string): string {

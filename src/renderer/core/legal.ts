@@ -1,6 +1,6 @@
 // Consent rules and legal links: the terms edition a person must have accepted, the profile
 // fields written on acceptance, and the addresses of the legal documents on the product's site.
-import { iso } from './internal/moment';
+import { isDateMs, iso } from './internal/moment';
 import { isRecord } from './internal/record';
 
 /** Edition date of the terms and privacy policy; grows when their text changes in substance. */
@@ -16,8 +16,6 @@ export const LEGAL_DOCS: readonly string[] = Object.freeze(['privacy', 'terms', 
 export const LEGAL_LANGS: readonly string[] = Object.freeze(['ru', 'en', 'uk', 'kk']);
 
 const EDITION_DATE = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
-/** The largest distance from the epoch a date can hold. */
-const MAX_TIME_MS = 8.64e15;
 
 /** The address of a legal document on the site; an unknown document name is a programming error. */
 export function legalUrl(base: unknown, doc: string, lang?: unknown): string {
@@ -44,6 +42,6 @@ export function needsConsent(profile?: unknown): boolean {
  * moment leaves the stamp null rather than failing the acceptance.
  */
 export function consentFields(now: number): { terms_version: string; terms_accepted_at: string | null; age_confirmed: true } {
-  const stamp = typeof now === 'number' && Number.isFinite(now) && Math.abs(now) <= MAX_TIME_MS ? iso(now) : null;
+  const stamp = isDateMs(now) ? iso(now) : null;
   return { terms_version: TERMS_VERSION, terms_accepted_at: stamp, age_confirmed: true };
 }

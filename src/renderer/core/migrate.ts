@@ -1,7 +1,7 @@
 // Repair of a stored state of any age, in place, on every load and after every cloud pull.
 // The state carries no version: each step recognises an old shape by its content, and a second run changes nothing.
-import { isRecord, type AnyRecord } from './internal/record';
-import { toMs } from './internal/moment';
+import { isRecord, recordsOf, type AnyRecord } from './internal/record';
+import { iso, toMs } from './internal/moment';
 import { CLOSING_KINDS, DEFAULT_STATUSES, STATUS_KINDS, defaultStatusId, makeProjectStatuses } from './status';
 import { foldSlotRepeat, normalizeSlot } from './slots';
 import { reconcileReminders } from './reminders';
@@ -57,11 +57,6 @@ function hasKey(table: Readonly<Record<string, string>>, key: unknown): key is s
 
 function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
-}
-
-/** A collection as repair works on it: only records survive, an element in any other shape carries no readable field. */
-function recordsOf(value: unknown): AnyRecord[] {
-  return listOf(value).filter(isRecord);
 }
 
 /**
@@ -352,7 +347,7 @@ function addDefaultProject(state: State, deps: MigrateDeps): void {
     rate: null,
     currency: null,
     pinnedAt: null,
-    createdAt: new Date().toISOString(),
+    createdAt: iso(Date.now()),
   });
   state.statuses.push(...makeProjectStatuses(id, (key) => deps.t(`status.default_${key}`), deps.uid));
 }

@@ -2,7 +2,8 @@
 // which tasks' money may be added across currencies, day and period summaries, and entry edits.
 import { dayKey, hoursOf, taskElapsedMs } from './format';
 import { instantMs, iso } from './internal/moment';
-import { isRecord, type AnyRecord } from './internal/record';
+import { finiteOr, isRecord, recordsOf, type AnyRecord } from './internal/record';
+import { runningMs } from './internal/timer';
 import type { Session } from './types';
 
 /** A default rate alone, or the default with the projects' own rates and an optional money scope. */
@@ -43,12 +44,8 @@ function readRate(value: unknown): number | null {
   return null;
 }
 
-function listOf(value: unknown): AnyRecord[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
 function msOf(entry: AnyRecord): number {
-  return typeof entry.ms === 'number' && Number.isFinite(entry.ms) ? entry.ms : 0;
+  return finiteOr(entry.ms, 0);
 }
 
 /** False only when the rates carry a money scope that leaves the task out. */
@@ -88,11 +85,11 @@ export function projectCurrency(project: unknown, main: string): string {
 /** Ids of the tasks whose money may be added in the main currency; a task without project counts as main. */
 export function moneyScope(tasks: unknown, projects: unknown, main: string): Set<string> {
   const currencyById = new Map<unknown, string>();
-  for (const project of listOf(projects)) {
+  for (const project of recordsOf(projects)) {
     if (!currencyById.has(project.id)) currencyById.set(project.id, projectCurrency(project, main));
   }
   const scope = new Set<string>();
-  for (const task of listOf(tasks)) {
+  for (const task of recordsOf(tasks)) {
     const currency = currencyById.get(task.projectId) ?? main;
     if (currency === main && typeof task.id === 'string') scope.add(task.id);
   }
@@ -116,18 +113,11 @@ export function sessionMoney(entry: unknown, task: unknown, rates: Rates): numbe
   return hoursOf(msOf(entry)) * sessionRate(entry, task, rates);
 }
 
-/** The running part of a timer on this task, in ms; 0 when it runs elsewhere or cannot be read. */
-function runningMs(task: AnyRecord, activeTimer: unknown, now: number): number {
-  if (!isRecord(activeTimer) || activeTimer.taskId !== task.id) return 0;
-  const started = instantMs(activeTimer.startedAt);
-  return started === null ? 0 : now - started;
-}
-
 /** Money earned on the task so far, the running timer's part at the current rate included. */
 export function earnedOf(task: unknown, rates: Rates, activeTimer: unknown, now: number): number {
   if (!isRecord(task) || !counts(task, rates)) return 0;
   let sum = 0;
-  for (const entry of listOf(task.sessions)) sum += sessionMoney(entry, task, rates);
+  for (const entry of recordsOf(task.sessions)) sum += sessionMoney(entry, task, rates);
   return sum + hoursOf(runningMs(task, activeTimer, now)) * effectiveRate(task, rates);
 }
 
@@ -139,7 +129,7 @@ export function earnedShown(task: unknown, rates: Rates, earned: number): boolea
 /** Every entry with its task, tasks in the given order and entries in stored order. */
 export function allSessionPairs(tasks: unknown): SessionPair[] {
   const pairs: SessionPair[] = [];
-  for (const t of listOf(tasks)) for (const s of listOf(t.sessions)) pairs.push({ t, s });
+  for (const t of recordsOf(tasks)) for (const s of recordsOf(t.sessions)) pairs.push({ t, s });
   return pairs;
 }
 
@@ -178,7 +168,7 @@ export function rangeAgg(tasks: unknown, from: number | string | Date, to: numbe
 
 /** The tasks completed on the local day of the key, in the given order. */
 export function tasksDoneOnDay(tasks: unknown, key: string): AnyRecord[] {
-  return listOf(tasks).filter((task) => {
+  return recordsOf(tasks).filter((task) => {
     const day = dayKey(task.doneAt);
     return day !== '' && day === key;
   });
@@ -186,12 +176,12 @@ export function tasksDoneOnDay(tasks: unknown, key: string): AnyRecord[] {
 
 /** Money of the given tasks (one project's, as the page passes them), running timer included. */
 export function projectMoney(tasks: unknown, rates: Rates, activeTimer: unknown, now: number): number {
-  return listOf(tasks).reduce((sum, task) => sum + earnedOf(task, rates, activeTimer, now), 0);
+  return recordsOf(tasks).reduce((sum, task) => sum + earnedOf(task, rates, activeTimer, now), 0);
 }
 
 /** Time of the given tasks, running timer included. */
 export function projectMs(tasks: unknown, activeTimer: unknown, now: number): number {
-  return listOf(tasks).reduce((sum, task) => sum + taskElapsedMs(task, activeTimer, now), 0);
+  return recordsOf(tasks).reduce((sum, task) => sum + taskElapsedMs(task, activeTimer, now), 0);
 }
 
 /**
@@ -221,7 +211,7 @@ export function planSessionEdit(
     manual: true,
   };
   const sessions: unknown[] = Array.isArray(source.sessions) ? [...source.sessions] : [];
-  const total = typeof source.totalMs === 'number' && Number.isFinite(source.totalMs) ? source.totalMs : 0;
+  const total = finiteOr(source.totalMs, 0);
   const replacing = index !== null && Number.isInteger(index) && index >= 0 && index < sessions.length;
   if (replacing) {
     const old = isRecord(sessions[index]) ? (sessions[index] as AnyRecord) : {};

@@ -2,8 +2,9 @@
 // what is due at a moment, marks it told and lists what lies ahead. Pure; "now" is an argument.
 import { normalizeRepeat, type RepeatRule } from './repeat';
 import { slotOccurrences, slotRule, slotsOf } from './internal/slot-series';
-import { iso, isoOrNull, roundHalfUp, toMs } from './internal/moment';
-import { isRecord, type AnyRecord } from './internal/record';
+import { MAX_TIME_MS, isDateMs, iso, isoOrNull, roundHalfUp, toMs } from './internal/moment';
+import { DAY } from './internal/calendar';
+import { finiteOr, isRecord, type AnyRecord } from './internal/record';
 
 /** Minutes per offset unit. */
 export const REMIND_UNITS: Readonly<Record<RemindUnit, number>> = Object.freeze({ min: 1, hour: 60, day: 1440 });
@@ -77,17 +78,14 @@ export interface ReminderEntry extends ReminderOccurrence {
 
 const MIN = 60_000;
 /** How far back reminders are looked for; older ones pass without a notice. */
-const STALE_MS = 86_400_000;
+const STALE_MS = DAY;
 /** The longest slot occurrence. */
-const SPAN_MS = 86_400_000;
+const SPAN_MS = DAY;
 /** Default look-ahead for recurring kinds when a phone schedules notices. */
 const HORIZON_MS = 1_209_600_000;
 /** Margin around a repeating reminder's search, for clock times a clock change moves. */
 const SLACK_MS = 7_200_000;
 const OCCURRENCE_LIMIT = 50;
-// The range of moments a date can hold; one-shot reminders have no horizon.
-const TIME_MIN = -8.64e15;
-const TIME_MAX = 8.64e15;
 
 /* ---------- offsets, units and times of day ---------- */
 
@@ -389,11 +387,6 @@ function atClock(dayMs: number, time: string): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate(), Number(time.slice(0, 2)), Number(time.slice(3, 5))).getTime();
 }
 
-/** A number a date can hold, so it can be written as a stored moment. */
-function isMoment(v: unknown): v is number {
-  return typeof v === 'number' && Math.abs(v) <= TIME_MAX;
-}
-
 function cmpId(a: string | null | undefined, b: string | null | undefined): number {
   const x = a ?? '';
   const y = b ?? '';
@@ -446,7 +439,7 @@ export function reminderOccurrences(
   } else {
     const s = toMs(r.start) as number;
     const first = atClock(s, r.time);
-    if (!isMoment(first + MIN)) return [];
+    if (!isDateMs(first + MIN)) return [];
     // The series is that of a one-minute probe slot repeating by the reminder's rule.
     const probe = { start: iso(first), end: iso(first + MIN) };
     const rule = { ...r.rule, done: 0 };
@@ -537,8 +530,8 @@ export function markFired(task: unknown, item: unknown): { reminders: ListedRemi
   const r = list[i];
   const at = item.at;
   const start = item.start;
-  if (!isMoment(at)) return null;
-  if (r.kind !== 'at' && r.kind !== 'repeat' && !isMoment(start)) return null;
+  if (!isDateMs(at)) return null;
+  if (r.kind !== 'at' && r.kind !== 'repeat' && !isDateMs(start)) return null;
   // Marks of recurring kinds only grow, because entries may come out of order.
   const raise = (v: number) => {
     const cur = toMs(markOf(r));
@@ -554,10 +547,6 @@ export function markFired(task: unknown, item: unknown): { reminders: ListedRemi
   const patch: { reminders: ListedReminder[]; notifiedAt?: string } = { reminders };
   if (i === mirrorIndex(list)) patch.notifiedAt = iso(at);
   return patch;
-}
-
-function finiteOr(v: unknown, fallback: number): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 }
 
 /**
@@ -577,7 +566,8 @@ export function pendingReminders(tasks: unknown, now: number, opts?: unknown): R
     const list = remindersOf(task);
     const mirrored = mirrorIndex(list);
     list.forEach((r, i) => {
-      const to = isOneShot(r) ? TIME_MAX + 1 : now + horizon + 1;
+      // One-shot reminders have no horizon: their window runs to the end of dates.
+      const to = isOneShot(r) ? MAX_TIME_MS + 1 : now + horizon + 1;
       for (const occ of reminderOccurrences(task, r, now + 1, to, perReminder)) {
         if (fired(task, r, occ, i === mirrored)) continue;
         const e = entry(task, r, occ, i === mirrored);
@@ -604,7 +594,7 @@ export function reminderFeed(task: unknown, now: number): ReminderEntry[] {
   for (let i = 0; i < list.length; i++) {
     const r = list[i];
     if (isOneShot(r)) {
-      const occ = reminderOccurrences(t, r, TIME_MIN, now + 1, 1)[0];
+      const occ = reminderOccurrences(t, r, -MAX_TIME_MS, now + 1, 1)[0];
       if (occ && (latest === null || occ.at > latest.at)) latest = entry(t, r, occ, i === mirrored);
     } else {
       for (const occ of standing(t, r, now)) out.push(entry(t, r, occ, i === mirrored));

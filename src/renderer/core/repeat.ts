@@ -197,11 +197,15 @@ export function describeRepeat(rule: unknown): { key: string; vars: { n: number;
   return { key: `repeat.desc_${r.freq}${suffix}`, vars: { n } };
 }
 
+/** Whether a normalised rule's "after" series has been closed `count` times. */
+function spent(r: RepeatRule): boolean {
+  return r.ends.kind === 'after' && r.done >= r.ends.count;
+}
+
 /** True when there is no readable rule or an "after" series has been closed `count` times. */
 export function repeatFinished(rule: unknown): boolean {
   const r = normalizeRepeat(rule);
-  if (!r) return true;
-  return r.ends.kind === 'after' && r.done >= r.ends.count;
+  return !r || spent(r);
 }
 
 /**
@@ -213,7 +217,7 @@ export function repeatFinished(rule: unknown): boolean {
 export function planRepeatRoll(rule: unknown, dueAtIso: unknown, now: number): RepeatRollPlan | null {
   const r = normalizeRepeat(rule);
   const due = toMs(dueAtIso);
-  if (!r || due === null || typeof now !== 'number' || !Number.isFinite(now) || repeatFinished(r)) return null;
+  if (!r || due === null || typeof now !== 'number' || !Number.isFinite(now) || spent(r)) return null;
   const base = r.from === 'done' ? now : due;
   let next = nextOf(r, base, r.done);
   for (let steps = 0; next !== null && next < now && steps < MAX_CATCH_UP; steps++) {
@@ -221,7 +225,7 @@ export function planRepeatRoll(rule: unknown, dueAtIso: unknown, now: number): R
     if (after === null) break;
     next = after;
   }
-  const spent: RepeatRule = { ...r, done: Math.min(MAX_DONE, r.done + 1) };
-  if (next === null) return { finished: true, repeat: spent };
-  return { repeat: spent, nextDue: next, keepHistory: r.keepHistory };
+  const closed: RepeatRule = { ...r, done: Math.min(MAX_DONE, r.done + 1) };
+  if (next === null) return { finished: true, repeat: closed };
+  return { repeat: closed, nextDue: next, keepHistory: r.keepHistory };
 }

@@ -1,8 +1,8 @@
 // Work-time slots of tasks: their record and reader, the rule they follow, older slot rules
 // folded into the task, the calendar's planned blocks, and rolling a closed repeating task.
 import { isRecord, type AnyRecord } from './internal/record';
-import { iso, toMs } from './internal/moment';
-import { addDaysMs, atTimeOf, daysBetween, startOfDayMs } from './internal/calendar';
+import { isDateMs, iso, toMs } from './internal/moment';
+import { addDaysMs, atTimeOf, dayPieces, daysBetween, startOfDayMs } from './internal/calendar';
 import { normalizeSlot, slotOccurrences, slotRule, slotsOf, type Slot } from './internal/slot-series';
 import { nextDue, normalizeRepeat, planRepeatRoll, repeatFinished, type RepeatRule } from './repeat';
 import { legacyMirror, remindersOf, type ListedReminder } from './reminders';
@@ -59,22 +59,16 @@ export function slotItems(tasks: unknown, from: number, to: number): PlannedBloc
     const rule = slotRule(task);
     for (const slot of slotsOf(task)) {
       for (const occ of slotOccurrences(slot, from, to, CALENDAR_OCCURRENCES, rule)) {
-        const stop = Math.min(occ.end, to);
-        let c = Math.max(occ.start, from);
-        while (c < stop) {
-          const next = addDaysMs(startOfDayMs(c), 1);
-          if (!(next > c)) break;
-          const end = Math.min(stop, next);
+        for (const piece of dayPieces(Math.max(occ.start, from), Math.min(occ.end, to))) {
           out.push({
             taskId: task.id,
             projectId: task.projectId,
             slotId: slot.id,
-            start: c,
-            end,
-            dayIndex: daysBetween(from, c),
+            start: piece.start,
+            end: piece.end,
+            dayIndex: daysBetween(from, piece.day),
             recurring: rule !== null,
           });
-          c = end;
         }
       }
     }
@@ -274,7 +268,7 @@ export function planUntick(task: unknown): { reopenAt: null; repeat?: RepeatRule
 export function historyCopy(task: unknown, id: string, now: number): AnyRecord {
   const copy: AnyRecord = isRecord(task) ? structuredClone(task) : {};
   // A moment that is no date leaves the stamps empty rather than failing the roll.
-  const stamp = typeof now === 'number' && Math.abs(now) <= 8.64e15 ? iso(now) : null;
+  const stamp = isDateMs(now) ? iso(now) : null;
   return {
     ...copy,
     id,

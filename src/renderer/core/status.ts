@@ -1,6 +1,6 @@
 // Per-project statuses (board columns): kinds, the default set, board order and the plans for
 // ticking a task done and deleting a status. Rules take the whole collection and never change it.
-import { isRecord, type AnyRecord } from './internal/record';
+import { isRecord, recordsOf, type AnyRecord } from './internal/record';
 import type { Status, StatusKind } from './types';
 
 /** The five kinds, in the order kind menus list them. */
@@ -31,10 +31,6 @@ export type StatusDeletePlan =
   | { blocked: 'missing' | 'last' | 'last_done' }
   | { status: Status; target: Status; moving: AnyRecord[] };
 
-function records(list: unknown): AnyRecord[] {
-  return Array.isArray(list) ? list.filter(isRecord) : [];
-}
-
 /** An order that is not a finite number sorts after every real one. */
 function orderKey(status: AnyRecord): number {
   const n = typeof status.order === 'number' ? status.order : Number(status.order);
@@ -43,7 +39,7 @@ function orderKey(status: AnyRecord): number {
 
 /** The project's statuses by `order` ascending, equal orders keeping their list order. */
 export function orderedStatuses(statuses: unknown, projectId: unknown): Status[] {
-  const own = records(statuses).filter((s) => s.projectId === projectId);
+  const own = recordsOf(statuses).filter((s) => s.projectId === projectId);
   return own
     .map((status, index) => ({ status, index, key: orderKey(status) }))
     .sort((a, b) => (a.key === b.key ? a.index - b.index : a.key < b.key ? -1 : 1))
@@ -131,6 +127,6 @@ export function planStatusDelete(statuses: unknown, tasks: unknown, id: unknown)
   }
   const others = board.filter((s) => s !== status);
   const target = others.find((s) => s.kind === status.kind) ?? others[0];
-  const moving = records(tasks).filter((t) => t.statusId === status.id);
+  const moving = recordsOf(tasks).filter((t) => t.statusId === status.id);
   return { status, target, moving };
 }

@@ -1,11 +1,7 @@
 // Tag rules: which tags a project shows, the tags on an item in display order, usage counts,
 // search and the name scope that keeps names unique. Rules take the whole collection and never change it.
-import { isRecord, type AnyRecord } from './internal/record';
+import { isRecord, recordsOf, type AnyRecord } from './internal/record';
 import type { Tag } from './types';
-
-function listOf(value: unknown): AnyRecord[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
-}
 
 /** Names are compared trimmed and without regard to case. */
 function nameKey(name: unknown): string {
@@ -18,7 +14,7 @@ function isEmptyId(id: unknown): boolean {
 
 /** The tag with that id, or null. */
 export function getTag(tags: unknown, id: unknown): Tag | null {
-  return (listOf(tags).find((tag) => tag.id === id) as Tag | undefined) ?? null;
+  return (recordsOf(tags).find((tag) => tag.id === id) as Tag | undefined) ?? null;
 }
 
 /** True for a shared tag: one without a project, visible everywhere. */
@@ -29,22 +25,22 @@ export function isGlobalTag(tag: unknown): boolean {
 /** The shared tags and the project's own, in collection order; no project gives the shared ones. */
 export function tagsForProject(tags: unknown, projectId: unknown): Tag[] {
   const own = !isEmptyId(projectId);
-  return listOf(tags).filter((tag) => isGlobalTag(tag) || (own && tag.projectId === projectId)) as Tag[];
+  return recordsOf(tags).filter((tag) => isGlobalTag(tag) || (own && tag.projectId === projectId)) as Tag[];
 }
 
 /** The existing tags among `ids`, in collection order whatever the order of `ids`. */
 export function tagsOf(tags: unknown, ids: unknown): Tag[] {
   if (!Array.isArray(ids)) return [];
   const wanted = new Set(ids);
-  return listOf(tags).filter((tag) => wanted.has(tag.id)) as Tag[];
+  return recordsOf(tags).filter((tag) => wanted.has(tag.id)) as Tag[];
 }
 
 /** How many projects and how many tasks carry the tag. */
 export function tagUsage(projects: unknown, tasks: unknown, tagId: unknown): { projects: number; tasks: number } {
   const carries = (item: AnyRecord) => Array.isArray(item.tagIds) && item.tagIds.includes(tagId);
   return {
-    projects: listOf(projects).filter(carries).length,
-    tasks: listOf(tasks).filter(carries).length,
+    projects: recordsOf(projects).filter(carries).length,
+    tasks: recordsOf(tasks).filter(carries).length,
   };
 }
 
@@ -57,7 +53,7 @@ export function toggleTag(ids: unknown, id: unknown): unknown[] {
 /** The tags whose name contains the query (trimmed, any case); an empty query gives them all. */
 export function searchTags(tags: unknown, query: unknown): Tag[] {
   const q = nameKey(query);
-  const all = listOf(tags) as Tag[];
+  const all = recordsOf(tags) as Tag[];
   return q === '' ? [...all] : all.filter((tag) => nameKey(tag.name).includes(q));
 }
 
@@ -68,7 +64,7 @@ export function searchTags(tags: unknown, query: unknown): Tag[] {
 export function nameTaken(tags: unknown, name: unknown, exceptId: unknown, projectId: unknown): boolean {
   const key = nameKey(name);
   if (key === '') return false;
-  const scope = isEmptyId(projectId) ? listOf(tags) : tagsForProject(tags, projectId);
+  const scope = isEmptyId(projectId) ? recordsOf(tags) : tagsForProject(tags, projectId);
   return scope.some((tag) => (isEmptyId(exceptId) || tag.id !== exceptId) && nameKey(tag.name) === key);
 }
 
@@ -79,13 +75,13 @@ export function nameTaken(tags: unknown, name: unknown, exceptId: unknown, proje
 export function exactMatch(tags: unknown, name: unknown, projectId?: unknown): Tag | null {
   const key = nameKey(name);
   if (key === '') return null;
-  const pool = arguments.length < 3 ? listOf(tags) : tagsForProject(tags, projectId);
+  const pool = arguments.length < 3 ? recordsOf(tags) : tagsForProject(tags, projectId);
   return (pool.find((tag) => nameKey(tag.name) === key) as Tag | undefined) ?? null;
 }
 
 /** The ids in `ids` that name existing tags, in order; not a list gives none. */
 export function keepKnown(tags: unknown, ids: unknown): unknown[] {
   if (!Array.isArray(ids)) return [];
-  const known = new Set(listOf(tags).map((tag) => tag.id));
+  const known = new Set(recordsOf(tags).map((tag) => tag.id));
   return ids.filter((id) => known.has(id));
 }

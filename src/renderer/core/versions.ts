@@ -1,6 +1,6 @@
 // Version rules: a project's releases in order, the board's lanes, name checks and the one task
 // filter by project and version that the list, the statistics and the export share.
-import { isRecord, type AnyRecord } from './internal/record';
+import { isRecord, recordsOf, type AnyRecord } from './internal/record';
 import type { Version } from './types';
 
 /** "all" (or nothing) filters nothing; a version id of "none" keeps tasks without a version. */
@@ -14,10 +14,6 @@ export interface BoardLane {
   tasks: AnyRecord[];
 }
 
-function listOf(value: unknown): AnyRecord[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
 function orderOf(version: AnyRecord): number {
   const n = typeof version.order === 'number' ? version.order : Number(version.order ?? 0);
   return Number.isFinite(n) ? n : 0;
@@ -25,12 +21,12 @@ function orderOf(version: AnyRecord): number {
 
 /** The version with that id, or null. */
 export function getVersion(versions: unknown, id: unknown): Version | null {
-  return (listOf(versions).find((v) => v.id === id) as Version | undefined) ?? null;
+  return (recordsOf(versions).find((v) => v.id === id) as Version | undefined) ?? null;
 }
 
 /** The project's versions by `order` (an empty one counting as 0), equal orders keeping list order. */
 export function versionsOf(versions: unknown, projectId: unknown): Version[] {
-  return listOf(versions)
+  return recordsOf(versions)
     .filter((v) => v.projectId === projectId)
     .map((version, index) => ({ version, index, order: orderOf(version) }))
     .sort((a, b) => a.order - b.order || a.index - b.index)
@@ -58,8 +54,8 @@ export function laneVersions(versions: unknown, projectId: unknown): Version[] {
  */
 export function boardLanes(versions: unknown, tasks: unknown, projectId: unknown): BoardLane[] {
   const lanes = laneVersions(versions, projectId);
-  const all = listOf(tasks);
-  const known = new Set(listOf(versions).map((v) => v.id));
+  const all = recordsOf(tasks);
+  const known = new Set(recordsOf(versions).map((v) => v.id));
   const result: BoardLane[] = lanes.map((version) => ({
     version,
     tasks: all.filter((task) => task.versionId === version.id),
@@ -75,14 +71,14 @@ function hasVersion(task: AnyRecord, known: Set<unknown>): boolean {
 
 /** How many tasks are on the version. */
 export function versionUsage(tasks: unknown, versionId: unknown): number {
-  return listOf(tasks).filter((task) => task.versionId === versionId).length;
+  return recordsOf(tasks).filter((task) => task.versionId === versionId).length;
 }
 
 /** Whether another version of the same project has that name (trimmed, any case); blank is never taken. */
 export function versionNameTaken(versions: unknown, projectId: unknown, name: unknown, exceptId: unknown): boolean {
   const key = typeof name === 'string' ? name.trim().toLowerCase() : '';
   if (key === '') return false;
-  return listOf(versions).some((v) =>
+  return recordsOf(versions).some((v) =>
     v.projectId === projectId && v.id !== exceptId && typeof v.name === 'string' && v.name.trim().toLowerCase() === key);
 }
 
@@ -92,10 +88,10 @@ function filters(value: unknown): value is string {
 
 /** A new list of the tasks that pass the filter, in their order; no filter keeps them all. */
 export function filterTasks(tasks: unknown, versions: unknown, filter: unknown): AnyRecord[] {
-  const all = listOf(tasks);
+  const all = recordsOf(tasks);
   if (!isRecord(filter)) return all;
   const { projectId, versionId } = filter;
-  const known = new Set(listOf(versions).map((v) => v.id));
+  const known = new Set(recordsOf(versions).map((v) => v.id));
   return all.filter((task) => {
     if (filters(projectId) && task.projectId !== projectId) return false;
     if (versionId === 'none') return !hasVersion(task, known);

@@ -4,7 +4,7 @@ import { addDaysMs, deadlineItems, layoutOverlaps, repeatGhosts, sessionSegments
 import { dueShort, dueState } from './due';
 import { dayKey, fmtShort, fmtTime as clockTime, pad2, taskElapsedMs } from './format';
 import { toMs } from './internal/moment';
-import { isRecord, type AnyRecord } from './internal/record';
+import { isRecord, recordsOf, type AnyRecord } from './internal/record';
 import { earnedOf, type Rates } from './money';
 import { normalizeRepeat, type RepeatRule } from './repeat';
 import { slotItems, type PlannedBlock } from './slots';
@@ -111,11 +111,6 @@ export interface CalendarDay {
   planned: (PlannedBlock & Titled)[];
 }
 
-/** The records of a list; anything else in it, or a value that is not a list, holds no task or row. */
-function listOf(value: unknown): AnyRecord[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
 function isSet(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '' && value !== false;
 }
@@ -129,8 +124,8 @@ export function taskRowView(given: AnyRecord, ctx: TaskRowContext): TaskRowView 
   const task: AnyRecord = isRecord(given) ? given : {};
   const { t, now } = ctx;
   const pinned = isSet(task.pinnedAt);
-  const status = getStatus(listOf(ctx.statuses), task.statusId);
-  const version = isSet(task.versionId) ? getVersion(listOf(ctx.versions), task.versionId) : null;
+  const status = getStatus(recordsOf(ctx.statuses), task.statusId);
+  const version = isSet(task.versionId) ? getVersion(recordsOf(ctx.versions), task.versionId) : null;
   const rule = normalizeRepeat(task.repeat);
   // A deadline that does not read as a moment is no deadline: it has no state and no date to show.
   const state = toMs(task.dueAt) === null ? null : dueState(task, now);
@@ -166,10 +161,10 @@ function dayBuckets<T extends { dayIndex: number }>(items: readonly T[], days: n
 export function agendaDays(tasks: AnyRecord[], ctx: CalendarContext): CalendarDay[] {
   const { from, t, projectColor } = ctx;
   const days = Number.isFinite(ctx.days) && ctx.days > 0 ? Math.floor(ctx.days) : 0;
-  const list = listOf(tasks);
+  const list = recordsOf(tasks);
   const end = addDaysMs(from, days);
   const byId = new Map<unknown, AnyRecord>();
-  for (const task of list) if (isRecord(task)) byId.set(task.id, task);
+  for (const task of list) byId.set(task.id, task);
   const titleOf = (taskId: unknown): string => {
     const task = byId.get(taskId);
     return task ? taskTitle(task, t) : '';
@@ -277,7 +272,7 @@ function updatedMs(task: AnyRecord): number {
  * Starting a timer does not stamp `updatedAt`, so a running task keeps its place until it stops.
  */
 export function deckTasks(tasks: AnyRecord[], pinTaskId: string | null): AnyRecord[] {
-  const open = listOf(tasks).filter((task) => !task.done);
+  const open = recordsOf(tasks).filter((task) => !task.done);
   const pinned = (task: AnyRecord) => (pinTaskId != null && task.id === pinTaskId ? 1 : 0);
   return open.sort((a, b) => pinned(b) - pinned(a) || updatedMs(b) - updatedMs(a));
 }
@@ -328,7 +323,7 @@ function pinOrder(task: AnyRecord): number {
  * rule puts it, so no task drops out of the list.
  */
 export function projectListGroups(tasks: AnyRecord[], ctx: ListContext): TaskGroup[] {
-  const statuses = listOf(ctx.statuses);
+  const statuses = recordsOf(ctx.statuses);
   const folded: unknown[] = Array.isArray(ctx.collapsed) ? ctx.collapsed : [];
   const timer = ctx.activeTimer;
   const group = (key: string, status: TaskGroup['status'], members: AnyRecord[]): TaskGroup => ({
@@ -338,7 +333,7 @@ export function projectListGroups(tasks: AnyRecord[], ctx: ListContext): TaskGro
     ms: elapsedSum(members, timer, ctx.now),
     collapsed: folded.includes(key),
   });
-  const list = listOf(tasks);
+  const list = recordsOf(tasks);
   const groups: TaskGroup[] = [];
   // An unreadable pin moment still pins; it sorts after the readable ones.
   const pinned = list.filter((task) => isSet(task.pinnedAt)).sort((a, b) => {
@@ -354,9 +349,11 @@ export function projectListGroups(tasks: AnyRecord[], ctx: ListContext): TaskGro
     return groups;
   }
   const placed = new Map<unknown, AnyRecord[]>(board.map((status) => [status.id, []]));
+  // The default places of open and done tasks, looked up once rather than per homeless task.
+  const openHome = placed.get(defaultStatusId(statuses, ctx.projectId, false));
+  const doneHome = placed.get(defaultStatusId(statuses, ctx.projectId, true));
   for (const task of unpinned) {
-    const own = placed.get(task.statusId);
-    const members = own ?? placed.get(defaultStatusId(statuses, ctx.projectId, Boolean(task.done)));
+    const members = placed.get(task.statusId) ?? (task.done ? doneHome : openHome);
     members?.push(task);
   }
   for (const status of board) {
@@ -379,7 +376,7 @@ export function versionRows(
   ctx: { rates: Rates; activeTimer?: unknown; now: number },
 ): VersionRow[] {
   const timer = ctx.activeTimer;
-  const own = listOf(tasks).filter((task) => task.projectId === projectId);
+  const own = recordsOf(tasks).filter((task) => task.projectId === projectId);
   const row = (version: AnyRecord | null, members: AnyRecord[]): VersionRow => ({
     id: version ? (version.id as string) : null,
     name: version ? version.name : null,
@@ -390,7 +387,7 @@ export function versionRows(
     ms: elapsedSum(members, timer, ctx.now),
     money: members.reduce((sum, task) => sum + earnedOf(task, ctx.rates, timer, ctx.now), 0),
   });
-  const lanes = laneVersions(listOf(versions), projectId);
+  const lanes = laneVersions(recordsOf(versions), projectId);
   const laneIds = new Set<unknown>(lanes.map((version) => version.id));
   const rows = lanes.map((version) => row(version, own.filter((task) => task.versionId === version.id)));
   const rest = own.filter((task) => !isSet(task.versionId) || !laneIds.has(task.versionId));

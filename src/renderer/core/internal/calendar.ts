@@ -37,6 +37,22 @@ export function mondayOfMs(d: number): number {
   return new Date(t.getFullYear(), t.getMonth(), t.getDate() - sinceMonday).getTime();
 }
 
+/** [start, stop) cut at local midnights: one piece per local day it touches, with that day's bounds. */
+export function dayPieces(start: number, stop: number): { start: number; end: number; day: number; nextDay: number }[] {
+  const out: { start: number; end: number; day: number; nextDay: number }[] = [];
+  let c = start;
+  while (c < stop) {
+    const day = startOfDayMs(c);
+    const nextDay = addDaysMs(day, 1);
+    // Past the range of dates there is no next midnight to cut at.
+    if (!(nextDay > c)) break;
+    const end = Math.min(stop, nextDay);
+    out.push({ start: c, end, day, nextDay });
+    c = end;
+  }
+  return out;
+}
+
 /** Days in a month (0-based; a month beyond 11 runs on into later years). */
 export function daysInMonth(year: number, month: number): number {
   return new Date(year, month + 1, 0).getDate();

@@ -18,6 +18,14 @@ export function instantMs(value: unknown): number | null {
   return Number.isFinite(ms) ? ms : null;
 }
 
+/** The largest distance from the epoch a date can hold. */
+export const MAX_TIME_MS = 8.64e15;
+
+/** A number a date can hold, so it can be written as a stored moment. */
+export function isDateMs(value: unknown): value is number {
+  return typeof value === 'number' && Math.abs(value) <= MAX_TIME_MS;
+}
+
 /** A moment written in the stored form: ISO 8601 UTC with milliseconds and "Z". */
 export function iso(ms: number): string {
   return new Date(ms).toISOString();

@@ -6,3 +6,13 @@ export type AnyRecord = Record<string, unknown>;
 export function isRecord(value: unknown): value is AnyRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** The records of a list; anything else in it, or a value that is not a list, holds none. */
+export function recordsOf(value: unknown): AnyRecord[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+/** A finite number as it stands; anything else (numeric text included) gives the fallback. */
+export function finiteOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
