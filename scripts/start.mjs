@@ -25,11 +25,11 @@ function canStart(binary) {
 
 const binary = electronPath();
 const extra = process.argv.slice(2);
+let child;
 if (canStart(binary)) {
-  const child = spawn(binary, [root, ...extra], { stdio: 'inherit' });
-  child.on('exit', (code) => process.exit(code ?? 0));
+  child = spawn(binary, [root, ...extra], { stdio: 'inherit' });
 } else {
   console.log('The Electron runtime cannot start here; starting the dev host instead.');
-  const child = spawn(process.execPath, [join(root, 'dist', 'devhost.js'), ...extra], { stdio: 'inherit' });
-  child.on('exit', (code) => process.exit(code ?? 0));
+  child = spawn(process.execPath, [join(root, 'dist', 'devhost.js'), ...extra], { stdio: 'inherit' });
 }
+child.on('exit', (code) => process.exit(code ?? 0));

@@ -1,6 +1,7 @@
 // The dev host's substitute for the desktop bridge: sets `window.api` before the application script
 // runs, answering the page's requests over HTTP with the per-run secret from the page address.
 import { exportFileName } from '../main/export-name';
+import { isOpenableAddress, textOf } from '../main/page-values';
 
 const SECRET_KEY = 'quorvale.devhost';
 
@@ -33,7 +34,7 @@ async function request(channel: string, args: unknown[], headers?: Record<string
 }
 
 async function copyText(text: unknown): Promise<true> {
-  const value = text === null || text === undefined ? '' : String(text);
+  const value = textOf(text);
   try {
     await navigator.clipboard.writeText(value);
   } catch {
@@ -83,7 +84,7 @@ let savesSent = 0;
   // The browser draws no window buttons, so there is nothing to colour.
   setTitlebarOverlay: (_theme: unknown, _colors: unknown) => Promise.resolve(true),
   openExternal: (url: unknown) => {
-    if (typeof url !== 'string' || !url.startsWith('https://')) return Promise.resolve(false);
+    if (!isOpenableAddress(url)) return Promise.resolve(false);
     window.open(url, '_blank', 'noopener,noreferrer');
     return Promise.resolve(true);
   },

@@ -2,11 +2,12 @@
 // over HTTP with the main process's own modules, so the app runs where Electron cannot start.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { readFileSync, existsSync, statSync, mkdirSync } from 'node:fs';
+import { readFileSync, statSync, mkdirSync } from 'node:fs';
 import { join, normalize, sep, extname } from 'node:path';
 import { parseArgs } from './args';
 import { createDataFile, type DataFile } from '../data-file';
 import { buildWorkbook, type SheetModel } from '../xlsx';
+import { messageOf } from '../main/page-values';
 import { version } from '../../package.json';
 
 const TYPES: Record<string, string> = {
@@ -88,7 +89,6 @@ async function handle(request: IncomingMessage, response: ServerResponse, contex
     await answerBridge(request, response, context, url.pathname.slice('/bridge/'.length), host);
     return;
   }
-  const options = context.options;
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.writeHead(405).end();
     return;
@@ -97,7 +97,7 @@ async function handle(request: IncomingMessage, response: ServerResponse, contex
     response.writeHead(204).end();
     return;
   }
-  serveStatic(url.pathname, response, options.pageDir);
+  serveStatic(url.pathname, response, context.options.pageDir);
 }
 
 function hasSecret(request: IncomingMessage, secret: string): boolean {
@@ -179,7 +179,7 @@ async function answerBridge(request: IncomingMessage, response: ServerResponse, 
         response.writeHead(404).end();
     }
   } catch (error) {
-    sendJson(response, 500, { error: error instanceof Error ? error.message : String(error) });
+    sendJson(response, 500, { error: messageOf(error) });
   }
 }
 
@@ -192,7 +192,7 @@ function serveStatic(pathname: string, response: ServerResponse, pageDir: string
     return;
   }
   const file = normalize(join(pageDir, relative));
-  if (!file.startsWith(normalize(pageDir) + sep) || !existsSync(file) || !statSync(file).isFile()) {
+  if (!file.startsWith(normalize(pageDir) + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
     response.writeHead(404).end();
     return;
   }

@@ -8,6 +8,7 @@ import type { DataFile } from '../data-file';
 import type { SheetModel } from '../xlsx';
 import { exportFileName } from './export-name';
 import { notificationSettingsTarget } from './notification-settings';
+import { isOpenableAddress, messageOf, textOf } from './page-values';
 
 export const SAVE_DIALOG_TITLE = 'Сохранить выгрузку';
 
@@ -33,10 +34,6 @@ export interface RequestDeps {
   buildWorkbook: (sheets: SheetModel[]) => Uint8Array;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function registerRequests(host: Host, { handle, dataFile, windowing, buildWorkbook }: RequestDeps): void {
   handle('app:version', () => host.app.getVersion());
   handle('data:load', () => dataFile.loadData());
@@ -45,7 +42,7 @@ export function registerRequests(host: Host, { handle, dataFile, windowing, buil
     return true;
   });
   handle('clipboard:write', (_win, text) => {
-    host.clipboard.writeText(text === null || text === undefined ? '' : String(text));
+    host.clipboard.writeText(textOf(text));
     return true;
   });
   handle('theme:set-overlay', (win, theme, colors) => windowing.setOverlay(win, theme, colors));
@@ -57,7 +54,7 @@ export function registerRequests(host: Host, { handle, dataFile, windowing, buil
     return true;
   });
   handle('shell:open-external', (_win, url) => {
-    if (typeof url !== 'string' || !url.startsWith('https://')) return false;
+    if (!isOpenableAddress(url)) return false;
     host.shell.openExternal(url).catch(() => {});
     return true;
   });

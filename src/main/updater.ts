@@ -1,6 +1,7 @@
 // The update cycle: quiet checks in packaged builds, downloads that start by themselves, installation
 // only on the user's request, and the one update state the page reads whenever it (re)starts.
 import type { Host } from './host';
+import { messageOf } from './page-values';
 
 export type UpdatePhase = 'idle' | 'downloading' | 'ready';
 export interface UpdateStatus {
@@ -15,10 +16,6 @@ export const FIRST_CHECK_DELAY_MS = 3000;
 
 type Send = (channel: string, payload?: unknown) => void;
 type Handle = (channel: string, handler: () => unknown) => void;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function createUpdateCycle(host: Pick<Host, 'updater' | 'app' | 'logError'>, send: Send) {
   const updater = host.updater;

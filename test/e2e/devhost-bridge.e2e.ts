@@ -1,9 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { request as httpRequest } from 'node:http';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeBrowser, launchBrowser, readData, startHost, type DevHost } from './harness';
+import { closeBrowser, httpStatus, launchBrowser, readData, startHost, type DevHost } from './harness';
 
 afterAll(closeBrowser);
 
@@ -17,19 +16,9 @@ async function openBridge(options: { data?: unknown } = {}): Promise<{ host: Dev
   return { host, context, page, close: async () => (await context.close(), await host.stop()) };
 }
 
+/** A bridge request made by hand; a save unless told otherwise. */
 function raw(url: string, options: { method?: string; path?: string; headers?: Record<string, string>; body?: string }): Promise<number> {
-  const address = new URL(url);
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      { host: '127.0.0.1', port: address.port, method: options.method ?? 'POST', path: options.path ?? '/bridge/data:save', headers: options.headers },
-      (response) => {
-        response.resume();
-        resolve(response.statusCode ?? 0);
-      },
-    );
-    req.on('error', reject);
-    req.end(options.body);
-  });
+  return httpStatus(url, { ...options, method: options.method ?? 'POST', path: options.path ?? '/bridge/data:save' });
 }
 
 describe('dev host bridge', () => {

@@ -1,6 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { get } from 'node:http';
-import { closeBrowser, openApp } from './harness';
+import { closeBrowser, httpStatus, openApp } from './harness';
 
 afterAll(closeBrowser);
 
@@ -20,14 +19,7 @@ describe('dev host', () => {
     try {
       const address = new URL(app.host.url);
       expect(address.hostname).toBe('127.0.0.1');
-      const status = (path: string, host: string) =>
-        new Promise<number | undefined>((resolve, reject) => {
-          const request = get({ host: '127.0.0.1', port: address.port, path, headers: { Host: host } }, (response) => {
-            response.resume();
-            resolve(response.statusCode);
-          });
-          request.on('error', reject);
-        });
+      const status = (path: string, host: string) => httpStatus(app.host.url, { path, headers: { Host: host } });
       await expect(status('/', `evil.example:${address.port}`)).resolves.toBe(421);
       // A malformed escape is the client's fault, not a failure of the host.
       await expect(status('/%E0%A4%A', address.host)).resolves.toBe(400);

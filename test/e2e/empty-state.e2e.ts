@@ -1,11 +1,8 @@
 // The empty-state builder in a real page: its re-render guard, its forms and `fillEmpty`.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bundlePageModules, closeBrowser, launchBrowser } from './harness';
+import { barePage, bundlePageModules, closeBrowser } from './harness';
 
-const root = join(__dirname, '..', '..');
 let bundle = '';
 
 beforeAll(async () => {
@@ -14,12 +11,8 @@ beforeAll(async () => {
 
 afterAll(closeBrowser);
 
-async function blankPage(): Promise<Page> {
-  const page = await (await launchBrowser()).newPage();
-  await page.setContent('<!doctype html><html><body><div id="box"></div><ul id="list"><li>a</li><li>b</li></ul></body></html>');
-  await page.addScriptTag({ content: readFileSync(join(root, 'dist/renderer/core.js'), 'utf8') });
-  await page.addScriptTag({ content: bundle });
-  return page;
+function blankPage(): Promise<Page> {
+  return barePage('<!doctype html><html><body><div id="box"></div><ul id="list"><li>a</li><li>b</li></ul></body></html>', bundle);
 }
 
 /** Calls `emptyState` on #box and reports whether the block's first child is the same node as before. */

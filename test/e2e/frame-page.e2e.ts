@@ -2,7 +2,7 @@
 // stacks the shared layers.
 import { afterAll, describe, expect, it } from 'vitest';
 import { openFrame } from './frame-app';
-import { closeBrowser, openApp, type App } from './harness';
+import { closeBrowser, openReady, type App } from './harness';
 
 afterAll(closeBrowser);
 
@@ -17,9 +17,8 @@ const LAYERS = [
 ];
 
 async function withApp(run: (app: App) => Promise<void>): Promise<void> {
-  const app = await openApp({});
+  const app = await openReady();
   try {
-    await app.page.waitForFunction(() => !document.getElementById('app-skeleton'));
     await run(app);
   } finally {
     await app.close();

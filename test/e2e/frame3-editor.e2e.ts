@@ -2,11 +2,11 @@
 // is written, and notes richer than plain lines open read-only, so a keystroke cannot flatten them.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type App, closeBrowser, eventually, openApp, readData } from './harness';
+import { at, studioProject, studioSettings, studioTask } from './fixtures';
+import { type App, closeBrowser, eventually, openReady, readData } from './harness';
 
 afterAll(closeBrowser);
 
-const at = (ms: number) => new Date(ms).toISOString();
 const EARLIER = Date.parse('2026-10-11T09:00:00Z');
 
 const LONG_LINE = 'A first line that runs on well past the sixty characters of a list title';
@@ -14,9 +14,9 @@ const LONG_LINE = 'A first line that runs on well past the sixty characters of a
 const heading = { v: 1, doc: { type: 'doc', content: [{ type: 'heading', attrs: { level: 1 }, content: [{ type: 'text', text: 'Plan' }] }, { type: 'paragraph', content: [{ type: 'text', text: 'Body' }] }] }, comments: [], ink: [] };
 
 function fixture() {
-  const task = (id: string, title: string, notes: unknown) => ({ id, projectId: 'p1', title, done: false, notes, totalMs: 0, sessions: [], rate: null, createdAt: at(EARLIER), updatedAt: at(EARLIER) });
+  const task = (id: string, title: string, notes: unknown) => studioTask(id, title, at(EARLIER), { notes });
   return {
-    projects: [{ id: 'p1', name: 'Studio', description: '', color: '#5cc436', tagIds: [], rate: null, currency: null, pinnedAt: null, createdAt: at(EARLIER) }],
+    projects: [studioProject(at(EARLIER))],
     tasks: [
       task('plain', 'Plain', null),
       task('old', 'Old', { ops: [{ insert: 'Old line\nSecond\n' }] }),
@@ -28,16 +28,11 @@ function fixture() {
       { id: 'd2', title: '', projectId: null, body: { v: 1, doc: { type: 'doc', content: [{ type: 'paragraph' }, { type: 'paragraph', content: [{ type: 'text', text: LONG_LINE }] }] }, comments: [], ink: [] }, pinnedAt: null, createdAt: at(EARLIER), updatedAt: at(EARLIER - 1000) },
       { id: 'd3', title: '', projectId: null, body: null, pinnedAt: at(EARLIER - 5000), createdAt: at(EARLIER), updatedAt: at(EARLIER - 9000) },
     ],
-    settings: { lang: 'en', hourlyRate: 0, currency: 'RUB', theme: 'system' },
-    ui: { view: 'home', projectId: 'p1', route: '' },
+    ...studioSettings(),
   };
 }
 
-async function open(hash: string): Promise<App> {
-  const app = await openApp({ data: fixture(), hash });
-  await app.page.waitForFunction(() => !document.getElementById('app-skeleton'));
-  return app;
-}
+const open = (hash: string): Promise<App> => openReady({ data: fixture(), hash });
 
 const notesArea = (page: Page) => page.locator('#editor-wrap textarea');
 const taskOf = (app: App, id: string) => readData(app.host).tasks.find((task: { id: string }) => task.id === id);

@@ -2,47 +2,30 @@
 // buttons fill and drain once, and the recent tasks glide into their new order when a timer stops.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, type App } from './harness';
+import { at, studioProject, studioSettings, studioTask } from './fixtures';
+import { closeBrowser, openOnClock, type App } from './harness';
 
 afterAll(closeBrowser);
 
 const NOW = new Date('2026-10-12T10:07:00Z').getTime();
 
 function fixture() {
-  const at = (ms: number) => new Date(ms).toISOString();
   const yesterday = NOW - 86400000;
-  const task = (id: string, title: string, updated: number, extra: Record<string, unknown> = {}) => ({
-    id,
-    projectId: 'p1',
-    title,
-    done: false,
-    notes: null,
-    totalMs: 0,
-    sessions: [],
-    rate: null,
-    createdAt: at(yesterday - 7200000),
-    updatedAt: at(updated),
-    ...extra,
-  });
+  const task = (id: string, title: string, updated: number, extra: Record<string, unknown> = {}) =>
+    studioTask(id, title, at(yesterday - 7200000), { updatedAt: at(updated), ...extra });
   return {
-    projects: [{ id: 'p1', name: 'Studio', description: '', color: '#5cc436', tagIds: [], rate: null, currency: null, pinnedAt: null, createdAt: at(yesterday - 7200000) }],
+    projects: [studioProject(at(yesterday - 7200000))],
     // Alpha was timed last but Beta edited later, so Alpha stands second until its next stop.
     tasks: [
       task('a', 'Alpha', yesterday + 600000, { totalMs: 600000, sessions: [{ start: at(yesterday), end: at(yesterday + 600000), ms: 600000, rate: 0 }] }),
       task('b', 'Beta', yesterday + 3600000),
     ],
-    settings: { lang: 'en', hourlyRate: 0, currency: 'RUB', theme: 'system' },
-    ui: { view: 'home', projectId: 'p1', route: '' },
+    ...studioSettings(),
   };
 }
 
-async function open(options: { hash?: string; colorScheme?: 'light' | 'dark'; reducedMotion?: 'reduce' | 'no-preference' } = {}): Promise<App> {
-  const app = await openApp({ data: fixture(), ...options });
-  await app.page.clock.install({ time: NOW });
-  await app.page.reload();
-  await app.page.waitForFunction(() => !document.getElementById('app-skeleton'));
-  return app;
-}
+const open = (options: { hash?: string; colorScheme?: 'light' | 'dark'; reducedMotion?: 'reduce' | 'no-preference' } = {}): Promise<App> =>
+  openOnClock(NOW, { data: fixture(), ...options });
 
 /** The button's liquid class, its start offset and its icon. */
 const liquid = (page: Page, id: string) =>

@@ -1,12 +1,9 @@
 // The shared menu in a bare page with the real style sheet: its measured size and place, its layer,
 // what closes it (and from when), and what a press on its row or its own scrolling leaves alone.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bundlePageModules, closeBrowser, launchBrowser } from './harness';
+import { barePage, bundlePageModules, closeBrowser, projectFile } from './harness';
 
-const root = join(__dirname, '..', '..');
 let bundle = '';
 
 beforeAll(async () => {
@@ -25,14 +22,8 @@ const PAGE = `<!doctype html><html><head></head><body style="margin:0">
 <div id="ctx-menu" class="ctx-menu" hidden></div>
 </body></html>`;
 
-async function menuPage(viewport = { width: 1000, height: 700 }): Promise<Page> {
-  const browser = await launchBrowser();
-  const page = await browser.newPage({ viewport });
-  await page.setContent(PAGE);
-  await page.addStyleTag({ content: readFileSync(join(root, 'dist/renderer/styles.css'), 'utf8') });
-  await page.addScriptTag({ content: readFileSync(join(root, 'dist/renderer/core.js'), 'utf8') });
-  await page.addScriptTag({ content: bundle });
-  return page;
+function menuPage(viewport = { width: 1000, height: 700 }): Promise<Page> {
+  return barePage(PAGE, bundle, { viewport, styles: projectFile('dist/renderer/styles.css') });
 }
 
 /** Opens the menu at the anchor with `count` items labelled by `label`, the item `selected` marked. */

@@ -1,13 +1,10 @@
 // Motion measured in a real page: the reorder glide (rows travel from where they stood, a redraw
 // mid-glide carries it on, reduced motion moves them at once), the start buttons' fill and drain,
 // and the title-bar capsule's pour out of the Start pill and back.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bundlePageModules, closeBrowser, launchBrowser } from './harness';
+import { barePage, bundlePageModules, closeBrowser, projectFile } from './harness';
 
-const root = join(__dirname, '..', '..');
 let bundle = '';
 
 beforeAll(async () => {
@@ -22,12 +19,10 @@ afterAll(closeBrowser);
 const ROWS = ['a', 'b', 'c'];
 
 async function listPage(reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<Page> {
-  const browser = await launchBrowser();
-  const page = await browser.newPage({ reducedMotion });
-  await page.setContent('<!doctype html><html><head></head><body><ul id="list" style="margin:0;padding:0;list-style:none"></ul></body></html>');
-  await page.addStyleTag({ content: `li { height: 40px; } ${readFileSync(join(root, 'src/renderer/styles/row-order.css'), 'utf8')}` });
-  await page.addScriptTag({ content: readFileSync(join(root, 'dist/renderer/core.js'), 'utf8') });
-  await page.addScriptTag({ content: bundle });
+  const page = await barePage('<!doctype html><html><head></head><body><ul id="list" style="margin:0;padding:0;list-style:none"></ul></body></html>', bundle, {
+    reducedMotion,
+    styles: `li { height: 40px; } ${projectFile('src/renderer/styles/row-order.css')}`,
+  });
   await draw(page, ROWS);
   return page;
 }
@@ -186,12 +181,7 @@ const CAPSULE = `<!doctype html><html><head></head><body>
 </div></body></html>`;
 
 async function capsulePage(reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<Page> {
-  const browser = await launchBrowser();
-  const page = await browser.newPage({ reducedMotion });
-  await page.setContent(CAPSULE);
-  await page.addStyleTag({ content: readFileSync(join(root, 'dist/renderer/styles.css'), 'utf8') });
-  await page.addScriptTag({ content: readFileSync(join(root, 'dist/renderer/core.js'), 'utf8') });
-  await page.addScriptTag({ content: capsuleBundle });
+  const page = await barePage(CAPSULE, capsuleBundle, { reducedMotion, styles: projectFile('dist/renderer/styles.css') });
   await page.evaluate(() => (globalThis as unknown as { liquid: Liquid }).liquid.setupLiquid());
   return page;
 }

@@ -2,29 +2,24 @@
 // tag dialog, the Today now button without a task to time, the task and project page controls,
 // the date picker's month steps and the notification panel's outside press.
 import { afterAll, describe, expect, it } from 'vitest';
-import { type App, closeBrowser, eventually, openApp, readData, shown } from './harness';
+import { at, studioProject, studioSettings, studioTask } from './fixtures';
+import { type App, closeBrowser, eventually, openReady, readData, recordExports, shown } from './harness';
 
 afterAll(closeBrowser);
 
-const at = (ms: number) => new Date(ms).toISOString();
 const EARLIER = Date.parse('2026-10-11T09:00:00Z');
 
 function fixture() {
   return {
-    projects: [{ id: 'p1', name: 'Studio', description: '', color: '#5cc436', tagIds: [], rate: null, currency: 'EUR', pinnedAt: null, createdAt: at(EARLIER) }],
+    projects: [studioProject(at(EARLIER), { currency: 'EUR' })],
     // Never timed: the now island has nothing to start.
-    tasks: [{ id: 'a', projectId: 'p1', title: 'Alpha', done: false, notes: null, totalMs: 0, sessions: [], rate: null, createdAt: at(EARLIER), updatedAt: at(EARLIER) }],
+    tasks: [studioTask('a', 'Alpha', at(EARLIER))],
     tags: [{ id: 't1', name: 'urgent', color: '#e5484d', projectId: null }],
-    settings: { lang: 'en', hourlyRate: 0, currency: 'RUB', theme: 'system' },
-    ui: { view: 'home', projectId: 'p1', route: '' },
+    ...studioSettings(),
   };
 }
 
-async function open(hash = ''): Promise<App> {
-  const app = await openApp({ data: fixture(), hash });
-  await app.page.waitForFunction(() => !document.getElementById('app-skeleton'));
-  return app;
-}
+const open = (hash = ''): Promise<App> => openReady({ data: fixture(), hash });
 
 describe('the fixed controls', () => {
   it('run the tag dialog: a taken name is refused until the field changes, Enter saves, its backdrop closes it', async () => {
@@ -130,11 +125,7 @@ describe('the fixed controls', () => {
     const app = await open('#/task/a');
     const { page } = app;
     try {
-      const sent: { defaultName: string; sheets: { rows: unknown[][] }[] }[] = [];
-      await page.route('**/bridge/export:xlsx', async (route) => {
-        sent.push(JSON.parse(route.request().postData() ?? '{}').args[0]);
-        await route.continue();
-      });
+      const sent = await recordExports(page);
       await page.click('.task-tabs [data-tab="history"]');
       await page.click('#export-task-btn');
       await expect.poll(() => sent.length).toBe(1);
@@ -166,11 +157,7 @@ describe('the fixed controls', () => {
     const app = await open('#/project/p1');
     const { page } = app;
     try {
-      const sent: { defaultName: string; sheets: { rows: unknown[][] }[] }[] = [];
-      await page.route('**/bridge/export:xlsx', async (route) => {
-        sent.push(JSON.parse(route.request().postData() ?? '{}').args[0]);
-        await route.continue();
-      });
+      const sent = await recordExports(page);
       await page.click('#export-project-btn');
       await expect.poll(() => sent.length).toBe(1);
       expect(sent[0].defaultName).toMatch(/^Studio — all tasks — \d{4}-\d{2}-\d{2}$/);

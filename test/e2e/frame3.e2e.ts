@@ -2,57 +2,34 @@
 // order in which Escape closes stacked overlays, the global shortcuts and the shared menu.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type App, closeBrowser, eventually, openApp, readData, shown } from './harness';
+import { at, studioProject, studioSettings, studioTask } from './fixtures';
+import { type App, closeBrowser, eventually, openOnClock as openAppOnClock, readData, shown, untilReady } from './harness';
 
 afterAll(closeBrowser);
 
 const NOW = new Date('2026-10-12T10:07:00Z').getTime();
 
 function fixture() {
-  const at = (ms: number) => new Date(ms).toISOString();
   const yesterday = NOW - 86400000;
-  const task = (id: string, title: string, extra: Record<string, unknown> = {}) => ({
-    id,
-    projectId: 'p1',
-    title,
-    done: false,
-    notes: null,
-    totalMs: 0,
-    sessions: [],
-    rate: null,
-    createdAt: at(yesterday - 3600000),
-    updatedAt: at(yesterday - 3600000),
-    ...extra,
-  });
+  const task = (id: string, title: string, extra: Record<string, unknown> = {}) => studioTask(id, title, at(yesterday - 3600000), extra);
   return {
-    projects: [{ id: 'p1', name: 'Studio', description: '', color: '#5cc436', tagIds: [], rate: null, currency: null, pinnedAt: null, createdAt: at(yesterday - 7200000) }],
+    projects: [studioProject(at(yesterday - 7200000))],
     tasks: [
       task('a', 'Alpha', { totalMs: 600000, sessions: [{ start: at(yesterday), end: at(yesterday + 600000), ms: 600000, rate: 0 }] }),
       task('b', 'Beta'),
     ],
     tags: [{ id: 't1', name: 'urgent', color: '#e5484d', projectId: null }, { id: 't2', name: 'later', color: '#5cc436', projectId: null }],
-    settings: { lang: 'en', hourlyRate: 0, currency: 'RUB', theme: 'system' },
-    ui: { view: 'home', projectId: 'p1', route: '' },
+    ...studioSettings(),
   };
 }
 
 /** Opens the app on a fake clock that flows as usual and jumps when the test moves it. */
-async function openOnClock(options: { hash?: string; colorScheme?: 'light' | 'dark' } = {}): Promise<App> {
-  const app = await openApp({ data: fixture(), ...options });
-  await app.page.clock.install({ time: NOW });
-  await app.page.reload();
-  await ready(app.page);
-  return app;
-}
+const openOnClock = (options: { hash?: string; colorScheme?: 'light' | 'dark' } = {}): Promise<App> => openAppOnClock(NOW, { data: fixture(), ...options });
 
 /** Seconds shown by a clock text "hh:mm:ss". */
 function seconds(clock: string | null): number {
   const [h, m, s] = (clock ?? '').split(':').map(Number);
   return h * 3600 + m * 60 + s;
-}
-
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.getElementById('app-skeleton'));
 }
 
 const text = (page: Page, selector: string) => page.locator(selector).textContent();
@@ -80,7 +57,7 @@ describe('the running timer', () => {
       expect(Date.parse(beat.heartbeatAt) - Date.parse(beat.startedAt)).toBeGreaterThanOrEqual(1000);
 
       await page.reload();
-      await ready(page);
+      await untilReady(page);
       const data = await eventually(() => readData(host), (stored) => stored.activeTimer === null, 'the recovered run is written');
       const entry = data.tasks.find((task: { id: string }) => task.id === 'a').sessions.at(-1);
       expect(entry).toMatchObject({ start: beat.startedAt, end: beat.heartbeatAt, recovered: true });

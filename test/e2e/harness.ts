@@ -1,11 +1,12 @@
 // End-to-end harness: a dev host on a free port with a fresh temporary data folder, driven by
 // Debian's chromium through playwright-core.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { mkdtempSync, mkdirSync, readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, delimiter } from 'node:path';
 import { build } from 'esbuild';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 const root = join(__dirname, '..', '..');
 
@@ -66,8 +67,29 @@ export async function startHost(options: { data?: unknown; dataText?: string } =
   };
 }
 
+/** The data file's text as it lies on disk. */
+export function readDataText(host: DevHost): string {
+  return readFileSync(join(host.dataDir, 'data.json'), 'utf8');
+}
+
 export function readData(host: DevHost): any {
-  return JSON.parse(readFileSync(join(host.dataDir, 'data.json'), 'utf8'));
+  return JSON.parse(readDataText(host));
+}
+
+/** The status the host at `url` answers a hand-made request with, headers (Host too) as given. */
+export function httpStatus(url: string, options: { method?: string; path?: string; headers?: Record<string, string>; body?: string } = {}): Promise<number> {
+  const address = new URL(url);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      { host: '127.0.0.1', port: address.port, method: options.method ?? 'GET', path: options.path ?? '/', headers: options.headers },
+      (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      },
+    );
+    request.on('error', reject);
+    request.end(options.body);
+  });
 }
 
 let browser: Browser | null = null;
@@ -130,6 +152,37 @@ export async function openApp(
   };
 }
 
+/** Waits until the page has ended its start-up skeleton. */
+export async function untilReady(page: Page): Promise<void> {
+  await page.waitForSelector('#app-skeleton', { state: 'detached' });
+}
+
+/** `openApp`, then waits for the start-up skeleton to go. */
+export async function openReady(options: Parameters<typeof openApp>[0] = {}): Promise<App> {
+  const app = await openApp(options);
+  await untilReady(app.page);
+  return app;
+}
+
+/** Opens the app on a fake clock set to `time`, which flows as usual and jumps when the test moves it. */
+export async function openOnClock(time: number, options: Parameters<typeof openApp>[0] = {}): Promise<App> {
+  const app = await openApp(options);
+  await app.page.clock.install({ time });
+  await app.page.reload();
+  await untilReady(app.page);
+  return app;
+}
+
+/** Collects the payload of every workbook export the page asks for, letting each go on to the host. */
+export async function recordExports(page: Page): Promise<{ defaultName: string; sheets: { rows: unknown[][] }[] }[]> {
+  const sent: { defaultName: string; sheets: { rows: unknown[][] }[] }[] = [];
+  await page.route('**/bridge/export:xlsx', async (route) => {
+    sent.push(JSON.parse(route.request().postData() ?? '{}').args[0]);
+    await route.continue();
+  });
+  return sent;
+}
+
 /** Bundles a few page modules on their own into one script for a bare test page; `entry` imports them. */
 export async function bundlePageModules(entry: string): Promise<string> {
   const out = await build({
@@ -141,6 +194,23 @@ export async function bundlePageModules(entry: string): Promise<string> {
     logLevel: 'silent',
   });
   return out.outputFiles[0].text;
+}
+
+/** A file of the project (a source or a built one) as text. */
+export function projectFile(path: string): string {
+  return readFileSync(join(root, path), 'utf8');
+}
+
+/** A bare page of `html` with the built rule library and a `bundlePageModules` script, and `styles`
+ * when given, for driving page modules without the application around them. */
+export async function barePage(html: string, bundle: string, options: { styles?: string } & Pick<BrowserContextOptions, 'viewport' | 'reducedMotion'> = {}): Promise<Page> {
+  const { styles, ...pageOptions } = options;
+  const page = await (await launchBrowser()).newPage(pageOptions);
+  await page.setContent(html);
+  if (styles !== undefined) await page.addStyleTag({ content: styles });
+  await page.addScriptTag({ content: projectFile('dist/renderer/core.js') });
+  await page.addScriptTag({ content: bundle });
+  return page;
 }
 
 /** Polls `read` every 50 ms, for up to 5 s, until `accept` takes its value. */

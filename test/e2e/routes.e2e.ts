@@ -1,7 +1,7 @@
 // Screens by address and history through the dev host: the rail, Back and Forward, hand-edited
 // addresses, items that are not here, the stored last screen, and the window title.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, readData, type App } from './harness';
+import { closeBrowser, openApp, readData, untilReady, type App } from './harness';
 
 afterAll(closeBrowser);
 
@@ -13,10 +13,6 @@ const DATA = {
 };
 
 const VIEWS = ['home', 'projects', 'project', 'task', 'docs', 'time', 'settings'];
-
-async function ready(app: App): Promise<void> {
-  await app.page.waitForSelector('#app-skeleton', { state: 'detached' });
-}
 
 /** The one screen shown, the address and the title, once the page has settled on them. */
 async function screen(app: App): Promise<{ view: string; hash: string; title: string }> {
@@ -33,7 +29,7 @@ describe('routes and history', () => {
   it('the rail and Back and Forward move between screens, and the title follows', async () => {
     const app = await openApp({ data: DATA });
     try {
-      await ready(app);
+      await untilReady(app.page);
       expect(await screen(app)).toEqual({ view: 'home', hash: '#/today', title: 'Today \u2014 Quorvale' });
       await app.page.click('#navrail .nav-item[data-view="projects"]');
       expect(await screen(app)).toEqual({ view: 'projects', hash: '#/projects', title: 'Projects \u2014 Quorvale' });
@@ -64,7 +60,7 @@ describe('routes and history', () => {
   it('a project tab replaces the entry, so Back from the board goes to the screen before the project', async () => {
     const app = await openApp({ data: DATA });
     try {
-      await ready(app);
+      await untilReady(app.page);
       const length = await historyLength(app);
       await app.page.click('#nav-projects .frame-row[data-id="p1"]');
       await app.page.click('#proj-tabs button[data-ptab="board"]');
@@ -80,7 +76,7 @@ describe('routes and history', () => {
   it('a hand-edited address opens its screen; an item that is not here opens Today by replacement', async () => {
     const app = await openApp({ data: DATA });
     try {
-      await ready(app);
+      await untilReady(app.page);
       await app.page.evaluate(() => (location.hash = '#/settings'));
       await expect.poll(async () => (await screen(app)).view).toBe('settings');
       expect(await app.page.title()).toBe('Settings \u2014 Quorvale');
@@ -105,7 +101,7 @@ describe('routes and history', () => {
   ])('start: $name', async ({ hash, view, address, title }) => {
     const app = await openApp({ data: DATA, hash });
     try {
-      await ready(app);
+      await untilReady(app.page);
       expect(await screen(app)).toEqual({ view, hash: address, title });
     } finally {
       await app.close();
@@ -115,7 +111,7 @@ describe('routes and history', () => {
   it('without an address the desktop reopens the stored last screen in one replaced entry, and stores the next', async () => {
     const app = await openApp({ data: { ...DATA, ui: { route: '#/project/p1/board' } } });
     try {
-      await ready(app);
+      await untilReady(app.page);
       expect(await screen(app)).toMatchObject({ view: 'project', hash: '#/project/p1/board' });
       expect(await app.page.isVisible('#proj-board')).toBe(true);
       expect(await app.page.isVisible('#proj-list')).toBe(false);
@@ -137,7 +133,7 @@ describe('routes and history', () => {
     const hash = '#access_token=abc&refresh_token=def&type=signup';
     const app = await openApp({ data: DATA, hash });
     try {
-      await ready(app);
+      await untilReady(app.page);
       expect(await screen(app)).toEqual({ view: 'home', hash, title: 'Today \u2014 Quorvale' });
     } finally {
       await app.close();
@@ -150,7 +146,7 @@ describe('render', () => {
     const data = { ...DATA, tasks: [...DATA.tasks, { ...DATA.tasks[0], id: 't2', title: 'Pricing table' }] };
     const app = await openApp({ data, hash: '#/task/t1' });
     try {
-      await ready(app);
+      await untilReady(app.page);
       const settled = () => app.page.evaluate(() => document.getElementById('task-view')!.classList.contains('settled'));
       await expect.poll(settled).toBe(true);
       // A redraw in place (a language change) leaves the settled screen alone.

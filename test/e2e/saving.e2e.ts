@@ -1,7 +1,7 @@
 // Saving through the dev host: a change reaches the data file after the quiet time, a failed write
 // is told and written by the next change, and a change still waiting goes out when the page unloads.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, readData, type App } from './harness';
+import { closeBrowser, openApp, readData, untilReady, type App } from './harness';
 
 afterAll(closeBrowser);
 
@@ -12,7 +12,7 @@ const DATA = {
 };
 
 async function ready(app: App): Promise<void> {
-  await app.page.waitForSelector('#app-skeleton', { state: 'detached' });
+  await untilReady(app.page);
   // Start-up writes the repaired state once; let that write land before the change under test.
   await expectFile(app, (d) => d.ui?.route === '#/settings');
 }

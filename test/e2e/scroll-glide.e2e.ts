@@ -1,7 +1,7 @@
 // Empty states, overlay scrollbars, the segmented plate and the scroll edges, in the real page.
 import { afterAll, describe, expect, it } from 'vitest';
 import { OVS_AREAS } from '../../src/renderer/app/scrollbars';
-import { closeBrowser, openApp, readData, type App } from './harness';
+import { closeBrowser, openApp, readData, untilReady, type App } from './harness';
 
 afterAll(closeBrowser);
 
@@ -13,15 +13,11 @@ function manyProjects(count: number) {
   }));
 }
 
-async function ready(app: App): Promise<void> {
-  await app.page.waitForSelector('#app-skeleton', { state: 'detached' });
-}
-
 describe('empty states', () => {
   it('an empty project list shows its scene, words and action, and the action opens the new-project dialog', async () => {
     const app = await openApp({ hash: '#/projects', data: { settings: { lang: 'en' } } });
     try {
-      await ready(app);
+      await untilReady(app.page);
       const block = app.page.locator('#home-empty');
       await expect.poll(() => block.isVisible()).toBe(true);
       expect(await block.locator('svg.es-art > *').count()).toBeGreaterThan(0);
@@ -39,7 +35,7 @@ describe('empty states', () => {
   it('the ready blocks of the page carry their scene, form and button', async () => {
     const app = await openApp({ data: { settings: { lang: 'en' } } });
     try {
-      await ready(app);
+      await untilReady(app.page);
       const blocks = await app.page.evaluate(() =>
         [...document.querySelectorAll<HTMLElement>('[id$="-empty"].empty-state')].map((block) => {
           const button = block.querySelector(':scope > button');
@@ -76,7 +72,7 @@ describe('empty states', () => {
   it('the Documents screen without documents creates one from its empty state', async () => {
     const app = await openApp({ hash: '#/docs', data: { settings: { lang: 'en' } } });
     try {
-      await ready(app);
+      await untilReady(app.page);
       await expect.poll(() => app.page.locator('#doc-empty').isVisible()).toBe(true);
       expect(await app.page.locator('#doc-new').isVisible()).toBe(false);
       await app.page.click('#doc-empty-new');
@@ -92,7 +88,7 @@ describe('empty states', () => {
   it('the recent-tasks island moves from the first-project state to the no-recent state once a project exists', async () => {
     const app = await openApp({ data: { settings: { lang: 'en' } } });
     try {
-      await ready(app);
+      await untilReady(app.page);
       const island = app.page.locator('#recent-empty');
       await expect.poll(() => island.isVisible()).toBe(true);
       expect(await island.locator('.empty-state-title').textContent()).toBe('Start with a project');
@@ -119,7 +115,7 @@ describe('overlay scrollbars', () => {
   it('every scrolling area the page markup holds is registered at start', async () => {
     const app = await openApp({ data: { settings: { lang: 'en' } } });
     try {
-      await ready(app);
+      await untilReady(app.page);
       // These four are built by code later: project cards, the editor page, board columns, the tag picker.
       const later = ['.ptile-tasks', '.qvr-scroll', '.board-col-body', '.tag-pop-list'];
       const markup = OVS_AREAS.filter((selector) => !later.includes(selector));
@@ -133,7 +129,7 @@ describe('overlay scrollbars', () => {
   it('a long list shows its track while scrolled and hides it after a second of quiet', async () => {
     const app = await openApp({ data: { projects: manyProjects(60), settings: { lang: 'en' } } });
     try {
-      await ready(app);
+      await untilReady(app.page);
       const area = app.page.locator('.nav-projects');
       expect(await area.getAttribute('data-ovs')).toBe('');
       const shown = () => app.page.locator('.ovs-track.on').count();
@@ -159,7 +155,7 @@ describe('overlay scrollbars', () => {
   it('dragging the thumb over its whole travel scrolls the list from top to bottom', async () => {
     const app = await openApp({ data: { projects: manyProjects(60), settings: { lang: 'en' } } });
     try {
-      await ready(app);
+      await untilReady(app.page);
       const area = app.page.locator('.nav-projects');
       await area.hover();
       await expect.poll(() => app.page.locator('.ovs-track.on').count()).toBe(1);
@@ -182,7 +178,7 @@ describe('overlay scrollbars under reduced motion and behind dialogs', () => {
   it('the track still shows and hides, without transitions, and stays away while a dialog covers the list', async () => {
     const app = await openApp({ data: { projects: manyProjects(60), settings: { lang: 'en' } }, reducedMotion: 'reduce' });
     try {
-      await ready(app);
+      await untilReady(app.page);
       const area = app.page.locator('.nav-projects');
       const shown = () => app.page.locator('.ovs-track.on').count();
       await area.evaluate((box) => box.scrollBy(0, 120));
@@ -218,7 +214,7 @@ describe('segmented glide', () => {
   it('the plate glides to the newly chosen tab', async () => {
     const app = await openApp({ hash: '#/project/p0', data: project });
     try {
-      await ready(app);
+      await untilReady(app.page);
       await expect.poll(() => plateUnder(app, '#proj-tabs button[data-ptab="list"]')).toBe(true);
       await app.page.click('#proj-tabs button[data-ptab="board"]');
       // The plate moves with a transition rather than jumping.
@@ -232,7 +228,7 @@ describe('segmented glide', () => {
   it('under reduced motion the plate jumps to the chosen tab', async () => {
     const app = await openApp({ hash: '#/project/p0', data: project, reducedMotion: 'reduce' });
     try {
-      await ready(app);
+      await untilReady(app.page);
       await app.page.click('#proj-tabs button[data-ptab="versions"]');
       await expect.poll(() => plateUnder(app, '#proj-tabs button[data-ptab="versions"]')).toBe(true);
       expect(await app.page.locator('#proj-tabs > .seg-pill').evaluate((pill) => pill.classList.contains('still'))).toBe(true);
@@ -246,7 +242,7 @@ describe('scroll edges', () => {
   it('the deck fades where there is more, and its arrows step it card by card', async () => {
     const app = await openApp({ hash: '#/projects', data: { projects: manyProjects(12), settings: { lang: 'en' } }, reducedMotion: 'reduce' });
     try {
-      await ready(app);
+      await untilReady(app.page);
       const deck = app.page.locator('.projects-deck');
       await expect.poll(() => deck.getAttribute('data-edge')).toBe('r');
       const next = app.page.locator('#projects-view .edge-btn[data-side="r"]');
@@ -265,7 +261,13 @@ describe('scroll edges', () => {
 
       // Stepping to the end with the keyboard leaves the focus on the arrow that still works.
       await next.focus();
-      for (let i = 0; i < 12; i++) await app.page.keyboard.press('Enter');
+      // Press only until the end is reached: once the focus has moved on, a further Enter steps back.
+      for (let i = 0; i < 12 && (await deck.getAttribute('data-edge')) !== 'l'; i++) {
+        const before = await deck.evaluate((box) => box.scrollLeft);
+        await app.page.keyboard.press('Enter');
+        await expect.poll(() => deck.evaluate((box) => box.scrollLeft)).not.toBe(before);
+        await app.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      }
       await expect.poll(() => deck.getAttribute('data-edge')).toBe('l');
       await expect.poll(() => app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.side)).toBe('l');
     } finally {
@@ -279,7 +281,7 @@ describe('scroll edges', () => {
   ] as const)('with reduced motion "%s" an arrow jumps to the next card: %s, else it scrolls there smoothly', async (reducedMotion, jumps) => {
     const app = await openApp({ hash: '#/projects', data: { projects: manyProjects(12), settings: { lang: 'en' } }, reducedMotion });
     try {
-      await ready(app);
+      await untilReady(app.page);
       const deck = app.page.locator('.projects-deck');
       await expect.poll(() => deck.getAttribute('data-edge')).toBe('r');
       const { target, now } = await deck.evaluate((box) => {
@@ -305,7 +307,7 @@ describe('scroll edges', () => {
   it('the time page\'s mode switch fades at its edge on a narrow window but has no arrows', async () => {
     const app = await openApp({ hash: '#/stats/month', data: { projects: manyProjects(1), settings: { lang: 'en' } }, viewport: { width: 760, height: 700 } });
     try {
-      await ready(app);
+      await untilReady(app.page);
       const modes = app.page.locator('#time-modes');
       await expect.poll(() => modes.getAttribute('data-edge')).toBe('r');
       expect(await app.page.locator('.time-tools .edge-btn').count()).toBe(0);

@@ -1,12 +1,9 @@
 // The overlay scrollbars, scroll edges and segmented plates on a bare page: how their work is
 // gathered into frames, and how a plate follows selection, visibility and late switches.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bundlePageModules, closeBrowser, launchBrowser } from './harness';
+import { barePage, bundlePageModules, closeBrowser, projectFile } from './harness';
 
-const root = join(__dirname, '..', '..');
 let bundle = '';
 
 beforeAll(async () => {
@@ -24,13 +21,10 @@ const markup = `
   <div class="nav-projects" style="height:120px;width:200px;overflow-y:auto"><div style="height:1200px"></div></div>
   <div id="holder"></div>`;
 
-async function bare(): Promise<Page> {
-  const page = await (await launchBrowser()).newPage();
-  await page.setContent(`<!doctype html><html><body style="margin:0">${markup}</body></html>`);
-  await page.addStyleTag({ content: readFileSync(join(root, 'src/renderer/styles.css'), 'utf8') + readFileSync(join(root, 'src/renderer/styles/scroll.css'), 'utf8') });
-  await page.addScriptTag({ content: readFileSync(join(root, 'dist/renderer/core.js'), 'utf8') });
-  await page.addScriptTag({ content: bundle });
-  return page;
+function bare(): Promise<Page> {
+  return barePage(`<!doctype html><html><body style="margin:0">${markup}</body></html>`, bundle, {
+    styles: projectFile('src/renderer/styles.css') + projectFile('src/renderer/styles/scroll.css'),
+  });
 }
 
 const nextFrames = (page: Page, count = 2) =>

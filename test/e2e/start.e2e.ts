@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, readData, type App } from './harness';
+import { closeBrowser, eventually, openApp, readData, readDataText, untilReady, type App } from './harness';
 
 afterAll(closeBrowser);
 
@@ -17,24 +17,8 @@ function task(id: string, projectId: string, title: string, extra: Record<string
   return { id, projectId, title, done: false, sessions: [], totalMs: 0, createdAt: at, updatedAt: at, ...extra };
 }
 
-async function ready(app: App): Promise<void> {
-  await app.page.waitForSelector('#app-skeleton', { state: 'detached' });
-}
-
 /** Polls the data file until `check` holds. */
-async function fileUntil(app: App, check: (data: any) => boolean, ms = 5000): Promise<any> {
-  const until = Date.now() + ms;
-  for (;;) {
-    const data = readData(app.host);
-    if (check(data)) return data;
-    if (Date.now() > until) throw new Error(`the data file never matched: ${JSON.stringify(data).slice(0, 400)}`);
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
-
-function rawFile(app: App): string {
-  return readFileSync(join(app.host.dataDir, 'data.json'), 'utf8');
-}
+const fileUntil = (app: App, check: (data: any) => boolean): Promise<any> => eventually(() => readData(app.host), check, 'the data file matches');
 
 describe('start-up', () => {
   it('closes a timer left running into a recovered entry at its last heartbeat, with a toast, saved', async () => {
@@ -49,7 +33,7 @@ describe('start-up', () => {
       },
     });
     try {
-      await ready(app);
+      await untilReady(app.page);
       await expect.poll(() => app.page.locator('#toast').textContent()).toContain('Landing page');
       expect(await app.page.locator('#toast').textContent()).toContain('10m');
       const data = await fileUntil(app, (d) => d.activeTimer === null);
@@ -73,7 +57,7 @@ describe('start-up', () => {
       },
     });
     try {
-      await ready(app);
+      await untilReady(app.page);
       await app.page.waitForSelector('#home-view', { state: 'visible' });
       await expect.poll(() => new URL(app.page.url()).hash).toBe('#/today');
       const kazakhToday = await app.page.evaluate(() => (globalThis as any).Core.translate((globalThis as any).Core.T, 'kk', 'nav.home'));
@@ -93,18 +77,18 @@ describe('start-up', () => {
     const app = await openApp({ data: stored, hash: '#/settings' });
     try {
       // The first load already ran; a reload with a failing bridge answer is the start under test.
-      await ready(app);
+      await untilReady(app.page);
       await app.page.route('**/bridge/data:load', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"disk gone"}' }));
       await new Promise((done) => setTimeout(done, 600));
-      const before = rawFile(app);
+      const before = readDataText(app.host);
       await app.page.reload();
-      await ready(app);
+      await untilReady(app.page);
       await expect.poll(() => app.page.locator('#toast').textContent()).not.toBe('');
       // Start-up's own bookkeeping and plain navigation write nothing.
       await app.page.click('#navrail .nav-item[data-view="projects"]');
       await app.page.click('#navrail .nav-item[data-view="home"]');
       await new Promise((done) => setTimeout(done, 1000));
-      expect(rawFile(app)).toBe(before);
+      expect(readDataText(app.host)).toBe(before);
       // A real change does.
       await app.page.click('#navrail .nav-item[data-view="settings"]');
       await app.page.click('.theme-tab[data-theme="dark"]');
@@ -131,7 +115,7 @@ describe('start-up', () => {
         });
       });
       await app.page.reload();
-      await ready(app);
+      await untilReady(app.page);
       const sent = () => app.page.evaluate(() => (globalThis as any).__overlays);
       const hex = /^#[0-9a-f]{6}$/;
       const [first] = await sent();
@@ -153,9 +137,9 @@ describe('start-up', () => {
     const text = JSON.stringify([{ id: 'x', title: 'not a state' }]);
     const app = await openApp({ dataText: text, hash: '#/settings' });
     try {
-      await ready(app);
+      await untilReady(app.page);
       await new Promise((done) => setTimeout(done, 1000));
-      expect(rawFile(app)).toBe(text);
+      expect(readDataText(app.host)).toBe(text);
       expect(await app.page.locator('#toast').isVisible()).toBe(false);
       await app.page.click('.theme-tab[data-theme="dark"]');
       await fileUntil(app, (d) => d.settings?.theme === 'dark');

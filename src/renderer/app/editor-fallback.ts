@@ -1,5 +1,6 @@
 // A plain-text stand-in for the document editor component, used while the page runs without it:
 // the same create/load/flush/change contract, over a text area whose lines are paragraphs.
+import { isRecord } from '../core/internal/record';
 
 export interface DocContainer {
   v: 1;
@@ -26,10 +27,6 @@ export interface HostedEditor {
 
 /** An editor reports a change this long after the last edit. */
 export const CHANGE_DELAY_MS = 150;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textOf(node: unknown): string {
   if (!isRecord(node)) return '';

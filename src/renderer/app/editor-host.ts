@@ -3,6 +3,7 @@
 // documents screen's list state.
 import { Core } from './core';
 import type { DocumentRecord, Task } from '../core/types';
+import { isRecord } from '../core/internal/record';
 import { createPlainEditor, holdsPlainly, textContainer, containerText, type DocContainer, type EditorOptions, type HostedEditor } from './editor-fallback';
 import { el } from './elements';
 import { closeMenu } from './menu';
@@ -38,7 +39,7 @@ const library = Core as unknown as Partial<DocumentRules>;
 /** The text of an older rich-text delta: its string inserts, without the closing line break. */
 function deltaText(ops: unknown[]): string {
   return ops
-    .map((op) => (op && typeof op === 'object' && typeof (op as { insert?: unknown }).insert === 'string' ? (op as { insert: string }).insert : ''))
+    .map((op) => (isRecord(op) && typeof op.insert === 'string' ? op.insert : ''))
     .join('')
     .replace(/\n$/, '');
 }
@@ -46,7 +47,7 @@ function deltaText(ops: unknown[]): string {
 function readNotes(value: unknown): DocContainer {
   if (library.readNotes) return library.readNotes(value);
   if (Array.isArray(value)) return textContainer(deltaText(value));
-  const record = value && typeof value === 'object' ? (value as Record<string, unknown>) : null;
+  const record = isRecord(value) ? value : null;
   const container = record?.quorvale ?? (record?.doc ? record : null);
   if (!container && Array.isArray(record?.ops)) return textContainer(deltaText(record.ops));
   return textContainer(containerText(container), container);
@@ -224,6 +225,22 @@ function onEditorSettings(patch: Record<string, unknown>): void {
   scheduleSave();
 }
 
+/**
+ * Puts an item's stored body into an editor; `hold` records which item it now holds, once the
+ * content is in. A failure leaves the editor empty and read-only.
+ */
+function loadInto(instance: HostedEditor, item: unknown, body: unknown, hold: () => void, what: string): void {
+  try {
+    instance.setContent(readNotes(body ?? null));
+    hold();
+    instance.setEditable(!!item && editable(body));
+  } catch (e) {
+    editorFailed(e, what);
+    instance.setContent(readNotes(null));
+    instance.setEditable(false);
+  }
+}
+
 /** Creates the task-notes editor in the notes area, read-only until a task is loaded. */
 export function setupEditor(): void {
   if (editor) return;
@@ -241,15 +258,7 @@ export function loadEditor(task: Task | null): void {
   flushEditor();
   editorTaskId = null;
   editorLoadedJSON = task ? JSON.stringify(task.notes ?? null) : null;
-  try {
-    editor.setContent(readNotes(task?.notes ?? null));
-    editorTaskId = task ? task.id : null;
-    editor.setEditable(!!task && editable(task.notes));
-  } catch (e) {
-    editorFailed(e, 'load');
-    editor.setContent(readNotes(null));
-    editor.setEditable(false);
-  }
+  loadInto(editor, task, task?.notes, () => (editorTaskId = task ? task.id : null), 'load');
 }
 
 /** Creates the documents editor on first use. */
@@ -271,15 +280,7 @@ export function loadDocEditor(doc: DocumentRecord | null): void {
   flushEditor();
   docEditorFor = null;
   docLoadedJSON = doc ? JSON.stringify(doc.body ?? null) : null;
-  try {
-    instance.setContent(readNotes(doc?.body ?? null));
-    docEditorFor = doc ? doc.id : null;
-    instance.setEditable(!!doc && editable(doc.body));
-  } catch (e) {
-    editorFailed(e, 'load doc');
-    instance.setContent(readNotes(null));
-    instance.setEditable(false);
-  }
+  loadInto(instance, doc, doc?.body, () => (docEditorFor = doc ? doc.id : null), 'load doc');
 }
 
 export function getDocument(id: string | null | undefined): DocumentRecord | null {

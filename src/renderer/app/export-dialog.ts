@@ -6,7 +6,7 @@ import { closeDatePicker } from './pickers';
 import { selectedId, state } from './state';
 import { t } from './texts';
 import { toast } from './toast';
-import { currencyOf, dayKey, fmtDate, getProject, getTask, hoursOf, sessionMoney, symOf, tasksOf } from './wrappers';
+import { currencyOf, dayKey, fmtDate, getProject, getTask, getVersion, hoursOf, sessionMoney, symOf, tasksOf } from './wrappers';
 import type { Task } from '../core/types';
 
 /** The export dialog's working copy; day keys "YYYY-MM-DD", compared as text. */
@@ -68,7 +68,7 @@ export function exportProjectById(projectId: string, versionId?: string): void {
   if (!project) return;
   const filtered = versionId && versionId !== 'all';
   const tasks = tasksOf(projectId).filter((task) => !filtered || (versionId === 'none' ? !task.versionId : task.versionId === versionId));
-  const version = filtered ? (state.versions.find((v) => v.id === versionId)?.name ?? '') : '';
+  const version = filtered ? (getVersion(versionId)?.name ?? '') : '';
   const name = project.name || t('export.project_fallback');
   void runExport(fileName(name, t('export.all_tasks'), version), [sheetOf(name, tasks, currencyOf(projectId))]);
 }

@@ -1,6 +1,7 @@
 // Start and stop shown as liquid: start buttons fill or drain once even when they are rebuilt on
 // every redraw, and the title-bar capsule pours out of the Start pill and back into it.
 import { Core } from './core';
+import { elt } from './dom';
 import { el } from './elements';
 import { reducedMotion } from './motion';
 
@@ -97,10 +98,9 @@ export function setupLiquid(): void {
   defs.appendChild(filter);
   document.body.appendChild(defs);
 
-  const goo = document.createElement('span');
-  goo.className = 'liq-goo';
+  const goo = elt('span', 'liq-goo');
   goo.setAttribute('aria-hidden', 'true');
-  goo.append(Object.assign(document.createElement('span'), { className: 'liq-drop' }), Object.assign(document.createElement('span'), { className: 'liq-bead' }));
+  goo.append(elt('span', 'liq-drop'), elt('span', 'liq-bead'));
   el.tbTimer.insertBefore(goo, el.tbTimer.firstChild);
 }
 

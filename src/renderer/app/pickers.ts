@@ -1,6 +1,7 @@
 // The shared date and time pickers, in their smallest form: a month of days under an anchor that
 // closes on a press outside it, and the time picker's open flag and close.
 import { Core } from './core';
+import { daysInMonth } from '../core/internal/calendar';
 import { elt } from './dom';
 import { el } from './elements';
 import { monthLabel } from './wrappers';
@@ -54,7 +55,7 @@ export function renderDatePicker(): void {
   el.dpTitle.textContent = monthLabel(year, month);
   const first = new Date(year, month, 1);
   const lead = (first.getDay() + 6) % 7;
-  const days = new Date(year, month + 1, 0).getDate();
+  const days = daysInMonth(year, month);
   const today = Core.dayKey(Date.now());
   el.dpDays.replaceChildren();
   for (let i = 0; i < lead; i++) el.dpDays.appendChild(elt('span', 'dp-day dp-blank'));

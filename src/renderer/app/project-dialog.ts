@@ -10,8 +10,9 @@ import { render } from './render';
 import { scheduleSave } from './saving';
 import { openProject } from './screens/project';
 import { state } from './state';
+import { fillSwatches } from './swatches';
 import { t } from './texts';
-import { seedProjectStatuses, symOf, uid } from './wrappers';
+import { getProject, seedProjectStatuses, symOf, uid } from './wrappers';
 
 export interface ProjectDialogCopy {
   editing: Project | null;
@@ -25,21 +26,10 @@ export const pdlg: ProjectDialogCopy = { editing: null, color: Core.PALETTE[0], 
 
 /** Redraws the colour row: one button per palette colour, the chosen one marked. */
 export function buildSwatches(): void {
-  const row = el.pdlgSwatches;
-  row.replaceChildren();
-  for (const color of Core.PALETTE) {
-    const swatch = elt('button', 'swatch');
-    swatch.type = 'button';
-    swatch.style.setProperty('--swatch', color);
-    swatch.setAttribute('aria-label', color);
-    swatch.classList.toggle('on', color === pdlg.color);
-    swatch.setAttribute('aria-pressed', String(color === pdlg.color));
-    swatch.addEventListener('click', () => {
-      pdlg.color = color;
-      buildSwatches();
-    });
-    row.appendChild(swatch);
-  }
+  fillSwatches(el.pdlgSwatches, Core.PALETTE, pdlg.color, (color) => {
+    pdlg.color = color;
+    buildSwatches();
+  });
 }
 
 // ---- The dialog itself, in the least form the frame's controls need until the project screens land.
@@ -122,7 +112,7 @@ export function saveProjectDialog(): void {
   const raw = el.pdlgRate.value.replace(/\s+/g, '').replace(',', '.');
   const rate = raw === '' ? null : Number(raw) > 0 && Number.isFinite(Number(raw)) ? Number(raw) : 0;
   const fields = { name, description: el.pdlgDesc.value.trim(), color: pdlg.color, tagIds: [...pdlg.tagIds], rate, currency: pdlg.currency };
-  const editing = pdlg.editing ? state.projects.find((project) => project.id === pdlg.editing!.id) : null;
+  const editing = getProject(pdlg.editing?.id);
   closeProjectDialog();
   if (editing) {
     Object.assign(editing, fields);
@@ -138,7 +128,7 @@ export function saveProjectDialog(): void {
 
 /** The board's "statuses" button: the board's project at its statuses section. */
 export function openStatusDialog(): void {
-  const project = state.projects.find((item) => item.id === state.ui.projectId);
+  const project = getProject(state.ui.projectId);
   if (project) openProjectDialog(project, 'statuses');
 }
 

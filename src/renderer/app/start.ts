@@ -8,7 +8,6 @@ import { applyTheme, renderAccountBtn, renderLangLabel } from './account';
 import { paintArt } from './art';
 import { setupEditor } from './editor-host';
 import { setupLiquid } from './liquid';
-import { buildSwatches } from './project-dialog';
 import { startRoute } from './routes';
 import { holdSavesUntil, scheduleSave } from './saving';
 import { watchOverlayAreas } from './scrollbars';
@@ -84,8 +83,6 @@ export async function init(): Promise<void> {
   setupLiquid();
   setupEditor();
   setupDocsView();
-  renderCurrency();
-  buildSwatches();
 
   // Nothing is written before the file has been read and repaired: a key pressed during the load
   // would otherwise send the defaults over it, and a repair that fails must not write half its work.

@@ -3,12 +3,12 @@
 import { Core } from './core';
 import type { Tag } from '../core/types';
 import { confirmDialog } from './dialogs';
-import { elt } from './dom';
 import { el } from './elements';
 import { closeMenu, openMenu, type MenuItem } from './menu';
 import { render } from './render';
 import { scheduleSave } from './saving';
 import { state } from './state';
+import { fillSwatches } from './swatches';
 import { t } from './texts';
 import { PALETTE, getProject, uid } from './wrappers';
 
@@ -22,19 +22,10 @@ interface TagDialog {
 const tagdlg: TagDialog = { tag: null, projectId: null, color: PALETTE[0], after: null };
 
 function drawSwatches(): void {
-  el.tagdlgSwatches.replaceChildren();
-  for (const color of PALETTE) {
-    const swatch = elt('button', 'swatch');
-    swatch.type = 'button';
-    swatch.style.setProperty('--swatch', color);
-    swatch.setAttribute('aria-label', color);
-    swatch.classList.toggle('on', color === tagdlg.color);
-    swatch.addEventListener('click', () => {
-      tagdlg.color = color;
-      drawSwatches();
-    });
-    el.tagdlgSwatches.appendChild(swatch);
-  }
+  fillSwatches(el.tagdlgSwatches, PALETTE, tagdlg.color, (color) => {
+    tagdlg.color = color;
+    drawSwatches();
+  });
 }
 
 /** Opens the dialog for `tag`, or for a new tag (named `presetName`) in the scope `projectId`. */

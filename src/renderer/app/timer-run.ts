@@ -6,7 +6,7 @@ import { render } from './render';
 import { saveAtOnce } from './saving';
 import { HEARTBEAT_MS, selectedId, state } from './state';
 import { stopTimer } from './timer';
-import { fmtShort, taskElapsedMs } from './wrappers';
+import { fmtShort, getTask, taskElapsedMs } from './wrappers';
 import { renderDayIsland, renderNowIsland, renderStats } from './screens/home';
 import { renderProjectHeader } from './screens/project';
 import { tickProjects } from './screens/projects';
@@ -36,7 +36,7 @@ export function toggleTimer(): void {
 export function tick(): void {
   const timer = state.activeTimer;
   if (!timer) return;
-  const task = state.tasks.find((item) => item.id === timer.taskId) ?? null;
+  const task = getTask(timer.taskId);
   const view = state.ui.view;
   if (view === 'task' && task && task.id === selectedId) {
     renderTimer(task);

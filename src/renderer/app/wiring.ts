@@ -9,7 +9,7 @@ import { scheduleSave } from './saving';
 import { selectedId, state, taskFilter } from './state';
 import { nowTask, startableTask, stopTimer } from './timer';
 import { startTimer, toggleTimer } from './timer-run';
-import { setTaskDone } from './wrappers';
+import { getProject, getTask, setTaskDone } from './wrappers';
 import { dp, openDatePicker, renderDatePicker } from './pickers';
 import { closeExpdlg, expdlg, exportExpdlg, exportProjectById, exportTask, renderExpdlg } from './export-dialog';
 import { closeNotifPanel, markNotifSeen, toggleNotifPanel } from './notifications';
@@ -44,12 +44,11 @@ export function exportProject(): void {
 }
 
 function openTask(): Task | null {
-  return selectedId ? (state.tasks.find((task) => task.id === selectedId) ?? null) : null;
+  return getTask(selectedId);
 }
 
 function openProjectRecord() {
-  const id = state.ui.projectId;
-  return id ? (state.projects.find((project) => project.id === id) ?? null) : null;
+  return getProject(state.ui.projectId);
 }
 
 /** Opens a task where it lives: its project, then the task itself. */
@@ -60,8 +59,7 @@ function showTask(task: Task | null): void {
 }
 
 function runningTask(): Task | null {
-  const timer = state.activeTimer;
-  return timer ? (state.tasks.find((task) => task.id === timer.taskId) ?? null) : null;
+  return getTask(state.activeTimer?.taskId);
 }
 
 function on<K extends keyof HTMLElementEventMap>(node: HTMLElement | null | undefined, type: K, listener: (event: HTMLElementEventMap[K]) => void): void {

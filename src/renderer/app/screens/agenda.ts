@@ -1,14 +1,15 @@
 // The schedule's entry points from other screens: a day to show, and a new entry over a span.
+import { startOfDayMs } from '../../core/internal/calendar';
 import { state } from '../state';
 import { t } from '../texts';
 import { toast } from '../toast';
 
 /** The schedule's anchor day (its local midnight). */
-export const agState: { anchor: number; mode: string } = { anchor: new Date().setHours(0, 0, 0, 0), mode: 'week' };
+export const agState: { anchor: number; mode: string } = { anchor: startOfDayMs(Date.now()), mode: 'week' };
 
 /** The schedule will show that day; draws nothing. */
 export function openAgendaDay(ms: number): void {
-  agState.anchor = new Date(ms).setHours(0, 0, 0, 0);
+  agState.anchor = startOfDayMs(ms);
   agState.mode = 'day';
   state.ui.timeMode = 'day';
 }

@@ -9,18 +9,13 @@ import { state } from '../state';
 import { t } from '../texts';
 import { nowTask, startableTask } from '../timer';
 import { fmtDateShort, fmtMoney, fmtShort, getTask, monthLabel, rangeAgg, taskElapsedMs } from '../wrappers';
+import { addDaysMs, mondayOfMs, startOfDayMs } from '../../core/internal/calendar';
 import { openProjectDialog } from '../project-dialog';
 import { openProject } from './project';
 import { itemRow } from './rows';
 import { selectTask } from './task';
 
 const RECENT_MAX = 6;
-
-function dayStart(ms: number): Date {
-  const day = new Date(ms);
-  day.setHours(0, 0, 0, 0);
-  return day;
-}
 
 /** The entries starting from `from` up to just before `next` (the range rule counts both ends). */
 function figure(valueBox: HTMLElement, moneyBox: HTMLElement, from: number, next: number): void {
@@ -32,18 +27,16 @@ function figure(valueBox: HTMLElement, moneyBox: HTMLElement, from: number, next
 /** Today, this Monday-to-Sunday week and this calendar month, from recorded entries; then the capsule. */
 export function renderStats(): void {
   const now = Date.now();
-  const today = dayStart(now);
-  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-  const monday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - ((today.getDay() + 6) % 7));
-  const nextMonday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 7);
-  const month = new Date(today.getFullYear(), today.getMonth(), 1);
-  const nextMonth = new Date(today.getFullYear(), today.getMonth() + 1, 1);
-  figure(el.stToday, el.stTodayMoney, today.getTime(), tomorrow.getTime());
-  figure(el.stWeek, el.stWeekMoney, monday.getTime(), nextMonday.getTime());
-  figure(el.stTime, el.stMoney, month.getTime(), nextMonth.getTime());
-  const sunday = new Date(nextMonday.getFullYear(), nextMonday.getMonth(), nextMonday.getDate() - 1);
-  el.kpiWeekLabel.textContent = t('home.week_label', { range: `${fmtDateShort(monday.getTime())} – ${fmtDateShort(sunday.getTime())}` });
-  el.kpiMonthLabel.textContent = monthLabel(month.getFullYear(), month.getMonth());
+  const today = startOfDayMs(now);
+  const monday = mondayOfMs(now);
+  const day = new Date(now);
+  const monthStart = new Date(day.getFullYear(), day.getMonth(), 1).getTime();
+  const nextMonth = new Date(day.getFullYear(), day.getMonth() + 1, 1).getTime();
+  figure(el.stToday, el.stTodayMoney, today, addDaysMs(today, 1));
+  figure(el.stWeek, el.stWeekMoney, monday, addDaysMs(monday, 7));
+  figure(el.stTime, el.stMoney, monthStart, nextMonth);
+  el.kpiWeekLabel.textContent = t('home.week_label', { range: `${fmtDateShort(monday)} – ${fmtDateShort(addDaysMs(monday, 6))}` });
+  el.kpiMonthLabel.textContent = monthLabel(day.getFullYear(), day.getMonth());
   renderTbTimer();
 }
 

@@ -1,6 +1,7 @@
 // The project screen's frame: opening a project, its header, the tab in force and its task list
 // with the list's empty states, and a new task at the head of the list.
-import type { Task } from '../../core/types';
+import type { ProjectTab, Task } from '../../core/types';
+import { Core } from '../core';
 import { copyRouteLink } from '../routes';
 import { el } from '../elements';
 import { flushEditor, loadEditor } from '../editor-host';
@@ -15,13 +16,10 @@ import { defaultStatusId, getProject, isFilterActive, tasksOf, uid } from '../wr
 import { itemRow } from './rows';
 import { selectTask } from './task';
 
-const TABS = ['list', 'board', 'versions', 'docs'] as const;
-type Tab = (typeof TABS)[number];
-
 /** The project tab in force; anything unknown is the list. */
-export function projectTab(): Tab {
+export function projectTab(): ProjectTab {
   const tab = state.ui.projectTab;
-  return (TABS as readonly unknown[]).includes(tab) && tab !== 'list' ? (tab as Tab) : 'list';
+  return (Core.ROUTE_PROJECT_TABS as readonly unknown[]).includes(tab) ? (tab as ProjectTab) : 'list';
 }
 
 /** The list's tasks under the status and version filter. */

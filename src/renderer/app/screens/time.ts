@@ -1,5 +1,6 @@
 // The statistics and calendar screen's frame: the mode in force and its title.
 import type { TimeMode } from '../../core/types';
+import { Core } from '../core';
 import { el } from '../elements';
 import { emptyState } from '../empty';
 import { state } from '../state';
@@ -8,7 +9,8 @@ import { monthLabel } from '../wrappers';
 import { agState } from './agenda';
 import { calState, setCalMode } from './calendar';
 
-export const TIME_MODES: readonly TimeMode[] = ['day', 'week', 'month', 'agenda'];
+/** The same modes a link may name. */
+export const TIME_MODES: readonly TimeMode[] = Core.ROUTE_TIME_MODES;
 
 /** The statistics mode in force; "week" when the stored one is not a mode. */
 export function timeMode(): TimeMode {
