@@ -10,7 +10,7 @@ import { createDataFile } from './data-file';
 // The real file system, with a way to make single calls fail as a busy file does on Windows.
 vi.mock('node:fs', async (importOriginal) => {
   const actual = await importOriginal<typeof import('node:fs')>();
-  return { ...actual, readFileSync: vi.fn(actual.readFileSync), renameSync: vi.fn(actual.renameSync) };
+  return { ...actual, readFileSync: vi.fn(actual.readFileSync), copyFileSync: vi.fn(actual.copyFileSync) };
 });
 
 function busy(): never {
@@ -99,7 +99,7 @@ describe('loadData', () => {
     writeFileSync(own(), '{"tasks":["mine"]}');
     const file = open();
     vi.mocked(fs.readFileSync).mockImplementationOnce(busy);
-    vi.mocked(fs.renameSync).mockImplementationOnce(busy);
+    vi.mocked(fs.copyFileSync).mockImplementationOnce(busy);
     expect(file.loadData()).toEqual({ tasks: [], activeTimer: null });
     file.saveData({ tasks: [] });
     const aside = readdirSync(dataDir).filter((name) => name.startsWith('data.json.unreadable-'));

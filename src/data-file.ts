@@ -48,12 +48,22 @@ export function createDataFile(options: DataFileOptions): DataFile {
     }
   }
 
-  /** Moves an unreadable own file out of the way under a name of its own; throws when it cannot. */
+  /**
+   * Keeps a copy of an unreadable own file under a name of its own; throws when it cannot. A copy,
+   * not a move: the data file stays in place until the new content is renamed over it, so there is
+   * never a moment without one.
+   */
   function setAside(): void {
     const stamp = new Date(now()).toISOString().replace(/[:.]/g, '-');
     let aside = `${dataFile}.unreadable-${stamp}`;
     for (let n = 2; fs.existsSync(aside) && n < 1000; n++) aside = `${dataFile}.unreadable-${stamp}-${n}`;
-    fs.renameSync(dataFile, aside);
+    fs.copyFileSync(dataFile, aside, fs.constants.COPYFILE_EXCL);
+    const fd = fs.openSync(aside, 'r+');
+    try {
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
     flushFolder();
   }
 
@@ -136,7 +146,7 @@ export function createDataFile(options: DataFileOptions): DataFile {
         return freshEmptyState();
       }
     }
-    if (!fs.existsSync(legacyFile)) return freshEmptyState();
+    // No former file (or one that cannot be read or taken over) leaves a fresh state.
     try {
       const { value } = readJson(legacyFile);
       saveData(value);
