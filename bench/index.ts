@@ -4,8 +4,9 @@ import type { BenchCase, CaseResult } from './measure';
 import migrateCase from './migrate';
 import dataFileCase from './data-file';
 import xlsxCase from './xlsx';
+import reportsCase from './reports';
 
-const CASES: BenchCase[] = [migrateCase, dataFileCase, xlsxCase];
+const CASES: BenchCase[] = [migrateCase, dataFileCase, xlsxCase, reportsCase];
 
 function print(name: string, result: CaseResult): void {
   console.log(`\n${name}`);

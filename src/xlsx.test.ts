@@ -79,7 +79,15 @@ describe('sheetNames', () => {
     ['a blank name', ['   '], ['Sheet1']],
     ['the name Excel reserves', ['History'], ['History 2']],
     ['a cut never splits an emoji', [`${'z'.repeat(30)}🎉`], ['z'.repeat(30)]],
+    ['case is compared beyond ASCII', ['Отчёт', 'ОТЧЁТ'], ['Отчёт', 'ОТЧЁТ 2']],
   ])('%s', (_case, wanted, names) => {
     expect(sheetNames(wanted)).toEqual(names);
+  });
+
+  it('keeps a hundred clashing long names unique within 31 characters', () => {
+    const names = sheetNames(Array.from({ length: 120 }, (_, i) => (i % 2 ? 'W'.repeat(40) : 'w'.repeat(40))));
+    expect(new Set(names.map((name) => name.toLowerCase())).size).toBe(120);
+    expect(names.every((name) => name.length <= 31)).toBe(true);
+    expect(names[99]).toBe(`${'W'.repeat(27)} 100`);
   });
 });

@@ -3,14 +3,9 @@
 import { crc32, deflateRawSync } from 'node:zlib';
 import { Zip, type ZipInputFile } from 'fflate';
 
-/** text | number | bold text | report number | a column sum with its cached value. */
-export type Cell = string | number | { t: string; s: 1 } | { n: number; s: 2 } | { f: string; n: number; s: 2 };
+import type { Cell, SheetModel } from './shared/sheet';
 
-export interface SheetModel {
-  name: string;
-  cols?: { width: number }[];
-  rows: Cell[][];
-}
+export type { Cell, SheetModel };
 
 const SHEET_NAME_MAX = 31;
 // The grid's size in every spreadsheet program since 2007; a larger sheet would not open.

@@ -2,8 +2,10 @@
 // their operations and constants: a private helper exported by mistake would reach every edition.
 import { describe, expect, it } from 'vitest';
 import * as catalog from './catalog';
+import * as exportRules from './export';
 import * as legal from './legal';
 import * as migrate from './migrate';
+import * as reports from './reports';
 import * as status from './status';
 import * as sync from './sync';
 import * as views from './views';
@@ -16,6 +18,11 @@ describe('names each module puts on the shared object', () => {
       'makeProjectStatuses', 'orderedStatuses', 'planStatusDelete', 'planTaskDone', 'statusesOfKind',
     ]],
     ['migrate', migrate, ['migrate', 'renewColors']],
+    ['reports', reports, ['makeReports']],
+    ['export', exportRules, [
+      'EXPORT_PERIODS', 'exportProjectsLabel', 'exportRange', 'exportRangeLabel', 'exportSpan', 'exportSummary', 'exportTasks',
+      'normalizeExportProjects', 'toggleExportProject',
+    ]],
     ['sync', sync, ['hasData', 'pickDocuments', 'planSignInSync']],
     ['legal', legal, ['LEGAL_DOCS', 'LEGAL_LANGS', 'MIN_AGE', 'TERMS_VERSION', 'consentFields', 'legalUrl', 'needsConsent']],
     ['views', views, [

@@ -29,6 +29,8 @@ function textOf(value: unknown): string {
 
 /** n as text, padded on the left with "0" to at least two characters. */
 export function pad2(n: unknown): string {
+  // Clock parts are the common case; reports write hundreds of thousands of them.
+  if (typeof n === 'number' && n >= 0 && n < 10 && Number.isInteger(n)) return `0${n}`;
   return textOf(n).padStart(2, '0');
 }
 
@@ -90,19 +92,27 @@ export function fmtWhen(instant: unknown, locale: unknown, t: Translate, now: nu
   return `${new Intl.DateTimeFormat(tag, { day: '2-digit', month: '2-digit' }).format(date)} ${time}`;
 }
 
+/** The instant as a date value, or null when it does not read; one date made per call. */
+function dateOf(instant: unknown): Date | null {
+  if (typeof instant === 'number') {
+    const d = new Date(instant);
+    return Number.isNaN(d.getTime()) ? null : d;
+  }
+  const ms = instantMs(instant);
+  return ms === null ? null : new Date(ms);
+}
+
 /** Local date "YYYY-MM-DD"; the empty text for an instant that does not read. */
 export function fmtDate(instant: unknown): string {
-  const ms = instantMs(instant);
-  if (ms === null) return '';
-  const d = new Date(ms);
+  const d = dateOf(instant);
+  if (d === null) return '';
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
 /** Local clock time "HH:MM:SS"; the empty text for an instant that does not read. */
 export function fmtTime(instant: unknown): string {
-  const ms = instantMs(instant);
-  if (ms === null) return '';
-  const d = new Date(ms);
+  const d = dateOf(instant);
+  if (d === null) return '';
   return `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
 }
 
