@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as fs from 'node:fs';
-import { mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync, existsSync, chmodSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync, existsSync, chmodSync, symlinkSync, lstatSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawn } from 'node:child_process';
@@ -10,7 +10,7 @@ import { createDataFile } from './data-file';
 // The real file system, with a way to make single calls fail as a busy file does on Windows.
 vi.mock('node:fs', async (importOriginal) => {
   const actual = await importOriginal<typeof import('node:fs')>();
-  return { ...actual, readFileSync: vi.fn(actual.readFileSync), copyFileSync: vi.fn(actual.copyFileSync) };
+  return { ...actual, readFileSync: vi.fn(actual.readFileSync), copyFileSync: vi.fn(actual.copyFileSync), writeSync: vi.fn(actual.writeSync) };
 });
 
 function busy(): never {
@@ -115,6 +115,67 @@ describe('loadData', () => {
   });
 });
 
+describe('what the user is told', () => {
+  const kept = (prefix: string) => readdirSync(dataDir).filter((name) => name.startsWith(`data.json.${prefix}-`));
+
+  it.each([
+    ['an empty file', '', 'unreadable'],
+    ['white space', ' \n\t', 'unreadable'],
+    ['a truncated state', '{"tasks":[{"id":"t1","ti', 'unreadable'],
+    ['random bytes', Buffer.from([0xff, 0xfe, 0x00, 0x9c, 0x81, 0x7b]), 'unreadable'],
+    ['JSON that is no state', '[1,2]', 'unreadable'],
+    ['a state in another encoding', Buffer.from('{"tasks":["Café"]}', 'latin1'), 'inexact'],
+  ])('%s: a dated copy is kept at the load and named in the notice, once for both loads of a start', (_case, bytes, kind) => {
+    writeFileSync(own(), bytes);
+    const file = open();
+    file.loadData();
+    file.loadData();
+    expect(kept('unreadable')).toHaveLength(1);
+    const copy = join(dataDir, kept('unreadable')[0]);
+    expect(readFileSync(copy)).toEqual(Buffer.from(bytes));
+    expect(file.loadNotice()).toEqual({ kind, kept: copy });
+    file.saveData({ tasks: ['new'] });
+    expect(file.loadNotice()).toBeNull();
+    expect(kept('unreadable')).toHaveLength(1);
+  });
+
+  it('says the former data were brought in in place of a damaged file, and where that one is', () => {
+    writeFileSync(own(), '{"tasks": [');
+    mkdirSync(legacyDir);
+    writeFileSync(legacy(), '{"tasks":["old"]}');
+    const file = open();
+    expect(file.loadData()).toEqual({ tasks: ['old'] });
+    // The desktop reads again for the page, now from the imported file: the notice still stands.
+    expect(file.loadData()).toEqual({ tasks: ['old'] });
+    expect(file.loadNotice()).toEqual({ kind: 'imported', kept: join(dataDir, kept('unreadable')[0]) });
+  });
+
+  it('has nothing to say about a good file, a missing one, or a plain import', () => {
+    const file = open();
+    file.loadData();
+    expect(file.loadNotice()).toBeNull();
+    mkdirSync(legacyDir);
+    writeFileSync(legacy(), '{"tasks":["old"]}');
+    file.loadData();
+    expect(file.loadNotice()).toBeNull();
+    expect(file.loadData()).toEqual({ tasks: ['old'] });
+    expect(file.loadNotice()).toBeNull();
+  });
+
+  it('keeps the file as read before a repairing save, and refuses once the page has written it', () => {
+    writeFileSync(own(), '{"tasks":{"t1":{"id":"t1"}}}');
+    const file = open();
+    file.loadData();
+    const copy = file.keepCopy();
+    expect(copy).toBe(join(dataDir, 'data.json.repaired-2027-01-01T05-30-00-000Z'));
+    expect(readFileSync(copy, 'utf8')).toBe('{"tasks":{"t1":{"id":"t1"}}}');
+    expect(file.loadNotice()).toEqual({ kind: 'repaired', kept: copy });
+    file.saveData({ tasks: [] });
+    expect(() => file.keepCopy()).toThrow(/written since/);
+    expect(readFileSync(copy, 'utf8')).toBe('{"tasks":{"t1":{"id":"t1"}}}');
+  });
+});
+
 describe('saveData', () => {
   it('ends with the last of several saves, whole, in two-space JSON without a final newline', () => {
     const file = open();
@@ -204,5 +265,61 @@ describe('saveData', () => {
     const stored = JSON.parse(readFileSync(own(), 'utf8'));
     expect(stored.round).toBeGreaterThanOrEqual(2);
     expect(stored.tasks).toHaveLength(20000);
+  });
+
+  it.skipIf(process.platform === 'win32')('refuses to replace a data file the user made read-only, and leaves it as it is', () => {
+    writeFileSync(own(), '{"tasks":["mine"]}');
+    chmodSync(own(), 0o444);
+    const file = open();
+    file.loadData();
+    expect(() => file.saveData({ tasks: ['lost'] })).toThrow(/read-only/);
+    expect(readFileSync(own(), 'utf8')).toBe('{"tasks":["mine"]}');
+    expect(fs.statSync(own()).mode & 0o777).toBe(0o444);
+    expect(readdirSync(dataDir)).toEqual(['data.json']);
+  });
+
+  it.skipIf(process.platform === 'win32')('writes through a symbolic link, atomically in the target folder', () => {
+    const synced = join(base, 'Synced');
+    mkdirSync(synced);
+    writeFileSync(join(synced, 'quorvale.json'), '{"tasks":[]}');
+    symlinkSync(join(synced, 'quorvale.json'), own());
+    const file = open();
+    expect(file.loadData()).toEqual({ tasks: [] });
+    file.saveData({ tasks: ['through the link'] });
+    expect(lstatSync(own()).isSymbolicLink()).toBe(true);
+    expect(JSON.parse(readFileSync(join(synced, 'quorvale.json'), 'utf8'))).toEqual({ tasks: ['through the link'] });
+    expect(readdirSync(synced)).toEqual(['quorvale.json']);
+    expect(readdirSync(dataDir)).toEqual(['data.json']);
+  });
+
+  it('removes the temporary file when the write fails, as on a full disk', () => {
+    const file = open();
+    file.saveData({ tasks: ['kept'] });
+    vi.mocked(fs.writeSync).mockImplementationOnce(() => {
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    });
+    expect(() => file.saveData({ tasks: ['lost'] })).toThrow(/ENOSPC/);
+    expect(readdirSync(dataDir)).toEqual(['data.json']);
+    expect(JSON.parse(readFileSync(own(), 'utf8'))).toEqual({ tasks: ['kept'] });
+  });
+});
+
+describe('saveJson', () => {
+  it('writes the text as saveData would write its value', () => {
+    const value = { tasks: [{ id: 't1', title: 'Ünïcode "q"', tags: [] }], ui: {}, activeTimer: null };
+    const file = open();
+    file.saveJson(Buffer.from(JSON.stringify(value)));
+    expect(readFileSync(own(), 'utf8')).toBe(JSON.stringify(value, null, 2));
+  });
+
+  it.each([
+    ['text that is not JSON', Buffer.from('{"tasks":[')],
+    ['bytes that are not UTF-8', Buffer.from('{"tasks":["Café"]}', 'latin1')],
+  ])('refuses %s and keeps the file and no temporary one', (_case, text) => {
+    const file = open();
+    file.saveData({ tasks: ['kept'] });
+    expect(() => file.saveJson(text)).toThrow(SyntaxError);
+    expect(readdirSync(dataDir)).toEqual(['data.json']);
+    expect(JSON.parse(readFileSync(own(), 'utf8'))).toEqual({ tasks: ['kept'] });
   });
 });

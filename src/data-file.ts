@@ -1,8 +1,11 @@
 // The data file "data.json": loading it (with the one-way import from the former edition's folder)
 // and writing it so that a crash or power loss leaves either the old file or the new one whole.
 import * as fs from 'node:fs';
-import { join } from 'node:path';
+import { isUtf8 } from 'node:buffer';
+import { dirname, join, resolve } from 'node:path';
+import { indentJson } from './json-indent';
 import { isRecord } from './renderer/core/internal/record';
+import type { DataNotice } from './shared/data-notice';
 
 export const DATA_FILE_NAME = 'data.json';
 
@@ -19,6 +22,15 @@ export interface DataFile {
   readonly dataFile: string;
   loadData(): unknown;
   saveData(data: unknown): void;
+  /** Saves a state given as its JSON text (UTF-8), laid out as `saveData` does, without parsing it
+   * into a value first; throws a SyntaxError, and writes nothing, for text that is not one JSON value. */
+  saveJson(text: Uint8Array): void;
+  /** What reading the file found that the user must be told, until the page first saves. */
+  loadNotice(): DataNotice | null;
+  /** Keeps a dated copy of the file as the last load read it, before a save replaces it with a
+   * repaired state; answers the copy's path. Throws when no copy can be made, or the file has been
+   * written since it was read. */
+  keepCopy(): string;
 }
 
 // Windows refuses a rename for a moment while a scanner or indexer holds the target open.
@@ -28,7 +40,6 @@ const RENAME_BUSY = new Set(['EPERM', 'EACCES', 'EBUSY']);
 
 export function createDataFile(options: DataFileOptions): DataFile {
   const dataFile = join(options.dataDir, DATA_FILE_NAME);
-  const tempFile = `${dataFile}.tmp`;
   const legacyFile = join(options.legacyDir, DATA_FILE_NAME);
   const platform = options.platform ?? process.platform;
   const now = options.now ?? Date.now;
@@ -36,9 +47,14 @@ export function createDataFile(options: DataFileOptions): DataFile {
   // checks first, so a file the page could not take as its state (unreadable, or JSON that is not an
   // object, such as a list) is never replaced but kept aside.
   let fileTrusted = false;
-  // The own file existed but could not be read at the load, nor be moved aside then; whatever it
+  // The own file existed but could not be read at the load, nor be copied aside then; whatever it
   // holds later (a lock let go, say), it is not what the page was given and must not be replaced.
   let unreadableAtLoad = false;
+  let notice: DataNotice | null = null;
+  let savedSinceLoad = false;
+  // The last copy kept, so a second load of the same unchanged file (the desktop reads it for the
+  // window and again for the page) does not make another.
+  let lastCopy: { identity: string; suffix: string; path: string } | null = null;
 
   function readOwn(): ({ ok: true } & JsonRead) | { ok: false; exists: boolean } {
     try {
@@ -48,15 +64,38 @@ export function createDataFile(options: DataFileOptions): DataFile {
     }
   }
 
+  /** The file the data file's name leads to: itself, or the target of a symbolic link (a file kept
+   * in a synced folder, say), which must go on being the one written. */
+  function target(): string {
+    try {
+      if (!fs.lstatSync(dataFile).isSymbolicLink()) return dataFile;
+    } catch {
+      return dataFile;
+    }
+    try {
+      return fs.realpathSync(dataFile);
+    } catch {
+      // A link whose target does not exist yet: the first save creates it.
+      return resolve(dirname(dataFile), fs.readlinkSync(dataFile));
+    }
+  }
+
+  function identityOf(file: string): string {
+    const stat = fs.statSync(file);
+    return `${stat.dev}:${stat.ino}:${stat.size}:${stat.mtimeMs}`;
+  }
+
   /**
-   * Keeps a copy of an unreadable own file under a name of its own; throws when it cannot. A copy,
-   * not a move: the data file stays in place until the new content is renamed over it, so there is
-   * never a moment without one.
+   * Keeps a copy of the own file under a dated name of its own beside it and answers its path;
+   * throws when it cannot. A copy, not a move: the data file stays in place until the new content is
+   * renamed over it, so there is never a moment without one.
    */
-  function setAside(): void {
+  function setAside(suffix: 'unreadable' | 'repaired'): string {
+    const identity = identityOf(dataFile);
+    if (lastCopy && lastCopy.identity === identity && lastCopy.suffix === suffix && fs.existsSync(lastCopy.path)) return lastCopy.path;
     const stamp = new Date(now()).toISOString().replace(/[:.]/g, '-');
-    let aside = `${dataFile}.unreadable-${stamp}`;
-    for (let n = 2; fs.existsSync(aside) && n < 1000; n++) aside = `${dataFile}.unreadable-${stamp}-${n}`;
+    let aside = `${dataFile}.${suffix}-${stamp}`;
+    for (let n = 2; fs.existsSync(aside) && n < 1000; n++) aside = `${dataFile}.${suffix}-${stamp}-${n}`;
     fs.copyFileSync(dataFile, aside, fs.constants.COPYFILE_EXCL);
     const fd = fs.openSync(aside, 'r+');
     try {
@@ -64,14 +103,24 @@ export function createDataFile(options: DataFileOptions): DataFile {
     } finally {
       fs.closeSync(fd);
     }
-    flushFolder();
+    flushFolder(options.dataDir);
+    lastCopy = { identity, suffix, path: aside };
+    return aside;
   }
 
-  function flushFolder(): void {
+  function trySetAside(): string | null {
+    try {
+      return setAside('unreadable');
+    } catch {
+      return null;
+    }
+  }
+
+  function flushFolder(folder: string): void {
     // Folders cannot be opened for flushing on Windows, where the rename is durable by itself.
     if (platform === 'win32') return;
     try {
-      const fd = fs.openSync(options.dataDir, 'r');
+      const fd = fs.openSync(folder, 'r');
       try {
         fs.fsyncSync(fd);
       } finally {
@@ -82,10 +131,10 @@ export function createDataFile(options: DataFileOptions): DataFile {
     }
   }
 
-  function renameIntoPlace(): void {
+  function renameIntoPlace(from: string, to: string): void {
     for (let attempt = 0; ; attempt++) {
       try {
-        fs.renameSync(tempFile, dataFile);
+        fs.renameSync(from, to);
         return;
       } catch (error) {
         const code = (error as NodeJS.ErrnoException).code ?? '';
@@ -95,68 +144,144 @@ export function createDataFile(options: DataFileOptions): DataFile {
     }
   }
 
-  /** The permission bits of the data file now on disk; null when there is none, or on Windows. */
-  function ownMode(): number | null {
-    if (platform === 'win32') return null;
+  /**
+   * The permission bits of the file now on disk, null when there is none (or on Windows). A file the
+   * user made read-only is not replaced: the rename would go through, since it needs only the
+   * folder's permission, and silently undo the user's choice.
+   */
+  function writableMode(file: string): number | null {
+    let mode: number;
     try {
-      return fs.statSync(dataFile).mode & 0o777;
+      mode = fs.statSync(file).mode;
     } catch {
       return null;
     }
+    let writable = (mode & 0o222) !== 0;
+    if (writable && platform !== 'win32') {
+      try {
+        fs.accessSync(file, fs.constants.W_OK);
+      } catch {
+        writable = false;
+      }
+    }
+    if (!writable) throw Object.assign(new Error(`EACCES: the data file is read-only: ${file}`), { code: 'EACCES' });
+    return platform === 'win32' ? null : mode & 0o777;
+  }
+
+  /** The one atomic write: the text goes to a temporary file beside the file it replaces (the link's
+   * target, for a link), is flushed, then renamed over it. A failed write leaves no temporary file. */
+  function writeData(produce: (write: (piece: Uint8Array) => void) => void): void {
+    if (!fileTrusted) {
+      const own = readOwn();
+      if (own.ok ? unreadableAtLoad || !own.exact || !isRecord(own.value) : own.exists) setAside('unreadable');
+    }
+    fs.mkdirSync(options.dataDir, { recursive: true });
+    const file = target();
+    const tempFile = `${file}.tmp`;
+    const mode = writableMode(file);
+    // A temporary file left by an earlier crash may carry a read-only mode; start afresh.
+    fs.rmSync(tempFile, { force: true });
+    try {
+      const fd = fs.openSync(tempFile, 'w');
+      try {
+        // The new file takes the place of the old one, so it keeps the access the user gave that one.
+        if (mode !== null) fs.fchmodSync(fd, mode);
+        produce((piece) => {
+          for (let done = 0; done < piece.length; ) done += fs.writeSync(fd, piece, done, piece.length - done);
+        });
+        fs.fsyncSync(fd);
+      } finally {
+        fs.closeSync(fd);
+      }
+      renameIntoPlace(tempFile, file);
+    } catch (error) {
+      // Left behind, it would hold the space the next save needs (a full disk, say).
+      try {
+        fs.rmSync(tempFile, { force: true });
+      } catch {
+        // Not a file of ours (a folder in its place): leave it.
+      }
+      throw error;
+    }
+    flushFolder(dirname(file));
+    fileTrusted = true;
+  }
+
+  function writeText(text: string): void {
+    writeData((write) => write(Buffer.from(text, 'utf8')));
+  }
+
+  /** The page's own save: from now on the file holds what the page has, and nothing is left to tell. */
+  function savedByPage(): void {
+    savedSinceLoad = true;
+    notice = null;
   }
 
   function saveData(data: unknown): void {
     const text = JSON.stringify(data, null, 2);
     if (typeof text !== 'string') throw new TypeError('the state cannot be written as JSON');
-    if (!fileTrusted) {
-      const own = readOwn();
-      if (own.ok ? unreadableAtLoad || !own.exact || !isRecord(own.value) : own.exists) setAside();
-    }
-    fs.mkdirSync(options.dataDir, { recursive: true });
-    const mode = ownMode();
-    // A temporary file left by an earlier crash may carry a read-only mode; start afresh.
-    fs.rmSync(tempFile, { force: true });
-    const fd = fs.openSync(tempFile, 'w');
+    writeText(text);
+    savedByPage();
+  }
+
+  function saveJson(text: Uint8Array): void {
+    if (!isUtf8(text)) throw new SyntaxError('the state is not UTF-8 text');
+    writeData((write) => indentJson(text, write));
+    savedByPage();
+  }
+
+  /** The former edition's data, written into the own folder; undefined when there are none to take. */
+  function importFormer(): unknown {
     try {
-      // The new file takes the place of the old one, so it keeps the access the user gave that one.
-      if (mode !== null) fs.fchmodSync(fd, mode);
-      fs.writeFileSync(fd, text, 'utf8');
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
+      const { value } = readJson(legacyFile);
+      writeText(JSON.stringify(value, null, 2));
+      return value;
+    } catch {
+      return undefined;
     }
-    renameIntoPlace();
-    flushFolder();
-    fileTrusted = true;
   }
 
   function loadData(): unknown {
+    savedSinceLoad = false;
     const own = readOwn();
     if (own.ok) {
-      fileTrusted = own.exact && isRecord(own.value);
+      if (own.exact && isRecord(own.value)) {
+        fileTrusted = true;
+        return own.value;
+      }
+      // The page gets what the file holds (it keeps its defaults for what is no state); the file as
+      // it is goes aside first, since the first save would replace it.
+      const kept = trySetAside();
+      fileTrusted = kept !== null;
+      notice = { kind: own.exact ? 'unreadable' : 'inexact', kept: kept ?? dataFile };
       return own.value;
     }
     if (own.exists) {
-      try {
-        setAside();
-        fileTrusted = true;
-      } catch {
-        // Keep the file where it is: a later save moves it aside first, or refuses to replace it.
+      const kept = trySetAside();
+      if (kept === null) {
+        // Keep the file where it is: a later save copies it aside first, or refuses to replace it.
         unreadableAtLoad = true;
+        notice = { kind: 'unreadable', kept: dataFile };
         return freshEmptyState();
       }
+      fileTrusted = true;
+      const former = importFormer();
+      notice = { kind: former === undefined ? 'unreadable' : 'imported', kept };
+      return former === undefined ? freshEmptyState() : former;
     }
-    // No former file (or one that cannot be read or taken over) leaves a fresh state.
-    try {
-      const { value } = readJson(legacyFile);
-      saveData(value);
-      return value;
-    } catch {
-      return freshEmptyState();
-    }
+    // No own file yet: the former edition's data, when there are any, else a fresh state.
+    const former = importFormer();
+    return former === undefined ? freshEmptyState() : former;
   }
 
-  return { dataFile, loadData, saveData };
+  function keepCopy(): string {
+    if (savedSinceLoad) throw new Error('the data file has been written since it was read');
+    const kept = setAside('repaired');
+    notice = { kind: 'repaired', kept };
+    return kept;
+  }
+
+  return { dataFile, loadData, saveData, saveJson, loadNotice: () => notice, keepCopy };
 }
 
 interface JsonRead {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import { parseArgs } from './args';
+import { ArgumentError, parseArgs } from './args';
 
 describe('parseArgs', () => {
   it.each([
@@ -11,7 +11,16 @@ describe('parseArgs', () => {
     expect(parseArgs([...argv, '--port', '0'], env)).toEqual({ dataDir, port: 0 });
   });
 
-  it('refuses a port that is not one', () => {
-    expect(() => parseArgs(['--port', 'http'], {})).toThrow(/invalid port/);
+  it.each([
+    ['a port that is no number', ['--port', 'abc'], /--port must be a whole number from 0 to 65535, not "abc"/],
+    ['a port beyond the range', ['--port', '65536'], /not "65536"/],
+    ['a port with a fraction or a sign', ['--port', '80.5'], /not "80\.5"/],
+    ['a negative port', ['--port', '-1'], /not "-1"/],
+    ['an option without its value', ['--data-dir'], /--data-dir needs a value/],
+    ['an empty value', ['--port', ''], /--port needs a value/],
+    ['an unknown option', ['--data', 'x'], /unknown argument "--data"/],
+  ])('refuses %s with one line', (_case, argv, message) => {
+    expect(() => parseArgs(argv, {})).toThrow(ArgumentError);
+    expect(() => parseArgs(argv, {})).toThrow(message);
   });
 });

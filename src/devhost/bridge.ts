@@ -18,19 +18,35 @@ function runSecret(): string {
 
 const secret = runSecret();
 
-function post(channel: string, args: unknown[], headers: Record<string, string> = {}): Promise<Response> {
+// This tab's run: the host lets only the tab that loaded the data last save them. Saves may also
+// overlap, and the host reads each connection on its own, so a later save could arrive first; each
+// carries its place in this page's order, and the host never writes an older one over a newer.
+const pageRun = Math.random().toString(36).slice(2);
+let savesSent = 0;
+
+function post(channel: string, body: string, headers: Record<string, string> = {}): Promise<Response> {
   return fetch(`/bridge/${channel}`, {
     method: 'POST',
-    headers: { ...headers, 'Content-Type': 'application/json', 'X-Devhost-Secret': secret },
-    body: JSON.stringify({ args }),
+    headers: { ...headers, 'Content-Type': 'application/json', 'X-Devhost-Secret': secret, 'X-Devhost-Page': pageRun },
+    body,
   });
 }
 
-async function request(channel: string, args: unknown[], headers?: Record<string, string>): Promise<unknown> {
-  const response = await post(channel, args, headers);
+/** A failed request; `code` "page-replaced" when a newer tab owns the data now. */
+async function answerOf(channel: string, response: Response): Promise<unknown> {
   const body = await response.json().catch(() => ({}));
-  if (!response.ok) throw new Error(body?.error ?? `${channel} failed with status ${response.status}`);
+  if (!response.ok) throw Object.assign(new Error(body?.error ?? `${channel} failed with status ${response.status}`), { code: body?.code });
   return body.value;
+}
+
+const request = async (channel: string, args: unknown[]): Promise<unknown> => answerOf(channel, await post(channel, JSON.stringify({ args })));
+
+/** The state goes as its own JSON text: the one copy the page makes of it, written by the host as it
+ * comes, so neither side holds a parsed second copy. */
+async function save(data: unknown): Promise<unknown> {
+  const text = JSON.stringify(data);
+  if (typeof text !== 'string') throw new Error('data:save: the state cannot be written as JSON');
+  return answerOf('data:save', await post('data:save', text, { 'X-Devhost-Save-Order': String(++savesSent) }));
 }
 
 async function copyText(text: unknown): Promise<true> {
@@ -56,7 +72,7 @@ async function copyText(text: unknown): Promise<true> {
 async function exportXlsx(payload: unknown): Promise<unknown> {
   if (payload === null || payload === undefined) throw new Error('export:xlsx: nothing to export');
   const fileName = exportFileName((payload as { defaultName?: unknown }).defaultName);
-  const response = await post('export:xlsx', [payload]);
+  const response = await post('export:xlsx', JSON.stringify({ args: [payload] }));
   if (!response.ok) {
     const body = await response.json().catch(() => ({}));
     return { ok: false, error: body?.error ?? `status ${response.status}` };
@@ -71,14 +87,9 @@ async function exportXlsx(payload: unknown): Promise<unknown> {
   return { ok: true, filePath: fileName };
 }
 
-// Saves may overlap, and the host reads each connection on its own, so a later save could arrive
-// first. Each carries its place in this page's order; the host never writes an older one over a newer.
-const pageRun = Math.random().toString(36).slice(2);
-let savesSent = 0;
-
 (window as unknown as { api: unknown }).api = Object.freeze({
   load: () => request('data:load', []),
-  save: (data: unknown) => request('data:save', [data], { 'X-Devhost-Save-Order': `${pageRun}:${++savesSent}` }),
+  save,
   exportXlsx,
   copy: copyText,
   // The browser draws no window buttons, so there is nothing to colour.
@@ -89,4 +100,6 @@ let savesSent = 0;
     return Promise.resolve(true);
   },
   getVersion: () => request('app:version', []),
+  loadNotice: () => request('data:notice', []),
+  keepDataCopy: () => request('data:keep-copy', []),
 });

@@ -3,8 +3,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync, statSync, mkdirSync } from 'node:fs';
+import { constants as bufferConstants } from 'node:buffer';
 import { join, normalize, sep, extname } from 'node:path';
-import { parseArgs } from './args';
+import { ArgumentError, parseArgs } from './args';
+import { FolderInUseError, holdDataFolder } from './folder-lock';
 import { createDataFile, type DataFile } from '../data-file';
 import { buildWorkbook, type SheetModel } from '../xlsx';
 import { messageOf } from '../main/page-values';
@@ -24,21 +26,41 @@ export interface DevHostOptions {
   dataDir: string;
   port: number;
   pageDir: string;
+  /** The largest request body taken; BODY_LIMIT unless a test sets a smaller one. */
+  bodyLimit?: number;
 }
 
 /** The header that carries the per-run secret on every bridge request. */
 export const SECRET_HEADER = 'x-devhost-secret';
-/** "page run:number" of a save, counted by the page that sent it. */
+/** The run id of the page (one per loaded tab) that sends a request. */
+export const PAGE_HEADER = 'x-devhost-page';
+/** The number of a save, counted by the page that sent it. */
 const SAVE_ORDER_HEADER = 'x-devhost-save-order';
-// A whole state can be large, but nothing the page sends comes near this.
-const BODY_LIMIT = 256 * 1024 * 1024;
+/**
+ * The largest body the page can send: its state's JSON text is at most the longest string the
+ * browser can make, at up to three UTF-8 bytes a character. So every state the app has loaded (the
+ * file's reader has the same string limit) can be saved again, whatever its size.
+ */
+export const BODY_LIMIT = bufferConstants.MAX_STRING_LENGTH * 3;
 
-export function startDevHost(options: DevHostOptions): Promise<{ url: string; close: () => Promise<void> }> {
+/** Makes the data folder, or says in one line why it cannot be one. */
+function prepareDataDir(dataDir: string): void {
+  if (statSync(dataDir, { throwIfNoEntry: false })?.isFile()) throw new ArgumentError(`--data-dir ${dataDir} is a file, not a folder`);
+  try {
+    mkdirSync(dataDir, { recursive: true });
+  } catch (error) {
+    throw new ArgumentError(`--data-dir ${dataDir} cannot be used as the data folder: ${messageOf(error)}`);
+  }
+}
+
+export async function startDevHost(options: DevHostOptions): Promise<{ url: string; close: () => Promise<void> }> {
   const secret = randomBytes(24).toString('base64url');
-  mkdirSync(options.dataDir, { recursive: true });
+  prepareDataDir(options.dataDir);
+  const folder = holdDataFolder(options.dataDir);
+  process.once('exit', folder.release);
   // The former edition's folder sits beside the data folder, as it does under the system's folder.
   const dataFile = createDataFile({ dataDir: options.dataDir, legacyDir: join(options.dataDir, '..', 'brelmark') });
-  const context: Context = { options, secret, dataFile, lastSave: null };
+  const context: Context = { options, secret, dataFile, lastSave: null, owner: null };
   const server = createServer((request, response) => {
     handle(request, response, context).catch((error) => {
       console.error('[devhost]', error);
@@ -46,14 +68,21 @@ export function startDevHost(options: DevHostOptions): Promise<{ url: string; cl
       response.end();
     });
   });
+  const release = () => {
+    folder.release();
+    process.removeListener('exit', folder.release);
+  };
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', (error) => {
+      release();
+      reject(error);
+    });
     server.listen(options.port, '127.0.0.1', () => {
       const address = server.address();
       const port = typeof address === 'object' && address ? address.port : options.port;
       resolve({
         url: `http://127.0.0.1:${port}/?devhost=${secret}`,
-        close: () => new Promise((done) => server.close(() => done())),
+        close: () => new Promise((done) => server.close(() => (release(), done()))),
       });
     });
   });
@@ -65,6 +94,8 @@ interface Context {
   dataFile: DataFile;
   /** The order of the last save written, to tell a late older save of the same page. */
   lastSave: SaveOrder | null;
+  /** The page that loaded the data last: it alone may save, as the desktop has one window. */
+  owner: string | null;
 }
 
 interface SaveOrder {
@@ -72,9 +103,14 @@ interface SaveOrder {
   number: number;
 }
 
-function saveOrder(request: IncomingMessage): SaveOrder | null {
-  const match = /^([\w-]{1,64}):(\d{1,15})$/.exec(String(request.headers[SAVE_ORDER_HEADER] ?? ''));
-  return match ? { run: match[1], number: Number(match[2]) } : null;
+function pageOf(request: IncomingMessage): string | null {
+  const run = String(request.headers[PAGE_HEADER] ?? '');
+  return /^[\w-]{1,64}$/.test(run) ? run : null;
+}
+
+function saveOrder(request: IncomingMessage, run: string | null): SaveOrder | null {
+  const number = String(request.headers[SAVE_ORDER_HEADER] ?? '');
+  return run && /^\d{1,15}$/.test(number) ? { run, number: Number(number) } : null;
 }
 
 async function handle(request: IncomingMessage, response: ServerResponse, context: Context) {
@@ -84,7 +120,13 @@ async function handle(request: IncomingMessage, response: ServerResponse, contex
     response.writeHead(421).end();
     return;
   }
-  const url = new URL(request.url ?? '/', `http://${host}`);
+  let url: URL;
+  try {
+    url = new URL(request.url ?? '/', `http://${host}`);
+  } catch {
+    response.writeHead(400).end();
+    return;
+  }
   if (url.pathname.startsWith('/bridge/')) {
     await answerBridge(request, response, context, url.pathname.slice('/bridge/'.length), host);
     return;
@@ -106,20 +148,45 @@ function hasSecret(request: IncomingMessage, secret: string): boolean {
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
-function readBody(request: IncomingMessage): Promise<string> {
+/**
+ * The body as one buffer (no second copy when the length is given up front); null when it is over
+ * the limit, read to its end all the same so the page hears the refusal instead of a reset.
+ */
+function readBody(request: IncomingMessage, limit: number): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
+    const declared = Number(request.headers['content-length']);
+    const known = Number.isSafeInteger(declared) && declared >= 0;
+    let buffer: Buffer | null = known && declared <= limit ? Buffer.allocUnsafe(declared) : null;
     const chunks: Buffer[] = [];
     let size = 0;
+    let tooLarge = known && declared > limit;
     request.on('data', (chunk: Buffer) => {
+      if (tooLarge) return;
+      if (size + chunk.length > (buffer ? buffer.length : limit)) {
+        tooLarge = true;
+        buffer = null;
+        chunks.length = 0;
+        return;
+      }
+      if (buffer) chunk.copy(buffer, size);
+      else chunks.push(chunk);
       size += chunk.length;
-      if (size > BODY_LIMIT) {
-        reject(new Error('request too large'));
-        request.destroy();
-      } else chunks.push(chunk);
     });
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('end', () => {
+      if (tooLarge) resolve(null);
+      else if (buffer) resolve(size === buffer.length ? buffer : buffer.subarray(0, size));
+      else resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
+    });
     request.on('error', reject);
   });
+}
+
+/** The media type alone, without parameters, as the header names it. */
+function mediaType(request: IncomingMessage): string {
+  return String(request.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
 }
 
 function sendJson(response: ServerResponse, status: number, value: unknown) {
@@ -129,7 +196,9 @@ function sendJson(response: ServerResponse, status: number, value: unknown) {
 
 /**
  * A bridge request: POST only, from this server's own page (its Origin, when sent, and the per-run
- * secret), with a JSON list of arguments. Answers {value} or, for a failure, {error} with status 500.
+ * secret), with a JSON list of arguments {args}, or for a save the state's JSON text itself. Answers
+ * {value} or, for a failure, {error} with status 500; a save from a page that no longer owns the
+ * data is refused with 409 and the code "page-replaced".
  */
 async function answerBridge(request: IncomingMessage, response: ServerResponse, context: Context, channel: string, host: string) {
   if (request.method !== 'POST') {
@@ -141,14 +210,19 @@ async function answerBridge(request: IncomingMessage, response: ServerResponse, 
     response.writeHead(403).end();
     return;
   }
-  if (!String(request.headers['content-type'] ?? '').startsWith('application/json')) {
+  if (mediaType(request) !== 'application/json') {
     response.writeHead(415).end();
     return;
   }
+  const limit = context.options.bodyLimit ?? BODY_LIMIT;
+  const body = await readBody(request, limit);
+  if (body === null) return sendJson(response, 413, { error: `the request is larger than the dev host takes (${limit} bytes)` });
+  const page = pageOf(request);
+  if (channel === 'data:save') return answerSave(response, context, body, page, saveOrder(request, page));
   let args: unknown[];
   try {
-    const body = JSON.parse(await readBody(request));
-    args = Array.isArray(body?.args) ? body.args : [];
+    const parsed = JSON.parse(body.toString('utf8'));
+    args = Array.isArray(parsed?.args) ? parsed.args : [];
   } catch {
     response.writeHead(400).end();
     return;
@@ -156,16 +230,14 @@ async function answerBridge(request: IncomingMessage, response: ServerResponse, 
   try {
     switch (channel) {
       case 'data:load':
+        // Loading is what makes a tab the owner of the data; an older one may save no more.
+        if (page) context.owner = page;
         return sendJson(response, 200, { value: context.dataFile.loadData() });
-      case 'data:save': {
-        const order = saveOrder(request);
-        const last = context.lastSave;
-        // A newer state of the same page is already on disk: writing this one would take it back.
-        if (order && last && order.run === last.run && order.number < last.number) return sendJson(response, 200, { value: true });
-        context.dataFile.saveData(args[0]);
-        if (order) context.lastSave = order;
-        return sendJson(response, 200, { value: true });
-      }
+      case 'data:notice':
+        return sendJson(response, 200, { value: context.dataFile.loadNotice() });
+      case 'data:keep-copy':
+        if (replaced(context, page)) return refuseReplaced(response);
+        return sendJson(response, 200, { value: context.dataFile.keepCopy() });
       case 'app:version':
         return sendJson(response, 200, { value: version });
       case 'export:xlsx': {
@@ -183,6 +255,36 @@ async function answerBridge(request: IncomingMessage, response: ServerResponse, 
   }
 }
 
+/** True when another tab has loaded the data since this page did. */
+function replaced(context: Context, page: string | null): boolean {
+  return context.owner !== null && page !== context.owner;
+}
+
+function refuseReplaced(response: ServerResponse): void {
+  sendJson(response, 409, { error: 'the data are open in a newer tab; reload this one', code: 'page-replaced' });
+}
+
+function answerSave(response: ServerResponse, context: Context, body: Buffer, page: string | null, order: SaveOrder | null): void {
+  if (replaced(context, page)) return refuseReplaced(response);
+  const last = context.lastSave;
+  // A newer state of the same page is already on disk: writing this one would take it back.
+  if (order && last && order.run === last.run && order.number < last.number) return sendJson(response, 200, { value: true });
+  try {
+    // The text goes to the file as it came, only laid out: no parsed copy, no second string.
+    context.dataFile.saveJson(body);
+  } catch (error) {
+    return sendJson(response, error instanceof SyntaxError ? 400 : 500, { error: messageOf(error) });
+  }
+  if (order) context.lastSave = order;
+  sendJson(response, 200, { value: true });
+}
+
+/** The page's own content policy, from its markup, with what only a header can say: no framing. */
+function contentPolicy(html: string): string {
+  const own = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html)?.[1];
+  return own ? `${own}; frame-ancestors 'none'` : "frame-ancestors 'none'";
+}
+
 function serveStatic(pathname: string, response: ServerResponse, pageDir: string) {
   let relative: string;
   try {
@@ -191,33 +293,52 @@ function serveStatic(pathname: string, response: ServerResponse, pageDir: string
     response.writeHead(400).end();
     return;
   }
+  // No file name holds a control character; the file system would refuse a NUL outright.
+  if (/[\u0000-\u001f]/.test(relative)) {
+    response.writeHead(400).end();
+    return;
+  }
   const file = normalize(join(pageDir, relative));
-  if (!file.startsWith(normalize(pageDir) + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+  let isFile = false;
+  try {
+    isFile = file.startsWith(normalize(pageDir) + sep) && statSync(file).isFile();
+  } catch {
+    // Missing, or a path through a file ("index.html/"): nothing is there.
+  }
+  if (!isFile) {
     response.writeHead(404).end();
     return;
   }
   let body: Buffer | string = readFileSync(file);
-  if (relative === 'index.html') {
-    // The substitute bridge must set `window.api` before the application script runs.
-    body = body.toString('utf8').replace('</head>', '<script src="devhost-bridge.js"></script>\n</head>');
-  }
-  response.writeHead(200, {
+  const headers: Record<string, string> = {
     'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
-  });
+  };
+  if (relative === 'index.html') {
+    // The substitute bridge must set `window.api` before the application script runs.
+    body = body.toString('utf8').replace('</head>', '<script src="devhost-bridge.js"></script>\n</head>');
+    headers['Content-Security-Policy'] = contentPolicy(body);
+  }
+  response.writeHead(200, headers);
   response.end(body);
 }
 
 if (require.main === module) {
-  const args = parseArgs(process.argv.slice(2));
-  startDevHost({ dataDir: args.dataDir, port: args.port, pageDir: join(__dirname, 'renderer') }).then(
-    ({ url }) => {
+  // Every reason not to start is one line, and the exit status says it failed.
+  const refuse = (error: unknown) => {
+    const known = error instanceof ArgumentError || error instanceof FolderInUseError;
+    console.error(`Quorvale dev host could not start: ${known ? (error as Error).message : messageOf(error)}`);
+    process.exit(known ? 2 : 1);
+  };
+  // A stop by signal still runs the exit listeners, which let go of the data folder.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => process.exit(0));
+  try {
+    const args = parseArgs(process.argv.slice(2));
+    startDevHost({ dataDir: args.dataDir, port: args.port, pageDir: join(__dirname, 'renderer') }).then(({ url }) => {
       console.log(`Quorvale dev host: open ${url}`);
-    },
-    (error) => {
-      console.error(`Quorvale dev host could not start: ${error.message}`);
-      process.exit(1);
-    },
-  );
+    }, refuse);
+  } catch (error) {
+    refuse(error);
+  }
 }

@@ -13,7 +13,7 @@ describe('the page api', () => {
     expect(Object.keys(buildApi(channel(), 'linux'))).toEqual([
       'platform', 'load', 'save', 'exportXlsx', 'copy', 'setTitlebarOverlay', 'openExternal', 'openNotificationSettings',
       'onOAuthCallback', 'onRouteOpen', 'getVersion', 'checkForUpdate', 'getUpdateStatus', 'downloadUpdate', 'installUpdate',
-      'onUpdateAvailable', 'onUpdateProgress', 'onUpdateReady', 'onUpdateError',
+      'onUpdateAvailable', 'onUpdateProgress', 'onUpdateReady', 'onUpdateError', 'loadNotice', 'keepDataCopy',
     ]);
   });
 
@@ -30,6 +30,8 @@ describe('the page api', () => {
     ['getUpdateStatus', [], ['update:status']],
     ['downloadUpdate', [], ['update:download']],
     ['installUpdate', [], ['update:install']],
+    ['loadNotice', [], ['data:notice']],
+    ['keepDataCopy', [], ['data:keep-copy']],
   ] as const)('%s sends its request and returns its answer', async (member, args, sent) => {
     const c = channel();
     const api = buildApi(c, 'linux') as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;

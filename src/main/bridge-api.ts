@@ -40,5 +40,7 @@ export function buildApi(channel: Channel, platform: string) {
       channel.on('update:ready', () => cb());
     },
     onUpdateError: listen('update:error'),
+    loadNotice: request('data:notice'),
+    keepDataCopy: request('data:keep-copy'),
   };
 }

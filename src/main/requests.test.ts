@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fakeHost, FakeWindow, type FakeHostOptions } from './fake-host';
@@ -63,6 +63,19 @@ describe('data and version requests', () => {
     await expect(ask('data:load')).resolves.toEqual({ tasks: [{ id: 't' }] });
     expect(readFileSync(join(dataDir, 'data.json'), 'utf8')).toBe('{\n  "tasks": [\n    {\n      "id": "t"\n    }\n  ]\n}');
     await expect(ask('app:version')).resolves.toBe('1.2.3');
+  });
+
+  it('tells what the load found and keeps a copy before a repairing save', async () => {
+    const { ask, dataDir } = setup();
+    writeFileSync(join(dataDir, 'data.json'), '{"tasks": {"t": {}}}');
+    await expect(ask('data:load')).resolves.toEqual({ tasks: { t: {} } });
+    await expect(ask('data:notice')).resolves.toBeNull();
+    const kept = (await ask('data:keep-copy')) as string;
+    expect(readFileSync(kept, 'utf8')).toBe('{"tasks": {"t": {}}}');
+    await expect(ask('data:notice')).resolves.toEqual({ kind: 'repaired', kept });
+    writeFileSync(join(dataDir, 'data.json'), 'damaged');
+    await ask('data:load');
+    await expect(ask('data:notice')).resolves.toMatchObject({ kind: 'unreadable' });
   });
 
   it('rejects a save that cannot be written', async () => {

@@ -41,6 +41,8 @@ export function registerRequests(host: Host, { handle, dataFile, windowing, buil
     dataFile.saveData(data);
     return true;
   });
+  handle('data:notice', () => dataFile.loadNotice());
+  handle('data:keep-copy', () => dataFile.keepCopy());
   handle('clipboard:write', (_win, text) => {
     host.clipboard.writeText(textOf(text));
     return true;

@@ -84,7 +84,7 @@ describe('dev host bridge', () => {
     try {
       const secret = new URL(app.host.url).searchParams.get('devhost')!;
       const json = { 'Content-Type': 'application/json' };
-      const body = JSON.stringify({ args: [{ tasks: ['overwritten'] }] });
+      const body = JSON.stringify({ tasks: ['overwritten'] });
       const port = new URL(app.host.url).port;
       expect(await raw(app.host.url, { headers: json, body })).toBe(403);
       expect(await raw(app.host.url, { headers: { ...json, 'X-Devhost-Secret': 'wrong' }, body })).toBe(403);

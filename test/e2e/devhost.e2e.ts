@@ -1,5 +1,17 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, httpStatus, openApp } from './harness';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { closeBrowser, httpStatus, openApp, startHost } from './harness';
+
+const devhost = join(__dirname, '..', '..', 'dist', 'devhost.js');
+
+/** Runs the built dev host with the arguments given until it exits (it is not meant to start). */
+function refusedStart(args: string[]): { status: number | null; lines: string[] } {
+  const run = spawnSync(process.execPath, [devhost, ...args], { encoding: 'utf8', timeout: 15000 });
+  return { status: run.status, lines: (run.stdout + run.stderr).trim().split('\n') };
+}
 
 afterAll(closeBrowser);
 
@@ -26,6 +38,37 @@ describe('dev host', () => {
       await expect(status('/../package.json', address.host)).resolves.toBe(404);
     } finally {
       await app.close();
+    }
+  });
+
+  it('refuses to start on a data folder another dev host holds, in one line, and the first goes on', async () => {
+    const first = await startHost();
+    try {
+      const second = refusedStart(['--data-dir', first.dataDir, '--port', '0']);
+      expect(second.status).not.toBe(0);
+      expect(second.lines).toHaveLength(1);
+      expect(second.lines[0]).toMatch(/could not start: the data folder .* is in use by another dev host/);
+      await expect(httpStatus(first.url)).resolves.toBe(200);
+    } finally {
+      await first.stop();
+    }
+  });
+
+  it('reports a bad command line in one line and a failing exit status', () => {
+    const base = mkdtempSync(join(tmpdir(), 'quorvale-args-'));
+    try {
+      const file = join(base, 'a-file');
+      writeFileSync(file, '');
+      for (const [args, message] of [
+        [['--data-dir', file, '--port', '0'], /is a file, not a folder/],
+        [['--data-dir', join(base, 'ok'), '--port', 'abc'], /--port must be a whole number/],
+      ] as const) {
+        const run = refusedStart([...args]);
+        expect(run.status).not.toBe(0);
+        expect(run.lines).toEqual([expect.stringMatching(message)]);
+      }
+    } finally {
+      rmSync(base, { recursive: true, force: true });
     }
   });
 });

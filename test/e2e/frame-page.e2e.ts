@@ -7,7 +7,7 @@ import { closeBrowser, openReady, type App } from './harness';
 afterAll(closeBrowser);
 
 const POLICY =
-  "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; " +
+  "default-src 'none'; base-uri 'none'; form-action 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; " +
   "font-src 'self' data:; connect-src 'self' https://quorvale.supabase.co wss://quorvale.supabase.co";
 
 const LAYERS = [

@@ -78,7 +78,11 @@ describe('start-up', () => {
     try {
       // The first load already ran; a reload with a failing bridge answer is the start under test.
       await untilReady(app.page);
-      await app.page.route('**/bridge/data:load', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"disk gone"}' }));
+      // The host still sees the load (the tab that loads last owns the data); the answer is lost.
+      await app.page.route('**/bridge/data:load', async (route) => {
+        await route.fetch();
+        await route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"disk gone"}' });
+      });
       await new Promise((done) => setTimeout(done, 600));
       const before = readDataText(app.host);
       await app.page.reload();

@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { request as httpRequest } from 'node:http';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDevHost, SECRET_HEADER, PAGE_HEADER } from './server';
+import { ArgumentError } from './args';
+import { FolderInUseError } from './folder-lock';
+
+const POLICY = "default-src 'none'; script-src 'self'; base-uri 'none'; form-action 'none'; connect-src 'self'";
+
+let base: string;
+let dataDir: string;
+let host: { url: string; close: () => Promise<void> } | null = null;
+
+beforeEach(() => {
+  base = mkdtempSync(join(tmpdir(), 'quorvale-devhost-'));
+  dataDir = join(base, 'Quorvale');
+  const pageDir = join(base, 'page');
+  mkdirSync(pageDir);
+  writeFileSync(join(pageDir, 'index.html'), `<!DOCTYPE html><html><head><meta http-equiv="Content-Security-Policy" content="${POLICY}"></head><body></body></html>`);
+  writeFileSync(join(pageDir, 'app.js'), '');
+});
+afterEach(async () => {
+  await host?.close();
+  host = null;
+  rmSync(base, { recursive: true, force: true });
+});
+
+async function start(bodyLimit?: number) {
+  host = await startDevHost({ dataDir, port: 0, pageDir: join(base, 'page'), bodyLimit });
+  return host;
+}
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+function ask(path: string, options: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<Answer> {
+  const address = new URL(host!.url);
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(
+      { host: '127.0.0.1', port: address.port, path, method: options.method ?? 'GET', headers: { Host: address.host, ...options.headers } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks).toString('utf8') }));
+      },
+    );
+    sent.on('error', reject);
+    sent.end(options.body);
+  });
+}
+
+/** A bridge request as the page makes it, from the page run given. */
+function bridge(channel: string, page: string, body: string | Buffer, headers: Record<string, string> = {}): Promise<Answer> {
+  const secret = new URL(host!.url).searchParams.get('devhost')!;
+  return ask(`/bridge/${channel}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', [SECRET_HEADER]: secret, [PAGE_HEADER]: page, ...headers },
+    body,
+  });
+}
+
+const stored = () => JSON.parse(readFileSync(join(dataDir, 'data.json'), 'utf8'));
+
+describe('dev host requests', () => {
+  it.each([
+    ['a NUL in the path', '/%00', 400],
+    ['a control character in the path', '/app.js%0a', 400],
+    ['a malformed escape', '/%E0%A4%A', 400],
+    ['a path through a file', '/index.html/', 404],
+    ['a path out of the page folder', '/..%2f..%2fetc%2fpasswd', 404],
+    ['a missing file', '/nothing.js', 404],
+    ['the page', '/', 200],
+  ])('answers %s (%s) with %i', async (_case, path, status) => {
+    await start();
+    expect((await ask(path)).status).toBe(status);
+  });
+
+  it('sends the page content policy as a header, with framing forbidden', async () => {
+    await start();
+    const page = await ask('/');
+    expect(page.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+  });
+
+  it.each([
+    ['application/jsonfoo', 415],
+    ['text/json', 415],
+    ['application/json; charset=utf-8', 200],
+    ['Application/JSON', 200],
+  ])('compares the media type exactly: %s gives %i', async (type, status) => {
+    await start();
+    expect((await bridge('data:save', 'p1', '{"tasks":[]}', { 'Content-Type': type })).status).toBe(status);
+  });
+
+  it('refuses a save that is not JSON with 400 and keeps the file', async () => {
+    await start();
+    await bridge('data:save', 'p1', '{"tasks":["kept"]}');
+    const answer = await bridge('data:save', 'p1', '{"tasks":[');
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.body).error).toMatch(/JSON/);
+    expect(stored()).toEqual({ tasks: ['kept'] });
+  });
+
+  it('answers 413 with a message for a body over the limit, with or without its length given', async () => {
+    await start(64);
+    await bridge('data:save', 'p1', '{"tasks":["kept"]}');
+    const large = JSON.stringify({ tasks: ['x'.repeat(100)] });
+    const declared = await bridge('data:save', 'p1', large);
+    expect(declared.status).toBe(413);
+    expect(JSON.parse(declared.body).error).toMatch(/larger than the dev host takes \(64 bytes\)/);
+    const chunked = await bridge('data:save', 'p1', large, { 'Transfer-Encoding': 'chunked' });
+    expect(chunked.status).toBe(413);
+    expect(stored()).toEqual({ tasks: ['kept'] });
+  });
+
+  it('lets only the page that loaded last save, and tells an older one why not', async () => {
+    await start();
+    const load = (page: string) => bridge('data:load', page, '{"args":[]}');
+    await load('older');
+    await load('newer');
+    const refused = await bridge('data:save', 'older', '{"tasks":["from the older tab"]}');
+    expect(refused.status).toBe(409);
+    expect(JSON.parse(refused.body).code).toBe('page-replaced');
+    expect((await bridge('data:keep-copy', 'older', '{"args":[]}')).status).toBe(409);
+    expect((await bridge('data:save', 'newer', '{"tasks":["from the newer tab"]}')).status).toBe(200);
+    expect(stored()).toEqual({ tasks: ['from the newer tab'] });
+    // Loading again makes the older tab the owner once more.
+    await load('older');
+    expect((await bridge('data:save', 'newer', '{"tasks":[]}')).status).toBe(409);
+  });
+
+  it('answers the notice of a damaged file after its load', async () => {
+    mkdirSync(dataDir);
+    writeFileSync(join(dataDir, 'data.json'), '{"tasks": [');
+    await start();
+    await bridge('data:load', 'p1', '{"args":[]}');
+    const notice = JSON.parse((await bridge('data:notice', 'p1', '{"args":[]}')).body).value;
+    expect(notice.kind).toBe('unreadable');
+    expect(readFileSync(notice.kept, 'utf8')).toBe('{"tasks": [');
+  });
+});
+
+describe('dev host start', () => {
+  it('refuses a data folder another host holds, and takes it once that one has stopped', async () => {
+    const first = await start();
+    await expect(startDevHost({ dataDir, port: 0, pageDir: join(base, 'page') })).rejects.toThrow(FolderInUseError);
+    await first.close();
+    host = await startDevHost({ dataDir, port: 0, pageDir: join(base, 'page') });
+  });
+
+  it('takes over a folder whose host was killed', async () => {
+    mkdirSync(dataDir);
+    writeFileSync(join(dataDir, '.devhost.lock'), '999999999');
+    await start();
+  });
+
+  it('refuses a data folder that is a file, in one line', async () => {
+    writeFileSync(dataDir, 'a file');
+    await expect(startDevHost({ dataDir, port: 0, pageDir: join(base, 'page') })).rejects.toThrow(ArgumentError);
+  });
+});
