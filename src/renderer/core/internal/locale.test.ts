@@ -6,6 +6,7 @@ describe('usableLocale', () => {
     ['en-US', 'en-US'],
     ['ru-RU', 'ru-RU'],
     ['en_US', 'ru-RU'],
+    ['xx-YY', 'ru-RU'],
     ['', 'ru-RU'],
     [null, 'ru-RU'],
     [42, 'ru-RU'],

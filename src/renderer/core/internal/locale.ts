@@ -5,11 +5,13 @@ const FALLBACK_LOCALE = 'ru-RU';
 /**
  * Some browser builds carry only a stub of a locale (Kazakh in Chromium): it is accepted, but
  * writes dates like the root locale ("03-04", month names "M03") and numbers as "1,234.5", which
- * read as other values. Such a tag, or one the platform refuses, formats as the default language.
+ * read as other values. Others lack it altogether and silently write their own default (US dates,
+ * "03/04 06:05 PM"). Such a tag, or one the platform refuses, formats as the default language.
  */
 export function usableLocale(locale: unknown): string {
   if (typeof locale !== 'string') return FALLBACK_LOCALE;
   try {
+    if (Intl.DateTimeFormat.supportedLocalesOf(locale).length === 0) return FALLBACK_LOCALE;
     const march = new Intl.DateTimeFormat(locale, { month: 'short' }).format(new Date(2026, 2, 15));
     return march === 'M03' ? FALLBACK_LOCALE : locale;
   } catch {
