@@ -1,7 +1,7 @@
 // The Chromium that end-to-end tests and the benchmark drive: `CHROMIUM_PATH`, else a chromium on PATH
 // (Debian's, as CI installs it), else the headless one that @sparticuz/chromium ships, unpacked once.
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
@@ -48,10 +48,12 @@ export async function findBrowser(): Promise<BrowserChoice> {
 }
 
 /**
- * Unpacks the packaged browser into a folder of the temporary directory named by its version. The
- * package writes into the temporary directory itself, so it runs in a child process pointed at a
- * fresh folder, which is then renamed into place: several test workers may start at once, and none
- * may see a half-written binary (the loser of the rename drops its copy).
+ * Unpacks the packaged browser into a folder of the temporary directory named by its version and
+ * our user. The package writes into the temporary directory itself, so it runs in a child process
+ * pointed at a fresh private folder, which is then renamed into place: several test workers may start
+ * at once, and none may see a half-written binary (the loser of the rename drops its copy). A folder
+ * of that name that is not our own private one is never run from, since anyone may write the
+ * temporary directory.
  */
 async function unpackPackaged(): Promise<BrowserChoice> {
   const require = createRequire(__filename);
@@ -63,8 +65,9 @@ async function unpackPackaged(): Promise<BrowserChoice> {
   }
   const packageFile = join(dirname(entry), '..', '..', 'package.json');
   const version = (JSON.parse(readFileSync(packageFile, 'utf8')) as { version: string }).version;
-  const folder = join(tmpdir(), `quorvale-chromium-${version}`);
+  const folder = join(tmpdir(), `quorvale-chromium-${version}-${process.getuid?.() ?? 'user'}`);
   const ready = join(folder, 'fonts.conf');
+  if (existsSync(folder)) assertPrivateFolder(folder);
   if (!existsSync(ready)) {
     const staging = mkdtempSync(join(tmpdir(), 'quorvale-chromium-unpack-'));
     try {
@@ -82,6 +85,7 @@ async function unpackPackaged(): Promise<BrowserChoice> {
       rmSync(staging, { recursive: true, force: true });
       if (!existsSync(ready)) throw error;
     }
+    assertPrivateFolder(folder);
   }
   const packagedChromium = require(entry) as { args: string[] };
   return {
@@ -90,6 +94,14 @@ async function unpackPackaged(): Promise<BrowserChoice> {
     args: packagedChromium.args.filter((flag) => !DROPPED_FLAGS.has(flag)),
     env: { ...process.env, FONTCONFIG_PATH: folder },
   };
+}
+
+function assertPrivateFolder(folder: string): void {
+  const info = lstatSync(folder);
+  const ours = info.isDirectory() && (process.getuid === undefined || info.uid === process.getuid());
+  if (!ours || (info.mode & 0o077) !== 0) {
+    throw new Error(`${folder} is not a private folder of this user: remove it, or set CHROMIUM_PATH`);
+  }
 }
 
 /** Launches the found browser headless with `args` after the ones it needs; `--no-sandbox` only as root. */
