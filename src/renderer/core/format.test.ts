@@ -20,6 +20,9 @@ describe('short durations', () => {
     [MIN, undefined, '1м'],
     [1000 * 60 * MIN, 'en', '1000h'],
     [Number.NaN, 'en', '—'],
+    [1e308, 'en', '—'],
+    [-1e308, 'en', '—'],
+    [Infinity, 'en', '—'],
   ])('fmtShort(%s, %s) = %s', (ms, lang, text) => {
     expect(fmtShort(ms, lang)).toBe(text);
   });
@@ -30,6 +33,7 @@ describe('short durations', () => {
     [1.5 * MIN, 'en', '2m'],
     [0, 'xx', '0м'],
     [45 * MIN, 'en', '45m'],
+    [1e308, 'en', '—'],
   ])('fmtDur(%s, %s) = %s', (ms, lang, text) => {
     expect(fmtDur(ms, lang)).toBe(text);
   });
@@ -46,6 +50,9 @@ describe('clock texts', () => {
     [(25 * 3600 + 61) * 1000, '25:01:01'],
     [100 * 3600 * 1000, '100:00:00'],
     [59_999, '00:00:59'],
+    [999_999 * 3600 * 1000, '999999:00:00'],
+    [1e6 * 3600 * 1000, '—'],
+    [1e308, '—'],
   ])('fmtClock(%s) = %s', (ms, text) => {
     expect(fmtClock(ms)).toBe(text);
   });

@@ -12,6 +12,13 @@ const MINUTE = 60_000;
 const HOUR = 3_600_000;
 /** The empty-duration mark. */
 const NO_DURATION = '\u2014';
+/**
+ * A million hours, over a century: no recorded duration reaches it, so a larger stored figure is
+ * damage, shown as the dash instead of a number that no line has room for.
+ */
+const ABSURD_MS = 1e6 * HOUR;
+
+const isAbsurd = (ms: unknown): boolean => typeof ms === 'number' && Math.abs(ms) >= ABSURD_MS;
 
 /** A duration read as a finite number; anything else counts as none. */
 function durationMs(ms: unknown): number {
@@ -42,6 +49,7 @@ export function taskElapsedMs(task: unknown, activeTimer: unknown, now: number):
 
 /** Hours, minutes and seconds joined by ":"; hours do not wrap at 24. */
 export function fmtClock(ms: unknown): string {
+  if (isAbsurd(ms)) return NO_DURATION;
   const total = Math.max(0, Math.floor(durationMs(ms) / 1000));
   const hours = Math.floor(total / 3600);
   const minutes = Math.floor((total % 3600) / 60);
@@ -62,6 +70,7 @@ function unitsOf(lang: unknown): { h: string; m: string } {
 
 /** "2h 15m", "45m", "2h"; the dash under half a minute. */
 export function fmtShort(ms: unknown, lang?: unknown): string {
+  if (isAbsurd(ms)) return NO_DURATION;
   const minutes = roundHalfUp(durationMs(ms) / MINUTE);
   if (minutes < 1) return NO_DURATION;
   const units = unitsOf(lang);
@@ -75,7 +84,7 @@ export function fmtShort(ms: unknown, lang?: unknown): string {
 /** Like the short form, but "0" and the minute unit instead of the dash, for columns of figures. */
 export function fmtDur(ms: unknown, lang?: unknown): string {
   const text = fmtShort(ms, lang);
-  return text === NO_DURATION ? `0${unitsOf(lang).m}` : text;
+  return text === NO_DURATION && !isAbsurd(ms) ? `0${unitsOf(lang).m}` : text;
 }
 
 /**

@@ -27,8 +27,8 @@ describe('dictionary shape', () => {
     expect(Object.keys(LANG_NAMES)).toEqual(CODES);
   });
 
-  it('gives every language the same 567 keys in the same order', () => {
-    expect(ruKeys).toHaveLength(567);
+  it('gives every language the same 572 keys in the same order', () => {
+    expect(ruKeys).toHaveLength(572);
     expect(new Set(ruKeys.map((key) => key.split('.')[0])).size).toBe(48);
     for (const key of ruKeys) expect(key).toMatch(/^[a-z0-9_]+\.[a-z0-9_]+$/);
     for (const code of CODES) expect(Object.keys(T[code]), code).toEqual(ruKeys);
@@ -70,9 +70,9 @@ describe('placeholders', () => {
   it('uses only the known placeholder names, in the expected number of keys', () => {
     const names = new Set(texts('ru').flatMap(([, text]) => placeholders(text)));
     expect([...names].sort()).toEqual(
-      ['age', 'cur', 'date', 'day', 'days', 'done', 'email', 'err', 'money', 'n', 'name', 'plural', 'privacy', 'range', 'rate', 'rule', 'terms', 'time', 'title', 'total', 'unit'],
+      ['age', 'cur', 'date', 'day', 'days', 'done', 'email', 'err', 'money', 'n', 'name', 'path', 'plural', 'privacy', 'range', 'rate', 'rule', 'terms', 'time', 'title', 'total', 'unit'],
     );
-    expect(texts('ru').filter(([, text]) => placeholders(text).length > 0)).toHaveLength(69);
+    expect(texts('ru').filter(([, text]) => placeholders(text).length > 0)).toHaveLength(73);
   });
 
   it('leaves no stray brace outside a placeholder', () => {
@@ -128,8 +128,8 @@ describe('writing conventions', () => {
   });
 
   it('leaves no English behind in the other languages', () => {
-    // Latin words that stand as they are: names of third parties, shortcuts and the default status names.
-    const allowed = new Set(['Quorvale', 'Excel', 'Google', 'Email', 'email', 'Ctrl', 'N', 'Backlog', 'To', 'do', 'In', 'progress', 'Checking', 'Done', 'Cancelled']);
+    // Latin words that stand as they are: names of third parties, of the text encoding, shortcuts and the default status names.
+    const allowed = new Set(['Quorvale', 'Excel', 'Google', 'Email', 'email', 'Ctrl', 'N', 'Backlog', 'To', 'do', 'In', 'progress', 'Checking', 'Done', 'Cancelled', 'UTF']);
     for (const code of ['ru', 'uk', 'kk']) {
       for (const [key, text] of texts(code)) {
         const latin = text.replace(/\{[a-zA-Z]+\}/g, '').match(/[A-Za-z]+/g) ?? [];

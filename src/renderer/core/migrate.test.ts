@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CURRENCIES, DEFAULT_PROJECT_NAME_KEY, PALETTE, SYM2CODE } from './catalog';
-import { migrate, renewColors, type MigrateDeps } from './migrate';
+import { migrate, renewColors, repairCensus, repairLosses, type MigrateDeps } from './migrate';
 import { defaultStatusId, isDoneStatus } from './status';
 import type { AnyRecord } from './internal/record';
 import { random } from '../../../test/support/random';
@@ -523,6 +523,44 @@ describe('renewColors', () => {
     expect(() => renewColors({ projects: 'x', statuses: { 0: { color: '#87ff65' } } })).not.toThrow();
     expect(renewColors(null)).toBeNull();
     expect(renewColors([1])).toEqual([1]);
+  });
+});
+
+describe('repairLosses', () => {
+  /** The losses of one repair, counted as the page counts them at start-up. */
+  function losses(stored: Loose): number {
+    const census = repairCensus(stored);
+    return repairLosses(census, migrate(stored, setup(stored).deps));
+  }
+
+  it.each([
+    ['a whole state', () => board({ tasks: [task('t1', 'p1', 's-todo', { sessions: [{ start: 1, end: 2 }] })], documents: [{ id: 'd1', projectId: 'p1' }] })],
+    ['records missing their defaults', () => ({ projects: [{ id: 'p1' }], statuses: [], tasks: [{ id: 't1', projectId: 'p1' }], tags: [{ id: 'g1' }] })],
+    ['first-edition shared statuses, copied into each project', () => ({ projects: [project('p1')], statuses: [status('s1', null, 'todo', 0)], tasks: [task('t1', 'p1', 's1')] })],
+    ['tasks that never had a project, given the default one', () => ({ tasks: [task('a', undefined, undefined), task('b', null, null)] })],
+    ['empty places in a list', () => board({ tasks: [null, task('t1', 'p1', 's-todo')] })],
+    ['a state that is not a record', () => [1, 2]],
+  ])('finds none in %s', (_case, stored) => {
+    expect(losses(stored())).toBe(0);
+  });
+
+  it.each([
+    ['tasks stored as an object instead of a list', () => board({ tasks: { a: task('a', 'p1', 's-todo'), b: task('b', 'p1', 's-todo') } }), 2],
+    ['a task stored as text', () => board({ tasks: ['buy milk', task('t1', 'p1', 's-todo')] }), 1],
+    ['a task of a deleted project, moved to the first one', () => board({ tasks: [task('t1', 'gone', 's-todo')] }), 1],
+    ['time entries stored in another shape', () => board({ tasks: [task('t1', 'p1', 's-todo', { sessions: { a: { start: 1, end: 2 } } })] }), 1],
+    ['a document without id, and one of a deleted project', () => board({ documents: [{ title: 'x' }, { id: 'd1', projectId: 'gone' }] }), 2],
+    ['a status, a tag and a version of a deleted project', () => board({ statuses: [...board().statuses, status('x', 'gone', 'todo', 0)], tags: [{ id: 'g', projectId: 'gone' }], versions: [{ id: 'v', projectId: 'gone' }] }), 3],
+    // Its tasks, versions and tags still name the id it lost.
+    ['a project whose id was lost', () => ({
+      projects: [project('p0'), { name: 'lost id' }],
+      statuses: [status('s0', 'p0', 'todo', 0), status('s1', 'p1', 'todo', 0)],
+      tasks: [task('t1', 'p1', 's1', { versionId: 'v1', tagIds: ['g1'] })],
+      versions: [{ id: 'v1', projectId: 'p1' }],
+      tags: [{ id: 'g1', projectId: 'p1' }],
+    }), 4],
+  ])('counts %s', (_case, stored, count) => {
+    expect(losses(stored())).toBe(count);
   });
 });
 

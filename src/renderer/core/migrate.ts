@@ -351,3 +351,72 @@ function addDefaultProject(state: State, deps: MigrateDeps): void {
   });
   state.statuses.push(...makeProjectStatuses(id, (key) => deps.t(`status.default_${key}`), deps.uid));
 }
+
+/** The lists whose records the repair can drop. */
+const CENSUS_LISTS = ['tasks', 'projects', 'statuses', 'tags', 'versions', 'documents'] as const;
+
+interface CensusEntry {
+  list: (typeof CENSUS_LISTS)[number];
+  record: AnyRecord;
+  /** The project the record belonged to as stored. */
+  projectId: unknown;
+  /** Time entries stored in another shape than a list, which the repair replaces by none. */
+  sessionsLost: boolean;
+}
+
+/** What the repair could take away from a stored state, noted before `migrate` changes it in place. */
+export interface RepairCensus {
+  readonly entries: readonly CensusEntry[];
+  /** Stored items no repair keeps: non-records in a list, and whole lists stored in another shape. */
+  readonly lost: number;
+}
+
+/**
+ * Notes the records of a stored state, before `migrate` runs on it, so that `repairLosses` can tell a
+ * repair that only filled defaults from one that dropped or moved what the user had. Shared statuses
+ * of the first edition are left out: the repair copies them into every project.
+ */
+export function repairCensus(stored: unknown): RepairCensus {
+  const entries: CensusEntry[] = [];
+  let lost = 0;
+  if (!isRecord(stored)) return { entries, lost };
+  for (const list of CENSUS_LISTS) {
+    const value = stored[list];
+    if (value === undefined || value === null) continue;
+    if (!Array.isArray(value)) {
+      lost += isRecord(value) ? Object.keys(value).length : 1;
+      continue;
+    }
+    for (const item of value) {
+      if (!isRecord(item)) {
+        if (item !== null) lost++;
+        continue;
+      }
+      if (list === 'statuses' && isEmpty(item.projectId)) continue;
+      const sessions = item.sessions;
+      entries.push({
+        list,
+        record: item,
+        projectId: item.projectId,
+        sessionsLost: list === 'tasks' && sessions !== undefined && sessions !== null && !Array.isArray(sessions),
+      });
+    }
+  }
+  return { entries, lost };
+}
+
+/**
+ * How many of the records the census noted the repair has dropped, moved out of the project they
+ * belonged to, or stripped of their time entries; 0 when it only filled defaults.
+ */
+export function repairLosses(census: RepairCensus, repaired: State): number {
+  const kept = new Set<unknown>();
+  for (const list of CENSUS_LISTS) for (const record of listOf((repaired as unknown as AnyRecord)[list])) kept.add(record);
+  let losses = census.lost;
+  for (const entry of census.entries) {
+    const { record } = entry;
+    const moved = (entry.list === 'tasks' || entry.list === 'documents') && !isEmpty(entry.projectId) && record.projectId !== entry.projectId;
+    if (!kept.has(record) || moved || entry.sessionsLost) losses++;
+  }
+  return losses;
+}

@@ -550,6 +550,11 @@ export const en: DictionaryTable = {
   "toast.export_failed": "Export failed",
   "toast.invalid_interval": "Invalid interval",
   "toast.timer_recovered": "Timer for \"{name}\" was stopped on close (+{time})",
+  "toast.data_unreadable": "The data file could not be read, so the app opened without it. The file as it was is kept here: {path}",
+  "toast.data_inexact": "The data file held characters that are not UTF-8 text; they were replaced while reading. The file as it was is kept here: {path}",
+  "toast.data_imported": "The data file could not be read, so the data of the app’s earlier version were brought in. The damaged file is kept here: {path}",
+  "toast.data_repaired": "Some records in the data file were damaged and had to be removed or moved on opening. The file as it was is kept here: {path}",
+  "toast.page_replaced": "The app is open in another tab, which now saves the changes. Reload this tab; nothing already saved was lost.",
 
   "update.available": "Update available",
   "update.downloading": "Downloading…",
