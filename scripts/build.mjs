@@ -33,7 +33,8 @@ const jobs = [
   build({ ...browser, entryPoints: [process.env.QUORVALE_APP_ENTRY ?? 'src/renderer/app/index.ts'], outfile: join(page, 'app.js') }),
 ];
 if (existsSync(join(root, 'bench', 'index.ts'))) {
-  jobs.push(build({ ...node, entryPoints: ['bench/index.ts'], outfile: join(dist, 'bench.js') }));
+  // The benchmark runs from the checkout, so its packages (browser driver, ExcelJS) load from node_modules.
+  jobs.push(build({ ...node, entryPoints: ['bench/index.ts'], outfile: join(dist, 'bench.js'), packages: 'external' }));
 }
 await Promise.all(jobs);
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import ExcelJS from 'exceljs';
+import { strFromU8, unzipSync } from 'fflate';
 import { buildWorkbook, sheetNames, type SheetModel } from './xlsx';
 
 async function readBack(sheets: SheetModel[]): Promise<ExcelJS.Workbook> {
@@ -18,7 +19,7 @@ describe('buildWorkbook', () => {
         [],
         ['', 7, { n: 1.23456, s: 2 }],
         [{ t: 'Total', s: 1 }, { f: 'SUM(C3:C3)', n: 1.23456, s: 2 }],
-        ['  padded  ', 'Приём, 中文 и 🎉', 'a\u0001b'],
+        ['  padded  ', 'Приём, 中文 и 🎉', 'a\u0001b', 'typed _x0041_ as is'],
       ],
     };
     const sheet = (await readBack([report])).getWorksheet('Task')!;
@@ -38,7 +39,9 @@ describe('buildWorkbook', () => {
     expect(sheet.getCell('B4').numFmt).toBe('#,##0.00');
     expect(sheet.getCell('A5').value).toBe('  padded  ');
     expect(sheet.getCell('B5').value).toBe('Приём, 中文 и 🎉');
-    expect(sheet.getCell('C5').value).not.toContain('\u0001');
+    // A control character travels as the spreadsheet's own escape, which a reader turns back.
+    expect(sheet.getCell('C5').value).toBe('a\u0001b');
+    expect(sheet.getCell('D5').value).toBe('typed _x0041_ as is');
     expect([1, 2, 3].map((n) => sheet.getColumn(n).width)).toEqual([6, 12, 34]);
   });
 
@@ -57,6 +60,21 @@ describe('buildWorkbook', () => {
     const sheet = (await readBack([{ name: 'Notes', cols: [], rows: [[long, { t: long, s: 1 }]] }])).getWorksheet('Notes')!;
     expect(sheet.getCell('A1').value).toBe('a'.repeat(32_766));
     expect(sheet.getCell('B1').value).toBe('a'.repeat(32_766));
+  });
+
+  it('keeps each text once in the shared table, whatever its style or sheet, and no control character in the XML', async () => {
+    const sheets: SheetModel[] = [
+      { name: 'One', rows: [['Task', { t: 'Task', s: 1 }, 'a\u0001b'], ['Task', '2027-01-01']] },
+      { name: 'Two', rows: [['2027-01-01', 'Task']] },
+    ];
+    const parts = unzipSync(buildWorkbook(sheets));
+    const table = strFromU8(parts['xl/sharedStrings.xml']);
+    expect(table).toContain('count="7" uniqueCount="3"');
+    expect(table).not.toMatch(/[\u0000-\u0008]/);
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(Buffer.from(buildWorkbook(sheets)) as unknown as ArrayBuffer);
+    expect(workbook.getWorksheet('Two')!.getRow(1).values).toEqual([undefined, '2027-01-01', 'Task']);
+    expect(workbook.getWorksheet('One')!.getCell('B1').font?.bold).toBe(true);
   });
 
   it('refuses a list without sheets', () => {

@@ -38,19 +38,52 @@ const STYLES =
 export function buildWorkbook(sheets: SheetModel[]): Uint8Array {
   if (!Array.isArray(sheets) || sheets.length === 0) throw new Error('a workbook needs at least one sheet');
   const names = sheetNames(sheets.map((sheet) => sheet?.name));
+  const strings = new SharedStrings();
+  const worksheets = sheets.map((sheet) => worksheetXml(sheet, strings));
   const parts: [string, string | Buffer][] = [
     ['[Content_Types].xml', contentTypes(sheets.length)],
     ['_rels/.rels', `${XML_HEAD}<Relationships xmlns="${NS_PKG_REL}"><Relationship Id="rId1" Type="${NS_REL}/officeDocument" Target="xl/workbook.xml"/></Relationships>`],
     ['xl/workbook.xml', workbookXml(names)],
     ['xl/_rels/workbook.xml.rels', workbookRels(sheets.length)],
     ['xl/styles.xml', STYLES],
+    ['xl/sharedStrings.xml', strings.xml()],
   ];
-  sheets.forEach((sheet, index) => parts.push([`xl/worksheets/sheet${index + 1}.xml`, worksheetXml(sheet)]));
+  worksheets.forEach((xml, index) => parts.push([`xl/worksheets/sheet${index + 1}.xml`, xml]));
   return zipPackage(parts);
 }
 
+/**
+ * The workbook's table of texts: a report repeats task names, dates and durations thousands of
+ * times, and each cell then holds only the index of its text.
+ */
+class SharedStrings {
+  private readonly indexes = new Map<string, number>();
+  private readonly items: string[] = [];
+  private uses = 0;
+
+  /** The index of the text as written (cut to a cell's limit), added on its first use. */
+  indexOf(text: string): number {
+    this.uses++;
+    let index = this.indexes.get(text);
+    if (index === undefined) {
+      index = this.items.length;
+      this.indexes.set(text, index);
+      this.items.push(`<si>${textXml(text)}</si>`);
+    }
+    return index;
+  }
+
+  xml(): Buffer {
+    const chunks = [Buffer.from(`${XML_HEAD}<sst xmlns="${NS_MAIN}" count="${this.uses}" uniqueCount="${this.items.length}">`, 'utf8')];
+    for (let i = 0; i < this.items.length; i += ROWS_PER_SLICE) chunks.push(Buffer.from(this.items.slice(i, i + ROWS_PER_SLICE).join(''), 'utf8'));
+    chunks.push(Buffer.from('</sst>', 'utf8'));
+    return Buffer.concat(chunks);
+  }
+}
+
 /** The zip container; the parts are deflated by Node's native zlib, which is many times faster on
- * large reports than deflating in JavaScript. */
+ * large reports than deflating in JavaScript. Level 5 packs a large sheet nearly as tight as the
+ * default 6 in about half its time; level 1 leaves it a quarter larger. */
 function zipPackage(parts: [string, string | Buffer][]): Uint8Array {
   const chunks: Uint8Array[] = [];
   let failure: Error | null = null;
@@ -62,7 +95,7 @@ function zipPackage(parts: [string, string | Buffer][]): Uint8Array {
     const data = typeof content === 'string' ? Buffer.from(content, 'utf8') : content;
     const file: ZipInputFile = { filename, size: data.length, crc: crc32(data), compression: 8 };
     zip.add(file);
-    file.ondata!(null, deflateRawSync(data, { level: 1 }), true);
+    file.ondata!(null, deflateRawSync(data, { level: 5 }), true);
   }
   zip.end();
   if (failure) throw failure;
@@ -129,6 +162,7 @@ function contentTypes(count: number): string {
     '<Default Extension="xml" ContentType="application/xml"/>' +
     '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>' +
     '<Override PartName="/xl/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.styles+xml"/>' +
+    '<Override PartName="/xl/sharedStrings.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sharedStrings+xml"/>' +
     `${sheets}</Types>`
   );
 }
@@ -142,10 +176,11 @@ function workbookRels(count: number): string {
   let rels = '';
   for (let i = 1; i <= count; i++) rels += `<Relationship Id="rId${i}" Type="${NS_REL}/worksheet" Target="worksheets/sheet${i}.xml"/>`;
   rels += `<Relationship Id="rId${count + 1}" Type="${NS_REL}/styles" Target="styles.xml"/>`;
+  rels += `<Relationship Id="rId${count + 2}" Type="${NS_REL}/sharedStrings" Target="sharedStrings.xml"/>`;
   return `${XML_HEAD}<Relationships xmlns="${NS_PKG_REL}">${rels}</Relationships>`;
 }
 
-function worksheetXml(sheet: SheetModel): Buffer {
+function worksheetXml(sheet: SheetModel, strings: SharedStrings): Buffer {
   const parts: string[] = [`${XML_HEAD}<worksheet xmlns="${NS_MAIN}" xmlns:r="${NS_REL}">`];
   const chunks: Buffer[] = [];
   const cols = Array.isArray(sheet?.cols) ? sheet.cols : [];
@@ -166,7 +201,7 @@ function worksheetXml(sheet: SheetModel): Buffer {
     if (row.length > MAX_COLUMNS) throw new Error(`a row holds at most ${MAX_COLUMNS} cells`);
     const number = r + 1;
     let cells = '';
-    for (let c = 0; c < row.length; c++) cells += cellXml(row[c], columnName(c) + number);
+    for (let c = 0; c < row.length; c++) cells += cellXml(row[c], columnName(c) + number, strings);
     if (cells) parts.push(`<row r="${number}">${cells}</row>`);
     // Encoding in slices keeps a large sheet from ever being one huge string.
     if (parts.length >= ROWS_PER_SLICE) chunks.push(Buffer.from(parts.splice(0).join(''), 'utf8'));
@@ -179,8 +214,8 @@ function worksheetXml(sheet: SheetModel): Buffer {
 const ROWS_PER_SLICE = 2000;
 const STYLE_ATTRIBUTE = ['', ' s="1"', ' s="2"'];
 
-function cellXml(cell: unknown, ref: string): string {
-  if (typeof cell === 'string') return cell === '' ? '' : `<c r="${ref}" t="inlineStr"><is>${textXml(cell)}</is></c>`;
+function cellXml(cell: unknown, ref: string, strings: SharedStrings): string {
+  if (typeof cell === 'string') return cell === '' ? '' : `<c r="${ref}" t="s"><v>${strings.indexOf(cell)}</v></c>`;
   if (typeof cell === 'number') return Number.isFinite(cell) ? `<c r="${ref}"><v>${numberText(cell)}</v></c>` : '';
   if (!cell || typeof cell !== 'object') return '';
   const record = cell as { t?: unknown; n?: unknown; f?: unknown; s?: unknown };
@@ -191,7 +226,7 @@ function cellXml(cell: unknown, ref: string): string {
     return `<c r="${ref}"${style}><f>${escapeXml(cleanText(record.f.replace(/^=/, '')))}</f>${cached}</c>`;
   }
   if (typeof record.n === 'number') return hasNumber ? `<c r="${ref}"${style}><v>${numberText(record.n)}</v></c>` : '';
-  if (typeof record.t === 'string') return `<c r="${ref}"${style} t="inlineStr"><is>${textXml(record.t)}</is></c>`;
+  if (typeof record.t === 'string') return `<c r="${ref}"${style} t="s"><v>${strings.indexOf(record.t)}</v></c>`;
   return '';
 }
 
