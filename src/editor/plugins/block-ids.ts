@@ -1,0 +1,41 @@
+// Block ids: every top-level block carries a unique, stable `bid`, the anchor of handwritten notes over
+// the text. The first holder of an id in document order keeps it; the fix-up stays out of the history.
+import { Plugin, PluginKey, type Transaction } from 'prosemirror-state';
+import { shortId } from '../util';
+import { changedRanges, overlaps } from './ranges';
+
+export const INIT_META = 'qvr-init';
+
+const pastes = (tr: Transaction) => !!tr.getMeta('paste') || tr.getMeta('uiEvent') === 'drop';
+
+export const blockIds = new Plugin({
+  key: new PluginKey('qvr-bids'),
+  appendTransaction(trs, _oldState, state) {
+    if (!trs.some((tr) => tr.docChanged || tr.getMeta(INIT_META))) return null;
+    const { doc } = state;
+    // A pasted block whose id another block already holds takes a new one even when it lands above that
+    // block, so a copy never steals its source's id (and the source's notes); a cut block put back keeps it.
+    const pasted = trs.some(pastes) ? changedRanges(trs, pastes) : [];
+    const heldOutside = new Set<string>();
+    if (pasted.length) {
+      doc.forEach((node, pos) => {
+        const id = node.attrs.bid;
+        if (id && !overlaps(pasted, pos, pos + node.nodeSize)) heldOutside.add(id);
+      });
+    }
+    const seen = new Set<string>();
+    let tr: Transaction | null = null;
+    doc.forEach((node, pos) => {
+      if (!('bid' in node.attrs)) return;
+      let id = node.attrs.bid as string | null;
+      const taken = !id || seen.has(id) || (heldOutside.has(id) && overlaps(pasted, pos, pos + node.nodeSize));
+      if (taken) {
+        do id = shortId();
+        while (seen.has(id) || heldOutside.has(id));
+        tr = (tr ?? state.tr).setNodeAttribute(pos, 'bid', id);
+      }
+      seen.add(id as string);
+    });
+    return tr ? (tr as Transaction).setMeta('addToHistory', false) : null;
+  },
+});
