@@ -7,7 +7,9 @@ import type { EditorView } from 'prosemirror-view';
 import { blockIds, INIT_META } from './block-ids';
 import { buildInputRules } from './input-rules';
 import { buildKeymaps, fenceOnEnter } from './keymaps';
-import { doc, heading, li, marked, node, ol, p, posOf, task, tasks, ul } from '../test-builder';
+import { doc, heading, li, marked, node, p, posOf, task, tasks, ul } from '../test-builder';
+
+const ol = (...items: Node[]) => node('ordered_list', null, ...items);
 
 interface Keys {
   key: string;
