@@ -5,8 +5,9 @@ import migrateCase from './migrate';
 import dataFileCase from './data-file';
 import xlsxCase from './xlsx';
 import reportsCase from './reports';
+import docCase from './doc';
 
-const CASES: BenchCase[] = [migrateCase, dataFileCase, xlsxCase, reportsCase];
+const CASES: BenchCase[] = [migrateCase, dataFileCase, xlsxCase, reportsCase, docCase];
 
 function print(name: string, result: CaseResult): void {
   console.log(`\n${name}`);

@@ -3,6 +3,7 @@
 import { isRecord } from './internal/record';
 import { DOC_VERSION, emptyDoc, type DocContainer, type DocNode } from './doc-schema';
 import { deltaToDoc, docToDelta } from './doc-delta';
+import { forEachNode, textOf } from './doc-tree';
 
 /** A new empty container. */
 export function emptyContainer(): DocContainer {
@@ -46,13 +47,9 @@ const SHOWN_TYPES = new Set(['image', 'chart', 'drawing', 'horizontal_rule', 'ta
 export function isDocEmpty(container: unknown): boolean {
   const { doc, ink } = normalizeContainer(container);
   if (ink.length > 0) return false;
-  const pending: unknown[] = [doc];
-  while (pending.length > 0) {
-    const node = pending.pop();
-    if (!isRecord(node)) continue;
-    if (SHOWN_TYPES.has(node.type as string)) return false;
-    if (node.type === 'text' && typeof node.text === 'string' && /\S/.test(node.text)) return false;
-    if (Array.isArray(node.content)) for (const child of node.content) pending.push(child);
-  }
-  return true;
+  let shown = false;
+  forEachNode(doc, (node) => {
+    if (SHOWN_TYPES.has(node.type as string) || /\S/.test(textOf(node))) shown = true;
+  });
+  return !shown;
 }

@@ -3,6 +3,7 @@
 import { isRecord, type AnyRecord } from './internal/record';
 import { DOC_MARK_ORDER, TEXT_ALIGNS, type DocMark, type DocNode } from './doc-schema';
 import { safeColor, safeHref, safeImageSrc } from './doc-safety';
+import { attrOf, childrenOf as nodesOf, marksOf } from './doc-tree';
 
 type DeltaOp = { insert: string | AnyRecord; attributes?: AnyRecord };
 
@@ -204,18 +205,9 @@ export function deltaToDoc(operations: unknown): DocNode {
 
 // Writing
 
-function nodesOf(value: unknown): AnyRecord[] {
-  return isRecord(value) && Array.isArray(value.content) ? value.content.filter(isRecord) : [];
-}
-
-function attrOf(node: AnyRecord, name: string): unknown {
-  return isRecord(node.attrs) ? node.attrs[name] : undefined;
-}
-
-function markAttributes(marks: unknown): AnyRecord | null {
+function markAttributes(marks: AnyRecord[]): AnyRecord | null {
   const out: AnyRecord = {};
-  for (const mark of Array.isArray(marks) ? marks : []) {
-    if (!isRecord(mark)) continue;
+  for (const mark of marks) {
     const attrs = isRecord(mark.attrs) ? mark.attrs : {};
     switch (mark.type) {
       case 'strong': out.bold = true; break;
@@ -262,7 +254,7 @@ class DeltaWriter {
 
   inline(node: AnyRecord): void {
     for (const child of nodesOf(node)) {
-      if (child.type === 'text' && typeof child.text === 'string' && child.text !== '') this.text(child.text, markAttributes(child.marks));
+      if (child.type === 'text' && typeof child.text === 'string' && child.text !== '') this.text(child.text, markAttributes(marksOf(child)));
       else if (child.type === 'hard_break') this.line({});
     }
   }

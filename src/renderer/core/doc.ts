@@ -4,3 +4,8 @@ export { DOC_VERSION, COLOR_KEYS, FONT_SIZES, FONT_FAMILIES, CALLOUT_TONES, empt
 export type { DocContainer, DocMark, DocNode } from './doc-schema';
 export { emptyContainer, normalizeContainer, readNotes, writeNotes, isDocEmpty } from './doc-container';
 export { deltaToDoc, docToDelta } from './doc-delta';
+export { docPlainText, docStats, docOutline, docTitleGuess, type DocStats, type OutlineEntry } from './doc-text';
+export { docToMarkdown } from './doc-markdown';
+export { packPoints, unpackPoints, type Point } from './doc-points';
+export { parseCellNumber, chartFromRows, chartScale, chartShares, type ChartData, type ChartScale, type ChartSeries } from './doc-chart';
+export { newDocument, sortDocuments, searchDocuments, commentThreads, type NewDocumentOptions, type ThreadView } from './doc-records';

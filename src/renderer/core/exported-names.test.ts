@@ -2,6 +2,7 @@
 // their operations and constants: a private helper exported by mistake would reach every edition.
 import { describe, expect, it } from 'vitest';
 import * as catalog from './catalog';
+import * as doc from './doc';
 import * as exportRules from './export';
 import * as legal from './legal';
 import * as migrate from './migrate';
@@ -25,6 +26,12 @@ describe('names each module puts on the shared object', () => {
     ]],
     ['sync', sync, ['hasData', 'pickDocuments', 'planSignInSync']],
     ['legal', legal, ['LEGAL_DOCS', 'LEGAL_LANGS', 'MIN_AGE', 'TERMS_VERSION', 'consentFields', 'legalUrl', 'needsConsent']],
+    ['doc', doc, [
+      'CALLOUT_TONES', 'COLOR_KEYS', 'DOC_VERSION', 'FONT_FAMILIES', 'FONT_SIZES', 'chartFromRows', 'chartScale', 'chartShares',
+      'commentThreads', 'deltaToDoc', 'docOutline', 'docPlainText', 'docStats', 'docTitleGuess', 'docToDelta', 'docToMarkdown',
+      'emptyContainer', 'emptyDoc', 'isDocEmpty', 'newDocument', 'normalizeContainer', 'packPoints', 'parseCellNumber', 'readNotes',
+      'searchDocuments', 'sortDocuments', 'unpackPoints', 'writeNotes',
+    ]],
     ['views', views, [
       'agendaDays', 'agendaMonthView', 'agendaTimeView', 'deckPinTop', 'deckTasks', 'holdOrder', 'projectListGroups',
       'taskRowView', 'versionRows',
