@@ -2,6 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { DOMParser, DOMSerializer, type Node as PMNode } from 'prosemirror-model';
 import { HOSTILE_ADDRESSES, HOSTILE_COLORS } from '../../test/support/hostile';
+import { makeGenerator } from '../../test/support/doc-values';
+import { deltaToDoc, docToDelta } from '../renderer/core/doc-delta';
 import { DOC_MARK_ORDER, DOC_NODE_ATTRS } from '../renderer/core/doc-schema';
 import { marks, nodes, schema } from './schema';
 
@@ -183,5 +185,20 @@ describe('hostile addresses and colours', () => {
       { type: 'table', content: [{ type: 'table_row', content: [{ type: 'table_cell', attrs: { background: color }, content: [para(text('c'))] }] }] },
     ));
     expect(html).not.toMatch(/style|data-color|data-bg|<mark/);
+  });
+});
+
+describe('documents read from the older delta', () => {
+  const generate = makeGenerator(60);
+  const fits = (json: unknown) => {
+    expect(() => schema.nodeFromJSON(json).check()).not.toThrow();
+  };
+
+  it('fit the schema, whatever the delta held', () => {
+    for (let index = 0; index < 400; index += 1) fits(deltaToDoc(generate.delta()));
+  });
+
+  it('fit the schema after a round through the delta writer', () => {
+    for (let index = 0; index < 400; index += 1) fits(deltaToDoc(docToDelta(generate.doc())));
   });
 });
