@@ -6,8 +6,9 @@ import dataFileCase from './data-file';
 import xlsxCase from './xlsx';
 import reportsCase from './reports';
 import docCase from './doc';
+import pageCase from './page';
 
-const CASES: BenchCase[] = [migrateCase, dataFileCase, xlsxCase, reportsCase, docCase];
+const CASES: BenchCase[] = [migrateCase, dataFileCase, xlsxCase, reportsCase, docCase, pageCase];
 
 function print(name: string, result: CaseResult): void {
   console.log(`\n${name}`);

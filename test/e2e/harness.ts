@@ -1,60 +1,20 @@
 // End-to-end harness: a dev host on a free port with a fresh temporary data folder, driven by a
 // Chromium (test/support/browser.ts finds one) through playwright-core.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
-import { mkdtempSync, mkdirSync, readFileSync, writeFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchChromium } from '../support/browser';
+import { startDevHost, type DevHost, type HostData } from '../support/devhost';
 
 const root = join(__dirname, '..', '..');
 
-export interface DevHost {
-  url: string;
-  dataDir: string;
-  process: ChildProcess;
-  stop(): Promise<void>;
-}
+export type { DevHost };
 
 /** Starts the built dev host on a free port; `data` is written as data.json first when given. */
-export async function startHost(options: { data?: unknown; dataText?: string } = {}): Promise<DevHost> {
-  const base = mkdtempSync(join(tmpdir(), 'quorvale-e2e-'));
-  const dataDir = join(base, 'Quorvale');
-  mkdirSync(dataDir, { recursive: true });
-  if (options.dataText !== undefined) writeFileSync(join(dataDir, 'data.json'), options.dataText);
-  else if (options.data !== undefined) writeFileSync(join(dataDir, 'data.json'), JSON.stringify(options.data, null, 2));
-  const child = spawn(process.execPath, [join(root, 'dist', 'devhost.js'), '--data-dir', dataDir, '--port', '0'], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`dev host did not start: ${out}`)), 15000);
-    child.stdout!.on('data', (chunk) => {
-      out += chunk;
-      const match = /(http:\/\/127\.0\.0\.1:\d+\/\S*)/.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.stderr!.on('data', (chunk) => (out += chunk));
-    child.once('exit', (code) => reject(new Error(`dev host exited with ${code}: ${out}`)));
-  });
-  return {
-    url,
-    dataDir,
-    process: child,
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((done) => child.once('exit', done));
-        child.kill();
-        await exited;
-      }
-      rmSync(base, { recursive: true, force: true });
-    },
-  };
+export function startHost(options: HostData = {}): Promise<DevHost> {
+  return startDevHost(join(root, 'dist', 'devhost.js'), options);
 }
 
 /** The data file's text as it lies on disk. */

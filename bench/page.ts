@@ -1,0 +1,127 @@
+// The app in Chromium through the dev host, with the large state and with an empty one: start-up to
+// a ready Today, and the script time of switching to each screen the navigation offers.
+import { join } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { launchChromium } from '../test/support/browser';
+import { startDevHost, type DevHost } from '../test/support/devhost';
+import { median, type BenchCase, type Measurement, type Ratio } from './measure';
+import { LARGE, buildState, stateText } from './state';
+
+const STARTS = 5;
+const SWITCH_ROUNDS = 3;
+// Longer than the page's save delay, so the save a switch asks for runs before the next one is measured.
+const SETTLE_MS = 600;
+const VIEWPORT = { width: 1180, height: 780 };
+
+// Marks the moment the start-up skeleton begins to leave, after the first screen and its title are set.
+const READY_MARK = `
+  new MutationObserver((_, observer) => {
+    const skeleton = document.getElementById('app-skeleton');
+    if (document.body && (!skeleton || skeleton.classList.contains('hide'))) {
+      window.__readyAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+`;
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  /** Milliseconds from the navigation to the ready mark. */
+  startMs: number;
+}
+
+async function open(browser: Browser, host: DevHost): Promise<Opened> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(READY_MARK);
+  const page = await context.newPage();
+  await page.goto(host.url);
+  await page.waitForFunction(() => typeof (window as { __readyAt?: number }).__readyAt === 'number', null, { timeout: 60_000 });
+  const startMs = await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+  return { context, page, startMs };
+}
+
+/** The screens to switch to: every screen button of the navigation, then the first project in it. */
+const SCREEN_TARGETS = `[...document.querySelectorAll('#navrail .nav-item[data-view]')].map((item) => ({ label: item.dataset.view, selector: '#navrail .nav-item[data-view="' + item.dataset.view + '"]' }))
+  .concat(document.querySelector('#navrail .nav-project') ? [{ label: 'a project', selector: '#navrail .nav-project' }] : [])`;
+
+async function scriptSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0;
+}
+
+/** The page's script time of one click on `selector` until two frames later (the draw runs in the first). */
+async function switchMs(page: Page, cdp: CDPSession, selector: string): Promise<number> {
+  const before = await scriptSeconds(cdp);
+  await page.evaluate(async (target) => {
+    (document.querySelector(target) as HTMLElement).click();
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  }, selector);
+  return ((await scriptSeconds(cdp)) - before) * 1000;
+}
+
+/** Median script time of switching to each screen, going round them `SWITCH_ROUNDS` times. */
+async function switches(page: Page, context: BrowserContext): Promise<Map<string, number>> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const targets = (await page.evaluate(SCREEN_TARGETS)) as { label: string; selector: string }[];
+  const samples = new Map<string, number[]>(targets.map((target) => [target.label, []]));
+  for (let round = 0; round <= SWITCH_ROUNDS; round++) {
+    for (const target of targets) {
+      const ms = await switchMs(page, cdp, target.selector);
+      await page.waitForTimeout(SETTLE_MS);
+      // The first round warms up each screen's code.
+      if (round > 0) samples.get(target.label)!.push(ms);
+    }
+  }
+  return new Map([...samples].map(([label, values]) => [label, median(values)]));
+}
+
+const pageCase: BenchCase = {
+  name: 'page',
+  async run() {
+    const devhost = join(__dirname, 'devhost.js');
+    const text = stateText(buildState(LARGE));
+    const hosts = { large: await startDevHost(devhost, { dataText: text }), empty: await startDevHost(devhost) };
+    const browser = await launchChromium(['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']);
+    try {
+      const starts = { large: [] as number[], empty: [] as number[] };
+      const screens: Record<'large' | 'empty', Map<string, number>> = { large: new Map(), empty: new Map() };
+      // Alternating the two states spreads any drift of the machine over both; the first pair warms up.
+      for (let round = 0; round <= STARTS; round++) {
+        for (const kind of ['large', 'empty'] as const) {
+          const opened = await open(browser, hosts[kind]);
+          if (round > 0) starts[kind].push(opened.startMs);
+          if (round === STARTS) screens[kind] = await switches(opened.page, opened.context);
+          await opened.context.close();
+        }
+      }
+      const measurements: Measurement[] = [
+        { label: 'start-up to Today, large state', ms: median(starts.large) },
+        { label: 'start-up to Today, empty state', ms: median(starts.empty) },
+      ];
+      const ratios: Ratio[] = [{ label: 'start-up large / empty (goal: at most 3, and under 1000 ms)', of: measurements[0].label, to: measurements[1].label }];
+      for (const [screen, ms] of screens.large) {
+        const large = `switch to ${screen}, large state (script)`;
+        const empty = `switch to ${screen}, empty state (script)`;
+        measurements.push({ label: large, ms });
+        if (!screens.empty.has(screen)) continue;
+        measurements.push({ label: empty, ms: screens.empty.get(screen)! });
+        ratios.push({ label: `switch to ${screen} large / empty`, of: large, to: empty });
+      }
+      return {
+        notes: [
+          `${LARGE.tasks} tasks, ${LARGE.entries} time entries, ${(text.length / 1e6).toFixed(1)} MB data file, window ${VIEWPORT.width}x${VIEWPORT.height}`,
+          'goal: each switch under 50 ms of script with the large state; a screen without the data as fast as with the empty one',
+        ],
+        measurements,
+        ratios,
+      };
+    } finally {
+      await browser.close();
+      await Promise.all([hosts.large.stop(), hosts.empty.stop()]);
+    }
+  },
+};
+
+export default pageCase;
