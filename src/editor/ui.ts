@@ -284,6 +284,40 @@ export function tableSizeGrid(onPick: (rows: number, cols: number, withHeader: b
   return h('div', { class: 'qvr-tpick' }, label, grid, h('label', { class: 'qvr-check' }, check, h('span', null, t('table.with_header'))));
 }
 
+/**
+ * Puts a layer with its own backdrop (a modal or a sheet) into the root and onto the stack; its keys
+ * (document, capture phase) are asked only while it is the top layer. Returns its closing routine, which
+ * runs once.
+ */
+function stackLayer(root: Element, backdrop: HTMLElement, kind: LayerKind, onKey: (event: KeyboardEvent) => void, onClose?: () => void): () => void {
+  let closed = false;
+  const keys = (event: KeyboardEvent) => {
+    if (isTop(backdrop)) onKey(event);
+  };
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    document.removeEventListener('keydown', keys, true);
+    unstack(backdrop);
+    announce(LAYER_CLOSE, detail);
+    backdrop.remove();
+    onClose?.();
+  };
+  const detail: LayerDetail = { kind, el: backdrop, close };
+  root.appendChild(backdrop);
+  stacked.push(backdrop);
+  document.addEventListener('keydown', keys, true);
+  announce(LAYER_OPEN, detail);
+  return close;
+}
+
+function escapeCloses(event: KeyboardEvent, close: () => void): void {
+  if (event.key !== 'Escape') return;
+  event.preventDefault();
+  event.stopPropagation();
+  close();
+}
+
 export interface ModalOptions {
   class?: string;
   onClose?: () => void;
@@ -291,16 +325,7 @@ export interface ModalOptions {
 }
 
 export function modal(root: Element, title: string, body: Node, buttons: ModalButton[], opts: ModalOptions = {}): { close: () => void; box: HTMLElement } {
-  let closed = false;
-  const close = () => {
-    if (closed) return;
-    closed = true;
-    document.removeEventListener('keydown', onKey, true);
-    unstack(backdrop);
-    announce(LAYER_CLOSE, detail);
-    backdrop.remove();
-    opts.onClose?.();
-  };
+  let close = () => {};
   const box = h(
     'div',
     { class: ['modal', 'qvr-modal', opts.class].filter(Boolean).join(' '), role: 'dialog', 'aria-modal': 'true', 'aria-label': title },
@@ -321,27 +346,17 @@ export function modal(root: Element, title: string, body: Node, buttons: ModalBu
       if (event.target === backdrop) close();
     },
   }, box);
-  const detail: LayerDetail = { kind: 'modal', el: backdrop, close };
-  function onKey(event: KeyboardEvent) {
-    if (!isTop(backdrop)) return;
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
-      close();
-    } else if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
-      const primary = buttons.find((b) => b.primary);
-      if (!primary) return;
-      event.preventDefault();
-      primary.run(close);
-    }
-  }
-  root.appendChild(backdrop);
-  stacked.push(backdrop);
-  document.addEventListener('keydown', onKey, true);
-  announce(LAYER_OPEN, detail);
+  close = stackLayer(root, backdrop, 'modal', (event) => {
+    escapeCloses(event, close);
+    if (event.key !== 'Enter' || !(event.ctrlKey || event.metaKey)) return;
+    const primary = buttons.find((b) => b.primary);
+    if (!primary) return;
+    event.preventDefault();
+    primary.run(close);
+  }, opts.onClose);
   if (!opts.noFocus) {
     setTimeout(() => {
-      if (!closed) box.querySelector<HTMLElement>('input, textarea, button')?.focus();
+      if (backdrop.isConnected) box.querySelector<HTMLElement>('input, textarea, button')?.focus();
     }, 0);
   }
   return { close, box };
@@ -352,16 +367,7 @@ const SWIPE_CLOSE_PX = 80;
 
 export function sheet(root: Element, title: string, body: Node, opts: { closeLabel?: string; onClose?: () => void } = {}): { close: () => void; el: HTMLElement } {
   closePopup();
-  let closed = false;
-  const close = () => {
-    if (closed) return;
-    closed = true;
-    document.removeEventListener('keydown', onKey, true);
-    unstack(backdrop);
-    announce(LAYER_CLOSE, detail);
-    backdrop.remove();
-    opts.onClose?.();
-  };
+  let close = () => {};
   const grip = h('div', { class: 'qvr-sheet-grip' });
   const head = h(
     'div',
@@ -376,13 +382,6 @@ export function sheet(root: Element, title: string, body: Node, opts: { closeLab
       if (event.target === backdrop) close();
     },
   }, panel);
-  const detail: LayerDetail = { kind: 'sheet', el: backdrop, close };
-  function onKey(event: KeyboardEvent) {
-    if (event.key !== 'Escape' || !isTop(backdrop)) return;
-    event.preventDefault();
-    event.stopPropagation();
-    close();
-  }
 
   // Swipe down to close: the panel follows the pointer down (never up) and closes past the threshold.
   let drag: { pointer: number; startY: number; shift: number } | null = null;
@@ -414,10 +413,7 @@ export function sheet(root: Element, title: string, body: Node, opts: { closeLab
   panel.addEventListener('pointerup', endDrag);
   panel.addEventListener('pointercancel', endDrag);
 
-  root.appendChild(backdrop);
-  stacked.push(backdrop);
-  document.addEventListener('keydown', onKey, true);
-  announce(LAYER_OPEN, detail);
+  close = stackLayer(root, backdrop, 'sheet', (event) => escapeCloses(event, close), opts.onClose);
   return { close, el: panel };
 }
 

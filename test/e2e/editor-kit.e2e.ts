@@ -1,23 +1,12 @@
 // Typing into bare editing views made of the editor's plugins and node views, and driving the widget
 // kit, in chromium: what a user types and clicks, read back from the document.
-import { join } from 'node:path';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { barePage, closeBrowser, projectFile } from './harness';
+import { barePage, bundlePageModules, closeBrowser, projectFile } from './harness';
 
 let bundle = '';
 beforeAll(async () => {
-  const out = await build({
-    entryPoints: [join(__dirname, 'editor-kit-entry.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    logLevel: 'silent',
-  });
-  bundle = out.outputFiles[0].text;
+  bundle = await bundlePageModules("import '../../../test/e2e/editor-kit-entry';");
 });
 afterAll(closeBrowser);
 
