@@ -1,6 +1,8 @@
 // Block ids: every top-level block carries a unique, stable `bid`, the anchor of handwritten notes over
 // the text. The first holder of an id in document order keeps it; the fix-up stays out of the history.
+import type { Node } from 'prosemirror-model';
 import { Plugin, PluginKey, type Transaction } from 'prosemirror-state';
+import { ReplaceAroundStep, ReplaceStep } from 'prosemirror-transform';
 import { shortId } from '../util';
 import { changedRanges, overlaps } from './ranges';
 
@@ -8,11 +10,28 @@ export const INIT_META = 'qvr-init';
 
 const pastes = (tr: Transaction) => !!tr.getMeta('paste') || tr.getMeta('uiEvent') === 'drop';
 
+/**
+ * Whether the batch only edited inside top-level blocks (typing, most deletions): then no block was
+ * added, lost its id or took another's, and the walk over all blocks can be spared.
+ */
+function withinBlocks(trs: readonly Transaction[], doc: Node): boolean {
+  for (const tr of trs) {
+    if (tr.getMeta(INIT_META)) return false;
+    if (tr.steps.some((step) => !(step instanceof ReplaceStep || step instanceof ReplaceAroundStep))) return false;
+  }
+  return changedRanges(trs).every(([from, to]) => {
+    const $from = doc.resolve(from);
+    const $to = doc.resolve(to);
+    return $from.depth > 0 && $to.depth > 0 && $from.index(0) === $to.index(0);
+  });
+}
+
 export const blockIds = new Plugin({
   key: new PluginKey('qvr-bids'),
   appendTransaction(trs, _oldState, state) {
     if (!trs.some((tr) => tr.docChanged || tr.getMeta(INIT_META))) return null;
     const { doc } = state;
+    if (withinBlocks(trs, doc)) return null;
     // A pasted block whose id another block already holds takes a new one even when it lands above that
     // block, so a copy never steals its source's id (and the source's notes); a cut block put back keeps it.
     const pasted = trs.some(pastes) ? changedRanges(trs, pastes) : [];
