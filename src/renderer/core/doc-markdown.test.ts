@@ -35,6 +35,10 @@ describe('Markdown', () => {
       { type: 'table_row', content: [cell(para(text('h|1'))), { type: 'table_header', content: [para(text('h2')), { type: 'bullet_list', content: [] }, para(text('x'))] }] },
       { type: 'table_row', content: [cell(para(text('merged')))] },
     ] }), '| h\\\\|1 | h2  x |\n| --- | --- |\n| merged |\n'],
+    ['line breaks in headings and cells as spaces, which cannot hold them', doc(
+      { type: 'heading', attrs: { level: 2 }, content: [text('a'), { type: 'hard_break' }, text('b')] },
+      { type: 'table', content: [{ type: 'table_row', content: [cell(para(text('c'), { type: 'hard_break' }, text('d')))] }] },
+    ), '## a b\n\n| c d |\n| --- |\n'],
     ['a table without rows as nothing', doc({ type: 'table' }), '\n'],
     ['an image with alt and caption', doc({ type: 'image', attrs: { src: 'asset:1', alt: 'A *b*', caption: 'C_1' } }), '![A *b*](asset:1)\n*C\\_1*\n'],
     ['a chart as a table', doc({ type: 'chart', attrs: { chart: { title: 'Sales|Q', labels: ['Jan', 'F|eb'], series: [{ name: 'A', values: [1, 2.5] }, { name: 'B', values: [1e3] }] } } }),

@@ -39,10 +39,11 @@ function inlineTextOf(node: AnyRecord): string {
   return out;
 }
 
-function inline(block: AnyRecord): string {
+/** A block's inline Markdown; headings and table cells cannot hold a line break, so they write theirs as a space. */
+function inline(block: AnyRecord, hardBreak = '  \n'): string {
   let out = '';
   for (const child of childrenOf(block)) {
-    if (child.type === 'hard_break') out += '  \n';
+    if (child.type === 'hard_break') out += hardBreak;
     else if (child.type === 'text') out += inlineTextOf(child);
   }
   return out;
@@ -84,7 +85,7 @@ function table(node: AnyRecord): string {
   const rows = childrenOf(node).map((row) =>
     childrenOf(row).map((cell) =>
       childrenOf(cell)
-        .map((child) => (isTextBlock(child) ? inline(child) : ''))
+        .map((child) => (isTextBlock(child) ? inline(child, ' ') : ''))
         .join(' ')
         .replace(/\|/g, '\\|'),
     ),
@@ -138,7 +139,7 @@ function block(node: AnyRecord, depth: number): string {
     case 'paragraph':
       return pad(depth) + inline(node);
     case 'heading':
-      return `${'#'.repeat(headingLevel(node))} ${inline(node)}`;
+      return `${'#'.repeat(headingLevel(node))} ${inline(node, ' ')}`;
     case 'blockquote':
     case 'callout':
       return quote(node);

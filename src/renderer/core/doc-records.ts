@@ -25,10 +25,11 @@ export interface DocumentRecordValue {
 }
 
 /** A new document record with an empty body. Without `now` this reads the clock, the one place the document rules do. */
-export function newDocument(options: NewDocumentOptions): DocumentRecordValue {
+export function newDocument(given: NewDocumentOptions): DocumentRecordValue {
+  const options: Partial<NewDocumentOptions> = isRecord(given) ? given : {};
   const stamp = typeof options.now === 'string' && options.now !== '' ? options.now : new Date().toISOString();
   return {
-    id: options.id,
+    id: options.id as string,
     title: typeof options.title === 'string' ? options.title : '',
     projectId: typeof options.projectId === 'string' && options.projectId !== '' ? options.projectId : null,
     body: emptyContainer(),
