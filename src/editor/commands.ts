@@ -14,7 +14,7 @@ export const LIST_TYPES = ['bullet_list', 'ordered_list', 'task_list'] as const;
 export type ListType = (typeof LIST_TYPES)[number];
 
 /** What is switched on at the selection; its field names travel to a native host as they stand. */
-export interface FormatState {
+export type FormatState = {
   strong: boolean;
   em: boolean;
   underline: boolean;
@@ -38,7 +38,7 @@ export interface FormatState {
   empty: boolean;
   canUndo: boolean;
   canRedo: boolean;
-}
+};
 
 export const TOGGLED_MARKS = ['strong', 'em', 'underline', 'strike', 'code', 'sub', 'sup'] as const;
 /** Formatting marks; links and comments are content and outlive "clear formatting". */

@@ -32,7 +32,7 @@ function fixture() {
   };
 }
 
-const open = (hash: string): Promise<App> => openReady({ data: fixture(), hash });
+const open = (hash: string): Promise<App> => openReady({ data: fixture(), hash, withoutEditor: true });
 
 const notesArea = (page: Page) => page.locator('#editor-wrap textarea');
 const taskOf = (app: App, id: string) => readData(app.host).tasks.find((task: { id: string }) => task.id === id);

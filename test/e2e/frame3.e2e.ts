@@ -124,7 +124,10 @@ describe('the running timer', () => {
     const app = await openOnClock({ hash: '#/task/b' });
     const { page, host } = app;
     try {
-      await page.locator('#editor-wrap textarea').fill('First line\nSecond line');
+      await page.locator('#editor-wrap .qvr-pm').click();
+      await page.keyboard.type('First line');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('Second line');
       await page.click('#task-back');
       const data = await eventually(() => readData(host), (stored) => !!stored.tasks.find((task: { id: string }) => task.id === 'b').notes, 'the notes are written');
       const notes = data.tasks.find((task: { id: string }) => task.id === 'b').notes;

@@ -72,6 +72,8 @@ export async function openApp(
     reducedMotion?: 'reduce' | 'no-preference';
     hash?: string;
     viewport?: { width: number; height: number };
+    /** Serves the page without the editor component, so it runs on its plain stand-in. */
+    withoutEditor?: boolean;
   } = {},
 ): Promise<App> {
   const host = await startHost(options);
@@ -81,6 +83,7 @@ export async function openApp(
     colorScheme: options.colorScheme ?? 'light',
     reducedMotion: options.reducedMotion ?? 'no-preference',
   });
+  if (options.withoutEditor) await context.route('**/editor.js', (route) => route.fulfill({ body: '', contentType: 'text/javascript' }));
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));

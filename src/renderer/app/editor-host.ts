@@ -1,6 +1,7 @@
 // The page's hold on its two editors (task notes, documents) and their one image store: which item
 // each editor holds and may write, what was last loaded, the flush before every navigation, and the
 // documents screen's list state.
+import type { AssetStore, EditorComponent as Component } from '../../shared/editor-contract';
 import { Core } from './core';
 import type { DocumentRecord, Task } from '../core/types';
 import { isRecord } from '../core/internal/record';
@@ -15,14 +16,7 @@ import { state } from './state';
 import { t } from './texts';
 import { toast } from './toast';
 
-interface AssetStore {
-  flush(): unknown;
-}
-
-interface EditorComponent {
-  create?: (mount: HTMLElement, options: Record<string, unknown>) => HostedEditor;
-  createAssetStore?: (options: { remote: () => unknown }) => AssetStore;
-}
+type EditorComponent = Partial<Pick<Component, 'create' | 'createAssetStore'>>;
 
 /** The document rules of the rule library, read where present; a plain-text form stands in until then. */
 interface DocumentRules {
@@ -208,14 +202,26 @@ function plainStandIn(): boolean {
   return typeof component().create !== 'function';
 }
 
-/** Whether the editor may write over this stored value: the stand-in only where it loses nothing. */
+/**
+ * Whether the editor may write over this stored value: only where nothing is lost, that is where the
+ * editor and the rule library's readers both hold the whole value, else where it is plain text.
+ */
 function editable(value: unknown): boolean {
-  return !plainStandIn() || holdsPlainly(value);
+  return (!plainStandIn() && !!library.readNotes) || holdsPlainly(value);
 }
 
 function makeEditor(mount: HTMLElement, options: EditorOptions): HostedEditor {
   const create = component().create;
-  const shared = { lang: () => state.settings?.lang, assets: editorAssets ?? undefined, toast, openUrl: openExternalUrl, onSettings: onEditorSettings, settings: () => state.settings?.editor };
+  const shared = {
+    lang: () => state.settings?.lang,
+    assets: editorAssets ?? undefined,
+    toast,
+    openUrl: openExternalUrl,
+    onSettings: onEditorSettings,
+    settings: () => state.settings?.editor,
+    // Content that did not fit the document's structure is shown read-only; the page says so.
+    onLoadFailed: (e: unknown) => editorFailed(e, 'load'),
+  };
   return typeof create === 'function' ? create(mount, { ...shared, ...options }) : createPlainEditor(mount, options);
 }
 

@@ -1,0 +1,680 @@
+// The editor object: one editing surface in a mount element, with its state and plugins, the change
+// report to its creator, settings, and the services it offers the toolbar, node views and hosts.
+import { baseKeymap } from 'prosemirror-commands';
+import { dropCursor } from 'prosemirror-dropcursor';
+import { gapCursor } from 'prosemirror-gapcursor';
+import { closeHistory, history, redo, undo } from 'prosemirror-history';
+import { keymap } from 'prosemirror-keymap';
+import { DOMSerializer, Node as PMNode, type Slice } from 'prosemirror-model';
+import { EditorState, type Plugin, Selection, type Transaction } from 'prosemirror-state';
+import { columnResizing, tableEditing } from 'prosemirror-tables';
+import { EditorView, type NodeViewConstructor } from 'prosemirror-view';
+import { normalizeContainer } from '../renderer/core/doc-container';
+import type { DocContainer } from '../renderer/core/doc-schema';
+import type { AssetStore, EditorContent, EditorCreateOptions, EditorInstance, StoredEditorSettings } from '../shared/editor-contract';
+import { createAssetStore } from './assets';
+import { formatState, setLink, type FormatState } from './commands';
+import { changeDelay, clampZoom, HostBridge, normalizeHref, type Post } from './host';
+import { clearInkColorCache, normalizeInkSettings, type InkSettings } from './ink';
+import { schema } from './schema';
+import { normalizeSettings, type EditorSettings } from './settings';
+import { translate } from './strings';
+import { debounce, h, type Debounced } from './util';
+
+/** Meta of the transaction that follows loading: it changes nothing itself and is never reported. */
+export const INIT_META = 'qvr-init';
+
+/** Block types at whose end the caret can go on writing; after any other last block a paragraph is added. */
+export const WRITE_ON: readonly string[] = Object.freeze(['paragraph', 'heading', 'code_block', 'blockquote', 'callout', 'bullet_list', 'ordered_list', 'task_list']);
+
+const TOAST_MS = 2200;
+const TYPEWRITER_AT = 0.42;
+const PRINT_MS = 250;
+const PRINT_REMOVE_MS = 1500;
+const NEW_GROUP_MS = 600;
+const CELL_MIN_WIDTH = 48;
+
+const WIDTHS = ['narrow', 'normal', 'wide', 'full'];
+const FONTS = ['sans', 'serif', 'mono'];
+
+/** Options for one ink commit: the gesture it belongs to, and whether it goes on with that gesture's undo step. */
+export interface InkCommit {
+  gesture?: unknown;
+  continuing?: boolean;
+}
+
+type Stroke = unknown;
+
+/**
+ * Every text of a stored document read as plain JSON, one line per block, nodes of unknown types
+ * included: the reading of a document the schema refuses, so that none of its text is lost.
+ */
+function storedText(node: unknown): string {
+  if (!node || typeof node !== 'object') return '';
+  const record = node as { type?: unknown; text?: unknown; content?: unknown };
+  if (typeof record.text === 'string') return record.text;
+  if (record.type === 'hard_break') return '\n';
+  if (!Array.isArray(record.content)) return '';
+  const inline = record.content.every((child) => child && typeof child === 'object' && (typeof child.text === 'string' || child.type === 'hard_break'));
+  return record.content.map(storedText).join(inline ? '' : '\n');
+}
+
+/** The post function to a native host: the option, else the phone shell's message channel as JSON text. */
+function hostPost(opts: EditorCreateOptions): Post | null {
+  if (opts.post) return opts.post;
+  const channel = (globalThis as { ReactNativeWebView?: { postMessage(text: string): void } }).ReactNativeWebView;
+  if (opts.nativeToolbar && channel && typeof channel.postMessage === 'function') return (message) => channel.postMessage(JSON.stringify(message));
+  return null;
+}
+
+export class Editor implements EditorInstance {
+  readonly opts: EditorCreateOptions;
+  readonly mount: HTMLElement;
+  readonly isMobile: boolean;
+  readonly host: boolean;
+  readonly bridge: HostBridge;
+  zoom: number;
+  readonly assets: AssetStore;
+  comments: Array<Record<string, unknown>> = [];
+  panel: 'outline' | 'comments' | null = null;
+  annotating = false;
+  fullscreen = false;
+  dragging = false;
+  activeDrawing: unknown = null;
+  activateNextDrawing = false;
+  editable: boolean | undefined;
+  /** Set while the open content could not be read as a document: shown read-only, never reported. */
+  loadFailed = false;
+  private loadError: unknown = null;
+  localSettings: StoredEditorSettings | undefined;
+  readonly t: (key: string, vars?: Record<string, string | number>) => string;
+  readonly emitChange: Debounced<[]>;
+
+  root!: HTMLElement;
+  body!: HTMLElement;
+  outline!: HTMLElement;
+  viewport!: HTMLElement;
+  scroller!: HTMLElement;
+  pageWrap!: HTMLElement;
+  page!: HTMLElement;
+  status!: HTMLElement;
+  fileInput!: HTMLInputElement;
+  toastEl!: HTMLElement;
+  toastTimer: ReturnType<typeof setTimeout> | null = null;
+  view!: EditorView;
+
+  // Parts drawn by the toolbar, menus, handles, panels and the annotation layer join these slots.
+  toolbar: { update?(format: FormatState): void; relayout?(): void; el?: HTMLElement; destroy?(): void } | null = null;
+  find: { open?(withReplace: boolean): void } | null = null;
+  commentsPanel: { add?(): void; render?(): void } | null = null;
+  bubble: { update?(view: EditorView, focused: boolean): void } | null = null;
+  overlay: { render?(): void; setOn?(on: boolean): void; destroy?(): void } | null = null;
+
+  private readonly listeners: Array<() => void> = [];
+  private heightObserver: ResizeObserver | null = null;
+
+  constructor(mount: HTMLElement, options?: EditorCreateOptions) {
+    this.opts = options ?? {};
+    this.mount = mount;
+    this.isMobile = !!this.opts.mobile;
+    this.host = !!this.opts.nativeToolbar;
+    this.bridge = new HostBridge(this, hostPost(this.opts));
+    this.zoom = clampZoom(this.opts.zoom ?? 1);
+    this.assets = this.opts.assets ?? createAssetStore();
+    this.t = (key, vars) => translate(this.lang(), key, vars);
+    this.emitChange = debounce(() => this.opts.onChange?.(this.getContent()), changeDelay(this.host));
+    this.buildDom();
+    const content = normalizeContainer(this.opts.content ?? null);
+    this.comments = content.comments.map((thread: unknown) => ({ ...(thread as Record<string, unknown>) }));
+    this.view = new EditorView(
+      { mount: this.page },
+      {
+        state: this.createState(content.doc, content.ink),
+        nodeViews: this.nodeViews(),
+        dispatchTransaction: (tr) => this.dispatch(tr),
+        attributes: () => this.pmAttributes(),
+        editable: () => this.textEditable(),
+        clipboardTextSerializer: (slice) => this.plainTextOf(slice),
+        handleDOMEvents: {
+          focus: () => {
+            this.updateUi();
+            return false;
+          },
+          blur: () => {
+            setTimeout(() => this.updateUi(), 0);
+            return false;
+          },
+        },
+      },
+    );
+    this.view.dispatch(this.view.state.tr.setMeta(INIT_META, true).setMeta('addToHistory', false));
+    this.listen(this.mount, 'mousedown', (e) => this.onBlankDown(e as MouseEvent));
+    this.applySettings();
+    this.updateUi();
+    this.renderStatus();
+    this.toolbar?.relayout?.();
+    this.followColorScheme();
+    this.observeHeight();
+    this.reportLoadFailure();
+  }
+
+  // ---- elements
+
+  private buildDom(): void {
+    const classes = ['qvr'];
+    if (this.isMobile) classes.push('qvr-mobile');
+    if (this.host) classes.push('qvr-native');
+    if (this.opts.autoHeight) classes.push('qvr-autoheight');
+    this.page = h('div', { class: 'qvr-page' });
+    this.pageWrap = h('div', { class: 'qvr-page-wrap' }, this.page);
+    this.scroller = h('div', { class: 'qvr-scroll' }, this.pageWrap);
+    this.viewport = h('div', { class: 'qvr-viewport' }, this.scroller);
+    this.outline = h('nav', { class: 'qvr-side qvr-outline', hidden: true, 'aria-label': this.t('outline.title') });
+    this.body = h('div', { class: 'qvr-body' }, this.outline, this.viewport);
+    this.status = h('div', { class: 'qvr-status' });
+    this.fileInput = h('input', { type: 'file', accept: 'image/*', multiple: true, hidden: true, class: 'qvr-file' });
+    this.toastEl = h('div', { class: 'qvr-toast', role: 'status', hidden: true });
+    this.root = h('div', { class: classes.join(' ') }, this.body, this.status, this.fileInput, this.toastEl);
+    this.mount.append(this.root);
+  }
+
+  private listen(target: EventTarget, type: string, handler: (e: Event) => void, options?: AddEventListenerOptions | boolean): void {
+    target.addEventListener(type, handler, options);
+    this.listeners.push(() => target.removeEventListener(type, handler, options));
+  }
+
+  private followColorScheme(): void {
+    const query = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null;
+    if (!query) return;
+    this.listen(query, 'change', () => {
+      clearInkColorCache();
+      this.overlay?.render?.();
+    });
+  }
+
+  private observeHeight(): void {
+    if (!this.opts.autoHeight || typeof ResizeObserver !== 'function') return;
+    this.heightObserver = new ResizeObserver(() => this.bridge.height(this.contentHeight()));
+    this.heightObserver.observe(this.root);
+    this.bridge.height(this.contentHeight());
+  }
+
+  // ---- state
+
+  /** A fresh state of `docJSON` with `ink` on its root; a document the schema refuses becomes its plain text. */
+  createState(docJSON: unknown, ink: readonly Stroke[] = []): EditorState {
+    const strokes = ink.length > 0 ? [...ink] : null;
+    let doc: PMNode;
+    try {
+      const source = docJSON && typeof docJSON === 'object' ? (docJSON as Record<string, unknown>) : {};
+      doc = PMNode.fromJSON(schema, { ...source, attrs: { ink: strokes } });
+      doc.check();
+      this.loadFailed = false;
+    } catch (error) {
+      console.error('[editor] документ не прошёл схему, читаю как текст', error);
+      // The text goes in as a text node, never read as markup, so nothing in it can run.
+      const text = storedText(docJSON).replace(/\s+/g, ' ').trim();
+      doc = schema.node('doc', { ink: strokes }, [schema.node('paragraph', null, text ? [schema.text(text)] : [])]);
+      this.loadFailed = true;
+      this.loadError = error;
+    }
+    return EditorState.create({ doc, plugins: this.plugins() });
+  }
+
+  /** The page is told once per failed load, after the text is shown. */
+  private reportLoadFailure(): void {
+    if (!this.loadFailed) return;
+    this.root.classList.add('qvr-readonly');
+    this.view.setProps({});
+    this.opts.onLoadFailed?.(this.loadError);
+  }
+
+  plugins(): Plugin[] {
+    const own = keymap({
+      'Mod-k': () => (this.editLink(), true),
+      'Mod-f': () => (this.find?.open?.(false), true),
+      'Mod-Alt-f': () => (this.find?.open?.(true), true),
+      'Mod-h': () => (this.find?.open?.(true), true),
+      'Mod-Alt-m': () => (this.addComment(), true),
+      'Mod-/': () => (this.showShortcuts(), true),
+      'Mod-Shift-Enter': () => (this.toggleFullscreen(), true),
+      'Mod-Shift-d': () => (this.setAnnotate(!this.annotating), true),
+      'Mod-p': () => (this.print(), true),
+    });
+    return [
+      own,
+      keymap(baseKeymap),
+      history({ newGroupDelay: NEW_GROUP_MS }),
+      dropCursor({ class: 'qvr-dropcursor', width: 2, color: false }),
+      gapCursor(),
+      columnResizing({ cellMinWidth: CELL_MIN_WIDTH }),
+      tableEditing(),
+    ];
+  }
+
+  nodeViews(): Record<string, NodeViewConstructor> {
+    return {};
+  }
+
+  /** What block views get of the editor. */
+  nodeCtx() {
+    return {
+      root: this.root,
+      t: this.t,
+      assets: this.assets,
+      toast: (message: string) => this.toast(message),
+      inkSettings: () => this.settings().ink,
+      setInkSettings: (patch: Partial<InkSettings>) => this.setInkSettings(patch),
+      mobile: this.isMobile,
+      onDrawingActive: (view: unknown, on: boolean) => {
+        if (on) this.activeDrawing = view;
+        else if (this.activeDrawing === view) this.activeDrawing = null;
+        this.root.classList.toggle('qvr-drawing-active', !!this.activeDrawing);
+        this.opts.onDrawingActive?.(!!this.activeDrawing);
+      },
+    };
+  }
+
+  /** What the annotation layer gets of the editor; ink and text share one undo history. */
+  overlayCtx() {
+    return {
+      root: this.root,
+      t: this.t,
+      toast: (message: string) => this.toast(message),
+      inkSettings: () => this.settings().ink,
+      setInkSettings: (patch: Partial<InkSettings>) => this.setInkSettings(patch),
+      getInk: () => this.ink,
+      setInk: (list: readonly Stroke[] | null | undefined, opts?: InkCommit) => this.setInk(list, opts),
+      undo: () => undo(this.view.state, (tr) => this.view.dispatch(tr)),
+      redo: () => redo(this.view.state, (tr) => this.view.dispatch(tr)),
+      setAnnotate: (on: boolean) => this.setAnnotate(on),
+      scroller: this.scroller,
+      page: this.page,
+      view: this.view,
+      canEdit: () => this.editableFlag(),
+      mobile: this.isMobile,
+      hidden: () => !!this.settings().inkHidden,
+      hide: () => this.hideInk(),
+      onSelection: () => {
+        if (this.host) this.bridge.ink();
+      },
+    };
+  }
+
+  /** The transaction sink: applies, hands the state to the view, reports a document change, refreshes. */
+  dispatch(tr: Transaction): void {
+    const { state } = this.view.state.applyTransaction(tr);
+    this.view.updateState(state);
+    if (tr.docChanged) this.changed();
+    this.updateUi(tr);
+  }
+
+  /** Restarts the change report; a load the schema refused is never reported. */
+  changed(): void {
+    if (this.loadFailed) return;
+    this.emitChange();
+  }
+
+  /** Replaces the annotation strokes in one transaction, as one undo step unless it goes on with its gesture. */
+  setInk(list: readonly Stroke[] | null | undefined, opts: InkCommit = {}): void {
+    let tr = this.view.state.tr;
+    if (!opts.continuing) tr = closeHistory(tr);
+    tr.setDocAttribute('ink', list && list.length > 0 ? [...list] : null);
+    if (opts.gesture !== undefined) tr.setMeta('composition', opts.gesture);
+    this.view.dispatch(tr);
+  }
+
+  get ink(): Stroke[] {
+    const strokes = this.view?.state.doc.attrs.ink;
+    return Array.isArray(strokes) ? strokes : [];
+  }
+
+  // ---- content
+
+  getContent(): EditorContent {
+    const doc = this.view.state.doc.toJSON() as EditorContent['doc'] & { attrs?: unknown };
+    delete doc.attrs;
+    const comments = this.comments
+      .filter((thread) => !thread.draft)
+      .map((thread) => {
+        const copy = { ...thread };
+        delete copy.draft;
+        return copy;
+      });
+    return { v: 1, doc, comments, ink: this.ink };
+  }
+
+  /** Loads other content: a pending report of the replaced content is dropped, and loading reports nothing. */
+  setContent(container: unknown): void {
+    const content: DocContainer = normalizeContainer(container);
+    this.emitChange.cancel();
+    this.comments = content.comments.map((thread: unknown) => ({ ...(thread as Record<string, unknown>) }));
+    if (this.annotating) this.setAnnotate(false);
+    this.view.updateState(this.createState(content.doc, content.ink));
+    this.view.dispatch(this.view.state.tr.setMeta(INIT_META, true).setMeta('addToHistory', false));
+    this.root.classList.toggle('qvr-readonly', !this.editableFlag());
+    this.view.setProps({});
+    this.scroller.scrollTop = 0;
+    this.updateUi();
+    this.renderStatus();
+    this.overlay?.render?.();
+    this.reportLoadFailure();
+  }
+
+  flush(): void {
+    this.emitChange.flush();
+  }
+
+  threads(): Array<Record<string, unknown>> {
+    return this.comments;
+  }
+
+  // ---- editable, focus
+
+  private editableFlag(): boolean {
+    return this.editable !== false && !this.loadFailed;
+  }
+
+  setEditable(on: boolean): void {
+    this.editable = !!on;
+    if (!this.editableFlag() && this.annotating) this.setAnnotate(false);
+    this.root.classList.toggle('qvr-readonly', !this.editableFlag());
+    this.view.setProps({});
+  }
+
+  textEditable(): boolean {
+    return this.editableFlag() && !(this.isMobile && this.annotating);
+  }
+
+  focus(): void {
+    this.view.focus();
+  }
+
+  blur(): void {
+    if (this.view.hasFocus()) (this.view.dom as HTMLElement).blur();
+  }
+
+  contentHeight(): number {
+    return Math.ceil(this.root.getBoundingClientRect().height);
+  }
+
+  pmAttributes(): Record<string, string> {
+    return {
+      class: 'qvr-pm',
+      spellcheck: this.settings().spellcheck === false ? 'false' : 'true',
+      'aria-label': this.opts.ariaLabel || this.t('editor'),
+      'aria-multiline': 'true',
+      role: 'textbox',
+    };
+  }
+
+  // ---- services
+
+  lang(): string {
+    const lang = this.opts.lang?.();
+    return lang ? String(lang) : 'ru';
+  }
+
+  user(): { id: string; name: string } {
+    const given = this.opts.user?.();
+    const me = this.t('comments.me');
+    if (!given || !given.id) return { id: 'local', name: me };
+    return { id: String(given.id), name: given.name ? String(given.name) : me };
+  }
+
+  settings(): EditorSettings {
+    return normalizeSettings(this.opts.settings ? this.opts.settings() : this.localSettings);
+  }
+
+  setSettings(patch: StoredEditorSettings): void {
+    const before = this.settings();
+    if (this.opts.onSettings) this.opts.onSettings(patch);
+    else if (!this.opts.settings) this.localSettings = { ...(this.localSettings ?? {}), ...patch };
+    this.applySettings(before);
+  }
+
+  setInkSettings(patch: Partial<InkSettings>): void {
+    this.setSettings({ ink: normalizeInkSettings({ ...this.settings().ink, ...patch }) });
+    if (this.host) this.bridge.ink();
+  }
+
+  inkState(): Record<string, unknown> {
+    const ink = this.settings().ink;
+    return { on: this.annotating, tool: ink.tool, shape: ink.shape, color: ink.color, size: ink.size, recent: ink.recent, selected: 0 };
+  }
+
+  addComment(): void {
+    if (!this.view.editable) return;
+    this.commentsPanel?.add?.();
+  }
+
+  hideInk(): void {
+    this.setSettings({ inkHidden: true });
+    if (this.annotating) this.setAnnotate(false);
+    this.overlay?.render?.();
+    this.toast(this.t('ink.hidden_toast'));
+  }
+
+  /** Links the selection to a typed address; an empty one unlinks, one the link rule refuses does nothing. */
+  applyLink(href: unknown, text?: unknown): void {
+    const address = normalizeHref(href);
+    const typed = href !== null && href !== undefined && String(href).trim() !== '';
+    if (typed && !address) return;
+    setLink(address || null, typeof text === 'string' ? text.trim() : '')(this.view.state, (tr) => this.view.dispatch(tr));
+    this.focus();
+  }
+
+  openUrl(href: string): void {
+    if (this.opts.openUrl) this.opts.openUrl(href);
+    else window.open(href, '_blank', 'noopener,noreferrer');
+  }
+
+  toast(message: string): void {
+    if (this.opts.toast) {
+      this.opts.toast(message);
+      return;
+    }
+    this.toastEl.textContent = message;
+    this.toastEl.hidden = false;
+    if (this.toastTimer) clearTimeout(this.toastTimer);
+    this.toastTimer = setTimeout(() => {
+      this.toastEl.hidden = true;
+      this.toastTimer = null;
+    }, TOAST_MS);
+  }
+
+  getToolbarState(): Record<string, unknown> {
+    const threads = this.comments.filter((thread) => !thread.resolved && !thread.draft).length;
+    return {
+      ...formatState(this.view.state),
+      focused: this.view.hasFocus(),
+      editable: this.editableFlag(),
+      annotating: this.annotating,
+      panel: this.panel,
+      find: false,
+      zoom: this.zoom || 1,
+      threads,
+    };
+  }
+
+  receive(message: unknown): boolean {
+    return this.bridge.receive(message);
+  }
+
+  // ---- interface refresh and settings
+
+  updateUi(tr?: Transaction): void {
+    if (!this.view) return;
+    const format = formatState(this.view.state);
+    this.toolbar?.update?.(format);
+    this.bubble?.update?.(this.view, this.view.hasFocus());
+    if (tr?.docChanged) {
+      this.renderStatus();
+      requestAnimationFrame(() => this.overlay?.render?.());
+    } else if (tr?.selectionSet) {
+      this.renderStatus();
+    }
+    if (tr?.selectionSet && this.settings().typewriter) this.typewriterScroll();
+    this.opts.onFormat?.(format);
+    if (this.host) this.bridge.schedule();
+  }
+
+  // The word and character counts join the status line with the document's text statistics.
+  renderStatus(): void {
+    this.status.hidden = !this.settings().stats;
+  }
+
+  private typewriterScroll(): void {
+    let caret: { top: number };
+    try {
+      caret = this.view.coordsAtPos(this.view.state.selection.head);
+    } catch {
+      return;
+    }
+    const box = this.scroller.getBoundingClientRect();
+    this.scroller.scrollTop += caret.top - (box.top + TYPEWRITER_AT * box.height);
+  }
+
+  applySettings(before?: Record<string, unknown>): void {
+    const s = this.settings();
+    for (const width of WIDTHS) this.root.classList.toggle(`qvr-w-${width}`, s.width === width);
+    for (const font of FONTS) this.root.classList.toggle(`qvr-f-${font}`, s.font === font);
+    this.root.style.setProperty('--qvr-size', `${s.size}px`);
+    this.root.style.setProperty('--qvr-zoom', String(this.zoom));
+    this.root.classList.toggle('qvr-focus-mode', !!s.focus);
+    if (!this.view) return;
+    if (before && (before.smart !== s.smart || before.focus !== s.focus)) {
+      this.view.updateState(this.view.state.reconfigure({ plugins: this.plugins() }));
+    }
+    this.view.setProps({});
+    this.updateUi();
+    this.renderStatus();
+    if (before && before.inkHidden !== s.inkHidden) this.overlay?.render?.();
+  }
+
+  // ---- caret, modes
+
+  private onBlankDown(e: MouseEvent): void {
+    if (e.button !== 0 || !this.textEditable()) return;
+    const target = e.target as Element | null;
+    const blank = [this.mount, this.root, this.viewport, this.scroller, this.pageWrap, this.page].includes(target as HTMLElement) || !!target?.classList?.contains('qvr-body');
+    if (!blank || e.clientY < this.page.getBoundingClientRect().bottom) return;
+    e.preventDefault();
+    this.focusEnd();
+  }
+
+  focusEnd(): void {
+    const { state } = this.view;
+    const tr = state.tr;
+    const last = state.doc.lastChild;
+    if (!last || !WRITE_ON.includes(last.type.name)) tr.insert(state.doc.content.size, schema.nodes.paragraph.create());
+    tr.setSelection(Selection.atEnd(tr.doc)).scrollIntoView();
+    this.view.dispatch(tr);
+    this.view.focus();
+  }
+
+  caretAnchor(): { left: number; right: number; top: number; bottom: number; width: number; height: number } {
+    try {
+      const rect = this.view.coordsAtPos(this.view.state.selection.head);
+      return { left: rect.left, right: rect.left, top: rect.top, bottom: rect.bottom, width: 0, height: rect.bottom - rect.top };
+    } catch {
+      return { left: 0, right: 0, top: 0, bottom: 0, width: 0, height: 0 };
+    }
+  }
+
+  /** The link question: a native host asks it itself; the link popup answers it here once it is drawn. */
+  editLink(): void {
+    if (!this.view.editable) return;
+    if (this.host) {
+      const href = formatState(this.view.state).link;
+      this.bridge.send({ type: 'link', href: href ?? '', needText: this.view.state.selection.empty && !href });
+    }
+  }
+
+  showShortcuts(): void {
+    // The shortcuts sheet is drawn by the editor's help; the key is taken so the page's own never runs.
+  }
+
+  setAnnotate(on: boolean): void {
+    if (on && !this.editableFlag()) return;
+    if (on && this.settings().inkHidden) this.setSettings({ inkHidden: false });
+    this.annotating = on;
+    this.root.classList.toggle('qvr-annotating', on);
+    this.view.setProps({});
+    if (on && this.isMobile) this.blur();
+    this.overlay?.setOn?.(on);
+    const stored = this.opts.settings ? this.opts.settings() : this.localSettings;
+    if (on && !stored?.ink) this.setSettings({ ink: this.settings().ink });
+    this.updateUi();
+    this.opts.onDrawingActive?.(on);
+    if (this.host) this.bridge.ink();
+  }
+
+  private readonly escapeFullscreen = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape') return;
+    const open = document.querySelector('.qvr-pop, #qvrmodal-backdrop, .qvr-sheet-backdrop, .qvr-slash:not([hidden])');
+    if (open) return;
+    event.preventDefault();
+    this.toggleFullscreen(false);
+  };
+
+  toggleFullscreen(force?: boolean): void {
+    this.fullscreen = force ?? !this.fullscreen;
+    this.root.classList.toggle('qvr-fullscreen', this.fullscreen);
+    this.toolbar?.relayout?.();
+    if (this.fullscreen) document.addEventListener('keydown', this.escapeFullscreen, true);
+    else document.removeEventListener('keydown', this.escapeFullscreen, true);
+    this.opts.onFullscreen?.(this.fullscreen);
+    this.focus();
+  }
+
+  /** Prints the document alone, through a hidden frame, never the page around it. */
+  print(): void {
+    const frame = h('iframe', { class: 'qvr-print-frame', style: 'position:fixed;width:0;height:0;border:0;right:0;bottom:0', 'aria-hidden': 'true' });
+    document.body.append(frame);
+    const target = frame.contentDocument;
+    if (!target) return;
+    const body = DOMSerializer.fromSchema(schema).serializeFragment(this.view.state.doc.content, { document: target });
+    target.title = this.opts.title?.() || '';
+    target.body.append(body);
+    setTimeout(() => {
+      frame.contentWindow?.print();
+      setTimeout(() => frame.remove(), PRINT_REMOVE_MS);
+    }, PRINT_MS);
+  }
+
+  /** The plain text of copied content: one line per block, or a blank line between blocks when it is no document. */
+  private plainTextOf(slice: Slice): string {
+    try {
+      const doc = schema.topNodeType.create(null, slice.content);
+      doc.check();
+      return doc.textBetween(0, doc.content.size, '\n', (leaf) => (leaf.type.name === 'hard_break' ? '\n' : ''));
+    } catch {
+      return slice.content.textBetween(0, slice.content.size, '\n\n');
+    }
+  }
+
+  /** Ends the editor: the last change is reported first, then everything it added to the page goes. */
+  destroy(): void {
+    this.flush();
+    this.emitChange.cancel();
+    this.bridge.destroy();
+    this.heightObserver?.disconnect();
+    for (const remove of this.listeners.splice(0)) remove();
+    if (this.toastTimer) clearTimeout(this.toastTimer);
+    this.overlay?.destroy?.();
+    this.toolbar?.destroy?.();
+    this.view.destroy();
+    this.root.remove();
+    if (this.fullscreen) {
+      document.removeEventListener('keydown', this.escapeFullscreen, true);
+      this.fullscreen = false;
+      this.opts.onFullscreen?.(false);
+    }
+  }
+}
+
+/** Builds an editor inside `mount`. */
+export function create(mount: HTMLElement, opts?: EditorCreateOptions): Editor {
+  return new Editor(mount, opts);
+}

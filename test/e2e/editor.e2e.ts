@@ -1,0 +1,253 @@
+// The editor component on a page of its own, driven like a user on a fake clock: when it reports
+// changes, what loading and ink commits do, and how it opens a document its schema refuses.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, launchBrowser, projectFile } from './harness';
+
+afterAll(closeBrowser);
+
+const para = (text: string) => ({ type: 'paragraph', content: [{ type: 'text', text }] });
+const container = (...texts: string[]) => ({ v: 1, doc: { type: 'doc', content: texts.map(para) }, comments: [], ink: [] });
+
+/**
+ * A page with one editor in `#mount`, created with `options` (a script text of an object literal)
+ * and recording what it reports in `window.reports`, `window.failures`.
+ */
+async function editorPage(content: unknown, options = '{}'): Promise<Page> {
+  const page = await (await launchBrowser()).newPage();
+  await page.clock.install();
+  // Time moves only when the test moves it.
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.setContent('<div id="outside" tabindex="0">outside</div><div id="mount"></div>');
+  await page.addScriptTag({ content: projectFile('dist/renderer/editor.js') });
+  await page.evaluate(
+    ({ content, options }) => {
+      const w = window as any;
+      w.reports = [];
+      w.failures = [];
+      const extra = new Function(`return (${options})`)();
+      w.ed = w.QuorvaleEditor.create(document.getElementById('mount'), {
+        content,
+        onChange: (c: unknown) => w.reports.push(c),
+        onLoadFailed: (e: unknown) => w.failures.push(String(e)),
+        ...extra,
+      });
+    },
+    { content, options },
+  );
+  return page;
+}
+
+const reports = (page: Page) => page.evaluate(() => (window as any).reports.length as number);
+const lastText = (page: Page) => page.evaluate(() => JSON.stringify((window as any).reports.at(-1)?.doc ?? null));
+
+async function typeAtEnd(page: Page, text: string): Promise<void> {
+  await page.click('#mount .qvr-pm');
+  await page.keyboard.press('End');
+  await page.keyboard.type(text);
+}
+
+describe('change reports', () => {
+  it('keys typed 100 ms apart give one report, 150 ms after the last', async () => {
+    const page = await editorPage(container('Hello'));
+    try {
+      await typeAtEnd(page, ' ');
+      for (const key of 'abcd') {
+        await page.clock.runFor(100);
+        await page.keyboard.type(key);
+      }
+      await page.clock.runFor(149);
+      expect(await reports(page)).toBe(0);
+      await page.clock.runFor(1);
+      expect(await reports(page)).toBe(1);
+      expect(await lastText(page)).toContain('Hello abcd');
+      await page.clock.runFor(1000);
+      expect(await reports(page)).toBe(1);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('gives no report for loading, arrows, focus and blur', async () => {
+    const page = await editorPage(container('One', 'Two'));
+    try {
+      await page.click('#mount .qvr-pm');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowLeft');
+      await page.click('#outside');
+      await page.evaluate(() => (window as any).ed.focus());
+      await page.evaluate(() => (window as any).ed.blur());
+      await page.clock.runFor(1000);
+      expect(await reports(page)).toBe(0);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('flush reports at once and nothing later; with nothing pending it reports nothing', async () => {
+    const page = await editorPage(container('Hello'));
+    try {
+      await page.evaluate(() => (window as any).ed.flush());
+      expect(await reports(page)).toBe(0);
+      await typeAtEnd(page, '!');
+      await page.evaluate(() => (window as any).ed.flush());
+      expect(await reports(page)).toBe(1);
+      await page.clock.runFor(1000);
+      expect(await reports(page)).toBe(1);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('loading other content within 150 ms drops the report of the replaced content', async () => {
+    const page = await editorPage(container('Hello'));
+    try {
+      await typeAtEnd(page, '!');
+      await page.clock.runFor(50);
+      await page.evaluate((next) => (window as any).ed.setContent(next), container('Other'));
+      await page.clock.runFor(1000);
+      expect(await reports(page)).toBe(0);
+      expect(await page.locator('#mount .qvr-pm').textContent()).toBe('Other');
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('under a native toolbar reports on the next turn', async () => {
+    const page = await editorPage(container('Hello'), '{ nativeToolbar: true }');
+    try {
+      expect(await page.evaluate(() => document.querySelector('.qvr')!.classList.contains('qvr-native'))).toBe(true);
+      await typeAtEnd(page, '!');
+      await page.clock.runFor(0);
+      expect(await reports(page)).toBe(1);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe('ink commits', () => {
+  it('commits of one gesture undo together, separate commits one by one, and each is reported', async () => {
+    const page = await editorPage(container('Text'));
+    try {
+      const result = await page.evaluate(() => {
+        const ed = (window as any).ed;
+        const ctx = ed.overlayCtx();
+        const a = { id: 'a' };
+        const b = { id: 'b' };
+        const c = { id: 'c' };
+        ctx.setInk([a]);
+        ctx.setInk([a, b], { gesture: 'erase-1' });
+        ctx.setInk([a, b, c], { gesture: 'erase-1', continuing: true });
+        const ids = () => ctx.getInk().map((s: { id: string }) => s.id).join('');
+        const seen = [ids()];
+        ctx.undo();
+        seen.push(ids());
+        ctx.undo();
+        seen.push(ids());
+        return seen;
+      });
+      expect(result).toEqual(['abc', 'a', '']);
+      await page.clock.runFor(150);
+      expect(await reports(page)).toBe(1);
+      expect(await page.evaluate(() => (window as any).reports[0].ink)).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe('a document the schema refuses', () => {
+  it('opens read-only with all its text, tells the page and is never reported', async () => {
+    const broken = {
+      v: 1,
+      doc: { type: 'doc', content: [para('First <b>part</b>'), { type: 'widget', content: [{ type: 'text', text: 'inside an unknown node' }] }] },
+      comments: [],
+      ink: [{ id: 's1' }],
+    };
+    const page = await editorPage(container('Fine'));
+    try {
+      await page.evaluate((content) => (window as any).ed.setContent(content), broken);
+      await page.evaluate(() => (window as any).ed.setEditable(true));
+      const pm = page.locator('#mount .qvr-pm');
+      expect(await pm.textContent()).toBe('First <b>part</b> inside an unknown node');
+      expect(await pm.getAttribute('contenteditable')).toBe('false');
+      expect(await page.evaluate(() => (window as any).failures.length)).toBe(1);
+      expect(await page.evaluate(() => (window as any).ed.ink.length)).toBe(1);
+      await pm.click();
+      await page.keyboard.type('lost?');
+      await page.evaluate(() => (window as any).ed.flush());
+      await page.clock.runFor(1000);
+      expect(await reports(page)).toBe(0);
+      // Loading a sound document again makes it editable as before.
+      await page.evaluate((content) => (window as any).ed.setContent(content), container('Again'));
+      expect(await pm.getAttribute('contenteditable')).toBe('true');
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe('editor keys and services', () => {
+  it('takes Mod-p to print the document in a frame of its own', async () => {
+    const page = await editorPage(container('Print me'));
+    try {
+      await page.evaluate(() => window.addEventListener('keydown', (e) => ((window as any).prevented = e.defaultPrevented)));
+      await page.click('#mount .qvr-pm');
+      await page.keyboard.press('Control+p');
+      expect(await page.evaluate(() => (window as any).prevented)).toBe(true);
+      expect(await page.evaluate(() => document.querySelector('.qvr-print-frame') ? (document.querySelector('.qvr-print-frame') as HTMLIFrameElement).contentDocument!.body.textContent : null)).toBe('Print me');
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('links the selection only to addresses the link rule keeps', async () => {
+    const page = await editorPage(container('Site'));
+    try {
+      const links = await page.evaluate(() => {
+        const ed = (window as any).ed;
+        // The caret's selection class makes the range: the whole word.
+        const TextSelection = ed.view.state.selection.constructor;
+        const select = () => ed.view.dispatch(ed.view.state.tr.setSelection(TextSelection.create(ed.view.state.doc, 1, 5)));
+        const href = () => JSON.stringify(ed.getContent().doc).match(/"href":"([^"]*)"/)?.[1] ?? null;
+        const seen: Array<string | null> = [];
+        select();
+        ed.applyLink('localhost:3000');
+        seen.push(href());
+        select();
+        ed.applyLink('javascript:alert(1)');
+        seen.push(href());
+        select();
+        ed.applyLink('');
+        seen.push(href());
+        return seen;
+      });
+      expect(links).toEqual(['https://localhost:3000', 'https://localhost:3000', null]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('keeps settings of its own without a creator record, and leaves out draft threads', async () => {
+    const page = await editorPage({ ...container('Hi'), comments: [{ id: 'kept', text: 'x' }] });
+    try {
+      const seen = await page.evaluate(() => {
+        const ed = (window as any).ed;
+        ed.threads().push({ id: 'draft', draft: true });
+        ed.setSettings({ width: 'narrow' });
+        return {
+          width: ed.settings().width,
+          narrow: ed.root.classList.contains('qvr-w-narrow'),
+          full: ed.root.classList.contains('qvr-w-full'),
+          comments: ed.getContent().comments,
+          user: ed.user(),
+          lang: ed.lang(),
+        };
+      });
+      expect(seen).toEqual({ width: 'narrow', narrow: true, full: false, comments: [{ id: 'kept', text: 'x' }], user: { id: 'local', name: 'Я' }, lang: 'ru' });
+    } finally {
+      await page.close();
+    }
+  });
+});
