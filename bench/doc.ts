@@ -8,7 +8,7 @@ const WORDS = 50_000;
 const VOCABULARY = ['plan', 'время', 'don’t', 'well-known', 'report', 'задача', '42', 'review', 'client', 'draft', 'note', 'итог'];
 
 /** A document of about `total` words in the usual mix of blocks and marks, the same on every run. */
-function buildDoc(total: number): unknown {
+export function buildDoc(total: number): unknown {
   let made = 0;
   let seed = 7;
   const next = () => {

@@ -7,8 +7,9 @@ import xlsxCase from './xlsx';
 import reportsCase from './reports';
 import docCase from './doc';
 import pageCase from './page';
+import editorCase from './editor';
 
-const CASES: BenchCase[] = [migrateCase, dataFileCase, xlsxCase, reportsCase, docCase, pageCase];
+const CASES: BenchCase[] = [migrateCase, dataFileCase, xlsxCase, reportsCase, docCase, pageCase, editorCase];
 
 function print(name: string, result: CaseResult): void {
   console.log(`\n${name}`);

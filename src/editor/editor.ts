@@ -1,6 +1,5 @@
 // The editor object: one editing surface in a mount element, with its state and plugins, the change
 // report to its creator, settings, and the services it offers the toolbar, node views and hosts.
-import { baseKeymap } from 'prosemirror-commands';
 import { dropCursor } from 'prosemirror-dropcursor';
 import { gapCursor } from 'prosemirror-gapcursor';
 import { closeHistory, history, redo, undo } from 'prosemirror-history';
@@ -16,13 +15,18 @@ import { createAssetStore } from './assets';
 import { formatState, setLink, type FormatState } from './commands';
 import { changeDelay, clampZoom, HostBridge, normalizeHref, type Post } from './host';
 import { clearInkColorCache, normalizeInkSettings, type InkSettings } from './ink';
+import { INIT_META, blockIds } from './plugins/block-ids';
+import { focusMode } from './plugins/focus-mode';
+import { galleryNormalize } from './plugins/gallery';
+import { buildInputRules } from './plugins/input-rules';
+import { buildKeymaps } from './plugins/keymaps';
+import { placeholder } from './plugins/placeholder';
 import { schema } from './schema';
+import { CodeBlockView } from './views/code-block';
+import { TaskItemView } from './views/task-item';
 import { normalizeSettings, type EditorSettings } from './settings';
 import { translate } from './strings';
 import { debounce, h, type Debounced } from './util';
-
-/** Meta of the transaction that follows loading: it changes nothing itself and is never reported. */
-export const INIT_META = 'qvr-init';
 
 /** Block types at whose end the caret can go on writing; after any other last block a paragraph is added. */
 export const WRITE_ON: readonly string[] = Object.freeze(['paragraph', 'heading', 'code_block', 'blockquote', 'callout', 'bullet_list', 'ordered_list', 'task_list']);
@@ -241,19 +245,33 @@ export class Editor implements EditorInstance {
       'Mod-Shift-d': () => (this.setAnnotate(!this.annotating), true),
       'Mod-p': () => (this.print(), true),
     });
+    const smart = !!this.settings().smart;
+    // The order is the priority of key handling.
     return [
+      buildInputRules({ smartTypography: () => smart, getLang: () => this.lang() }),
       own,
-      keymap(baseKeymap),
+      ...buildKeymaps(),
       history({ newGroupDelay: NEW_GROUP_MS }),
       dropCursor({ class: 'qvr-dropcursor', width: 2, color: false }),
       gapCursor(),
       columnResizing({ cellMinWidth: CELL_MIN_WIDTH }),
       tableEditing(),
+      blockIds,
+      galleryNormalize,
+      placeholder(
+        () => this.opts.placeholder || this.t('placeholder'),
+        () => this.t('placeholder_line'),
+      ),
+      focusMode(() => !!this.settings().focus),
     ];
   }
 
   nodeViews(): Record<string, NodeViewConstructor> {
-    return {};
+    const ctx = this.nodeCtx();
+    return {
+      task_item: (node, view, getPos) => new TaskItemView(node, view, getPos),
+      code_block: (node, view, getPos) => new CodeBlockView(node, view, getPos, ctx),
+    };
   }
 
   /** What block views get of the editor. */

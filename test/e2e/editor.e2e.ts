@@ -79,6 +79,8 @@ describe('change reports', () => {
       await page.evaluate(() => (window as any).ed.blur());
       await page.clock.runFor(1000);
       expect(await reports(page)).toBe(0);
+      // Loading gave the blocks their ids without a report.
+      expect(await page.evaluate(() => (window as any).ed.view.state.doc.content.content.map((block: any) => String(block.attrs.bid).length))).toEqual([8, 8]);
     } finally {
       await page.close();
     }
