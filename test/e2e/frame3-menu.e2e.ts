@@ -12,7 +12,7 @@ beforeAll(async () => {
 
 afterAll(closeBrowser);
 
-type Menu = typeof import('../../src/renderer/app/menu');
+type Menu = typeof import('../../src/renderer/app/kit/menu');
 
 const PAGE = `<!doctype html><html><head></head><body style="margin:0">
 <button id="left" style="position:fixed;left:10px;top:40px;width:40px;height:30px">L</button>

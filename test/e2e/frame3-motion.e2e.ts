@@ -8,9 +8,9 @@ import { barePage, bundlePageModules, closeBrowser, projectFile } from './harnes
 let bundle = '';
 
 beforeAll(async () => {
-  // The row-order and liquid modules alone, with the state they read, exposed to the test page.
+  // The row-order and liquid modules alone, exposed to the test page.
   bundle = await bundlePageModules(
-    "import * as order from './row-order'; import * as liquid from './liquid'; import { state } from './state'; Object.assign(globalThis, { order, liquid, state });",
+    "import * as order from './row-order'; import * as liquid from './liquid'; Object.assign(globalThis, { order, liquid });",
   );
 });
 
@@ -30,7 +30,7 @@ async function listPage(reducedMotion: 'reduce' | 'no-preference' = 'no-preferen
 /** One redraw the way `render` does it: snapshot, rebuild the rows in `ids` order, play. */
 function draw(page: Page, ids: string[]): Promise<void> {
   return page.evaluate((order) => {
-    const api = (globalThis as unknown as { order: typeof import('../../src/renderer/app/row-order') }).order;
+    const api = (globalThis as unknown as { order: typeof import('../../src/renderer/app/kit/row-order') }).order;
     const before = api.flipSnapshot();
     const list = document.getElementById('list')!;
     list.replaceChildren(...order.map((id) => api.flipTag(Object.assign(document.createElement('li'), { textContent: id }), 'recent', id)));
@@ -116,20 +116,20 @@ describe('the reorder glide', () => {
   });
 });
 
-type Liquid = typeof import('../../src/renderer/app/liquid');
+type Liquid = typeof import('../../src/renderer/app/kit/liquid');
 
 /** Builds a start button of the task, as a row drawing does, and marks it; its class and delay. */
 function markNew(page: Page, taskId: string) {
   return page.evaluate((id) => {
     const api = (globalThis as unknown as { liquid: Liquid }).liquid;
     const button = document.body.appendChild(document.createElement('button'));
-    api.liqMark(button, id);
+    api.liquidMark(button, id);
     return { cls: button.className, t: button.style.getPropertyValue('--liq-t') };
   }, taskId);
 }
 
 const kick = (page: Page, taskId: string, kind: 'fill' | 'drain') =>
-  page.evaluate(([id, k]) => (globalThis as unknown as { liquid: Liquid }).liquid.liqKick(id, k as 'fill' | 'drain'), [taskId, kind]);
+  page.evaluate(([id, k]) => (globalThis as unknown as { liquid: Liquid }).liquid.liquidKick(id, k as 'fill' | 'drain'), [taskId, kind]);
 
 describe('the start buttons’ fill and drain', () => {
   it('joins a rebuilt button at the kick’s moment, plays once per button and ends after its window', async () => {
@@ -146,9 +146,9 @@ describe('the start buttons’ fill and drain', () => {
       const again = await page.evaluate(() => {
         const api = (globalThis as unknown as { liquid: Liquid }).liquid;
         const button = document.body.appendChild(document.createElement('button'));
-        api.liqMark(button, 'a');
+        api.liquidMark(button, 'a');
         button.className = '';
-        api.liqMark(button, 'a');
+        api.liquidMark(button, 'a');
         return button.className;
       });
       expect(again).toBe('');

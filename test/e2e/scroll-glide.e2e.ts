@@ -1,6 +1,6 @@
 // Empty states, overlay scrollbars, the segmented plate and the scroll edges, in the real page.
 import { afterAll, describe, expect, it } from 'vitest';
-import { OVS_AREAS } from '../../src/renderer/app/scrollbars';
+import { OVS_AREAS } from '../../src/renderer/app/kit/scrollbars';
 import { closeBrowser, openApp, readData, untilReady, type App } from './harness';
 
 afterAll(closeBrowser);

@@ -1,13 +1,11 @@
 // The account side of the page as the frame needs it: nobody signed in and nothing to sync, the
 // theme with the title-bar colours, and the interface language.
 import { Core } from './core';
-import { el } from './elements';
-import { openMenu } from './menu';
-import { render } from './render';
-import { scheduleSave } from './saving';
-import { renderCurrency } from './screens/settings';
-import { state } from './state';
-import { applyStaticTranslations, t } from './texts';
+import { el } from './kit/elements';
+import { openMenu } from './kit/menu';
+import { applyStaticTranslations, t } from './kit/texts';
+import { onSaved } from './saving';
+import { commit, state } from './store';
 
 /** The signed-in user whose consent is in order; nobody while this page has no sign-in. */
 export const currentUser: { id: string; email: string; name: string } | null = null;
@@ -104,14 +102,14 @@ export function renderLangLabel(): void {
 }
 
 export function setLang(code: string): void {
-  state.settings.lang = code;
+  commit(() => {
+    state.settings.lang = code;
+  });
+  // The static texts follow at once; the screen is redrawn in the next frame.
   renderLangLabel();
   applyStaticTranslations();
-  renderCurrency();
   renderUpdateBtn();
   renderAccountBtn();
-  render();
-  scheduleSave();
 }
 
 /** The language menu under its anchor: each language by its own name, the current one marked. */
@@ -132,11 +130,19 @@ export function setupAccountControls(): void {
     tab.addEventListener('click', () => {
       const theme = tab.dataset.theme;
       if (theme !== 'system' && theme !== 'light' && theme !== 'dark') return;
-      state.settings.theme = theme;
+      commit(
+        () => {
+          state.settings.theme = theme;
+        },
+        { render: 'none' },
+      );
       applyTheme();
-      scheduleSave();
     });
   }
+  // The cloud push follows every local save while someone is signed in.
+  onSaved(() => {
+    if (currentUser) void pushSyncState();
+  });
   // While the theme follows the system, the title bar follows the system's colour scheme too.
   window.matchMedia?.('(prefers-color-scheme: dark)').addEventListener?.('change', () => {
     if ((state.settings?.theme ?? 'system') === 'system') syncTitlebarOverlay();

@@ -1,3 +1,4 @@
+import '../core/index';
 import { describe, expect, it } from 'vitest';
 import { containerText, holdsPlainly, textContainer } from './editor-fallback';
 

@@ -1,6 +1,6 @@
 // A plain-text stand-in for the document editor component, used while the page runs without it:
 // the same create/load/flush/change contract, over a text area whose lines are paragraphs.
-import { isRecord } from '../core/internal/record';
+import { Core } from './core';
 
 export interface DocContainer {
   v: 1;
@@ -29,7 +29,7 @@ export interface HostedEditor {
 export const CHANGE_DELAY_MS = 150;
 
 function textOf(node: unknown): string {
-  if (!isRecord(node)) return '';
+  if (!Core.isRecord(node)) return '';
   if (typeof node.text === 'string') return node.text;
   if (node.type === 'hard_break') return '\n';
   return Array.isArray(node.content) ? node.content.map(textOf).join('') : '';
@@ -37,27 +37,27 @@ function textOf(node: unknown): string {
 
 /** The container's text, one line per top-level block. */
 export function containerText(container: unknown): string {
-  const doc = isRecord(container) && isRecord(container.doc) ? container.doc : null;
+  const doc = Core.isRecord(container) && Core.isRecord(container.doc) ? container.doc : null;
   const blocks = doc && Array.isArray(doc.content) ? doc.content : [];
   return blocks.map(textOf).join('\n');
 }
 
 /** Attributes left at their defaults (absent or null) add nothing a line of text could lose. */
 function plainAttrs(node: Record<string, unknown>): boolean {
-  return !isRecord(node.attrs) || Object.values(node.attrs).every((value) => value === null || value === undefined);
+  return !Core.isRecord(node.attrs) || Object.values(node.attrs).every((value) => value === null || value === undefined);
 }
 
 function plainParagraph(block: unknown): boolean {
-  if (!isRecord(block) || block.type !== 'paragraph' || !plainAttrs(block)) return false;
+  if (!Core.isRecord(block) || block.type !== 'paragraph' || !plainAttrs(block)) return false;
   if (block.content === undefined) return true;
   return (
     Array.isArray(block.content) &&
-    block.content.every((node) => isRecord(node) && node.type === 'text' && typeof node.text === 'string' && !node.text.includes('\n') && (node.marks === undefined || (Array.isArray(node.marks) && node.marks.length === 0)))
+    block.content.every((node) => Core.isRecord(node) && node.type === 'text' && typeof node.text === 'string' && !node.text.includes('\n') && (node.marks === undefined || (Array.isArray(node.marks) && node.marks.length === 0)))
   );
 }
 
 function plainContainer(container: unknown): boolean {
-  if (!isRecord(container) || !isRecord(container.doc)) return false;
+  if (!Core.isRecord(container) || !Core.isRecord(container.doc)) return false;
   const { doc } = container;
   const empty = (list: unknown) => list === undefined || (Array.isArray(list) && list.length === 0);
   return doc.type === 'doc' && (doc.content === undefined || (Array.isArray(doc.content) && doc.content.every(plainParagraph))) && empty(container.comments) && empty(container.ink);
@@ -65,7 +65,7 @@ function plainContainer(container: unknown): boolean {
 
 /** An older rich-text delta whose inserts are all unformatted text. */
 export function plainDelta(ops: unknown): boolean {
-  return Array.isArray(ops) && ops.every((op) => isRecord(op) && typeof op.insert === 'string' && (op.attributes === undefined || (isRecord(op.attributes) && Object.keys(op.attributes).length === 0)));
+  return Array.isArray(ops) && ops.every((op) => Core.isRecord(op) && typeof op.insert === 'string' && (op.attributes === undefined || (Core.isRecord(op.attributes) && Object.keys(op.attributes).length === 0)));
 }
 
 /**
@@ -76,16 +76,16 @@ export function plainDelta(ops: unknown): boolean {
 export function holdsPlainly(value: unknown): boolean {
   if (value === null || value === undefined) return true;
   if (Array.isArray(value)) return plainDelta(value);
-  if (!isRecord(value)) return false;
-  if (isRecord(value.quorvale)) return plainContainer(value.quorvale);
-  if (isRecord(value.doc)) return plainContainer(value);
+  if (!Core.isRecord(value)) return false;
+  if (Core.isRecord(value.quorvale)) return plainContainer(value.quorvale);
+  if (Core.isRecord(value.doc)) return plainContainer(value);
   return plainDelta(value.ops);
 }
 
 /** A container of one paragraph per line; comments and ink are carried over from `base`. */
 export function textContainer(text: string, base?: unknown): DocContainer {
   const content = text.split('\n').map((line) => (line ? { type: 'paragraph', content: [{ type: 'text', text: line }] } : { type: 'paragraph' }));
-  const keep = isRecord(base) ? base : {};
+  const keep = Core.isRecord(base) ? base : {};
   return {
     v: 1,
     doc: { type: 'doc', content },

@@ -1,10 +1,10 @@
 import '../core/index';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { assetRemote, editorFailed, onAuthSession, openExternalUrl, setAssetsPaused, setupAssetStore } from './editor-host';
-import { state } from './state';
+import { state } from './store';
 
 const toasts: string[] = [];
-vi.mock('./toast', () => ({ toast: (text: string) => toasts.push(text) }));
+vi.mock('./kit/toast', () => ({ toast: (text: string) => toasts.push(text) }));
 
 const session = { access_token: 'tok', user: { id: 'u1' } };
 

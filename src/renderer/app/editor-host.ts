@@ -4,17 +4,13 @@
 import type { AssetStore, EditorComponent as Component } from '../../shared/editor-contract';
 import { Core } from './core';
 import type { DocumentRecord, Task } from '../core/types';
-import { isRecord } from '../core/internal/record';
+import { addDocument } from './actions/documents';
 import { createPlainEditor, holdsPlainly, textContainer, containerText, type DocContainer, type EditorOptions, type HostedEditor } from './editor-fallback';
-import { el } from './elements';
-import { closeMenu } from './menu';
-import { render } from './render';
-import { scheduleSave } from './saving';
-import { closeSearch } from './search';
-import { renderDocHead, renderDocList } from './screens/docs';
-import { state } from './state';
-import { t } from './texts';
-import { toast } from './toast';
+import { el } from './kit/elements';
+import { t } from './kit/texts';
+import { toast } from './kit/toast';
+import { navigate } from './navigation';
+import { commit, state } from './store';
 
 type EditorComponent = Partial<Pick<Component, 'create' | 'createAssetStore'>>;
 
@@ -33,7 +29,7 @@ const library = Core as unknown as Partial<DocumentRules>;
 /** The text of an older rich-text delta: its string inserts, without the closing line break. */
 function deltaText(ops: unknown[]): string {
   return ops
-    .map((op) => (isRecord(op) && typeof op.insert === 'string' ? op.insert : ''))
+    .map((op) => (Core.isRecord(op) && typeof op.insert === 'string' ? op.insert : ''))
     .join('')
     .replace(/\n$/, '');
 }
@@ -41,7 +37,7 @@ function deltaText(ops: unknown[]): string {
 function readNotes(value: unknown): DocContainer {
   if (library.readNotes) return library.readNotes(value);
   if (Array.isArray(value)) return textContainer(deltaText(value));
-  const record = isRecord(value) ? value : null;
+  const record = Core.isRecord(value) ? value : null;
   const container = record?.quorvale ?? (record?.doc ? record : null);
   if (!container && Array.isArray(record?.ops)) return textContainer(deltaText(record.ops));
   return textContainer(containerText(container), container);
@@ -164,10 +160,14 @@ export function editorFailed(e: unknown, what: string): void {
 export function persistNotes(container: unknown): void {
   const task = editorTaskId ? state.tasks.find((item) => item.id === editorTaskId) : undefined;
   if (!task) return;
-  task.notes = writeNotes(container);
-  editorLoadedJSON = JSON.stringify(task.notes);
-  task.updatedAt = new Date().toISOString();
-  scheduleSave();
+  // Typing redraws nothing: the page shows no part of the notes outside the editor.
+  commit(
+    () => {
+      task.notes = writeNotes(container);
+      editorLoadedJSON = JSON.stringify(task.notes);
+    },
+    { touched: [task], render: 'none' },
+  );
 }
 
 /** The documents editor's change callback: writes only into the document it loaded, when still open. */
@@ -175,11 +175,13 @@ export function persistDoc(container: unknown): void {
   if (!docEditorFor || docEditorFor !== state.ui.docId) return;
   const doc = getDocument(docEditorFor);
   if (!doc) return;
-  doc.body = normalizeContainer(container);
-  docLoadedJSON = JSON.stringify(doc.body);
-  doc.updatedAt = new Date().toISOString();
-  renderDocList();
-  scheduleSave();
+  commit(
+    () => {
+      doc.body = normalizeContainer(container);
+      docLoadedJSON = JSON.stringify(doc.body);
+    },
+    { touched: [doc] },
+  );
 }
 
 /** Makes each existing editor hand over at once the change it still holds. */
@@ -227,8 +229,12 @@ function makeEditor(mount: HTMLElement, options: EditorOptions): HostedEditor {
 
 /** Merges the editor's settings patch into the stored settings. */
 function onEditorSettings(patch: Record<string, unknown>): void {
-  state.settings.editor = { ...(state.settings.editor ?? {}), ...patch };
-  scheduleSave();
+  commit(
+    () => {
+      state.settings.editor = { ...(state.settings.editor ?? {}), ...patch };
+    },
+    { render: 'none' },
+  );
 }
 
 /**
@@ -301,20 +307,6 @@ export function docTitle(d: DocumentRecord | null): string {
   return docTitleGuess(readNotes(d.body)) || t('docs.untitled');
 }
 
-/**
- * Opens the documents screen; with an id argument (null included) on that document, without one on
- * the document open before.
- */
-export function openDocs(...args: [] | [string | null]): void {
-  flushEditor();
-  closeMenu();
-  closeSearch();
-  if (args.length > 0) state.ui.docId = args[0];
-  state.ui.view = 'docs';
-  render();
-  scheduleSave();
-}
-
 /** The documents listed: sorted, filtered by project, then searched. */
 export function docsShown(): DocumentRecord[] {
   const sorted = sortDocuments(state.documents ?? []);
@@ -322,12 +314,17 @@ export function docsShown(): DocumentRecord[] {
   return searchDocuments(filtered, docQuery);
 }
 
-/** Pins the document when it was not, else unpins it; pinning does not stamp `updatedAt`. */
-export function togglePinDocument(id: string): void {
-  const doc = getDocument(id);
-  if (!doc) return;
-  doc.pinnedAt = doc.pinnedAt ? null : new Date().toISOString();
-  renderDocList();
-  renderDocHead();
-  scheduleSave();
+/**
+ * A new empty document first in the list, opened with the focus in its title: owned by `projectId`
+ * when given (the list then shows that project's documents), else by the project the list shows.
+ */
+export function newDocument(projectId?: string | null, showOwner = false): void {
+  flushEditor();
+  const owner = projectId !== undefined ? projectId : docFilter !== 'all' && docFilter !== 'none' ? docFilter : null;
+  if (showOwner) docFilter = owner ?? 'all';
+  const doc = addDocument(owner);
+  docQuery = '';
+  el.docSearch.value = '';
+  navigate({ view: 'docs', id: doc.id });
+  el.docTitle.focus();
 }

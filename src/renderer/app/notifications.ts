@@ -1,12 +1,11 @@
 // The bell's badge and the notification panel in their smallest form: unread items counted, the
 // panel listing the feed under the bell, and marking the feed seen.
 import { Core } from './core';
-import { el } from './elements';
-import { scheduleSave } from './saving';
-import { state } from './state';
-import { t } from './texts';
-import { itemRow } from './screens/rows';
-import { selectTask } from './screens/task';
+import { el } from './kit/elements';
+import { itemRow } from './kit/rows';
+import { t } from './kit/texts';
+import { navigate } from './navigation';
+import { commit, state } from './store';
 
 const BADGE_MAX = 99;
 const PANEL_GAP = 6;
@@ -29,27 +28,31 @@ function renderNotifList(): void {
       const task = item.task as { id: string; title?: string };
       return itemRow(task.id, task.title || t('task.no_name'), () => {
         closeNotifPanel();
-        selectTask(task.id);
+        navigate({ view: 'task', id: task.id });
       });
     }),
   );
   el.notifEmpty.hidden = items.length > 0;
 }
 
-export function closeNotifPanel(): void {
+function closeNotifPanel(): void {
   el.notifPanel.hidden = true;
   el.notifBtn.classList.remove('on');
 }
 
-export function markNotifSeen(): void {
-  state.ui.notifSeenAt = new Date().toISOString();
+function markNotifSeen(): void {
+  commit(
+    () => {
+      state.ui.notifSeenAt = new Date().toISOString();
+    },
+    { render: 'none' },
+  );
   renderNotifBadge();
   if (!el.notifPanel.hidden) renderNotifList();
-  scheduleSave();
 }
 
 /** Shows the panel centred under the bell, kept inside the window, and marks the feed seen. */
-export function toggleNotifPanel(): void {
+function toggleNotifPanel(): void {
   if (!el.notifPanel.hidden) {
     closeNotifPanel();
     return;
@@ -64,4 +67,20 @@ export function toggleNotifPanel(): void {
   panel.style.top = `${Math.round(bell.bottom + PANEL_GAP)}px`;
   el.notifBtn.classList.add('on');
   markNotifSeen();
+}
+
+/** Wires the bell and its panel once: presses inside the panel stay in it, any other closes it. */
+export function mountNotifications(): void {
+  el.notifBtn.addEventListener('click', (event) => {
+    event.stopPropagation();
+    toggleNotifPanel();
+  });
+  el.notifSeen.addEventListener('click', (event) => {
+    event.stopPropagation();
+    markNotifSeen();
+  });
+  el.notifPanel.addEventListener('click', (event) => event.stopPropagation());
+  document.addEventListener('click', () => {
+    if (!el.notifPanel.hidden) closeNotifPanel();
+  });
 }

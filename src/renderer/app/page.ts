@@ -1,20 +1,40 @@
-// The application script's top level: everything the page needs before start-up loads the data,
-// in the order each step relies on, ending with `init`.
+// The composition root: imports every Part and registers it, subscribes the services to the store,
+// wires the frame, then starts up; each step in the order the next one relies on.
 import { setupAccountControls, syncTitlebarOverlay } from './account';
-import { setupDialogs } from './dialogs';
-import { initElements } from './elements';
-import { render, wireMobileBack } from './render';
-import { currentRoute, registerRouteListeners, routeReady, routeTitle } from './routes';
-import { registerUnloadSave, scheduleSave } from './saving';
-import { listenOverlayScroll } from './scrollbars';
-import { reopenDueTasks } from './screens/task';
+import { reopenDueTasks } from './actions/tasks';
+import { drawFrame, mountFrame, renderTbTimer } from './chrome';
+import { flushEditor } from './editor-host';
+import { initElements } from './kit/elements';
+import { closeMenu } from './kit/menu';
+import { setupPickers } from './kit/pickers';
+import { setupDialogs } from './kit/prompts';
+import { listenOverlayScroll } from './kit/scrollbars';
+import { setupTexts, t } from './kit/texts';
+import { subscribeMotion } from './motion-sync';
+import { beforeLeave } from './navigation';
+import { mountNotifications, renderNotifBadge } from './notifications';
+import { mountAll, registerDialog, registerScreen } from './registry';
+import { drawChrome, onRendered, render, requestRender } from './render';
+import { currentRoute, registerRouteListeners, routeReady, routeTitle, syncRoute } from './routes';
+import { registerUnloadSave, subscribeSaving } from './saving';
+import { closeSearch, mountSearch } from './search';
 import { setupShortcuts } from './shortcuts';
 import { init } from './start';
-import { IS_WEB, state } from './state';
+import { IS_WEB, state, subscribe } from './store';
 import { taskParamsHtml } from './task-params';
-import { setupTexts, t } from './texts';
-import { startTimerIntervals } from './timer-run';
-import { setupWiring } from './wiring';
+import { startTimerIntervals, tickFrame } from './timer-run';
+import { docsScreen } from './screens/docs';
+import { homeScreen } from './screens/home';
+import { projectScreen } from './screens/project';
+import { projectsScreen } from './screens/projects';
+import { settingsScreen } from './screens/settings';
+import { taskScreen } from './screens/task';
+import { timeScreen } from './screens/time';
+import { exportDialog } from './dialogs/export';
+import { projectDialog } from './dialogs/project';
+import { tagDialog, tagPicker } from './dialogs/tag';
+import { taskDialog } from './dialogs/task';
+import { reminderDialog, repeatDialog, slotDialog } from './dialogs/task-properties';
 
 /** Period of the check that reopens waiting repeating tasks. */
 const REMINDER_CHECK_MS = 30000;
@@ -24,23 +44,49 @@ const platform = (globalThis as { api?: { platform?: unknown } }).api?.platform;
 if (IS_WEB) document.body.classList.add('platform-web');
 else if (platform === 'darwin') document.body.classList.add('platform-mac');
 
-// 2. The default state, the page-level values and the constants live in their modules.
+// 2. The language bindings read the state and the route through these sources.
 setupTexts({ settings: () => state.settings, routeReady: () => routeReady, screenTitle: () => routeTitle(currentRoute()) });
 
 // 3. The task properties first: the element table looks up ids inside them.
 document.getElementById('task-params')!.innerHTML = taskParamsHtml();
-
-// 4.
 initElements();
 
-// 5. Listeners, then the title-bar colours the main process waits for before it shows the window.
-setupDialogs(t);
-setupWiring();
-setupAccountControls();
-wireMobileBack();
-syncTitlebarOverlay();
+// 4. Every Part: the screens in the rail's order, then the dialogs.
+for (const screen of [homeScreen, projectsScreen, projectScreen, taskScreen, docsScreen, timeScreen, settingsScreen]) registerScreen(screen);
+registerDialog('project', projectDialog);
+registerDialog('tag', tagDialog);
+registerDialog('tag-picker', tagPicker);
+registerDialog('export', exportDialog);
+registerDialog('task', taskDialog);
+registerDialog('repeat', repeatDialog);
+registerDialog('reminder', reminderDialog);
+registerDialog('slot', slotDialog);
 
-// 6. Nothing to restore while the page has no sign-in: `firstSync` is settled already.
+// 5. The services: motion before the redraw it prepares, the saver, the redraw; the frame's parts.
+subscribeMotion();
+subscribeSaving();
+subscribe((meta) => {
+  if (meta.render === 'now') render();
+  else if (meta.render !== 'none') requestRender();
+});
+drawChrome(drawFrame);
+drawChrome(renderNotifBadge);
+onRendered(syncRoute);
+tickFrame(renderTbTimer);
+// Every change of screen lets the editors hand over their change and closes the menu and the search.
+beforeLeave(flushEditor);
+beforeLeave(closeMenu);
+beforeLeave(closeSearch);
+
+// 6. Listeners, then the title-bar colours the main process waits for before it shows the window.
+setupDialogs(t);
+setupPickers();
+mountAll();
+mountFrame();
+mountSearch();
+mountNotifications();
+setupAccountControls();
+syncTitlebarOverlay();
 
 // 7. The overlay scrollbars listen page-wide from the start, so no native bar flashes.
 registerUnloadSave();
@@ -49,12 +95,7 @@ listenOverlayScroll();
 
 // 8. Intervals run against the default state until start-up replaces it.
 startTimerIntervals();
-setInterval(() => {
-  if (reopenDueTasks(Date.now())) {
-    render();
-    scheduleSave();
-  }
-}, REMINDER_CHECK_MS);
+setInterval(() => reopenDueTasks(Date.now()), REMINDER_CHECK_MS);
 setupShortcuts();
 
 // 9. Start-up reports its own failures; one that escapes is logged rather than lost.

@@ -1,64 +1,42 @@
-// The one redraw after every change: correct the view, draw the shared chrome and exactly one of the
-// seven screens (replaying its entrance only when another screen comes up), then address and title.
+// The one redraw, at most once per animation frame after a commit: correct the view, draw the
+// chrome and exactly one registered screen (replaying its entrance only when another screen comes
+// up), the open dialogs that redraw, then tell the listeners (address and title).
 import type { ViewName } from '../core/types';
-import { flushEditor } from './editor-host';
-import { el } from './elements';
-import { closeMenu } from './menu';
-import { flipPlay, flipSnapshot, resetOrders } from './row-order';
-import { syncRoute } from './routes';
-import { scheduleSave } from './saving';
-import { closeSearch } from './search';
-import { renderDocsPage } from './screens/docs';
-import { renderHome, renderStats } from './screens/home';
-import { renderNotifBadge } from './notifications';
-import { renderProjectPage } from './screens/project';
-import { renderNavProjects, renderProjects, setDeckPin } from './screens/projects';
-import { renderSettings } from './screens/settings';
-import { renderTaskPage } from './screens/task';
-import { renderTaskModal } from './task-modal';
-import { renderTimePage } from './screens/time';
-import { selectedId, setSelectedId, state } from './state';
-import { getProject, getTask } from './wrappers';
+import { flipPlay, flipSnapshot, resetOrders } from './kit/row-order';
+import { allDialogs, allScreens, screenOf } from './registry';
+import { selectedId, state } from './store';
 
 /** A screen's section counts as settled this long after its entrance began. */
 export const SETTLE_MS = 600;
 
-interface Screen {
-  section: () => HTMLElement;
-  draw: () => void;
+const chromeParts: Array<() => void> = [];
+const afterRender: Array<() => void> = [];
+
+/** Adds a part of the frame drawn on every redraw, before the screen (rail, title bar). */
+export function drawChrome(part: () => void): void {
+  chromeParts.push(part);
 }
 
-const SCREENS: Readonly<Record<ViewName, Screen>> = {
-  home: { section: () => el.homeView, draw: renderHome },
-  projects: { section: () => el.projectsView, draw: renderProjects },
-  project: { section: () => el.projectView, draw: renderProjectPage },
-  task: { section: () => el.taskView, draw: renderTaskPage },
-  docs: { section: () => el.docsView, draw: renderDocsPage },
-  time: { section: () => el.timeView, draw: renderTimePage },
-  settings: { section: () => el.settingsView, draw: renderSettings },
-};
+/** Adds a step run after every redraw (the address and the window title follow the screen). */
+export function onRendered(listener: () => void): void {
+  afterRender.push(listener);
+}
 
 /** Key of the screen drawn last: view and its item, so another task or project is another screen. */
 let shownScreen = '';
 let settleTimer: ReturnType<typeof setTimeout> | null = null;
+let frame: number | null = null;
 
-function isView(view: unknown): view is ViewName {
-  return typeof view === 'string' && Object.hasOwn(SCREENS, view);
-}
-
-/** Points the view record at something that exists. */
-function correctView(): void {
+/** Points the view record at a registered screen whose item exists. */
+function correctView(): ViewName {
   const ui = state.ui;
-  if (!isView(ui.view)) ui.view = 'home';
-  if (ui.view === 'project' && !getProject(ui.projectId)) ui.view = 'home';
-  if (ui.view === 'task') {
-    const task = getTask(selectedId);
-    if (!task) {
-      setSelectedId(null);
-      ui.view = getProject(ui.projectId) ? 'project' : 'home';
-    } else {
-      ui.projectId = task.projectId;
-    }
+  for (;;) {
+    const screen = screenOf(ui.view) ?? screenOf('home');
+    if (!screen) return ui.view as ViewName;
+    ui.view = screen.view;
+    const instead = screen.correct?.() ?? null;
+    if (!instead || instead === screen.view) return screen.view;
+    ui.view = instead;
   }
 }
 
@@ -79,53 +57,40 @@ export function enterView(node: HTMLElement): void {
   }, SETTLE_MS);
 }
 
+/** Draws now; a redraw waiting for its frame is taken over. */
 export function render(): void {
+  if (frame !== null) {
+    cancelAnimationFrame(frame);
+    frame = null;
+  }
   const snapshot = flipSnapshot();
-  correctView();
-  const ui = state.ui;
-  const view = ui.view as ViewName;
-  document.body.classList.toggle('nav-collapsed', !!ui.navCollapsed);
-  renderStats();
-  renderNotifBadge();
-  for (const item of el.navItems) item.classList.toggle('active', item.dataset.view === view);
-  renderNavProjects();
-
+  const view = correctView();
+  const screen = screenOf(view);
+  for (const part of chromeParts) part();
   const key = screenKey(view);
   const entering = key !== shownScreen;
   shownScreen = key;
   if (entering) resetOrders();
-  for (const [name, screen] of Object.entries(SCREENS)) screen.section().hidden = name !== view;
-  if (entering) enterView(SCREENS[view].section());
-  SCREENS[view].draw();
-  if (!el.tmdlgBackdrop.hidden) renderTaskModal();
+  for (const other of allScreens()) other.section().hidden = other !== screen;
+  if (screen) {
+    if (entering) enterView(screen.section());
+    screen.draw();
+  }
+  for (const dialog of allDialogs()) if (dialog.draw && dialog.isOpen?.()) dialog.draw();
   flipPlay(entering ? null : snapshot);
-  syncRoute();
+  for (const listener of afterRender) listener();
 }
 
-/** Switches to a screen by its view name. */
-export function openView(view: string): void {
-  flushEditor();
-  closeMenu();
-  closeSearch();
-  if (view === 'projects') setDeckPin(state.activeTimer?.taskId ?? null);
-  state.ui.view = view;
-  render();
-  scheduleSave();
-}
-
-/** Collapses or expands the rail; nothing else is redrawn. */
-export function toggleNav(): void {
-  state.ui.navCollapsed = !state.ui.navCollapsed;
-  document.body.classList.toggle('nav-collapsed', state.ui.navCollapsed);
-  scheduleSave();
-}
-
-/** The web edition's button back to the list; the desktop page has none. */
-export function wireMobileBack(): void {
-  el.mobileBackToList?.addEventListener('click', () => {
-    flushEditor();
-    setSelectedId(null);
+/** Asks for one redraw in the next animation frame. */
+export function requestRender(): void {
+  if (frame !== null) return;
+  frame = requestAnimationFrame(() => {
+    frame = null;
     render();
-    scheduleSave();
   });
+}
+
+/** Draws at once when a redraw is waiting (start-up lifts its skeleton over a drawn screen). */
+export function flushRender(): void {
+  if (frame !== null) render();
 }

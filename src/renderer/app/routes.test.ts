@@ -4,25 +4,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The screens are stand-ins that only record what they were asked to open.
 const opened: string[] = [];
 /** The state module of the router under test (each test starts a fresh one). */
-let live: typeof import('./state');
+let live: typeof import('./store');
 let resolveFirstSync: () => void = () => {};
 
 vi.mock('./account', () => ({ firstSync: new Promise<void>((done) => (resolveFirstSync = done)) }));
-vi.mock('./render', () => ({
-  render: vi.fn(),
-  openView: vi.fn((view: string) => {
-    opened.push(view);
-    live.state.ui.view = view;
+vi.mock('./navigation', () => ({
+  navigate: vi.fn((route: { view: string; id?: string }) => {
+    opened.push(route.id ? `${route.view}:${route.id}` : route.view);
+    if (!route.id) live.state.ui.view = route.view;
   }),
 }));
-vi.mock('./screens/project', () => ({ openProject: vi.fn((id: string) => opened.push(`project:${id}`)), projectTab: () => live.state.ui.projectTab ?? 'list' }));
-vi.mock('./screens/task', () => ({ selectTask: vi.fn((id: string) => opened.push(`task:${id}`)) }));
-vi.mock('./screens/time', () => ({ applyTimeMode: vi.fn(), timeMode: () => live.state.ui.timeMode ?? 'week' }));
-vi.mock('./editor-host', () => ({ docTitle: () => '', docsShown: () => [], flushEditor: vi.fn(), getDocument: () => null, openDocs: vi.fn(), setDocFilter: vi.fn(), setDocQuery: vi.fn() }));
-vi.mock('./menu', () => ({ closeMenu: vi.fn() }));
-vi.mock('./saving', () => ({ scheduleSave: vi.fn() }));
-vi.mock('./toast', () => ({ toast: vi.fn() }));
-
+vi.mock('./kit/toast', () => ({ toast: vi.fn() }));
 
 /** Only the parts of the window the router touches; `entries` records every history write. */
 const entries: string[] = [];
@@ -42,15 +34,33 @@ function fakeWindow(hash: string) {
 async function freshRouter(hash: string) {
   vi.resetModules();
   fakeWindow(hash);
-  const page = await import('./state');
+  const page = await import('./store');
   live = page;
   const state = page.defaultState();
   state.projects = [{ id: 'p1', name: 'Acme' } as (typeof state.projects)[number]];
   state.tasks = [{ id: 't1', projectId: 'p1', title: 'Here' } as (typeof state.tasks)[number]];
   state.settings.lang = 'en';
   page.replaceState(state);
-  const texts = await import('./texts');
+  const texts = await import('./kit/texts');
   texts.setupTexts({ settings: () => page.state.settings, routeReady: () => true, screenTitle: () => '' });
+  // The screens as the router asks them: their addresses, titles and items.
+  const { registerScreen } = await import('./registry');
+  const t = texts.t;
+  const screen = (view: string, rest: object) => registerScreen({ view: view as never, section: () => null as never, draw: () => {}, ...rest });
+  screen('home', { title: () => t('nav.home') });
+  screen('projects', { title: () => t('nav.projects') });
+  screen('settings', { title: () => t('nav.settings') });
+  screen('project', {
+    route: () => ({ view: 'project', id: page.state.ui.projectId, tab: page.state.ui.projectTab ?? 'list' }),
+    title: (route: { id?: string }) => page.state.projects.find((project) => project.id === route.id)?.name ?? '',
+    found: (route: { id?: string }) => page.state.projects.some((project) => project.id === route.id),
+  });
+  screen('task', {
+    route: () => ({ view: 'task', id: page.selectedId ?? undefined }),
+    title: (route: { id?: string }) => page.state.tasks.find((task) => task.id === route.id)?.title ?? null,
+    found: (route: { id?: string }) => page.state.tasks.some((task) => task.id === route.id),
+  });
+  screen('time', { route: () => ({ view: 'time', mode: page.state.ui.timeMode ?? 'week' }), title: () => t('nav.stats') });
   return import('./routes');
 }
 
@@ -109,7 +119,8 @@ describe('deep links and the start route', () => {
 describe('the address and the title follow the screen', () => {
   it('a new screen or item pushes an entry, a tab or a mode replaces it, a redraw in place writes nothing', async () => {
     const routes = await freshRouter('');
-    const { scheduleSave } = await import('./saving');
+    const saves: unknown[] = [];
+    live.subscribe((meta) => saves.push(meta));
     // Until the start route is chosen neither the address nor the title is touched.
     routes.syncRoute();
     expect(entries).toEqual([]);
@@ -141,7 +152,7 @@ describe('the address and the title follow the screen', () => {
     expect(document.title).toBe('Here \u2014 Quorvale');
     // The desktop remembers the screen for the next start.
     expect(live.state.ui.route).toBe('#/task/t1');
-    expect(scheduleSave).toHaveBeenCalled();
+    expect(saves.length).toBeGreaterThan(0);
   });
 
   it('the two events of one step back open the screen once, and no entry is written for it', async () => {

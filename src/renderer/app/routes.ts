@@ -3,18 +3,11 @@
 import { Core } from './core';
 import type { Route } from '../core/route';
 import { firstSync } from './account';
-import { docTitle, docsShown, flushEditor, getDocument, openDocs, setDocFilter, setDocQuery } from './editor-host';
-import { el } from './elements';
-import { closeMenu } from './menu';
-import { openView, render } from './render';
-import { scheduleSave } from './saving';
-import { openProject, projectTab } from './screens/project';
-import { selectTask } from './screens/task';
-import { applyTimeMode, timeMode } from './screens/time';
-import { IS_WEB, selectedId, state } from './state';
-import { t } from './texts';
-import { toast } from './toast';
-import { getProject, getTask } from './wrappers';
+import { t } from './kit/texts';
+import { toast } from './kit/toast';
+import { navigate } from './navigation';
+import { screenOf } from './registry';
+import { IS_WEB, commit, state } from './store';
 
 /** Longest wait at start for the first cloud sync when the addressed item is not on this device. */
 export const FIRST_SYNC_WAIT_MS = 8000;
@@ -32,58 +25,25 @@ let lastRouteKey: string | null = null;
 let lastRouteHash = '';
 let pendingDeepRoute: Route | null = null;
 
-/** The route of what is on screen; valid once render has corrected the view. */
+/** The route of what is on screen, as its screen tells it; valid once render has corrected the view. */
 export function currentRoute(): Route {
-  const ui = state.ui;
-  switch (ui.view) {
-    case 'project':
-      return { view: 'project', id: ui.projectId ?? undefined, tab: projectTab() };
-    case 'task':
-      return { view: 'task', id: selectedId ?? undefined };
-    case 'docs':
-      return ui.docId ? { view: 'docs', id: ui.docId } : { view: 'docs' };
-    case 'time':
-      return { view: 'time', mode: timeMode() };
-    default:
-      return { view: (ui.view as Route['view']) ?? 'home' };
-  }
+  const view = (state.ui.view as Route['view']) ?? 'home';
+  return screenOf(view)?.route?.() ?? { view };
 }
 
 /** Whether this device holds the route's item. */
 export function routeFound(route: Route): boolean {
-  if (route.view === 'project') return !!getProject(route.id);
-  if (route.view === 'task') return !!getTask(route.id);
-  if (route.view === 'docs' && route.id) return !!getDocument(route.id);
-  return true;
+  return screenOf(route.view)?.found?.(route) ?? true;
 }
 
-function titled(name: string): string {
+function titled(name: string | null): string {
   return name ? name + TITLE_SEPARATOR + PRODUCT : PRODUCT;
 }
 
 /** The window title of a route: the item's or the screen's name, a dash and the product. */
 export function routeTitle(route: Route): string {
-  switch (route.view) {
-    case 'project':
-      return titled(getProject(route.id)?.name ?? '');
-    case 'task': {
-      const task = getTask(route.id);
-      return task ? titled(task.title || t('task.no_name')) : PRODUCT;
-    }
-    case 'docs': {
-      if (!route.id) return titled(t('nav.docs'));
-      const doc = getDocument(route.id);
-      return doc ? titled(docTitle(doc)) : PRODUCT;
-    }
-    case 'projects':
-      return titled(t('nav.projects'));
-    case 'time':
-      return titled(t('nav.stats'));
-    case 'settings':
-      return titled(t('nav.settings'));
-    default:
-      return titled(t('nav.home'));
-  }
+  const screen = screenOf(route.view) ?? screenOf('home');
+  return titled(screen?.title?.(route) ?? null);
 }
 
 /** Writes address, title and the remembered screen for what is shown; a new screen adds a history entry. */
@@ -102,8 +62,12 @@ export function syncRoute(): void {
   lastRouteKey = key;
   lastRouteHash = location.hash;
   if (!IS_WEB && state.ui.route !== hash) {
-    state.ui.route = hash;
-    scheduleSave();
+    commit(
+      () => {
+        state.ui.route = hash;
+      },
+      { render: 'none' },
+    );
   }
 }
 
@@ -112,40 +76,7 @@ export function openRoute(target: Route): void {
   const route = routeFound(target) ? target : TODAY;
   routeApplying = true;
   try {
-    switch (route.view) {
-      case 'project':
-        state.ui.projectTab = route.tab ?? 'list';
-        if (state.ui.view === 'project' && state.ui.projectId === route.id) {
-          flushEditor();
-          closeMenu();
-          render();
-          scheduleSave();
-        } else {
-          openProject(route.id as string);
-        }
-        break;
-      case 'task':
-        selectTask(route.id as string);
-        break;
-      case 'docs':
-        if (route.id) {
-          if (!docsShown().some((doc) => doc.id === route.id)) {
-            setDocFilter('all');
-            setDocQuery('');
-            el.docSearch.value = '';
-          }
-          openDocs(route.id);
-        } else {
-          openDocs();
-        }
-        break;
-      case 'time':
-        if (route.mode) applyTimeMode(route.mode);
-        openView('time');
-        break;
-      default:
-        openView(route.view);
-    }
+    navigate(route, { fromAddress: true });
     syncRoute();
   } finally {
     routeApplying = false;

@@ -1,9 +1,8 @@
 // Whole-state saving: one debounced write per burst of changes, immediate writes for moments that
 // must not be lost, a failed write kept dirty, and the pending change sent when the page unloads.
-import { currentUser, pushSyncState } from './account';
-import { state } from './state';
-import { t } from './texts';
-import { toast } from './toast';
+import { t } from './kit/texts';
+import { toast } from './kit/toast';
+import { state, subscribe } from './store';
 
 /** Quiet time after the last change before the state is written. */
 export const SAVE_DELAY_MS = 400;
@@ -110,11 +109,18 @@ export function createSaver(deps: SaverDeps): Saver {
   };
 }
 
+const savedHooks: Array<() => void> = [];
+
+/** Adds a step run after each successful write (the cloud push adds itself here). */
+export function onSaved(hook: () => void): void {
+  savedHooks.push(hook);
+}
+
 const saver = createSaver({
   api: () => (globalThis as { api?: SaveBridge }).api,
   data: () => state,
   onSaved: () => {
-    if (currentUser) void pushSyncState();
+    for (const hook of savedHooks) hook();
   },
   onError: (error) => {
     console.error('Не удалось сохранить данные:', error);
@@ -127,6 +133,15 @@ export const saveNow = (): Promise<void> => saver.saveNow();
 export const saveAtOnce = (): void => saver.saveAtOnce();
 export const holdSavesUntil = (changed: (() => boolean) | null): void => saver.holdUntil(changed);
 export const savePending = (): boolean => saver.pending;
+
+/** Subscribes the saver to the store: each commit is written as its meta asks. */
+export function subscribeSaving(): void {
+  subscribe((meta) => {
+    const save = meta.save ?? 'later';
+    if (save === 'now') saver.saveAtOnce();
+    else if (save === 'later') saver.scheduleSave();
+  });
+}
 
 /** Registered once at start: a change still waiting is sent on the way out. */
 export function registerUnloadSave(): void {

@@ -6,29 +6,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const steps: string[] = [];
 const step = (name: string) => vi.fn(() => void steps.push(name));
 
-vi.mock('./account', () => ({ applyTheme: step('theme'), renderAccountBtn: vi.fn(), renderLangLabel: vi.fn(), currentUser: null, pushSyncState: vi.fn() }));
-vi.mock('./art', () => ({ paintArt: vi.fn() }));
+vi.mock('./account', () => ({ applyTheme: step('theme'), renderAccountBtn: vi.fn(), renderLangLabel: vi.fn() }));
+vi.mock('./kit/art', () => ({ paintArt: vi.fn() }));
 vi.mock('./editor-host', () => ({ setupEditor: vi.fn() }));
-vi.mock('./liquid', () => ({ setupLiquid: vi.fn(), liqKick: vi.fn() }));
-vi.mock('./project-dialog', () => ({ buildSwatches: vi.fn() }));
+vi.mock('./kit/liquid', () => ({ setupLiquid: vi.fn() }));
 vi.mock('./routes', () => ({ startRoute: vi.fn(async () => void steps.push('route')) }));
-vi.mock('./scrollbars', () => ({ watchOverlayAreas: vi.fn() }));
-vi.mock('./scroll-edges', () => ({ watchScrollEdges: vi.fn() }));
-vi.mock('./segmented', () => ({ watchSegmented: vi.fn() }));
-vi.mock('./skeleton', () => ({ endSkeleton: step('skeleton') }));
-vi.mock('./screens/calendar', () => ({ calState: { mode: 'month' }, setCalMode: vi.fn() }));
-vi.mock('./screens/docs', () => ({ setupDocsView: vi.fn() }));
-vi.mock('./screens/settings', () => ({ renderCurrency: vi.fn() }));
-vi.mock('./screens/task', () => ({ reopenDueTasks: step('reopen'), afterTaskClosed: vi.fn(), setTaskStatus: vi.fn() }));
-vi.mock('./render', () => ({ render: vi.fn() }));
-vi.mock('./row-order', () => ({ releaseOrders: vi.fn() }));
-vi.mock('./toast', () => ({ toast: vi.fn((text: string) => void steps.push(`toast ${text}`)) }));
+vi.mock('./kit/scrollbars', () => ({ watchOverlayAreas: vi.fn() }));
+vi.mock('./kit/scroll-edges', () => ({ watchScrollEdges: vi.fn() }));
+vi.mock('./kit/segmented', () => ({ watchSegmented: vi.fn() }));
+vi.mock('./kit/skeleton', () => ({ endSkeleton: step('skeleton') }));
+vi.mock('./actions/tasks', () => ({ reopenDueTasks: step('reopen') }));
+vi.mock('./render', () => ({ flushRender: vi.fn() }));
+vi.mock('./kit/toast', () => ({ toast: vi.fn((text: string) => void steps.push(`toast ${text}`)) }));
 
-const page = await import('./state');
-const { setupTexts } = await import('./texts');
-const { scheduleSave, saveAtOnce } = await import('./saving');
+const page = await import('./store');
+const { setupTexts } = await import('./kit/texts');
+const { scheduleSave, saveAtOnce, subscribeSaving } = await import('./saving');
 const { init } = await import('./start');
-const { reopenDueTasks } = await import('./screens/task');
+const { reopenDueTasks } = await import('./actions/tasks');
+subscribeSaving();
 
 /** A bridge that answers the load with `answer` (a promise, so a test can hold it) and records writes. */
 function bridge(answer: () => Promise<unknown>) {

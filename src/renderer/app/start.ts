@@ -3,26 +3,23 @@
 import { Core } from './core';
 import type { State } from '../core/types';
 import type { MigrateScope } from '../core/migrate';
-import { isRecord } from '../core/internal/record';
 import { applyTheme, renderAccountBtn, renderLangLabel } from './account';
-import { paintArt } from './art';
+import { reopenDueTasks } from './actions/tasks';
+import { recoverActiveTimer } from './actions/timer';
 import { setupEditor } from './editor-host';
-import { setupLiquid } from './liquid';
+import { paintArt } from './kit/art';
+import { setupLiquid } from './kit/liquid';
+import { watchOverlayAreas } from './kit/scrollbars';
+import { watchScrollEdges } from './kit/scroll-edges';
+import { watchSegmented } from './kit/segmented';
+import { endSkeleton } from './kit/skeleton';
+import { applyStaticTranslations, t } from './kit/texts';
+import { toast } from './kit/toast';
+import { CURRENCIES, DEFAULT_PROJECT_NAME_KEY, PALETTE, SYM2CODE, uid } from './lookups';
+import { flushRender } from './render';
 import { startRoute } from './routes';
 import { holdSavesUntil, scheduleSave } from './saving';
-import { watchOverlayAreas } from './scrollbars';
-import { watchScrollEdges } from './scroll-edges';
-import { watchSegmented } from './segmented';
-import { endSkeleton } from './skeleton';
-import { calState, setCalMode } from './screens/calendar';
-import { setupDocsView } from './screens/docs';
-import { renderCurrency } from './screens/settings';
-import { reopenDueTasks } from './screens/task';
-import { replaceState, setSelectedId, state } from './state';
-import { applyStaticTranslations, t } from './texts';
-import { recoverActiveTimer } from './timer';
-import { toast } from './toast';
-import { CURRENCIES, DEFAULT_PROJECT_NAME_KEY, PALETTE, SYM2CODE, uid } from './wrappers';
+import { replaceState, setSelectedId, state } from './store';
 
 /** The desktop's own view fields, repaired once the living projects are known. */
 function repairUi(repaired: Record<string, unknown>, _scope: MigrateScope): void {
@@ -71,7 +68,7 @@ async function loadState(): Promise<'loaded' | 'failed' | 'not-a-state'> {
     return 'failed';
   }
   // Only a plain object can be the state: null, a list or a bare value is not one.
-  if (!isRecord(loaded)) return 'not-a-state';
+  if (!Core.isRecord(loaded)) return 'not-a-state';
   replaceState(loaded as unknown as State);
   return 'loaded';
 }
@@ -82,7 +79,6 @@ export async function init(): Promise<void> {
   watchSegmented();
   setupLiquid();
   setupEditor();
-  setupDocsView();
 
   // Nothing is written before the file has been read and repaired: a key pressed during the load
   // would otherwise send the defaults over it, and a repair that fails must not write half its work.
@@ -90,18 +86,17 @@ export async function init(): Promise<void> {
   const outcome = await loadState();
   const loaded = outcome === 'loaded';
   migrate();
-  reopenDueTasks(Date.now());
+  // Drawn and saved below, with the rest of start-up.
+  reopenDueTasks(Date.now(), { render: 'none', save: 'none' });
   if (loaded) holdSavesUntil(null);
   renderLangLabel();
   applyStaticTranslations();
   paintArt();
   applyTheme();
-  renderCurrency();
   renderAccountBtn();
   recoverActiveTimer();
   state.ui.view = 'home';
   setSelectedId(null);
-  setCalMode(calState.mode);
   if (loaded) {
     scheduleSave();
   } else {
@@ -110,5 +105,6 @@ export async function init(): Promise<void> {
     holdSavesUntil(() => contentKey() !== untouched);
   }
   await startRoute();
+  flushRender();
   endSkeleton();
 }

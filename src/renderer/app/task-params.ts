@@ -1,7 +1,7 @@
 // The task properties block of the task page, written into `task-params` before the element
 // table is built, since its rows are among the table's ids.
 import { Core } from './core';
-import { srowHtml } from './dom';
+import { srowHtml } from './kit/dom';
 
 function label(key: string, extra = ''): string {
   return `<div class="tp-label" data-i18n="${key}"${extra}></div>`;

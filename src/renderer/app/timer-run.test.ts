@@ -1,28 +1,61 @@
 import '../core/index';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const calls: string[] = [];
-vi.mock('./saving', () => ({ saveAtOnce: () => calls.push('save'), scheduleSave: () => calls.push('schedule') }));
-vi.mock('./render', () => ({ render: () => calls.push('render') }));
-vi.mock('./row-order', () => ({ holdOrders: (id: string) => calls.push(`hold ${id}`) }));
-vi.mock('./liquid', () => ({ liqKick: (id: string, kind: string) => calls.push(`kick ${id} ${kind}`) }));
-vi.mock('./timer', async () => {
-  const { state } = await import('./state');
+// Every element the figures write to is a plain record, made on first use; `written` lists the texts set.
+const written: string[] = [];
+const node = (key: string) => {
+  let text = '';
   return {
-    stopTimer: () => {
-      calls.push(`stop ${state.activeTimer?.taskId}`);
-      state.activeTimer = null;
+    hidden: false,
+    style: { background: '', setProperty: () => {} },
+    classList: { toggle: () => {}, add: () => {}, remove: () => {}, contains: () => false },
+    setAttribute: () => {},
+    getAttribute: () => null,
+    get textContent() {
+      return text;
+    },
+    set textContent(value: string) {
+      text = value;
+      written.push(key);
     },
   };
+};
+const boxes: Record<string, ReturnType<typeof node>> = {};
+vi.mock('./kit/elements', () => ({ el: new Proxy({}, { get: (_target, key: string) => (boxes[key] ??= node(key)) }) }));
+vi.mock('./kit/liquid', () => ({ liquidMark: vi.fn(), setPlayIcon: vi.fn(), drawTbPour: vi.fn() }));
+
+const calls: string[] = [];
+
+const { heartbeat, startTimer, toggleTimer } = await import('./actions/timer');
+const { tick, tickFrame } = await import('./timer-run');
+const { registerScreen } = await import('./registry');
+const { setSelectedId, state, subscribe } = await import('./store');
+const { setupTexts } = await import('./kit/texts');
+const { renderTbTimer } = await import('./chrome');
+for (const screen of [
+  (await import('./screens/home')).homeScreen,
+  (await import('./screens/projects')).projectsScreen,
+  (await import('./screens/project')).projectScreen,
+  (await import('./screens/task')).taskScreen,
+  (await import('./screens/docs')).docsScreen,
+  (await import('./screens/time')).timeScreen,
+  (await import('./screens/settings')).settingsScreen,
+]) {
+  registerScreen(screen);
+}
+tickFrame(renderTbTimer);
+setupTexts({ settings: () => state.settings, routeReady: () => false, screenTitle: () => 'Quorvale' });
+
+// The page's services as a commit's meaning reaches them: a stop, the motion, the saver, the redraw.
+subscribe((meta) => {
+  if (meta.timerStopped) {
+    calls.push(`stop ${meta.timerStopped}`);
+    return;
+  }
+  if (meta.timerStarted) calls.push(`hold ${meta.timerStarted}`, `kick ${meta.timerStarted} fill`);
+  if (meta.save === 'now') calls.push('save');
+  if (meta.render !== 'none') calls.push('render');
 });
-
-vi.mock('./screens/task', () => ({ renderTimer: (task: { id: string }) => calls.push(`timer ${task.id}`), renderMoney: (task: { id: string }) => calls.push(`money ${task.id}`) }));
-vi.mock('./screens/project', () => ({ renderProjectHeader: () => calls.push('header') }));
-vi.mock('./screens/projects', () => ({ tickProjects: () => calls.push('cards') }));
-vi.mock('./screens/home', () => ({ renderNowIsland: () => calls.push('now'), renderDayIsland: () => calls.push('day'), renderStats: () => calls.push('stats') }));
-
-const { heartbeat, startTimer, tick, toggleTimer } = await import('./timer-run');
-const { setSelectedId, state } = await import('./state');
 
 const T0 = Date.parse('2026-10-12T08:00:00.000Z');
 
@@ -79,9 +112,12 @@ describe('the tick', () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: T0 });
     calls.length = 0;
+    written.length = 0;
     cell.textContent = '';
+    state.projects = [{ id: 'p1', name: 'Studio', color: '#000000' } as never];
     state.tasks = [{ id: 'a', projectId: 'p1', title: 'Alpha', totalMs: 120000, sessions: [] } as never, { id: 'b', projectId: 'p1', title: 'Beta', totalMs: 0, sessions: [] } as never];
     state.activeTimer = { taskId: 'a', startedAt: '2026-10-12T07:59:00.000Z', heartbeatAt: '2026-10-12T07:59:00.000Z' };
+    state.ui.projectId = 'p1';
     setSelectedId('a');
     globals.document = { querySelector: (selector: string) => (selector === '#task-list .task-item[data-id="a"] .task-time' ? cell : null) };
     globals.CSS = { escape: (text: string) => text };
@@ -93,20 +129,23 @@ describe('the tick', () => {
     state.ui.view = 'home';
   });
 
+  // The title bar's capsule is refreshed on every screen; "header" stands for the project's name box.
+  const capsule = ['tbTimerName', 'tbTimerTime'];
   it.each([
-    ['the running task’s page', 'task', 'a', ['timer a', 'money a', 'stats']],
-    ['another task’s page', 'task', 'b', ['stats']],
-    ['the project page', 'project', 'a', ['header', 'stats']],
-    ['Today', 'home', null, ['now', 'day', 'stats']],
-    ['the Projects screen', 'projects', null, ['cards', 'stats']],
-    ['the documents', 'docs', null, ['stats']],
-    ['the statistics', 'time', null, ['stats']],
-    ['the settings', 'settings', null, ['stats']],
+    ['the running task’s page', 'task', 'a', ['timerBtnLabel', 'timerDisplay', 'timerSub', 'rateValue', ...capsule]],
+    ['another task’s page', 'task', 'b', capsule],
+    ['the project page', 'project', 'a', ['phName', 'phDesc', ...capsule]],
+    ['Today', 'home', null, ['nowTitle', 'nowTime', 'stToday', 'stTodayMoney', 'stWeek', 'stWeekMoney', 'stTime', 'stMoney', 'kpiWeekLabel', 'kpiMonthLabel', ...capsule]],
+    ['the Projects screen', 'projects', null, capsule],
+    ['the documents', 'docs', null, capsule],
+    ['the statistics', 'time', null, capsule],
+    ['the settings', 'settings', null, capsule],
   ])('refreshes in place on %s, and never redraws or saves', (_name, view, open, expected) => {
     state.ui.view = view as typeof state.ui.view;
     setSelectedId(open);
     tick();
-    expect(calls).toEqual(expected);
+    expect(written).toEqual(expected);
+    expect(calls).toEqual([]);
   });
 
   it('rewrites the running row’s time cell on the project page from the clock', () => {
@@ -125,11 +164,11 @@ describe('the tick', () => {
     tick();
     state.ui.view = 'project';
     tick();
-    expect(calls).toEqual(['stats', 'header', 'stats']);
+    expect(written).toEqual(['phName', 'phDesc']);
     expect(cell.textContent).toBe('');
-    calls.length = 0;
+    written.length = 0;
     state.activeTimer = null;
     tick();
-    expect(calls).toEqual([]);
+    expect(written).toEqual([]);
   });
 });

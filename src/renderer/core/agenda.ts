@@ -2,10 +2,10 @@
 // deadlines and future repeat dates in a range, overlap columns and grid conversions.
 import { finiteOr, isRecord, recordsOf } from './internal/record';
 import { toMs, roundHalfUp } from './internal/moment';
-import { DAY, addDaysMs, dayPieces, daysBetween, mondayOfMs, startOfDayMs } from './internal/calendar';
+import { DAY, addDaysMs, dayPieces, daysBetween, daysInMonth, mondayOfMs, startOfDayMs } from './internal/calendar';
 import { normalizeRepeat, repeatFinished, upcomingDue } from './repeat';
 
-export { DAY, addDaysMs, daysBetween, mondayOfMs, startOfDayMs };
+export { DAY, addDaysMs, daysBetween, daysInMonth, mondayOfMs, startOfDayMs };
 
 const MIN = 60_000;
 const MODE_DAYS: Readonly<Record<string, number>> = Object.freeze({ day: 1, week: 7 });

@@ -18,7 +18,7 @@ describe('names each module puts on the shared object', () => {
       'CLOSING_KINDS', 'DEFAULT_STATUSES', 'STATUS_KINDS', 'defaultStatusId', 'getStatus', 'isClosedStatus', 'isDoneStatus',
       'makeProjectStatuses', 'orderedStatuses', 'planStatusDelete', 'planTaskDone', 'statusesOfKind',
     ]],
-    ['migrate', migrate, ['migrate', 'renewColors', 'repairCensus', 'repairLosses']],
+    ['migrate', migrate, ['isRecord', 'migrate', 'newTaskRecord', 'renewColors', 'repairCensus', 'repairLosses']],
     ['reports', reports, ['makeReports']],
     ['export', exportRules, [
       'EXPORT_PERIODS', 'exportProjectsLabel', 'exportRange', 'exportRangeLabel', 'exportSpan', 'exportSummary', 'exportTasks',

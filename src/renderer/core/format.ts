@@ -3,6 +3,9 @@
 import { finiteOr, isRecord } from './internal/record';
 import { instantMs, roundHalfUp } from './internal/moment';
 import { usableLocale } from './internal/locale';
+
+/** A locale tag the platform's formatters accept, for the page's own formats. */
+export { usableLocale };
 import { runningMs } from './internal/timer';
 
 /** The translator bound to the interface language; here it only ever gets the time text. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CURRENCIES, DEFAULT_PROJECT_NAME_KEY, PALETTE, SYM2CODE } from './catalog';
-import { migrate, renewColors, repairCensus, repairLosses, type MigrateDeps } from './migrate';
+import { migrate, newTaskRecord, renewColors, repairCensus, repairLosses, type MigrateDeps } from './migrate';
 import { defaultStatusId, isDoneStatus } from './status';
 import type { AnyRecord } from './internal/record';
 import { random } from '../../../test/support/random';
@@ -704,5 +704,16 @@ describe('migrate over generated states in every wrong shape', () => {
       }
       expectSettled(out);
     }
+  });
+});
+
+describe('newTaskRecord', () => {
+  it('is a task the repair leaves as it is: every field a repaired task carries, in its repaired form', () => {
+    const state = run({ projects: [project('p1')], tasks: [], settings: { lang: 'en' } });
+    const open = defaultStatusId(state.statuses, 'p1', false) as string;
+    const task = newTaskRecord({ id: 't1', projectId: 'p1', statusId: open, now: '2026-10-12T08:00:00.000Z' });
+    state.tasks.push(structuredClone(task));
+    const repaired = run(state);
+    expect(repaired.tasks[0]).toStrictEqual(task);
   });
 });

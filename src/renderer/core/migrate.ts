@@ -1,11 +1,14 @@
 // Repair of a stored state of any age, in place, on every load and after every cloud pull.
 // The state carries no version: each step recognises an old shape by its content, and a second run changes nothing.
 import { isRecord, recordsOf, type AnyRecord } from './internal/record';
+
+/** Whether a stored value is a plain record (not null, not a list), the test every reader starts with. */
+export { isRecord };
 import { iso, toMs } from './internal/moment';
 import { CLOSING_KINDS, DEFAULT_STATUSES, STATUS_KINDS, defaultStatusId, makeProjectStatuses } from './status';
 import { foldSlotRepeat, normalizeSlot } from './slots';
 import { reconcileReminders } from './reminders';
-import type { State } from './types';
+import type { State, Task } from './types';
 
 /** Colours the product retired, to their replacements; never a chain, so renewing twice is harmless. */
 const RETIRED_COLORS: Readonly<Record<string, string>> = Object.freeze({ '#87ff65': '#69d345' });
@@ -419,4 +422,14 @@ export function repairLosses(census: RepairCensus, repaired: State): number {
     if (!kept.has(record) || moved || entry.sessionsLost) losses++;
   }
   return losses;
+}
+
+/** The record of a new empty task in the shape every repaired task has; `now` is its ISO moment. */
+export function newTaskRecord(fields: { id: string; projectId: string; statusId: string; now: string }): Task {
+  const { id, projectId, statusId, now } = fields;
+  return {
+    id, projectId, title: '', done: false, notes: null, totalMs: 0, sessions: [], rate: null, pinnedAt: null,
+    createdAt: now, updatedAt: now, statusId, tagIds: [], versionId: null, repeat: null, cancelled: false,
+    dueAt: null, reminders: [], remindOffsetMin: null, remindAt: null, notifiedAt: null,
+  } as Task;
 }

@@ -1,19 +1,19 @@
-// The documents screen's frame: the list of documents, the open one's header and editor, the
-// screen's empty states, and a new document at the head of the list.
-import { Core } from '../core';
-import type { DocumentRecord } from '../../core/types';
-import { el } from '../elements';
-import { docEditorFor, docFilter, docTitle, docsShown, flushEditor, getDocument, loadDocEditor, openDocs, setDocQuery, togglePinDocument } from '../editor-host';
-import { scheduleSave } from '../saving';
-import { state } from '../state';
-import { uid } from '../wrappers';
-import { itemRow } from './rows';
+// The documents screen: the list of documents, the open one's header and editor, the screen's
+// empty states, and its controls (new document, search, title, pin).
+import { renameDocument, togglePinDocument } from '../actions/documents';
+import { docEditorFor, docTitle, docsShown, getDocument, loadDocEditor, newDocument, setDocFilter, setDocQuery } from '../editor-host';
+import { el } from '../kit/elements';
+import { itemRow } from '../kit/rows';
+import { t } from '../kit/texts';
+import { navigate } from '../navigation';
+import type { Screen } from '../registry';
+import { commit, state } from '../store';
 
-export function renderDocList(): void {
+function renderDocList(): void {
   const shown = docsShown();
   el.docList.replaceChildren(
     ...shown.map((doc) => {
-      const row = itemRow(doc.id, docTitle(doc), () => openDocs(doc.id));
+      const row = itemRow(doc.id, docTitle(doc), () => navigate({ view: 'docs', id: doc.id }));
       row.classList.toggle('active', doc.id === state.ui.docId);
       return row;
     }),
@@ -21,14 +21,14 @@ export function renderDocList(): void {
   el.docListEmpty.hidden = shown.length > 0 || (state.documents ?? []).length === 0;
 }
 
-export function renderDocHead(): void {
+function renderDocHead(): void {
   const doc = getDocument(state.ui.docId);
   if (!doc) return;
   if (document.activeElement !== el.docTitle) el.docTitle.value = doc.title;
   el.docPinBtn.classList.toggle('on', !!doc.pinnedAt);
 }
 
-export function renderDocsPage(): void {
+function renderDocsPage(): void {
   const docs = state.documents ?? [];
   if (!getDocument(state.ui.docId)) state.ui.docId = docsShown()[0]?.id ?? docs[0]?.id ?? null;
   const none = docs.length === 0;
@@ -42,25 +42,7 @@ export function renderDocsPage(): void {
   if (doc && doc.id !== docEditorFor) loadDocEditor(doc);
 }
 
-/** A new empty document first in the list, opened with the focus in its title. */
-export function newDocument(projectId?: string | null): void {
-  flushEditor();
-  const owner = projectId !== undefined ? projectId : docFilter !== 'all' && docFilter !== 'none' ? docFilter : null;
-  const now = new Date().toISOString();
-  const library = Core as unknown as { newDocument?: (options: Record<string, unknown>) => DocumentRecord };
-  const doc: DocumentRecord = library.newDocument
-    ? library.newDocument({ id: uid(), title: '', projectId: owner, now })
-    : { id: uid(), title: '', projectId: owner, body: null, pinnedAt: null, createdAt: now, updatedAt: now };
-  if (!Array.isArray(state.documents)) state.documents = [];
-  state.documents.unshift(doc);
-  setDocQuery('');
-  el.docSearch.value = '';
-  openDocs(doc.id);
-  el.docTitle.focus();
-}
-
-/** Wires the documents screen's own controls once: new document, search and the title field. */
-export function setupDocsView(): void {
+function mount(): void {
   for (const button of [el.docNewBtn, el.docEmptyNew]) button.addEventListener('click', () => newDocument());
   el.docSearch.addEventListener('input', () => {
     setDocQuery(el.docSearch.value);
@@ -68,13 +50,41 @@ export function setupDocsView(): void {
   });
   el.docTitle.addEventListener('input', () => {
     const doc = getDocument(state.ui.docId);
-    if (!doc) return;
-    doc.title = el.docTitle.value;
-    doc.updatedAt = new Date().toISOString();
-    renderDocList();
-    scheduleSave();
+    if (doc) renameDocument(doc, el.docTitle.value);
   });
   el.docPinBtn.addEventListener('click', () => {
-    if (state.ui.docId) togglePinDocument(state.ui.docId);
+    const doc = getDocument(state.ui.docId);
+    if (doc) togglePinDocument(doc);
   });
 }
+
+export const docsScreen: Screen = {
+  view: 'docs',
+  section: () => el.docsView,
+  mount,
+  draw: renderDocsPage,
+  enter(route, options) {
+    const id = route.id;
+    // A linked document the list's search or filter hides is shown by clearing them.
+    if (id && options.fromAddress && !docsShown().some((doc) => doc.id === id)) {
+      setDocFilter('all');
+      setDocQuery('');
+      el.docSearch.value = '';
+    }
+    commit(
+      () => {
+        if (id !== undefined) state.ui.docId = id;
+        state.ui.view = 'docs';
+      },
+      // Drawn at once: a new document's title takes the focus right after.
+      { render: 'now' },
+    );
+  },
+  route: () => (state.ui.docId ? { view: 'docs', id: state.ui.docId } : { view: 'docs' }),
+  title: (route) => {
+    if (!route.id) return t('nav.docs');
+    const doc = getDocument(route.id);
+    return doc ? docTitle(doc) : null;
+  },
+  found: (route) => !route.id || !!getDocument(route.id),
+};

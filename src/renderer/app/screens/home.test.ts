@@ -4,18 +4,12 @@ import type { Task } from '../../core/types';
 
 // Every element the figures write to is a plain record, made on first use.
 const boxes: Record<string, { textContent: string; hidden: boolean; title: string }> = {};
-vi.mock('../elements', () => ({
+vi.mock('../kit/elements', () => ({
   el: new Proxy({}, { get: (_target, key: string) => (boxes[key] ??= { textContent: '', hidden: false, title: '' }) }),
 }));
-vi.mock('../liquid', () => ({ drawTbPour: vi.fn(), liqMark: vi.fn(), setPlayIcon: vi.fn() }));
-vi.mock('../empty', () => ({ emptyState: vi.fn() }));
-vi.mock('../project-dialog', () => ({ openProjectDialog: vi.fn() }));
-vi.mock('../timer', () => ({ nowTask: () => null, startableTask: () => null }));
-vi.mock('./project', () => ({ openProject: vi.fn() }));
-vi.mock('./task', () => ({ selectTask: vi.fn(), afterTaskClosed: vi.fn(), setTaskStatus: vi.fn() }));
 
-const page = await import('../state');
-const { setupTexts } = await import('../texts');
+const page = await import('../store');
+const { setupTexts } = await import('../kit/texts');
 const { renderStats } = await import('./home');
 
 const HOUR = 3600000;

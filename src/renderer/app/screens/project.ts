@@ -1,20 +1,21 @@
-// The project screen's frame: opening a project, its header, the tab in force and its task list
-// with the list's empty states, and a new task at the head of the list.
+// The project screen: its header, the tab in force and its task list with the list's filters and
+// empty states; opening a project selects its first task for the notes editor.
 import type { ProjectTab, Task } from '../../core/types';
+import type { Route } from '../../core/route';
 import { Core } from '../core';
+import { newTask } from '../actions/tasks';
+import { exportProject } from '../actions/export';
+import { loadEditor, newDocument } from '../editor-host';
+import { el } from '../kit/elements';
+import { emptyState } from '../kit/empty';
+import { openMenu } from '../kit/menu';
+import { itemRow } from '../kit/rows';
+import { t } from '../kit/texts';
+import { fmtShort, getProject, isFilterActive, shownTasks, taskElapsedMs, tasksOf } from '../lookups';
+import { leave, navigate } from '../navigation';
+import { openDialog, type Screen } from '../registry';
 import { copyRouteLink } from '../routes';
-import { el } from '../elements';
-import { flushEditor, loadEditor } from '../editor-host';
-import { emptyState } from '../empty';
-import { closeMenu, openMenu } from '../menu';
-import { render } from '../render';
-import { scheduleSave } from '../saving';
-import { closeSearch } from '../search';
-import { resetTaskFilter, setSelectedId, state, taskFilter } from '../state';
-import { t } from '../texts';
-import { defaultStatusId, getProject, isFilterActive, tasksOf, uid } from '../wrappers';
-import { itemRow } from './rows';
-import { selectTask } from './task';
+import { commit, resetTaskFilter, setSelectedId, state, taskFilter } from '../store';
 
 /** The project tab in force; anything unknown is the list. */
 export function projectTab(): ProjectTab {
@@ -22,32 +23,7 @@ export function projectTab(): ProjectTab {
   return (Core.ROUTE_PROJECT_TABS as readonly unknown[]).includes(tab) ? (tab as ProjectTab) : 'list';
 }
 
-/** The list's tasks under the status and version filter. */
-function shownTasks(projectId: string): Task[] {
-  return tasksOf(projectId).filter((task) => {
-    if (taskFilter.status === 'active' && task.done) return false;
-    if (taskFilter.status === 'done' && !task.done) return false;
-    if (taskFilter.versionId === 'none') return !task.versionId;
-    return taskFilter.versionId === 'all' || task.versionId === taskFilter.versionId;
-  });
-}
-
-export function openProject(id: string): void {
-  if (!getProject(id)) return;
-  flushEditor();
-  closeMenu();
-  closeSearch();
-  resetTaskFilter();
-  state.ui.view = 'project';
-  state.ui.projectId = id;
-  const first = shownTasks(id)[0] ?? null;
-  setSelectedId(first?.id ?? null);
-  loadEditor(first);
-  render();
-  scheduleSave();
-}
-
-export function renderProjectHeader(): void {
+function renderProjectHeader(): void {
   const project = getProject(state.ui.projectId);
   if (!project) return;
   el.phName.textContent = project.name;
@@ -56,11 +32,11 @@ export function renderProjectHeader(): void {
 }
 
 /** The task list with the status filter marked; an empty state when nothing is left to show. */
-export function renderSidebar(): void {
+function renderSidebar(): void {
   const projectId = state.ui.projectId as string;
   for (const button of el.tfStatus) button.classList.toggle('on', button.dataset.status === taskFilter.status);
   const tasks = shownTasks(projectId);
-  el.taskList.replaceChildren(...tasks.map((task) => itemRow(task.id, task.title || t('task.no_name'), () => selectTask(task.id))));
+  el.taskList.replaceChildren(...tasks.map((task) => itemRow(task.id, task.title || t('task.no_name'), () => navigate({ view: 'task', id: task.id }))));
   el.sidebarEmpty.hidden = tasks.length > 0;
   if (tasks.length > 0) return;
   if (tasksOf(projectId).length > 0 && isFilterActive()) {
@@ -74,7 +50,7 @@ export function renderSidebar(): void {
   }
 }
 
-export function renderProjectPage(): void {
+function renderProjectPage(): void {
   renderProjectHeader();
   const tab = projectTab();
   for (const button of el.projTabs) button.classList.toggle('on', button.dataset.ptab === tab);
@@ -90,27 +66,94 @@ export function renderProjectPage(): void {
   if (tab === 'versions') el.pverEmpty.hidden = state.versions.some((version) => version.projectId === projectId);
 }
 
-/** A new empty task of the open project at the head of the list, opened on the task page. */
-export function newTask(): void {
-  const projectId = state.ui.projectId;
-  if (!projectId || !getProject(projectId) || (state.ui.view !== 'project' && state.ui.view !== 'task')) return;
-  flushEditor();
-  const now = new Date().toISOString();
-  const task = {
-    id: uid(), projectId, title: '', done: false, notes: null, totalMs: 0, sessions: [], rate: null, pinnedAt: null,
-    createdAt: now, updatedAt: now, statusId: defaultStatusId(projectId, false) ?? '', tagIds: [], versionId: null,
-    repeat: null, cancelled: false, dueAt: null, reminders: [], remindOffsetMin: null, remindAt: null, notifiedAt: null,
-  } as Task;
-  state.tasks.unshift(task);
-  setSelectedId(task.id);
-  state.ui.view = 'task';
-  loadEditor(task);
-  render();
-  scheduleSave();
-  el.title.focus();
-}
-
 /** The project's menu: its link; the full menu comes with the project's own screen. */
-export function openProjectMenu(project: { id: string }, anchor: HTMLElement): void {
+function openProjectMenu(project: { id: string }, anchor: HTMLElement): void {
   openMenu(anchor, [{ label: t('link.copy'), onClick: () => void copyRouteLink({ view: 'project', id: project.id }) }]);
 }
+
+/** Opens the project with the list's filter cleared and its first listed task in the notes editor. */
+function openProject(id: string): void {
+  if (!getProject(id)) return;
+  resetTaskFilter();
+  const first: Task | null = shownTasks(id)[0] ?? null;
+  commit(() => {
+    state.ui.view = 'project';
+    state.ui.projectId = id;
+    setSelectedId(first?.id ?? null);
+  });
+  loadEditor(first);
+}
+
+function enter(route: Route, options: { fromAddress?: boolean }): void {
+  const id = route.id as string;
+  if (!options.fromAddress) {
+    openProject(id);
+    return;
+  }
+  // An address keeps the list as it is when it only names another tab of the open project.
+  const tab = route.tab ?? 'list';
+  if (state.ui.view === 'project' && state.ui.projectId === id) commit(() => (state.ui.projectTab = tab));
+  else {
+    state.ui.projectTab = tab;
+    openProject(id);
+  }
+}
+
+function mount(): void {
+  el.boardStatuses.addEventListener('click', () => {
+    const project = getProject(state.ui.projectId);
+    if (project) openDialog('project', { project, section: 'statuses' });
+  });
+  el.pdocNew.addEventListener('click', () => newDocument(state.ui.projectId ?? null, true));
+  el.pdocEmptyNew.addEventListener('click', () => el.pdocNew.click());
+  el.pverEmptyNew.addEventListener('click', () => {
+    const project = getProject(state.ui.projectId);
+    if (project) openDialog('project', { project, section: 'versions' });
+  });
+  for (const tab of el.projTabs) {
+    tab.addEventListener('click', () => {
+      leave();
+      commit(() => (state.ui.projectTab = tab.dataset.ptab as ProjectTab));
+    });
+  }
+  window.addEventListener('resize', () => {
+    if (state.ui.view === 'project') renderProjectHeader();
+  });
+  el.projBack.addEventListener('click', () => navigate({ view: 'projects' }));
+  el.pvAll.addEventListener('click', () => commit(() => (state.ui.projectTab = 'versions')));
+  el.exportProjectBtn.addEventListener('click', () => {
+    const projectId = state.ui.projectId;
+    if (projectId) exportProject(projectId, taskFilter.versionId);
+  });
+  el.projectMenuBtn.addEventListener('click', () => {
+    const project = getProject(state.ui.projectId);
+    if (project) openProjectMenu(project, el.projectMenuBtn);
+  });
+  for (const button of el.tfStatus) {
+    button.addEventListener('click', () => {
+      taskFilter.status = (button.dataset.status ?? 'all') as typeof taskFilter.status;
+      renderSidebar();
+    });
+  }
+  el.newTaskBtn.addEventListener('click', () => newTask());
+}
+
+export const projectScreen: Screen = {
+  view: 'project',
+  section: () => el.projectView,
+  mount,
+  draw: renderProjectPage,
+  tick(running) {
+    if (running) {
+      const row = document.querySelector(`#task-list .task-item[data-id="${CSS.escape(running.id)}"] .task-time`);
+      if (row) row.textContent = fmtShort(taskElapsedMs(running));
+    }
+    renderProjectHeader();
+  },
+  correct: () => (getProject(state.ui.projectId) ? null : 'home'),
+  route: () => ({ view: 'project', id: state.ui.projectId ?? undefined, tab: projectTab() }),
+  title: (route) => getProject(route.id)?.name ?? '',
+  found: (route) => !!getProject(route.id),
+  enter,
+};
+

@@ -1,31 +1,35 @@
-// The statistics and calendar screen's frame: the mode in force and its title.
+// The statistics and calendar screen: the mode in force and its title, the month grid's state and
+// the schedule's anchor day.
 import type { TimeMode } from '../../core/types';
 import { Core } from '../core';
-import { el } from '../elements';
-import { emptyState } from '../empty';
-import { state } from '../state';
-import { t } from '../texts';
-import { monthLabel } from '../wrappers';
-import { agState } from './agenda';
-import { calState, setCalMode } from './calendar';
+import { el } from '../kit/elements';
+import { emptyState } from '../kit/empty';
+import { monthLabel } from '../kit/formats';
+import { t } from '../kit/texts';
+import type { Screen } from '../registry';
+import { commit, state } from '../store';
 
 /** The same modes a link may name. */
-export const TIME_MODES: readonly TimeMode[] = Core.ROUTE_TIME_MODES;
+const TIME_MODES: readonly TimeMode[] = Core.ROUTE_TIME_MODES;
+
+/** The month grid's mode, the month it shows and the period selection. */
+const calendar: { mode: string; view: Date; period: boolean } = { mode: 'month', view: new Date(), period: false };
+/** The schedule's anchor day (its local midnight) and mode. */
+const agenda: { anchor: number; mode: string } = { anchor: Core.startOfDayMs(Date.now()), mode: 'week' };
 
 /** The statistics mode in force; "week" when the stored one is not a mode. */
-export function timeMode(): TimeMode {
+function timeMode(): TimeMode {
   const mode = state.ui.timeMode;
   return (TIME_MODES as readonly unknown[]).includes(mode) ? (mode as TimeMode) : 'week';
 }
 
-/** Sets the mode; the month grid and the schedule each take theirs. Draws nothing, saves nothing. */
-export function applyTimeMode(mode: TimeMode): void {
-  state.ui.timeMode = mode;
-  if (mode === 'month') setCalMode('month');
-  else agState.mode = mode;
+/** Sets the grid's mode; the weekday header is hidden in "day" mode. */
+function setCalendarMode(mode: string): void {
+  calendar.mode = mode;
+  el.calWeekdays.hidden = mode === 'day';
 }
 
-export function renderTimePage(): void {
+function renderTimePage(): void {
   const mode = timeMode();
   const month = mode === 'month';
   el.calMain.hidden = !month;
@@ -34,9 +38,37 @@ export function renderTimePage(): void {
     button.classList.toggle('on', button.dataset.value === mode);
   }
   const now = new Date();
-  el.calTitle.textContent = month ? monthLabel(calState.view.getFullYear(), calState.view.getMonth()) : monthLabel(now.getFullYear(), now.getMonth());
+  el.calTitle.textContent = month ? monthLabel(calendar.view.getFullYear(), calendar.view.getMonth()) : monthLabel(now.getFullYear(), now.getMonth());
   // The day panel's entries are the schedule's to draw; until then it shows the chosen day as empty.
   emptyState({ art: 'time', title: t('calendar.day_empty'), text: t('empty.day_text'), small: true }, el.calDayEmpty);
   el.calDayEmpty.hidden = false;
   el.calDayHead.textContent = t('calendar.today');
 }
+
+export const timeScreen: Screen = {
+  view: 'time',
+  section: () => el.timeView,
+  mount() {
+    setCalendarMode(calendar.mode);
+    el.calPeriodToggle.addEventListener('click', () => {
+      calendar.period = !calendar.period;
+      el.calPeriodToggle.classList.toggle('on', calendar.period);
+    });
+  },
+  draw: renderTimePage,
+  enter(route, options) {
+    const mode = route.mode;
+    // Today's day button opens the schedule on the present day.
+    if (mode === 'day' && !options.fromAddress) agenda.anchor = Core.startOfDayMs(Date.now());
+    commit(() => {
+      if (mode) {
+        state.ui.timeMode = mode;
+        if (mode === 'month') setCalendarMode('month');
+        else agenda.mode = mode;
+      }
+      state.ui.view = 'time';
+    });
+  },
+  route: () => ({ view: 'time', mode: timeMode() }),
+  title: () => t('nav.stats'),
+};

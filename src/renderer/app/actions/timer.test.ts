@@ -1,0 +1,179 @@
+import '../../core/index';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { State, Task } from '../../core/types';
+
+vi.mock('../kit/toast', () => ({ toast: vi.fn() }));
+
+const { toast } = await import('../kit/toast');
+const page = await import('../store');
+const { setupTexts } = await import('../kit/texts');
+const { recoverActiveTimer, stopTimer, nowTask, startableTask } = await import('./timer');
+
+// The page's services as the commit's meaning reaches them: the saver, the redraw and the motion.
+const saveAtOnce = vi.fn();
+const render = vi.fn();
+const liqKick = vi.fn();
+const releaseOrders = vi.fn();
+page.subscribe((meta) => {
+  if (meta.timerStopped) {
+    liqKick(meta.timerStopped, 'drain');
+    releaseOrders(meta.timerStopped);
+  }
+  if (meta.save === 'now') saveAtOnce();
+  if (meta.render !== 'none') render();
+});
+
+const START = Date.parse('2026-10-12T08:00:00.000Z');
+const iso = (ms: number) => new Date(ms).toISOString();
+
+function task(fields: Partial<Task> = {}): Task {
+  return {
+    id: 't1', projectId: 'p1', title: 'Write report', done: false, cancelled: false, statusId: 's1', tagIds: [],
+    versionId: null, notes: null, totalMs: 5000, sessions: [], rate: null, pinnedAt: null,
+    createdAt: iso(START - 86400000), updatedAt: iso(START - 3600000), dueAt: null, repeat: null, reminders: [],
+    remindOffsetMin: null, remindAt: null, notifiedAt: null, ...fields,
+  } as Task;
+}
+
+function load(tasks: Task[], activeTimer: State['activeTimer'], projectRate: number | null = 30): void {
+  page.replaceState({
+    projects: [{ id: 'p1', name: 'Acme', description: '', color: '#000000', tagIds: [], rate: projectRate, currency: null, pinnedAt: null, createdAt: iso(START) }],
+    tasks, statuses: [], tags: [], versions: [], documents: [], activeTimer,
+    settings: { hourlyRate: 10, currency: 'RUB', theme: 'system', lang: 'en', syncEnabled: true, notifyEnabled: true, syncResolvedFor: null },
+    ui: { view: 'home', projectId: null },
+  });
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  vi.useFakeTimers();
+  setupTexts({ settings: () => page.state.settings, routeReady: () => false, screenTitle: () => 'Quorvale' });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('stopTimer', () => {
+  it.each([
+    { name: '999 ms leaves no entry', runMs: 999, entry: false },
+    { name: 'exactly 1000 ms makes an entry', runMs: 1000, entry: true },
+    { name: 'ten minutes make an entry', runMs: 600000, entry: true },
+    { name: 'a clock set back counts as 0', runMs: -60000, entry: false },
+  ])('$name; the timer clears, saves at once and redraws', ({ runMs, entry }) => {
+    load([task()], { taskId: 't1', startedAt: iso(START), heartbeatAt: iso(START) });
+    vi.setSystemTime(START + runMs);
+    stopTimer();
+    const t1 = page.state.tasks[0];
+    if (entry) {
+      expect(t1.sessions).toEqual([{ start: iso(START), end: iso(START + runMs), ms: runMs, rate: 30 }]);
+      expect(t1.totalMs).toBe(5000 + runMs);
+      expect(t1.updatedAt).toBe(iso(START + runMs));
+    } else {
+      expect(t1.sessions).toEqual([]);
+      expect(t1.totalMs).toBe(5000);
+    }
+    expect(page.state.activeTimer).toBeNull();
+    expect(saveAtOnce).toHaveBeenCalledTimes(1);
+    expect(render).toHaveBeenCalledTimes(1);
+    expect(liqKick).toHaveBeenCalledWith('t1', 'drain');
+    expect(releaseOrders).toHaveBeenCalledWith('t1');
+  });
+
+  it('takes the rate in force at the stop, and gives a task without entries its list', () => {
+    load([task({ sessions: undefined as unknown as [], totalMs: undefined as unknown as number })], { taskId: 't1', startedAt: iso(START), heartbeatAt: iso(START) });
+    page.state.projects[0].rate = 45;
+    vi.setSystemTime(START + 2000);
+    stopTimer();
+    expect(page.state.tasks[0].sessions).toEqual([{ start: iso(START), end: iso(START + 2000), ms: 2000, rate: 45 }]);
+    expect(page.state.tasks[0].totalMs).toBe(2000);
+  });
+
+  it('clears a timer whose task is gone without an entry', () => {
+    load([task()], { taskId: 'gone', startedAt: iso(START), heartbeatAt: iso(START) });
+    vi.setSystemTime(START + 60000);
+    stopTimer();
+    expect(page.state.activeTimer).toBeNull();
+    expect(page.state.tasks[0].sessions).toEqual([]);
+    expect(saveAtOnce).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing when no timer runs', () => {
+    load([task()], null);
+    stopTimer();
+    expect(saveAtOnce).not.toHaveBeenCalled();
+    expect(render).not.toHaveBeenCalled();
+  });
+});
+
+describe('recoverActiveTimer', () => {
+  it('closes the run at its last heartbeat as a recovered entry, leaves updatedAt, tells and saves', () => {
+    const before = task();
+    load([before], { taskId: 't1', startedAt: iso(START), heartbeatAt: iso(START + 600000) });
+    vi.setSystemTime(START + 86400000);
+    recoverActiveTimer();
+    const t1 = page.state.tasks[0];
+    expect(t1.sessions).toEqual([{ start: iso(START), end: iso(START + 600000), ms: 600000, rate: 30, recovered: true }]);
+    expect(t1.totalMs).toBe(605000);
+    expect(t1.updatedAt).toBe(iso(START - 3600000));
+    expect(page.state.activeTimer).toBeNull();
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(toast).mock.calls[0][0]).toContain('Write report');
+    expect(vi.mocked(toast).mock.calls[0][0]).toContain('10');
+    expect(saveAtOnce).toHaveBeenCalledTimes(1);
+    expect(render).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'no heartbeat: the run counts as 0', timer: { taskId: 't1', startedAt: iso(START) } },
+    { name: 'a heartbeat under a second after the start', timer: { taskId: 't1', startedAt: iso(START), heartbeatAt: iso(START + 999) } },
+    { name: 'the task is gone', timer: { taskId: 'gone', startedAt: iso(START), heartbeatAt: iso(START + 600000) } },
+    { name: 'a start that does not read', timer: { taskId: 't1', startedAt: 'soon', heartbeatAt: iso(START + 600000) } },
+  ])('$name: no entry and no toast, but the timer is cleared and saved', ({ timer }) => {
+    load([task()], timer as State['activeTimer']);
+    recoverActiveTimer();
+    expect(page.state.tasks[0].sessions).toEqual([]);
+    expect(toast).not.toHaveBeenCalled();
+    expect(page.state.activeTimer).toBeNull();
+    expect(saveAtOnce).toHaveBeenCalledTimes(1);
+  });
+
+  it('names an untitled task by the dictionary text and a short run by the empty-duration mark', () => {
+    load([task({ title: '' })], { taskId: 't1', startedAt: iso(START), heartbeatAt: iso(START + 20000) });
+    recoverActiveTimer();
+    const message = vi.mocked(toast).mock.calls[0][0];
+    expect(message).toContain('Untitled');
+    expect(message).toContain('\u2014');
+  });
+
+  it('does nothing when the loaded data hold no timer', () => {
+    load([task()], null);
+    recoverActiveTimer();
+    expect(saveAtOnce).not.toHaveBeenCalled();
+  });
+});
+
+describe('which task the Start pill and the now island name', () => {
+  it('prefers the task timed last, else the open task updated last', () => {
+    const timedEarly = task({ id: 'a', sessions: [{ start: iso(START), end: iso(START + 1000), ms: 1000, rate: 0 }] });
+    const timedLate = task({ id: 'b', sessions: [{ start: iso(START + 5000), end: iso(START + 9000), ms: 4000, rate: 0 }] });
+    load([timedEarly, timedLate], null);
+    expect(startableTask()?.id).toBe('b');
+    expect(nowTask()?.id).toBe('b');
+
+    load([task({ id: 'old', updatedAt: iso(START) }), task({ id: 'new', updatedAt: iso(START + 1) }), task({ id: 'closed', done: true, updatedAt: iso(START + 2) })], null);
+    expect(startableTask()?.id).toBe('new');
+    expect(nowTask()).toBeNull();
+
+    load([timedEarly, timedLate], { taskId: 'a', startedAt: iso(START), heartbeatAt: iso(START) });
+    expect(nowTask()?.id).toBe('a');
+
+    // A closed task is no longer offered, even when it was timed last; a running one is still shown.
+    const closedLate = { ...timedLate, done: true };
+    load([timedEarly, closedLate], null);
+    expect(startableTask()?.id).toBe('a');
+    expect(nowTask()?.id).toBe('a');
+    load([timedEarly, closedLate], { taskId: 'b', startedAt: iso(START), heartbeatAt: iso(START) });
+    expect(nowTask()?.id).toBe('b');
+  });
+});

@@ -1,0 +1,140 @@
+// The one timer: starting it, closing it into a time entry at the user's stop, closing a timer
+// found still running at start-up (at its last heartbeat), and the heartbeat that stamps the run.
+import type { ActiveTimer, Session, Task } from '../../core/types';
+import { t } from '../kit/texts';
+import { toast } from '../kit/toast';
+import { effectiveRate, fmtShort, getTask } from '../lookups';
+import { commit, selectedId, state } from '../store';
+
+/** A shorter run leaves no entry. */
+export const MIN_ENTRY_MS = 1000;
+
+function msOf(value: string | undefined): number {
+  const ms = Date.parse(value ?? '');
+  return Number.isFinite(ms) ? ms : NaN;
+}
+
+/** Length of the run from its start to `end`; a clock set back (or a start that does not read) gives 0. */
+function runLength(timer: ActiveTimer, end: number): number {
+  const ms = end - msOf(timer.startedAt);
+  return Number.isFinite(ms) ? Math.max(0, ms) : 0;
+}
+
+function appendEntry(task: Task, entry: Session): void {
+  if (!Array.isArray(task.sessions)) task.sessions = [];
+  task.sessions.push(entry);
+  task.totalMs = (Number.isFinite(task.totalMs) ? task.totalMs : 0) + entry.ms;
+}
+
+/** Stops the running timer; a run of a second or more becomes an entry at the rate in force now. */
+export function stopTimer(): void {
+  const timer = state.activeTimer;
+  if (!timer) return;
+  const now = Date.now();
+  const ms = runLength(timer, now);
+  const task = getTask(timer.taskId);
+  const recorded = !!task && ms >= MIN_ENTRY_MS;
+  commit(
+    () => {
+      if (task && recorded) appendEntry(task, { start: timer.startedAt, end: new Date(now).toISOString(), ms, rate: effectiveRate(task) });
+      state.activeTimer = null;
+    },
+    // Drawn at once: a start right after it holds the lists in the order this stop shows.
+    { save: 'now', render: 'now', touched: recorded ? [task] : [], at: now, timerStopped: timer.taskId },
+  );
+}
+
+/** Starts timing the task; a timer already running (this task's included) is closed first. */
+export function startTimer(id: string): void {
+  if (state.activeTimer) stopTimer();
+  const now = new Date().toISOString();
+  commit(
+    () => {
+      state.activeTimer = { taskId: id, startedAt: now, heartbeatAt: now };
+    },
+    { save: 'now', render: 'now', timerStarted: id },
+  );
+}
+
+/** The task page's button: stops the open task's run, or starts the open task. */
+export function toggleTimer(): void {
+  if (!selectedId) return;
+  if (state.activeTimer?.taskId === selectedId) stopTimer();
+  else startTimer(selectedId);
+}
+
+/** Stamps the running timer as alive and writes it at once; nothing while no timer runs. */
+export function heartbeat(): void {
+  const timer = state.activeTimer;
+  if (!timer) return;
+  commit(
+    () => {
+      timer.heartbeatAt = new Date().toISOString();
+    },
+    { save: 'now', render: 'none' },
+  );
+}
+
+/**
+ * Closes a timer found running in the loaded data at its last heartbeat (the time after it is not
+ * known) and tells the user; saved at once, drawn by start-up's first screen.
+ */
+export function recoverActiveTimer(): void {
+  const timer = state.activeTimer;
+  if (!timer) return;
+  const end = msOf(timer.heartbeatAt || timer.startedAt);
+  const ms = Number.isFinite(end) ? runLength(timer, end) : 0;
+  const task = getTask(timer.taskId);
+  const recorded = !!task && ms >= MIN_ENTRY_MS;
+  commit(
+    () => {
+      if (task && recorded) appendEntry(task, { start: timer.startedAt, end: new Date(end).toISOString(), ms, rate: effectiveRate(task), recovered: true });
+      state.activeTimer = null;
+    },
+    { save: 'now', render: 'none' },
+  );
+  if (task && recorded) toast(t('toast.timer_recovered', { name: task.title || t('task.no_name'), time: fmtShort(ms) }));
+}
+
+/** When the task was last timed: the latest end (or start) among its entries; 0 when never. */
+function lastTimedAt(task: Task): number {
+  let latest = 0;
+  for (const entry of Array.isArray(task.sessions) ? task.sessions : []) {
+    const at = msOf(entry?.end || entry?.start);
+    if (at > latest) latest = at;
+  }
+  return latest;
+}
+
+/** The open task timed last; on equal moments the earlier one in the list. */
+function mostRecentlyTimed(): Task | null {
+  let best: Task | null = null;
+  let bestAt = 0;
+  for (const task of state.tasks) {
+    if (task.done) continue;
+    const at = lastTimedAt(task);
+    if (at > bestAt) {
+      best = task;
+      bestAt = at;
+    }
+  }
+  return best;
+}
+
+/** What the title bar's Start pill starts: the last timed open task, else the last updated open one. */
+export function startableTask(): Task | null {
+  const timed = mostRecentlyTimed();
+  if (timed) return timed;
+  let best: Task | null = null;
+  for (const task of state.tasks) {
+    if (task.done) continue;
+    if (!best || String(task.updatedAt ?? '') > String(best.updatedAt ?? '')) best = task;
+  }
+  return best;
+}
+
+/** The running task (done or not), else the last timed open one. */
+export function nowTask(): Task | null {
+  const timer = state.activeTimer;
+  return (timer && getTask(timer.taskId)) || mostRecentlyTimed();
+}

@@ -1,0 +1,90 @@
+// The frame around the screens: the rail (screens, project entries, collapse) and the title bar's
+// timer capsule with its Start pill; drawn on every redraw, its clock refreshed by the tick.
+import { Core } from './core';
+import type { ViewName } from '../core/types';
+import { startableTask, startTimer, stopTimer } from './actions/timer';
+import { el } from './kit/elements';
+import { drawTbPour } from './kit/liquid';
+import { itemRow } from './kit/rows';
+import { t } from './kit/texts';
+import { byPinned, getTask } from './lookups';
+import { leave, navigate } from './navigation';
+import { openDialog } from './registry';
+import { commit, setSelectedId, state } from './store';
+
+/** The title-bar capsule while a timer runs on an existing task, else the Start pill when there is a task to start. */
+export function renderTbTimer(): void {
+  const timer = state.activeTimer;
+  const running = timer ? getTask(timer.taskId) : null;
+  if (running) {
+    el.tbTimerName.textContent = running.title || t('task.no_name');
+    el.tbTimerTime.textContent = Core.fmtClock(Date.now() - Date.parse(timer!.startedAt));
+  }
+  const startable = running ? null : startableTask();
+  if (startable) el.tbStart.title = t('timer.start_last', { name: startable.title || t('task.no_name') });
+  drawTbPour(!!running, !!startable);
+}
+
+/** Pinned projects in their own group (by pin time) above the others in stored order; the open one marked. */
+function renderNavProjects(): void {
+  const pinned = state.projects.filter((project) => project.pinnedAt).sort(byPinned);
+  const others = state.projects.filter((project) => !project.pinnedAt);
+  const open = state.ui.view === 'project' || state.ui.view === 'task' ? state.ui.projectId : null;
+  const row = (project: { id: string; name: string; color: string }): HTMLButtonElement => {
+    const item = itemRow(project.id, project.name, () => navigate({ view: 'project', id: project.id }), project.color);
+    item.classList.add('nav-item', 'nav-project');
+    item.classList.toggle('active', project.id === open);
+    return item;
+  };
+  el.navPinned.replaceChildren(...pinned.map(row));
+  el.navProjects.replaceChildren(...others.map(row));
+  el.navPinned.hidden = pinned.length === 0;
+  el.navPinnedHead.hidden = pinned.length === 0;
+}
+
+export function drawFrame(): void {
+  document.body.classList.toggle('nav-collapsed', !!state.ui.navCollapsed);
+  renderTbTimer();
+  for (const item of el.navItems) item.classList.toggle('active', item.dataset.view === state.ui.view);
+  renderNavProjects();
+}
+
+/** Opens a task where it lives: its project, then the task itself. */
+export function showTask(task: { id: string; projectId: string } | null): void {
+  if (!task) return;
+  navigate({ view: 'project', id: task.projectId });
+  navigate({ view: 'task', id: task.id });
+}
+
+/** Wires the rail and the title bar's timer once. */
+export function mountFrame(): void {
+  for (const item of el.navItems) item.addEventListener('click', () => navigate({ view: (item.dataset.view ?? 'home') as ViewName }));
+  el.navCollapse.addEventListener('click', () => {
+    // Only the rail changes; nothing else is redrawn.
+    commit(() => (state.ui.navCollapsed = !state.ui.navCollapsed), { render: 'none' });
+    document.body.classList.toggle('nav-collapsed', !!state.ui.navCollapsed);
+  });
+  el.navNewProject.addEventListener('click', () => openDialog('project', { project: null }));
+
+  const stop = (event: Event) => {
+    event.stopPropagation();
+    stopTimer();
+  };
+  el.tbTimerStop.addEventListener('click', stop);
+  el.tbTimerStop.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    stop(event);
+  });
+  el.tbStart.addEventListener('click', () => {
+    const task = startableTask();
+    if (task) startTimer(task.id);
+  });
+  el.tbTimer.addEventListener('click', () => showTask(getTask(state.activeTimer?.taskId)));
+
+  // The web edition's button back to the list; the desktop page has none.
+  el.mobileBackToList?.addEventListener('click', () => {
+    leave();
+    commit(() => setSelectedId(null));
+  });
+}

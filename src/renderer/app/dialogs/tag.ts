@@ -1,0 +1,176 @@
+// The tag dialog (new or edited tag, its colour, its deletion) and the tag picker of a task or a
+// project, here as a multiple-choice list in the shared menu.
+import { Core } from '../core';
+import type { Tag } from '../../core/types';
+import { deleteTag, saveTag } from '../actions/tags';
+import { el } from '../kit/elements';
+import { fixedLayer } from '../kit/layers';
+import { closeMenu, openMenu, type MenuItem } from '../kit/menu';
+import { confirmDialog } from '../kit/prompts';
+import { fillSwatches } from '../kit/swatches';
+import { t } from '../kit/texts';
+import { PALETTE, getProject } from '../lookups';
+import type { Dialog } from '../registry';
+import { state } from '../store';
+
+interface TagDialogArgs {
+  tag: Tag | null;
+  /** The new tag's name, typed elsewhere before. */
+  presetName?: string;
+  /** Called with the new tag (null for an edited one) once saved. */
+  after?: ((tag: Tag | null) => void) | null;
+  /** The scope of a new tag; null: every project. */
+  projectId?: string | null;
+}
+
+interface TagPickerArgs {
+  anchor: HTMLElement;
+  ids: () => string[];
+  pick: (ids: string[]) => void;
+  projectId: string | null;
+}
+
+declare module '../registry' {
+  interface DialogArgs {
+    tag: TagDialogArgs;
+    'tag-picker': TagPickerArgs;
+  }
+}
+
+/** Stacking level of the dialog, as the style sheet places it. */
+const LEVEL = 105;
+let layer: ReturnType<typeof fixedLayer> | null = null;
+
+interface TagDialog {
+  tag: Tag | null;
+  projectId: string | null;
+  color: string;
+  after: ((tag: Tag | null) => void) | null;
+}
+
+const tagdlg: TagDialog = { tag: null, projectId: null, color: PALETTE[0], after: null };
+
+function drawSwatches(): void {
+  fillSwatches(el.tagdlgSwatches, PALETTE, tagdlg.color, (color) => {
+    tagdlg.color = color;
+    drawSwatches();
+  });
+}
+
+/** Opens the dialog for `tag`, or for a new tag (named `presetName`) in the scope `projectId`. */
+export function openTagDialog({ tag, presetName = '', after = null, projectId = null }: TagDialogArgs): void {
+  tagdlg.tag = tag;
+  tagdlg.projectId = tag ? tag.projectId : projectId;
+  tagdlg.color = tag ? tag.color || PALETTE[0] : PALETTE[state.tags.length % PALETTE.length];
+  tagdlg.after = after;
+  const scope = tagdlg.projectId ? getProject(tagdlg.projectId) : null;
+  el.tagdlgTitle.textContent = t(tag ? 'tag.dialog_edit' : 'tag.dialog_new') + (scope ? ` · ${scope.name}` : '');
+  el.tagdlgName.value = tag ? tag.name : presetName;
+  el.tagdlgError.hidden = true;
+  el.tagdlgDelete.hidden = !tag;
+  drawSwatches();
+  el.tagdlgBackdrop.hidden = false;
+  layer?.opened();
+  el.tagdlgName.focus();
+}
+
+function closeTagDialog(): void {
+  const wasOpen = !el.tagdlgBackdrop.hidden;
+  el.tagdlgBackdrop.hidden = true;
+  closeMenu();
+  tagdlg.tag = null;
+  tagdlg.after = null;
+  if (wasOpen) layer?.closed();
+}
+
+function saveTagDialog(): void {
+  const name = el.tagdlgName.value.trim();
+  if (!name) {
+    el.tagdlgName.focus();
+    return;
+  }
+  if (Core.nameTaken(state.tags, name, tagdlg.tag?.id ?? null, tagdlg.projectId)) {
+    el.tagdlgError.textContent = t('tag.name_taken');
+    el.tagdlgError.hidden = false;
+    return;
+  }
+  const created = saveTag(tagdlg.tag, { name, color: tagdlg.color, projectId: tagdlg.projectId });
+  const after = tagdlg.after;
+  closeTagDialog();
+  after?.(created);
+}
+
+/** "projects: 2 · tasks: 5": the non-zero counts of what carries the tag. */
+function usageLabel(usage: { projects: number; tasks: number }): string {
+  const parts = [
+    usage.projects > 0 ? t('tag.used_projects', { n: String(usage.projects) }) : '',
+    usage.tasks > 0 ? t('tag.used_tasks', { n: String(usage.tasks) }) : '',
+  ].filter(Boolean);
+  return parts.length ? parts.join(' · ') : t('tag.unused');
+}
+
+export async function deleteTagFromDialog(): Promise<void> {
+  const tag = tagdlg.tag;
+  if (!tag) return;
+  const usage = Core.tagUsage(state.projects, state.tasks, tag.id);
+  const question = usage.projects + usage.tasks > 0 ? t('tag.delete_used', { name: tag.name, n: usageLabel(usage) }) : t('tag.delete_confirm', { name: tag.name });
+  if (!(await confirmDialog(question))) return;
+  deleteTag(tag.id);
+  closeTagDialog();
+}
+
+/** The tags of the item's scope to tick on and off; the last row makes a new one. */
+function openTagPicker({ anchor, ids: getIds, pick: setIds, projectId }: TagPickerArgs): void {
+  const items = (): MenuItem[] => {
+    const ids = getIds();
+    const rows: MenuItem[] = Core.tagsForProject(state.tags, projectId).map((tag) => ({
+      label: tag.projectId ? tag.name : `${tag.name} · ${t('tag.scope_global')}`,
+      dot: tag.color,
+      selected: ids.includes(tag.id),
+      keep: true,
+      onClick: () => setIds(Core.toggleTag(getIds(), tag.id) as string[]),
+    }));
+    if (rows.length) rows.push({ sep: true });
+    rows.push({
+      label: t('tag.add'),
+      icon: 'plus',
+      onClick: () =>
+        openTagDialog({
+          tag: null,
+          after: (tag) => {
+            if (tag) setIds([...getIds(), tag.id]);
+          },
+          projectId,
+        }),
+    });
+    return rows;
+  };
+  openMenu(anchor, items(), { toggle: true, refresh: items });
+}
+
+export const tagDialog: Dialog<TagDialogArgs> = {
+  mount() {
+    layer = fixedLayer({ element: el.tagdlgBackdrop, close: closeTagDialog, modal: true, level: LEVEL });
+    el.tagsAdd.addEventListener('click', () => openTagDialog({ tag: null }));
+    el.tagdlgSave.addEventListener('click', () => saveTagDialog());
+    el.tagdlgCancel.addEventListener('click', () => closeTagDialog());
+    el.tagdlgDelete.addEventListener('click', () => void deleteTagFromDialog());
+    // A backdrop closes only on a press on itself, never on one inside its dialog.
+    el.tagdlgBackdrop.addEventListener('click', (event) => {
+      if (event.target === el.tagdlgBackdrop) closeTagDialog();
+    });
+    el.tagdlgName.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter') return;
+      event.preventDefault();
+      saveTagDialog();
+    });
+    // A name that was taken may no longer be.
+    el.tagdlgName.addEventListener('input', () => {
+      el.tagdlgError.hidden = true;
+    });
+  },
+  open: openTagDialog,
+  isOpen: () => !el.tagdlgBackdrop.hidden,
+};
+
+export const tagPicker: Dialog<TagPickerArgs> = { open: openTagPicker };

@@ -1,0 +1,39 @@
+// Small page helpers shared by every screen: element look-up, element building and the markup of
+// a settings-style row.
+import { Core } from '../core';
+
+/** The page element with that id, or null. */
+export function $(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+/** A new element; the class only when given, the text only when given (an empty text is set). */
+export function elt<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string | null, text?: string | null): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  if (className) element.className = className;
+  if (text !== undefined && text !== null) element.textContent = text;
+  return element;
+}
+
+function attr(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/**
+ * One settings-style row button: icon, a label filled from `labelKey` by the static-text pass, a
+ * value box holding `valueId` (and a hidden second line `subId` when given) and a chevron.
+ */
+export function srowHtml(id: string, iconName: string, labelKey: string, valueId: string, subId?: string): string {
+  const sub = subId ? `<span id="${attr(subId)}" class="srow-sub" hidden></span>` : '';
+  return (
+    `<button type="button" class="srow" id="${attr(id)}">${Core.iconSvg(iconName)}` +
+    `<span class="srow-label" data-i18n="${attr(labelKey)}"></span>` +
+    `<span class="srow-value"><span id="${attr(valueId)}" class="srow-main"></span>${sub}</span>` +
+    `${Core.iconSvg('chevron-right', 'icon srow-chev')}</button>`
+  );
+}
+
+/** The markup of a named icon; callers insert it as markup. */
+export function icon(name: string, cls?: string): string {
+  return Core.iconSvg(name, cls);
+}

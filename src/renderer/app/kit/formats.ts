@@ -1,0 +1,26 @@
+// Dates and month names in the locale of the language in force; made at each call, so a language
+// change takes effect at once.
+import { Core } from '../core';
+import { locale } from './texts';
+
+/** Day number and short month name in the locale ("12 Oct"). */
+export function fmtDateShort(value: string | number): string {
+  const date = new Date(value);
+  // A stored moment that does not read as a date counts as absent.
+  if (!Number.isFinite(date.getTime())) return '';
+  // Day first in every language: some locales (English among them) would put the month first.
+  const parts = new Intl.DateTimeFormat(Core.usableLocale(locale()), { day: 'numeric', month: 'short' }).formatToParts(date);
+  const part = (type: string) => parts.find((item) => item.type === type)?.value ?? '';
+  return `${part('day')} ${part('month')}`;
+}
+
+/** "October 2026" in the locale, month counted from 0, first letter upper case. */
+export function monthLabel(year: number, month: number): string {
+  const name = new Intl.DateTimeFormat(Core.usableLocale(locale()), { month: 'long' }).format(new Date(year, month, 1));
+  return `${Core.capFirst(name)} ${year}`;
+}
+
+/** The number format of money amounts in the locale. */
+export function moneyFmt(): Intl.NumberFormat {
+  return new Intl.NumberFormat(Core.usableLocale(locale()), { maximumFractionDigits: 2 });
+}

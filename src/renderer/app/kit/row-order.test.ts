@@ -1,0 +1,57 @@
+import '../../core/index';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { holdOrders, listRows, releaseOrders, resetOrders } from './row-order';
+
+const rows = (...ids: string[]) => ids.map((id) => ({ id }));
+const ids = (list: { id: string }[]) => list.map((row) => row.id);
+/** The task whose timer runs, as the page hands it to the lists. */
+let running: string | null = null;
+const run = (taskId: string) => {
+  running = taskId;
+};
+
+describe('row-order hold', () => {
+  beforeEach(() => {
+    resetOrders();
+    running = null;
+  });
+
+  it('keeps the shown order while the started task runs, and lets it go on stop', () => {
+    listRows('recent', rows('a', 'b', 'c'), running);
+    run('b');
+    holdOrders('b');
+    // The running task is the freshest: the ordinary order would lift it to the top.
+    expect(ids(listRows('recent', rows('b', 'a', 'c'), running))).toEqual(['a', 'b', 'c']);
+    expect(ids(listRows('recent', rows('b', 'a', 'c'), running))).toEqual(['a', 'b', 'c']);
+    releaseOrders('b');
+    running = null;
+    expect(ids(listRows('recent', rows('b', 'a', 'c'), running))).toEqual(['b', 'a', 'c']);
+  });
+
+  it('places rows that appear during the hold beside their ordinary neighbour and drops vanished ones', () => {
+    listRows('recent', rows('a', 'b', 'c'), running);
+    run('c');
+    holdOrders('c');
+    expect(ids(listRows('recent', rows('c', 'a', 'd'), running))).toEqual(['a', 'd', 'c']);
+  });
+
+  it.each([
+    ['a list not drawn before the start', () => undefined, 'deck:p2'],
+    ['a timer cleared without a stop', () => { running = null; }, 'recent'],
+    ['another task running than the one that took the hold', () => run('x'), 'recent'],
+  ])('shows the ordinary order for %s', (_name, change, key) => {
+    listRows('recent', rows('a', 'b'), running);
+    run('b');
+    holdOrders('b');
+    change();
+    expect(ids(listRows(key, rows('b', 'a'), running))).toEqual(['b', 'a']);
+  });
+
+  it('forgets everything when a screen is entered anew', () => {
+    listRows('recent', rows('a', 'b'), running);
+    run('b');
+    holdOrders('b');
+    resetOrders();
+    expect(ids(listRows('recent', rows('b', 'a'), running))).toEqual(['b', 'a']);
+  });
+});

@@ -1,0 +1,72 @@
+// The page's language bindings (`lang`, `locale`, `t`, `pluralForm`) and the pass that rewrites the
+// page's static texts, tooltips, placeholders and accessible labels in the current language.
+import { Core } from '../core';
+import type { TextValues } from '../../core/lang';
+
+const DEFAULT_LANG = 'ru';
+const DEFAULT_LOCALE = 'ru-RU';
+const PRODUCT_NAME = 'Quorvale';
+
+/** What the bindings read from the rest of the page, each at the moment of use. */
+export interface TextSources {
+  /** The state's settings; missing before the state exists. */
+  settings: () => { lang?: unknown } | null | undefined;
+  /** True once the start address has been read; until then the window title is the product's name. */
+  routeReady: () => boolean;
+  /** The current screen's window title. */
+  screenTitle: () => string;
+  /** The page to rewrite; the live document when left out. */
+  doc?: Pick<Document, 'querySelectorAll' | 'title'>;
+}
+
+let sources: TextSources = {
+  settings: () => undefined,
+  routeReady: () => false,
+  screenTitle: () => PRODUCT_NAME,
+};
+
+/** Wires the bindings to the page's state; called once at start-up, before the first `t`. */
+export function setupTexts(next: TextSources): void {
+  sources = next;
+}
+
+/** The current language code; "ru" while the settings or their language are missing or empty. */
+export function lang(): string {
+  const code = sources.settings()?.lang;
+  return typeof code === 'string' && code !== '' ? code : DEFAULT_LANG;
+}
+
+/** The locale tag of the current language for every locale-aware format. */
+export function locale(): string {
+  const code = lang();
+  return Object.hasOwn(Core.LOCALE_MAP, code) ? Core.LOCALE_MAP[code] : DEFAULT_LOCALE;
+}
+
+/** The interface text of `key` in the current language, placeholders filled from `vars`. */
+export function t(key: string, vars?: TextValues): string {
+  return Core.translate(Core.T, lang(), key, vars);
+}
+
+/** The word form of the plural entry `baseKey` for `n` in the current language. */
+export function pluralForm(n: number, baseKey: string): string {
+  return Core.pluralForm(Core.T, lang(), n, baseKey);
+}
+
+// Attribute that names the key, and how the translated text lands on the element.
+const STATIC_TARGETS: ReadonlyArray<readonly [string, (element: Element, text: string) => void]> = [
+  ['data-i18n', (element, text) => { element.textContent = text; }],
+  ['data-i18n-ph', (element, text) => { element.setAttribute('placeholder', text); }],
+  ['data-i18n-title', (element, text) => { element.setAttribute('title', text); }],
+  ['data-i18n-aria', (element, text) => { element.setAttribute('aria-label', text); }],
+];
+
+/** Rewrites every element that names a dictionary key in a static-text attribute, then the window title. */
+export function applyStaticTranslations(): void {
+  const doc = sources.doc ?? document;
+  for (const [attribute, write] of STATIC_TARGETS) {
+    for (const element of Array.from(doc.querySelectorAll(`[${attribute}]`))) {
+      write(element, t(element.getAttribute(attribute) ?? ''));
+    }
+  }
+  doc.title = sources.routeReady() ? sources.screenTitle() : PRODUCT_NAME;
+}

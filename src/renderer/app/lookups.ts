@@ -1,0 +1,127 @@
+// Read-only look-ups and formatters bound to the state: the rule library's questions asked of the
+// current lists, the language in force, the running timer and the present moment; nothing changes here.
+import { Core } from './core';
+import type { Project, Session, Status, Task } from '../core/types';
+import type { Rates } from '../core/money';
+import type { TextValues } from '../core/lang';
+import { fmtDateShort, moneyFmt } from './kit/formats';
+import { lang, locale, t } from './kit/texts';
+import { state, taskFilter } from './store';
+
+export const DEFAULT_PROJECT_NAME_KEY = Core.DEFAULT_PROJECT_NAME_KEY;
+export const PALETTE = Core.PALETTE;
+export const CURRENCIES = Core.CURRENCIES;
+export const SYM2CODE = Core.SYM2CODE;
+export const STATUS_KINDS = Core.STATUS_KINDS;
+export const CLOSING_KINDS = Core.CLOSING_KINDS;
+export const DEFAULT_STATUSES = Core.DEFAULT_STATUSES;
+
+export const { pad2, fmtClock, DUR_UNITS, fmtDate, fmtTime, dayKey, keyToDate, hoursOf, escapeHtml, capFirst, parseNum, hasOwnRate, repeatGhosts } = Core;
+
+/** A new identifier: a random UUID where the platform has one, else time and randomness in base 36. */
+export function uid(): string {
+  const crypto = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  if (typeof crypto?.randomUUID === 'function') return crypto.randomUUID();
+  return Date.now().toString(36) + Math.random().toString(36).slice(2);
+}
+
+export function getTask(id: string | null | undefined): Task | null {
+  return state.tasks.find((task) => task.id === id) ?? null;
+}
+
+export function getProject(id: string | null | undefined): Project | null {
+  return state.projects.find((project) => project.id === id) ?? null;
+}
+
+export function tasksOf(projectId: string | null | undefined): Task[] {
+  return state.tasks.filter((task) => task.projectId === projectId);
+}
+
+export function visibleTasks(): Task[] {
+  return tasksOf(state.ui.projectId);
+}
+
+/** Earliest pinned first. */
+export function byPinned(a: { pinnedAt?: string | null }, b: { pinnedAt?: string | null }): number {
+  return String(a.pinnedAt ?? '').localeCompare(String(b.pinnedAt ?? ''));
+}
+
+export function isFilterActive(): boolean {
+  return taskFilter.status !== 'all' || Core.filterActive({ versionId: taskFilter.versionId });
+}
+
+/** The project list's tasks under the status and version filter (a version that is gone counts as none). */
+export function shownTasks(projectId: string): Task[] {
+  const byVersion = Core.filterTasks(tasksOf(projectId), state.versions, { versionId: taskFilter.versionId }) as unknown as Task[];
+  return byVersion.filter((task) => (taskFilter.status === 'active' ? !task.done : taskFilter.status === 'done' ? !!task.done : true));
+}
+
+// Statuses and versions over the state's lists.
+export const orderedStatuses = (projectId: string): Status[] => Core.orderedStatuses(state.statuses, projectId);
+export const getStatus = (id: string | null | undefined): Status | null => Core.getStatus(state.statuses, id);
+export const statusesOfKind = (projectId: string, kind: string): Status[] => Core.statusesOfKind(state.statuses, projectId, kind);
+export const defaultStatusId = (projectId: string, done: boolean): string | null => Core.defaultStatusId(state.statuses, projectId, done);
+export const isClosedStatus = (id: string | null | undefined): boolean => Core.isClosedStatus(state.statuses, id);
+export const getVersion = (id: string | null | undefined) => Core.getVersion(state.versions, id);
+export const versionsOf = (projectId: string) => Core.versionsOf(state.versions, projectId);
+export const versionUsage = (id: string) => Core.versionUsage(state.tasks, id);
+
+/** The translator as the rules take it: values of any kind, written as text. */
+const looseT = (key: string, vars?: Record<string, unknown>): string => t(key, vars as TextValues);
+
+// Durations and moments in the language in force.
+export const taskElapsedMs = (task: Task): number => Core.taskElapsedMs(task, state.activeTimer, Date.now());
+export const fmtShort = (ms: number): string => Core.fmtShort(ms, lang());
+export const fmtDur = (ms: number): string => Core.fmtDur(ms, lang());
+export const fmtWhen = (iso: string): string => Core.fmtWhen(iso, locale(), looseT, Date.now());
+
+/** The default hourly rate as a number; 0 when absent or not a number. */
+export function defaultRate(): number {
+  const rate = Number(state.settings?.hourlyRate);
+  return Number.isFinite(rate) ? rate : 0;
+}
+
+export function rates(): { default: number; byProject: Record<string, number> } {
+  const byProject: Record<string, number> = {};
+  for (const project of state.projects) {
+    if (project.rate !== null && project.rate !== undefined) byProject[project.id] = project.rate;
+  }
+  return { default: defaultRate(), byProject };
+}
+
+function mainCurrency(): string {
+  return state.settings?.currency || 'RUB';
+}
+
+/** `rates()` limited to the tasks whose money is in the main currency, for totals across projects. */
+export function ratesMain(): Rates {
+  return { ...rates(), scope: Core.moneyScope(state.tasks, state.projects, mainCurrency()) };
+}
+
+export const currencyOf = (projectId: string | null | undefined): string => Core.projectCurrency(getProject(projectId), mainCurrency());
+export const effectiveRate = (task: Task): number => Core.effectiveRate(task, rates());
+export const sessionMoney = (entry: Session, task: Task): number => Core.sessionMoney(entry, task, rates());
+export const earnedOf = (task: Task): number => Core.earnedOf(task, rates(), state.activeTimer, Date.now());
+export const earnedShown = (task: Task, earned: number): boolean => Core.earnedShown(task, rates(), earned);
+export const allSessionPairs = () => Core.allSessionPairs(state.tasks);
+export const aggregateDays = () => Core.aggregateDays(state.tasks, ratesMain());
+export const rangeAgg = (from: number, to: number) => Core.rangeAgg(state.tasks, from, to, ratesMain());
+export const tasksDoneOnDay = (key: string) => Core.tasksDoneOnDay(state.tasks, key);
+export const projectMoney = (id: string): number => Core.projectMoney(tasksOf(id), rates(), state.activeTimer, Date.now());
+export const projectMs = (id: string): number => Core.projectMs(tasksOf(id), state.activeTimer, Date.now());
+export const dueState = (task: Task) => Core.dueState(task, Date.now());
+export const dueShort = (task: Task): string => Core.dueShort(task, Date.now(), looseT, fmtDateShort);
+
+export function symOf(code: string | null | undefined): string {
+  if (!code) return '₽';
+  return Object.hasOwn(CURRENCIES, code) ? CURRENCIES[code] : code;
+}
+
+/**
+ * The money text, rounded to whole cents. The smallest increment above 1 is added first, so an
+ * amount stored a hair below a half cent (1.005 is 1.00499… as a double) rounds up as written.
+ */
+export function fmtMoney(amount: number, code?: string | null): string {
+  const cents = Math.round((amount + Number.EPSILON) * 100) / 100;
+  return `${moneyFmt().format(cents)} ${symOf(code ?? mainCurrency())}`;
+}
