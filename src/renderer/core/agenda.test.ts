@@ -213,6 +213,6 @@ describe('grid conversions', () => {
 
 describe('the calendar module on the rule library', () => {
   it('offers exactly its public rules and constants, nothing private', () => {
-    expect(Object.keys(agendaModule).sort()).toEqual(['DAY', 'addDaysMs', 'agendaRange', 'atDayFraction', 'clampSpan', 'dayFraction', 'daysBetween', 'deadlineItems', 'layoutOverlaps', 'mondayOfMs', 'repeatGhosts', 'sessionSegments', 'shiftAnchor', 'snapMinutes', 'startOfDayMs'].sort());
+    expect(Object.keys(agendaModule).sort()).toEqual(['DAY', 'addDaysMs', 'agendaRange', 'atDayFraction', 'clampSpan', 'dayFraction', 'daysBetween', 'daysInMonth', 'deadlineItems', 'layoutOverlaps', 'mondayOfMs', 'repeatGhosts', 'sessionSegments', 'shiftAnchor', 'snapMinutes', 'startOfDayMs'].sort());
   });
 });

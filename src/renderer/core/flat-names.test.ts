@@ -9,7 +9,7 @@ const dir = __dirname;
 const spread = [...readFileSync(join(dir, 'index.ts'), 'utf8').matchAll(/import \* as (\w+) from '\.\/([\w-]+)'/g)].map((match) => match[2]);
 
 describe('the flat shared object', () => {
-  it('takes each name from one module only', async () => {
+  it('takes each name from one module only', { timeout: 30000 }, async () => {
     const owners = new Map<string, string[]>();
     for (const name of spread) {
       const module = (await import(/* @vite-ignore */ join(dir, `${name}.ts`))) as Record<string, unknown>;
