@@ -6,7 +6,7 @@ import { barePage, bundlePageModules, closeBrowser } from './harness';
 let bundle = '';
 
 beforeAll(async () => {
-  bundle = await bundlePageModules("import * as empty from './empty'; Object.assign(globalThis, { empty });");
+  bundle = await bundlePageModules("import * as empty from './kit/empty'; Object.assign(globalThis, { empty });");
 });
 
 afterAll(closeBrowser);

@@ -7,7 +7,7 @@ import { barePage, bundlePageModules, closeBrowser, projectFile } from './harnes
 let bundle = '';
 
 beforeAll(async () => {
-  bundle = await bundlePageModules("import * as menu from './menu'; import { initElements } from './elements'; initElements(); Object.assign(globalThis, { menu });");
+  bundle = await bundlePageModules("import * as menu from './kit/menu'; import { initElements } from './kit/elements'; initElements(); Object.assign(globalThis, { menu });");
 });
 
 afterAll(closeBrowser);

@@ -10,7 +10,7 @@ let bundle = '';
 beforeAll(async () => {
   // The row-order and liquid modules alone, exposed to the test page.
   bundle = await bundlePageModules(
-    "import * as order from './row-order'; import * as liquid from './liquid'; Object.assign(globalThis, { order, liquid });",
+    "import * as order from './kit/row-order'; import * as liquid from './kit/liquid'; Object.assign(globalThis, { order, liquid });",
   );
 });
 
@@ -188,7 +188,7 @@ async function capsulePage(reducedMotion: 'reduce' | 'no-preference' = 'no-prefe
 
 let capsuleBundle = '';
 beforeAll(async () => {
-  capsuleBundle = await bundlePageModules("import * as liquid from './liquid'; import { initElements } from './elements'; initElements(); Object.assign(globalThis, { liquid });");
+  capsuleBundle = await bundlePageModules("import * as liquid from './kit/liquid'; import { initElements } from './kit/elements'; initElements(); Object.assign(globalThis, { liquid });");
 });
 
 /** One drawing of the capsule: whether a timer runs and whether a task could be started. */

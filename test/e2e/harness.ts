@@ -137,7 +137,7 @@ export async function recordExports(page: Page): Promise<{ defaultName: string; 
 /** Bundles a few page modules on their own into one script for a bare test page; `entry` imports them. */
 export async function bundlePageModules(entry: string): Promise<string> {
   const out = await build({
-    stdin: { contents: entry, resolveDir: join(root, 'src/renderer/app/kit'), loader: 'ts' },
+    stdin: { contents: entry, resolveDir: join(root, 'src/renderer/app'), loader: 'ts' },
     bundle: true,
     write: false,
     format: 'iife',

@@ -8,7 +8,7 @@ let bundle = '';
 
 beforeAll(async () => {
   bundle = await bundlePageModules(
-    "import * as scrollbars from './scrollbars'; import * as edges from './scroll-edges'; import * as segmented from './segmented';" +
+    "import * as scrollbars from './kit/scrollbars'; import * as edges from './kit/scroll-edges'; import * as segmented from './kit/segmented';" +
       'Object.assign(globalThis, { scrollbars, edges, segmented });',
   );
 });
