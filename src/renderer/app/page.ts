@@ -69,6 +69,8 @@ subscribe((meta) => {
   if (meta.render === 'now') render();
   else if (meta.render !== 'none') requestRender();
 });
+// The address follows each change at once, and again after a redraw that corrected the view.
+subscribe(() => syncRoute());
 drawChrome(drawFrame);
 drawChrome(renderNotifBadge);
 onRendered(syncRoute);
