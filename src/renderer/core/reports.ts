@@ -48,13 +48,11 @@ const bold = (text: string): Cell => ({ t: text, s: 1 });
 const num = (n: number): Cell => ({ n, s: 2 });
 
 /**
- * The totals cell of a column: the sum over the data rows `first` to `last` with the sum of the
- * very values written there as its cached value, or a plain 0 when the table has no data row.
+ * The totals cell of a column: the sum over the data rows `first` to `last`, cached as `sum`, the
+ * sum of the very values written there; a plain 0 when the table has no data row.
  */
-function total(column: string, first: number, last: number, values: number[]): Cell {
+function total(column: string, first: number, last: number, sum: number): Cell {
   if (last < first) return num(0);
-  let sum = 0;
-  for (const value of values) sum += value;
   return { f: `SUM(${column}${first}:${column}${last})`, n: sum, s: 2 };
 }
 
@@ -109,45 +107,47 @@ export function makeReports(deps: ReportDeps): Reports {
   const titleOf = (task: AnyRecord, untitled: string) => textOr(task.title, untitled);
   const endOf = (entry: AnyRecord) => (entry.end === undefined || entry.end === null || entry.end === '' ? '' : fmtTime(entry.end));
 
-  /** One row per entry: the columns shared by every entry table, after `lead` (number, task, project). */
+  /**
+   * One row per entry: the number, then the task's title when `untitled` is given, then the project's
+   * name when `projectName` is, then the columns every entry table shares. Rows are written as one
+   * literal each: reports run to a hundred thousand of them.
+   */
   function entryTable(
     sorted: EntryOfTask[],
-    lead: (item: EntryOfTask, number: number) => Cell[],
-  ): { rows: Cell[][]; ms: number; hours: number[]; money: number[] } {
+    untitled: string | null,
+    projectName: ((task: AnyRecord) => string) | null,
+  ): { rows: Cell[][]; ms: number; hours: number; money: number } {
     const note = noter();
-    const rows: Cell[][] = [];
-    const hours: number[] = [];
-    const money: number[] = [];
+    const rows: Cell[][] = new Array(sorted.length);
+    let hours = 0;
+    let money = 0;
     let ms = 0;
-    sorted.forEach((item, i) => {
-      const { entry, task, start } = item;
-      const h = hoursOf(item.ms);
+    for (let i = 0; i < sorted.length; i++) {
+      const { entry, task, start } = sorted[i];
+      const h = hoursOf(sorted[i].ms);
       const m = sessionMoney(entry, task);
-      hours.push(h);
-      money.push(m);
-      ms += item.ms;
-      const row = lead(item, i + 1);
-      row.push(
-        start === null ? '' : fmtDate(start),
-        start === null ? '' : fmtTime(start),
-        endOf(entry),
-        fmtClock(item.ms),
-        num(h),
-        num(sessionRate(entry, task)),
-        num(m),
-        note(entry),
-      );
-      rows.push(row);
-    });
+      hours += h;
+      money += m;
+      ms += sorted[i].ms;
+      const date = start === null ? '' : fmtDate(start);
+      const time = start === null ? '' : fmtTime(start);
+      const end = endOf(entry);
+      const duration = fmtClock(sorted[i].ms);
+      const rate = num(sessionRate(entry, task));
+      const text = note(entry);
+      if (untitled === null) rows[i] = [i + 1, date, time, end, duration, num(h), rate, num(m), text];
+      else if (projectName === null) rows[i] = [i + 1, titleOf(task, untitled), date, time, end, duration, num(h), rate, num(m), text];
+      else rows[i] = [i + 1, titleOf(task, untitled), projectName(task), date, time, end, duration, num(h), rate, num(m), text];
+    }
     return { rows, ms, hours, money };
   }
 
   function buildTaskSheets(taskValue: unknown, project: unknown): SheetModel[] {
     const task = isRecord(taskValue) ? taskValue : {};
     const sorted = byStart(taskEntriesIn(task, null));
-    const table = entryTable(sorted, (_item, number) => [number]);
+    const table = entryTable(sorted, null, null);
     const totalMs = finiteOr(task.totalMs, 0);
-    const earned = table.money.reduce((sum, m) => sum + m, 0);
+    const earned = table.money;
     const projectName = isRecord(project) ? textOr(project.name, '') : t('xlsx.no_project');
     const first = 10;
     const last = first + table.rows.length - 1;
@@ -183,8 +183,8 @@ export function makeReports(deps: ReportDeps): Reports {
     const done = t('xlsx.done');
     const active = t('xlsx.active');
     const untitled = t('xlsx.no_title');
-    const hours: number[] = [];
-    const money: number[] = [];
+    let hours = 0;
+    let money = 0;
     const entries: EntryOfTask[] = [];
     let ms = 0;
     let count = 0;
@@ -205,8 +205,8 @@ export function makeReports(deps: ReportDeps): Reports {
       }
       if (!range) time = finiteOr(task.totalMs, 0);
       const h = hoursOf(time);
-      hours.push(h);
-      money.push(earned);
+      hours += h;
+      money += earned;
       ms += time;
       count += own.length;
       rows.push([
@@ -232,7 +232,7 @@ export function makeReports(deps: ReportDeps): Reports {
     const meta = Array.isArray(opts?.meta) ? opts.meta : [];
     const { sheet, entries } = projectTasksSheet(project, tasks, range, meta);
     const untitled = t('xlsx.no_title');
-    const table = entryTable(entries, (item, number) => [number, titleOf(item.task, untitled)]);
+    const table = entryTable(entries, untitled, null);
     const last = table.rows.length + 1;
     const rows: Cell[][] = [
       head('xlsx.num', 'xlsx.task', 'xlsx.date', 'xlsx.start', 'xlsx.end', 'xlsx.duration', 'xlsx.hours', 'xlsx.rate', 'xlsx.sum', 'xlsx.note'),
@@ -250,8 +250,8 @@ export function makeReports(deps: ReportDeps): Reports {
       [],
       head('xlsx.num', 'xlsx.project', 'xlsx.total_time', 'xlsx.hours', 'xlsx.sum', 'xlsx.sessions'),
     ];
-    const hours: number[] = [];
-    const money: number[] = [];
+    let hours = 0;
+    let money = 0;
     const sheets: SheetModel[] = [];
     let grandMs = 0;
     let grandCount = 0;
@@ -268,8 +268,8 @@ export function makeReports(deps: ReportDeps): Reports {
         }
       }
       const h = hoursOf(time);
-      hours.push(h);
-      money.push(earned);
+      hours += h;
+      money += earned;
       grandMs += time;
       grandCount += count;
       rows.push([i + 1, textOr(project.name, ''), fmtClock(time), num(h), num(earned), count]);
@@ -296,7 +296,7 @@ export function makeReports(deps: ReportDeps): Reports {
       }
       return name;
     };
-    const table = entryTable(byStart(entriesIn(tasks, range)), (item, number) => [number, titleOf(item.task, untitled), projectName(item.task.projectId)]);
+    const table = entryTable(byStart(entriesIn(tasks, range)), untitled, (task) => projectName(task.projectId));
     const last = table.rows.length + 1;
     const rows: Cell[][] = [
       head('xlsx.num', 'xlsx.task', 'xlsx.project', 'xlsx.date', 'xlsx.start', 'xlsx.end', 'xlsx.duration', 'xlsx.hours', 'xlsx.rate', 'xlsx.sum', 'xlsx.note'),
