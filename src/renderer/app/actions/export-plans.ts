@@ -2,6 +2,7 @@
 // and range of each export, the dialog's summary, and the proposed file names. Pure over the given
 // state; the actions hand the plans to the main process.
 import { Core } from '../core';
+import { symOf } from '../lookups';
 import type { Reports } from '../../core/reports';
 import type { ExportSummary } from '../../core/export';
 import type { Project, State, Task } from '../../core/types';
@@ -43,12 +44,6 @@ function mainCurrency(state: State): string {
   return state.settings?.currency || 'RUB';
 }
 
-/** The symbol shown for a currency code: the catalogue's, else the code itself, else "₽". */
-export function currencySymbol(code: string | null | undefined): string {
-  if (!code) return '\u20bd';
-  return Object.hasOwn(Core.CURRENCIES, code) ? Core.CURRENCIES[code] : code;
-}
-
 const projectOf = (state: State, id: unknown): Project | undefined => state.projects.find((project) => project.id === id);
 
 /**
@@ -62,7 +57,7 @@ export function reportsFor(ctx: ExportContext, projectId: string | null): Report
   const code = projectId === null ? main : Core.projectCurrency(projectOf(state, projectId), main);
   return Core.makeReports({
     t: (key, params) => t(key, params as Record<string, string | number>),
-    cur: currencySymbol(code),
+    cur: symOf(code),
     fmtClock: Core.fmtClock,
     fmtDate: Core.fmtDate,
     fmtTime: Core.fmtTime,

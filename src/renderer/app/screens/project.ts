@@ -66,9 +66,12 @@ function renderProjectPage(): void {
   if (tab === 'versions') el.pverEmpty.hidden = state.versions.some((version) => version.projectId === projectId);
 }
 
-/** The project's menu: its link; the full menu comes with the project's own screen. */
+/** The project's menu: its link and its workbook (every task); the full menu comes with the project's own screen. */
 function openProjectMenu(project: { id: string }, anchor: HTMLElement): void {
-  openMenu(anchor, [{ label: t('link.copy'), onClick: () => void copyRouteLink({ view: 'project', id: project.id }) }]);
+  openMenu(anchor, [
+    { label: t('link.copy'), onClick: () => void copyRouteLink({ view: 'project', id: project.id }) },
+    { label: t('project.excel'), onClick: () => exportProject(project.id) },
+  ]);
 }
 
 /** Opens the project with the list's filter cleared and its first listed task in the notes editor. */

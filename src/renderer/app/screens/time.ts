@@ -6,8 +6,9 @@ import { el } from '../kit/elements';
 import { emptyState } from '../kit/empty';
 import { monthLabel } from '../kit/formats';
 import { t } from '../kit/texts';
-import type { Screen } from '../registry';
-import { commit, state } from '../store';
+import { exportCalendar } from '../actions/export';
+import { openDialog, type Screen } from '../registry';
+import { commit, state, statsFilter } from '../store';
 
 /** The same modes a link may name. */
 const TIME_MODES: readonly TimeMode[] = Core.ROUTE_TIME_MODES;
@@ -27,6 +28,16 @@ function timeMode(): TimeMode {
 function setCalendarMode(mode: string): void {
   calendar.mode = mode;
   el.calWeekdays.hidden = mode === 'day';
+}
+
+/**
+ * The whole local days in view: the grid's month, or the schedule's day or week (the agenda list
+ * counts as its week). Period selection takes its place once its days can be picked.
+ */
+function viewSpan(): { from: number; to: number } {
+  const mode = timeMode();
+  if (mode === 'month') return Core.exportRange('month', calendar.view.getTime())!;
+  return Core.exportRange(mode === 'day' ? 'day' : 'week', agenda.anchor)!;
 }
 
 function renderTimePage(): void {
@@ -54,6 +65,8 @@ export const timeScreen: Screen = {
       calendar.period = !calendar.period;
       el.calPeriodToggle.classList.toggle('on', calendar.period);
     });
+    el.exportCalendarBtn.addEventListener('click', () => exportCalendar(statsFilter, viewSpan()));
+    el.exportPeriodBtn.addEventListener('click', () => openDialog('export'));
   },
   draw: renderTimePage,
   enter(route, options) {
