@@ -39,7 +39,7 @@ async function download(app: App, action: () => Promise<void>): Promise<{ name: 
 
 async function workbook(bytes: Buffer): Promise<ExcelJS.Workbook> {
   const book = new ExcelJS.Workbook();
-  await book.xlsx.load(bytes);
+  await book.xlsx.load(bytes as unknown as ArrayBuffer);
   return book;
 }
 

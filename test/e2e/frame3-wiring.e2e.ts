@@ -130,7 +130,7 @@ describe('the fixed controls', () => {
       await page.click('#export-task-btn');
       await expect.poll(() => sent.length).toBe(1);
       expect(sent[0].defaultName).toMatch(/^Studio — Alpha — \d{4}-\d{2}-\d{2}$/);
-      expect(sent[0].sheets[0].rows[0].at(-1)).toEqual({ t: '€', s: 1 });
+      expect(sent[0].sheets[0].rows[4][0]).toEqual({ t: 'Current rate, €/h', s: 1 });
       await expect.poll(() => page.textContent('#toast')).toBe('File saved');
     } finally {
       await app.close();
