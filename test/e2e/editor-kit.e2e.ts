@@ -2,7 +2,8 @@
 // kit, in chromium: what a user types and clicks, read back from the document.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { barePage, bundlePageModules, closeBrowser, projectFile } from './harness';
+import { at, studioProject, studioSettings, studioTask } from './fixtures';
+import { barePage, bundlePageModules, closeBrowser, launchBrowser, openReady, projectFile } from './harness';
 
 let bundle = '';
 beforeAll(async () => {
@@ -231,5 +232,59 @@ describe('widgets', () => {
     expect(await page.locator('.qvr-pop').count()).toBe(0);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('anchor');
     await page.close();
+  });
+});
+
+describe('in the editor object', () => {
+  /** A page with the built editor in `#mount`, in `lang`, with smart typography as `smart`. */
+  async function editorPage(lang: string, smart: boolean): Promise<Page> {
+    const page = await (await launchBrowser()).newPage();
+    await page.setContent('<!doctype html><html><body><div id="mount"></div></body></html>');
+    await page.addStyleTag({ content: projectFile('dist/renderer/styles.css') });
+    await page.addScriptTag({ content: projectFile('dist/renderer/editor.js') });
+    await page.evaluate(
+      ({ lang, smart }) => {
+        const w = window as any;
+        w.ed = w.QuorvaleEditor.create(document.getElementById('mount'), { lang: () => lang, settings: () => ({ smart }) });
+      },
+      { lang, smart },
+    );
+    await page.click('#mount .qvr-pm');
+    return page;
+  }
+  const content = (page: Page) => page.evaluate(() => (window as any).ed.getContent().doc.content);
+
+  it('types a checklist and typographic quotes, and every top-level block has its own id', async () => {
+    const page = await editorPage('en', true);
+    await page.keyboard.type('- [ ] buy "milk"');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('## Next');
+    const blocks = await content(page);
+    expect(blocks.map((b: { type: string }) => b.type)).toEqual(['task_list', 'heading']);
+    expect(blocks[0].content[0].content[0].content[0].text).toBe('buy “milk”');
+    const ids = blocks.map((b: { attrs: { bid: string } }) => b.attrs.bid);
+    expect(ids.every((id: string) => /^[0-9a-z]{8}$/.test(id))).toBe(true);
+    expect(new Set(ids).size).toBe(2);
+    await page.close();
+  });
+});
+
+describe('in the application', () => {
+  it('a popup opens 4 px under its anchor inside a screen of the page', async () => {
+    const earlier = Date.parse('2026-10-11T09:00:00Z');
+    const notes = { v: 1, doc: { type: 'doc', content: [{ type: 'code_block', attrs: { language: 'bash' }, content: [{ type: 'text', text: 'npm test' }] }] }, comments: [], ink: [] };
+    const data = { projects: [studioProject(at(earlier))], tasks: [studioTask('t1', 'Release', at(earlier), { notes: { ops: [{ insert: 'npm test\n' }], quorvale: notes } })], documents: [], ...studioSettings() };
+    const app = await openReady({ data, hash: '#/task/t1' });
+    try {
+      await app.page.click('#editor-wrap .qvr-code-lang');
+      const anchor = (await app.page.locator('#editor-wrap .qvr-code-lang').boundingBox())!;
+      await app.page.waitForTimeout(200);
+      const panel = (await app.page.locator('.qvr-pop').boundingBox())!;
+      expect(Math.round(panel.y - (anchor.y + anchor.height))).toBe(4);
+      expect(Math.round(panel.x - anchor.x)).toBe(0);
+    } finally {
+      await app.close();
+    }
   });
 });
