@@ -191,6 +191,8 @@ describe('widgets', () => {
   ])('a sheet swiped down $drag px closes: $closes', async ({ drag, closes }) => {
     const page = await open({ lang: 'en' });
     await openSheet(page);
+    // The sheet slides up first; the press goes where the grip has come to rest.
+    await page.locator('.qvr-sheet').evaluate((el) => Promise.all(el.getAnimations().map((animation) => animation.finished)));
     const grip = await page.locator('.qvr-sheet-grip').boundingBox();
     const x = grip!.x + grip!.width / 2;
     const y = grip!.y + grip!.height / 2;
@@ -279,7 +281,7 @@ describe('in the application', () => {
     try {
       await app.page.click('#editor-wrap .qvr-code-lang');
       const anchor = (await app.page.locator('#editor-wrap .qvr-code-lang').boundingBox())!;
-      await app.page.waitForTimeout(200);
+      await app.page.locator('.qvr-pop').evaluate((el) => Promise.all(el.getAnimations().map((animation) => animation.finished)));
       const panel = (await app.page.locator('.qvr-pop').boundingBox())!;
       expect(Math.round(panel.y - (anchor.y + anchor.height))).toBe(4);
       expect(Math.round(panel.x - anchor.x)).toBe(0);
