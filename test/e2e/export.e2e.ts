@@ -21,7 +21,7 @@ function data() {
     id, projectId, title, done: false, notes: null, sessions, totalMs: sessions.reduce((sum, s) => sum + s.ms, 0), rate: null, createdAt: local(1, 8), updatedAt: local(1, 8),
   });
   return {
-    projects: [project('p1', 'Site/Shop', { rate: 1000 }), project('p2', 'Abroad', { currency: 'EUR', rate: 50 })],
+    projects: [project('p1', 'Site/Shop', { rate: 1000 }), project('p2', 'Abroad', { currency: 'EUR', rate: 50 }), project('p3', 'SITE SHOP')],
     tasks: [
       task('a', 'p1', 'Design', [entry(3, 9, 1.5 * HOUR, 1000), entry(5, 14, 2.25 * HOUR, 1200)]),
       task('b', 'p1', 'Build', [entry(4, 10, HOUR / 3, 1000)]),
@@ -53,7 +53,8 @@ function checkTotals(sheet: ExcelJS.Worksheet): number {
       const [, column, first, last] = /^SUM\(([A-Z]+)(\d+):\1(\d+)\)$/.exec(value.formula!)!;
       let sum = 0;
       for (let r = Number(first); r <= Number(last); r++) sum += sheet.getCell(`${column}${r}`).value as number;
-      expect(value.result).toBeCloseTo(sum, 9);
+      // exceljs reads a cached 0 as no result at all, though the file holds it.
+      expect(value.result ?? 0).toBeCloseTo(sum, 9);
       expect(cell.numFmt).toBeTruthy();
       formulas++;
     });
@@ -189,6 +190,12 @@ describe('period export dialog', () => {
       await expect.poll(() => page.locator('#exp-dates').isVisible()).toBe(true);
       expect(await page.locator('#exp-range-text').isVisible()).toBe(false);
       expect(await page.locator('#exp-from').textContent()).toBe('Oct 20, 2026');
+      // A "To" day before "From" carries "From" along: the range is then that one day.
+      await page.click('#exp-to');
+      await page.click('#dp-pop .dp-day:text-is("5")');
+      await expect.poll(() => page.locator('#exp-from').textContent()).toBe('Oct 5, 2026');
+      expect(await page.locator('#exp-to').textContent()).toBe('Oct 5, 2026');
+      expect(await page.locator('#exp-summary').textContent()).toBe('To be exported: 1 entry, 2h 15m');
 
       await page.click('#exp-projects');
       await page.click('.ctx-item:has-text("Abroad")');
@@ -210,6 +217,28 @@ describe('period export dialog', () => {
       expect(sheet.getCell('J1').value).toBe('Amount, \u20ac');
       expect(sheet.getCell('J2').value).toBe(50);
       expect(await page.evaluate(() => document.activeElement?.id)).toBe('export-period-btn');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('all time: a summary sheet and one per project, with tab names every spreadsheet program takes', async () => {
+    const app = await openOnClock(NOW, { data: data(), hash: '#/stats/month' });
+    try {
+      await app.page.click('#export-period-btn');
+      const file = await download(app, () => app.page.click('#expdlg-ok'));
+      expect(file.name).toBe('Quorvale — all projects — 2026-10-20.xlsx');
+      const book = await workbook(file.bytes);
+      expect(book.worksheets.map((sheet) => sheet.name)).toEqual(['Tasks', 'Site Shop', 'Abroad', 'SITE SHOP 2']);
+      const summary = book.getWorksheet('Tasks')!;
+      expect(summary.getColumn(2).values.slice(4, 7)).toEqual(['Site/Shop', 'Abroad', 'SITE SHOP']);
+      // The euro project's money stays out of the rouble total.
+      expect(summary.getCell('E5').value).toBe(0);
+      expect(book.worksheets.reduce((formulas, sheet) => formulas + checkTotals(sheet), 0)).toBe(6);
+
+      const office = officeSheets(file.bytes);
+      if (office) expect([...office.keys()].sort()).toEqual(['Abroad', 'SITE SHOP 2', 'Site Shop', 'Tasks']);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

@@ -4,7 +4,7 @@ import type { SheetModel } from '../../../shared/sheet';
 import { pluralForm, t } from '../kit/texts';
 import { toast } from '../kit/toast';
 import { rates } from '../lookups';
-import { state } from '../store';
+import { selectedId, state, taskFilter } from '../store';
 import { calendarExport, projectExport, taskExport, type ExportContext, type ExportPlan } from './export-plans';
 
 interface ExportAnswer {
@@ -40,14 +40,19 @@ function run(plan: ExportPlan | null): void {
   if (plan) void runExport(plan);
 }
 
-/** A task's time log; nothing when the task is gone. */
-export function exportTask(taskId: string): void {
-  run(taskExport(exportContext(), taskId));
+/** The open task's time log; nothing when no task is open. */
+export function exportTask(): void {
+  run(taskExport(exportContext(), selectedId));
 }
 
 /** A project's tasks, of one version when `versionId` names one; nothing when the project is gone. */
-export function exportProject(projectId: string, versionId?: string | null): void {
+export function exportProjectById(projectId: string, versionId?: string | null): void {
   run(projectExport(exportContext(), projectId, versionId));
+}
+
+/** The open project with its list's version filter (its status filter does not apply). */
+export function exportProject(): void {
+  if (state.ui.projectId) exportProjectById(state.ui.projectId, taskFilter.versionId);
 }
 
 /** What the calendar shows: the statistics filter's tasks whose entries start in the range. */

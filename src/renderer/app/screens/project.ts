@@ -4,7 +4,7 @@ import type { ProjectTab, Task } from '../../core/types';
 import type { Route } from '../../core/route';
 import { Core } from '../core';
 import { newTask } from '../actions/tasks';
-import { exportProject } from '../actions/export';
+import { exportProject, exportProjectById } from '../actions/export';
 import { loadEditor, newDocument } from '../editor-host';
 import { el } from '../kit/elements';
 import { emptyState } from '../kit/empty';
@@ -70,7 +70,7 @@ function renderProjectPage(): void {
 function openProjectMenu(project: { id: string }, anchor: HTMLElement): void {
   openMenu(anchor, [
     { label: t('link.copy'), onClick: () => void copyRouteLink({ view: 'project', id: project.id }) },
-    { label: t('project.excel'), onClick: () => exportProject(project.id) },
+    { label: t('project.excel'), onClick: () => exportProjectById(project.id) },
   ]);
 }
 
@@ -124,10 +124,7 @@ function mount(): void {
   });
   el.projBack.addEventListener('click', () => navigate({ view: 'projects' }));
   el.pvAll.addEventListener('click', () => commit(() => (state.ui.projectTab = 'versions')));
-  el.exportProjectBtn.addEventListener('click', () => {
-    const projectId = state.ui.projectId;
-    if (projectId) exportProject(projectId, taskFilter.versionId);
-  });
+  el.exportProjectBtn.addEventListener('click', () => exportProject());
   el.projectMenuBtn.addEventListener('click', () => {
     const project = getProject(state.ui.projectId);
     if (project) openProjectMenu(project, el.projectMenuBtn);

@@ -112,9 +112,7 @@ function mount(): void {
     const task = openTask();
     if (task) openTaskMenu(task, el.taskMore);
   });
-  el.exportTaskBtn.addEventListener('click', () => {
-    if (selectedId) exportTask(selectedId);
-  });
+  el.exportTaskBtn.addEventListener('click', () => exportTask());
   el.taskTagsAdd.addEventListener('click', () => {
     const task = openTask();
     if (!task) return;
