@@ -1,5 +1,6 @@
 // The app in Chromium through the dev host, with the large state and with an empty one: start-up to
-// a ready Today, and the script time of switching to each screen the navigation offers.
+// a ready Today, the script time of switching to each screen the navigation offers, and how long a
+// save of the large state holds the page against one JSON.stringify of it.
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../test/support/browser';
@@ -77,6 +78,41 @@ async function switches(page: Page, context: BrowserContext): Promise<Map<string
   return new Map([...samples].map(([label, values]) => [label, median(values)]));
 }
 
+const SAVE_ROUNDS = 5;
+
+// Wraps the bridge's save so that each save notes how long it held the page (until it handed back
+// its promise) and, right after, how long one JSON.stringify of the same state takes.
+const SAVE_PROBE = `(() => {
+  const bridge = window.api;
+  window.__saves = [];
+  window.api = Object.freeze({ ...bridge, save(data) {
+    const began = performance.now();
+    const sent = bridge.save(data);
+    const held = performance.now() - began;
+    const again = performance.now();
+    JSON.stringify(data);
+    window.__saves.push({ held, stringify: performance.now() - again });
+    return sent;
+  } });
+})()`;
+
+/** Median page time of a save and of one JSON.stringify of the saved state, over real saves the theme switch asks for. */
+async function saves(page: Page): Promise<{ held: number; stringify: number }> {
+  await page.evaluate(SAVE_PROBE);
+  await page.evaluate(() => {
+    location.hash = '#/settings';
+  });
+  await page.waitForSelector('.theme-tab[data-theme="dark"]', { state: 'visible' });
+  for (let round = 0; round <= SAVE_ROUNDS; round++) {
+    const done = round + 1;
+    await page.click(`.theme-tab[data-theme="${round % 2 ? 'light' : 'dark'}"]`);
+    await page.waitForFunction((count) => (window as unknown as { __saves: unknown[] }).__saves.length >= count, done, { timeout: 60_000 });
+  }
+  // The first save warms up.
+  const taken = (await page.evaluate(() => (window as unknown as { __saves: { held: number; stringify: number }[] }).__saves)).slice(1);
+  return { held: median(taken.map((save) => save.held)), stringify: median(taken.map((save) => save.stringify)) };
+}
+
 const pageCase: BenchCase = {
   name: 'page',
   async run() {
@@ -87,12 +123,14 @@ const pageCase: BenchCase = {
     try {
       const starts = { large: [] as number[], empty: [] as number[] };
       const screens: Record<'large' | 'empty', Map<string, number>> = { large: new Map(), empty: new Map() };
+      let saved = { held: 0, stringify: 0 };
       // Alternating the two states spreads any drift of the machine over both; the first pair warms up.
       for (let round = 0; round <= STARTS; round++) {
         for (const kind of ['large', 'empty'] as const) {
           const opened = await open(browser, hosts[kind]);
           if (round > 0) starts[kind].push(opened.startMs);
           if (round === STARTS) screens[kind] = await switches(opened.page, opened.context);
+          if (round === STARTS && kind === 'large') saved = await saves(opened.page);
           await opened.context.close();
         }
       }
@@ -101,6 +139,11 @@ const pageCase: BenchCase = {
         { label: 'start-up to Today, empty state', ms: median(starts.empty) },
       ];
       const ratios: Ratio[] = [{ label: 'start-up large / empty (goal: at most 3, and under 1000 ms)', of: measurements[0].label, to: measurements[1].label }];
+      measurements.push(
+        { label: 'save, large state (page held)', ms: saved.held },
+        { label: 'JSON.stringify of the large state', ms: saved.stringify },
+      );
+      ratios.push({ label: 'save held / one stringify (goal: 1, besides the copy of the text for the save worker)', of: 'save, large state (page held)', to: 'JSON.stringify of the large state' });
       for (const [screen, ms] of screens.large) {
         const large = `switch to ${screen}, large state (script)`;
         const empty = `switch to ${screen}, empty state (script)`;

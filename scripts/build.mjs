@@ -27,6 +27,7 @@ const jobs = [
   build({ ...node, entryPoints: ['src/preload.ts'], outfile: join(dist, 'preload.js') }),
   build({ ...node, entryPoints: ['src/devhost/server.ts'], outfile: join(dist, 'devhost.js') }),
   build({ ...browser, entryPoints: ['src/devhost/bridge.ts'], outfile: join(page, 'devhost-bridge.js') }),
+  build({ ...browser, entryPoints: ['src/devhost/save-worker.ts'], outfile: join(page, 'devhost-save-worker.js') }),
   build({ ...browser, entryPoints: ['src/renderer/theme-boot.ts'], outfile: join(page, 'theme-boot.js') }),
   build({ ...browser, entryPoints: ['src/renderer/core/index.ts'], outfile: join(page, 'core.js') }),
   build({ ...browser, entryPoints: ['src/editor/index.ts'], outfile: join(page, 'editor.js') }),

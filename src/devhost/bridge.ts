@@ -2,6 +2,7 @@
 // runs, answering the page's requests over HTTP with the per-run secret from the page address.
 import { exportFileName } from '../main/export-name';
 import { isOpenableAddress, textOf } from '../main/page-values';
+import type { SaveAnswer, SaveOrder } from './save-message';
 
 const SECRET_KEY = 'quorvale.devhost';
 
@@ -24,29 +25,81 @@ const secret = runSecret();
 const pageRun = Math.random().toString(36).slice(2);
 let savesSent = 0;
 
-function post(channel: string, body: string, headers: Record<string, string> = {}): Promise<Response> {
-  return fetch(`/bridge/${channel}`, {
-    method: 'POST',
-    headers: { ...headers, 'Content-Type': 'application/json', 'X-Devhost-Secret': secret, 'X-Devhost-Page': pageRun },
-    body,
-  });
+function headersOf(extra: Record<string, string> = {}): Record<string, string> {
+  return { ...extra, 'Content-Type': 'application/json', 'X-Devhost-Secret': secret, 'X-Devhost-Page': pageRun };
 }
 
-/** A failed request; `code` "page-replaced" when a newer tab owns the data now. */
-async function answerOf(channel: string, response: Response): Promise<unknown> {
-  const body = await response.json().catch(() => ({}));
-  if (!response.ok) throw Object.assign(new Error(body?.error ?? `${channel} failed with status ${response.status}`), { code: body?.code });
+function post(channel: string, body: string, headers: Record<string, string> = {}): Promise<Response> {
+  return fetch(`/bridge/${channel}`, { method: 'POST', headers: headersOf(headers), body });
+}
+
+/** The value of an answer; a failure throws, with `code` "page-replaced" when a newer tab owns the data now. */
+function valueOf(channel: string, status: number, body: SaveAnswer['body']): unknown {
+  if (status < 200 || status > 299) throw Object.assign(new Error(body?.error ?? `${channel} failed with status ${status}`), { code: body?.code });
   return body.value;
+}
+
+async function answerOf(channel: string, response: Response): Promise<unknown> {
+  return valueOf(channel, response.status, await response.json().catch(() => ({})));
 }
 
 const request = async (channel: string, args: unknown[]): Promise<unknown> => answerOf(channel, await post(channel, JSON.stringify({ args })));
 
-/** The state goes as its own JSON text: the one copy the page makes of it, written by the host as it
- * comes, so neither side holds a parsed second copy. */
+// A worker ends with its page, before its upload is out: what the page sends on its way out goes
+// from here. The flag falls again when the page stays after all.
+let leaving = false;
+for (const type of ['beforeunload', 'pagehide']) {
+  addEventListener(type, () => {
+    leaving = true;
+    setTimeout(() => (leaving = false), 1000);
+  });
+}
+
+let worker: Worker | null | undefined;
+const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: unknown) => void }>();
+
+/** The save worker, started at the first save; null where none can run. */
+function saveWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  try {
+    const started = new Worker('devhost-save-worker.js');
+    started.onmessage = ({ data: answer }: MessageEvent<SaveAnswer>) => {
+      const save = waiting.get(answer.id);
+      waiting.delete(answer.id);
+      try {
+        save?.resolve(valueOf('data:save', answer.status, answer.body));
+      } catch (error) {
+        save?.reject(error);
+      }
+    };
+    // A worker that did not load or broke down: its saves fail (the page keeps them to send again), later ones go from here.
+    started.onerror = () => {
+      worker = null;
+      for (const save of waiting.values()) save.reject(new Error('data:save: the save worker stopped'));
+      waiting.clear();
+    };
+    worker = started;
+  } catch {
+    worker = null;
+  }
+  return worker;
+}
+
+/**
+ * Saves the state. The page makes its one JSON text of it and hands that to the save worker (a flat
+ * copy of the text); the upload, and the encoding it takes, happen there, off the page's thread.
+ */
 async function save(data: unknown): Promise<unknown> {
   const text = JSON.stringify(data);
   if (typeof text !== 'string') throw new Error('data:save: the state cannot be written as JSON');
-  return answerOf('data:save', await post('data:save', text, { 'X-Devhost-Save-Order': String(++savesSent) }));
+  const id = ++savesSent;
+  const headers = headersOf({ 'X-Devhost-Save-Order': String(id) });
+  const helper = leaving ? null : saveWorker();
+  if (!helper) return answerOf('data:save', await fetch('/bridge/data:save', { method: 'POST', headers, body: text }));
+  return new Promise((resolve, reject) => {
+    waiting.set(id, { resolve, reject });
+    helper.postMessage({ id, text, headers } satisfies SaveOrder);
+  });
 }
 
 async function copyText(text: unknown): Promise<true> {
