@@ -4,17 +4,19 @@ import { dropCursor } from 'prosemirror-dropcursor';
 import { gapCursor } from 'prosemirror-gapcursor';
 import { closeHistory, history, redo, undo } from 'prosemirror-history';
 import { keymap } from 'prosemirror-keymap';
-import { DOMSerializer, Node as PMNode, type Slice } from 'prosemirror-model';
+import { DOMSerializer, Node as PMNode, Slice } from 'prosemirror-model';
 import { EditorState, type Plugin, Selection, type Transaction } from 'prosemirror-state';
 import { columnResizing, tableEditing } from 'prosemirror-tables';
 import { EditorView, type NodeViewConstructor } from 'prosemirror-view';
 import { normalizeContainer } from '../renderer/core/doc-container';
 import type { DocContainer } from '../renderer/core/doc-schema';
+import { docPlainText } from '../renderer/core/doc-text';
 import type { AssetStore, EditorContent, EditorCreateOptions, EditorInstance, StoredEditorSettings } from '../shared/editor-contract';
 import { createAssetStore } from './assets';
 import { formatState, setLink, type FormatState } from './commands';
 import { changeDelay, clampZoom, HostBridge, normalizeHref, type Post } from './host';
 import { clearInkColorCache, normalizeInkSettings, type InkSettings } from './ink';
+import { looksLikeMarkdown, parseMarkdown } from './markdown';
 import { INIT_META, blockIds } from './plugins/block-ids';
 import { focusMode } from './plugins/focus-mode';
 import { galleryNormalize } from './plugins/gallery';
@@ -25,6 +27,7 @@ import { schema } from './schema';
 import { CodeBlockView } from './views/code-block';
 import { TaskItemView } from './views/task-item';
 import { normalizeSettings, type EditorSettings } from './settings';
+import { statusText } from './status';
 import { translate } from './strings';
 import { debounce, h, type Debounced } from './util';
 
@@ -130,27 +133,7 @@ export class Editor implements EditorInstance {
     this.buildDom();
     const content = normalizeContainer(this.opts.content ?? null);
     this.comments = content.comments.map((thread: unknown) => ({ ...(thread as Record<string, unknown>) }));
-    this.view = new EditorView(
-      { mount: this.page },
-      {
-        state: this.createState(content.doc, content.ink),
-        nodeViews: this.nodeViews(),
-        dispatchTransaction: (tr) => this.dispatch(tr),
-        attributes: () => this.pmAttributes(),
-        editable: () => this.textEditable(),
-        clipboardTextSerializer: (slice) => this.plainTextOf(slice),
-        handleDOMEvents: {
-          focus: () => {
-            this.updateUi();
-            return false;
-          },
-          blur: () => {
-            setTimeout(() => this.updateUi(), 0);
-            return false;
-          },
-        },
-      },
-    );
+    this.view = this.makeView(this.createState(content.doc, content.ink));
     this.view.dispatch(this.view.state.tr.setMeta(INIT_META, true).setMeta('addToHistory', false));
     this.listen(this.mount, 'mousedown', (e) => this.onBlankDown(e as MouseEvent));
     this.applySettings();
@@ -204,6 +187,31 @@ export class Editor implements EditorInstance {
   }
 
   // ---- state
+
+  private makeView(state: EditorState): EditorView {
+    return new EditorView(
+      { mount: this.page },
+      {
+        state,
+        nodeViews: this.nodeViews(),
+        dispatchTransaction: (tr) => this.dispatch(tr),
+        attributes: () => this.pmAttributes(),
+        editable: () => this.textEditable(),
+        clipboardTextSerializer: (slice) => this.plainTextOf(slice),
+        handlePaste: (view, event) => this.onPaste(view, event),
+        handleDOMEvents: {
+          focus: () => {
+            this.updateUi();
+            return false;
+          },
+          blur: () => {
+            setTimeout(() => this.updateUi(), 0);
+            return false;
+          },
+        },
+      },
+    );
+  }
 
   /** A fresh state of `docJSON` with `ink` on its root; a document the schema refuses becomes its plain text. */
   createState(docJSON: unknown, ink: readonly Stroke[] = []): EditorState {
@@ -308,7 +316,8 @@ export class Editor implements EditorInstance {
       setAnnotate: (on: boolean) => this.setAnnotate(on),
       scroller: this.scroller,
       page: this.page,
-      view: this.view,
+      // Loading other content makes a new view.
+      view: () => this.view,
       canEdit: () => this.editableFlag(),
       mobile: this.isMobile,
       hidden: () => !!this.settings().inkHidden,
@@ -368,11 +377,15 @@ export class Editor implements EditorInstance {
     this.emitChange.cancel();
     this.comments = content.comments.map((thread: unknown) => ({ ...(thread as Record<string, unknown>) }));
     if (this.annotating) this.setAnnotate(false);
-    this.view.updateState(this.createState(content.doc, content.ink));
+    // A new view draws a long document several times faster than the old one could diff its way to it.
+    const state = this.createState(content.doc, content.ink);
+    this.view.destroy();
+    this.view = this.makeView(state);
     this.view.dispatch(this.view.state.tr.setMeta(INIT_META, true).setMeta('addToHistory', false));
     this.root.classList.toggle('qvr-readonly', !this.editableFlag());
     this.view.setProps({});
-    this.scroller.scrollTop = 0;
+    // On the next frame, before it is painted: scrolling now would lay the whole new text out at once.
+    requestAnimationFrame(() => (this.scroller.scrollTop = 0));
     this.updateUi();
     this.renderStatus();
     this.overlay?.render?.();
@@ -537,9 +550,12 @@ export class Editor implements EditorInstance {
     if (this.host) this.bridge.schedule();
   }
 
-  // The word and character counts join the status line with the document's text statistics.
   renderStatus(): void {
-    this.status.hidden = !this.settings().stats;
+    const on = !!this.settings().stats;
+    this.status.hidden = !on;
+    if (!on) return;
+    const { doc, selection } = this.view.state;
+    this.status.textContent = statusText(doc, selection.from, selection.to, this.t);
   }
 
   private typewriterScroll(): void {
@@ -666,10 +682,25 @@ export class Editor implements EditorInstance {
     try {
       const doc = schema.topNodeType.create(null, slice.content);
       doc.check();
-      return doc.textBetween(0, doc.content.size, '\n', (leaf) => (leaf.type.name === 'hard_break' ? '\n' : ''));
+      return docPlainText(doc.toJSON());
     } catch {
       return slice.content.textBetween(0, slice.content.size, '\n\n');
     }
+  }
+
+  /**
+   * Plain text that reads as Markdown becomes formatted blocks, unless the source also offers markup
+   * (the schema reads that) or the caret is in a code block; anything else is pasted as usual.
+   */
+  onPaste(view: EditorView, event: ClipboardEvent): boolean {
+    const data = event.clipboardData;
+    if (!data || data.getData('text/html')) return false;
+    const text = data.getData('text/plain');
+    if (!text || view.state.selection.$from.parent.type.spec.code || !looksLikeMarkdown(text)) return false;
+    const doc = parseMarkdown(text);
+    if (!doc) return false;
+    view.dispatch(view.state.tr.replaceSelection(new Slice(doc.content, 0, 0)).scrollIntoView());
+    return true;
   }
 
   /** Ends the editor: the last change is reported first, then everything it added to the page goes. */

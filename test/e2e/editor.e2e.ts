@@ -190,6 +190,43 @@ describe('a document the schema refuses', () => {
   });
 });
 
+describe('Markdown paste', () => {
+  /** Pastes clipboard data of the given kinds at the end of the first block; gives the stored blocks' types. */
+  async function paste(page: Page, flavours: Record<string, string>): Promise<string[]> {
+    await typeAtEnd(page, '');
+    await page.evaluate((data) => {
+      const transfer = new DataTransfer();
+      for (const [type, text] of Object.entries(data)) transfer.setData(type, text);
+      document.querySelector('#mount .qvr-pm')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true, cancelable: true }));
+    }, flavours);
+    return page.evaluate(() => (window as any).ed.getContent().doc.content.map((block: { type: string }) => block.type));
+  }
+
+  const markdown = '# Plan\n\n- [ ] one\n- [x] two';
+
+  it('turns plain text that reads as Markdown into blocks', async () => {
+    const page = await editorPage({ v: 1, doc: { type: 'doc', content: [{ type: 'paragraph' }] }, comments: [], ink: [] });
+    try {
+      expect(await paste(page, { 'text/plain': markdown })).toEqual(['heading', 'task_list']);
+      expect(await page.evaluate(() => (window as any).ed.getContent().doc.content[1].content.map((item: any) => item.attrs.checked))).toEqual([false, true]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it.each([
+    ['a source that also offers markup', { type: 'doc', content: [{ type: 'paragraph' }] }, { 'text/plain': markdown, 'text/html': '<p>plain</p>' }, ['paragraph']],
+    ['a code block', { type: 'doc', content: [{ type: 'code_block', content: [{ type: 'text', text: 'x' }] }] }, { 'text/plain': markdown }, ['code_block']],
+  ])('leaves pasting from %s as it is', async (_name, doc, flavours, types) => {
+    const page = await editorPage({ v: 1, doc, comments: [], ink: [] });
+    try {
+      expect(await paste(page, flavours)).toEqual(types);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
 describe('editor keys and services', () => {
   it('takes Mod-p to print the document in a frame of its own', async () => {
     const page = await editorPage(container('Print me'));

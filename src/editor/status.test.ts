@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { docStats } from '../renderer/core/doc-text';
+import { documentCounts, statusText } from './status';
+import { translate } from './strings';
+import { doc, heading, li, node, p, posOf, ul } from './test-builder';
+
+const en = (key: string, vars: Record<string, number>) => translate('en', key, vars);
+
+describe('the status line', () => {
+  it('counts as the document statistics do, also after an edit inside one block', () => {
+    const text = doc(heading(1, 'Plan for it’s co-op'), ul(li(p('one two')), li(p('три'))), node('code_block', null, 'a = 1\nb'));
+    const { words, chars, readingMin } = docStats(text.toJSON());
+    expect(documentCounts(text)).toEqual({ words, chars, readingMin });
+    const edited = text.replace(2, 2, doc(p('new ')).slice(1, 5));
+    expect(documentCounts(edited)).toMatchObject({ words: docStats(edited.toJSON()).words, chars: docStats(edited.toJSON()).chars });
+  });
+
+  it.each([
+    ['an empty document', doc(p()), 0, 0, '0 words · 0 characters'],
+    ['a selected hyphenated word and one more', doc(p('из-за угла')), 1, 11, '2 words selected · 2 words · 10 characters · ≈ 1 min read'],
+    ['a selected image only', doc(p('a'), node('image', { src: 'https://a.example/x.png' })), 3, 4, '1 words · 1 characters · ≈ 1 min read'],
+  ])('%s', (_name, text, from, to, expected) => {
+    expect(statusText(text, from, to, en)).toBe(expected);
+  });
+
+  it('reads 300 words as two minutes', () => {
+    const text = doc(p(Array.from({ length: 300 }, () => 'word').join(' ')));
+    expect(statusText(text, posOf(text, 'word'), posOf(text, 'word'), en)).toBe('300 words · 1499 characters · ≈ 2 min read');
+  });
+});
