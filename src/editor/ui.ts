@@ -1,5 +1,6 @@
 // The editor's widget kit: the one-at-a-time popup and its menu, colour and table-size grids, the modal,
 // the bottom sheet, and the segmented control, switch and slider that panels and toolbars are built from.
+import type { EditorLayerDetail, EditorLayerEvent } from '../shared/editor-contract';
 import { COLOR_KEYS } from './schema';
 import { dismissOnOutside, h, icon, keyLabel, placePopup } from './util';
 
@@ -64,14 +65,10 @@ export interface SegmentOption {
  * top layer without the editor knowing anything about the page: `LAYER_OPEN` when it appears and
  * `LAYER_CLOSE` right before it leaves (detail: kind, el, close).
  */
-export const LAYER_OPEN = 'qvr-layer-open';
-export const LAYER_CLOSE = 'qvr-layer-close';
-export type LayerKind = 'popup' | 'modal' | 'sheet';
-export interface LayerDetail {
-  kind: LayerKind;
-  el: HTMLElement;
-  close: () => void;
-}
+export const LAYER_OPEN = 'qvr-layer-open' satisfies EditorLayerEvent;
+export const LAYER_CLOSE = 'qvr-layer-close' satisfies EditorLayerEvent;
+export type LayerDetail = EditorLayerDetail;
+type LayerKind = LayerDetail['kind'];
 
 function announce(type: string, detail: LayerDetail): void {
   detail.el.dispatchEvent(new CustomEvent<LayerDetail>(type, { bubbles: true, composed: true, detail }));
@@ -311,10 +308,11 @@ function stackLayer(root: Element, backdrop: HTMLElement, kind: LayerKind, onKey
   return close;
 }
 
+/** Escape closes the top layer alone: no other listener, a page's own included, sees it after this one. */
 function escapeCloses(event: KeyboardEvent, close: () => void): void {
   if (event.key !== 'Escape') return;
   event.preventDefault();
-  event.stopPropagation();
+  event.stopImmediatePropagation();
   close();
 }
 

@@ -102,3 +102,16 @@ export interface EditorComponent {
   ZOOM_MIN: number;
   ZOOM_MAX: number;
 }
+
+/**
+ * The editor's popups, modals and sheets announce themselves with bubbling events on their own element,
+ * which lies inside the mount: "qvr-layer-open" when one appears, "qvr-layer-close" right before it goes.
+ * The page puts each on its layer stack for that time; `close` closes it.
+ */
+export type EditorLayerEvent = 'qvr-layer-open' | 'qvr-layer-close';
+
+export interface EditorLayerDetail {
+  kind: 'popup' | 'modal' | 'sheet';
+  el: HTMLElement;
+  close: () => void;
+}

@@ -273,11 +273,12 @@ describe('in the editor object', () => {
 });
 
 describe('in the application', () => {
+  const earlier = Date.parse('2026-10-11T09:00:00Z');
+  const notes = { v: 1, doc: { type: 'doc', content: [{ type: 'code_block', attrs: { language: 'bash' }, content: [{ type: 'text', text: 'npm test' }] }] }, comments: [], ink: [] };
+  const data = () => ({ projects: [studioProject(at(earlier))], tasks: [studioTask('t1', 'Release', at(earlier), { notes: { ops: [{ insert: 'npm test\n' }], quorvale: notes } })], documents: [], ...studioSettings() });
+
   it('a popup opens 4 px under its anchor inside a screen of the page', async () => {
-    const earlier = Date.parse('2026-10-11T09:00:00Z');
-    const notes = { v: 1, doc: { type: 'doc', content: [{ type: 'code_block', attrs: { language: 'bash' }, content: [{ type: 'text', text: 'npm test' }] }] }, comments: [], ink: [] };
-    const data = { projects: [studioProject(at(earlier))], tasks: [studioTask('t1', 'Release', at(earlier), { notes: { ops: [{ insert: 'npm test\n' }], quorvale: notes } })], documents: [], ...studioSettings() };
-    const app = await openReady({ data, hash: '#/task/t1' });
+    const app = await openReady({ data: data(), hash: '#/task/t1' });
     try {
       await app.page.click('#editor-wrap .qvr-code-lang');
       const anchor = (await app.page.locator('#editor-wrap .qvr-code-lang').boundingBox())!;
@@ -285,6 +286,37 @@ describe('in the application', () => {
       const panel = (await app.page.locator('.qvr-pop').boundingBox())!;
       expect(Math.round(panel.y - (anchor.y + anchor.height))).toBe(4);
       expect(Math.round(panel.x - anchor.x)).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("an editor's modal layer is the page's top layer: its Escape closes it alone, and the page's keys wait", async () => {
+    const app = await openReady({ data: data(), hash: '#/task/t1' });
+    const { page } = app;
+    try {
+      await page.waitForSelector('#editor-wrap .qvr-pm');
+      // What the editor's modal announces, sent from inside the editor as the widget kit does.
+      await page.evaluate(() => {
+        const w = window as any;
+        w.layerClosed = 0;
+        const el = document.createElement('div');
+        document.querySelector('#editor-wrap .qvr')!.append(el);
+        const close = () => {
+          w.layerClosed++;
+          el.dispatchEvent(new CustomEvent('qvr-layer-close', { bubbles: true, detail: { kind: 'modal', el, close } }));
+          el.remove();
+        };
+        el.dispatchEvent(new CustomEvent('qvr-layer-open', { bubbles: true, detail: { kind: 'modal', el, close } }));
+      });
+      await page.keyboard.press('Control+n');
+      expect(page.url()).toContain('#/task/t1');
+      await page.keyboard.press('Escape');
+      expect(await page.evaluate(() => (window as any).layerClosed)).toBe(1);
+      await page.keyboard.press('Escape');
+      expect(await page.evaluate(() => (window as any).layerClosed)).toBe(1);
+      await page.keyboard.press('Control+n');
+      await expect.poll(() => page.url()).not.toContain('#/task/t1');
     } finally {
       await app.close();
     }

@@ -1,12 +1,13 @@
 // The page's hold on its two editors (task notes, documents) and their one image store: which item
 // each editor holds and may write, what was last loaded, the flush before every navigation, and the
 // documents screen's list state.
-import type { AssetStore, EditorComponent as Component } from '../../shared/editor-contract';
+import type { AssetStore, EditorComponent as Component, EditorLayerDetail, EditorLayerEvent } from '../../shared/editor-contract';
 import { Core } from './core';
 import type { DocumentRecord, Task } from '../core/types';
 import { addDocument } from './actions/documents';
 import { createPlainEditor, holdsPlainly, textContainer, containerText, type DocContainer, type EditorOptions, type HostedEditor } from './editor-fallback';
 import { el } from './kit/elements';
+import { openLayer, type Layer } from './kit/layers';
 import { t } from './kit/texts';
 import { toast } from './kit/toast';
 import { navigate } from './navigation';
@@ -212,6 +213,21 @@ function editable(value: unknown): boolean {
   return (!plainStandIn() && !!library.readNotes) || holdsPlainly(value);
 }
 
+/**
+ * The editor's popups, modals and sheets announce themselves on its mount; each is the page's top layer
+ * while it is open, so one Escape closes it alone and the page's shortcuts wait behind a modal or sheet.
+ */
+function stackEditorLayers(mount: HTMLElement): void {
+  const open = new Map<HTMLElement, Layer>();
+  const on = (type: EditorLayerEvent, handle: (detail: EditorLayerDetail) => void) =>
+    mount.addEventListener(type, (event) => handle((event as CustomEvent<EditorLayerDetail>).detail));
+  on('qvr-layer-open', ({ el: element, close, kind }) => open.set(element, openLayer({ element, close, modal: kind !== 'popup' })));
+  on('qvr-layer-close', ({ el: element }) => {
+    open.get(element)?.release();
+    open.delete(element);
+  });
+}
+
 function makeEditor(mount: HTMLElement, options: EditorOptions): HostedEditor {
   const create = component().create;
   const shared = {
@@ -224,7 +240,9 @@ function makeEditor(mount: HTMLElement, options: EditorOptions): HostedEditor {
     // Content that did not fit the document's structure is shown read-only; the page says so.
     onLoadFailed: (e: unknown) => editorFailed(e, 'load'),
   };
-  return typeof create === 'function' ? create(mount, { ...shared, ...options }) : createPlainEditor(mount, options);
+  if (typeof create !== 'function') return createPlainEditor(mount, options);
+  stackEditorLayers(mount);
+  return create(mount, { ...shared, ...options });
 }
 
 /** Merges the editor's settings patch into the stored settings. */
