@@ -704,7 +704,8 @@ describe('migrate over generated states in every wrong shape', () => {
       }
       expectSettled(out);
     }
-  });
+    // 600 states take about a second alone; a machine busy with other runs can take several.
+  }, 30_000);
 });
 
 describe('newTaskRecord', () => {
