@@ -105,7 +105,7 @@ export const earnedOf = (task: Task): number => Core.earnedOf(task, rates(), sta
 export const earnedShown = (task: Task, earned: number): boolean => Core.earnedShown(task, rates(), earned);
 export const allSessionPairs = () => Core.allSessionPairs(state.tasks);
 export const aggregateDays = () => Core.aggregateDays(state.tasks, ratesMain());
-export const rangeAgg = (from: number, to: number) => Core.rangeAgg(state.tasks, from, to, ratesMain());
+export const rangeAggs = (ranges: { from: number; to: number }[]) => Core.rangeAggs(state.tasks, ranges, ratesMain());
 export const tasksDoneOnDay = (key: string) => Core.tasksDoneOnDay(state.tasks, key);
 export const projectMoney = (id: string): number => Core.projectMoney(tasksOf(id), rates(), state.activeTimer, Date.now());
 export const projectMs = (id: string): number => Core.projectMs(tasksOf(id), state.activeTimer, Date.now());

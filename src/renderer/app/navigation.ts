@@ -26,9 +26,12 @@ export function navigate(route: Route, options: EnterOptions = {}): void {
   leave();
   if (screen?.enter) screen.enter(route, options);
   else {
-    commit(() => {
-      state.ui.view = route.view;
-    });
+    commit(
+      () => {
+        state.ui.view = route.view;
+      },
+      { scope: 'view' },
+    );
   }
   flushRender();
 }

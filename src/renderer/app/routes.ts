@@ -66,7 +66,7 @@ export function syncRoute(): void {
       () => {
         state.ui.route = hash;
       },
-      { render: 'none' },
+      { render: 'none', scope: 'view' },
     );
   }
 }

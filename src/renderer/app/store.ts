@@ -22,6 +22,26 @@ export let state: State = defaultState();
 /** Start-up's one replacement of the whole object by the loaded one (the defaults are dropped). */
 export function replaceState(next: State): void {
   state = next;
+  recordsRevision++;
+}
+
+/** Counts the replacements and the commits that may have changed the records. */
+let recordsRevision = 0;
+
+/**
+ * A value computed from the records, kept until a commit that may change them: screens and the
+ * frame read it on every redraw, and most redraws (a switch of screen, a tab) leave the records alone.
+ */
+export function fromRecords<T>(compute: () => T): () => T {
+  let computedAt = -1;
+  let value: T;
+  return () => {
+    if (computedAt !== recordsRevision) {
+      value = compute();
+      computedAt = recordsRevision;
+    }
+    return value;
+  };
 }
 
 /** The task open on the task page (and marked in its project's list), or null. */
@@ -68,6 +88,9 @@ export interface CommitMeta {
   timerStarted?: string;
   /** The timer of this task stopped: its lists may glide again and its buttons drain. */
   timerStopped?: string;
+  /** "view" when the change touched only where the page stands (the view fields, the selection): what
+   * is computed from the records stays valid. */
+  scope?: 'view';
 }
 
 export type Subscriber = (meta: Readonly<CommitMeta>) => void;
@@ -89,6 +112,7 @@ export function subscribe(listener: Subscriber): () => void {
  */
 export function commit(change: (() => void) | null, meta: CommitMeta = {}): void {
   change?.();
+  if (meta.scope !== 'view') recordsRevision++;
   if (meta.touched?.length) {
     const stamp = new Date(meta.at ?? Date.now()).toISOString();
     for (const record of meta.touched) if (record) record.updatedAt = stamp;

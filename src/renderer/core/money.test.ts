@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   aggregateDays, allSessionPairs, baseRate, earnedOf, earnedShown, effectiveRate, hasOwnRate,
-  moneyScope, planSessionEdit, projectCurrency, projectMoney, projectMs, rangeAgg, sessionMoney,
+  moneyScope, planSessionEdit, projectCurrency, projectMoney, projectMs, rangeAgg, rangeAggs, sessionMoney,
   sessionRate, tasksDoneOnDay,
 } from './money';
 
@@ -144,6 +144,37 @@ describe('day and period summaries', () => {
     expect(rangeAgg([task], start - HOUR, start, 0)).toEqual({ ms: HOUR, money: 60 });
     expect(rangeAgg([task], start, start + 1, 0)).toEqual({ ms: HOUR, money: 60 });
     expect(rangeAgg([task], start + 1, at(2026, 3, 5, 8), 0)).toEqual({ ms: 0, money: 0 });
+  });
+
+  it('sums several ranges in one pass as each would alone, overlapping and unreadable ones too', () => {
+    const start = at(2026, 3, 4, 23, 30);
+    const ranges = [
+      { from: start - HOUR, to: start },
+      { from: at(2026, 3, 5), to: at(2026, 3, 6) },
+      { from: at(2026, 3, 1), to: at(2026, 4, 1) },
+      { from: start, to: 'not a moment' },
+      { from: start + 1, to: at(2026, 3, 5, 8) },
+    ];
+    expect(rangeAggs([task], ranges, 0)).toEqual(ranges.map((range) => rangeAgg([task], range.from, range.to, 0)));
+    expect(rangeAggs([task], ranges, 0).slice(0, 3)).toEqual([{ ms: HOUR, money: 60 }, { ms: HOUR / 2, money: 30 }, { ms: 1.5 * HOUR, money: 90 }]);
+    expect(rangeAggs([task], [], 0)).toEqual([]);
+  });
+
+  it('passes over far entries without losing texts the date reader carries into the range', () => {
+    const start = (text: unknown) => ({ id: 'x', rate: 60, sessions: [{ start: text, ms: HOUR }] });
+    const cases: [unknown, number, number, number][] = [
+      // start text, range from, range to, hours counted
+      ['2026-02-30T10:00:00.000Z', Date.UTC(2026, 2, 2), Date.UTC(2026, 2, 3), 1],
+      ['2026-03-01T24:00:00.000Z', Date.UTC(2026, 2, 2), Date.UTC(2026, 2, 3), 1],
+      ['2025-03-02T10:00:00.000Z', Date.UTC(2026, 2, 2), Date.UTC(2026, 2, 3), 0],
+      ['2026-03-02T10:00:00Z', Date.UTC(2026, 2, 2), Date.UTC(2026, 2, 3), 1],
+      [Date.UTC(2026, 2, 2, 10), Date.UTC(2026, 2, 2), Date.UTC(2026, 2, 3), 1],
+      ['2026-03-02T10:00:00.000Z', Date.UTC(2026, 2, 2), 8.64e15, 1],
+      ['2026-03-02T10:00:00.000Z', -8.64e15, Date.UTC(2026, 2, 3), 1],
+    ];
+    for (const [text, from, to, hours] of cases) {
+      expect(rangeAggs([start(text)], [{ from, to }], 0)[0].ms, String(text)).toBe(hours * HOUR);
+    }
   });
 
   it('pairs every readable entry with its task in order', () => {

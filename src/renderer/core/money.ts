@@ -1,7 +1,7 @@
 // Recorded time turned into money: which hourly rate applies, what an entry and a task earned,
 // which tasks' money may be added across currencies, day and period summaries, and entry edits.
 import { dayKey, hoursOf, taskElapsedMs } from './format';
-import { instantMs, iso } from './internal/moment';
+import { instantMs, iso, MAX_TIME_MS } from './internal/moment';
 import { finiteOr, isRecord, recordsOf, type AnyRecord } from './internal/record';
 import { runningMs } from './internal/timer';
 import type { Session } from './types';
@@ -152,18 +152,49 @@ export function aggregateDays(tasks: unknown, rates: Rates): Record<string, DayS
 
 /** Time and money of the entries whose start lies in [from, to]; an entry starting inside counts whole. */
 export function rangeAgg(tasks: unknown, from: number | string | Date, to: number | string | Date, rates: Rates): { ms: number; money: number } {
-  let ms = 0;
-  let money = 0;
-  const first = instantMs(from);
-  const last = instantMs(to);
-  if (first === null || last === null) return { ms, money };
-  for (const { t, s } of allSessionPairs(tasks)) {
-    const start = instantMs(s.start);
-    if (start === null || start < first || start > last) continue;
-    ms += msOf(s);
-    money += sessionMoney(s, t, rates);
+  return rangeAggs(tasks, [{ from, to }], rates)[0];
+}
+
+const STORED_MOMENT = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+const SKIP_MARGIN_MS = 5 * 86_400_000;
+
+/** The moment as stored text to compare starts with; `none` (passing all) outside the years 0 to 9999. */
+function storedBound(ms: number, none: string): string {
+  const text = Math.abs(ms) <= MAX_TIME_MS ? iso(ms) : '';
+  return STORED_MOMENT.test(text) ? text : none;
+}
+
+/** `rangeAgg` of each range, in one pass over the entries (a screen showing a day, a week and a month reads them once). */
+export function rangeAggs(
+  tasks: unknown,
+  ranges: ReadonlyArray<{ from: number | string | Date; to: number | string | Date }>,
+  rates: Rates,
+): { ms: number; money: number }[] {
+  const sums = ranges.map(() => ({ ms: 0, money: 0 }));
+  const bounds = ranges.map((range) => [instantMs(range.from), instantMs(range.to)]);
+  const open = bounds.filter(([first, last]) => first !== null && last !== null) as [number, number][];
+  if (open.length === 0) return sums;
+  const earliest = Math.min(...open.map(([first]) => first));
+  const latest = Math.max(...open.map(([, last]) => last));
+  // Stored starts in the stored form sort as text in time order, so most entries of a long history
+  // are passed over without reading their dates. The margin covers texts the date reader carries
+  // over into the next days ("02-30", "24:00").
+  const before = storedBound(earliest - SKIP_MARGIN_MS, '');
+  const after = storedBound(latest + SKIP_MARGIN_MS, '\uffff');
+  for (const t of recordsOf(tasks)) {
+    for (const s of recordsOf(t.sessions)) {
+      const text = s.start;
+      if (typeof text === 'string' && (text < before || text > after) && STORED_MOMENT.test(text)) continue;
+      const start = instantMs(text);
+      if (start === null || start < earliest || start > latest) continue;
+      bounds.forEach(([first, last], i) => {
+        if (first === null || last === null || start < first || start > last) return;
+        sums[i].ms += msOf(s);
+        sums[i].money += sessionMoney(s, t, rates);
+      });
+    }
   }
-  return { ms, money };
+  return sums;
 }
 
 /** The tasks completed on the local day of the key, in the given order. */

@@ -4,7 +4,7 @@ import type { ActiveTimer, Session, Task } from '../../core/types';
 import { t } from '../kit/texts';
 import { toast } from '../kit/toast';
 import { effectiveRate, fmtShort, getTask } from '../lookups';
-import { commit, selectedId, state } from '../store';
+import { commit, fromRecords, selectedId, state } from '../store';
 
 /** A shorter run leaves no entry. */
 export const MIN_ENTRY_MS = 1000;
@@ -107,7 +107,7 @@ function lastTimedAt(task: Task): number {
 }
 
 /** The open task timed last; on equal moments the earlier one in the list. */
-function mostRecentlyTimed(): Task | null {
+const mostRecentlyTimed = fromRecords((): Task | null => {
   let best: Task | null = null;
   let bestAt = 0;
   for (const task of state.tasks) {
@@ -119,7 +119,7 @@ function mostRecentlyTimed(): Task | null {
     }
   }
   return best;
-}
+});
 
 /** What the title bar's Start pill starts: the last timed open task, else the last updated open one. */
 export function startableTask(): Task | null {

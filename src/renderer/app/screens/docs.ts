@@ -77,7 +77,7 @@ export const docsScreen: Screen = {
         state.ui.view = 'docs';
       },
       // Drawn at once: a new document's title takes the focus right after.
-      { render: 'now' },
+      { render: 'now', scope: 'view' },
     );
   },
   route: () => (state.ui.docId ? { view: 'docs', id: state.ui.docId } : { view: 'docs' }),

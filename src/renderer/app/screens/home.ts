@@ -12,7 +12,7 @@ import { liquidMark, setPlayIcon } from '../kit/liquid';
 import { flipTag, listRows } from '../kit/row-order';
 import { itemRow } from '../kit/rows';
 import { t } from '../kit/texts';
-import { fmtMoney, fmtShort, getTask, rangeAgg, taskElapsedMs } from '../lookups';
+import { fmtMoney, fmtShort, getTask, rangeAggs, taskElapsedMs } from '../lookups';
 import { navigate } from '../navigation';
 import { state } from '../store';
 
@@ -21,9 +21,7 @@ const HOUR_MS = 3600000;
 /** Proposed entries start on this grid, counted from local midnight. */
 const SNAP_MINUTES = 15;
 
-/** The entries starting from `from` up to just before `next` (the range rule counts both ends). */
-function figure(valueBox: HTMLElement, moneyBox: HTMLElement, from: number, next: number): void {
-  const sum = rangeAgg(from, next - 1);
+function figure(valueBox: HTMLElement, moneyBox: HTMLElement, sum: { ms: number; money: number }): void {
   valueBox.textContent = fmtShort(sum.ms);
   moneyBox.textContent = fmtMoney(sum.money);
 }
@@ -36,9 +34,15 @@ export function renderStats(): void {
   const day = new Date(now);
   const monthStart = new Date(day.getFullYear(), day.getMonth(), 1).getTime();
   const nextMonth = new Date(day.getFullYear(), day.getMonth() + 1, 1).getTime();
-  figure(el.stToday, el.stTodayMoney, today, Core.addDaysMs(today, 1));
-  figure(el.stWeek, el.stWeekMoney, monday, Core.addDaysMs(monday, 7));
-  figure(el.stTime, el.stMoney, monthStart, nextMonth);
+  // Each range runs from its start up to just before the next one begins (the range rule counts both ends).
+  const [daySum, weekSum, monthSum] = rangeAggs([
+    { from: today, to: Core.addDaysMs(today, 1) - 1 },
+    { from: monday, to: Core.addDaysMs(monday, 7) - 1 },
+    { from: monthStart, to: nextMonth - 1 },
+  ]);
+  figure(el.stToday, el.stTodayMoney, daySum);
+  figure(el.stWeek, el.stWeekMoney, weekSum);
+  figure(el.stTime, el.stMoney, monthSum);
   el.kpiWeekLabel.textContent = t('home.week_label', { range: `${fmtDateShort(monday)} – ${fmtDateShort(Core.addDaysMs(monday, 6))}` });
   el.kpiMonthLabel.textContent = monthLabel(day.getFullYear(), day.getMonth());
 }

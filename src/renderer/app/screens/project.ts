@@ -79,11 +79,14 @@ function openProject(id: string): void {
   if (!getProject(id)) return;
   resetTaskFilter();
   const first: Task | null = shownTasks(id)[0] ?? null;
-  commit(() => {
-    state.ui.view = 'project';
-    state.ui.projectId = id;
-    setSelectedId(first?.id ?? null);
-  });
+  commit(
+    () => {
+      state.ui.view = 'project';
+      state.ui.projectId = id;
+      setSelectedId(first?.id ?? null);
+    },
+    { scope: 'view' },
+  );
   loadEditor(first);
 }
 
@@ -95,7 +98,7 @@ function enter(route: Route, options: { fromAddress?: boolean }): void {
   }
   // An address keeps the list as it is when it only names another tab of the open project.
   const tab = route.tab ?? 'list';
-  if (state.ui.view === 'project' && state.ui.projectId === id) commit(() => (state.ui.projectTab = tab));
+  if (state.ui.view === 'project' && state.ui.projectId === id) commit(() => (state.ui.projectTab = tab), { scope: 'view' });
   else {
     state.ui.projectTab = tab;
     openProject(id);
@@ -116,14 +119,14 @@ function mount(): void {
   for (const tab of el.projTabs) {
     tab.addEventListener('click', () => {
       leave();
-      commit(() => (state.ui.projectTab = tab.dataset.ptab as ProjectTab));
+      commit(() => (state.ui.projectTab = tab.dataset.ptab as ProjectTab), { scope: 'view' });
     });
   }
   window.addEventListener('resize', () => {
     if (state.ui.view === 'project') renderProjectHeader();
   });
   el.projBack.addEventListener('click', () => navigate({ view: 'projects' }));
-  el.pvAll.addEventListener('click', () => commit(() => (state.ui.projectTab = 'versions')));
+  el.pvAll.addEventListener('click', () => commit(() => (state.ui.projectTab = 'versions'), { scope: 'view' }));
   el.exportProjectBtn.addEventListener('click', () => exportProject());
   el.projectMenuBtn.addEventListener('click', () => {
     const project = getProject(state.ui.projectId);

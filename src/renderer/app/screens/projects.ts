@@ -5,10 +5,17 @@ import { elt } from '../kit/dom';
 import { el } from '../kit/elements';
 import { t } from '../kit/texts';
 import { navigate } from '../navigation';
-import { commit, state } from '../store';
+import { commit, fromRecords, state } from '../store';
 
 /** The task whose card this visit of the Projects screen pins first, or null. */
 export let deckPin: string | null = null;
+
+/** Open tasks by project, counted in one pass over the tasks rather than once per card. */
+const openCounts = fromRecords(() => {
+  const counts = new Map<string, number>();
+  for (const task of state.tasks) if (!task.done) counts.set(task.projectId, (counts.get(task.projectId) ?? 0) + 1);
+  return counts;
+});
 
 /** A project card of the deck strip: the project's colour, its name and its count of open tasks. */
 function projectCard(project: { id: string; name: string; color: string }): HTMLButtonElement {
@@ -19,7 +26,7 @@ function projectCard(project: { id: string; name: string; color: string }): HTML
   const dot = elt('span', 'frame-row-dot');
   dot.style.background = project.color;
   head.append(dot, elt('span', 'ptile-name', project.name));
-  const open = state.tasks.filter((task) => task.projectId === project.id && !task.done).length;
+  const open = openCounts().get(project.id) ?? 0;
   card.append(head, elt('span', 'ptile-count', open ? String(open) : ''));
   card.addEventListener('click', () => navigate({ view: 'project', id: project.id }));
   return card;
@@ -42,7 +49,7 @@ export const projectsScreen: Screen = {
   },
   enter() {
     deckPin = state.activeTimer?.taskId ?? null;
-    commit(() => (state.ui.view = 'projects'));
+    commit(() => (state.ui.view = 'projects'), { scope: 'view' });
   },
   title: () => t('nav.projects'),
 };

@@ -80,7 +80,7 @@ export const timeScreen: Screen = {
         else agenda.mode = mode;
       }
       state.ui.view = 'time';
-    });
+    }, { scope: 'view' });
   },
   route: () => ({ view: 'time', mode: timeMode() }),
   title: () => t('nav.stats'),
