@@ -25,7 +25,8 @@ const browser = { ...common, platform: 'browser', format: 'iife' };
 const jobs = [
   build({ ...node, entryPoints: ['src/main.ts'], outfile: join(dist, 'main.js'), external: ['electron', 'electron-updater'] }),
   build({ ...node, entryPoints: ['src/preload.ts'], outfile: join(dist, 'preload.js') }),
-  build({ ...node, entryPoints: ['src/devhost/server.ts'], outfile: join(dist, 'devhost.js') }),
+  // Postgres in WebAssembly finds its files beside its own module, so it stays out of the bundle.
+  build({ ...node, entryPoints: ['src/devhost/server.ts'], outfile: join(dist, 'devhost.js'), external: ['electron', '@electric-sql/pglite', 'ws'] }),
   build({ ...browser, entryPoints: ['src/devhost/bridge.ts'], outfile: join(page, 'devhost-bridge.js') }),
   build({ ...browser, entryPoints: ['src/devhost/save-worker.ts'], outfile: join(page, 'devhost-save-worker.js') }),
   build({ ...browser, entryPoints: ['src/renderer/theme-boot.ts'], outfile: join(page, 'theme-boot.js') }),
@@ -39,7 +40,14 @@ if (existsSync(join(root, 'bench', 'index.ts'))) {
 }
 await Promise.all(jobs);
 
-cpSync(join(root, 'src/renderer/index.html'), join(page, 'index.html'));
+// The backend the page talks to comes from the build's configuration (see the README).
+const backendUrl = process.env.SUPABASE_URL || 'https://quorvale.supabase.co';
+const backendKey = process.env.SUPABASE_ANON_KEY ?? '';
+const backendOrigin = new URL(backendUrl);
+if (backendOrigin.protocol !== 'https:') throw new Error(`SUPABASE_URL must be an https address, not ${backendUrl}`);
+writeFileSync(join(page, 'backend-settings.js'), `globalThis.QUORVALE_BACKEND = Object.freeze(${JSON.stringify({ url: backendOrigin.origin, anonKey: backendKey })});\n`);
+const html = readFileSync(join(root, 'src/renderer/index.html'), 'utf8');
+writeFileSync(join(page, 'index.html'), html.replace(/connect-src [^;"]*/, `connect-src 'self' ${backendOrigin.origin} wss://${backendOrigin.host}`));
 // One style sheet: the frame's styles.css, then each concern's sheet from src/renderer/styles/ in name order.
 const sheets = [join(root, 'src/renderer/styles.css')];
 const sheetDir = join(root, 'src/renderer/styles');

@@ -11,6 +11,13 @@ describe('parseArgs', () => {
     expect(parseArgs([...argv, '--port', '0'], env)).toEqual({ dataDir, port: 0 });
   });
 
+  it('takes a running backend stand-in by its address and key', () => {
+    expect(parseArgs(['--backend-url', 'http://127.0.0.1:5000', '--backend-key', 'public.key.here', '--port', '0'], {}).backend).toEqual({
+      url: 'http://127.0.0.1:5000',
+      anonKey: 'public.key.here',
+    });
+  });
+
   it.each([
     ['a port that is no number', ['--port', 'abc'], /--port must be a whole number from 0 to 65535, not "abc"/],
     ['a port beyond the range', ['--port', '65536'], /not "65536"/],
@@ -19,6 +26,8 @@ describe('parseArgs', () => {
     ['an option without its value', ['--data-dir'], /--data-dir needs a value/],
     ['an empty value', ['--port', ''], /--port needs a value/],
     ['an unknown option', ['--data', 'x'], /unknown argument "--data"/],
+    ['a backend address without its key', ['--backend-url', 'http://127.0.0.1:5000'], /go together/],
+    ['a backend elsewhere than on this machine', ['--backend-url', 'https://example.com', '--backend-key', 'k'], /must be a loopback address/],
   ])('refuses %s with one line', (_case, argv, message) => {
     expect(() => parseArgs(argv, {})).toThrow(ArgumentError);
     expect(() => parseArgs(argv, {})).toThrow(message);

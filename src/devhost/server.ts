@@ -4,12 +4,15 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync, statSync, mkdirSync } from 'node:fs';
 import { constants as bufferConstants } from 'node:buffer';
-import { join, normalize, sep, extname } from 'node:path';
+import { basename, dirname, join, normalize, sep, extname } from 'node:path';
 import { ArgumentError, parseArgs } from './args';
 import { FolderInUseError, holdDataFolder } from './folder-lock';
 import { createDataFile, type DataFile } from '../data-file';
 import { buildWorkbook, type SheetModel } from '../xlsx';
 import { messageOf } from '../main/page-values';
+import { startBackend } from './backend';
+import { settingsScript, withBackendPolicy } from './backend-page';
+import type { BackendSettings } from '../shared/backend-settings';
 import { version } from '../../package.json';
 
 const TYPES: Record<string, string> = {
@@ -28,6 +31,9 @@ export interface DevHostOptions {
   pageDir: string;
   /** The largest request body taken; BODY_LIMIT unless a test sets a smaller one. */
   bodyLimit?: number;
+  /** A running backend stand-in to point the page at (two dev hosts as two devices of one
+   * account); without it the dev host starts its own, kept in a folder beside the data folder. */
+  backend?: BackendSettings;
 }
 
 /** The header that carries the per-run secret on every bridge request. */
@@ -53,14 +59,16 @@ function prepareDataDir(dataDir: string): void {
   }
 }
 
-export async function startDevHost(options: DevHostOptions): Promise<{ url: string; close: () => Promise<void> }> {
+export async function startDevHost(options: DevHostOptions): Promise<{ url: string; backend: BackendSettings; ownBackend: boolean; close: () => Promise<void> }> {
   const secret = randomBytes(24).toString('base64url');
   prepareDataDir(options.dataDir);
   const folder = holdDataFolder(options.dataDir);
   process.once('exit', folder.release);
   // The former edition's folder sits beside the data folder, as it does under the system's folder.
   const dataFile = createDataFile({ dataDir: options.dataDir, legacyDir: join(options.dataDir, '..', 'brelmark') });
-  const context: Context = { options, secret, dataFile, lastSave: null, owner: null };
+  const own = options.backend ? null : await startBackend({ dir: join(dirname(options.dataDir), `${basename(options.dataDir)}-backend`) });
+  const backend: BackendSettings = options.backend ?? { url: own!.url, anonKey: own!.anonKey };
+  const context: Context = { options, secret, dataFile, lastSave: null, owner: null, backend };
   const server = createServer((request, response) => {
     handle(request, response, context).catch((error) => {
       console.error('[devhost]', error);
@@ -71,10 +79,11 @@ export async function startDevHost(options: DevHostOptions): Promise<{ url: stri
   const release = () => {
     folder.release();
     process.removeListener('exit', folder.release);
+    return own?.close();
   };
   return new Promise((resolve, reject) => {
-    server.once('error', (error) => {
-      release();
+    server.once('error', async (error) => {
+      await release();
       reject(error);
     });
     server.listen(options.port, '127.0.0.1', () => {
@@ -82,7 +91,9 @@ export async function startDevHost(options: DevHostOptions): Promise<{ url: stri
       const port = typeof address === 'object' && address ? address.port : options.port;
       resolve({
         url: `http://127.0.0.1:${port}/?devhost=${secret}`,
-        close: () => new Promise((done) => server.close(() => (release(), done()))),
+        backend,
+        ownBackend: own !== null,
+        close: () => new Promise((done) => server.close(async () => (await release(), done()))),
       });
     });
   });
@@ -96,6 +107,8 @@ interface Context {
   lastSave: SaveOrder | null;
   /** The page that loaded the data last: it alone may save, as the desktop has one window. */
   owner: string | null;
+  /** The backend the served page talks to. */
+  backend: BackendSettings;
 }
 
 interface SaveOrder {
@@ -139,7 +152,12 @@ async function handle(request: IncomingMessage, response: ServerResponse, contex
     response.writeHead(204).end();
     return;
   }
-  serveStatic(url.pathname, response, context.options.pageDir);
+  if (url.pathname === '/backend-settings.js') {
+    response.writeHead(200, { 'Content-Type': TYPES['.js'], 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+    response.end(settingsScript(context.backend));
+    return;
+  }
+  serveStatic(url.pathname, response, context.options.pageDir, context.backend);
 }
 
 function hasSecret(request: IncomingMessage, secret: string): boolean {
@@ -285,7 +303,7 @@ function contentPolicy(html: string): string {
   return own ? `${own}; frame-ancestors 'none'` : "frame-ancestors 'none'";
 }
 
-function serveStatic(pathname: string, response: ServerResponse, pageDir: string) {
+function serveStatic(pathname: string, response: ServerResponse, pageDir: string, backend: BackendSettings) {
   let relative: string;
   try {
     relative = pathname === '/' ? 'index.html' : decodeURIComponent(pathname).replace(/^\/+/, '');
@@ -318,6 +336,7 @@ function serveStatic(pathname: string, response: ServerResponse, pageDir: string
   if (relative === 'index.html') {
     // The substitute bridge must set `window.api` before the application script runs.
     body = body.toString('utf8').replace('</head>', '<script src="devhost-bridge.js"></script>\n</head>');
+    body = withBackendPolicy(body, backend.url);
     headers['Content-Security-Policy'] = contentPolicy(body);
   }
   response.writeHead(200, headers);
@@ -335,8 +354,9 @@ if (require.main === module) {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => process.exit(0));
   try {
     const args = parseArgs(process.argv.slice(2));
-    startDevHost({ dataDir: args.dataDir, port: args.port, pageDir: join(__dirname, 'renderer') }).then(({ url }) => {
+    startDevHost({ dataDir: args.dataDir, port: args.port, pageDir: join(__dirname, 'renderer'), backend: args.backend }).then(({ url, backend, ownBackend }) => {
       console.log(`Quorvale dev host: open ${url}`);
+      if (ownBackend) console.log(`Quorvale backend stand-in: ${backend.url} (public key ${backend.anonKey})`);
     }, refuse);
   } catch (error) {
     refuse(error);

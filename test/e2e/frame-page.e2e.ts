@@ -8,7 +8,7 @@ afterAll(closeBrowser);
 
 const POLICY =
   "default-src 'none'; base-uri 'none'; form-action 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; " +
-  "font-src 'self' data:; connect-src 'self' https://quorvale.supabase.co wss://quorvale.supabase.co";
+  "font-src 'self' data:; connect-src 'self'";
 
 const LAYERS = [
   'app-skeleton', 'titlebar', 'shell', 'notif-panel', 'search-panel', 'ctx-menu', 'dp-pop', 'tp-pop',
@@ -47,19 +47,21 @@ describe('served page', () => {
         const inline = [...doc.querySelectorAll('script')].filter((node) => !node.getAttribute('src') || node.textContent!.trim()).length;
         const handlers = [...doc.querySelectorAll('*')].flatMap((node) => [...node.attributes].filter((a) => a.name.startsWith('on')).map((a) => a.name));
         const favicon = decodeURIComponent(doc.querySelector('link[rel=icon]')!.getAttribute('href')!);
-        return { lang: doc.documentElement.lang, head, body, shown, inline, handlers, green: favicon.match(/fill='#69D345'/gi)?.length };
+        return { backend: globalThis.QUORVALE_BACKEND?.url, lang: doc.documentElement.lang, head, body, shown, inline, handlers, green: favicon.match(/fill='#69D345'/gi)?.length };
       });
       expect(served.lang).toBe('ru');
       expect(served.head).toEqual([
         'charset utf-8',
-        `Content-Security-Policy ${POLICY}`,
+        // The dev host points the page at its own backend stand-in, on loopback.
+        `Content-Security-Policy ${POLICY} ${served.backend} ${served.backend?.replace('http:', 'ws:')}`,
         'script theme-boot.js',
         'stylesheet styles.css',
         'icon data:image/svg+xml',
         'title Quorvale',
       ]);
       expect(served.green).toBe(2);
-      expect(served.body).toEqual([...LAYERS, 'script core.js', 'script editor.js', 'script app.js']);
+      expect(served.backend).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      expect(served.body).toEqual([...LAYERS, 'script backend-settings.js', 'script core.js', 'script editor.js', 'script app.js']);
       expect(served.shown).toEqual(['app-skeleton', 'titlebar', 'shell']);
       expect([served.inline, served.handlers]).toEqual([0, []]);
     });

@@ -65,9 +65,7 @@ export interface App {
 
 /** Opens the app in a fresh browser context; page errors and console errors are collected. */
 export async function openApp(
-  options: {
-    data?: unknown;
-    dataText?: string;
+  options: HostData & {
     colorScheme?: 'light' | 'dark';
     reducedMotion?: 'reduce' | 'no-preference';
     hash?: string;

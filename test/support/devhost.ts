@@ -11,20 +11,24 @@ export interface DevHost {
   stop(): Promise<void>;
 }
 
-/** What the data folder holds before the start: `dataText` as it stands, else `data` as the app writes it. */
+/** What the data folder holds before the start: `dataText` as it stands, else `data` as the app writes it.
+ * `base` is a folder of the caller's to keep the data folder in (kept when the host stops, so a
+ * second start finds what the first left); `args` are further command-line options. */
 export interface HostData {
   data?: unknown;
   dataText?: string;
+  base?: string;
+  args?: string[];
 }
 
 /** Starts the dev host built at `script`; the data file is written first when given. */
 export async function startDevHost(script: string, options: HostData = {}): Promise<DevHost> {
-  const base = mkdtempSync(join(tmpdir(), 'quorvale-e2e-'));
+  const base = options.base ?? mkdtempSync(join(tmpdir(), 'quorvale-e2e-'));
   const dataDir = join(base, 'Quorvale');
   mkdirSync(dataDir, { recursive: true });
   if (options.dataText !== undefined) writeFileSync(join(dataDir, 'data.json'), options.dataText);
   else if (options.data !== undefined) writeFileSync(join(dataDir, 'data.json'), JSON.stringify(options.data, null, 2));
-  const child = spawn(process.execPath, [script, '--data-dir', dataDir, '--port', '0'], {
+  const child = spawn(process.execPath, [script, '--data-dir', dataDir, '--port', '0', ...(options.args ?? [])], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -51,7 +55,7 @@ export async function startDevHost(script: string, options: HostData = {}): Prom
         child.kill();
         await exited;
       }
-      rmSync(base, { recursive: true, force: true });
+      if (options.base === undefined) rmSync(base, { recursive: true, force: true });
     },
   };
 }
