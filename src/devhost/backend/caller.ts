@@ -12,17 +12,13 @@ export function callerOf(request: IncomingMessage, secret: string, shape: ErrorS
   const apiKey = String(request.headers.apikey ?? '');
   if (!apiKey) throw shape(401, 'no_api_key', 'No API key found in request');
   const token = bearerToken(request) ?? apiKey;
-  const claims = verifyToken(token, secret);
-  if (!claims) {
-    if (isExpiredToken(token, secret)) throw shape(401, 'PGRST303', 'JWT expired');
-    throw shape(401, 'PGRST301', 'JWSError JWSInvalidSignature');
-  }
-  if (claims.role === 'authenticated' && typeof claims.sub === 'string') return { role: 'authenticated', claims };
-  if (claims.role === 'anon') return { role: 'anon', claims };
-  throw shape(401, 'PGRST301', 'JWT role is not accepted here');
+  const caller = callerOfToken(token, secret);
+  if (caller) return caller;
+  if (isExpiredToken(token, secret)) throw shape(401, 'PGRST303', 'JWT expired');
+  throw shape(401, 'PGRST301', 'JWSError JWSInvalidSignature');
 }
 
-/** The token a socket or function call carries, checked like a data request's; null when invalid. */
+/** The caller a token names: a valid token of the anonymous or the signed-in role; null otherwise. */
 export function callerOfToken(token: string, secret: string): Caller | null {
   const claims = verifyToken(token, secret);
   if (!claims) return null;
