@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { request as httpRequest } from 'node:http';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevHost, SECRET_HEADER, PAGE_HEADER } from './server';
@@ -27,8 +27,11 @@ afterEach(async () => {
   rmSync(base, { recursive: true, force: true });
 });
 
+/** A backend stand-in the page is pointed at; none runs there, and none is started here. */
+const BACKEND = { url: 'http://127.0.0.1:54321', anonKey: 'public.key.value' };
+
 async function start(bodyLimit?: number) {
-  host = await startDevHost({ dataDir, port: 0, pageDir: join(base, 'page'), bodyLimit });
+  host = await startDevHost({ dataDir, port: 0, pageDir: join(base, 'page'), bodyLimit, backend: BACKEND });
   return host;
 }
 
@@ -83,9 +86,28 @@ describe('dev host requests', () => {
   it('sends the page content policy as a header, with framing forbidden', async () => {
     await start();
     const page = await ask('/');
-    expect(page.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`);
+    const connections = "connect-src 'self' http://127.0.0.1:54321 ws://127.0.0.1:54321";
+    expect(page.headers['content-security-policy']).toBe(`${POLICY.replace("connect-src 'self'", connections)}; frame-ancestors 'none'`);
+    expect(page.body).toContain(connections);
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
   });
+
+  it('tells the page the backend it was given, and starts its own beside the data folder otherwise', async () => {
+    await start();
+    const settings = await ask('/backend-settings.js');
+    expect([settings.status, settings.headers['content-type']]).toEqual([200, 'text/javascript; charset=utf-8']);
+    expect(settings.body).toContain(JSON.stringify(BACKEND));
+    expect(existsSync(join(base, 'Quorvale-backend'))).toBe(false);
+    await host!.close();
+
+    host = await startDevHost({ dataDir, port: 0, pageDir: join(base, 'page') });
+    const own = (host as Awaited<ReturnType<typeof startDevHost>>).backend;
+    expect(own.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect((await ask('/backend-settings.js')).body).toContain(own.anonKey);
+    expect(existsSync(join(base, 'Quorvale-backend'))).toBe(true);
+    expect((await fetch(`${own.url}/auth/v1/settings`, { headers: { apikey: own.anonKey } })).status).toBe(200);
+    // The stand-in's Postgres starts on that first request.
+  }, 30000);
 
   it.each([
     ['application/jsonfoo', 415],
