@@ -119,7 +119,8 @@ describe('short-lived access tokens', () => {
   let shortLived: Backend;
 
   beforeAll(async () => {
-    shortLived = await startBackend({ accessTokenSeconds: 1 });
+    // Long enough for a request to arrive within it on a busy machine, short enough to wait out.
+    shortLived = await startBackend({ accessTokenSeconds: 3 });
   });
 
   afterAll(async () => shortLived?.close());
@@ -132,13 +133,13 @@ describe('short-lived access tokens', () => {
     const first = (await device.auth.getSession()).data.session!;
     await device.from('sync_state').upsert({ user_id: user.id, data: { n: 0 } });
     const heard: number[] = [];
-    await new Promise<void>((resolve) => {
+    await new Promise<void>((resolve, reject) => {
       other
         .channel(`sync_state:${user.id}`)
         .on('postgres_changes' as never, { event: 'UPDATE', schema: 'public', table: 'sync_state', filter: `user_id=eq.${user.id}` } as never, (event: any) => heard.push(event.new.data.n))
-        .subscribe((status: string) => status === 'SUBSCRIBED' && resolve());
+        .subscribe((status: string, error?: Error) => (status === 'SUBSCRIBED' ? resolve() : status === 'CHANNEL_ERROR' ? reject(error) : undefined));
     });
-    await new Promise((done) => setTimeout(done, 1500));
+    await new Promise((done) => setTimeout(done, 3500));
 
     const stale = await fetch(`${shortLived.url}/rest/v1/sync_state?select=data`, { headers: { apikey: shortLived.anonKey, Authorization: `Bearer ${first.access_token}` } });
     expect([stale.status, (await stale.json()).code]).toEqual([401, 'PGRST303']);
