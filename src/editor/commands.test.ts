@@ -184,6 +184,14 @@ describe('text blocks and wrappers', () => {
     if (type === 'heading') expect(after.doc.firstChild!.attrs.level).toBe(target);
   });
 
+  it('keeps the block id and alignment through a change of block type', () => {
+    const text = doc(node('paragraph', { bid: 'block001', align: 'center' }, 'Title'));
+    const head = run(stateOf(text, 2), setHeading(2));
+    expect(head.doc.firstChild!.attrs).toEqual({ level: 2, bid: 'block001', align: 'center' });
+    const code = run(head, toggleCodeBlock);
+    expect(code.doc.firstChild!.attrs).toEqual({ bid: 'block001', language: '' });
+  });
+
   it('setParagraph answers false when nothing can change', () => {
     const text = doc(p('plain'));
     expect(setParagraph(stateOf(text, 2))).toBe(false);

@@ -1,6 +1,6 @@
 // Every change the editor makes to the document on a button, a key, a menu or a host request, and the
 // queries the interface paints from. Commands answer without dispatch and make one transaction with it.
-import { lift, setBlockType, toggleMark, wrapIn, exitCode } from 'prosemirror-commands';
+import { exitCode, lift, toggleMark, wrapIn } from 'prosemirror-commands';
 import { redo, redoDepth, undo, undoDepth } from 'prosemirror-history';
 import type { Attrs, Mark, MarkType, Node, NodeType, ResolvedPos } from 'prosemirror-model';
 import { liftListItem, sinkListItem, splitListItem, wrapInList } from 'prosemirror-schema-list';
@@ -251,21 +251,55 @@ export const clearFormatting: Command = (state, dispatch) => {
   return true;
 };
 
+/**
+ * Makes the selected text blocks `type` with `given` attributes. Unlike the framework's own command it
+ * keeps each block's id, so annotations anchored to the block stay with it, and its alignment.
+ */
+function setTextBlock(type: NodeType, given: Attrs = {}): Command {
+  const attrsFor = (node: Node): Attrs => {
+    const attrs: Record<string, unknown> = {};
+    for (const [name, spec] of Object.entries(type.spec.attrs ?? {})) {
+      const kept = name === 'bid' || name === 'align' ? node.attrs[name] : undefined;
+      attrs[name] = name in given ? given[name] : kept !== undefined ? kept : (spec.default ?? null);
+    }
+    return attrs;
+  };
+  return (state, dispatch) => {
+    let applicable = false;
+    for (const { $from, $to } of state.selection.ranges) {
+      state.doc.nodesBetween($from.pos, $to.pos, (node, pos) => {
+        if (applicable) return false;
+        if (!node.isTextblock || node.hasMarkup(type, attrsFor(node))) return true;
+        const $pos = state.doc.resolve(pos);
+        applicable = node.type === type || $pos.parent.canReplaceWith($pos.index(), $pos.index() + 1, type);
+        return true;
+      });
+    }
+    if (!applicable) return false;
+    if (dispatch) {
+      const tr = state.tr;
+      for (const { $from, $to } of state.selection.ranges) tr.setBlockType($from.pos, $to.pos, type, attrsFor);
+      dispatch(tr.scrollIntoView());
+    }
+    return true;
+  };
+}
+
 export function setHeading(level: number): Command {
   return (state, dispatch) => {
     const parent = state.selection.$from.parent;
     const { heading, paragraph } = state.schema.nodes;
-    if (parent.type === heading && parent.attrs.level === level) return setBlockType(paragraph)(state, dispatch);
-    return setBlockType(heading, { level })(state, dispatch);
+    if (parent.type === heading && parent.attrs.level === level) return setTextBlock(paragraph)(state, dispatch);
+    return setTextBlock(heading, { level })(state, dispatch);
   };
 }
 
-export const setParagraph: Command = (state, dispatch) => setBlockType(state.schema.nodes.paragraph)(state, dispatch);
+export const setParagraph: Command = (state, dispatch) => setTextBlock(state.schema.nodes.paragraph)(state, dispatch);
 
 export const toggleCodeBlock: Command = (state, dispatch) => {
   const { code_block: code, paragraph } = state.schema.nodes;
-  if (state.selection.$from.parent.type === code) return setBlockType(paragraph)(state, dispatch);
-  return setBlockType(code, { language: '' })(state, dispatch);
+  if (state.selection.$from.parent.type === code) return setTextBlock(paragraph)(state, dispatch);
+  return setTextBlock(code, { language: '' })(state, dispatch);
 };
 
 function toggleWrapper(type: NodeType, attrs?: Attrs): Command {

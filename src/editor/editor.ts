@@ -27,6 +27,7 @@ import { schema } from './schema';
 import { CodeBlockView } from './views/code-block';
 import { TaskItemView } from './views/task-item';
 import { normalizeSettings, type EditorSettings } from './settings';
+import { closePopup } from './ui';
 import { statusText } from './status';
 import { translate } from './strings';
 import { debounce, h, type Debounced } from './util';
@@ -377,6 +378,7 @@ export class Editor implements EditorInstance {
     this.emitChange.cancel();
     this.comments = content.comments.map((thread: unknown) => ({ ...(thread as Record<string, unknown>) }));
     if (this.annotating) this.setAnnotate(false);
+    closePopup();
     // A new view draws a long document several times faster than the old one could diff its way to it.
     const state = this.createState(content.doc, content.ink);
     this.view.destroy();
