@@ -1,5 +1,6 @@
 // The dev host's substitute for the desktop bridge: sets `window.api` before the application script
 // runs, answering the page's requests over HTTP with the per-run secret from the page address.
+import type { Bridge, RequestChannel } from '../shared/bridge';
 import { exportFileName } from '../main/export-name';
 import { isOpenableAddress, textOf } from '../main/page-values';
 import type { SaveAnswer, SaveOrder } from './save-message';
@@ -29,7 +30,7 @@ function headersOf(extra: Record<string, string> = {}): Record<string, string> {
   return { ...extra, 'Content-Type': 'application/json', 'X-Devhost-Secret': secret, 'X-Devhost-Page': pageRun };
 }
 
-function post(channel: string, body: string, headers: Record<string, string> = {}): Promise<Response> {
+function post(channel: RequestChannel, body: string, headers: Record<string, string> = {}): Promise<Response> {
   return fetch(`/bridge/${channel}`, { method: 'POST', headers: headersOf(headers), body });
 }
 
@@ -39,11 +40,11 @@ function valueOf(channel: string, status: number, body: SaveAnswer['body']): unk
   return body.value;
 }
 
-async function answerOf(channel: string, response: Response): Promise<unknown> {
+async function answerOf(channel: RequestChannel, response: Response): Promise<unknown> {
   return valueOf(channel, response.status, await response.json().catch(() => ({})));
 }
 
-const request = async (channel: string, args: unknown[]): Promise<unknown> => answerOf(channel, await post(channel, JSON.stringify({ args })));
+const request = async (channel: RequestChannel, args: unknown[]): Promise<unknown> => answerOf(channel, await post(channel, JSON.stringify({ args })));
 
 // A worker ends with its page, before its upload is out: what the page sends on its way out goes
 // from here. The flag falls again when the page stays after all.
@@ -155,4 +156,4 @@ async function exportXlsx(payload: unknown): Promise<unknown> {
   getVersion: () => request('app:version', []),
   loadNotice: () => request('data:notice', []),
   keepDataCopy: () => request('data:keep-copy', []),
-});
+} satisfies Partial<Bridge>);

@@ -1,19 +1,20 @@
 // The page's `api` object, built on the request-and-event channel; the bridge script exposes it.
+import type { EventChannel, RequestChannel } from '../shared/bridge';
 
 export interface Channel {
-  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
-  on(channel: string, listener: (event: unknown, ...args: unknown[]) => void): unknown;
+  invoke(channel: RequestChannel, ...args: unknown[]): Promise<unknown>;
+  on(channel: EventChannel, listener: (event: unknown, ...args: unknown[]) => void): unknown;
 }
 
 type Listener = (payload?: unknown) => void;
 
 export function buildApi(channel: Channel, platform: string) {
   const request =
-    (name: string) =>
+    (name: RequestChannel) =>
     (...args: unknown[]) =>
       channel.invoke(name, ...args);
   // Listeners get the payload alone, never the channel's event object.
-  const listen = (name: string) => (cb: Listener) => {
+  const listen = (name: EventChannel) => (cb: Listener) => {
     if (typeof cb !== 'function') return;
     channel.on(name, (_event, payload) => cb(payload));
   };

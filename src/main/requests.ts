@@ -2,6 +2,7 @@
 // page in its own window, then answered as the bridge promises.
 import { writeFileSync } from 'node:fs';
 import type { BrowserWindow, IpcMainInvokeEvent } from 'electron';
+import type { RequestChannel } from '../shared/bridge';
 import type { Host } from './host';
 import type { Windowing } from './window';
 import type { DataFile } from '../data-file';
@@ -12,7 +13,7 @@ import { isOpenableAddress, messageOf, textOf } from './page-values';
 
 export const SAVE_DIALOG_TITLE = 'Сохранить выгрузку';
 
-export type Handle = (channel: string, handler: (win: BrowserWindow, ...args: unknown[]) => unknown) => void;
+export type Handle = (channel: RequestChannel, handler: (win: BrowserWindow, ...args: unknown[]) => unknown) => void;
 
 /** Registers a request whose handler receives the sender's window; other senders are refused. */
 export function createHandle(host: Host, windowing: Windowing): Handle {

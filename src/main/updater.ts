@@ -1,5 +1,6 @@
 // The update cycle: quiet checks in packaged builds, downloads that start by themselves, installation
 // only on the user's request, and the one update state the page reads whenever it (re)starts.
+import type { EventChannel, RequestChannel } from '../shared/bridge';
 import type { Host } from './host';
 import { messageOf } from './page-values';
 
@@ -14,8 +15,8 @@ export const IDLE_UPDATE: Readonly<UpdateStatus> = Object.freeze({ phase: 'idle'
 export const UPDATE_RECHECK_MS = 60 * 60 * 1000;
 export const FIRST_CHECK_DELAY_MS = 3000;
 
-type Send = (channel: string, payload?: unknown) => void;
-type Handle = (channel: string, handler: () => unknown) => void;
+type Send = (channel: EventChannel, payload?: unknown) => void;
+type Handle = (channel: RequestChannel, handler: () => unknown) => void;
 
 export function createUpdateCycle(host: Pick<Host, 'updater' | 'app' | 'logError'>, send: Send) {
   const updater = host.updater;

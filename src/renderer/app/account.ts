@@ -1,6 +1,7 @@
 // The account side of the page as the frame needs it: nobody signed in and nothing to sync, the
 // theme with the title-bar colours, and the interface language.
 import { Core } from './core';
+import { bridge } from './kit/bridge';
 import { el } from './kit/elements';
 import { openMenu } from './kit/menu';
 import { applyStaticTranslations, t } from './kit/texts';
@@ -86,7 +87,7 @@ function dimTextColor(): string {
 
 /** Sends the theme and the title-bar colours to the main process, which keeps the window hidden until they come. */
 export function syncTitlebarOverlay(): void {
-  const api = (globalThis as { api?: { setTitlebarOverlay?: (theme: string, colors: unknown) => Promise<unknown> } }).api;
+  const api = bridge();
   if (!api?.setTitlebarOverlay) return;
   const theme = document.documentElement.getAttribute('data-theme') ?? 'system';
   try {

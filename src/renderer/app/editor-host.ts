@@ -5,7 +5,8 @@ import type { AssetStore, EditorComponent as Component, EditorLayerDetail, Edito
 import { Core } from './core';
 import type { DocumentRecord, Task } from '../core/types';
 import { addDocument } from './actions/documents';
-import { createPlainEditor, holdsPlainly, textContainer, containerText, type DocContainer, type EditorOptions, type HostedEditor } from './editor-fallback';
+import { createPlainEditor, holdsPlainly, type DocContainer, type EditorOptions, type HostedEditor } from './editor-fallback';
+import { bridge } from './kit/bridge';
 import { el } from './kit/elements';
 import { openLayer, type Layer } from './kit/layers';
 import { t } from './kit/texts';
@@ -15,65 +16,14 @@ import { commit, state } from './store';
 
 type EditorComponent = Partial<Pick<Component, 'create' | 'createAssetStore'>>;
 
-/** The document rules of the rule library, read where present; a plain-text form stands in until then. */
-interface DocumentRules {
-  readNotes(value: unknown): DocContainer;
-  writeNotes(container: unknown): unknown;
-  normalizeContainer(container: unknown): DocContainer;
-  docTitleGuess(doc: unknown, max?: number): string;
-  sortDocuments(docs: DocumentRecord[]): DocumentRecord[];
-  searchDocuments(docs: DocumentRecord[], query: string): DocumentRecord[];
-}
+const readNotes = (value: unknown): DocContainer => Core.readNotes(value) as unknown as DocContainer;
+const writeNotes = (container: unknown): unknown => Core.writeNotes(container);
+const normalizeContainer = (container: unknown): DocContainer => Core.normalizeContainer(container) as unknown as DocContainer;
+const sortDocuments = (docs: DocumentRecord[]): DocumentRecord[] => Core.sortDocuments(docs);
+const searchDocuments = (docs: DocumentRecord[], query: string): DocumentRecord[] => Core.searchDocuments(docs, query);
 
-const library = Core as unknown as Partial<DocumentRules>;
-
-/** The text of an older rich-text delta: its string inserts, without the closing line break. */
-function deltaText(ops: unknown[]): string {
-  return ops
-    .map((op) => (Core.isRecord(op) && typeof op.insert === 'string' ? op.insert : ''))
-    .join('')
-    .replace(/\n$/, '');
-}
-
-function readNotes(value: unknown): DocContainer {
-  if (library.readNotes) return library.readNotes(value);
-  if (Array.isArray(value)) return textContainer(deltaText(value));
-  const record = Core.isRecord(value) ? value : null;
-  const container = record?.quorvale ?? (record?.doc ? record : null);
-  if (!container && Array.isArray(record?.ops)) return textContainer(deltaText(record.ops));
-  return textContainer(containerText(container), container);
-}
-
-function writeNotes(container: unknown): unknown {
-  if (library.writeNotes) return library.writeNotes(container);
-  const text = containerText(container);
-  return { ops: [{ insert: `${text}\n` }], quorvale: textContainer(text, container) };
-}
-
-function normalizeContainer(container: unknown): DocContainer {
-  return library.normalizeContainer ? library.normalizeContainer(container) : readNotes(container);
-}
-
+/** Longest title guessed from a document's first line. */
 const TITLE_GUESS_MAX = 60;
-
-function docTitleGuess(container: DocContainer): string {
-  if (library.docTitleGuess) return library.docTitleGuess(container.doc, TITLE_GUESS_MAX);
-  const line = containerText(container).split('\n').map((text) => text.trim()).find((text) => text !== '') ?? '';
-  return line.length > TITLE_GUESS_MAX ? `${line.slice(0, TITLE_GUESS_MAX - 1)}…` : line;
-}
-
-function sortDocuments(docs: DocumentRecord[]): DocumentRecord[] {
-  if (library.sortDocuments) return library.sortDocuments(docs);
-  const stamp = (d: DocumentRecord) => String(d.updatedAt ?? '');
-  return docs.slice().sort((a, b) => Number(!!b.pinnedAt) - Number(!!a.pinnedAt) || (stamp(a) < stamp(b) ? 1 : stamp(a) > stamp(b) ? -1 : 0));
-}
-
-function searchDocuments(docs: DocumentRecord[], query: string): DocumentRecord[] {
-  if (library.searchDocuments) return library.searchDocuments(docs, query);
-  const q = query.trim().toLowerCase();
-  if (!q) return docs;
-  return docs.filter((d) => `${d.title ?? ''}\n${containerText(readNotes(d.body))}`.toLowerCase().includes(q));
-}
 
 export let editor: HostedEditor | null = null;
 export let docEditor: HostedEditor | null = null;
@@ -132,13 +82,9 @@ export function onAuthSession(session: { access_token?: string; user?: { id?: st
   if (assetAuth && editorAssets) void editorAssets.flush();
 }
 
-interface Bridge {
-  openExternal?: (url: string) => Promise<unknown>;
-}
-
 /** Opens an address outside the application: the system browser, else a new context without access back. */
 export function openExternalUrl(href: string): void {
-  const api = (globalThis as { api?: Bridge }).api;
+  const api = bridge();
   if (api && typeof api.openExternal === 'function') {
     void api.openExternal(href);
     return;
@@ -207,10 +153,10 @@ function plainStandIn(): boolean {
 
 /**
  * Whether the editor may write over this stored value: only where nothing is lost, that is where the
- * editor and the rule library's readers both hold the whole value, else where it is plain text.
+ * editor component holds the whole value, else where it is plain text.
  */
 function editable(value: unknown): boolean {
-  return (!plainStandIn() && !!library.readNotes) || holdsPlainly(value);
+  return !plainStandIn() || holdsPlainly(value);
 }
 
 /**
@@ -322,7 +268,7 @@ export function getDocument(id: string | null | undefined): DocumentRecord | nul
 export function docTitle(d: DocumentRecord | null): string {
   if (!d) return t('docs.untitled');
   if (d.title) return d.title;
-  return docTitleGuess(readNotes(d.body)) || t('docs.untitled');
+  return Core.docTitleGuess(readNotes(d.body).doc, TITLE_GUESS_MAX) || t('docs.untitled');
 }
 
 /** The documents listed: sorted, filtered by project, then searched. */

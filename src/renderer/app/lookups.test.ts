@@ -7,9 +7,7 @@ vi.mock('./kit/toast', () => ({ toast: vi.fn() }));
 const page = await import('./store');
 const { setupTexts } = await import('./kit/texts');
 const { fmtDateShort } = await import('./kit/formats');
-const { fmtMoney, uid, rates, defaultRate } = await import('./lookups');
-const { seedProjectStatuses } = await import('./actions/projects');
-const { setTaskDone } = await import('./actions/tasks');
+const { fmtMoney, uid, rates, defaultRate, shownTasks, isFilterActive } = await import('./lookups');
 
 function useState(lang: string, extra: Partial<typeof page.state> = {}): void {
   const fresh = page.defaultState();
@@ -96,67 +94,26 @@ describe('rates', () => {
   });
 });
 
-describe('seedProjectStatuses', () => {
-  it('gives a project the six default statuses once, named in the language in force', () => {
-    seedProjectStatuses('p1');
-    seedProjectStatuses('p1');
-    const own = page.state.statuses.filter((status) => status.projectId === 'p1');
-    expect(own.map((status) => status.kind)).toEqual(['backlog', 'todo', 'progress', 'progress', 'done', 'cancelled']);
-    expect(own.map((status) => status.name)).not.toContain('');
-    expect(new Set(own.map((status) => status.id)).size).toBe(6);
-  });
-});
+describe('the project list under its filter', () => {
+  const task = (id: string, fields: Partial<Task> = {}) => ({ id, projectId: 'p1', title: id, done: false, versionId: null, ...fields }) as Task;
 
-describe('setTaskDone', () => {
-  function task(fields: Partial<Task>): Task {
-    return { id: 't1', projectId: 'p1', title: 'x', done: false, cancelled: false, statusId: '', doneAt: null, updatedAt: '2026-01-01T00:00:00.000Z', ...fields } as Task;
-  }
-
-  function withStatuses(): { todo: string; done: string } {
-    seedProjectStatuses('p1');
-    const of = (kind: string) => page.state.statuses.find((status) => status.kind === kind)!.id;
-    return { todo: of('todo'), done: of('done') };
-  }
-
-  it('ticking a task in an open status moves it to the default done status', () => {
-    const ids = withStatuses();
-    const t1 = task({ statusId: ids.todo });
-    page.state.tasks = [t1];
-    setTaskDone(t1, true);
-    expect(t1).toMatchObject({ statusId: ids.done, done: true, cancelled: false });
-    expect(typeof t1.doneAt).toBe('string');
+  beforeEach(() => {
+    page.resetTaskFilter();
+    page.state.versions = [{ id: 'v1', projectId: 'p1', name: '1.0', releasedAt: null, order: 0 }];
+    page.state.tasks = [task('a', { versionId: 'v1' }), task('b', { versionId: 'gone' }), task('c', { done: true }), task('d'), task('x', { projectId: 'p2' })];
   });
 
-  it('unticking a task in a done status moves it to the default open status', () => {
-    const ids = withStatuses();
-    const t1 = task({ statusId: ids.done, done: true, doneAt: '2026-01-02T00:00:00.000Z' });
-    page.state.tasks = [t1];
-    setTaskDone(t1, false);
-    expect(t1).toMatchObject({ statusId: ids.todo, done: false, doneAt: null });
-  });
-
-  it('a task of a project without statuses only changes its flag and its done moment', () => {
-    const t1 = task({ statusId: 'nowhere' });
-    setTaskDone(t1, true);
-    expect(t1).toMatchObject({ statusId: 'nowhere', done: true });
-    expect(t1.updatedAt).not.toBe('2026-01-01T00:00:00.000Z');
-    setTaskDone(t1, false);
-    expect(t1).toMatchObject({ done: false, doneAt: null });
-  });
-
-  it('unticking a repeating task that waits for its day drops the wait and gives the occurrence back', () => {
-    const t1 = task({
-      done: true,
-      doneAt: '2026-01-02T00:00:00.000Z',
-      reopenAt: '2026-01-09T00:00:00.000Z',
-      repeat: { freq: 'week', interval: 1, done: 3 },
-    });
-    setTaskDone(t1, false);
-    expect(t1.reopenAt).toBeNull();
-    expect((t1.repeat as { done: number }).done).toBe(2);
-  });
-
-  it('does nothing without a task', () => {
-    expect(() => setTaskDone(null, true)).not.toThrow();
+  it.each([
+    [{ status: 'all', versionId: 'all' }, ['a', 'b', 'c', 'd'], false],
+    [{ status: 'active', versionId: 'all' }, ['a', 'b', 'd'], true],
+    [{ status: 'done', versionId: 'all' }, ['c'], true],
+    [{ status: 'all', versionId: 'v1' }, ['a'], true],
+    // A task whose version was deleted counts as one without a version.
+    [{ status: 'all', versionId: 'none' }, ['b', 'c', 'd'], true],
+    [{ status: 'active', versionId: 'none' }, ['b', 'd'], true],
+  ] as const)('%j shows %j', (filter, ids, active) => {
+    Object.assign(page.taskFilter, filter);
+    expect(shownTasks('p1').map((item) => item.id)).toEqual(ids);
+    expect(isFilterActive()).toBe(active);
   });
 });

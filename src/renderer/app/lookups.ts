@@ -117,11 +117,7 @@ export function symOf(code: string | null | undefined): string {
   return Object.hasOwn(CURRENCIES, code) ? CURRENCIES[code] : code;
 }
 
-/**
- * The money text, rounded to whole cents. The smallest increment above 1 is added first, so an
- * amount stored a hair below a half cent (1.005 is 1.00499… as a double) rounds up as written.
- */
+/** The money text in the locale, rounded to whole cents, with the currency's symbol. */
 export function fmtMoney(amount: number, code?: string | null): string {
-  const cents = Math.round((amount + Number.EPSILON) * 100) / 100;
-  return `${moneyFmt().format(cents)} ${symOf(code ?? mainCurrency())}`;
+  return `${moneyFmt().format(Core.roundCents(amount))} ${symOf(code ?? mainCurrency())}`;
 }

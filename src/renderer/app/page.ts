@@ -4,6 +4,7 @@ import { setupAccountControls, syncTitlebarOverlay } from './account';
 import { reopenDueTasks } from './actions/tasks';
 import { drawFrame, mountFrame, renderTbTimer } from './chrome';
 import { flushEditor } from './editor-host';
+import { bridge } from './kit/bridge';
 import { initElements } from './kit/elements';
 import { closeMenu } from './kit/menu';
 import { setupPickers } from './kit/pickers';
@@ -40,7 +41,7 @@ import { reminderDialog, repeatDialog, slotDialog } from './dialogs/task-propert
 const REMINDER_CHECK_MS = 30000;
 
 // 1. Room for the window buttons the operating system draws over the page.
-const platform = (globalThis as { api?: { platform?: unknown } }).api?.platform;
+const platform = bridge()?.platform;
 if (IS_WEB) document.body.classList.add('platform-web');
 else if (platform === 'darwin') document.body.classList.add('platform-mac');
 

@@ -3,6 +3,7 @@
 import { Core } from './core';
 import type { Route } from '../core/route';
 import { firstSync } from './account';
+import { bridge } from './kit/bridge';
 import { t } from './kit/texts';
 import { toast } from './kit/toast';
 import { navigate } from './navigation';
@@ -126,7 +127,7 @@ export function routeUrl(route: Route): string {
 
 export async function copyRouteLink(route: Route): Promise<void> {
   try {
-    const api = (globalThis as { api?: { copy?: (text: string) => Promise<unknown> } }).api;
+    const api = bridge();
     if (!api?.copy) throw new Error('no clipboard bridge');
     await api.copy(routeUrl(route));
     toast(t('toast.link_copied'));
@@ -139,6 +140,6 @@ export async function copyRouteLink(route: Route): Promise<void> {
 export function registerRouteListeners(): void {
   window.addEventListener('popstate', onRouteChange);
   window.addEventListener('hashchange', onRouteChange);
-  const api = (globalThis as { api?: { onRouteOpen?: (listener: (message: unknown) => void) => unknown } }).api;
+  const api = bridge();
   if (typeof api?.onRouteOpen === 'function') api.onRouteOpen(onDeepRoute);
 }

@@ -1,5 +1,6 @@
 // Whole-state saving: one debounced write per burst of changes, immediate writes for moments that
 // must not be lost, a failed write kept dirty, and the pending change sent when the page unloads.
+import { bridge } from './kit/bridge';
 import { t } from './kit/texts';
 import { toast } from './kit/toast';
 import { state, subscribe } from './store';
@@ -117,7 +118,10 @@ export function onSaved(hook: () => void): void {
 }
 
 const saver = createSaver({
-  api: () => (globalThis as { api?: SaveBridge }).api,
+  api: () => {
+    const save = bridge()?.save;
+    return save ? { save } : undefined;
+  },
   data: () => state,
   onSaved: () => {
     for (const hook of savedHooks) hook();

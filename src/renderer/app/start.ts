@@ -8,6 +8,7 @@ import { reopenDueTasks } from './actions/tasks';
 import { recoverActiveTimer } from './actions/timer';
 import { setupEditor } from './editor-host';
 import { paintArt } from './kit/art';
+import { bridge } from './kit/bridge';
 import { setupLiquid } from './kit/liquid';
 import { watchOverlayAreas } from './kit/scrollbars';
 import { watchScrollEdges } from './kit/scroll-edges';
@@ -59,7 +60,7 @@ function contentKey(): string {
 async function loadState(): Promise<'loaded' | 'failed' | 'not-a-state'> {
   let loaded: unknown;
   try {
-    const api = (globalThis as { api?: { load?: () => Promise<unknown> } }).api;
+    const api = bridge();
     if (!api?.load) throw new Error('no bridge to load through');
     loaded = await api.load();
   } catch (error) {

@@ -33,7 +33,7 @@ describe('names each module puts on the shared object', () => {
       'searchDocuments', 'sortDocuments', 'unpackPoints', 'writeNotes',
     ]],
     ['views', views, [
-      'agendaDays', 'agendaMonthView', 'agendaTimeView', 'deckPinTop', 'deckTasks', 'holdOrder', 'projectListGroups',
+      'agendaDays', 'agendaMonthView', 'agendaTimeView', 'deckPinTop', 'deckTasks', 'holdOrder', 'lastTimedTask', 'nowTask', 'projectListGroups', 'startableTask',
       'taskRowView', 'versionRows',
     ]],
   ])('%s', (_name, module, names) => {

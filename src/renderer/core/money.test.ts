@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  roundCents,
   aggregateDays, allSessionPairs, baseRate, earnedOf, earnedShown, effectiveRate, hasOwnRate,
   moneyScope, planSessionEdit, projectCurrency, projectMoney, projectMs, rangeAgg, rangeAggs, sessionMoney,
   sessionRate, tasksDoneOnDay,
@@ -261,5 +262,18 @@ describe('hand-made edit of a time entry', () => {
     const plan = planSessionEdit({ id: 'n' }, null, span, 250, now)!;
     expect(plan.sessions).toHaveLength(1);
     expect(plan.totalMs).toBe(300_000);
+  });
+});
+
+describe('roundCents', () => {
+  it.each([
+    [1.005, 1.01],
+    [2.675, 2.68],
+    [12.344, 12.34],
+    [-1.005, -1],
+    [0, 0],
+    [1234.5, 1234.5],
+  ])('%s gives %s', (amount, cents) => {
+    expect(roundCents(amount)).toBe(cents);
   });
 });

@@ -58,6 +58,14 @@ function counts(task: unknown, rates: Rates): boolean {
   return true;
 }
 
+/**
+ * An amount rounded to whole cents, as money is shown. The smallest increment above 1 is added
+ * first, so an amount stored a hair below a half cent (1.005 is 1.00499… as a double) rounds up as written.
+ */
+export function roundCents(amount: number): number {
+  return Math.round((amount + Number.EPSILON) * 100) / 100;
+}
+
 /** The task's rate in force: its own, else its project's, else the default. */
 export function effectiveRate(task: unknown, rates: Rates): number {
   const own = isRecord(task) ? readRate(task.rate) : null;

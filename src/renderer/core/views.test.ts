@@ -6,7 +6,9 @@ import {
   deckPinTop,
   deckTasks,
   holdOrder,
+  nowTask,
   projectListGroups,
+  startableTask,
   taskRowView,
   versionRows,
 } from './views';
@@ -489,5 +491,32 @@ describe('view-models over malformed input', () => {
   it('orders nothing that is not a list of ids', () => {
     expect(holdOrder('ab' as unknown as string[], ['a', 'b'])).toEqual(['a', 'b']);
     expect(holdOrder(['a'], null as unknown as string[])).toEqual([]);
+  });
+});
+
+describe('the task the Start pill starts and the now island shows', () => {
+  const at = (day: number, hour: number) => new Date(2026, 9, day, hour).toISOString();
+  const entry = (day: number, hour: number) => ({ start: at(day, hour), end: at(day, hour + 1), ms: 3600000 });
+  const tasks = [
+    { id: 'old', done: false, updatedAt: at(12, 9), sessions: [entry(10, 8)] },
+    { id: 'late', done: false, updatedAt: at(11, 9), sessions: [entry(11, 23), { start: at(12, 1) }] },
+    { id: 'closed', done: true, updatedAt: at(13, 9), sessions: [entry(13, 8)] },
+    { id: 'fresh', done: false, updatedAt: at(14, 9), sessions: [] },
+    7,
+  ];
+
+  it.each([
+    ['the open task timed last, by its latest end or start', tasks, 'late'],
+    ['the open task updated last when none was ever timed', [{ id: 'a', updatedAt: at(1, 1), sessions: [] }, { id: 'b', updatedAt: at(2, 1) }, { id: 'c', done: true, updatedAt: at(3, 1) }], 'b'],
+    ['nothing when every task is closed', [{ id: 'c', done: true, updatedAt: at(3, 1) }], null],
+  ])('Start: %s', (_name, list, id) => {
+    expect(startableTask(list)?.id ?? null).toBe(id);
+  });
+
+  it('the island shows the running task even when it is closed, else the open task timed last', () => {
+    expect(nowTask(tasks, { taskId: 'closed', startedAt: at(14, 10) })?.id).toBe('closed');
+    expect(nowTask(tasks, { taskId: 'gone', startedAt: at(14, 10) })?.id).toBe('late');
+    expect(nowTask(tasks, null)?.id).toBe('late');
+    expect(nowTask([], null)).toBeNull();
   });
 });

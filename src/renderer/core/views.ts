@@ -394,3 +394,48 @@ export function versionRows(
   if (rest.length > 0) rows.push(row(null, rest));
   return rows;
 }
+
+/** When the task was last timed: the latest end (or start) among its entries; 0 when never. */
+function lastTimedAt(task: AnyRecord): number {
+  let latest = 0;
+  for (const entry of recordsOf(task.sessions)) {
+    const at = Date.parse(String(entry.end || entry.start || ''));
+    if (at > latest) latest = at;
+  }
+  return latest;
+}
+
+/** The open task timed last; on equal moments the earlier one in the list; null when none was timed. */
+export function lastTimedTask(tasks: unknown): AnyRecord | null {
+  let best: AnyRecord | null = null;
+  let bestAt = 0;
+  for (const task of recordsOf(tasks)) {
+    if (task.done) continue;
+    const at = lastTimedAt(task);
+    if (at > bestAt) {
+      best = task;
+      bestAt = at;
+    }
+  }
+  return best;
+}
+
+/**
+ * What the title bar's Start pill starts: the last timed open task, else the last updated open one.
+ * `lastTimed` is `lastTimedTask(tasks)`, given when the caller keeps it between redraws.
+ */
+export function startableTask(tasks: unknown, lastTimed: AnyRecord | null = lastTimedTask(tasks)): AnyRecord | null {
+  if (lastTimed) return lastTimed;
+  let best: AnyRecord | null = null;
+  for (const task of recordsOf(tasks)) {
+    if (task.done) continue;
+    if (!best || String(task.updatedAt ?? '') > String(best.updatedAt ?? '')) best = task;
+  }
+  return best;
+}
+
+/** The task the running-now island shows: the running one (done or not), else the last timed open one. */
+export function nowTask(tasks: unknown, activeTimer: unknown, lastTimed: AnyRecord | null = lastTimedTask(tasks)): AnyRecord | null {
+  const running = isRecord(activeTimer) ? recordsOf(tasks).find((task) => task.id === activeTimer.taskId) : undefined;
+  return running ?? lastTimed;
+}

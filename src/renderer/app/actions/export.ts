@@ -1,20 +1,17 @@
 // The Excel exports: each builds its plan from the state and hands it to the main process, which
 // asks where to save; the answer becomes a toast. Nothing in the state changes.
-import type { SheetModel } from '../../../shared/sheet';
+import { bridge } from '../kit/bridge';
 import { pluralForm, t } from '../kit/texts';
 import { toast } from '../kit/toast';
 import { rates } from '../lookups';
 import { selectedId, state, taskFilter } from '../store';
 import { calendarExport, projectExport, taskExport, type ExportContext, type ExportPlan } from './export-plans';
 
+/** What the host answers an export: saved, cancelled by the user, or failed with a message. */
 interface ExportAnswer {
   ok?: boolean;
   canceled?: boolean;
   error?: unknown;
-}
-
-interface ExportBridge {
-  exportXlsx?: (payload: { defaultName: string; sheets: SheetModel[] }) => Promise<ExportAnswer | undefined>;
 }
 
 /** The state, the language and the rates as they are at this moment. */
@@ -24,10 +21,10 @@ export function exportContext(): ExportContext {
 
 /** Hands the sheets to the main process; a closed save dialog shows nothing. */
 export async function runExport(plan: ExportPlan): Promise<void> {
-  const api = (globalThis as { api?: ExportBridge }).api;
+  const api = bridge();
   try {
     if (!api?.exportXlsx) throw new Error('no bridge to export through');
-    const answer = await api.exportXlsx({ defaultName: plan.defaultName, sheets: plan.sheets });
+    const answer = (await api.exportXlsx({ defaultName: plan.defaultName, sheets: plan.sheets })) as ExportAnswer | undefined;
     if (answer?.ok) toast(t('toast.file_saved'));
     else if (!answer?.canceled) toast(t('toast.save_failed', { err: String(answer?.error ?? '') }));
   } catch (error) {

@@ -1,5 +1,6 @@
 // The one timer: starting it, closing it into a time entry at the user's stop, closing a timer
 // found still running at start-up (at its last heartbeat), and the heartbeat that stamps the run.
+import { Core } from '../core';
 import type { ActiveTimer, Session, Task } from '../../core/types';
 import { t } from '../kit/texts';
 import { toast } from '../kit/toast';
@@ -96,45 +97,15 @@ export function recoverActiveTimer(): void {
   if (task && recorded) toast(t('toast.timer_recovered', { name: task.title || t('task.no_name'), time: fmtShort(ms) }));
 }
 
-/** When the task was last timed: the latest end (or start) among its entries; 0 when never. */
-function lastTimedAt(task: Task): number {
-  let latest = 0;
-  for (const entry of Array.isArray(task.sessions) ? task.sessions : []) {
-    const at = msOf(entry?.end || entry?.start);
-    if (at > latest) latest = at;
-  }
-  return latest;
-}
-
-/** The open task timed last; on equal moments the earlier one in the list. */
-const mostRecentlyTimed = fromRecords((): Task | null => {
-  let best: Task | null = null;
-  let bestAt = 0;
-  for (const task of state.tasks) {
-    if (task.done) continue;
-    const at = lastTimedAt(task);
-    if (at > bestAt) {
-      best = task;
-      bestAt = at;
-    }
-  }
-  return best;
-});
+/** The open task timed last, kept until the records change: the frame asks on every redraw. */
+const lastTimed = fromRecords(() => Core.lastTimedTask(state.tasks) as Task | null);
 
 /** What the title bar's Start pill starts: the last timed open task, else the last updated open one. */
 export function startableTask(): Task | null {
-  const timed = mostRecentlyTimed();
-  if (timed) return timed;
-  let best: Task | null = null;
-  for (const task of state.tasks) {
-    if (task.done) continue;
-    if (!best || String(task.updatedAt ?? '') > String(best.updatedAt ?? '')) best = task;
-  }
-  return best;
+  return Core.startableTask(state.tasks, lastTimed()) as Task | null;
 }
 
 /** The running task (done or not), else the last timed open one. */
 export function nowTask(): Task | null {
-  const timer = state.activeTimer;
-  return (timer && getTask(timer.taskId)) || mostRecentlyTimed();
+  return Core.nowTask(state.tasks, state.activeTimer, lastTimed()) as Task | null;
 }
