@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startBackend, type Backend } from './index';
-import { clientFor, signedInClient } from './testing';
+import { clientFor, followSyncRow, signedInClient } from './testing';
 
 // Postgres starts on the first request, and the feed is awaited in real time.
 vi.setConfig({ testTimeout: 20000, hookTimeout: 30000 });
@@ -39,24 +39,6 @@ async function secondDevice(email: string): Promise<SupabaseClient> {
   return client;
 }
 
-function feedOf(client: SupabaseClient, userId: string) {
-  const events: any[] = [];
-  const ready = new Promise<void>((resolve, reject) => {
-    client
-      .channel(`sync_state:${userId}`)
-      .on('postgres_changes' as never, { event: 'UPDATE', schema: 'public', table: 'sync_state', filter: `user_id=eq.${userId}` } as never, (event: any) => events.push(event))
-      .subscribe((status: string, error?: Error) => {
-        if (status === 'SUBSCRIBED') resolve();
-        else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(error ?? new Error(status));
-      });
-  });
-  const next = async (count: number) => {
-    for (let waited = 0; events.length < count && waited < 5000; waited += 20) await new Promise((done) => setTimeout(done, 20));
-    return events;
-  };
-  return { ready, events, next };
-}
-
 async function assetNames(client: SupabaseClient, userId: string): Promise<string[]> {
   const { data, error } = await client.storage.from('doc-assets').list(userId, { limit: 1000 });
   expect(error).toBeNull();
@@ -84,13 +66,25 @@ describe('the synced row', () => {
   it('tells the other devices of the account of each update, not of the first creation', async () => {
     const { client, userId } = await newAccount();
     const other = await secondDevice(`user${accounts}@example.com`);
-    const feed = feedOf(other, userId);
-    await feed.ready;
+    const feed = await followSyncRow(other, userId);
     await client.from('sync_state').upsert({ user_id: userId, data: { v: 1 }, updated_by: 'first' });
     await client.from('sync_state').upsert({ user_id: userId, data: { v: 2 }, updated_by: 'second' });
-    const events = await feed.next(1);
+    const events = await feed.until((heard) => heard.length > 0);
     expect(events).toHaveLength(1);
     expect(events[0]).toMatchObject({ eventType: 'UPDATE', schema: 'public', table: 'sync_state', new: { user_id: userId, data: { v: 2 }, updated_by: 'second' } });
+  });
+
+  it('refuses a feed join with a forged token or a filter it cannot apply', async () => {
+    const { client, userId } = await newAccount();
+    const refusals = [];
+    const unknownFilter = client.channel('odd').on('postgres_changes' as never, { event: 'UPDATE', schema: 'public', table: 'sync_state', filter: `user_id=gt.${userId}` } as never, () => {});
+    refusals.push(new Promise((resolve) => unknownFilter.subscribe((status: string) => status !== 'CLOSED' && resolve(status))));
+    const forged = clientFor(backend);
+    clients.push(forged);
+    const [head, body] = (await client.auth.getSession()).data.session!.access_token.split('.');
+    await forged.realtime.setAuth(`${head}.${body}.${'A'.repeat(43)}`);
+    refusals.push(followSyncRow(forged, userId).then(() => 'SUBSCRIBED', (error: Error) => error.message));
+    expect(await Promise.all(refusals)).toEqual(['CHANNEL_ERROR', expect.stringMatching(/Invalid JWT/)]);
   });
 
   it('refuses unknown columns and filters other than equality, and the anonymous key altogether', async () => {

@@ -2,7 +2,7 @@
 // the user's own record, sign-out, and access tokens short enough to make the client refresh.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBackend, type Backend } from './index';
-import { clientFor } from './testing';
+import { clientFor, followSyncRow } from './testing';
 
 // Postgres starts on the first request, and the feed is awaited in real time.
 vi.setConfig({ testTimeout: 20000, hookTimeout: 30000 });
@@ -132,13 +132,7 @@ describe('short-lived access tokens', () => {
     for (const client of [device, other]) await client.auth.signInWithPassword({ email: 'brief@example.com', password: 'secret1' });
     const first = (await device.auth.getSession()).data.session!;
     await device.from('sync_state').upsert({ user_id: user.id, data: { n: 0 } });
-    const heard: number[] = [];
-    await new Promise<void>((resolve, reject) => {
-      other
-        .channel(`sync_state:${user.id}`)
-        .on('postgres_changes' as never, { event: 'UPDATE', schema: 'public', table: 'sync_state', filter: `user_id=eq.${user.id}` } as never, (event: any) => heard.push(event.new.data.n))
-        .subscribe((status: string, error?: Error) => (status === 'SUBSCRIBED' ? resolve() : status === 'CHANNEL_ERROR' ? reject(error) : undefined));
-    });
+    const feed = await followSyncRow(other, user.id);
     await new Promise((done) => setTimeout(done, 3500));
 
     const stale = await fetch(`${shortLived.url}/rest/v1/sync_state?select=data`, { headers: { apikey: shortLived.anonKey, Authorization: `Bearer ${first.access_token}` } });
@@ -147,8 +141,7 @@ describe('short-lived access tokens', () => {
     expect((await other.from('sync_state').select('data').eq('user_id', user.id).single()).data).toEqual({ data: { n: 0 } });
     await device.from('sync_state').upsert({ user_id: user.id, data: { n: 1 } });
     expect((await device.auth.getSession()).data.session!.access_token).not.toBe(first.access_token);
-    for (let waited = 0; heard.length === 0 && waited < 3000; waited += 20) await new Promise((done) => setTimeout(done, 20));
-    expect(heard).toEqual([1]);
+    expect((await feed.until((events) => events.length > 0)).map((event) => event.new.data.n)).toEqual([1]);
     await other.removeAllChannels();
   });
 });

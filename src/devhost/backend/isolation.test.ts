@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startBackend, type Backend } from './index';
-import { signedInClient } from './testing';
+import { followSyncRow, signedInClient } from './testing';
 
 // Postgres starts on the first request, and the feed is awaited in real time.
 vi.setConfig({ testTimeout: 20000, hookTimeout: 30000 });
@@ -29,33 +29,10 @@ async function profileOf(account: Account): Promise<any> {
 
 /** Waits until `account` hears its own next update of its row, which ends the publishing of every earlier change too. */
 async function ownEcho(account: Account, marker: string): Promise<void> {
-  const heard = new Promise<void>((resolve) => {
-    const channel = account.client
-      .channel(`echo:${marker}`)
-      .on('postgres_changes' as never, { event: 'UPDATE', schema: 'public', table: 'sync_state', filter: `user_id=eq.${account.userId}` } as never, (event: any) => {
-        if (event.new?.updated_by === marker) {
-          void account.client.removeChannel(channel);
-          resolve();
-        }
-      })
-      .subscribe((status: string) => {
-        // The query builder sends nothing until it is awaited.
-        if (status === 'SUBSCRIBED') void account.client.from('sync_state').upsert({ user_id: account.userId, data: { marker }, updated_by: marker }).then();
-      });
-  });
-  await heard;
-}
-
-function subscribed(client: SupabaseClient, name: string, filter: string, onEvent: (event: any) => void): Promise<void> {
-  return new Promise((resolve, reject) => {
-    client
-      .channel(name)
-      .on('postgres_changes' as never, { event: 'UPDATE', schema: 'public', table: 'sync_state', filter } as never, onEvent)
-      .subscribe((status: string, error?: Error) => {
-        if (status === 'SUBSCRIBED') resolve();
-        else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(error ?? new Error(status));
-      });
-  });
+  const feed = await followSyncRow(account.client, account.userId, `echo:${marker}`);
+  await account.client.from('sync_state').upsert({ user_id: account.userId, data: { marker }, updated_by: marker });
+  await feed.until((events) => events.some((event) => event.new?.updated_by === marker));
+  await feed.stop();
 }
 
 /** Each case makes A try one thing on B's data and says whether it reached it. */
@@ -121,11 +98,10 @@ const cases: { name: string; reaches: (world: World) => Promise<boolean> }[] = [
   {
     name: "hear B's changes on a feed filtered to B",
     reaches: async ({ a, b }) => {
-      let heard = false;
-      await subscribed(a.client, `spy:${b.userId}`, `user_id=eq.${b.userId}`, () => (heard = true));
+      const spy = await followSyncRow(a.client, b.userId, `spy:${b.userId}`);
       await b.client.from('sync_state').upsert({ user_id: b.userId, data: { by: 'b' }, updated_by: 'b' });
       await ownEcho(b, 'after-spy');
-      return heard;
+      return spy.events.length > 0;
     },
   },
 ];

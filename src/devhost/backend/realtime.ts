@@ -1,5 +1,5 @@
-// The change feed under /realtime/v1/websocket: Phoenix frames (protocol 1.0.0 objects or 2.0.0
-// lists, as the client asks), joins whose `postgres_changes` bindings are echoed with ids,
+// The change feed under /realtime/v1/websocket: Phoenix frames of protocol 2.0.0 (the lists the
+// pinned client sends), joins whose `postgres_changes` bindings are echoed with ids,
 // heartbeats, token renewals, and one event per recorded row change. An event goes to a channel
 // only when the channel's own token can select that row, so the row rules decide who hears what.
 import type { IncomingMessage } from 'node:http';
@@ -29,7 +29,6 @@ interface Channel {
 
 interface Client {
   socket: WebSocket;
-  version: '1.0.0' | '2.0.0';
   token: string;
   channels: Map<string, Channel>;
 }
@@ -57,14 +56,13 @@ export class ChangeFeed {
 
   /** Takes over an upgrade request for the feed's address; refuses one without a valid key. */
   upgrade(request: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
-    const version = url.searchParams.get('vsn') ?? '1.0.0';
     const token = url.searchParams.get('apikey') ?? '';
-    if (url.pathname !== '/realtime/v1/websocket' || (version !== '1.0.0' && version !== '2.0.0') || !callerOfToken(token, this.secret)) {
+    if (url.pathname !== '/realtime/v1/websocket' || url.searchParams.get('vsn') !== '2.0.0' || !callerOfToken(token, this.secret)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
     this.server.handleUpgrade(request, socket, head, (ws) => {
-      const client: Client = { socket: ws, version, token, channels: new Map() };
+      const client: Client = { socket: ws, token, channels: new Map() };
       this.clients.add(client);
       ws.on('message', (data, isBinary) => {
         if (!isBinary) this.receive(client, String(data));
@@ -75,11 +73,7 @@ export class ChangeFeed {
 
   private send(client: Client, frame: Frame): void {
     if (client.socket.readyState !== client.socket.OPEN) return;
-    const text =
-      client.version === '2.0.0'
-        ? JSON.stringify([frame.joinRef, frame.ref, frame.topic, frame.event, frame.payload])
-        : JSON.stringify({ join_ref: frame.joinRef, ref: frame.ref, topic: frame.topic, event: frame.event, payload: frame.payload });
-    client.socket.send(text);
+    client.socket.send(JSON.stringify([frame.joinRef, frame.ref, frame.topic, frame.event, frame.payload]));
   }
 
   private reply(client: Client, frame: Frame, status: 'ok' | 'error', response: unknown): void {
@@ -90,9 +84,8 @@ export class ChangeFeed {
     let frame: Frame;
     try {
       const parsed = JSON.parse(text);
-      frame = Array.isArray(parsed)
-        ? { joinRef: parsed[0] ?? null, ref: parsed[1] ?? null, topic: String(parsed[2]), event: String(parsed[3]), payload: parsed[4] ?? {} }
-        : { joinRef: parsed.join_ref ?? null, ref: parsed.ref ?? null, topic: String(parsed.topic), event: String(parsed.event), payload: parsed.payload ?? {} };
+      if (!Array.isArray(parsed)) return;
+      frame = { joinRef: parsed[0] ?? null, ref: parsed[1] ?? null, topic: String(parsed[2]), event: String(parsed[3]), payload: parsed[4] ?? {} };
     } catch {
       return;
     }

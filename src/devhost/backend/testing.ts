@@ -30,3 +30,36 @@ export async function signedInClient(backend: Backend, email: string, password =
   if (error) throw error;
   return { client, userId: user.id };
 }
+
+export interface RowFeed {
+  /** The change events heard so far, as the client hands them to its listener. */
+  events: any[];
+  /** Waits (up to five seconds) until the events heard satisfy `accept`; then the events. */
+  until(accept: (events: any[]) => boolean): Promise<any[]>;
+  stop(): Promise<void>;
+}
+
+/** Follows the updates of an account's synced row as the page's change feed does; resolves once the
+ * channel is joined, rejects when the join is refused. */
+export function followSyncRow(client: SupabaseClient, userId: string, name = `sync_state:${userId}`): Promise<RowFeed> {
+  const events: any[] = [];
+  const channel = client.channel(name).on(
+    'postgres_changes' as never,
+    { event: 'UPDATE', schema: 'public', table: 'sync_state', filter: `user_id=eq.${userId}` } as never,
+    (event: any) => events.push(event),
+  );
+  const feed: RowFeed = {
+    events,
+    until: async (accept) => {
+      for (let waited = 0; !accept(events) && waited < 5000; waited += 20) await new Promise((done) => setTimeout(done, 20));
+      return events;
+    },
+    stop: async () => void (await client.removeChannel(channel)),
+  };
+  return new Promise((resolve, reject) => {
+    channel.subscribe((status: string, error?: Error) => {
+      if (status === 'SUBSCRIBED') resolve(feed);
+      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(error ?? new Error(status));
+    });
+  });
+}
