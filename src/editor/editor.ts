@@ -27,7 +27,8 @@ import { schema } from './schema';
 import { CodeBlockView } from './views/code-block';
 import { TaskItemView } from './views/task-item';
 import { normalizeSettings, type EditorSettings } from './settings';
-import { closePopup } from './ui';
+import { ask, editLinkAt, type AskOptions } from './prompts';
+import { closePopup, type Anchor } from './ui';
 import { statusText } from './status';
 import { translate } from './strings';
 import { debounce, h, type Debounced } from './util';
@@ -290,6 +291,7 @@ export class Editor implements EditorInstance {
       t: this.t,
       assets: this.assets,
       toast: (message: string) => this.toast(message),
+      ask: (anchor: Anchor, o: AskOptions, done: (text: string) => void) => ask(this.root, anchor, o, this.t, done),
       inkSettings: () => this.settings().ink,
       setInkSettings: (patch: Partial<InkSettings>) => this.setInkSettings(patch),
       mobile: this.isMobile,
@@ -618,13 +620,18 @@ export class Editor implements EditorInstance {
     }
   }
 
-  /** The link question: a native host asks it itself; the link popup answers it here once it is drawn. */
-  editLink(): void {
+  /** The link question: a native host asks it itself, else the link editor opens at `anchor` (the caret). */
+  editLink(anchor?: Anchor): void {
     if (!this.view.editable) return;
     if (this.host) {
       const href = formatState(this.view.state).link;
       this.bridge.send({ type: 'link', href: href ?? '', needText: this.view.state.selection.empty && !href });
+      return;
     }
+    editLinkAt(
+      { root: this.root, view: this.view, t: this.t, applyLink: (href, text) => this.applyLink(href, text), openUrl: (href) => this.openUrl(href) },
+      anchor ?? this.caretAnchor(),
+    );
   }
 
   showShortcuts(): void {

@@ -241,6 +241,27 @@ describe('editor keys and services', () => {
     }
   });
 
+  it('edits a link with Mod-k: a bare caret inserts the text as a link, and Enter applies', async () => {
+    const page = await editorPage(container('Go '));
+    try {
+      await typeAtEnd(page, '');
+      await page.keyboard.press('Control+k');
+      await page.locator('.qvr-pop .qvr-ask-input').first().fill('example.com');
+      await page.locator('.qvr-pop .qvr-ask-input').nth(1).fill('there');
+      await page.keyboard.press('Enter');
+      expect(await page.locator('.qvr-pop').count()).toBe(0);
+      expect(await page.locator('#mount .qvr-pm a').evaluate((a) => [a.textContent, a.getAttribute('href')])).toEqual(['there', 'https://example.com']);
+      // On the link, the editor shows its address and can remove it.
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('Control+k');
+      expect(await page.locator('.qvr-pop .qvr-ask-input').inputValue()).toBe('https://example.com');
+      await page.locator('.qvr-pop .qvr-ask-button', { hasText: 'Убрать ссылку' }).click();
+      expect(await page.locator('#mount .qvr-pm a').count()).toBe(0);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('links the selection only to addresses the link rule keeps', async () => {
     const page = await editorPage(container('Site'));
     try {
