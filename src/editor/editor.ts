@@ -16,6 +16,8 @@ import { createAssetStore } from './assets';
 import { formatState, setLink, type FormatState } from './commands';
 import { changeDelay, clampZoom, HostBridge, normalizeHref, type Post } from './host';
 import { clearInkColorCache, normalizeInkSettings, type InkSettings } from './ink';
+import { InkOverlay } from './ink/overlay';
+import type { Stroke } from './ink/strokes';
 import { looksLikeMarkdown, parseMarkdown } from './markdown';
 import { INIT_META, blockIds } from './plugins/block-ids';
 import { focusMode } from './plugins/focus-mode';
@@ -25,6 +27,7 @@ import { buildKeymaps } from './plugins/keymaps';
 import { placeholder } from './plugins/placeholder';
 import { schema } from './schema';
 import { CodeBlockView } from './views/code-block';
+import { DrawingView } from './views/drawing';
 import { TaskItemView } from './views/task-item';
 import { normalizeSettings, type EditorSettings } from './settings';
 import { ask, editLinkAt, type AskOptions } from './prompts';
@@ -52,7 +55,6 @@ export interface InkCommit {
   continuing?: boolean;
 }
 
-type Stroke = unknown;
 
 /**
  * Every text of a stored document read as plain JSON, one line per block, nodes of unknown types
@@ -137,6 +139,7 @@ export class Editor implements EditorInstance {
     this.comments = content.comments.map((thread: unknown) => ({ ...(thread as Record<string, unknown>) }));
     this.view = this.makeView(this.createState(content.doc, content.ink));
     this.view.dispatch(this.view.state.tr.setMeta(INIT_META, true).setMeta('addToHistory', false));
+    this.buildOverlay();
     this.listen(this.mount, 'mousedown', (e) => this.onBlankDown(e as MouseEvent));
     this.applySettings();
     this.updateUi();
@@ -165,6 +168,15 @@ export class Editor implements EditorInstance {
     this.toastEl = h('div', { class: 'qvr-toast', role: 'status', hidden: true });
     this.root = h('div', { class: classes.join(' ') }, this.body, this.status, this.fileInput, this.toastEl);
     this.mount.append(this.root);
+  }
+
+  /** The annotation layer over the scroller; its pen bar floats in the frame unless a native host draws its own. */
+  private buildOverlay(): void {
+    const overlay = new InkOverlay(this.overlayCtx());
+    this.viewport.append(overlay.dom);
+    if (!this.host) this.root.append(overlay.toolbar.dom);
+    this.overlay = overlay;
+    overlay.render();
   }
 
   private listen(target: EventTarget, type: string, handler: (e: Event) => void, options?: AddEventListenerOptions | boolean): void {
@@ -216,7 +228,7 @@ export class Editor implements EditorInstance {
   }
 
   /** A fresh state of `docJSON` with `ink` on its root; a document the schema refuses becomes its plain text. */
-  createState(docJSON: unknown, ink: readonly Stroke[] = []): EditorState {
+  createState(docJSON: unknown, ink: readonly unknown[] = []): EditorState {
     const strokes = ink.length > 0 ? [...ink] : null;
     let doc: PMNode;
     try {
@@ -281,6 +293,7 @@ export class Editor implements EditorInstance {
     return {
       task_item: (node, view, getPos) => new TaskItemView(node, view, getPos),
       code_block: (node, view, getPos) => new CodeBlockView(node, view, getPos, ctx),
+      drawing: (node, view, getPos) => new DrawingView(node, view, getPos, ctx),
     };
   }
 

@@ -128,6 +128,13 @@ describe('placing and committing', () => {
     expect(firstPoint(overlay.placed()[0].pts)).toEqual([10, 130]);
   });
 
+  it('keeps entries it cannot read as strokes, never drawing them', () => {
+    ink = [42 as unknown as Stroke, { id: 'x' } as Stroke];
+    expect(overlay.placed()).toEqual([]);
+    overlay.commit([pen('s1', 5)]);
+    expect(ink.map((entry) => (typeof entry === 'object' ? entry.id : entry))).toEqual(['s1', 42, 'x']);
+  });
+
   it('reuses a placed copy while its block stays, and stores untouched copies back as they were', () => {
     overlay.measure();
     overlay.commit([pen('s1', 130), pen('s2', 20)]);

@@ -3,7 +3,7 @@
 import type { InkSettings } from '../ink';
 import { menu, modal } from '../ui';
 import { btn, h } from '../util';
-import type { InkPoint, Stroke } from './strokes';
+import { isStroke, type InkPoint, type Stroke } from './strokes';
 import { InkSurface, type CommitOptions } from './surface';
 import { InkToolbar } from './toolbar';
 
@@ -194,8 +194,9 @@ export class InkOverlay {
 
   /** The stored strokes moved to where their blocks are now; a copy is reused while its block stays put. */
   placed(): Stroke[] {
-    return this.strokes().map((stroke) => {
-      const top = (stroke.anchor ? this.offsets.get(stroke.anchor) : undefined) ?? stroke.ay ?? 0;
+    return this.strokes().filter(isStroke).map((stroke) => {
+      const stored = typeof stroke.ay === 'number' && Number.isFinite(stroke.ay) ? stroke.ay : 0;
+      const top = (typeof stroke.anchor === 'string' ? this.offsets.get(stroke.anchor) : undefined) ?? stored;
       const cached = this.cache.get(stroke);
       if (cached && cached.top === top) return cached.placed;
       const placed: Stroke = { ...stroke, pts: shiftPts(stroke.pts, 0, top), _src: stroke };
@@ -208,7 +209,9 @@ export class InkOverlay {
   commit(next: Stroke[], opts?: CommitOptions): void {
     this.measure();
     const list = next.map((stroke) => (stroke._src && this.cache.get(stroke._src)?.placed === stroke ? stroke._src : this.anchor(stroke)));
-    this.ctx.setInk(list, opts);
+    // Entries that cannot be read as strokes were never drawn; they stay as stored.
+    const unreadable = this.strokes().filter((stroke) => !isStroke(stroke));
+    this.ctx.setInk([...list, ...unreadable], opts);
     this.render();
   }
 

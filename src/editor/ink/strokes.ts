@@ -39,6 +39,11 @@ export interface Box {
 /** What `makeStroke` reads of its base: a record or the live stroke. */
 export type StrokeBase = Pick<Stroke, 'tool' | 'color' | 'size'> & Partial<Pick<Stroke, 'id' | 'shape' | 'opacity' | 'pr'>>;
 
+/** Whether a stored entry can be read as a stroke; anything else is kept as stored but never drawn. */
+export function isStroke(value: unknown): value is Stroke {
+  return !!value && typeof value === 'object' && typeof (value as Stroke).pts === 'string';
+}
+
 // Unpacked points per record: a record never changes, so its points never need reading twice.
 const unpacked = new WeakMap<Stroke, InkPoint[]>();
 

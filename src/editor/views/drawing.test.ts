@@ -106,6 +106,19 @@ describe('the block', () => {
     expect(drawn().strokes).toHaveLength(1);
   });
 
+  it('keeps entries it cannot read as strokes when it writes its list back', () => {
+    const pos = view.state.doc.content.size - 1;
+    view.dispatch(view.state.tr.setNodeMarkup(pos, undefined, { ...drawn(), strokes: [...drawn().strokes, 'junk'] }));
+    expect(block.strokes).toHaveLength(1);
+    block.deactivate();
+    block.activate();
+    block.deactivate();
+    expect(steps).toHaveLength(1);
+    block.surface.clear();
+    block.flush();
+    expect(drawn().strokes).toEqual(['junk']);
+  });
+
   it('takes the strokes of an outside change', () => {
     const strokes: unknown[] = [];
     view.dispatch(view.state.tr.setNodeMarkup(view.state.doc.content.size - 1, undefined, { ...drawn(), strokes, height: 400 }));

@@ -5,7 +5,7 @@ import type { EditorView, NodeView } from 'prosemirror-view';
 import { BACKGROUNDS, resolveInkColor, type InkSettings } from '../ink';
 import { fingerDraws, type InputInfo } from '../ink/input';
 import { strokesToPng } from '../ink/paint';
-import { strokeBounds, type Stroke } from '../ink/strokes';
+import { isStroke, strokeBounds, type Stroke } from '../ink/strokes';
 import { InkSurface } from '../ink/surface';
 import { InkToolbar } from '../ink/toolbar';
 import { menu, type MenuEntry } from '../ui';
@@ -41,7 +41,7 @@ export function grownHeight(height: number, bottom: number): number | null {
 /** Whether a computed background colour paints nothing. */
 const seeThrough = (color: string) => !color || color === 'transparent' || color.endsWith(', 0)');
 
-const strokesOf = (node: PMNode): Stroke[] => (Array.isArray(node.attrs.strokes) ? (node.attrs.strokes as Stroke[]) : []);
+const storedOf = (node: PMNode): unknown[] => (Array.isArray(node.attrs.strokes) ? node.attrs.strokes : []);
 
 export class DrawingView implements NodeView {
   dom!: HTMLElement;
@@ -50,6 +50,9 @@ export class DrawingView implements NodeView {
   active = false;
   full = false;
   saving = false;
+  private unreadable: unknown[] = [];
+  /** The list as last read from or written to the node: the block writes only when its list is another. */
+  private fromNode: Stroke[] = [];
   readonly save: Debounced<[]>;
   readonly toolbar: InkToolbar;
   readonly surface: InkSurface;
@@ -71,7 +74,8 @@ export class DrawingView implements NodeView {
     readonly getPos: () => number | undefined,
     readonly ctx: DrawingContext,
   ) {
-    this.strokes = strokesOf(node);
+    this.strokes = [];
+    this.readStrokes(node);
     this.height = Number(node.attrs.height) || DEFAULT_HEIGHT;
     this.save = debounce(() => this.flush(), SAVE_MS);
     // Built first: while it renders, the block and the surface do not exist yet.
@@ -127,6 +131,14 @@ export class DrawingView implements NodeView {
     this.paintHint();
     this.syncCursor();
     requestAnimationFrame(() => this.layout());
+  }
+
+  /** Takes the node's list; entries that cannot be read as strokes are kept aside and written back with it. */
+  private readStrokes(node: PMNode): void {
+    const stored = storedOf(node);
+    this.unreadable = stored.filter((entry) => !isStroke(entry));
+    this.strokes = this.unreadable.length === 0 ? (stored as Stroke[]) : stored.filter(isStroke);
+    this.fromNode = this.strokes;
   }
 
   private mayDraw(info: InputInfo): boolean {
@@ -324,11 +336,13 @@ export class DrawingView implements NodeView {
     if (pos === undefined) return;
     const node = this.view.state.doc.nodeAt(pos);
     if (node !== this.node) return;
-    const attrs: Record<string, unknown> = { ...node.attrs, strokes: this.strokes, height: this.height, ...extra };
-    if (attrs.strokes === node.attrs.strokes && attrs.height === node.attrs.height && attrs.bg === node.attrs.bg) return;
+    if (this.strokes === this.fromNode && this.height === node.attrs.height && (extra.bg === undefined || extra.bg === node.attrs.bg)) return;
+    const strokes = this.unreadable.length > 0 ? [...this.strokes, ...this.unreadable] : this.strokes;
+    const attrs: Record<string, unknown> = { ...node.attrs, strokes, height: this.height, ...extra };
     this.saving = true;
     try {
       this.view.dispatch(this.view.state.tr.setNodeMarkup(pos, undefined, attrs));
+      this.fromNode = this.strokes;
     } finally {
       this.saving = false;
     }
@@ -346,7 +360,7 @@ export class DrawingView implements NodeView {
     const previous = this.node;
     this.node = node;
     if (!this.saving) {
-      if (node.attrs.strokes !== previous.attrs.strokes) this.strokes = strokesOf(node);
+      if (node.attrs.strokes !== previous.attrs.strokes) this.readStrokes(node);
       this.height = Number(node.attrs.height) || DEFAULT_HEIGHT;
     }
     this.paintBg();
