@@ -99,6 +99,20 @@ function themeVariable(c: string): string {
 }
 
 /**
+ * A theme value a canvas can paint with. Variables written as light-dark() come back unresolved (a
+ * custom property keeps its text), and a canvas ignores such a colour: a probe element resolves it.
+ */
+function paintable(value: string, el: Element): string {
+  if (!/^light-dark\(/i.test(value)) return value;
+  const probe = document.createElement('span');
+  probe.style.color = value;
+  el.append(probe);
+  const resolved = getComputedStyle(probe).color;
+  probe.remove();
+  return resolved || value;
+}
+
+/**
  * The colour to paint a palette name with in the current theme (custom colours pass unchanged).
  * Cached by name until the theme changes: the variables live on the root element and are inherited.
  */
@@ -112,7 +126,8 @@ export function resolveInkColor(c: string | null | undefined, el?: Element): str
   }
   const hit = cache.get(c);
   if (hit !== undefined) return hit;
-  const value = getComputedStyle(el ?? document.documentElement).getPropertyValue(themeVariable(c)).trim() || '#888';
+  const from = el ?? document.documentElement;
+  const value = paintable(getComputedStyle(from).getPropertyValue(themeVariable(c)).trim(), from) || '#888';
   cache.set(c, value);
   return value;
 }
