@@ -39,7 +39,7 @@ type Pt = [number, number];
 
 /** A pen stroke through `points` (window pixels), pressed with `pressure`. */
 async function pen(cdp: CDPSession, points: Pt[], pressure = 0.7): Promise<void> {
-  const send = (type: string, [x, y]: Pt, extra: Record<string, unknown> = {}) =>
+  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', [x, y]: Pt, extra: Record<string, unknown> = {}) =>
     cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', pointerType: 'pen', force: pressure, ...extra });
   await send('mousePressed', points[0], { buttons: 1, clickCount: 1 });
   for (const point of points.slice(1)) await send('mouseMoved', point, { buttons: 1 });

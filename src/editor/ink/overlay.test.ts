@@ -97,7 +97,7 @@ describe('placing and committing', () => {
       setAnnotate: () => {},
       scroller,
       page,
-      view: { dom: text, editable: true },
+      view: () => ({ dom: text, editable: true, focus: () => {} }),
       hidden: () => false,
       hide: () => {},
     };

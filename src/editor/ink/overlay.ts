@@ -20,7 +20,8 @@ export interface OverlayContext {
   setAnnotate(on: boolean): void;
   scroller: HTMLElement;
   page: HTMLElement;
-  view: { dom: Element; editable: boolean; focus?(): void };
+  /** The editing view; loading other content makes a new one. */
+  view(): { dom: Element; editable: boolean; focus(): void };
   canEdit?(): boolean;
   mobile?: boolean;
   hidden(): boolean;
@@ -98,7 +99,7 @@ export class InkOverlay {
       commit: (next, opts) => this.commit(next, opts),
       toLocal: (p) => this.toPage(p),
       transform: () => [1, this.pageLeft(), this.pageTopInScroller() - scroller.scrollTop],
-      canDraw: () => this.on && (ctx.canEdit ? ctx.canEdit() : ctx.view.editable),
+      canDraw: () => this.on && (ctx.canEdit ? ctx.canEdit() : ctx.view().editable),
       history: { undo: () => ctx.undo(), redo: () => ctx.redo() },
       onSelection: () => {
         this.toolbar.render();
@@ -149,7 +150,7 @@ export class InkOverlay {
   }
 
   private get text(): Element {
-    return this.ctx.view.dom;
+    return this.ctx.view().dom;
   }
 
   /** The text element's left offset inside the page element. */
@@ -260,7 +261,7 @@ export class InkOverlay {
     } else if (mod && e.shiftKey && letter === 'd') {
       take();
       this.ctx.setAnnotate(false);
-      this.ctx.view.focus?.();
+      this.ctx.view().focus();
     } else if (mod && letter === 'z') {
       take();
       if (e.shiftKey) this.ctx.redo();
