@@ -310,4 +310,29 @@ describe('editor keys and services', () => {
       await page.close();
     }
   });
+
+  it('reads a creator record without writing it when no receiver is given, and names a nameless author', async () => {
+    const page = await editorPage(container('Hi'), "{ settings: () => ({ size: 18 }), user: () => ({ id: 'u1', name: '' }), lang: () => 'en' }");
+    try {
+      const seen = await page.evaluate(() => {
+        const ed = (window as any).ed;
+        ed.setSettings({ width: 'narrow' });
+        return { width: ed.settings().width, size: ed.root.style.getPropertyValue('--qvr-size'), user: ed.user(), lang: ed.lang() };
+      });
+      expect(seen).toEqual({ width: 'full', size: '18px', user: { id: 'u1', name: 'Me' }, lang: 'en' });
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('marks only the block holding the caret in focus mode', async () => {
+    const page = await editorPage(container('One', 'Two'), '{ settings: () => ({ focus: true }) }');
+    try {
+      await page.click('#mount .qvr-pm p:nth-child(2)');
+      expect(await page.locator('#mount .qvr-pm > .qvr-current').allTextContents()).toEqual(['Two']);
+      expect(await page.evaluate(() => document.querySelector('.qvr')!.classList.contains('qvr-focus-mode'))).toBe(true);
+    } finally {
+      await page.close();
+    }
+  });
 });
