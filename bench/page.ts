@@ -10,7 +10,7 @@ import { LARGE, buildState, stateText } from './state';
 
 const STARTS = 5;
 const SWITCH_ROUNDS = 3;
-// Longer than the page's save delay, so the save a switch asks for runs before the next one is measured.
+// Longer than the page's save delay, so a save a switch would ask for runs before the next one is measured.
 const SETTLE_MS = 600;
 const VIEWPORT = { width: 1180, height: 780 };
 

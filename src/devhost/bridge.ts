@@ -1,6 +1,7 @@
 // The dev host's substitute for the desktop bridge: sets `window.api` before the application script
 // runs, answering the page's requests over HTTP with the per-run secret from the page address.
 import type { Bridge, RequestChannel } from '../shared/bridge';
+import type { DataNotice } from '../shared/data-notice';
 import { exportFileName } from '../main/export-name';
 import { isOpenableAddress, textOf } from '../main/page-values';
 import type { SaveAnswer, SaveOrder } from './save-message';
@@ -56,6 +57,9 @@ for (const type of ['beforeunload', 'pagehide']) {
   });
 }
 
+/** The longest text whose UTF-8 form (up to 3 bytes a character) fits the browser's 64 KiB for such requests. */
+const KEEPALIVE_CHARS = 21_000;
+
 let worker: Worker | null | undefined;
 const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: unknown) => void }>();
 
@@ -96,7 +100,9 @@ async function save(data: unknown): Promise<unknown> {
   const id = ++savesSent;
   const headers = headersOf({ 'X-Devhost-Save-Order': String(id) });
   const helper = leaving ? null : saveWorker();
-  if (!helper) return answerOf('data:save', await fetch('/bridge/data:save', { method: 'POST', headers, body: text }));
+  // On the way out a small state is sent as a request the browser finishes after the page is gone.
+  const keepalive = leaving && text.length <= KEEPALIVE_CHARS;
+  if (!helper) return answerOf('data:save', await fetch('/bridge/data:save', { method: 'POST', headers, body: text, keepalive }));
   return new Promise((resolve, reject) => {
     waiting.set(id, { resolve, reject });
     helper.postMessage({ id, text, headers } satisfies SaveOrder);
@@ -154,6 +160,6 @@ async function exportXlsx(payload: unknown): Promise<unknown> {
     return Promise.resolve(true);
   },
   getVersion: () => request('app:version', []),
-  loadNotice: () => request('data:notice', []),
-  keepDataCopy: () => request('data:keep-copy', []),
+  loadNotice: () => request('data:notice', []) as Promise<DataNotice | null>,
+  keepDataCopy: () => request('data:keep-copy', []) as Promise<string>,
 } satisfies Partial<Bridge>);

@@ -1,5 +1,6 @@
 // The page's `api` object, built on the request-and-event channel; the bridge script exposes it.
 import type { EventChannel, RequestChannel } from '../shared/bridge';
+import type { DataNotice } from '../shared/data-notice';
 
 export interface Channel {
   invoke(channel: RequestChannel, ...args: unknown[]): Promise<unknown>;
@@ -41,7 +42,7 @@ export function buildApi(channel: Channel, platform: string) {
       channel.on('update:ready', () => cb());
     },
     onUpdateError: listen('update:error'),
-    loadNotice: request('data:notice'),
-    keepDataCopy: request('data:keep-copy'),
+    loadNotice: () => channel.invoke('data:notice') as Promise<DataNotice | null>,
+    keepDataCopy: () => channel.invoke('data:keep-copy') as Promise<string>,
   };
 }

@@ -74,6 +74,8 @@ describe('the fixed controls', () => {
       await page.click('#task-back');
       await expect.poll(() => shown(page, 'project-view')).toBe(true);
       await page.click('#proj-tabs [data-ptab="board"]');
+      // The tab is view state: written on the way out, not by a save of its own.
+      await page.close({ runBeforeUnload: true });
       const data = await eventually(() => readData(app.host), (stored) => stored.ui.projectTab === 'board', 'the tab is written');
       expect(data.ui.view).toBe('project');
     } finally {

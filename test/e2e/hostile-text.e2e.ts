@@ -8,6 +8,8 @@ import { at, studioProject, studioSettings, studioTask } from './fixtures';
 afterAll(closeBrowser);
 
 const LONG_TITLE = 'W'.repeat(10_000);
+/** A name with a right-to-left override and no closing mark. */
+const FLIPPING_NAME = 'Plan \u202Eevil';
 
 /** The box of an element, and whether it lies wholly inside the window. */
 async function box(page: Page, selector: string) {
@@ -57,6 +59,37 @@ describe('hostile text', () => {
       });
       expect(crumbs).toEqual({ projectWhole: true, taskInside: true });
       expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps the words after a name with a direction override in their reading order', async () => {
+    const now = Date.now();
+    const app = await openReady({
+      data: {
+        projects: [studioProject(at(now - 86_400_000))],
+        tasks: [studioTask('t1', FLIPPING_NAME, at(now - 7_200_000))],
+        activeTimer: { taskId: 't1', startedAt: at(now - 7_200_000), heartbeatAt: at(now - 3_600_000) },
+        ...studioSettings(),
+      },
+    });
+    try {
+      await expect.poll(() => app.page.locator('#toast').isVisible()).toBe(true);
+      // The words after the name are drawn left to right, as they read, not turned round by the override.
+      const order = await app.page.evaluate(() => {
+        const node = document.getElementById('toast')!.firstChild as Text;
+        const rectOf = (word: string) => {
+          const range = document.createRange();
+          const start = node.data.indexOf(word);
+          range.setStart(node, start);
+          range.setEnd(node, start + word.length);
+          return range.getBoundingClientRect();
+        };
+        return { text: node.data, after: rectOf('close').left - rectOf('stopped').right };
+      });
+      expect(order.text).toContain('was stopped on close');
+      expect(order.after).toBeGreaterThan(0);
     } finally {
       await app.close();
     }

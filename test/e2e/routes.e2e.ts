@@ -115,9 +115,15 @@ describe('routes and history', () => {
       expect(await screen(app)).toMatchObject({ view: 'project', hash: '#/project/p1/board' });
       expect(await app.page.isVisible('#proj-board')).toBe(true);
       expect(await app.page.isVisible('#proj-list')).toBe(false);
+      // The repaired state's first write (it gives the settings their theme) lands before the change under test.
+      await expect.poll(() => readData(app.host).settings?.theme).toBe('system');
       const length = await historyLength(app);
       await app.page.click('#navrail .nav-item[data-view="docs"]');
       expect(await historyLength(app)).toBe(length + 1);
+      // The screen is view state: stored when the page goes (its leaving signal, sent here by hand), by no save of its own.
+      await new Promise((done) => setTimeout(done, 600));
+      expect(readData(app.host).ui?.route).toBe('#/project/p1/board');
+      await app.page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
       await expect.poll(() => readData(app.host).ui?.route).toBe('#/docs');
       // The start wrote no entry of its own: two steps back leave the page.
       await app.page.goBack();

@@ -57,8 +57,12 @@ describe('saving', () => {
       expect(refused).toBe(1);
       expect(readData(app.host).settings.theme).not.toBe('dark');
 
+      // A change of the view alone sends nothing by itself; the next change of the data writes it all.
       await app.page.click('#nav-collapse');
-      await expectFile(app, (d) => d.settings.theme === 'dark' && d.ui.navCollapsed === true);
+      await new Promise((done) => setTimeout(done, 1000));
+      expect(refused).toBe(1);
+      await app.page.click('.theme-tab[data-theme="system"]');
+      await expectFile(app, (d) => d.settings.theme === 'system' && d.ui.navCollapsed === true);
       expect(refused).toBe(2);
     } finally {
       await app.close();

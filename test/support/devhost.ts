@@ -11,12 +11,12 @@ export interface DevHost {
   stop(): Promise<void>;
 }
 
-/** What the data folder holds before the start: `dataText` as it stands, else `data` as the app writes it.
+/** What the data folder holds before the start: `dataText` as it stands (text or bytes), else `data` as the app writes it.
  * `base` is a folder of the caller's to keep the data folder in (kept when the host stops, so a
  * second start finds what the first left); `args` are further command-line options. */
 export interface HostData {
   data?: unknown;
-  dataText?: string;
+  dataText?: string | Uint8Array;
   base?: string;
   args?: string[];
 }

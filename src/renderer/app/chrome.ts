@@ -61,7 +61,7 @@ export function mountFrame(): void {
   for (const item of el.navItems) item.addEventListener('click', () => navigate({ view: (item.dataset.view ?? 'home') as ViewName }));
   el.navCollapse.addEventListener('click', () => {
     // Only the rail changes; nothing else is redrawn.
-    commit(() => (state.ui.navCollapsed = !state.ui.navCollapsed), { render: 'none' });
+    commit(() => (state.ui.navCollapsed = !state.ui.navCollapsed), { render: 'none', scope: 'view' });
     document.body.classList.toggle('nav-collapsed', !!state.ui.navCollapsed);
   });
   el.navNewProject.addEventListener('click', () => openDialog('project', { project: null }));

@@ -149,6 +149,38 @@ describe('unload', () => {
   });
 });
 
+describe('changes of the view alone', () => {
+  it('are written by no save of their own, but by the next real one or on the way out', async () => {
+    const { bridge, data, saver } = setup();
+    data.n = 1;
+    saver.noteViewChange();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS * 2);
+    expect(bridge.api.save).not.toHaveBeenCalled();
+
+    data.n = 2;
+    saver.scheduleSave();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    // Written, the view change leaves nothing for the way out.
+    saver.saveOnUnload();
+    expect(bridge.writes).toEqual([{ n: 2 }]);
+
+    data.n = 3;
+    saver.noteViewChange();
+    saver.saveOnUnload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bridge.writes).toEqual([{ n: 2 }, { n: 3 }]);
+  });
+
+  it('never lift the hold of a load that gave no state', async () => {
+    const { bridge, saver } = setup();
+    saver.holdUntil(() => false);
+    saver.noteViewChange();
+    saver.saveOnUnload();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS * 2);
+    expect(bridge.api.save).not.toHaveBeenCalled();
+  });
+});
+
 describe('hold after a load that gave no state', () => {
   it('writes nothing until the held content really changes, then saves as usual', async () => {
     const { bridge, data, saver } = setup();

@@ -1,8 +1,9 @@
 // Whole-state saving: one debounced write per burst of changes, immediate writes for moments that
-// must not be lost, a failed write kept dirty, and the pending change sent when the page unloads.
+// must not be lost, a failed write kept dirty, changes of the view alone carried by the next write,
+// and the pending change sent when the page unloads.
 import { bridge } from './kit/bridge';
 import { t } from './kit/texts';
-import { toast } from './kit/toast';
+import { notice, toast } from './kit/toast';
 import { state, subscribe } from './store';
 
 /** Quiet time after the last change before the state is written. */
@@ -32,7 +33,12 @@ export interface Saver {
   saveNow(): Promise<void>;
   /** Marks the state dirty and writes it at once. */
   saveAtOnce(): void;
-  /** Sends a pending change without waiting and without a cloud push. */
+  /**
+   * Notes a change of the device's view alone (screen, panel, tab): the whole state is written often
+   * and can be large, so such a change is not written by itself but with the next save, or on the way out.
+   */
+  noteViewChange(): void;
+  /** Sends a pending change, or a change of the view alone, without waiting and without a cloud push. */
   saveOnUnload(): void;
   /**
    * Until `changed` first answers true, changes are not marked dirty: start-up holds saves while the
@@ -47,6 +53,7 @@ export function createSaver(deps: SaverDeps): Saver {
   const setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
   const clearTimer = deps.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
   let pending = false;
+  let viewPending = false;
   let timer: unknown = null;
   let held: (() => boolean) | null = null;
 
@@ -69,6 +76,7 @@ export function createSaver(deps: SaverDeps): Saver {
     cancelTimer();
     if (!pending) return;
     pending = false;
+    viewPending = false;
     try {
       const api = deps.api();
       if (!api) throw new Error('no bridge to save through');
@@ -94,9 +102,14 @@ export function createSaver(deps: SaverDeps): Saver {
     saveAtOnce() {
       if (markDirty()) void saveNow();
     },
+    noteViewChange() {
+      // A hold waits for a change of the user's data; the view alone never lifts it.
+      if (!held) viewPending = true;
+    },
     saveOnUnload() {
-      if (!pending) return;
+      if (!pending && !viewPending) return;
       pending = false;
+      viewPending = false;
       cancelTimer();
       // The page is going away: nobody is left to hear the answer.
       deps.api()?.save(deps.data()).catch(() => {});
@@ -117,6 +130,8 @@ export function onSaved(hook: () => void): void {
   savedHooks.push(hook);
 }
 
+let toldReplaced = false;
+
 const saver = createSaver({
   api: () => {
     const save = bridge()?.save;
@@ -128,7 +143,12 @@ const saver = createSaver({
   },
   onError: (error) => {
     console.error('Не удалось сохранить данные:', error);
-    toast(t('toast.save_error'));
+    if ((error as { code?: unknown } | null)?.code !== 'page-replaced') toast(t('toast.save_error'));
+    // Another tab loaded the data since: it owns them now, and this one is told once to reload.
+    else if (!toldReplaced) {
+      toldReplaced = true;
+      notice(t('toast.page_replaced'), t('common.ok'));
+    }
   },
 });
 
@@ -141,9 +161,10 @@ export const savePending = (): boolean => saver.pending;
 /** Subscribes the saver to the store: each commit is written as its meta asks. */
 export function subscribeSaving(): void {
   subscribe((meta) => {
-    const save = meta.save ?? 'later';
+    const save = meta.save ?? (meta.scope === 'view' ? 'with-next' : 'later');
     if (save === 'now') saver.saveAtOnce();
     else if (save === 'later') saver.scheduleSave();
+    else if (save === 'with-next') saver.noteViewChange();
   });
 }
 

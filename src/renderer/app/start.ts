@@ -3,6 +3,7 @@
 import { Core } from './core';
 import type { State } from '../core/types';
 import type { MigrateScope } from '../core/migrate';
+import type { DataNotice } from '../../shared/data-notice';
 import { applyTheme, renderAccountBtn, renderLangLabel } from './account';
 import { reopenDueTasks } from './actions/tasks';
 import { recoverActiveTimer } from './actions/timer';
@@ -15,7 +16,7 @@ import { watchScrollEdges } from './kit/scroll-edges';
 import { watchSegmented } from './kit/segmented';
 import { endSkeleton } from './kit/skeleton';
 import { applyStaticTranslations, t } from './kit/texts';
-import { toast } from './kit/toast';
+import { notice, toast } from './kit/toast';
 import { CURRENCIES, DEFAULT_PROJECT_NAME_KEY, PALETTE, SYM2CODE, uid } from './lookups';
 import { flushRender } from './render';
 import { startRoute } from './routes';
@@ -52,6 +53,29 @@ function contentKey(): string {
 }
 
 /**
+ * What the user must be told about the data file, and whether the repaired state may be written:
+ * the host's own finding (a file it could not take and kept aside), else, when the repair dropped
+ * or moved records, a copy of the file as it was read, kept before the first save replaces it.
+ * A copy that could not be made keeps the file unwritten until the user changes something.
+ */
+async function settleDataFile(losses: number): Promise<{ found: DataNotice | null; writable: boolean }> {
+  const api = bridge();
+  let found: DataNotice | null = null;
+  try {
+    found = (await api?.loadNotice?.()) ?? null;
+  } catch (error) {
+    console.error('Не удалось узнать, что нашлось в файле данных:', error);
+  }
+  if (found || losses === 0 || !api?.keepDataCopy) return { found, writable: true };
+  try {
+    return { found: { kind: 'repaired', kept: await api.keepDataCopy() }, writable: true };
+  } catch (error) {
+    console.error('Не удалось сохранить копию файла данных перед исправлением:', error);
+    return { found: null, writable: false };
+  }
+}
+
+/**
  * Asks the bridge for the data: "loaded" when a state object came back and replaced the defaults;
  * "failed" when the request failed, so the file on disk may well hold the user's data, unseen;
  * "not-a-state" when the file holds JSON that is no state (the host keeps such a file aside before
@@ -85,8 +109,11 @@ export async function init(): Promise<void> {
   // would otherwise send the defaults over it, and a repair that fails must not write half its work.
   holdSavesUntil(() => false);
   const outcome = await loadState();
-  const loaded = outcome === 'loaded';
+  // What the repair takes away is counted against the state as it was read.
+  const census = outcome === 'loaded' ? Core.repairCensus(state) : null;
   migrate();
+  const { found, writable } = await settleDataFile(census ? Core.repairLosses(census, state) : 0);
+  const loaded = outcome === 'loaded' && writable;
   // Drawn and saved below, with the rest of start-up.
   reopenDueTasks(Date.now(), { render: 'none', save: 'none' });
   if (loaded) holdSavesUntil(null);
@@ -108,4 +135,5 @@ export async function init(): Promise<void> {
   await startRoute();
   flushRender();
   endSkeleton();
+  if (found) notice(t(`toast.data_${found.kind}`, { path: found.kept }), t('common.ok'));
 }

@@ -89,7 +89,8 @@ export interface CommitMeta {
   /** The timer of this task stopped: its lists may glide again and its buttons drain. */
   timerStopped?: string;
   /** "view" when the change touched only where the page stands (the view fields, the selection): what
-   * is computed from the records stays valid. */
+   * is computed from the records stays valid, and unless `save` says otherwise the change is written
+   * with the next save or on the way out, never by a save of its own (the whole state can be large). */
   scope?: 'view';
 }
 

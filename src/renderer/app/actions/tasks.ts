@@ -107,6 +107,11 @@ export function reopenDueTasks(now: number, meta: CommitMeta = {}): boolean {
   return true;
 }
 
+/** The title as typed on the task page: stored at once, written with the usual quiet time. */
+export function renameTask(task: Task, title: string): void {
+  commit(() => (task.title = title), { touched: [task] });
+}
+
 /** A task edited from one of its property rows: stamped, and its reminder may fire again. */
 export function editTask(task: Task, change: () => void): void {
   commit(

@@ -71,6 +71,18 @@ describe('language bindings', () => {
   });
 });
 
+describe('names in a sentence', () => {
+  it.each([
+    ['plain Latin and Cyrillic', 'Studio Дом', 'Studio Дом'],
+    ['right-to-left letters', 'שלום', '\u2068שלום\u2069'],
+    ['a direction override', 'Plan \u202Eevil', '\u2068Plan \u202Eevil\u2069'],
+  ])('sets apart %s only where they could turn the words around them', (_case, name, shown) => {
+    settings = { lang: 'en' };
+    expect(t('confirm.delete_project', { name })).toBe(`Delete project "${shown}"?`);
+    expect(t('docs.more_n', { n: 5 })).toBe('5 more');
+  });
+});
+
 describe('applyStaticTranslations', () => {
   it('rewrites text, placeholder, tooltip and accessible label by their keys', () => {
     const both = new FakeElement({ 'data-i18n': 'timer.start', 'data-i18n-title': 'timer.open_running' }, 'Старт');

@@ -42,9 +42,23 @@ export function locale(): string {
   return Object.hasOwn(Core.LOCALE_MAP, code) ? Core.LOCALE_MAP[code] : DEFAULT_LOCALE;
 }
 
-/** The interface text of `key` in the current language, placeholders filled from `vars`. */
+// Right-to-left letters and the marks that set or change the direction of text (embeddings,
+// overrides, isolates): a value holding one could turn the words around it.
+const DIRECTIONAL = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc\u200e\u200f\u202a-\u202e\u2066-\u2069\u{10800}-\u{10fff}\u{1e800}-\u{1efff}]/u;
+
+/** The values, each text that could change the direction around it set apart (first-strong isolate ... pop). */
+function isolated(vars: TextValues): TextValues {
+  const entries = Object.entries(vars);
+  if (!entries.some(([, value]) => typeof value === 'string' && DIRECTIONAL.test(value))) return vars;
+  return Object.fromEntries(entries.map(([name, value]) => [name, typeof value === 'string' && DIRECTIONAL.test(value) ? `\u2068${value}\u2069` : value]));
+}
+
+/**
+ * The interface text of `key` in the current language, placeholders filled from `vars`; a name in
+ * another script or with direction marks keeps its own direction without turning the sentence around it.
+ */
 export function t(key: string, vars?: TextValues): string {
-  return Core.translate(Core.T, lang(), key, vars);
+  return Core.translate(Core.T, lang(), key, vars && isolated(vars));
 }
 
 /** The word form of the plural entry `baseKey` for `n` in the current language. */

@@ -1,4 +1,6 @@
-// The one toast line: the last message wins and hides 3200 ms after the last call.
+// The one toast line: the last message wins and hides 3200 ms after the last call; and the notice
+// that stays until it is dismissed.
+import { elt } from './dom';
 import { el } from './elements';
 
 export const TOAST_MS = 3200;
@@ -18,4 +20,29 @@ export function toast(message: string): void {
     toastTimer = null;
     line.hidden = true;
   }, TOAST_MS);
+}
+
+let noticeBox: { box: HTMLElement; text: HTMLElement; ok: HTMLButtonElement } | null = null;
+
+/**
+ * A message that stays until the user dismisses it with the button labelled `okLabel`: what start-up
+ * found in the data file, or a tab that no longer owns the data. A newer message takes the place of
+ * the one shown.
+ */
+export function notice(message: string, okLabel: string): void {
+  if (!noticeBox) {
+    const box = elt('div', 'notice');
+    box.setAttribute('role', 'alert');
+    box.hidden = true;
+    const text = elt('p', 'notice-text');
+    const ok = elt('button', 'btn btn-sm notice-ok');
+    ok.type = 'button';
+    ok.addEventListener('click', () => (box.hidden = true));
+    box.append(text, ok);
+    document.body.append(box);
+    noticeBox = { box, text, ok };
+  }
+  noticeBox.text.textContent = message;
+  noticeBox.ok.textContent = okLabel;
+  noticeBox.box.hidden = false;
 }

@@ -3,7 +3,7 @@
 import { Core } from '../core';
 import type { Task } from '../../core/types';
 import { exportTask } from '../actions/export';
-import { editTask, removeTask, setTaskDone } from '../actions/tasks';
+import { editTask, removeTask, renameTask, setTaskDone } from '../actions/tasks';
 import { toggleTimer } from '../actions/timer';
 import { loadEditor } from '../editor-host';
 import { el } from '../kit/elements';
@@ -69,7 +69,7 @@ function selectTask(id: string): void {
       setTaskTab('notes');
     },
     // The title field can take the focus only once the page is drawn.
-    { render: task.title ? 'frame' : 'now' },
+    { render: task.title ? 'frame' : 'now', scope: 'view' },
   );
   if (!task.title) el.title.focus();
 }
@@ -99,6 +99,11 @@ function openTaskMenu(task: Task, anchor: HTMLElement): void {
 
 function mount(): void {
   const openTask = (): Task | null => getTask(selectedId);
+  // Stored as it is typed, so leaving the page (or the app) keeps it; the usual quiet time writes it.
+  el.title.addEventListener('input', () => {
+    const task = openTask();
+    if (task) renameTask(task, el.title.value);
+  });
   el.taskDoneBtn.addEventListener('click', () => {
     const task = openTask();
     if (task) setTaskDone(task, !task.done);
@@ -128,7 +133,7 @@ function mount(): void {
   for (const back of [el.taskBack, el.crumbProject]) {
     back.addEventListener('click', () => {
       leave();
-      commit(() => (state.ui.view = 'project'));
+      commit(() => (state.ui.view = 'project'), { scope: 'view' });
     });
   }
 }
