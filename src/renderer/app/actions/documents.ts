@@ -16,7 +16,7 @@ export function addDocument(projectId: string | null): DocumentRecord {
       if (!Array.isArray(state.documents)) state.documents = [];
       state.documents.unshift(doc);
     },
-    { render: 'none', save: 'none' },
+    { render: 'none' },
   );
   return doc;
 }

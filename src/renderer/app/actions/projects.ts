@@ -32,7 +32,7 @@ export function saveProject(editingId: string | null, fields: ProjectFields): Pr
       state.projects.push(project);
       seedStatuses(project.id);
     },
-    { render: 'none', save: 'none' },
+    { render: 'none' },
   );
   return project;
 }

@@ -128,7 +128,7 @@ export function newTask(): void {
   const projectId = state.ui.projectId;
   if (!projectId || !getProject(projectId) || (state.ui.view !== 'project' && state.ui.view !== 'task')) return;
   const task = Core.newTaskRecord({ id: uid(), projectId, statusId: defaultStatusId(projectId, false) ?? '', now: new Date().toISOString() }) as Task;
-  commit(() => state.tasks.unshift(task), { render: 'none', save: 'none' });
+  commit(() => state.tasks.unshift(task), { render: 'none' });
   navigate({ view: 'task', id: task.id });
 }
 
