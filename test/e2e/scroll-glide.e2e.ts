@@ -1,6 +1,6 @@
 // Empty states, overlay scrollbars, the segmented plate and the scroll edges, in the real page.
 import { afterAll, describe, expect, it } from 'vitest';
-import { OVS_AREAS } from '../../src/renderer/app/kit/scrollbars';
+import { SCROLL_AREA_SELECTORS } from '../../src/renderer/app/kit/scrollbars';
 import { closeBrowser, openApp, readData, untilReady, type App } from './harness';
 
 afterAll(closeBrowser);
@@ -118,7 +118,7 @@ describe('overlay scrollbars', () => {
       await untilReady(app.page);
       // These four are built by code later: project cards, the editor page, board columns, the tag picker.
       const later = ['.ptile-tasks', '.qvr-scroll', '.board-col-body', '.tag-pop-list'];
-      const markup = OVS_AREAS.filter((selector) => !later.includes(selector));
+      const markup = SCROLL_AREA_SELECTORS.filter((selector) => !later.includes(selector));
       const missing = await app.page.evaluate((selectors) => selectors.filter((selector) => !document.querySelector(`${selector}[data-ovs]`)), markup);
       expect(missing).toEqual([]);
     } finally {

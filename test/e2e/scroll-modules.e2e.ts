@@ -96,6 +96,34 @@ describe('frame gathering', () => {
   });
 });
 
+describe('areas a screen marks in its own markup', () => {
+  it('a scrolling area and a sideways strip found by their attributes, added later or from the start', async () => {
+    const page = await bare();
+    try {
+      await page.evaluate(() => {
+        const holder = document.getElementById('holder')!;
+        holder.innerHTML =
+          '<div class="edge-host" style="position:relative;width:300px"><div id="strip" data-scroll-edges=".strip-item" style="display:flex;gap:10px;overflow-x:auto">' +
+          '<div class="strip-item" style="flex:0 0 120px;height:40px"></div>'.repeat(8) +
+          '</div></div>';
+        const g = globalThis as any;
+        g.scrollbars.listenOverlayScroll();
+        g.scrollbars.watchOverlayAreas();
+        g.edges.watchScrollEdges();
+        // A list drawn after start-up, as a screen draws its rows.
+        holder.insertAdjacentHTML('beforeend', '<div id="own" data-scroll-area style="height:80px;width:200px;overflow-y:auto"><div style="height:600px"></div></div>');
+      });
+      await expect.poll(() => page.locator('#own').getAttribute('data-ovs')).toBe('');
+      await page.evaluate(() => document.getElementById('own')!.scrollBy(0, 50));
+      await expect.poll(() => page.locator('.ovs-track.on').count()).toBe(1);
+      await expect.poll(() => page.locator('#strip').getAttribute('data-edge')).toBe('r');
+      expect(await page.locator('#strip ~ .edge-btn, .edge-host > .edge-btn').count()).toBeGreaterThanOrEqual(2);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
 describe('segmented plate', () => {
   const switchMarkup = '<div class="segmented" id="seg"><button type="button">One</button><button type="button">Second</button><button type="button">Third one</button></div>';
 

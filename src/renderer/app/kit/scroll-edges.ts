@@ -62,11 +62,18 @@ export function attachScrollEdges(box: HTMLElement, options: { item?: string; ar
   edgeSchedule(area);
 }
 
-/** Attaches the strips of the page skeleton, once. */
+/**
+ * Attaches the strips of the page skeleton, once: the frame's own listed above, and every element
+ * the markup marks with `data-scroll-edges` (its value: the selector of the items one arrow step moves by).
+ */
 export function watchScrollEdges(): void {
   for (const spec of EDGE_AREAS) {
     const box = document.querySelector<HTMLElement>(spec.strip);
     if (box) attachScrollEdges(box, { item: spec.item, arrows: spec.arrows });
+  }
+  for (const box of document.querySelectorAll<HTMLElement>('[data-scroll-edges]')) {
+    const item = box.dataset.scrollEdges ?? '';
+    attachScrollEdges(box, { item, arrows: item !== '' });
   }
 }
 

@@ -1,31 +1,48 @@
-// Overlay scrollbars: every known scrolling area hides its native bar and gets a thin track drawn
-// over its right edge, living at the end of the body so redrawing a list never destroys it.
+// Overlay scrollbars: every scrolling area hides its native bar and gets a thin track drawn over its
+// right edge, living at the end of the body so redrawing a list never destroys it. An area is an
+// element the markup marks with `data-scroll-area`, or one of the frame's areas listed below.
 
-export const OVS_AREAS = [
+/** The frame's own scrolling areas; a screen or dialog of its own marks its areas in its markup instead. */
+export const SCROLL_AREA_SELECTORS = [
   '.nav-projects', '#search-results', '#notif-list', '#settings-view', '#projects-view', '.ptile-tasks',
   '.home-main', '.home-side', '.proj-side', '.proj-versions', '.proj-docs', '#task-list', '#tab-history',
   '.task-side', '.doc-list', '.qvr-scroll', '.cal-main', '.cal-days', '.cal-day', '.tp-list', '.board-cols',
   '.board-col-body', '.ag-scroll', '.ag-list', '.ag-allday-row', '.pjdlg-body', '.tmdlg', '.rpdlg',
   '.tag-pop-list', '.ctx-menu', 'textarea',
 ];
-export const OVS_IDLE = 1000;
-export const OVS_MIN_THUMB = 28;
+export const TRACK_IDLE_MS = 1000;
+export const MIN_THUMB_PX = 28;
 
-const AREA_SELECTOR = OVS_AREAS.join(',');
+/** The attribute that makes an element a scrolling area. */
+export const SCROLL_AREA_ATTRIBUTE = 'data-scroll-area';
+
+const AREA_SELECTOR = [`[${SCROLL_AREA_ATTRIBUTE}]`, ...SCROLL_AREA_SELECTORS].join(',');
 
 interface Grab {
   at: number;
   from: number;
-  k: number;
+  /** Content pixels scrolled per pixel the thumb moves. */
+  ratio: number;
+}
+
+/**
+ * Where the thumb stands in a track as tall as the area's visible height `view`, for `content`
+ * pixels of content scrolled by `scrollTop`: its length (at least `minThumb`, at most the track)
+ * and its offset from the track's top, both whole pixels; `ratio` is the content pixels scrolled
+ * per pixel the thumb is dragged.
+ */
+export function thumbGeometry(view: number, content: number, scrollTop: number, minThumb = MIN_THUMB_PX): { length: number; offset: number; ratio: number } {
+  const range = content - view;
+  const length = Math.min(view, Math.max(minThumb, Math.round((view * view) / content)));
+  const share = range > 0 ? Math.min(1, Math.max(0, scrollTop / range)) : 0;
+  return { length, offset: Math.round(share * (view - length)), ratio: Math.max(0, range) / Math.max(1, view - length) };
 }
 
 export interface OverlayTrack {
   track: HTMLDivElement;
   thumb: HTMLElement;
   area: OverlayArea;
-  len: number;
-  thumbLen: number;
-  sig: string;
+  placement: string;
   grab: Grab | null;
   down: (event: PointerEvent) => void;
 }
@@ -37,22 +54,22 @@ export interface OverlayArea {
   hot: boolean;
   drag: boolean;
   timer: number;
-  ro: ResizeObserver;
-  mo: MutationObserver;
+  resizeObserver: ResizeObserver;
+  mutationObserver: MutationObserver;
 }
 
-const ovsAreas = new Map<Element, OverlayArea>();
-const ovsShown = new Set<OverlayArea>();
-const ovsPending = new Set<OverlayArea>();
+const areas = new Map<Element, OverlayArea>();
+const shownAreas = new Set<OverlayArea>();
+const pendingAreas = new Set<OverlayArea>();
 /** Track element → its record; the segmented glide uses it to skip tracks. */
-export const ovsTracks = new WeakMap<Element, OverlayTrack>();
-let ovsFrame = 0;
-let ovsThick = 0;
+export const overlayTracks = new WeakMap<Element, OverlayTrack>();
+let syncFrame = 0;
+let trackThickness = 0;
 
 function trackOf(node: EventTarget | null): OverlayTrack | null {
   let element = node instanceof Element ? node : node instanceof Node ? node.parentElement : null;
   while (element) {
-    const record = ovsTracks.get(element);
+    const record = overlayTracks.get(element);
     if (record) return record;
     element = element.parentElement;
   }
@@ -61,14 +78,14 @@ function trackOf(node: EventTarget | null): OverlayTrack | null {
 
 /** Registers one scrolling area (once per element). */
 export function attachOverlayScroll(box: HTMLElement): void {
-  if (ovsAreas.has(box)) return;
+  if (areas.has(box)) return;
   const area = { box, bar: null, until: 0, hot: false, drag: false, timer: 0 } as unknown as OverlayArea;
   box.setAttribute('data-ovs', '');
-  area.ro = new ResizeObserver(() => ovsSchedule(area));
-  area.mo = new MutationObserver(() => ovsSchedule(area));
-  area.ro.observe(box);
-  area.mo.observe(box, { childList: true });
-  ovsAreas.set(box, area);
+  area.resizeObserver = new ResizeObserver(() => scheduleSync(area));
+  area.mutationObserver = new MutationObserver(() => scheduleSync(area));
+  area.resizeObserver.observe(box);
+  area.mutationObserver.observe(box, { childList: true });
+  areas.set(box, area);
 }
 
 function searchAreas(root: Element): void {
@@ -82,51 +99,51 @@ export function watchOverlayAreas(): void {
   new MutationObserver((records) => {
     for (const record of records) {
       record.addedNodes.forEach((node) => {
-        if (node instanceof Element && !ovsTracks.has(node)) searchAreas(node);
+        if (node instanceof Element && !overlayTracks.has(node)) searchAreas(node);
       });
     }
   }).observe(document.body, { childList: true, subtree: true });
 }
 
 /** Asks for a recompute in the next frame, of `area` when given and of every shown area. */
-export function ovsSchedule(area?: OverlayArea): void {
-  if (area) ovsPending.add(area);
-  if (ovsFrame) return;
-  ovsFrame = requestAnimationFrame(() => {
-    ovsFrame = 0;
-    const todo = new Set([...ovsShown, ...ovsPending]);
-    ovsPending.clear();
-    todo.forEach(ovsSync);
-    for (const area of [...ovsAreas.values()]) if (!area.box.isConnected) ovsDrop(area);
+export function scheduleSync(area?: OverlayArea): void {
+  if (area) pendingAreas.add(area);
+  if (syncFrame) return;
+  syncFrame = requestAnimationFrame(() => {
+    syncFrame = 0;
+    const todo = new Set([...shownAreas, ...pendingAreas]);
+    pendingAreas.clear();
+    todo.forEach(syncArea);
+    for (const area of [...areas.values()]) if (!area.box.isConnected) dropArea(area);
   });
 }
 
 /** Marks the area touched for the idle time; the fade timer re-arms itself until quiet. */
-export function ovsTouch(area: OverlayArea, resync = true): void {
-  area.until = performance.now() + OVS_IDLE;
-  if (resync || !ovsShown.has(area)) ovsSchedule(area);
+export function touchArea(area: OverlayArea, resync = true): void {
+  area.until = performance.now() + TRACK_IDLE_MS;
+  if (resync || !shownAreas.has(area)) scheduleSync(area);
   if (area.timer) return;
   const wait = (ms: number) => {
     area.timer = window.setTimeout(() => {
       area.timer = 0;
       const left = area.until - performance.now();
       if (left > 0) wait(left);
-      else ovsSchedule(area);
+      else scheduleSync(area);
     }, ms);
   };
-  wait(OVS_IDLE);
+  wait(TRACK_IDLE_MS);
 }
 
 function thickness(): number {
-  if (!ovsThick) {
+  if (!trackThickness) {
     const value = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--sb'));
-    ovsThick = Number.isFinite(value) && value > 0 ? value : 10;
+    trackThickness = Number.isFinite(value) && value > 0 ? value : 10;
   }
-  return ovsThick;
+  return trackThickness;
 }
 
 /** Shows, places or hides one area's track. */
-export function ovsSync(area: OverlayArea): void {
+export function syncArea(area: OverlayArea): void {
   const box = area.box;
   const live = box.isConnected && (area.drag || area.hot || performance.now() < area.until);
   const len = box.clientHeight;
@@ -144,20 +161,15 @@ export function ovsSync(area: OverlayArea): void {
   }
   if (!on) {
     area.bar?.track.classList.remove('on');
-    ovsShown.delete(area);
+    shownAreas.delete(area);
     return;
   }
-  const bar = ovsBar(area);
-  const full = box.scrollHeight;
-  const range = full - len;
-  const thumbLen = Math.min(len, Math.max(OVS_MIN_THUMB, Math.round((len * len) / full)));
-  const off = Math.round(Math.min(1, Math.max(0, box.scrollTop / range)) * (len - thumbLen));
-  bar.len = len;
-  bar.thumbLen = thumbLen;
-  const sig = [x, y, len, thumbLen, off].map(Math.round).join(',');
-  const changed = sig !== bar.sig;
+  const bar = ensureTrack(area);
+  const { length: thumbLen, offset: off } = thumbGeometry(len, box.scrollHeight, box.scrollTop);
+  const placement = [x, y, len, thumbLen, off].map(Math.round).join(',');
+  const changed = placement !== bar.placement;
   if (changed) {
-    bar.sig = sig;
+    bar.placement = placement;
     bar.track.style.left = `${Math.round(x)}px`;
     bar.track.style.top = `${Math.round(y)}px`;
     bar.track.style.height = `${Math.round(len)}px`;
@@ -165,13 +177,13 @@ export function ovsSync(area: OverlayArea): void {
     bar.thumb.style.transform = `translateY(${off}px)`;
   }
   bar.track.classList.add('on');
-  ovsShown.add(area);
+  shownAreas.add(area);
   // Scrolling or a window animation may still be moving the area: look again next frame.
-  if (changed) ovsSchedule();
+  if (changed) scheduleSync();
 }
 
 /** The area's track, created on first need. */
-export function ovsBar(area: OverlayArea): OverlayTrack {
+export function ensureTrack(area: OverlayArea): OverlayTrack {
   if (area.bar) return area.bar;
   const track = document.createElement('div');
   track.className = 'ovs-track';
@@ -184,16 +196,14 @@ export function ovsBar(area: OverlayArea): OverlayTrack {
     track,
     thumb,
     area,
-    len: 0,
-    thumbLen: 0,
-    sig: '',
+    placement: '',
     grab: null,
     down: (event) => {
       if (event.button !== 0) return;
       bar.grab = {
         at: event.clientY,
         from: box.scrollTop,
-        k: (box.scrollHeight - box.clientHeight) / Math.max(1, bar.len - bar.thumbLen),
+        ratio: thumbGeometry(box.clientHeight, box.scrollHeight, box.scrollTop).ratio,
       };
       area.drag = true;
       track.classList.add('drag');
@@ -211,18 +221,18 @@ export function ovsBar(area: OverlayArea): OverlayTrack {
     area.drag = false;
     track.classList.remove('drag');
     document.body.classList.remove('ovs-dragging');
-    ovsTouch(area);
+    touchArea(area);
   };
   track.addEventListener('pointerenter', () => {
     area.hot = true;
-    ovsSchedule(area);
+    scheduleSync(area);
   });
   track.addEventListener('pointerleave', () => {
     area.hot = false;
-    ovsTouch(area);
+    touchArea(area);
   });
   track.addEventListener('pointermove', (event) => {
-    if (bar.grab) box.scrollTop = bar.grab.from + (event.clientY - bar.grab.at) * bar.grab.k;
+    if (bar.grab) box.scrollTop = bar.grab.from + (event.clientY - bar.grab.at) * bar.grab.ratio;
   });
   track.addEventListener('pointerup', release);
   track.addEventListener('pointercancel', release);
@@ -235,21 +245,21 @@ export function ovsBar(area: OverlayArea): OverlayTrack {
     },
     { passive: true },
   );
-  ovsTracks.set(track, bar);
+  overlayTracks.set(track, bar);
   area.bar = bar;
   return bar;
 }
 
 /** Unregisters an area and removes its track. */
-export function ovsDrop(area: OverlayArea): void {
+export function dropArea(area: OverlayArea): void {
   if (area.timer) clearTimeout(area.timer);
   area.timer = 0;
-  area.ro.disconnect();
-  area.mo.disconnect();
+  area.resizeObserver.disconnect();
+  area.mutationObserver.disconnect();
   area.bar?.track.remove();
-  ovsAreas.delete(area.box);
-  ovsShown.delete(area);
-  ovsPending.delete(area);
+  areas.delete(area.box);
+  shownAreas.delete(area);
+  pendingAreas.delete(area);
 }
 
 /** Page-wide listeners, registered once when the page script runs. */
@@ -261,8 +271,8 @@ export function listenOverlayScroll(): void {
       const bar = trackOf(event.target);
       let element: Element | null = bar ? bar.area.box : event.target instanceof Element ? event.target : null;
       for (; element; element = element.parentElement) {
-        const area = ovsAreas.get(element);
-        if (area) ovsTouch(area, false);
+        const area = areas.get(element);
+        if (area) touchArea(area, false);
       }
     },
     { passive: true },
@@ -284,13 +294,13 @@ export function listenOverlayScroll(): void {
   document.addEventListener(
     'scroll',
     (event) => {
-      const area = event.target instanceof Element ? ovsAreas.get(event.target) : undefined;
-      if (area) ovsTouch(area);
-      if (ovsShown.size) ovsSchedule();
+      const area = event.target instanceof Element ? areas.get(event.target) : undefined;
+      if (area) touchArea(area);
+      if (shownAreas.size) scheduleSync();
     },
     { capture: true, passive: true },
   );
   window.addEventListener('resize', () => {
-    if (ovsShown.size) ovsSchedule();
+    if (shownAreas.size) scheduleSync();
   });
 }

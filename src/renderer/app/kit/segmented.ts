@@ -1,7 +1,7 @@
 // Segmented glide: every `.segmented` switch shows its selection as one plate that glides to the
 // newly selected button; screens only toggle "on" on the buttons.
 import { reducedMotion } from './motion';
-import { ovsTracks } from './scrollbars';
+import { overlayTracks } from './scrollbars';
 
 interface Box {
   x: number;
@@ -15,7 +15,7 @@ export interface SegArea {
   pill: HTMLSpanElement;
   on: HTMLElement | null;
   box: Box | null;
-  ro: ResizeObserver;
+  resizeObserver: ResizeObserver;
 }
 
 const segAreas = new WeakMap<Element, SegArea>();
@@ -33,11 +33,11 @@ export function attachSegGlide(seg: HTMLElement): void {
   seg.insertBefore(pill, seg.firstChild);
   seg.classList.add('seg-glide');
   const area = { seg, pill, on: null, box: null } as unknown as SegArea;
-  area.ro = new ResizeObserver(() => segPlace(area, false));
+  area.resizeObserver = new ResizeObserver(() => segPlace(area, false));
   segAreas.set(seg, area);
   const observeChildren = () => {
-    area.ro.observe(seg);
-    for (const child of seg.children) if (child !== pill) area.ro.observe(child);
+    area.resizeObserver.observe(seg);
+    for (const child of seg.children) if (child !== pill) area.resizeObserver.observe(child);
   };
   observeChildren();
   new MutationObserver((records) => {
@@ -104,7 +104,7 @@ export function watchSegmented(): void {
       const target = record.target instanceof Element ? record.target : null;
       if (target?.closest('.segmented')) continue;
       record.addedNodes.forEach((node) => {
-        if (node instanceof Element && !ovsTracks.has(node)) searchSwitches(node);
+        if (node instanceof Element && !overlayTracks.has(node)) searchSwitches(node);
       });
     }
   }).observe(document.body, { childList: true, subtree: true });
