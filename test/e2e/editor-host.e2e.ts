@@ -2,7 +2,7 @@
 // their text, the page says so, and nothing typed replaces what is stored.
 import { afterAll, describe, expect, it } from 'vitest';
 import { at, studioProject, studioSettings, studioTask } from './fixtures';
-import { closeBrowser, openReady, readData } from './harness';
+import { closeBrowser, openReady, readData, screenWritten } from './harness';
 
 afterAll(closeBrowser);
 
@@ -31,7 +31,7 @@ describe('the notes editor', () => {
       await text.click();
       await page.keyboard.type('typed');
       await page.click('.nav-item[data-view="home"]');
-      await page.waitForTimeout(700);
+      await screenWritten(app.host, '#/today');
       expect(readData(app.host).tasks.find((task: { id: string }) => task.id === 'n').notes).toEqual(notes);
     } finally {
       await app.close();

@@ -172,5 +172,13 @@ export async function eventually<T>(read: () => T, accept: (value: T) => boolean
   throw new Error(`never happened: ${what}`);
 }
 
+/**
+ * Waits until the data file remembers the screen `hash`: every change made before that screen was
+ * opened has been written with it, so what the file lacks then was never changed.
+ */
+export function screenWritten(host: DevHost, hash: string): Promise<unknown> {
+  return eventually(() => readData(host).ui?.route, (route) => route === hash, `the screen ${hash} is written`);
+}
+
 /** Whether the element with this id is shown (its hidden flag off). */
 export const shown = (page: Page, id: string) => page.evaluate((key) => !document.getElementById(key)!.hidden, id);

@@ -22,22 +22,38 @@ const liquidKicks = new Map<string, Kick>();
 let tbRunning: boolean | null = null;
 
 /** The animation timeline's clock in ms, on which animation progress is measured. */
-export function animNow(): number {
+function timelineNow(): number {
   const current = document.timeline?.currentTime;
   const ms = typeof current === 'number' ? current : Number(current ?? 0);
   return ms > 0 ? ms : performance.now();
 }
 
+let clock: () => number = timelineNow;
+
+/** Times the kicks by another clock (a test steps one by hand); without an argument, by the animation timeline again. */
+export function useLiquidClock(next: () => number = timelineNow): void {
+  clock = next;
+}
+
+/**
+ * The start of a button's animation drawn `age` ms after its kick, as an animation delay (negative:
+ * it joins the kick's animation where it stands), or null once the kick's window has passed.
+ */
+export function joinDelay(age: number): string | null {
+  return age > LIQUID_WINDOW_MS ? null : `${-Math.round(Math.max(0, age))}ms`;
+}
+
 /** Remembers a start ("fill") or stop ("drain") of the task for its buttons' next drawings. */
 export function liquidKick(taskId: string | null | undefined, kind: LiquidKind): void {
   if (!taskId || reducedMotion()) return;
-  liquidKicks.set(taskId, { kind, at: animNow(), seen: new WeakSet() });
+  liquidKicks.set(taskId, { kind, at: clock(), seen: new WeakSet() });
 }
 
 /** Calls `done` once every animation of the node, its subtree and its pseudo-layers has ended. */
 export function liquidSettle(node: Element, done: () => void): void {
   queueMicrotask(() => {
-    const animations = node.isConnected ? node.getAnimations({ subtree: true }) : [];
+    // Where the platform cannot list animations, nothing is left to wait for.
+    const animations = node.isConnected && typeof node.getAnimations === 'function' ? node.getAnimations({ subtree: true }) : [];
     if (animations.length === 0) {
       done();
       return;
@@ -52,14 +68,14 @@ export function liquidMark(btn: HTMLElement, taskId: string | null | undefined):
   if (!taskId) return;
   const kick = liquidKicks.get(taskId);
   if (!kick || kick.seen.has(btn)) return;
-  const age = animNow() - kick.at;
-  if (age > LIQUID_WINDOW_MS) {
+  const delay = joinDelay(clock() - kick.at);
+  if (delay === null) {
     liquidKicks.delete(taskId);
     return;
   }
   kick.seen.add(btn);
   btn.classList.remove('liq-fill', 'liq-drain');
-  btn.style.setProperty('--liq-t', `${-Math.round(age)}ms`);
+  btn.style.setProperty('--liq-t', delay);
   const cls = `liq-${kick.kind}`;
   btn.classList.add(cls);
   liquidSettle(btn, () => btn.classList.remove(cls));

@@ -1,6 +1,6 @@
 import '../../core/index';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { holdOrders, listRows, releaseOrders, resetOrders } from './row-order';
+import { glideStep, holdOrders, listRows, releaseOrders, resetOrders } from './row-order';
 
 const rows = (...ids: string[]) => ids.map((id) => ({ id }));
 const ids = (list: { id: string }[]) => list.map((row) => row.id);
@@ -53,5 +53,18 @@ describe('row-order hold', () => {
     holdOrders('b');
     resetOrders();
     expect(ids(listRows('recent', rows('b', 'a'), running))).toEqual(['b', 'a']);
+  });
+});
+
+describe('a row’s glide after a redraw', () => {
+  const seen = { live: false };
+  const gliding = { live: true, tx: 0, ty: 60, x: '0px', y: '80px', at: 150.4 };
+  it.each([
+    ['a row that did not move stays still', seen, 0, 0, null],
+    ['a row that moved glides from where it was seen', seen, 0, -40, { x: '0px', y: '-40px', t: null }],
+    ['a row heading for the same place carries its glide on from its moment', gliding, 0, 60.4, { x: '0px', y: '80px', t: '-150ms' }],
+    ['a row sent elsewhere mid-glide starts afresh from where it was seen', gliding, 0, 20, { x: '0px', y: '20px', t: null }],
+  ])('%s', (_name, record, dx, dy, step) => {
+    expect(glideStep(record, dx, dy)).toEqual(step);
   });
 });

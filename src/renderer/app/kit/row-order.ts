@@ -4,7 +4,7 @@
 import { Core } from '../core';
 import { reducedMotion } from './motion';
 
-interface FlipRecord {
+export interface FlipRecord {
   rect: DOMRect;
   live: boolean;
   lead: boolean;
@@ -120,6 +120,26 @@ export function flipSnapshot(): FlipSnapshot | null {
   return snapshot;
 }
 
+/** A row's glide: its start offset (`x`, `y`) and, when it carries a glide on, how far in it is (`t`). */
+export interface GlideStep {
+  x: string;
+  y: string;
+  t: string | null;
+}
+
+/**
+ * How a row seen as `record` before a redraw moves, now that it stands `dx`, `dy` px from where it
+ * was seen: on with the glide it had when heading for the same place, a new glide from where it was
+ * seen, or not at all (null) when it did not move.
+ */
+export function glideStep(record: Pick<FlipRecord, 'live' | 'tx' | 'ty' | 'x' | 'y' | 'at'>, dx: number, dy: number): GlideStep | null {
+  if (record.live && Math.abs(dx - (record.tx ?? 0)) < 1 && Math.abs(dy - (record.ty ?? 0)) < 1) {
+    return { x: record.x ?? '0px', y: record.y ?? '0px', t: `${-Math.round(record.at ?? 0)}ms` };
+  }
+  if (dx !== 0 || dy !== 0) return { x: `${dx}px`, y: `${dy}px`, t: null };
+  return null;
+}
+
 /** Plays the glides from the boxes of `before` to where the rows stand now. */
 export function flipPlay(before: FlipSnapshot | null): void {
   const armed = flipArm;
@@ -130,20 +150,12 @@ export function flipPlay(before: FlipSnapshot | null): void {
     if (!record) continue;
     const rect = node.getBoundingClientRect();
     if (emptyBox(rect)) continue;
-    const dx = Math.round(record.rect.left - rect.left);
-    const dy = Math.round(record.rect.top - rect.top);
-    if (record.live && Math.abs(dx - (record.tx ?? 0)) < 1 && Math.abs(dy - (record.ty ?? 0)) < 1) {
-      // Heading for the same place as before the redraw: carry on the same glide from its moment.
-      node.style.setProperty('--flip-x', record.x ?? '0px');
-      node.style.setProperty('--flip-y', record.y ?? '0px');
-      node.style.setProperty('--flip-t', `${-Math.round(record.at ?? 0)}ms`);
-    } else if (dx !== 0 || dy !== 0) {
-      node.style.setProperty('--flip-x', `${dx}px`);
-      node.style.setProperty('--flip-y', `${dy}px`);
-      node.style.removeProperty('--flip-t');
-    } else {
-      continue;
-    }
+    const step = glideStep(record, Math.round(record.rect.left - rect.left), Math.round(record.rect.top - rect.top));
+    if (!step) continue;
+    node.style.setProperty('--flip-x', step.x);
+    node.style.setProperty('--flip-y', step.y);
+    if (step.t === null) node.style.removeProperty('--flip-t');
+    else node.style.setProperty('--flip-t', step.t);
     node.classList.toggle('flip-lead', record.lead || node.getAttribute('data-flip-id') === armed);
     node.classList.add('flip-move');
     node.addEventListener('animationend', function ended(event: AnimationEvent) {

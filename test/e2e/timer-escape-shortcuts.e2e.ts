@@ -3,7 +3,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { at, studioProject, studioSettings, studioTask } from './fixtures';
-import { type App, closeBrowser, eventually, openOnClock as openAppOnClock, readData, shown, untilReady } from './harness';
+import { type App, closeBrowser, eventually, openOnClock as openAppOnClock, readData, screenWritten, shown, untilReady } from './harness';
 
 afterAll(closeBrowser);
 
@@ -150,7 +150,6 @@ describe('Escape and the global shortcuts', () => {
       await page.evaluate(() => document.getElementById('task-more')!.click());
       await expect.poll(() => shown(page, 'ctx-menu')).toBe(true);
       const states = async () => Promise.all(['ctx-menu', 'rpdlg-backdrop', 'sldlg-backdrop', 'tmdlg-backdrop'].map((id) => shown(page, id)));
-      await page.waitForTimeout(20);
       await page.keyboard.press('Escape');
       expect(await states()).toEqual([false, true, true, true]);
       await page.keyboard.press('Escape');
@@ -159,15 +158,17 @@ describe('Escape and the global shortcuts', () => {
       expect(await states()).toEqual([false, false, false, true]);
       await page.keyboard.press('Escape');
       expect(await states()).toEqual([false, false, false, false]);
-      // The calendar dialog's task existed before, so Escape did not remove it.
-      await page.waitForTimeout(450);
-      expect(readData(app.host).tasks.map((task: { id: string }) => task.id)).toContain('a');
+      // The calendar dialog's task existed before, so Escape did not remove it: a change made after
+      // it (the rail collapsed) is written, and the task with it.
+      await page.evaluate(() => document.getElementById('nav-collapse')!.click());
+      const written = await eventually(() => readData(app.host), (stored) => stored.ui.navCollapsed === true, 'the collapsed rail is written');
+      expect(written.tasks.map((task: { id: string }) => task.id)).toContain('a');
+      await page.evaluate(() => document.getElementById('nav-collapse')!.click());
 
       // Over the export dialog a menu, then its date picker, each go alone; the dialog goes last.
       await open(['expdlg-backdrop']);
       await page.evaluate(() => document.getElementById('task-more')!.click());
       await expect.poll(() => shown(page, 'ctx-menu')).toBe(true);
-      await page.waitForTimeout(20);
       await page.keyboard.press('Escape');
       expect([await shown(page, 'ctx-menu'), await shown(page, 'expdlg-backdrop')]).toEqual([false, true]);
       await page.evaluate(() => document.getElementById('exp-to')!.click());
@@ -211,15 +212,16 @@ describe('Escape and the global shortcuts', () => {
       await page.keyboard.press('Control+n');
       await expect.poll(() => shown(page, 'task-view')).toBe(true);
       expect(await page.evaluate(() => document.activeElement?.id)).toBe('task-title');
-      await page.waitForTimeout(450);
-      expect(readData(app.host).tasks).toHaveLength(3);
+      await eventually(() => readData(app.host).tasks, (tasks) => tasks.length === 3, 'the new task is written');
 
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await page.keyboard.press('Control+Shift+N');
       await expect.poll(() => shown(page, 'pdlg-backdrop')).toBe(true);
-      // With a dialog open the shortcuts stay silent.
+      // With a dialog open the shortcuts stay silent: the screen opened after it is written without a new task.
       await page.keyboard.press('Control+n');
-      await page.waitForTimeout(450);
+      await page.keyboard.press('Escape');
+      await page.click('#navrail .nav-item[data-view="projects"]');
+      await screenWritten(app.host, '#/projects');
       expect(readData(app.host).tasks).toHaveLength(3);
     } finally {
       await app.close();
@@ -239,8 +241,7 @@ describe('Escape and the global shortcuts', () => {
       });
       expect(edges.menu).toBeCloseTo(Math.min(edges.anchor, 1180 - 8), 0);
       await page.click('#task-more');
-      await page.waitForTimeout(30);
-      expect(await shown(page, 'ctx-menu')).toBe(false);
+      await expect.poll(() => shown(page, 'ctx-menu')).toBe(false);
       expect(await page.evaluate(() => document.getElementById('task-more')!.classList.contains('open'))).toBe(false);
     } finally {
       await app.close();
@@ -279,9 +280,9 @@ describe('the running capsule', () => {
       await page.click('#tb-start');
       await page.clock.runFor(65250);
       // Past the pour, so the capsule stands still for the picture.
-      await page.waitForTimeout(800);
+      await page.waitForFunction(() => !document.getElementById('tb-timer')!.classList.contains('liq-grow'), undefined, { polling: 50 });
       expect(seconds(await text(page, '#tb-timer-time'))).toBeGreaterThanOrEqual(65);
-      await page.locator('#titlebar').screenshot({ path: `/tmp/frame3-capsule-${colorScheme}.png` });
+      await page.locator('#titlebar').screenshot({ path: `/tmp/quorvale-capsule-${colorScheme}.png` });
     } finally {
       await app.close();
     }

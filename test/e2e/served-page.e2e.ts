@@ -124,7 +124,8 @@ describe('served page', () => {
     try {
       const { page } = app;
       await page.evaluate(() => (window as any).quorvaleFrame.toast('Saved'));
-      await page.waitForTimeout(300);
+      // Measured where its entrance has brought it.
+      await page.waitForFunction(() => document.getElementById('toast')!.getAnimations().every((animation) => animation.playState === 'finished'), undefined, { polling: 50 });
       const placed = await page.evaluate(() => {
         const toast = document.getElementById('toast')!;
         const box = toast.getBoundingClientRect();

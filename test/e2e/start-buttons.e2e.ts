@@ -74,7 +74,7 @@ describe('the start buttons in the app', () => {
       expect(await liquid(page, 'timer-btn')).toEqual({ cls: 'liq-fill', run: true, icon: 'stop' });
       expect(await page.getAttribute('#timer-btn', 'aria-label')).toBe('Stop');
       await freezeAt(page, 'timer-btn', 40);
-      await page.locator('.timer-row').screenshot({ path: `/tmp/frame3-fill-${colorScheme}.png` });
+      await page.locator('.timer-row').screenshot({ path: `/tmp/quorvale-fill-${colorScheme}.png` });
       await page.evaluate(() => document.getElementById('timer-btn')!.getAnimations({ subtree: true }).forEach((animation) => animation.play()));
       await settle(page, 'timer-btn');
       await expect.poll(async () => (await liquid(page, 'timer-btn')).cls).toBe('');
@@ -85,7 +85,7 @@ describe('the start buttons in the app', () => {
       await page.click('#timer-btn');
       expect(await liquid(page, 'timer-btn')).toEqual({ cls: 'liq-drain', run: false, icon: 'play' });
       await freezeAt(page, 'timer-btn', 200);
-      await page.locator('.timer-row').screenshot({ path: `/tmp/frame3-drain-${colorScheme}.png` });
+      await page.locator('.timer-row').screenshot({ path: `/tmp/quorvale-drain-${colorScheme}.png` });
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
@@ -138,10 +138,9 @@ describe('the recent tasks on Today', () => {
           animation.currentTime = 150;
         }
       });
-      await page.locator('#recent-list').screenshot({ path: '/tmp/frame3-glide.png' });
+      await page.locator('#recent-list').screenshot({ path: '/tmp/quorvale-glide.png' });
       await page.evaluate(() => document.getElementById('recent-list')!.getAnimations({ subtree: true }).forEach((animation) => animation.play()));
-      await page.waitForTimeout(550);
-      expect((await recentOrder(page)).some((row) => row.move || row.lead)).toBe(false);
+      await expect.poll(async () => (await recentOrder(page)).some((row) => row.move || row.lead)).toBe(false);
     } finally {
       await app.close();
     }

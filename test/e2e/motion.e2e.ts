@@ -53,6 +53,18 @@ function rows(page: Page) {
   );
 }
 
+/** Moves every running animation under `selector` to `ms` into its run and holds it there, as if that much time had passed. */
+const seek = (page: Page, selector: string, ms: number) =>
+  page.evaluate(
+    ([root, at]) => {
+      for (const animation of document.querySelector(root as string)!.getAnimations({ subtree: true })) {
+        animation.pause();
+        animation.currentTime = at as number;
+      }
+    },
+    [selector, ms] as const,
+  );
+
 const stop = (page: Page, id: string) => page.evaluate((taskId) => (globalThis as unknown as { order: { releaseOrders(id: string): void } }).order.releaseOrders(taskId), id);
 
 describe('the reorder glide', () => {
@@ -66,8 +78,7 @@ describe('the reorder glide', () => {
         { id: 'a', move: true, lead: false, y: '-40px', t: '' },
         { id: 'b', move: true, lead: false, y: '-40px', t: '' },
       ]);
-      await page.waitForTimeout(550);
-      expect((await rows(page)).some((row) => row.move || row.lead)).toBe(false);
+      await expect.poll(async () => (await rows(page)).some((row) => row.move || row.lead)).toBe(false);
     } finally {
       await page.close();
     }
@@ -78,7 +89,7 @@ describe('the reorder glide', () => {
     try {
       await stop(page, 'c');
       await draw(page, ['c', 'a', 'b']);
-      await page.waitForTimeout(150);
+      await seek(page, '#list', 150);
       await draw(page, ['c', 'a', 'b']);
       const carried = await rows(page);
       expect(carried[0]).toMatchObject({ id: 'c', move: true, lead: true, y: '80px' });
@@ -128,6 +139,15 @@ function markNew(page: Page, taskId: string) {
   }, taskId);
 }
 
+/** The liquid's clock, stepped by hand: the kicks are timed by it, not by the time the test takes. */
+const useClock = (page: Page) =>
+  page.evaluate(() => {
+    const g = globalThis as unknown as { liquid: Liquid; liquidNow: number };
+    g.liquidNow = 1000;
+    g.liquid.useLiquidClock(() => g.liquidNow);
+  });
+const later = (page: Page, ms: number) => page.evaluate((step) => ((globalThis as unknown as { liquidNow: number }).liquidNow += step), ms);
+
 const kick = (page: Page, taskId: string, kind: 'fill' | 'drain') =>
   page.evaluate(([id, k]) => (globalThis as unknown as { liquid: Liquid }).liquid.liquidKick(id, k as 'fill' | 'drain'), [taskId, kind]);
 
@@ -135,10 +155,11 @@ describe('the start buttons’ fill and drain', () => {
   it('joins a rebuilt button at the kick’s moment, plays once per button and ends after its window', async () => {
     const page = await listPage();
     try {
+      await useClock(page);
       await kick(page, 'a', 'fill');
       const first = await markNew(page, 'a');
       expect(first.cls).toBe('liq-fill');
-      await page.waitForTimeout(300);
+      await later(page, 300);
       const rebuilt = await markNew(page, 'a');
       expect(rebuilt.cls).toBe('liq-fill');
       expect(-parseFloat(rebuilt.t)).toBeGreaterThanOrEqual(280);
@@ -155,7 +176,7 @@ describe('the start buttons’ fill and drain', () => {
       // A stop right after the start replaces the fill.
       await kick(page, 'a', 'drain');
       expect((await markNew(page, 'a')).cls).toBe('liq-drain');
-      await page.waitForTimeout(720);
+      await later(page, 720);
       expect((await markNew(page, 'a')).cls).toBe('');
       expect((await markNew(page, 'b')).cls).toBe('');
     } finally {
@@ -237,7 +258,7 @@ describe('the title-bar pour', () => {
       await drawCapsule(page, true, false);
       const own = await page.evaluate(() => document.getElementById('tb-timer')!.offsetHeight);
       expect(await drawCapsule(page, false, false)).toEqual({ capsule: 'liq-shrink', pill: 'hidden', from: `${own}px` });
-      await page.waitForTimeout(150);
+      await seek(page, '#tb-timer', 150);
       expect((await drawCapsule(page, true, false)).capsule).toBe('liq-grow');
       // The interrupted pour out ends without hiding the running capsule.
       expect(await settleCapsule(page)).toBe('tb-timer');
