@@ -7,9 +7,10 @@ import xlsxCase from './xlsx';
 import reportsCase from './reports';
 import docCase from './doc';
 import pageCase from './page';
+import inkCase from './ink';
 import editorCase from './editor';
 
-const CASES: BenchCase[] = [migrateCase, dataFileCase, xlsxCase, reportsCase, docCase, pageCase, editorCase];
+const CASES: BenchCase[] = [migrateCase, dataFileCase, xlsxCase, reportsCase, docCase, inkCase, pageCase, editorCase];
 
 function print(name: string, result: CaseResult): void {
   console.log(`\n${name}`);

@@ -119,7 +119,7 @@ export class Editor implements EditorInstance {
   find: { open?(withReplace: boolean): void } | null = null;
   commentsPanel: { add?(): void; render?(): void } | null = null;
   bubble: { update?(view: EditorView, focused: boolean): void } | null = null;
-  overlay: { render?(): void; setOn?(on: boolean): void; destroy?(): void } | null = null;
+  overlay: InkOverlay | null = null;
 
   private readonly listeners: Array<() => void> = [];
   private heightObserver: ResizeObserver | null = null;
@@ -488,7 +488,7 @@ export class Editor implements EditorInstance {
 
   inkState(): Record<string, unknown> {
     const ink = this.settings().ink;
-    return { on: this.annotating, tool: ink.tool, shape: ink.shape, color: ink.color, size: ink.size, recent: ink.recent, selected: 0 };
+    return { on: this.annotating, tool: ink.tool, shape: ink.shape, color: ink.color, size: ink.size, recent: ink.recent, selected: this.overlay?.surface.selected.size ?? 0 };
   }
 
   addComment(): void {

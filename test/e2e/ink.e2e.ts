@@ -136,6 +136,10 @@ describe('notes over the text', () => {
       expect(await ink(page)).toEqual([]);
       await page.keyboard.press('Control+z');
       expect((await ink(page)).map((s) => s.id)).toEqual(drawn.map((s) => s.id));
+      await page.click('.qvr-overlay-bar .qvr-ink-colorbtn');
+      await page.keyboard.press('Escape');
+      expect(await page.locator('.qvr-pop').count()).toBe(0);
+      expect(await page.locator('.qvr-overlay.on').count()).toBe(1);
       await page.keyboard.press('Escape');
       expect(await page.locator('.qvr-overlay.on').count()).toBe(0);
     } finally {
