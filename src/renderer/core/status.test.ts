@@ -98,6 +98,18 @@ describe('planTaskDone', () => {
     expect(planTaskDone(board, { projectId: 'p1', statusId }, done)).toEqual(expected);
   });
 
+  it.each([
+    ['ticked without a done status (last one cancelled)', [st('a', 'todo', 0), st('c', 'cancelled', 1)], 'a', true],
+    ['ticked without a done status (last one in progress)', [st('a', 'todo', 0), st('b', 'progress', 1)], 'a', true],
+    ['unticked without an open status to go to', [st('d', 'done', 0), st('c', 'cancelled', 1)], 'd', false],
+  ])('stays in its status and only sets the mark when %s', (_name, statuses, statusId, done) => {
+    expect(planTaskDone(statuses, { projectId: 'p1', statusId }, done)).toEqual({ setDone: done });
+  });
+
+  it('unticking without a todo status goes to the first status when it is an open one', () => {
+    expect(planTaskDone([st('b', 'backlog', 0), st('d', 'done', 1)], { projectId: 'p1', statusId: 'd' }, false)).toEqual({ moveTo: 'b' });
+  });
+
   it('only sets the mark without a task, or when the project has no status to move to', () => {
     expect(planTaskDone(board, null, true)).toEqual({ setDone: true });
     expect(planTaskDone(board, { projectId: 'p3', statusId: 'todo' }, true)).toEqual({ setDone: true });

@@ -103,12 +103,15 @@ export function makeProjectStatuses(
 /**
  * Ticking or unticking a task: move it to the default status of the needed kind when its status
  * is not of that kind, else only set the done mark (so a second done-kind column keeps its tasks).
+ * A project without a status of the needed kind keeps the task where it is and only sets the mark:
+ * its fallback status could be of another closing kind, and a tick must never cancel a task.
  */
 export function planTaskDone(statuses: unknown, task: unknown, done: boolean): TaskDonePlan {
   if (!isRecord(task)) return { setDone: done };
   if (isDoneStatus(statuses, task.statusId) !== done) {
     const target = defaultStatusId(statuses, task.projectId, done);
-    if (target !== null) return { moveTo: target };
+    const fits = done ? isDoneStatus(statuses, target) : !isClosedStatus(statuses, target);
+    if (target !== null && fits) return { moveTo: target };
   }
   return { setDone: done };
 }

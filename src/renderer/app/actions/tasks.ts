@@ -1,58 +1,84 @@
-// A task's life through `commit`: a new task, its status and "done" tick with the roll of a closed
-// repeating task, the reopening of waiting ones, edits from its property rows and its removal.
+// A task's life through `commit`: its status and "done" tick (the one road to the roll of a closed
+// repeating task), the reopening of waiting ones, creating, opening, copying, pinning, removing it,
+// and the mark of an edit from its property rows.
 import { Core } from '../core';
 import type { OpenOrWaitPlan } from '../../core/slots';
-import type { Task } from '../../core/types';
+import type { Status, Task } from '../../core/types';
+import { flushEditor, loadEditor } from '../editor-host';
 import { fmtDateShort } from '../kit/formats';
+import { confirmDialog } from '../kit/prompts';
 import { t } from '../kit/texts';
 import { toast } from '../kit/toast';
 import { defaultStatusId, getProject, getStatus, getTask, uid } from '../lookups';
 import { navigate } from '../navigation';
 import { commit, selectedId, setSelectedId, state, type CommitMeta } from '../store';
 
-/** A closing status sets the flags from its kind; reopening undoes a closed repeat's wait. */
-function applyStatus(task: Task, statusId: string, now: number): void {
-  const status = getStatus(statusId);
-  if (!status) return;
+const isoAt = (now: number): string => new Date(now).toISOString();
+
+/** Steps of a status change after the look-up: the flags follow the status's kind. */
+function writeStatus(task: Task, status: Status, now: number): void {
   const wasDone = !!task.done;
   task.statusId = status.id;
   task.done = status.kind === 'done';
   task.cancelled = status.kind === 'cancelled';
-  task.doneAt = task.done ? (wasDone && task.doneAt ? task.doneAt : new Date(now).toISOString()) : null;
+  // A move between two done-kind statuses keeps the closing moment.
+  task.doneAt = task.done ? (task.doneAt ?? isoAt(now)) : null;
   if (!task.done) Object.assign(task, Core.planUntick(task) ?? {});
+  task.updatedAt = isoAt(now);
   afterTaskClosed(task, wasDone, now);
 }
 
-/** Called last whenever a task was closed or reopened; a newly closed repeating task rolls on. */
-function afterTaskClosed(task: Task, wasDone: boolean, now: number): void {
+/** The tick written straight into the flags: the status already has the wanted kind, or none fits. */
+function writeDone(task: Task, done: boolean, now: number): void {
+  const wasDone = !!task.done;
+  task.done = done;
+  // Only reached for a cancelled task when its project has no done status to move it to.
+  if (done) task.cancelled = false;
+  task.doneAt = done ? isoAt(now) : null;
+  if (!done) Object.assign(task, Core.planUntick(task) ?? {});
+  task.updatedAt = isoAt(now);
+  afterTaskClosed(task, wasDone, now);
+}
+
+/** Called last by every status or tick change, with the done flag from before it. */
+export function afterTaskClosed(task: Task, wasDone: boolean, now = Date.now()): void {
   if (task.done && !wasDone) rollRepeat(task, now);
 }
 
-function applyRollPlan(task: Task, plan: OpenOrWaitPlan, now: number): void {
-  if (plan.open && plan.keepHistory) {
+/**
+ * Applies one roll plan (of a closing or of the reopen check) in place. Reopening passes through
+ * the status change with the task still done, so the closing hook never rolls it a second time.
+ */
+export function applyRollPlan(task: Task, plan: OpenOrWaitPlan, now = Date.now()): void {
+  if (!plan.open) {
+    Object.assign(task, plan.patch);
+    task.updatedAt = isoAt(now);
+    return;
+  }
+  if (plan.keepHistory) {
     state.tasks.push(Core.historyCopy(task, uid(), now) as Task);
     task.sessions = [];
     task.totalMs = 0;
   }
   Object.assign(task, plan.patch);
-  if (plan.open) {
-    task.doneAt = null;
-    task.notifiedAt = null;
-    const open = defaultStatusId(task.projectId, false);
-    if (open) applyStatus(task, open, now);
-    else {
-      task.done = false;
-      task.cancelled = false;
-    }
+  task.doneAt = null;
+  task.notifiedAt = null;
+  const open = getStatus(defaultStatusId(task.projectId, false));
+  if (open) writeStatus(task, open, now);
+  else {
+    task.done = false;
+    task.cancelled = false;
   }
+  task.updatedAt = isoAt(now);
 }
 
-/** The roll of a task that has just been closed, told in a toast. */
-function rollRepeat(task: Task, now: number): void {
+/** The roll of a repeating task that has just become done, told in a toast. */
+export function rollRepeat(task: Task, now = Date.now()): void {
   const plan = Core.planTaskRoll(task, now);
   if (!plan) return;
   if ('finished' in plan) {
     task.repeat = plan.repeat as unknown as Task['repeat'];
+    task.updatedAt = isoAt(now);
     toast(t('repeat.series_done'));
     return;
   }
@@ -62,48 +88,36 @@ function rollRepeat(task: Task, now: number): void {
   else toast(t(task.dueAt ? 'repeat.moved' : 'repeat.moved_slot', { date }));
 }
 
-/** Moves the task to a status; a closing one closes it (and rolls a repeating one on). */
-export function setTaskStatus(task: Task | null | undefined, statusId: string): void {
-  if (!task || !getStatus(statusId)) return;
+/** The one place where a task's status changes; an unknown status or a missing task changes nothing. */
+export function setTaskStatus(task: Task | null | undefined, statusId: string, meta: CommitMeta = {}): void {
+  const status = getStatus(statusId);
+  if (!task || !status) return;
   const now = Date.now();
-  commit(() => applyStatus(task, statusId, now), { touched: [task], at: now });
+  commit(() => writeStatus(task, status, now), { ...meta, at: now });
 }
 
-/** The "done" tick, kept in step with the board: a move to the default status of that kind when needed. */
-export function setTaskDone(task: Task | null | undefined, done: boolean): void {
+/** Ticks or unticks a task, moving it to the default status of that kind when its own is of another. */
+export function setTaskDone(task: Task | null | undefined, done: boolean, meta: CommitMeta = {}): void {
   if (!task) return;
   const now = Date.now();
-  commit(
-    () => {
-      const plan = Core.planTaskDone(state.statuses, task, done);
-      if ('moveTo' in plan) {
-        applyStatus(task, plan.moveTo, now);
-        return;
-      }
-      const wasDone = !!task.done;
-      task.done = plan.setDone;
-      task.doneAt = task.done ? new Date(now).toISOString() : null;
-      if (!task.done) Object.assign(task, Core.planUntick(task) ?? {});
-      afterTaskClosed(task, wasDone, now);
-    },
-    { touched: [task], at: now },
-  );
+  commit(() => {
+    const plan = Core.planTaskDone(state.statuses, task, done);
+    const status = 'moveTo' in plan ? getStatus(plan.moveTo) : null;
+    if (status) writeStatus(task, status, now);
+    else writeDone(task, done, now);
+  }, { ...meta, at: now });
 }
 
-/** Reopens the closed repeating tasks whose day has come; true when any was. */
+/** Reopens the repeating tasks whose day has come; true when a plan was applied. */
 export function reopenDueTasks(now: number, meta: CommitMeta = {}): boolean {
   const plans = Core.planReopen(state.tasks, now);
   if (plans.length === 0) return false;
-  const reopened = plans.map((plan) => getTask(plan.taskId as string));
-  commit(
-    () => {
-      plans.forEach((plan, index) => {
-        const task = reopened[index];
-        if (task) applyRollPlan(task, plan, now);
-      });
-    },
-    { ...meta, touched: reopened, at: now },
-  );
+  commit(() => {
+    for (const plan of plans) {
+      const task = getTask(plan.taskId as string);
+      if (task) applyRollPlan(task, plan, now);
+    }
+  }, { ...meta, at: now });
   return true;
 }
 
@@ -112,8 +126,11 @@ export function renameTask(task: Task, title: string): void {
   commit(() => (task.title = title), { touched: [task] });
 }
 
-/** A task edited from one of its property rows: stamped, and its reminder may fire again. */
-export function editTask(task: Task, change: () => void): void {
+/**
+ * A task edited from one of its property rows: `change` runs inside the commit, the task is
+ * stamped, and an older client's single reminder may fire again.
+ */
+export function touchTask(task: Task, change: () => void = () => {}): void {
   commit(
     () => {
       change();
@@ -123,17 +140,53 @@ export function editTask(task: Task, change: () => void): void {
   );
 }
 
-/** A new empty task of the open project at the head of its list, opened on the task page. */
+/** A new empty task of the open project at the head of the list, opened on the task page. */
 export function newTask(): void {
   const projectId = state.ui.projectId;
   if (!projectId || !getProject(projectId) || (state.ui.view !== 'project' && state.ui.view !== 'task')) return;
-  const task = Core.newTaskRecord({ id: uid(), projectId, statusId: defaultStatusId(projectId, false) ?? '', now: new Date().toISOString() }) as Task;
+  const task = Core.newTaskRecord({ id: uid(), projectId, statusId: defaultStatusId(projectId, false) as string, now: new Date().toISOString() }) as Task;
   commit(() => state.tasks.unshift(task), { render: 'none' });
   navigate({ view: 'task', id: task.id });
 }
 
-/** Removes the task (and a timer running on it); the task page gives way to its project. */
-export function removeTask(id: string): void {
+/** Opens the task on its page; the task already open there is left as it is (its notes not reloaded). */
+export function selectTask(id: string): void {
+  if (!getTask(id) || (state.ui.view === 'task' && selectedId === id)) return;
+  navigate({ view: 'task', id });
+}
+
+/** An open copy of the task right after it, with the copy mark on its title, opened at once. */
+export function duplicateTask(id: string): void {
+  if (!getTask(id)) return;
+  // The notes editor hands its last change to the source before it is copied.
+  flushEditor();
+  const copy = Core.duplicateTask(state, id, { uid, now: Date.now(), suffix: t('docs.copy_suffix') }) as Task | null;
+  if (!copy) return;
+  commit(() => {
+    const at = state.tasks.findIndex((task) => task.id === id);
+    state.tasks.splice(at + 1, 0, copy);
+  }, { render: 'none' });
+  selectTask(copy.id);
+}
+
+/** Pins an unpinned task at this moment, unpins a pinned one. */
+export function togglePinTask(id: string): void {
+  const task = getTask(id);
+  if (!task) return;
+  commit(() => (task.pinnedAt = task.pinnedAt ? null : new Date().toISOString()), { touched: [task] });
+}
+
+/**
+ * Asks first, then removes the task by id (the list may have been replaced meanwhile): a timer
+ * still running on it stops without an entry; when it was open, the notes editor empties and the
+ * task page gives way to its project.
+ */
+export async function deleteTask(id: string): Promise<void> {
+  const task = getTask(id);
+  if (!task) return;
+  const ok = await confirmDialog(task.title ? t('confirm.delete_task_named', { name: task.title }) : t('confirm.delete_task'));
+  if (!ok) return;
+  const wasOpen = selectedId === id;
   commit(() => {
     if (state.activeTimer?.taskId === id) state.activeTimer = null;
     state.tasks = state.tasks.filter((item) => item.id !== id);
@@ -142,4 +195,5 @@ export function removeTask(id: string): void {
       if (state.ui.view === 'task') state.ui.view = 'project';
     }
   });
+  if (wasOpen) loadEditor(null);
 }

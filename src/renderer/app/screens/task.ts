@@ -3,13 +3,12 @@
 import { Core } from '../core';
 import type { Task } from '../../core/types';
 import { exportTask } from '../actions/export';
-import { editTask, removeTask, renameTask, setTaskDone } from '../actions/tasks';
+import { deleteTask, renameTask, setTaskDone, touchTask } from '../actions/tasks';
 import { toggleTimer } from '../actions/timer';
 import { loadEditor } from '../editor-host';
 import { el } from '../kit/elements';
 import { liquidMark, setPlayIcon } from '../kit/liquid';
 import { openMenu } from '../kit/menu';
-import { confirmDialog } from '../kit/prompts';
 import { t } from '../kit/texts';
 import { currencyOf, dueShort, effectiveRate, fmtMoney, getProject, getTask, taskElapsedMs } from '../lookups';
 import { leave, navigate } from '../navigation';
@@ -74,16 +73,6 @@ function selectTask(id: string): void {
   if (!task.title) el.title.focus();
 }
 
-async function deleteTask(id: string): Promise<void> {
-  const task = getTask(id);
-  if (!task) return;
-  const ok = await confirmDialog(task.title ? t('confirm.delete_task_named', { name: task.title }) : t('confirm.delete_task'));
-  if (!ok) return;
-  const wasOpen = selectedId === id;
-  removeTask(id);
-  if (wasOpen) loadEditor(null);
-}
-
 /** The task's menu: its link and deleting it; the rest comes with the task page's own menu. */
 function openTaskMenu(task: Task, anchor: HTMLElement): void {
   openMenu(
@@ -124,7 +113,7 @@ function mount(): void {
     openDialog('tag-picker', {
       anchor: el.taskTagsAdd,
       ids: () => task.tagIds ?? [],
-      pick: (ids) => editTask(task, () => (task.tagIds = ids)),
+      pick: (ids) => touchTask(task, () => (task.tagIds = ids)),
       projectId: task.projectId,
     });
   });
