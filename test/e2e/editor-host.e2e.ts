@@ -2,7 +2,7 @@
 // their text, the page says so, and nothing typed replaces what is stored.
 import { afterAll, describe, expect, it } from 'vitest';
 import { at, studioProject, studioSettings, studioTask } from './fixtures';
-import { closeBrowser, openReady, readData, screenWritten } from './harness';
+import { closeBrowser, openReady, writtenAfter } from './harness';
 
 afterAll(closeBrowser);
 
@@ -31,8 +31,7 @@ describe('the notes editor', () => {
       await text.click();
       await page.keyboard.type('typed');
       await page.click('.nav-item[data-view="home"]');
-      await screenWritten(app.host, '#/today');
-      expect(readData(app.host).tasks.find((task: { id: string }) => task.id === 'n').notes).toEqual(notes);
+      expect((await writtenAfter(page, app.host)).tasks.find((task: { id: string }) => task.id === 'n').notes).toEqual(notes);
     } finally {
       await app.close();
     }

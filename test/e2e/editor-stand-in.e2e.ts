@@ -3,7 +3,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { at, studioProject, studioSettings, studioTask } from './fixtures';
-import { type App, closeBrowser, eventually, openReady, readData, screenWritten } from './harness';
+import { type App, closeBrowser, eventually, openReady, readData, writtenAfter } from './harness';
 
 afterAll(closeBrowser);
 
@@ -53,7 +53,7 @@ describe('the notes editor on the plain stand-in', () => {
       await page.keyboard.type('!');
       await page.click('.nav-item[data-view="home"]');
       if (readOnly) {
-        await screenWritten(app.host, '#/today');
+        await writtenAfter(page, app.host);
         expect(JSON.stringify(taskOf(app, id).notes)).toBe(stored);
       } else {
         const written = await eventually(() => taskOf(app, id), (task) => JSON.stringify(task.notes) !== stored, 'the notes are written');

@@ -3,7 +3,7 @@
 // the date picker's month steps and the notification panel's outside press.
 import { afterAll, describe, expect, it } from 'vitest';
 import { at, studioProject, studioSettings, studioTask } from './fixtures';
-import { type App, closeBrowser, eventually, openReady, readData, recordExports, screenWritten, shown } from './harness';
+import { type App, closeBrowser, eventually, openReady, readData, recordExports, shown, writtenAfter } from './harness';
 
 afterAll(closeBrowser);
 
@@ -57,11 +57,9 @@ describe('the fixed controls', () => {
     const { page } = app;
     try {
       await page.click('#now-btn');
-      // A screen opened after the press is written with anything the press changed.
-      await page.click('#navrail .nav-item[data-view="projects"]');
-      await screenWritten(app.host, '#/projects');
+      const stored = await writtenAfter(page, app.host);
       expect(await shown(page, 'tb-timer')).toBe(false);
-      expect(readData(app.host).activeTimer ?? null).toBeNull();
+      expect(stored.activeTimer ?? null).toBeNull();
     } finally {
       await app.close();
     }

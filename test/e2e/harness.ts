@@ -1,7 +1,7 @@
 // End-to-end harness: a dev host on a free port with a fresh temporary data folder, driven by a
 // Chromium (test/support/browser.ts finds one) through playwright-core.
 import { request as httpRequest } from 'node:http';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
@@ -173,11 +173,19 @@ export async function eventually<T>(read: () => T, accept: (value: T) => boolean
 }
 
 /**
- * Waits until the data file remembers the screen `hash`: every change made before that screen was
- * opened has been written with it, so what the file lacks then was never changed.
+ * Makes a change of the user's data that leaves everything as it was (the theme chosen again), then
+ * waits for the write it causes and returns what was stored: every change made before it was written
+ * with it, so what the file lacks then was never changed.
  */
-export function screenWritten(host: DevHost, hash: string): Promise<unknown> {
-  return eventually(() => readData(host).ui?.route, (route) => route === hash, `the screen ${hash} is written`);
+export async function writtenAfter(page: Page, host: DevHost): Promise<any> {
+  const file = join(host.dataDir, 'data.json');
+  const before = statSync(file).mtimeMs;
+  await page.evaluate(() => {
+    const theme = document.documentElement.getAttribute('data-theme') ?? 'system';
+    document.querySelector<HTMLElement>(`.theme-tab[data-theme="${theme}"]`)!.click();
+  });
+  await eventually(() => statSync(file).mtimeMs, (ms) => ms !== before, 'the next write');
+  return readData(host);
 }
 
 /** Whether the element with this id is shown (its hidden flag off). */

@@ -3,7 +3,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { at, studioProject, studioSettings, studioTask } from './fixtures';
-import { type App, closeBrowser, eventually, openOnClock as openAppOnClock, readData, screenWritten, shown, untilReady } from './harness';
+import { type App, closeBrowser, eventually, openOnClock as openAppOnClock, readData, shown, untilReady, writtenAfter } from './harness';
 
 afterAll(closeBrowser);
 
@@ -158,12 +158,8 @@ describe('Escape and the global shortcuts', () => {
       expect(await states()).toEqual([false, false, false, true]);
       await page.keyboard.press('Escape');
       expect(await states()).toEqual([false, false, false, false]);
-      // The calendar dialog's task existed before, so Escape did not remove it: a change made after
-      // it (the rail collapsed) is written, and the task with it.
-      await page.evaluate(() => document.getElementById('nav-collapse')!.click());
-      const written = await eventually(() => readData(app.host), (stored) => stored.ui.navCollapsed === true, 'the collapsed rail is written');
-      expect(written.tasks.map((task: { id: string }) => task.id)).toContain('a');
-      await page.evaluate(() => document.getElementById('nav-collapse')!.click());
+      // The calendar dialog's task existed before, so Escape did not remove it.
+      expect((await writtenAfter(page, app.host)).tasks.map((task: { id: string }) => task.id)).toContain('a');
 
       // Over the export dialog a menu, then its date picker, each go alone; the dialog goes last.
       await open(['expdlg-backdrop']);
@@ -217,12 +213,10 @@ describe('Escape and the global shortcuts', () => {
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await page.keyboard.press('Control+Shift+N');
       await expect.poll(() => shown(page, 'pdlg-backdrop')).toBe(true);
-      // With a dialog open the shortcuts stay silent: the screen opened after it is written without a new task.
+      // With a dialog open the shortcuts stay silent.
       await page.keyboard.press('Control+n');
       await page.keyboard.press('Escape');
-      await page.click('#navrail .nav-item[data-view="projects"]');
-      await screenWritten(app.host, '#/projects');
-      expect(readData(app.host).tasks).toHaveLength(3);
+      expect((await writtenAfter(page, app.host)).tasks).toHaveLength(3);
     } finally {
       await app.close();
     }
