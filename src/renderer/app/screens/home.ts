@@ -14,12 +14,36 @@ import { itemRow } from '../kit/rows';
 import { t } from '../kit/texts';
 import { fmtMoney, fmtShort, getTask, rangeAggs, taskElapsedMs } from '../lookups';
 import { navigate } from '../navigation';
-import { state } from '../store';
+import { fromRecords, state } from '../store';
 
 const RECENT_MAX = 6;
 const HOUR_MS = 3600000;
 /** Proposed entries start on this grid, counted from local midnight. */
 const SNAP_MINUTES = 15;
+
+/** The sums of the last ranges asked for, dropped when the records change: the figures are redrawn
+ * four times a second while a timer runs, and recorded entries change only by a commit. */
+const keptSums = fromRecords(() => new Map<string, { ms: number; money: number }[]>());
+
+function periodSums(ranges: { from: number; to: number }[]): { ms: number; money: number }[] {
+  const kept = keptSums();
+  const key = ranges.map((range) => `${range.from}/${range.to}`).join(' ');
+  let sums = kept.get(key);
+  if (!sums) {
+    sums = rangeAggs(ranges);
+    kept.clear();
+    kept.set(key, sums);
+  }
+  return sums;
+}
+
+/** The tasks changed last, the running one first; kept until the records change. */
+const recentTasks = fromRecords(() => {
+  const running = state.activeTimer?.taskId ?? null;
+  return [...state.tasks]
+    .sort((a, b) => Number(b.id === running) - Number(a.id === running) || String(b.updatedAt ?? '').localeCompare(String(a.updatedAt ?? '')))
+    .slice(0, RECENT_MAX);
+});
 
 function figure(valueBox: HTMLElement, moneyBox: HTMLElement, sum: { ms: number; money: number }): void {
   valueBox.textContent = fmtShort(sum.ms);
@@ -35,7 +59,7 @@ export function renderStats(): void {
   const monthStart = new Date(day.getFullYear(), day.getMonth(), 1).getTime();
   const nextMonth = new Date(day.getFullYear(), day.getMonth() + 1, 1).getTime();
   // Each range runs from its start up to just before the next one begins (the range rule counts both ends).
-  const [daySum, weekSum, monthSum] = rangeAggs([
+  const [daySum, weekSum, monthSum] = periodSums([
     { from: today, to: Core.addDaysMs(today, 1) - 1 },
     { from: monday, to: Core.addDaysMs(monday, 7) - 1 },
     { from: monthStart, to: nextMonth - 1 },
@@ -61,9 +85,7 @@ function renderNowIsland(): void {
 function renderRecent(): void {
   // The running task counts as the freshest; the row-order hold keeps it in place while it runs.
   const running = state.activeTimer?.taskId ?? null;
-  const recent = [...state.tasks]
-    .sort((a, b) => Number(b.id === running) - Number(a.id === running) || String(b.updatedAt ?? '').localeCompare(String(a.updatedAt ?? '')))
-    .slice(0, RECENT_MAX);
+  const recent = recentTasks();
   el.recentList.replaceChildren(
     ...listRows('recent', recent, running).map((task) => flipTag(itemRow(task.id, task.title || t('task.no_name'), () => showTask(getTask(task.id))), 'recent', task.id)),
   );
