@@ -68,7 +68,7 @@ export const ELEMENT_IDS = [
   'modal-cancel', 'modal-ok', 'confirm-backdrop', 'confirm-title', 'confirm-text', 'confirm-cancel',
   'confirm-ok', 'toast',
   // Date and time pickers
-  'dp-pop', 'dp-prev', 'dp-title', 'dp-next', 'dp-days', 'dp-time', 'dp-time-btn', 'dp-clear', 'dp-done',
+  'dp-pop', 'dp-prev', 'dp-title', 'dp-next', 'dp-days', 'dp-time', 'dp-time-btn', 'dp-time-btn-text', 'dp-clear', 'dp-done',
   'tp-pop', 'tp-input', 'tp-list',
   // Tag dialog
   'tagdlg-backdrop', 'tagdlg-title', 'tagdlg-name', 'tagdlg-error', 'tagdlg-swatches', 'tagdlg-delete',

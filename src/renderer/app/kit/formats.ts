@@ -1,7 +1,7 @@
 // Dates and month names in the locale of the language in force; made at each call, so a language
 // change takes effect at once.
 import { Core } from '../core';
-import { locale } from './texts';
+import { locale, t } from './texts';
 
 /** Day number and short month name in the locale ("12 Oct"). */
 export function fmtDateShort(value: string | number): string {
@@ -12,6 +12,13 @@ export function fmtDateShort(value: string | number): string {
   const parts = new Intl.DateTimeFormat(Core.usableLocale(locale()), { day: 'numeric', month: 'short' }).formatToParts(date);
   const part = (type: string) => parts.find((item) => item.type === type)?.value ?? '';
   return `${part('day')} ${part('month')}`;
+}
+
+/** The label of a date button: "12 Oct 2026" in the locale, or the ask to pick one without a day. */
+export function fmtDpBtn(key: string | null | undefined): string {
+  if (!key) return t('calendar.pick_date');
+  const text = new Intl.DateTimeFormat(Core.usableLocale(locale()), { day: 'numeric', month: 'short', year: 'numeric' }).format(Core.keyToDate(key));
+  return text.replace(/\s*г\.$/, '');
 }
 
 /** "October 2026" in the locale, month counted from 0, first letter upper case. */
