@@ -33,9 +33,11 @@ import { taskScreen } from './screens/task';
 import { timeScreen } from './screens/time';
 import { exportDialog } from './dialogs/export';
 import { projectDialog } from './dialogs/project';
+import { sessionDialog } from './dialogs/session';
 import { tagDialog, tagPicker } from './dialogs/tag';
 import { taskDialog } from './dialogs/task';
-import { reminderDialog, repeatDialog, slotDialog } from './dialogs/task-properties';
+import { repeatDialog } from './dialogs/repeat';
+import { reminderDialog, slotDialog } from './dialogs/task-properties';
 
 /** Period of the check that reopens waiting repeating tasks. */
 const REMINDER_CHECK_MS = 30000;
@@ -62,6 +64,7 @@ registerDialog('task', taskDialog);
 registerDialog('repeat', repeatDialog);
 registerDialog('reminder', reminderDialog);
 registerDialog('slot', slotDialog);
+registerDialog('session', sessionDialog);
 
 // 5. The services: motion before the redraw it prepares, the saver, the redraw; the frame's parts.
 subscribeMotion();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   capFirst, dayKey, escapeHtml, fmtClock, fmtDate, fmtDur, fmtShort, fmtTime, fmtWhen, keyToDate,
-  pad2, parseNum, taskElapsedMs,
+  pad2, parseNum, spanFromParts, taskElapsedMs,
 } from './format';
 
 const MIN = 60_000;
@@ -210,5 +210,61 @@ describe('markup escaping and capitals', () => {
     expect(capFirst('')).toBe('');
     expect(capFirst('март 2026')).toBe('Март 2026');
     expect(capFirst('\u{10428}x')).toBe('\u{10400}x');
+  });
+});
+
+describe('an interval typed as a date and two clock times', () => {
+  const HOUR = 3_600_000;
+  const local = (ms: number) => {
+    const d = new Date(ms);
+    return `${fmtDate(d)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  };
+
+  it.each([
+    ['a night entry crosses midnight', '2026-03-12', '23:30', '00:30', '2026-03-12 23:30', '2026-03-13 00:30'],
+    ['a minute', '2026-03-12', '10:00', '10:01', '2026-03-12 10:00', '2026-03-12 10:01'],
+    ['the last day of a year', '2026-12-31', '23:00', '01:00', '2026-12-31 23:00', '2027-01-01 01:00'],
+    ['a leap day', '2028-02-29', '08:00', '09:15', '2028-02-29 08:00', '2028-02-29 09:15'],
+  ])('%s', (_name, date, start, end, from, to) => {
+    const span = spanFromParts(date, start, end)!;
+    expect([local(span.start), local(span.end)]).toEqual([from, to]);
+    expect(span.ms).toBe(span.end - span.start);
+  });
+
+  // The days the clocks change in 2026 in the zones the tests run under; each one is a plain day elsewhere.
+  const CHANGES: Record<string, Record<string, number>> = {
+    'Europe/Berlin': { '2026-03-29': 23, '2026-10-25': 25 },
+    'Pacific/Auckland': { '2026-04-05': 25, '2026-09-27': 23 },
+    'America/New_York': { '2026-03-08': 23, '2026-11-01': 25 },
+  };
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const days = ['2026-03-08', '2026-03-28', '2026-03-29', '2026-04-05', '2026-09-27', '2026-10-24', '2026-10-25', '2026-11-01'];
+
+  it.each(days)('an end equal to its start on %s is the next calendar day at the same clock time', (date) => {
+    // The clock change falls inside the span that starts at noon the day before.
+    const noonBefore = fmtDate(new Date(keyToDate(date).getTime() - 12 * HOUR));
+    const span = spanFromParts(noonBefore, '12:00', '12:00')!;
+    expect(local(span.end)).toBe(`${fmtDate(keyToDate(noonBefore).getTime() + 36 * HOUR).slice(0, 10)} 12:00`);
+    expect(span.ms).toBe((CHANGES[zone]?.[date] ?? 24) * HOUR);
+  });
+
+  it('a night with the clocks changed keeps its clock times', () => {
+    const spring = spanFromParts('2026-03-28', '23:00', '07:00')!;
+    const autumn = spanFromParts('2026-10-24', '23:00', '07:00')!;
+    expect(local(spring.end)).toBe('2026-03-29 07:00');
+    expect(local(autumn.end)).toBe('2026-10-25 07:00');
+    const berlin = zone === 'Europe/Berlin';
+    expect(spring.ms).toBe((berlin ? 7 : 8) * HOUR);
+    expect(autumn.ms).toBe((berlin ? 9 : 8) * HOUR);
+  });
+
+  it.each([
+    ['2026-03-12', 'aa:00', '10:00'], ['2026-03-12', '10:00', '10:xx'], ['2026-03-12', '24:00', '10:00'],
+    ['2026-03-12', '10:60', '11:00'], ['2026-03-12', '10', '11:00'], ['2026-03-12', '', '11:00'],
+    ['2026-02-30', '10:00', '11:00'], ['2026-13-01', '10:00', '11:00'], ['2026-03', '10:00', '11:00'],
+    ['2026-03-12-1', '10:00', '11:00'], ['x-03-12', '10:00', '11:00'], ['', '10:00', '11:00'], [null, '10:00', '11:00'],
+    ['2026-03-12', '-1:00', '11:00'],
+  ])('%j %j to %j makes no interval', (date, start, end) => {
+    expect(spanFromParts(date, start, end)).toBeNull();
   });
 });

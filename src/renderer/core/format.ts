@@ -137,10 +137,50 @@ export function dayKey(instant: unknown): string {
 export function keyToDate(key: unknown): Date {
   if (typeof key !== 'string') return new Date(Number.NaN);
   const [year, month, day] = key.split('-').map(Number);
-  const date = new Date(year, month - 1, day, 0, 0, 0, 0);
+  return new Date(localMoment(year, month, day, 0, 0));
+}
+
+/** A local moment of a calendar date (month from 1); days past the month's end roll on. */
+function localMoment(year: number, month: number, day: number, hours: number, minutes: number): number {
+  const date = new Date(year, month - 1, day, hours, minutes, 0, 0);
   // The constructor reads years 0 to 99 as 1900 to 1999.
   if (year >= 0 && year < 100) date.setFullYear(year, month - 1, day);
-  return date;
+  return date.getTime();
+}
+
+/** True when the day exists in that month (no 31 April, no 29 February outside leap years). */
+function isCalendarDay(year: number, month: number, day: number): boolean {
+  const date = new Date(Date.UTC(2000, 0, 1));
+  date.setUTCFullYear(year, month - 1, day);
+  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+function clockParts(hm: unknown): [number, number] | null {
+  if (typeof hm !== 'string') return null;
+  const parts = hm.split(':');
+  if (parts.length < 2 || !parts.slice(0, 2).every((part) => /^\d{1,2}$/.test(part.trim()))) return null;
+  const [hours, minutes] = parts.map(Number);
+  return hours <= 23 && minutes <= 59 ? [hours, minutes] : null;
+}
+
+/**
+ * The interval of a typed entry: a day key and two 'HH:MM' clock times on it. An end not after the
+ * start lies on the next calendar day at its clock time (never 24 h later, so a night with a clock
+ * change keeps its times). Null when the date is no calendar day or a time is no clock time.
+ */
+export function spanFromParts(dateKey: unknown, startHm: unknown, endHm: unknown): { start: number; end: number; ms: number } | null {
+  if (typeof dateKey !== 'string') return null;
+  const date = dateKey.split('-');
+  if (date.length !== 3 || !date.every((part) => /^\d+$/.test(part))) return null;
+  const [year, month, day] = date.map(Number);
+  if (!isCalendarDay(year, month, day)) return null;
+  const from = clockParts(startHm);
+  const to = clockParts(endHm);
+  if (!from || !to) return null;
+  const start = localMoment(year, month, day, from[0], from[1]);
+  let end = localMoment(year, month, day, to[0], to[1]);
+  if (end <= start) end = localMoment(year, month, day + 1, to[0], to[1]);
+  return { start, end, ms: end - start };
 }
 
 /** Fractional hours of a duration: the multiplier of every money sum. */

@@ -140,6 +140,18 @@ export function touchTask(task: Task, change: () => void = () => {}): void {
   );
 }
 
+/** Stores the rule in normal form, or removes it; a task waiting for its day then stays closed. */
+export function setTaskRepeat(task: Task, rule: unknown): void {
+  const repeat = Core.normalizeRepeat(rule);
+  commit(
+    () => {
+      task.repeat = repeat as unknown as Task['repeat'];
+      if (!repeat) task.reopenAt = null;
+    },
+    { touched: [task] },
+  );
+}
+
 /** A new empty task of the open project at the head of the list, opened on the task page. */
 export function newTask(): void {
   const projectId = state.ui.projectId;

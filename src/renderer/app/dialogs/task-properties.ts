@@ -1,26 +1,24 @@
-// The task property dialogs (repeat, reminder, work time) in their least form: each opens on a
+// The task property dialogs (reminder, work time) in their least form: each opens on a
 // task, and closing hides it with the pickers it opened. Saving a reminder needs the dialog's task.
 import { el } from '../kit/elements';
 import { fixedLayer } from '../kit/layers';
 import { closeDatePicker, closeTimePicker } from '../kit/pickers';
 import type { Dialog } from '../registry';
 
-type Kind = 'repeat' | 'reminder' | 'slot';
+type Kind = 'reminder' | 'slot';
 
 declare module '../registry' {
   interface DialogArgs {
-    repeat: { taskId: string };
     reminder: { taskId: string };
     slot: { taskId: string };
   }
 }
 
 /** The task a property dialog edits; set when the dialog opens. */
-const taskOf: Record<Kind, string | null> = { repeat: null, reminder: null, slot: null };
+const taskOf: Record<Kind, string | null> = { reminder: null, slot: null };
 
 /** Each dialog's backdrop and stacking level, as the style sheet places them. */
 const BACKDROPS: Record<Kind, { backdrop: () => HTMLElement; level: number; pickers: Array<() => void> }> = {
-  repeat: { backdrop: () => el.rpdlgBackdrop, level: 102, pickers: [closeDatePicker] },
   reminder: { backdrop: () => el.rmdlgBackdrop, level: 101, pickers: [closeDatePicker, closeTimePicker] },
   slot: { backdrop: () => el.sldlgBackdrop, level: 101, pickers: [closeDatePicker, closeTimePicker] },
 };
@@ -60,6 +58,5 @@ function propertyDialog(kind: Kind): Dialog<{ taskId: string }> {
   };
 }
 
-export const repeatDialog = propertyDialog('repeat');
 export const reminderDialog = propertyDialog('reminder');
 export const slotDialog = propertyDialog('slot');

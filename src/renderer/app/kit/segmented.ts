@@ -24,6 +24,15 @@ function directButtons(seg: Element): HTMLElement[] {
   return [...seg.children].filter((child): child is HTMLElement => child.tagName === 'BUTTON');
 }
 
+/** Marks the button of `group` whose `data-<attribute>` is `value`, and unmarks the others. */
+export function markSegment(group: HTMLElement, attribute: string, value: string): void {
+  for (const button of group.querySelectorAll<HTMLElement>(`[data-${attribute}]`)) {
+    const on = button.getAttribute(`data-${attribute}`) === value;
+    button.classList.toggle('on', on);
+    button.setAttribute('aria-pressed', String(on));
+  }
+}
+
 /** Attaches one switch; nothing when already attached or without a direct button. */
 export function attachSegGlide(seg: HTMLElement): void {
   if (segAreas.has(seg) || directButtons(seg).length === 0) return;

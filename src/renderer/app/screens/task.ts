@@ -6,11 +6,14 @@ import { exportTask } from '../actions/export';
 import { deleteTask, renameTask, setTaskDone, touchTask } from '../actions/tasks';
 import { toggleTimer } from '../actions/timer';
 import { loadEditor } from '../editor-host';
+import { elt } from '../kit/dom';
 import { el } from '../kit/elements';
+import { fmtDateShort } from '../kit/formats';
+import { renderTaskRepeat } from '../kit/repeat';
 import { liquidMark, setPlayIcon } from '../kit/liquid';
 import { openMenu } from '../kit/menu';
 import { t } from '../kit/texts';
-import { currencyOf, dueShort, effectiveRate, fmtMoney, getProject, getTask, taskElapsedMs } from '../lookups';
+import { currencyOf, dueShort, effectiveRate, fmtMoney, fmtShort, getProject, getTask, taskElapsedMs } from '../lookups';
 import { leave, navigate } from '../navigation';
 import { openDialog, type Screen } from '../registry';
 import { copyRouteLink } from '../routes';
@@ -53,6 +56,25 @@ function renderTaskPage(): void {
   const entries = Array.isArray(task.sessions) ? task.sessions.length : 0;
   el.sessionCount.textContent = entries ? String(entries) : '';
   el.sessionEmpty.hidden = entries > 0;
+  renderHistory(task);
+  renderTaskRepeat(task);
+}
+
+/** The task's entries, newest first; a click on an entry's times opens it in the time-entry dialog. */
+function renderHistory(task: Task): void {
+  const sessions = Array.isArray(task.sessions) ? task.sessions : [];
+  const rows = sessions.map((entry, index) => {
+    const row = elt('div', 'session-row');
+    const start = Date.parse(String(entry.start));
+    const end = Date.parse(String(entry.end));
+    const clock = (ms: number) => (Number.isFinite(ms) ? Core.fmtTime(ms).slice(0, 5) : '…');
+    const time = elt('button', 'session-time', `${clock(start)}–${clock(end)}`);
+    time.type = 'button';
+    time.addEventListener('click', () => openDialog('session', { taskId: task.id, index }));
+    row.append(elt('span', 'session-date', fmtDateShort(start)), time, elt('span', 'session-dur', fmtShort(entry.ms)));
+    return row;
+  });
+  el.sessionList.replaceChildren(...rows.reverse());
 }
 
 /** Opens the task on its page with the properties tab; an untitled task gets the focus in its title. */
@@ -107,6 +129,14 @@ function mount(): void {
     if (task) openTaskMenu(task, el.taskMore);
   });
   el.exportTaskBtn.addEventListener('click', () => exportTask());
+  el.taskRepeat.addEventListener('click', () => {
+    if (openTask()) openDialog('repeat', { taskId: selectedId as string });
+  });
+  el.addSessionBtn.addEventListener('click', (event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    if (openTask()) openDialog('session', { taskId: selectedId as string, index: null });
+  });
   el.taskTagsAdd.addEventListener('click', () => {
     const task = openTask();
     if (!task) return;

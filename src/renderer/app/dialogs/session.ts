@@ -1,0 +1,114 @@
+// The time-entry dialog: a new entry (the last hour) or one of the task's entries, as a date and
+// two clock times picked or typed; Save puts the interval into the task, refusing one under a minute.
+import { Core } from '../core';
+import { applySessionEdit } from '../actions/sessions';
+import { dialogTask } from '../dialog-task';
+import { el } from '../kit/elements';
+import { fmtDpBtn } from '../kit/formats';
+import { fixedLayer } from '../kit/layers';
+import { closeDatePicker, closeTimePicker, openDatePicker, openTimePicker } from '../kit/pickers';
+import { t } from '../kit/texts';
+import { toast } from '../kit/toast';
+import { getTask } from '../lookups';
+import type { Dialog, DialogArgs } from '../registry';
+
+declare module '../registry' {
+  interface DialogArgs {
+    /** `index` null: a new entry. */
+    session: { taskId: string; index: number | null };
+  }
+}
+
+/** Shortest interval a typed entry may have. */
+const MIN_MS = 60_000;
+const HOUR_MS = 3_600_000;
+
+const sdlg: { taskId: string | null; index: number | null; date: string; start: string; end: string } = {
+  taskId: null,
+  index: null,
+  date: '',
+  start: '',
+  end: '',
+};
+
+let layer: ReturnType<typeof fixedLayer> | null = null;
+
+const hm = (ms: number): string => Core.fmtTime(ms).slice(0, 5);
+const valueOf = (button: HTMLElement): HTMLElement => button.querySelector('span') as HTMLElement;
+
+function drawLabels(): void {
+  valueOf(el.sdlgDateBtn).textContent = fmtDpBtn(sdlg.date);
+  valueOf(el.sdlgStartBtn).textContent = sdlg.start;
+  valueOf(el.sdlgEndBtn).textContent = sdlg.end;
+  const span = Core.spanFromParts(sdlg.date, sdlg.start, sdlg.end);
+  el.sdlgDur.textContent = span ? t('sdlg.duration', { time: Core.fmtClock(span.ms) }) : t('sdlg.check_datetime');
+}
+
+export function closeSessionDialog(): void {
+  closeDatePicker();
+  closeTimePicker();
+  const was = !el.sdlgBackdrop.hidden;
+  el.sdlgBackdrop.hidden = true;
+  sdlg.taskId = null;
+  if (was) layer?.closed();
+}
+
+function saveSessionDialog(): void {
+  const task = dialogTask(sdlg.taskId, closeSessionDialog);
+  if (!task) return;
+  const span = Core.spanFromParts(sdlg.date, sdlg.start, sdlg.end);
+  if (!span || span.ms < MIN_MS) {
+    toast(t('toast.invalid_interval'));
+    return;
+  }
+  const index = sdlg.index;
+  closeSessionDialog();
+  applySessionEdit(task, index, span);
+}
+
+export const sessionDialog: Dialog<DialogArgs['session']> = {
+  mount() {
+    // Escape closes an open picker over the dialog, never the dialog itself.
+    layer = fixedLayer({ element: el.sdlgBackdrop, close: () => {}, modal: true, level: 100 });
+    el.sdlgBackdrop.addEventListener('click', (event) => {
+      if (event.target === el.sdlgBackdrop) closeSessionDialog();
+    });
+    el.sdlgCancel.addEventListener('click', closeSessionDialog);
+    el.sdlgSave.addEventListener('click', saveSessionDialog);
+    el.sdlgDateBtn.addEventListener('click', () =>
+      openDatePicker(el.sdlgDateBtn, sdlg.date, (key) => {
+        sdlg.date = key;
+        drawLabels();
+      }),
+    );
+    for (const [button, field] of [
+      [el.sdlgStartBtn, 'start'],
+      [el.sdlgEndBtn, 'end'],
+    ] as const) {
+      button.addEventListener('click', () =>
+        openTimePicker(button, sdlg[field], (time) => {
+          sdlg[field] = time;
+          drawLabels();
+        }),
+      );
+    }
+  },
+  open({ taskId, index }) {
+    const task = getTask(taskId);
+    if (!task) return;
+    const entry = index === null ? undefined : task.sessions?.[index];
+    const now = Date.now();
+    const start = entry ? Date.parse(String(entry.start)) : now - HOUR_MS;
+    const endRead = entry ? Date.parse(String(entry.end)) : now;
+    const end = Number.isFinite(endRead) ? endRead : now;
+    Object.assign(sdlg, { taskId, index: entry ? index : null, date: Core.dayKey(start), start: hm(start), end: hm(end) });
+    el.sdlgTitle.textContent = t(entry ? 'sdlg.edit_title' : 'sdlg.add_title');
+    drawLabels();
+    el.sdlgBackdrop.hidden = false;
+    layer?.opened();
+  },
+  draw() {
+    dialogTask(sdlg.taskId, closeSessionDialog);
+  },
+  isOpen: () => !el.sdlgBackdrop.hidden,
+};
