@@ -92,7 +92,10 @@ function selectTask(id: string): void {
     // The title field can take the focus only once the page is drawn.
     { render: task.title ? 'frame' : 'now', scope: 'view' },
   );
-  if (!task.title) el.title.focus();
+  if (!task.title) {
+    el.title.focus({ preventScroll: true });
+    el.title.select();
+  }
 }
 
 /** The task's menu: its link and deleting it; the rest comes with the task page's own menu. */
