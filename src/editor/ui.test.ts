@@ -275,6 +275,14 @@ describe('sheet', () => {
     expect(el.isConnected).toBe(!closes);
   });
 
+  it('counts the release where it happens, when its last move never arrived', () => {
+    const { el } = sheet(root, 'Pen', document.createElement('div'), { closeLabel: 'Close' });
+    pointer(el.querySelector('.qvr-sheet-grip')!, 'pointerdown', 100);
+    pointer(el, 'pointermove', 140);
+    pointer(el, 'pointerup', 181);
+    expect(el.isConnected).toBe(false);
+  });
+
   it('follows the finger down, never up, and a drag from its close button is no drag', () => {
     const { el } = sheet(root, 'Pen', document.createElement('div'), { closeLabel: 'Close' });
     const head = el.querySelector('.qvr-sheet-head')!;

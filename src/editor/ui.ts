@@ -402,7 +402,8 @@ export function sheet(root: Element, title: string, body: Node, opts: { closeLab
   });
   const endDrag = (event: PointerEvent) => {
     if (!drag || event.pointerId !== drag.pointer) return;
-    const { shift } = drag;
+    // The release counts where it happens: its last move may have been merged into it and never sent.
+    const shift = event.type === 'pointerup' ? Math.max(0, event.clientY - drag.startY) : drag.shift;
     drag = null;
     panel.classList.remove('dragging');
     panel.style.transform = '';

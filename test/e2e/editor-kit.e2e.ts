@@ -200,7 +200,10 @@ describe('widgets', () => {
     await page.mouse.down();
     await page.mouse.move(x, y + drag / 2);
     await page.mouse.move(x, y + drag);
+    await page.evaluate(() => document.addEventListener('pointerup', () => ((window as any).released = true), { once: true }));
     await page.mouse.up();
+    // The release is read once the page has handled it, not when the browser has merely sent it.
+    await page.waitForFunction(() => (window as any).released === true);
     expect(await page.evaluate(() => (window as any).sheetClosed)).toBe(closes);
     expect(await page.locator('.qvr-sheet').count()).toBe(closes ? 0 : 1);
     await page.close();
@@ -210,10 +213,13 @@ describe('widgets', () => {
     const page = await open({ lang: 'en' });
     await page.evaluate(() => {
       const { ui } = (window as any).editorKit;
+      const before = document.createElement('button');
+      before.id = 'before';
+      before.textContent = 'Before';
       const anchor = document.createElement('button');
       anchor.id = 'anchor';
       anchor.textContent = 'Menu';
-      document.body.append(anchor);
+      document.body.append(before, anchor);
       anchor.addEventListener('keydown', (e) => {
         if (e.key === 'Enter') {
           e.preventDefault();
@@ -221,9 +227,11 @@ describe('widgets', () => {
         }
       });
     });
-    await page.focus('#anchor');
+    // The anchor gets the focus from the keyboard without the focus ever leaving the page (a Tab past the
+    // last element goes to the browser, and coming back from there is not ordered with the next key).
+    await page.focus('#before');
     await page.keyboard.press('Tab');
-    await page.keyboard.press('Shift+Tab');
+    await page.waitForFunction(() => document.activeElement?.id === 'anchor' && document.activeElement.matches(':focus-visible'));
     await page.keyboard.press('Enter');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('One');
     await page.keyboard.press('ArrowDown');
