@@ -20,11 +20,12 @@ interface InkPage {
   close(): Promise<void>;
 }
 
-async function open(content: unknown, options: { dark?: boolean; touch?: boolean } = {}): Promise<InkPage> {
+async function open(content: unknown, options: { dark?: boolean; touch?: boolean; width?: number } = {}): Promise<InkPage> {
   const context = await (await launchBrowser()).newContext({ viewport: { width: 1000, height: 700 }, colorScheme: options.dark ? 'dark' : 'light', hasTouch: !!options.touch });
   const page = await context.newPage();
   await page.setContent('<div id="mount"></div>');
   await page.addStyleTag({ content: projectFile('dist/renderer/styles.css') + FIXTURE_STYLES });
+  if (options.width) await page.addStyleTag({ content: `#mount { width: ${options.width}px; }` });
   await page.addScriptTag({ content: projectFile('dist/renderer/editor.js') });
   await page.evaluate((c) => {
     const w = window as any;
@@ -197,6 +198,25 @@ describe('drawing block', () => {
       expect(file.suggestedFilename()).toBe('drawing.png');
       const png = readFileSync((await file.path())!);
       expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1440, 1120]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('a drawing made 720 wide is drawn at half scale in a 360 px column, strokes where they are stored', async () => {
+    const strokes = [{ id: 'abcdefgh', tool: 'pen', color: 'red', size: 6, pts: 'k0,k0,1e;k0,0,0' }];
+    const { page, close } = await open(container(drawing({ strokes })), { width: 400 });
+    try {
+      await frame(page);
+      const area = await rectOf(page, '.qvr-draw-area');
+      expect([area.width, area.height]).toEqual([360, 160]);
+      const painted = (x: number, y: number) => page.evaluate(([px, py]) => {
+        const canvas = document.querySelector<HTMLCanvasElement>('.qvr-draw-canvas')!;
+        return canvas.getContext('2d')!.getImageData(px * (canvas.width / 360), py * (canvas.width / 360), 1, 1).data[3];
+      }, [x, y]);
+      // The stored line runs from (72, 72) to (144, 72): on screen from (36, 36) to (72, 36).
+      expect(await painted(54, 36)).toBeGreaterThan(0);
+      expect(await painted(108, 72)).toBe(0);
     } finally {
       await close();
     }
