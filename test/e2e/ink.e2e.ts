@@ -257,9 +257,11 @@ describe('drawing block', () => {
 
       const fresh = await open(container(drawing()), { touch: true });
       try {
-        const box = await rectOf(fresh.page, '.qvr-draw-area');
-        await finger(fresh.cdp, [[box.left + 60, box.top + 60]]);
+        const closed = await rectOf(fresh.page, '.qvr-draw-area');
+        await finger(fresh.cdp, [[closed.left + 60, closed.top + 60]]);
         expect(await fresh.page.locator('.qvr-drawing.active').count()).toBe(1);
+        // The open block shows its bar above the area.
+        const box = await rectOf(fresh.page, '.qvr-draw-area');
         await finger(fresh.cdp, wave(box.left + 60, box.top + 60));
         await pen(fresh.cdp, wave(box.left + 60, box.top + 120));
         await finger(fresh.cdp, wave(box.left + 60, box.top + 180));
