@@ -52,6 +52,13 @@ describe('time entries', () => {
       await expect.poll(() => shown(page, 'tp-pop')).toBe(false);
       expect(await page.textContent('#sdlg-start-btn')).toBe('09:30');
 
+      // Escape closes the picker over the dialog, never the dialog itself.
+      await page.click('#sdlg-end-btn');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => shown(page, 'tp-pop')).toBe(false);
+      await page.keyboard.press('Escape');
+      expect(await shown(page, 'sdlg-backdrop')).toBe(true);
+
       await page.click('#sdlg-end-btn');
       await page.fill('#tp-input', '10.40');
       await page.press('#tp-input', 'ArrowDown');
@@ -104,7 +111,12 @@ describe('task repeat', () => {
       await page.fill('#rp-every', '250');
       await expect.poll(() => page.textContent('#rp-unit')).toBe('d');
       expect(await page.textContent('#rp-preview')).toContain('Every 99 d');
-      await page.fill('#rp-every', '1');
+      // Escape leaves without storing; the dialog opens again on the stored rule.
+      await page.keyboard.press('Escape');
+      await expect.poll(() => shown(page, 'rpdlg-backdrop')).toBe(false);
+      expect(await page.textContent('#repeat-value')).toBe('Does not repeat');
+      await page.click('#task-repeat');
+      await page.click('#rp-freq-seg [data-value="day"]');
       await page.click('#rpdlg-save');
       await expect.poll(() => shown(page, 'rpdlg-backdrop')).toBe(false);
       await expect.poll(() => page.textContent('#repeat-value')).toBe('Every day');
