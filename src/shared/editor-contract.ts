@@ -26,7 +26,8 @@ export interface AssetStore {
   put(file: Blob): Promise<string>;
   resolve(src: string): Promise<string | null>;
   blob(src: string): Promise<Blob | null>;
-  requeue(ids: readonly string[]): Promise<number>;
+  /** Marks the images named (every image of the device without `ids`) for upload again; how many exist here. */
+  requeue(ids?: readonly string[]): Promise<number>;
   flush(): Promise<number>;
 }
 

@@ -70,7 +70,7 @@ export async function openApp(
     reducedMotion?: 'reduce' | 'no-preference';
     hash?: string;
     viewport?: { width: number; height: number };
-    /** Serves the page without the editor component, so it runs on its plain stand-in. */
+    /** Serves the page without the editor component: it then runs without editors. */
     withoutEditor?: boolean;
   } = {},
 ): Promise<App> {

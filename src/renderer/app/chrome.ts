@@ -3,6 +3,7 @@
 import { Core } from './core';
 import type { ViewName } from '../core/types';
 import { startableTask, startTimer, stopTimer } from './actions/timer';
+import { railDocItems, railProjectId } from './documents';
 import { el } from './kit/elements';
 import { drawTbPour } from './kit/liquid';
 import { itemRow } from './kit/rows';
@@ -30,14 +31,16 @@ function renderNavProjects(): void {
   const pinned = state.projects.filter((project) => project.pinnedAt).sort(byPinned);
   const others = state.projects.filter((project) => !project.pinnedAt);
   const open = state.ui.view === 'project' || state.ui.view === 'task' ? state.ui.projectId : null;
-  const row = (project: { id: string; name: string; color: string }): HTMLButtonElement => {
+  const withDocs = railProjectId();
+  const rows = (project: { id: string; name: string; color: string }): HTMLElement[] => {
     const item = itemRow(project.id, project.name, () => navigate({ view: 'project', id: project.id }), project.color);
     item.classList.add('nav-item', 'nav-project');
     item.classList.toggle('active', project.id === open);
-    return item;
+    if (project.id !== withDocs) return [item];
+    return [item, ...railDocItems(project.id, () => navigate({ view: 'project', id: project.id, tab: 'docs' }))];
   };
-  el.navPinned.replaceChildren(...pinned.map(row));
-  el.navProjects.replaceChildren(...others.map(row));
+  el.navPinned.replaceChildren(...pinned.flatMap(rows));
+  el.navProjects.replaceChildren(...others.flatMap(rows));
   el.navPinned.hidden = pinned.length === 0;
   el.navPinnedHead.hidden = pinned.length === 0;
 }

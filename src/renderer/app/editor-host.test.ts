@@ -10,6 +10,7 @@ const session = { access_token: 'tok', user: { id: 'u1' } };
 
 describe('the image store’s remote side', () => {
   beforeEach(() => {
+    (globalThis as { QUORVALE_BACKEND?: unknown }).QUORVALE_BACKEND = { url: 'https://backend.example', anonKey: 'key' };
     setAssetsPaused(false);
     state.settings.syncEnabled = true;
     onAuthSession(null);
@@ -22,7 +23,7 @@ describe('the image store’s remote side', () => {
     ['signed in during an account deletion', () => { onAuthSession(session); setAssetsPaused(true); }, null],
     ['after signing out again', () => { onAuthSession(session); onAuthSession(null); }, null],
   ])('%s', (_name, arrange, expected) => {
-    setupAssetStore({ url: 'https://backend.example', anonKey: 'key' });
+    setupAssetStore();
     arrange();
     expect(assetRemote()).toEqual(expected);
   });
@@ -31,7 +32,7 @@ describe('the image store’s remote side', () => {
     const flush = vi.fn();
     (globalThis as { QuorvaleEditor?: unknown }).QuorvaleEditor = { createAssetStore: () => ({ flush }) };
     try {
-      setupAssetStore({ url: 'https://backend.example', anonKey: 'key' });
+      setupAssetStore();
       onAuthSession(null);
       expect(flush).not.toHaveBeenCalled();
       onAuthSession(session);

@@ -1,75 +1,66 @@
 // The page's hold on its two editors (task notes, documents) and their one image store: which item
 // each editor holds and may write, what was last loaded, the flush before every navigation, and the
-// documents screen's list state.
-import type { AssetStore, EditorComponent as Component, EditorLayerDetail, EditorLayerEvent } from '../../shared/editor-contract';
+// reload after a cloud pull.
+import type { AssetRemote, AssetStore, EditorComponent, EditorCreateOptions, EditorInstance, EditorLayerDetail, EditorLayerEvent } from '../../shared/editor-contract';
+import { currentUser } from './account';
 import { Core } from './core';
 import type { DocumentRecord, Task } from '../core/types';
-import { addDocument } from './actions/documents';
-import { createPlainEditor, holdsPlainly, type DocContainer, type EditorOptions, type HostedEditor } from './editor-fallback';
 import { bridge } from './kit/bridge';
 import { el } from './kit/elements';
 import { openLayer, type Layer } from './kit/layers';
 import { t } from './kit/texts';
 import { toast } from './kit/toast';
-import { navigate } from './navigation';
 import { commit, state } from './store';
+import { syncTitlebarOverlay } from './theme';
 
-type EditorComponent = Partial<Pick<Component, 'create' | 'createAssetStore'>>;
-
-const readNotes = (value: unknown): DocContainer => Core.readNotes(value) as unknown as DocContainer;
-const writeNotes = (container: unknown): unknown => Core.writeNotes(container);
-const normalizeContainer = (container: unknown): DocContainer => Core.normalizeContainer(container) as unknown as DocContainer;
-const sortDocuments = (docs: DocumentRecord[]): DocumentRecord[] => Core.sortDocuments(docs);
-const searchDocuments = (docs: DocumentRecord[], query: string): DocumentRecord[] => Core.searchDocuments(docs, query);
-
+/** An editor created on a page this narrow and touch-driven keeps its phone layout for its life. */
+const PHONE_QUERY = '(pointer: coarse) and (max-width: 760px)';
 /** Longest title guessed from a document's first line. */
 const TITLE_GUESS_MAX = 60;
 
-export let editor: HostedEditor | null = null;
-export let docEditor: HostedEditor | null = null;
+export let editor: EditorInstance | null = null;
+export let docEditor: EditorInstance | null = null;
 /** The task whose notes the notes editor holds and may write; null while none is loaded. */
 export let editorTaskId: string | null = null;
 export let editorLoadedJSON: string | null = null;
-export let docLoadedJSON: string | null = null;
 /** The document the documents editor really loaded; the only one it writes into. */
 export let docEditorFor: string | null = null;
+export let docLoadedJSON: string | null = null;
+/** The document the Documents screen last loaded; undefined makes its next draw load again. */
+export let docLoadedFor: string | null | undefined;
 /** Mirrors the backend session, because the image store asks for it synchronously. */
 export let assetAuth: { token: string; userId: string } | null = null;
 /** True for the whole of an account deletion: the image store then has no remote side. */
 export let assetsPaused = false;
 export let editorAssets: AssetStore | null = null;
-export let docQuery = '';
-/** "all", "none" (documents without a project) or a project id. */
-export let docFilter = 'all';
 
 export function setAssetsPaused(paused: boolean): void {
   assetsPaused = paused;
 }
 
-export function setDocQuery(query: string): void {
-  docQuery = query;
+export function setDocLoadedFor(id: string | null | undefined): void {
+  docLoadedFor = id;
 }
 
-export function setDocFilter(filter: string): void {
-  docFilter = filter;
+function component(): Partial<EditorComponent> {
+  return (globalThis as { QuorvaleEditor?: Partial<EditorComponent> }).QuorvaleEditor ?? {};
 }
 
-function component(): EditorComponent {
-  return ((globalThis as { QuorvaleEditor?: EditorComponent }).QuorvaleEditor ?? {}) as EditorComponent;
+/** The backend's address and key for the image store, from the page's configuration. */
+function backend(): { url: string; anonKey: string } {
+  const settings = (globalThis as { QUORVALE_BACKEND?: { url?: unknown; anonKey?: unknown } }).QUORVALE_BACKEND;
+  return { url: typeof settings?.url === 'string' ? settings.url : '', anonKey: typeof settings?.anonKey === 'string' ? settings.anonKey : '' };
 }
-
-/** The backend's address and key for the image store; set by the page's configuration at start. */
-let backend: { url: string; anonKey: string } = { url: '', anonKey: '' };
 
 /** What the image store may reach of the backend now, or null to keep images on this device only. */
-export function assetRemote(): { url: string; anonKey: string; accessToken: string; userId: string } | null {
+export function assetRemote(): AssetRemote | null {
   if (!assetAuth || assetsPaused || state.settings?.syncEnabled === false) return null;
-  return { url: backend.url, anonKey: backend.anonKey, accessToken: assetAuth.token, userId: assetAuth.userId };
+  const { url, anonKey } = backend();
+  return { url, anonKey, accessToken: assetAuth.token, userId: assetAuth.userId };
 }
 
-/** Makes the one image store when the editor component offers it; called once when the page script runs. */
-export function setupAssetStore(config: { url: string; anonKey: string }): void {
-  backend = config;
+/** Makes the one image store when the editor component offers it. */
+export function setupAssetStore(): void {
   const make = component().createAssetStore;
   editorAssets = typeof make === 'function' ? make({ remote: assetRemote }) : null;
 }
@@ -110,7 +101,7 @@ export function persistNotes(container: unknown): void {
   // Typing redraws nothing: the page shows no part of the notes outside the editor.
   commit(
     () => {
-      task.notes = writeNotes(container);
+      task.notes = Core.writeNotes(container);
       editorLoadedJSON = JSON.stringify(task.notes);
     },
     { touched: [task], render: 'none' },
@@ -124,7 +115,7 @@ export function persistDoc(container: unknown): void {
   if (!doc) return;
   commit(
     () => {
-      doc.body = normalizeContainer(container);
+      doc.body = Core.normalizeContainer(container);
       docLoadedJSON = JSON.stringify(doc.body);
     },
     { touched: [doc] },
@@ -133,30 +124,8 @@ export function persistDoc(container: unknown): void {
 
 /** Makes each existing editor hand over at once the change it still holds. */
 export function flushEditor(): void {
-  for (const [instance, what] of [
-    [editor, 'flush'],
-    [docEditor, 'flush doc'],
-  ] as const) {
-    if (!instance) continue;
-    try {
-      instance.flush();
-    } catch (e) {
-      editorFailed(e, what);
-    }
-  }
-}
-
-/** True while the page runs on the plain stand-in rather than the editor component. */
-function plainStandIn(): boolean {
-  return typeof component().create !== 'function';
-}
-
-/**
- * Whether the editor may write over this stored value: only where nothing is lost, that is where the
- * editor component holds the whole value, else where it is plain text.
- */
-function editable(value: unknown): boolean {
-  return !plainStandIn() || holdsPlainly(value);
+  editor?.flush();
+  docEditor?.flush();
 }
 
 /**
@@ -174,24 +143,7 @@ function stackEditorLayers(mount: HTMLElement): void {
   });
 }
 
-function makeEditor(mount: HTMLElement, options: EditorOptions): HostedEditor {
-  const create = component().create;
-  const shared = {
-    lang: () => state.settings?.lang,
-    assets: editorAssets ?? undefined,
-    toast,
-    openUrl: openExternalUrl,
-    onSettings: onEditorSettings,
-    settings: () => state.settings?.editor,
-    // Content that did not fit the document's structure is shown read-only; the page says so.
-    onLoadFailed: (e: unknown) => editorFailed(e, 'load'),
-  };
-  if (typeof create !== 'function') return createPlainEditor(mount, options);
-  stackEditorLayers(mount);
-  return create(mount, { ...shared, ...options });
-}
-
-/** Merges the editor's settings patch into the stored settings. */
+/** Merges the editor's settings patch into a new stored record; both editors show it at once. */
 function onEditorSettings(patch: Record<string, unknown>): void {
   commit(
     () => {
@@ -199,64 +151,147 @@ function onEditorSettings(patch: Record<string, unknown>): void {
     },
     { render: 'none' },
   );
+  applyEditorSettings();
 }
 
-/**
- * Puts an item's stored body into an editor; `hold` records which item it now holds, once the
- * content is in. A failure leaves the editor empty and read-only.
- */
-function loadInto(instance: HostedEditor, item: unknown, body: unknown, hold: () => void, what: string): void {
+/** Both editors show the stored settings again; after the stored state replaced the defaults. */
+export function applyEditorSettings(): void {
+  editor?.applySettings();
+  docEditor?.applySettings();
+}
+
+/** The create options both editors share, with `extra` laid over them. */
+export function editorOptions(extra: EditorCreateOptions): EditorCreateOptions {
+  return {
+    lang: () => state.settings?.lang,
+    user: () => (currentUser ? { id: currentUser.id, name: currentUser.name || currentUser.email || '' } : null),
+    settings: () => state.settings?.editor ?? {},
+    onSettings: onEditorSettings,
+    assets: editorAssets ?? undefined,
+    toast,
+    openUrl: openExternalUrl,
+    onFullscreen: () => syncTitlebarOverlay(),
+    mobile: typeof matchMedia === 'function' && matchMedia(PHONE_QUERY).matches,
+    // Content that did not fit the document's structure is shown read-only; the page says so.
+    onLoadFailed: (e: unknown) => editorFailed(e, 'load'),
+    ...extra,
+  };
+}
+
+/** A new read-only editor on `mount`, or null when the component is absent or cannot make one. */
+function makeEditor(mount: HTMLElement, extra: EditorCreateOptions): EditorInstance | null {
+  const create = component().create;
+  if (typeof create !== 'function') return null;
   try {
-    instance.setContent(readNotes(body ?? null));
-    hold();
-    instance.setEditable(!!item && editable(body));
-  } catch (e) {
-    editorFailed(e, what);
-    instance.setContent(readNotes(null));
-    instance.setEditable(false);
+    const made = create(mount, editorOptions(extra));
+    made.setEditable(false);
+    stackEditorLayers(mount);
+    return made;
+  } catch (error) {
+    console.error('[editor] create', error);
+    mount.replaceChildren();
+    return null;
   }
 }
 
-/** Creates the task-notes editor in the notes area, read-only until a task is loaded. */
+/**
+ * Binds an editor to an item in the one safe order: flush (the old item gets its last edits), unbind,
+ * load, bind. A failed load leaves the editor empty, read-only and bound to nothing.
+ */
+function bind(instance: EditorInstance, body: unknown, hasItem: boolean, what: string, unbind: () => void, hold: () => void): void {
+  try {
+    instance.flush();
+  } catch (error) {
+    editorFailed(error, what === 'load' ? 'flush' : 'flush doc');
+  }
+  unbind();
+  try {
+    instance.setContent(hasItem ? Core.readNotes(body ?? null) : null);
+  } catch (error) {
+    editorFailed(error, what);
+    try {
+      instance.setContent(null);
+    } catch {
+      // The editor keeps whatever it shows; it stays read-only and bound to nothing.
+    }
+    instance.setEditable(false);
+    return;
+  }
+  hold();
+  instance.setEditable(hasItem);
+}
+
+/** Creates the task-notes editor and the image store, read-only until a task is loaded. */
 export function setupEditor(): void {
-  if (editor) return;
+  if (editor || typeof component().create !== 'function') return;
+  if (!editorAssets) setupAssetStore();
   editor = makeEditor(el.editorWrap, {
     ariaLabel: t('tabs.notes'),
     title: () => state.tasks.find((task) => task.id === editorTaskId)?.title ?? '',
     onChange: persistNotes,
   });
-  editor.setEditable(false);
 }
 
 /** Loads a task's notes into the notes editor (null empties it); a failure leaves it empty and read-only. */
 export function loadEditor(task: Task | null): void {
   if (!editor) return;
-  flushEditor();
-  editorTaskId = null;
-  editorLoadedJSON = task ? JSON.stringify(task.notes ?? null) : null;
-  loadInto(editor, task, task?.notes, () => (editorTaskId = task ? task.id : null), 'load');
+  bind(
+    editor,
+    task?.notes,
+    !!task,
+    'load',
+    () => {
+      editorTaskId = null;
+      editorLoadedJSON = task ? JSON.stringify(task.notes ?? null) : null;
+    },
+    () => (editorTaskId = task ? task.id : null),
+  );
 }
 
 /** Creates the documents editor on first use. */
-function ensureDocEditor(): HostedEditor {
-  if (!docEditor) {
-    docEditor = makeEditor(el.docEditorWrap, {
-      ariaLabel: t('nav.docs'),
-      title: () => (docEditorFor ? docTitle(getDocument(docEditorFor)) : ''),
-      onChange: persistDoc,
-    });
-    docEditor.setEditable(false);
-  }
-  return docEditor;
+export function setupDocEditor(): void {
+  if (docEditor || typeof component().create !== 'function') return;
+  if (!editorAssets) setupAssetStore();
+  docEditor = makeEditor(el.docEditorWrap, {
+    ariaLabel: t('docs.title'),
+    placeholder: t('docs.placeholder'),
+    title: () => {
+      const doc = getDocument(state.ui.docId);
+      return doc ? docTitle(doc) : '';
+    },
+    onChange: persistDoc,
+  });
 }
 
 /** Loads a document's body into the documents editor (null empties it). */
 export function loadDocEditor(doc: DocumentRecord | null): void {
-  const instance = ensureDocEditor();
-  flushEditor();
-  docEditorFor = null;
-  docLoadedJSON = doc ? JSON.stringify(doc.body ?? null) : null;
-  loadInto(instance, doc, doc?.body, () => (docEditorFor = doc ? doc.id : null), 'load doc');
+  setupDocEditor();
+  if (!docEditor) return;
+  bind(
+    docEditor,
+    doc?.body,
+    !!doc,
+    'load doc',
+    () => {
+      docEditorFor = null;
+      docLoadedJSON = doc ? JSON.stringify(doc.body ?? null) : null;
+    },
+    () => (docEditorFor = doc ? doc.id : null),
+  );
+}
+
+/** Whether the focus is in an editor's text (a reload would then disturb the user). */
+function typingIn(mount: HTMLElement): boolean {
+  const active = document.activeElement;
+  return !!active && mount.contains(active);
+}
+
+/** After a cloud pull: reloads an editor whose record changed, unless the user is typing in it. */
+export function refreshEditorsFromRemote(): void {
+  const task = editorTaskId ? state.tasks.find((item) => item.id === editorTaskId) : undefined;
+  if (editor && task && JSON.stringify(task.notes ?? null) !== editorLoadedJSON && !typingIn(el.editorWrap)) loadEditor(task);
+  const doc = getDocument(state.ui.docId);
+  if (docEditor && doc && JSON.stringify(doc.body ?? null) !== docLoadedJSON && !typingIn(el.docEditorWrap)) loadDocEditor(doc);
 }
 
 export function getDocument(id: string | null | undefined): DocumentRecord | null {
@@ -268,27 +303,5 @@ export function getDocument(id: string | null | undefined): DocumentRecord | nul
 export function docTitle(d: DocumentRecord | null): string {
   if (!d) return t('docs.untitled');
   if (d.title) return d.title;
-  return Core.docTitleGuess(readNotes(d.body).doc, TITLE_GUESS_MAX) || t('docs.untitled');
-}
-
-/** The documents listed: sorted, filtered by project, then searched. */
-export function docsShown(): DocumentRecord[] {
-  const sorted = sortDocuments(state.documents ?? []);
-  const filtered = docFilter === 'all' ? sorted : docFilter === 'none' ? sorted.filter((d) => !d.projectId) : sorted.filter((d) => d.projectId === docFilter);
-  return searchDocuments(filtered, docQuery);
-}
-
-/**
- * A new empty document first in the list, opened with the focus in its title: owned by `projectId`
- * when given (the list then shows that project's documents), else by the project the list shows.
- */
-export function newDocument(projectId?: string | null, showOwner = false): void {
-  flushEditor();
-  const owner = projectId !== undefined ? projectId : docFilter !== 'all' && docFilter !== 'none' ? docFilter : null;
-  if (showOwner) docFilter = owner ?? 'all';
-  const doc = addDocument(owner);
-  docQuery = '';
-  el.docSearch.value = '';
-  navigate({ view: 'docs', id: doc.id });
-  el.docTitle.focus();
+  return Core.docTitleGuess(Core.readNotes(d.body).doc, TITLE_GUESS_MAX) || t('docs.untitled');
 }

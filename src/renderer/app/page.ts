@@ -1,6 +1,6 @@
 // The composition root: imports every Part and registers it, subscribes the services to the store,
 // wires the frame, then starts up; each step in the order the next one relies on.
-import { setupAccountControls, syncTitlebarOverlay } from './account';
+import { setupAccountControls } from './account';
 import { reopenDueTasks } from './actions/tasks';
 import { drawFrame, mountFrame, renderTbTimer } from './chrome';
 import { flushEditor } from './editor-host';
@@ -23,6 +23,7 @@ import { setupShortcuts } from './shortcuts';
 import { init } from './start';
 import { IS_WEB, state, subscribe } from './store';
 import { taskParamsHtml } from './task-params';
+import { setupThemeControls, syncTitlebarOverlay } from './theme';
 import { startTimerIntervals, tickFrame } from './timer-run';
 import { docsScreen } from './screens/docs';
 import { homeScreen } from './screens/home';
@@ -92,6 +93,7 @@ mountFrame();
 mountSearch();
 mountNotifications();
 setupAccountControls();
+setupThemeControls();
 syncTitlebarOverlay();
 
 // 7. The overlay scrollbars listen page-wide from the start, so no native bar flashes.

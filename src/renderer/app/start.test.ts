@@ -6,9 +6,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const steps: string[] = [];
 const step = (name: string) => vi.fn(() => void steps.push(name));
 
-vi.mock('./account', () => ({ applyTheme: step('theme'), renderAccountBtn: vi.fn(), renderLangLabel: vi.fn() }));
+vi.mock('./account', () => ({ renderAccountBtn: vi.fn(), renderLangLabel: vi.fn() }));
+vi.mock('./theme', () => ({ applyTheme: step('theme') }));
 vi.mock('./kit/art', () => ({ paintArt: vi.fn() }));
-vi.mock('./editor-host', () => ({ setupEditor: vi.fn() }));
+vi.mock('./editor-host', () => ({ setupEditor: vi.fn(), applyEditorSettings: vi.fn() }));
 vi.mock('./kit/liquid', () => ({ setupLiquid: vi.fn() }));
 vi.mock('./routes', () => ({ startRoute: vi.fn(async () => void steps.push('route')) }));
 vi.mock('./kit/scrollbars', () => ({ watchOverlayAreas: vi.fn() }));

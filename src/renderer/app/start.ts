@@ -4,10 +4,10 @@ import { Core } from './core';
 import type { State } from '../core/types';
 import type { MigrateScope } from '../core/migrate';
 import type { DataNotice } from '../../shared/data-notice';
-import { applyTheme, renderAccountBtn, renderLangLabel } from './account';
+import { renderAccountBtn, renderLangLabel } from './account';
 import { reopenDueTasks } from './actions/tasks';
 import { recoverActiveTimer } from './actions/timer';
-import { setupEditor } from './editor-host';
+import { applyEditorSettings, setupEditor } from './editor-host';
 import { paintArt } from './kit/art';
 import { bridge } from './kit/bridge';
 import { setupLiquid } from './kit/liquid';
@@ -22,6 +22,7 @@ import { flushRender } from './render';
 import { startRoute } from './routes';
 import { holdSavesUntil, scheduleSave } from './saving';
 import { replaceState, setSelectedId, state } from './store';
+import { applyTheme } from './theme';
 
 /** The desktop's own view fields, repaired once the living projects are known. */
 function repairUi(repaired: Record<string, unknown>, _scope: MigrateScope): void {
@@ -121,6 +122,8 @@ export async function init(): Promise<void> {
   applyStaticTranslations();
   paintArt();
   applyTheme();
+  // Both editors exist before the data: now they show the stored width, typeface and size.
+  applyEditorSettings();
   renderAccountBtn();
   recoverActiveTimer();
   state.ui.view = 'home';

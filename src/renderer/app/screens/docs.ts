@@ -1,23 +1,57 @@
-// The documents screen: the list of documents, the open one's header and editor, the screen's
-// empty states, and its controls (new document, search, title, pin).
-import { renameDocument, togglePinDocument } from '../actions/documents';
-import { docEditorFor, docTitle, docsShown, getDocument, loadDocEditor, newDocument, setDocFilter, setDocQuery } from '../editor-host';
+// The Documents screen: the list with its search and project filter, the open document's head
+// (title, project, pin, menu) over the documents editor, and the screen's empty states.
+import type { DocumentRecord } from '../../core/types';
+import { renameDocument } from '../actions/documents';
+import { fmtWhenShort } from '../doc-list';
+import {
+  clearDocSearch, docFilter, docsShown, docWords, newDocument, openDocFilterMenu, openDocMenu, openDocs, pickDocProject, setDocFilter, setDocQuery, togglePin,
+} from '../documents';
+import { docEditor, docLoadedFor, docTitle, getDocument, loadDocEditor, setDocLoadedFor, setupDocEditor } from '../editor-host';
+import { Core } from '../core';
+import { elt, icon } from '../kit/dom';
 import { el } from '../kit/elements';
-import { itemRow } from '../kit/rows';
 import { t } from '../kit/texts';
-import { navigate } from '../navigation';
+import { getProject } from '../lookups';
 import type { Screen } from '../registry';
 import { commit, state } from '../store';
 
+/** Longest title guessed from a document's first line, as its title field's placeholder. */
+const TITLE_GUESS_MAX = 60;
+
+function filterName(): string {
+  if (docFilter === 'all') return t('docs.filter_all');
+  if (docFilter === 'none') return t('docs.no_project');
+  return getProject(docFilter)?.name ?? t('docs.filter_all');
+}
+
+function docItem(doc: DocumentRecord, now: number): HTMLButtonElement {
+  const item = elt('button', doc.id === state.ui.docId ? 'doc-item active' : 'doc-item');
+  item.type = 'button';
+  item.dataset.id = doc.id;
+  const title = elt('span', 'doc-item-title');
+  if (doc.pinnedAt) title.insertAdjacentHTML('beforeend', icon('pin', 'icon doc-pin'));
+  title.append(elt('span', 'doc-item-name', docTitle(doc)));
+  const meta = elt('span', 'doc-item-meta');
+  const project = getProject(doc.projectId);
+  if (project) {
+    const dot = elt('span', 'doc-item-dot');
+    dot.style.background = project.color;
+    meta.append(dot, `${project.name} · `);
+  }
+  meta.append(`${t('docs.words_n', { n: docWords(doc) })} · ${fmtWhenShort(doc.updatedAt, now, state.settings.lang)}`);
+  item.append(title, meta);
+  return item;
+}
+
 function renderDocList(): void {
+  const name = filterName();
+  el.docFilterBtn.title = name;
+  el.docFilterBtn.replaceChildren(elt('span', 'dp-select-name', name));
+  el.docFilterBtn.insertAdjacentHTML('afterbegin', icon('folder'));
+  el.docFilterBtn.insertAdjacentHTML('beforeend', icon('chevron-down'));
   const shown = docsShown();
-  el.docList.replaceChildren(
-    ...shown.map((doc) => {
-      const row = itemRow(doc.id, docTitle(doc), () => navigate({ view: 'docs', id: doc.id }));
-      row.classList.toggle('active', doc.id === state.ui.docId);
-      return row;
-    }),
-  );
+  const now = Date.now();
+  el.docList.replaceChildren(...shown.map((doc) => docItem(doc, now)));
   el.docListEmpty.hidden = shown.length > 0 || (state.documents ?? []).length === 0;
 }
 
@@ -25,21 +59,45 @@ function renderDocHead(): void {
   const doc = getDocument(state.ui.docId);
   if (!doc) return;
   if (document.activeElement !== el.docTitle) el.docTitle.value = doc.title;
-  el.docPinBtn.classList.toggle('on', !!doc.pinnedAt);
+  el.docTitle.placeholder = Core.docTitleGuess(Core.readNotes(doc.body).doc, TITLE_GUESS_MAX) || t('docs.untitled');
+  const project = getProject(doc.projectId);
+  const name = project ? project.name : t('docs.no_project');
+  el.docProjectBtn.classList.toggle('empty', !project);
+  el.docProjectBtn.replaceChildren(elt('span', 'dp-select-name', name));
+  el.docProjectBtn.title = name;
+  el.docProjectBtn.insertAdjacentHTML('afterbegin', icon('folder'));
+  el.docProjectBtn.insertAdjacentHTML('beforeend', icon('chevron-down'));
+  const pinned = !!doc.pinnedAt;
+  el.docPinBtn.classList.toggle('on', pinned);
+  el.docPinBtn.title = t(pinned ? 'docs.unpin' : 'docs.pin');
+  el.docPinBtn.setAttribute('aria-label', el.docPinBtn.title);
 }
 
 function renderDocsPage(): void {
+  setupDocEditor();
   const docs = state.documents ?? [];
-  if (!getDocument(state.ui.docId)) state.ui.docId = docsShown()[0]?.id ?? docs[0]?.id ?? null;
-  const none = docs.length === 0;
-  el.docEmpty.hidden = !none;
-  el.docMain.hidden = none;
-  // One accent button per screen: the empty state's own takes the place of the list's.
-  el.docNewBtn.hidden = none;
+  // The first document in sorted order opens, whatever the filter and the search hide.
+  if (!getDocument(state.ui.docId)) state.ui.docId = Core.sortDocuments(docs)[0]?.id ?? null;
   renderDocList();
   renderDocHead();
   const doc = getDocument(state.ui.docId);
-  if (doc && doc.id !== docEditorFor) loadDocEditor(doc);
+  const openId = doc ? doc.id : null;
+  if (docEditor && docLoadedFor !== openId) {
+    loadDocEditor(doc);
+    setDocLoadedFor(openId);
+  }
+  el.docEmpty.hidden = !!doc;
+  el.docMain.hidden = !doc;
+  // One accent button per screen: the empty state's own takes the place of the list's.
+  el.docNewBtn.hidden = docs.length === 0;
+}
+
+/** Runs `act` on the open document, when one is open. */
+function onOpen(act: (doc: DocumentRecord) => void): () => void {
+  return () => {
+    const doc = getDocument(state.ui.docId);
+    if (doc) act(doc);
+  };
 }
 
 function mount(): void {
@@ -48,14 +106,28 @@ function mount(): void {
     setDocQuery(el.docSearch.value);
     renderDocList();
   });
-  el.docTitle.addEventListener('input', () => {
-    const doc = getDocument(state.ui.docId);
-    if (doc) renameDocument(doc, el.docTitle.value);
+  el.docFilterBtn.addEventListener('click', () => openDocFilterMenu(el.docFilterBtn, renderDocList));
+  el.docList.addEventListener('click', (event) => {
+    const item = (event.target as Element).closest<HTMLElement>('.doc-item');
+    const id = item?.dataset.id;
+    if (id && id !== state.ui.docId && getDocument(id)) openDocs(id);
   });
-  el.docPinBtn.addEventListener('click', () => {
-    const doc = getDocument(state.ui.docId);
-    if (doc) togglePinDocument(doc);
+  el.docList.addEventListener('contextmenu', (event) => {
+    const item = (event.target as Element).closest<HTMLElement>('.doc-item');
+    const doc = getDocument(item?.dataset.id);
+    if (!item || !doc) return;
+    event.preventDefault();
+    openDocMenu(doc, item);
   });
+  el.docTitle.addEventListener('input', onOpen((doc) => renameDocument(doc, el.docTitle.value)));
+  el.docTitle.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || event.isComposing) return;
+    event.preventDefault();
+    docEditor?.focus();
+  });
+  el.docProjectBtn.addEventListener('click', onOpen((doc) => pickDocProject(doc, el.docProjectBtn)));
+  el.docPinBtn.addEventListener('click', onOpen((doc) => togglePin(doc.id)));
+  el.docMoreBtn.addEventListener('click', onOpen((doc) => openDocMenu(doc, el.docMoreBtn)));
 }
 
 export const docsScreen: Screen = {
@@ -68,8 +140,7 @@ export const docsScreen: Screen = {
     // A linked document the list's search or filter hides is shown by clearing them.
     if (id && options.fromAddress && !docsShown().some((doc) => doc.id === id)) {
       setDocFilter('all');
-      setDocQuery('');
-      el.docSearch.value = '';
+      clearDocSearch();
     }
     commit(
       () => {

@@ -5,7 +5,8 @@ import type { Route } from '../../core/route';
 import { Core } from '../core';
 import { newTask } from '../actions/tasks';
 import { exportProject, exportProjectById } from '../actions/export';
-import { loadEditor, newDocument } from '../editor-host';
+import { newProjectDocument, renderProjectDocs } from '../documents';
+import { loadEditor } from '../editor-host';
 import { el } from '../kit/elements';
 import { emptyState } from '../kit/empty';
 import { openMenu } from '../kit/menu';
@@ -62,7 +63,7 @@ function renderProjectPage(): void {
   const projectId = state.ui.projectId;
   // The latest entries are drawn with the project's statistics; the frame shows their empty state.
   el.psEmpty.hidden = tasksOf(projectId as string).some((task) => Array.isArray(task.sessions) && task.sessions.length > 0);
-  if (tab === 'docs') el.pdocEmpty.hidden = (state.documents ?? []).some((doc) => doc.projectId === projectId);
+  if (tab === 'docs' && projectId) renderProjectDocs(projectId);
   if (tab === 'versions') el.pverEmpty.hidden = state.versions.some((version) => version.projectId === projectId);
 }
 
@@ -110,7 +111,7 @@ function mount(): void {
     const project = getProject(state.ui.projectId);
     if (project) openDialog('project', { project, section: 'statuses' });
   });
-  el.pdocNew.addEventListener('click', () => newDocument(state.ui.projectId ?? null, true));
+  el.pdocNew.addEventListener('click', () => newProjectDocument(state.ui.projectId ?? null));
   el.pdocEmptyNew.addEventListener('click', () => el.pdocNew.click());
   el.pverEmptyNew.addEventListener('click', () => {
     const project = getProject(state.ui.projectId);

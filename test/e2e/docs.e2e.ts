@@ -1,0 +1,220 @@
+// The editors and the Documents screen in the app: what is typed lands in the record it was typed
+// into, documents are made, named, found, filtered, pinned, copied, moved and deleted, the editor
+// settings and the theme reach every place that shows them, and images outlive a reload.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { at, studioProject, studioSettings, studioTask } from './fixtures';
+import { type App, closeBrowser, eventually, openApp, openReady, readData, untilReady } from './harness';
+
+afterAll(closeBrowser);
+
+const EARLIER = Date.parse('2026-10-11T09:00:00Z');
+const text = (line: string) => ({ v: 1, doc: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: line }] }] }, comments: [], ink: [] });
+const documentOf = (id: string, title: string, extra: Record<string, unknown> = {}) => ({ id, title, projectId: null, body: null, pinnedAt: null, createdAt: at(EARLIER), updatedAt: at(EARLIER), ...extra });
+
+function fixture() {
+  return {
+    projects: [studioProject(at(EARLIER)), studioProject(at(EARLIER), { id: 'p2', name: 'Garden', color: '#e0913a' })],
+    tasks: [studioTask('a', 'First', at(EARLIER)), studioTask('b', 'Second', at(EARLIER))],
+    documents: [
+      documentOf('brief', 'Brief', { projectId: 'p1', body: text('Scope and budget'), updatedAt: at(EARLIER - 1000) }),
+      documentOf('plan', '', { body: text('A plan for the garden'), updatedAt: at(EARLIER - 2000) }),
+      documentOf('memo', 'Memo', { pinnedAt: at(EARLIER - 9000), updatedAt: at(EARLIER - 9000) }),
+    ],
+    ...studioSettings(),
+  };
+}
+
+const listTitles = (page: Page) => page.locator('#doc-list .doc-item-name').allTextContents();
+const docsOf = (app: App) => readData(app.host).documents as Array<Record<string, any>>;
+
+describe('the notes editor in the app', () => {
+  it('writes what was typed into the first task when another task opens within the report delay', async () => {
+    const app = await openReady({ data: fixture(), hash: '#/task/a' });
+    const { page } = app;
+    try {
+      const notes = page.locator('#editor-wrap .qvr-pm');
+      await expect.poll(() => notes.getAttribute('contenteditable')).toBe('true');
+      await notes.click();
+      await page.keyboard.type('Typed here');
+      await page.evaluate(() => (location.hash = '#/task/b'));
+      const first = await eventually(() => readData(app.host).tasks.find((task: { id: string }) => task.id === 'a'), (task) => !!task.notes, 'the notes are written');
+      expect(first.notes).toEqual({ ops: expect.any(Array), quorvale: expect.objectContaining({ v: 1 }) });
+      expect(JSON.stringify(first.notes.quorvale)).toContain('Typed here');
+      expect(readData(app.host).tasks.find((task: { id: string }) => task.id === 'b').notes).toBeNull();
+      await expect.poll(() => notes.textContent()).toBe('');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the Documents screen', () => {
+  it('makes, names, finds, filters, pins, copies, moves and deletes documents, and stores each step', async () => {
+    const app = await openReady({ data: fixture(), hash: '#/docs' });
+    const { page } = app;
+    try {
+      // Pinned first, then the newest; an untitled one by its first line; the first in order opens.
+      await expect.poll(() => listTitles(page)).toEqual(['Memo', 'Brief', 'A plan for the garden']);
+      await expect.poll(() => page.locator('#doc-list .doc-item.active .doc-item-name').textContent()).toBe('Memo');
+      expect(await page.locator('#doc-list .doc-item').nth(1).locator('.doc-item-meta').textContent()).toBe('Studio · 3 words · Oct 11');
+
+      // Search, then a filter the search leaves alone.
+      await page.fill('#doc-search', 'garden');
+      await expect.poll(() => listTitles(page)).toEqual(['A plan for the garden']);
+      await page.fill('#doc-search', 'nothing like it');
+      await expect.poll(() => page.locator('#doc-list-empty').isVisible()).toBe(true);
+      await page.fill('#doc-search', '');
+      await page.click('#doc-filter');
+      await page.click('#ctx-menu .ctx-item:has-text("Studio")');
+      await expect.poll(() => listTitles(page)).toEqual(['Brief']);
+      expect(await page.locator('#doc-filter .dp-select-name').textContent()).toBe('Studio');
+
+      // A new document under the filter belongs to its project and takes the focus in its title.
+      await page.click('#doc-new');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('doc-title');
+      await page.keyboard.type('Contract');
+      await expect.poll(() => listTitles(page)).toEqual(['Contract', 'Brief']);
+      const made = await eventually(() => docsOf(app).find((d) => d.title === 'Contract'), (d) => !!d, 'the new document is stored');
+      expect(made.projectId).toBe('p1');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('Terms of the deal');
+      await eventually(() => docsOf(app).find((d) => d.id === made.id), (d) => JSON.stringify(d.body).includes('Terms of the deal'), 'the body is stored');
+
+      // Pinning puts it first without changing its time.
+      const stamped = docsOf(app).find((d) => d.id === 'brief')!.updatedAt;
+      await page.click('#doc-list .doc-item:has-text("Brief")');
+      await page.click('#doc-pin');
+      await expect.poll(() => listTitles(page)).toEqual(['Brief', 'Contract']);
+      const pinned = await eventually(() => docsOf(app).find((d) => d.id === 'brief'), (d) => !!d.pinnedAt, 'the pin is stored');
+      expect(pinned.updatedAt).toBe(stamped);
+
+      // A copy keeps the text and the project and is marked as a copy.
+      await page.click('#doc-more');
+      await page.click('#ctx-menu .ctx-item:has-text("Duplicate")');
+      const copy = await eventually(() => docsOf(app).find((d) => d.title === 'Brief (copy)'), (d) => !!d, 'the copy is stored');
+      expect(copy).toMatchObject({ projectId: 'p1', pinnedAt: null, body: docsOf(app).find((d) => d.id === 'brief')!.body });
+
+      // Moved out of the filtered project, it leaves the list but stays open.
+      await page.click('#doc-project');
+      await page.click('#ctx-menu .ctx-item:has-text("Garden")');
+      await eventually(() => docsOf(app).find((d) => d.id === copy.id), (d) => d.projectId === 'p2', 'the move is stored');
+      await expect.poll(() => listTitles(page)).toEqual(['Brief', 'Contract']);
+      expect(await page.inputValue('#doc-title')).toBe('Brief (copy)');
+
+      // Deleting the open document opens the first in sorted order, even one the filter hides.
+      await page.click('#doc-more');
+      await page.click('#ctx-menu .ctx-item:has-text("Delete")');
+      await page.click('#confirm-ok');
+      await eventually(() => docsOf(app), (docs) => !docs.some((d) => d.id === copy.id), 'the copy is deleted');
+      await expect.poll(() => page.inputValue('#doc-title')).toBe('Brief');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('shows its empty state with one accent button when there are no documents', async () => {
+    const app = await openReady({ data: { ...fixture(), documents: [] }, hash: '#/docs' });
+    const { page } = app;
+    try {
+      await expect.poll(() => page.locator('#doc-empty').isVisible()).toBe(true);
+      expect(await page.locator('#doc-new').isVisible()).toBe(false);
+      expect(await page.locator('#doc-main').isVisible()).toBe(false);
+      await page.click('#doc-empty-new');
+      await eventually(() => docsOf(app), (docs) => docs.length === 1 && docs[0].projectId === null, 'the document is stored');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('works without the editor component: documents are listed, made and named', async () => {
+    const app = await openReady({ data: fixture(), hash: '#/docs', withoutEditor: true });
+    const { page } = app;
+    try {
+      await expect.poll(() => listTitles(page)).toEqual(['Memo', 'Brief', 'A plan for the garden']);
+      expect(await page.locator('#doc-editor-wrap').innerHTML()).toBe('');
+      await page.click('#doc-new');
+      await page.keyboard.type('Offline');
+      await eventually(() => docsOf(app), (docs) => docs.some((d) => d.title === 'Offline'), 'the document is stored');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('theme and images', () => {
+  it('"dark" sets the attribute, the stored copy and the report; a full-screen editor reports its toolbar', async () => {
+    const app = await openApp({ data: fixture(), hash: '#/settings' });
+    const { page } = app;
+    // The reports to the main process, recorded on their way through the bridge.
+    await page.addInitScript(() => {
+      let api: any;
+      Object.defineProperty(window, 'api', {
+        configurable: true,
+        get: () => api,
+        set(value) {
+          api = { ...value, setTitlebarOverlay: (theme: string, colors: unknown) => ((window as any).__reports ??= []).push([theme, colors]) && value.setTitlebarOverlay(theme, colors) };
+        },
+      });
+    });
+    await page.reload();
+    await untilReady(page);
+    const reports = () => page.evaluate(() => (window as any).__reports as Array<[string, { color: string; symbolColor: string }]>);
+    try {
+      expect((await reports())[0][0]).toBe('system');
+      await page.click('.theme-tab[data-theme="dark"]');
+      await expect.poll(() => page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe('dark');
+      expect(await page.evaluate(() => localStorage.getItem('quorvale.theme'))).toBe('dark');
+      expect(await page.locator('.theme-tab.on').getAttribute('data-theme')).toBe('dark');
+      const dark = (await reports()).at(-1)!;
+      expect(dark).toEqual(['dark', { color: expect.stringMatching(/^#[0-9a-f]{6}$/), symbolColor: expect.stringMatching(/^#[0-9a-f]{6}$/) }]);
+
+      // An editor in full screen covers the title bar with its toolbar: that colour is reported.
+      await page.evaluate(() => (location.hash = '#/docs'));
+      await expect.poll(() => page.locator('#doc-editor-wrap .qvr').count()).toBe(1);
+      await page.evaluate(() => {
+        const bar = document.createElement('div');
+        bar.className = 'qvr-toolbar';
+        bar.style.background = 'rgb(1, 2, 3)';
+        document.querySelector('#doc-editor-wrap .qvr')!.prepend(bar);
+      });
+      await page.locator('#doc-editor-wrap .qvr-pm').click();
+      await page.keyboard.press('Control+Shift+Enter');
+      await expect.poll(async () => (await reports()).at(-1)![1].color).toBe('#010203');
+      await page.keyboard.press('Escape');
+      await expect.poll(async () => (await reports()).at(-1)![1].color).toBe(dark[1].color);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps an image stored in the page across a reload', async () => {
+    const app = await openReady({ data: fixture(), hash: '#/docs' });
+    const { page } = app;
+    try {
+      const reference = await page.evaluate(async () => {
+        const store = (window as any).QuorvaleEditor.createAssetStore();
+        const canvas = document.createElement('canvas');
+        canvas.width = 3000;
+        canvas.height = 30;
+        canvas.getContext('2d')!.fillRect(0, 0, 3000, 30);
+        const png = await new Promise<Blob>((done) => canvas.toBlob((blob) => done(blob!), 'image/png'));
+        return store.put(new File([png], 'wide.png', { type: 'image/png' }));
+      });
+      expect(reference).toMatch(/^asset:/);
+      await page.reload();
+      const kept = await page.evaluate(async (src) => {
+        const blob: Blob | null = await (window as any).QuorvaleEditor.createAssetStore().blob(src);
+        if (!blob) return null;
+        const bitmap = await createImageBitmap(blob);
+        return { width: bitmap.width, height: bitmap.height };
+      }, reference);
+      // Longer than 2400 px on its long side: shrunk on the way in.
+      expect(kept).toEqual({ width: 2400, height: 24 });
+    } finally {
+      await app.close();
+    }
+  });
+});
