@@ -113,12 +113,58 @@ async function saves(page: Page): Promise<{ held: number; stringify: number }> {
   return { held: median(taken.map((save) => save.held)), stringify: median(taken.map((save) => save.stringify)) };
 }
 
+const DOCUMENT_COUNT = 1000;
+
+/** The large state with `DOCUMENT_COUNT` documents of a few paragraphs each. */
+function manyDocumentsText(): string {
+  const state = buildState(LARGE);
+  const template = state.documents[0];
+  const paragraph = (text: string) => ({ type: 'paragraph', content: [{ type: 'text', text }] });
+  state.documents = Array.from({ length: DOCUMENT_COUNT }, (_, d) => ({
+    ...template,
+    id: `00000000-0000-4000-9000-${d.toString(16).padStart(12, '0')}`,
+    title: d % 3 ? `Document ${d}` : '',
+    projectId: d % 2 ? state.projects[d % state.projects.length].id : null,
+    updatedAt: new Date(Date.parse(template.updatedAt) - d * 60_000).toISOString(),
+    body: { v: 1, doc: { type: 'doc', content: [paragraph(`Notes ${d} on the plan`), paragraph('A second paragraph with a few more words in it.'), paragraph('And a third one.')] }, comments: [], ink: [] },
+  }));
+  return stateText(state);
+}
+
+/** Script time of opening Documents from Today, and of one keystroke in its search, with many documents. */
+async function documentsScreen(browser: Browser, host: DevHost): Promise<{ open: number; keystroke: number }> {
+  const opened = await open(browser, host);
+  const { page, context } = opened;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const opens: number[] = [];
+  const keys: number[] = [];
+  for (let round = 0; round <= SWITCH_ROUNDS; round++) {
+    await switchMs(page, cdp, '#navrail .nav-item[data-view="home"]');
+    await page.waitForTimeout(SETTLE_MS);
+    const openMs = await switchMs(page, cdp, '#navrail .nav-item[data-view="docs"]');
+    await page.waitForTimeout(SETTLE_MS);
+    await page.fill('#doc-search', '');
+    await page.focus('#doc-search');
+    const before = await scriptSeconds(cdp);
+    await page.keyboard.type('9');
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const keyMs = ((await scriptSeconds(cdp)) - before) * 1000;
+    if (round > 0) {
+      opens.push(openMs);
+      keys.push(keyMs);
+    }
+  }
+  await context.close();
+  return { open: median(opens), keystroke: median(keys) };
+}
+
 const pageCase: BenchCase = {
   name: 'page',
   async run() {
     const devhost = join(__dirname, 'devhost.js');
     const text = stateText(buildState(LARGE));
-    const hosts = { large: await startDevHost(devhost, { dataText: text }), empty: await startDevHost(devhost) };
+    const hosts = { large: await startDevHost(devhost, { dataText: text }), empty: await startDevHost(devhost), documents: await startDevHost(devhost, { dataText: manyDocumentsText() }) };
     const browser = await launchChromium(['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']);
     try {
       const starts = { large: [] as number[], empty: [] as number[] };
@@ -134,6 +180,7 @@ const pageCase: BenchCase = {
           await opened.context.close();
         }
       }
+      const documents = await documentsScreen(browser, hosts.documents);
       const measurements: Measurement[] = [
         { label: 'start-up to Today, large state', ms: median(starts.large) },
         { label: 'start-up to Today, empty state', ms: median(starts.empty) },
@@ -152,6 +199,12 @@ const pageCase: BenchCase = {
         measurements.push({ label: empty, ms: screens.empty.get(screen)! });
         ratios.push({ label: `switch to ${screen} large / empty`, of: large, to: empty });
       }
+      measurements.push(
+        { label: `open Documents, ${DOCUMENT_COUNT} documents (script)`, ms: documents.open },
+        { label: `one keystroke in the documents search, ${DOCUMENT_COUNT} documents (script)`, ms: documents.keystroke },
+      );
+      if (screens.empty.has('docs')) ratios.push({ label: `open Documents with ${DOCUMENT_COUNT} documents / without any`, of: `open Documents, ${DOCUMENT_COUNT} documents (script)`, to: 'switch to docs, empty state (script)' });
+      ratios.push({ label: 'search keystroke / opening Documents (goal: under 1)', of: `one keystroke in the documents search, ${DOCUMENT_COUNT} documents (script)`, to: `open Documents, ${DOCUMENT_COUNT} documents (script)` });
       return {
         notes: [
           `${LARGE.tasks} tasks, ${LARGE.entries} time entries, ${(text.length / 1e6).toFixed(1)} MB data file, window ${VIEWPORT.width}x${VIEWPORT.height}`,
@@ -162,7 +215,7 @@ const pageCase: BenchCase = {
       };
     } finally {
       await browser.close();
-      await Promise.all([hosts.large.stop(), hosts.empty.stop()]);
+      await Promise.all([hosts.large.stop(), hosts.empty.stop(), hosts.documents.stop()]);
     }
   },
 };

@@ -26,7 +26,7 @@ function fixture() {
 }
 
 const listTitles = (page: Page) => page.locator('#doc-list .doc-item-name').allTextContents();
-const docsOf = (app: App) => readData(app.host).documents as Array<Record<string, any>>;
+const docsOf = (app: App): any[] => readData(app.host).documents;
 
 describe('the notes editor in the app', () => {
   it('writes what was typed into the first task when another task opens within the report delay', async () => {

@@ -77,7 +77,10 @@ function renderDocsPage(): void {
   setupDocEditor();
   const docs = state.documents ?? [];
   // The first document in sorted order opens, whatever the filter and the search hide.
-  if (!getDocument(state.ui.docId)) state.ui.docId = Core.sortDocuments(docs)[0]?.id ?? null;
+  const first = getDocument(state.ui.docId) ? null : (Core.sortDocuments(docs)[0]?.id ?? null);
+  // Redrawn in the next frame: the rail, drawn before this screen, then shows the open document's project.
+  if (first) commit(() => (state.ui.docId = first), { scope: 'view' });
+  else if (!getDocument(state.ui.docId)) state.ui.docId = null;
   renderDocList();
   renderDocHead();
   const doc = getDocument(state.ui.docId);
