@@ -144,24 +144,52 @@ describe('the Documents screen', () => {
   });
 });
 
-describe('theme and images', () => {
-  it('"dark" sets the attribute, the stored copy and the report; a full-screen editor reports its toolbar', async () => {
-    const app = await openApp({ data: fixture(), hash: '#/settings' });
-    const { page } = app;
-    // The reports to the main process, recorded on their way through the bridge.
-    await page.addInitScript(() => {
-      let api: any;
-      Object.defineProperty(window, 'api', {
-        configurable: true,
-        get: () => api,
-        set(value) {
-          api = { ...value, setTitlebarOverlay: (theme: string, colors: unknown) => ((window as any).__reports ??= []).push([theme, colors]) && value.setTitlebarOverlay(theme, colors) };
-        },
-      });
+/** The app on Settings, with every report to the main process recorded on its way through the bridge. */
+async function openRecorded(before?: () => void): Promise<App> {
+  const app = await openApp({ data: fixture(), hash: '#/settings' });
+  await app.page.addInitScript(() => {
+    let api: any;
+    Object.defineProperty(window, 'api', {
+      configurable: true,
+      get: () => api,
+      set(value) {
+        api = { ...value, setTitlebarOverlay: (theme: string, colors: unknown) => ((window as any).__reports ??= []).push([theme, colors]) && value.setTitlebarOverlay(theme, colors) };
+      },
     });
-    await page.reload();
-    await untilReady(page);
-    const reports = () => page.evaluate(() => (window as any).__reports as Array<[string, { color: string; symbolColor: string }]>);
+  });
+  if (before) await app.page.addInitScript(before);
+  await app.page.reload();
+  await untilReady(app.page);
+  return app;
+}
+
+const reportsOf = (page: Page) => page.evaluate(() => (window as any).__reports as Array<[string, { color: string; symbolColor: string }]>);
+
+describe('theme and images', () => {
+  it('a storage that refuses the theme still leaves the buttons and the report in step', async () => {
+    const app = await openRecorded(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
+    });
+    const { page } = app;
+    try {
+      const count = (await reportsOf(page)).length;
+      await page.click('.theme-tab[data-theme="dark"]');
+      await expect.poll(() => page.locator('.theme-tab.on').getAttribute('data-theme')).toBe('dark');
+      expect(await page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe('dark');
+      await expect.poll(async () => (await reportsOf(page)).length).toBe(count + 1);
+      expect((await reportsOf(page)).at(-1)![0]).toBe('dark');
+    } finally {
+      await app.close();
+    }
+  });
+
+
+  it('"dark" sets the attribute, the stored copy and the report; a full-screen editor reports its toolbar', async () => {
+    const app = await openRecorded();
+    const { page } = app;
+    const reports = () => reportsOf(page);
     try {
       expect((await reports())[0][0]).toBe('system');
       await page.click('.theme-tab[data-theme="dark"]');

@@ -88,3 +88,95 @@ describe('the report of a failed load', () => {
     expect(toasts[0].endsWith(` ${shown}`)).toBe(true);
   });
 });
+
+describe('the editors the page hosts', () => {
+  const calls: string[] = [];
+  const made: Array<{ options: Record<string, any>; applied: unknown[][] }> = [];
+  const mount = { addEventListener() {}, replaceChildren() {} };
+  let failing: ((what: string) => boolean) | null = null;
+
+  function fakeEditor(options: Record<string, any>) {
+    const record = { options, applied: [] as unknown[][] };
+    made.push(record);
+    const step = (name: string) => (...args: unknown[]) => {
+      calls.push(`${name}${args.length ? ` ${JSON.stringify(args[0])}` : ''}`);
+      if (failing?.(name)) throw new Error(`${name} broke`);
+    };
+    return {
+      flush: step('flush'),
+      setContent: step('setContent'),
+      setEditable: step('setEditable'),
+      applySettings: (...args: unknown[]) => record.applied.push(args),
+      focus() {},
+    };
+  }
+
+  async function freshHost(create: (mount: unknown, options: Record<string, any>) => unknown) {
+    vi.resetModules();
+    (globalThis as { QuorvaleEditor?: unknown }).QuorvaleEditor = { create, createAssetStore: () => ({ flush: vi.fn() }) };
+    const { initElements } = await import('./kit/elements');
+    initElements({ getElementById: () => mount, querySelectorAll: () => [], querySelector: () => null } as unknown as Document);
+    const host = await import('./editor-host');
+    const store = await import('./store');
+    return { host, store };
+  }
+
+  beforeEach(() => {
+    calls.length = 0;
+    made.length = 0;
+    failing = null;
+  });
+  afterEach(() => {
+    delete (globalThis as { QuorvaleEditor?: unknown }).QuorvaleEditor;
+  });
+
+  it('stores a settings change of one editor as a new record and shows it in both', async () => {
+    const { host, store } = await freshHost((_mount, options) => fakeEditor(options));
+    host.setupEditor();
+    host.setupDocEditor();
+    const before = { width: 'wide' };
+    store.state.settings.editor = before;
+    const metas: unknown[] = [];
+    const stop = store.subscribe((meta) => metas.push(meta));
+    made[1].options.onSettings({ font: 'mono' });
+    stop();
+    expect(store.state.settings.editor).toEqual({ width: 'wide', font: 'mono' });
+    expect(store.state.settings.editor).not.toBe(before);
+    expect(metas).toHaveLength(1);
+    // Without a previous record: each editor applies what is stored now.
+    expect(made.map((editor) => editor.applied)).toEqual([[[]], [[]]]);
+  });
+
+  it('binds a task in the order flush, load, then editable; a failed load leaves the task unbound and read-only', async () => {
+    const { host, store } = await freshHost((_mount, options) => fakeEditor(options));
+    host.setupEditor();
+    const task = { id: 't1', title: 'One', notes: null } as any;
+    store.state.tasks = [task];
+    calls.length = 0;
+    host.loadEditor(task);
+    expect(calls).toEqual(['flush', expect.stringMatching(/^setContent \{"v":1/), 'setEditable true']);
+    expect(host.editorTaskId).toBe('t1');
+
+    failing = (name) => name === 'setContent' && calls.filter((call) => call.startsWith('setContent')).length === 1;
+    calls.length = 0;
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    host.loadEditor({ ...task, id: 't2' });
+    log.mockRestore();
+    expect(calls).toEqual(['flush', expect.stringMatching(/^setContent/), 'setContent null', 'setEditable false']);
+    expect(host.editorTaskId).toBeNull();
+    host.persistNotes({ v: 1, doc: { type: 'doc', content: [] }, comments: [], ink: [] });
+    expect(task.notes).toBeNull();
+  });
+
+  it('counts an editor whose creation throws as absent', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { host } = await freshHost(() => {
+      throw new Error('no canvas here');
+    });
+    host.setupEditor();
+    log.mockRestore();
+    expect(host.editor).toBeNull();
+    expect(() => host.loadEditor({ id: 't1', notes: null } as any)).not.toThrow();
+    expect(() => host.flushEditor()).not.toThrow();
+  });
+});
