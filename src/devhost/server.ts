@@ -93,7 +93,12 @@ export async function startDevHost(options: DevHostOptions): Promise<{ url: stri
         url: `http://127.0.0.1:${port}/?devhost=${secret}`,
         backend,
         ownBackend: own !== null,
-        close: () => new Promise((done) => server.close(async () => (await release(), done()))),
+        close: () =>
+          new Promise((done) => {
+            server.close(async () => (await release(), done()));
+            // An open page keeps its connections; closing must not wait for the tab to go.
+            server.closeAllConnections();
+          }),
       });
     });
   });
@@ -351,10 +356,14 @@ if (require.main === module) {
     process.exit(known ? 2 : 1);
   };
   // A stop by signal still runs the exit listeners, which let go of the data folder.
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => process.exit(0));
+  // Closing first lets the backend stand-in's database shut down cleanly; a stuck close gives up soon.
+  let stop: (() => Promise<void>) | undefined;
+  const exit = () => void Promise.race([stop?.(), new Promise((done) => setTimeout(done, 3000))]).finally(() => process.exit(0));
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, exit);
   try {
     const args = parseArgs(process.argv.slice(2));
-    startDevHost({ dataDir: args.dataDir, port: args.port, pageDir: join(__dirname, 'renderer'), backend: args.backend }).then(({ url, backend, ownBackend }) => {
+    startDevHost({ dataDir: args.dataDir, port: args.port, pageDir: join(__dirname, 'renderer'), backend: args.backend }).then(({ url, backend, ownBackend, close }) => {
+      stop = close;
       console.log(`Quorvale dev host: open ${url}`);
       if (ownBackend) console.log(`Quorvale backend stand-in: ${backend.url} (public key ${backend.anonKey})`);
     }, refuse);
