@@ -107,7 +107,7 @@ describe('dev host requests', () => {
     expect(existsSync(join(base, 'Quorvale-backend'))).toBe(true);
     expect((await fetch(`${own.url}/auth/v1/settings`, { headers: { apikey: own.anonKey } })).status).toBe(200);
     // The stand-in's Postgres starts on that first request.
-  }, 30000);
+  }, 60000);
 
   it.each([
     ['application/jsonfoo', 415],

@@ -5,7 +5,7 @@ import { startBackend, type Backend } from './index';
 import { clientFor, followSyncRow } from './testing';
 
 // Postgres starts on the first request, and the feed is awaited in real time.
-vi.setConfig({ testTimeout: 20000, hookTimeout: 30000 });
+vi.setConfig({ testTimeout: 60000, hookTimeout: 60000 });
 
 let backend: Backend;
 
