@@ -35,7 +35,9 @@ describe('the notes editor in the app', () => {
     try {
       const notes = page.locator('#editor-wrap .qvr-pm');
       await expect.poll(() => notes.getAttribute('contenteditable')).toBe('true');
-      await notes.click();
+      // Enter in the title goes on in the notes.
+      await page.click('#task-title');
+      await page.keyboard.press('Enter');
       await page.keyboard.type('Typed here');
       await page.evaluate(() => (location.hash = '#/task/b'));
       const first = await eventually(() => readData(app.host).tasks.find((task: { id: string }) => task.id === 'a'), (task) => !!task.notes, 'the notes are written');

@@ -7,6 +7,15 @@ import type { DocumentRecord } from '../core/types';
 export type DocFilter = string;
 
 const LOCALES: Record<string, string> = { ru: 'ru-RU', en: 'en-US', uk: 'uk-UA', kk: 'kk-KZ' };
+// A list draws a time per document: one formatter per locale serves them all. It writes the local
+// date given as a UTC noon, so it does not depend on the time zone it was made in.
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dayFormat(locale: string): Intl.DateTimeFormat {
+  let format = dayFormats.get(locale);
+  if (!format) dayFormats.set(locale, (format = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', timeZone: 'UTC' })));
+  return format;
+}
 
 /** Pinned first, then the newest; then the filter; then the search in titles and texts. */
 export function shownDocuments(docs: readonly DocumentRecord[], filter: DocFilter, query: string): DocumentRecord[] {
@@ -30,5 +39,5 @@ export function fmtWhenShort(iso: string | null | undefined, now: number, lang: 
   if (when.getFullYear() === today.getFullYear() && when.getMonth() === today.getMonth() && when.getDate() === today.getDate()) {
     return `${String(when.getHours()).padStart(2, '0')}:${String(when.getMinutes()).padStart(2, '0')}`;
   }
-  return when.toLocaleDateString(LOCALES[lang] ?? 'ru-RU', { day: 'numeric', month: 'short' });
+  return dayFormat(LOCALES[lang] ?? 'ru-RU').format(Date.UTC(when.getFullYear(), when.getMonth(), when.getDate(), 12));
 }

@@ -5,7 +5,7 @@ import type { Task } from '../../core/types';
 import { exportTask } from '../actions/export';
 import { deleteTask, renameTask, setTaskDone, touchTask } from '../actions/tasks';
 import { toggleTimer } from '../actions/timer';
-import { loadEditor } from '../editor-host';
+import { editor, loadEditor } from '../editor-host';
 import { elt } from '../kit/dom';
 import { el } from '../kit/elements';
 import { fmtDateShort } from '../kit/formats';
@@ -117,6 +117,12 @@ function mount(): void {
   el.title.addEventListener('input', () => {
     const task = openTask();
     if (task) renameTask(task, el.title.value);
+  });
+  // Enter ends the title and goes on in the notes.
+  el.title.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || event.isComposing) return;
+    event.preventDefault();
+    editor?.focus();
   });
   el.taskDoneBtn.addEventListener('click', () => {
     const task = openTask();
