@@ -9,11 +9,15 @@ import { EditorState, type Plugin, Selection, type Transaction } from 'prosemirr
 import { columnResizing, tableEditing } from 'prosemirror-tables';
 import { EditorView, type NodeViewConstructor } from 'prosemirror-view';
 import { normalizeContainer } from '../renderer/core/doc-container';
+import { docOutline, docPlainText } from '../renderer/core/doc-text';
 import type { DocContainer } from '../renderer/core/doc-schema';
-import { docPlainText } from '../renderer/core/doc-text';
 import type { AssetStore, EditorContent, EditorCreateOptions, EditorInstance, StoredEditorSettings } from '../shared/editor-contract';
 import { createAssetStore } from './assets';
-import { formatState, setLink, type FormatState } from './commands';
+import { findParent, formatState, setLink, setValueMark, type FormatState } from './commands';
+import { commentsKey, commentsPlugin, type CommentRequest } from './comments';
+import { CommentsPanel } from './comments-panel';
+import { FindBar } from './find-bar';
+import { findPlugin } from './find';
 import { changeDelay, clampZoom, HostBridge, normalizeHref, type Post } from './host';
 import { clearInkColorCache, normalizeInkSettings, type InkSettings } from './ink';
 import { InkOverlay } from './ink/overlay';
@@ -31,16 +35,21 @@ import { DrawingView } from './views/drawing';
 import { TaskItemView } from './views/task-item';
 import { normalizeSettings, type EditorSettings } from './settings';
 import { ask, editLinkAt, type AskOptions } from './prompts';
-import { closePopup, type Anchor } from './ui';
+import { closePopup, menu, type Anchor, type MenuEntry } from './ui';
 import { statusText } from './status';
 import { translate } from './strings';
-import { debounce, h, type Debounced } from './util';
+import { debounce, h, icon, type Debounced } from './util';
 
 /** Block types at whose end the caret can go on writing; after any other last block a paragraph is added. */
 export const WRITE_ON: readonly string[] = Object.freeze(['paragraph', 'heading', 'code_block', 'blockquote', 'callout', 'bullet_list', 'ordered_list', 'task_list']);
 
 const TOAST_MS = 2200;
 const TYPEWRITER_AT = 0.42;
+/** The table bar's height before it has been measured, and its gaps to the table and the scroller's edge. */
+const TABLE_BAR_PX = 40;
+const TABLE_BAR_GAP = 8;
+const TABLE_BAR_STICK = 16;
+const FONT_SIZES: ReadonlyArray<[string | null, string]> = [['xs', 'fmt.size_xs'], ['s', 'fmt.size_s'], [null, 'fmt.size_normal'], ['l', 'fmt.size_l'], ['xl', 'fmt.size_xl'], ['xxl', 'fmt.size_xxl']];
 const PRINT_MS = 250;
 const PRINT_REMOVE_MS = 1500;
 const NEW_GROUP_MS = 600;
@@ -115,9 +124,9 @@ export class Editor implements EditorInstance {
   view!: EditorView;
 
   // Parts drawn by the toolbar, menus, handles, panels and the annotation layer join these slots.
-  toolbar: { update?(format: FormatState): void; relayout?(): void; el?: HTMLElement; destroy?(): void } | null = null;
-  find: { open?(withReplace: boolean): void } | null = null;
-  commentsPanel: { add?(): void; render?(): void } | null = null;
+  toolbar: { update?(format: FormatState): void; relayout?(): void; syncFullscreen?(): void; tableBar?: HTMLElement; el?: HTMLElement; destroy?(): void } | null = null;
+  find!: FindBar;
+  commentsPanel!: CommentsPanel;
   bubble: { update?(view: EditorView, focused: boolean): void } | null = null;
   overlay: InkOverlay | null = null;
 
@@ -162,11 +171,13 @@ export class Editor implements EditorInstance {
     this.scroller = h('div', { class: 'qvr-scroll' }, this.pageWrap);
     this.viewport = h('div', { class: 'qvr-viewport' }, this.scroller);
     this.outline = h('nav', { class: 'qvr-side qvr-outline', hidden: true, 'aria-label': this.t('outline.title') });
-    this.body = h('div', { class: 'qvr-body' }, this.outline, this.viewport);
+    this.find = new FindBar(this);
+    this.commentsPanel = new CommentsPanel(this);
+    this.body = h('div', { class: 'qvr-body' }, this.outline, this.viewport, this.commentsPanel.dom);
     this.status = h('div', { class: 'qvr-status' });
     this.fileInput = h('input', { type: 'file', accept: 'image/*', multiple: true, hidden: true, class: 'qvr-file' });
     this.toastEl = h('div', { class: 'qvr-toast', role: 'status', hidden: true });
-    this.root = h('div', { class: classes.join(' ') }, this.body, this.status, this.fileInput, this.toastEl);
+    this.root = h('div', { class: classes.join(' ') }, this.find.dom, this.body, this.status, this.fileInput, this.toastEl);
     this.mount.append(this.root);
   }
 
@@ -258,9 +269,9 @@ export class Editor implements EditorInstance {
   plugins(): Plugin[] {
     const own = keymap({
       'Mod-k': () => (this.editLink(), true),
-      'Mod-f': () => (this.find?.open?.(false), true),
-      'Mod-Alt-f': () => (this.find?.open?.(true), true),
-      'Mod-h': () => (this.find?.open?.(true), true),
+      'Mod-f': () => (this.find.open(false), true),
+      'Mod-Alt-f': () => (this.find.open(true), true),
+      'Mod-h': () => (this.find.open(true), true),
       'Mod-Alt-m': () => (this.addComment(), true),
       'Mod-/': () => (this.showShortcuts(), true),
       'Mod-Shift-Enter': () => (this.toggleFullscreen(), true),
@@ -284,6 +295,12 @@ export class Editor implements EditorInstance {
         () => this.opts.placeholder || this.t('placeholder'),
         () => this.t('placeholder_line'),
       ),
+      commentsPlugin({
+        threads: () => this.comments,
+        isResolved: (id) => this.comments.some((thread) => thread.id === id && !!thread.resolved),
+        activate: (id, scroll) => this.activateThread(id, scroll),
+      }),
+      findPlugin(),
       focusMode(() => !!this.settings().focus),
     ];
   }
@@ -405,6 +422,7 @@ export class Editor implements EditorInstance {
     requestAnimationFrame(() => (this.scroller.scrollTop = 0));
     this.updateUi();
     this.renderStatus();
+    this.renderPanel();
     this.overlay?.render?.();
     this.reportLoadFailure();
   }
@@ -493,7 +511,7 @@ export class Editor implements EditorInstance {
 
   addComment(): void {
     if (!this.view.editable) return;
-    this.commentsPanel?.add?.();
+    this.commentsPanel.add();
   }
 
   hideInk(): void {
@@ -539,7 +557,7 @@ export class Editor implements EditorInstance {
       editable: this.editableFlag(),
       annotating: this.annotating,
       panel: this.panel,
-      find: false,
+      find: this.find.visible,
       zoom: this.zoom || 1,
       threads,
     };
@@ -556,7 +574,8 @@ export class Editor implements EditorInstance {
     const format = formatState(this.view.state);
     this.toolbar?.update?.(format);
     this.bubble?.update?.(this.view, this.view.hasFocus());
-    if (tr?.docChanged) {
+    if (tr && (tr.docChanged || tr.getMeta(commentsKey) !== undefined)) {
+      this.renderPanel();
       this.renderStatus();
       requestAnimationFrame(() => this.overlay?.render?.());
     } else if (tr?.selectionSet) {
@@ -626,10 +645,11 @@ export class Editor implements EditorInstance {
 
   caretAnchor(): { left: number; right: number; top: number; bottom: number; width: number; height: number } {
     try {
-      const rect = this.view.coordsAtPos(this.view.state.selection.head);
+      const rect = this.view.coordsAtPos(this.view.state.selection.from);
       return { left: rect.left, right: rect.left, top: rect.top, bottom: rect.bottom, width: 0, height: rect.bottom - rect.top };
     } catch {
-      return { left: 0, right: 0, top: 0, bottom: 0, width: 0, height: 0 };
+      const { left, top } = this.page.getBoundingClientRect();
+      return { left, right: left, top, bottom: top, width: 0, height: 0 };
     }
   }
 
@@ -666,10 +686,19 @@ export class Editor implements EditorInstance {
     if (this.host) this.bridge.ink();
   }
 
-  private readonly escapeFullscreen = (event: KeyboardEvent): void => {
-    if (event.key !== 'Escape') return;
-    const open = document.querySelector('.qvr-pop, #qvrmodal-backdrop, .qvr-sheet-backdrop, .qvr-slash:not([hidden])');
-    if (open) return;
+  /**
+   * Escape in full screen leaves it, unless something nearer the user owns that press: a composition, an
+   * earlier handler, a popup, modal, sheet or slash list, an active drawing, a field, or another dialog.
+   */
+  readonly escapeFullscreen = (event: KeyboardEvent): void => {
+    if (event.isComposing || event.keyCode === 229) return;
+    if (event.key !== 'Escape' || !this.fullscreen || event.defaultPrevented) return;
+    if (document.querySelector('.qvr-pop, #qvrmodal-backdrop, .qvr-sheet-backdrop, .qvr-slash:not([hidden])')) return;
+    if (this.activeDrawing) return;
+    const target = event.target as Element | null;
+    if (target?.closest?.('input, textarea, select')) return;
+    const focused = document.activeElement;
+    if (focused && focused !== document.body && !this.root.contains(focused)) return;
     event.preventDefault();
     this.toggleFullscreen(false);
   };
@@ -677,11 +706,139 @@ export class Editor implements EditorInstance {
   toggleFullscreen(force?: boolean): void {
     this.fullscreen = force ?? !this.fullscreen;
     this.root.classList.toggle('qvr-fullscreen', this.fullscreen);
+    this.toolbar?.syncFullscreen?.();
     this.toolbar?.relayout?.();
+    // Capture phase on the document: the editing surface consumes Escape itself, and a click on the page's
+    // margin moves the focus out of the root.
+    document.removeEventListener('keydown', this.escapeFullscreen, true);
     if (this.fullscreen) document.addEventListener('keydown', this.escapeFullscreen, true);
-    else document.removeEventListener('keydown', this.escapeFullscreen, true);
     this.opts.onFullscreen?.(this.fullscreen);
+    requestAnimationFrame(() => this.overlay?.render?.());
     this.focus();
+  }
+
+  // ---- panels
+
+  /** Opens (`force` true), closes (false) or switches the outline or the comments panel. */
+  togglePanel(name: 'outline' | 'comments', force?: boolean): void {
+    const on = force ?? this.panel !== name;
+    if (on) this.panel = name;
+    else if (this.panel === name) this.panel = null;
+    this.outline.hidden = this.panel !== 'outline';
+    this.commentsPanel.dom.hidden = this.panel !== 'comments';
+    this.renderPanel();
+    this.root.classList.toggle('qvr-has-panel', this.panel !== null);
+    this.updateUi();
+    requestAnimationFrame(() => this.overlay?.render?.());
+  }
+
+  /** Draws the open side panel again. */
+  renderPanel(): void {
+    if (this.panel === 'comments') this.commentsPanel.render();
+    else if (this.panel === 'outline') this.renderOutline();
+  }
+
+  renderOutline(): void {
+    const { doc } = this.view.state;
+    // Only the top-level headings are listed, so only they are read; the others keep their places.
+    const blocks: unknown[] = [];
+    doc.forEach((block) => blocks.push(block.type.name === 'heading' ? block.toJSON() : { type: block.type.name }));
+    const items = docOutline({ type: 'doc', content: blocks });
+    const head = h(
+      'div',
+      { class: 'qvr-side-head' },
+      h('span', { class: 'qvr-side-title' }, this.t('outline.title')),
+      h('button', { type: 'button', class: 'qvr-btn', title: this.t('common.close'), 'aria-label': this.t('common.close'), onclick: () => this.togglePanel('outline', false) }, icon('x')),
+    );
+    const list = h('div', { class: 'qvr-side-list' });
+    if (items.length === 0) list.append(h('div', { class: 'qvr-side-empty' }, this.t('outline.empty')));
+    for (const item of items) {
+      list.append(h('button', { type: 'button', class: `qvr-outline-item lvl-${item.level}`, onclick: () => this.goToBlock(item.index) }, item.text));
+    }
+    this.outline.replaceChildren(head, list);
+  }
+
+  /** Scrolls the top-level block at `index` to the top and puts the caret at its start. */
+  private goToBlock(index: number): void {
+    const { doc } = this.view.state;
+    let pos = 0;
+    if (index < doc.childCount) for (let i = 0; i < index; i++) pos += doc.child(i).nodeSize;
+    else index = -1;
+    const element = index >= 0 ? this.view.nodeDOM(pos) : null;
+    if (element instanceof HTMLElement) {
+      const top = element.getBoundingClientRect().top - this.scroller.getBoundingClientRect().top + this.scroller.scrollTop;
+      this.scroller.scrollTo({ top, behavior: 'smooth' });
+    }
+    this.view.dispatch(this.view.state.tr.setSelection(Selection.near(doc.resolve(index >= 0 ? pos + 1 : 0))));
+    this.view.focus();
+  }
+
+  /** Makes a thread the active one (none clears it); `scroll` false keeps the text where it is. */
+  activateThread(id: string | null, scroll?: boolean): void {
+    if (id) this.togglePanel('comments', true);
+    const request: CommentRequest = { active: id };
+    this.view.dispatch(this.view.state.tr.setMeta(commentsKey, request));
+    if (!id) return;
+    if (scroll !== false) this.commentsPanel.jump(id);
+    this.commentsPanel.list.querySelector(`[data-thread="${CSS.escape(id)}"]`)?.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
+  }
+
+  /** Sets the text zoom; answers the zoom now in force. */
+  setZoom(z: unknown): number {
+    const next = clampZoom(z);
+    if (next === this.zoom) return next;
+    this.zoom = next;
+    this.root.style.setProperty('--qvr-zoom', String(next));
+    requestAnimationFrame(() => this.overlay?.render?.());
+    if (this.host) this.bridge.schedule();
+    return next;
+  }
+
+  /** The text-size menu: six sizes, each label drawn in its size, the one at the selection ticked. */
+  fontSizeMenu(anchor: Anchor): void {
+    const current = formatState(this.view.state).fontSize;
+    const items: MenuEntry[] = [{ heading: this.t('fmt.font_size') }];
+    for (const [size, key] of FONT_SIZES) {
+      items.push({ label: h('span', { class: size ? `qvr-fs-${size}` : null }, this.t(key)), active: current === size, run: () => this.applyMark('fontSize', 'size', size) });
+    }
+    menu(this.root, anchor, items, { class: 'qvr-font-menu' });
+  }
+
+  /** The font menu: the text's own face, then sans serif, serif and monospace, each label in its face. */
+  fontFamilyMenu(anchor: Anchor): void {
+    const current = formatState(this.view.state).fontFamily;
+    const items: MenuEntry[] = [
+      { heading: this.t('fmt.font_family') },
+      { label: this.t('fmt.family_default'), active: !current, run: () => this.applyMark('fontFamily', 'family', null) },
+    ];
+    for (const family of FONTS) {
+      items.push({ label: h('span', { class: `qvr-ff-${family}` }, this.t(`view.font_${family}`)), active: current === family, run: () => this.applyMark('fontFamily', 'family', family) });
+    }
+    menu(this.root, anchor, items, { class: 'qvr-font-menu' });
+  }
+
+  private applyMark(name: string, attr: string, value: string | null): void {
+    setValueMark(name, attr, value)(this.view.state, (tr) => this.view.dispatch(tr));
+    this.focus();
+  }
+
+  /** Puts the table bar under the table holding the caret, or at the visible bottom while the table runs below it. */
+  placeTableBar(): void {
+    const bar = this.toolbar?.tableBar;
+    const table = findParent(this.view.state, [schema.nodes.table]);
+    if (!bar || !table) return;
+    const element = this.view.nodeDOM(table.pos);
+    if (!(element instanceof HTMLElement)) return;
+    const outer = element.closest('.tableWrapper') ?? element;
+    const box = outer.getBoundingClientRect();
+    const wrap = this.pageWrap.getBoundingClientRect();
+    const visible = this.scroller.getBoundingClientRect();
+    const height = bar.offsetHeight || TABLE_BAR_PX;
+    let top = box.bottom + TABLE_BAR_GAP;
+    if (top + height > visible.bottom - TABLE_BAR_GAP && box.top < visible.bottom - height - TABLE_BAR_STICK) top = visible.bottom - height - TABLE_BAR_GAP;
+    const left = Math.max(box.left, visible.left + TABLE_BAR_GAP);
+    bar.style.left = `${Math.round(left - wrap.left)}px`;
+    bar.style.top = `${Math.round(top - wrap.top)}px`;
   }
 
   /** Prints the document alone, through a hidden frame, never the page around it. */

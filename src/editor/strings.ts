@@ -50,7 +50,7 @@ const TEXTS: Record<string, readonly [string, string, string, string]> = {
   'fmt.size_l': ['Крупный', 'Large', 'Великий', 'Үлкен'],
   'fmt.size_xl': ['Очень крупный', 'Extra large', 'Дуже великий', 'Өте үлкен'],
   'fmt.size_xxl': ['Огромный', 'Huge', 'Величезний', 'Алып'],
-  'fmt.family_default': ['Как в документе', 'Document font', 'Як у документі', 'Құжаттағыдай'],
+  'fmt.family_default': ['Как в тексте', 'Same as the text', 'Як у тексті', 'Мәтіндегідей'],
 
   'block.style': ['Стиль текста', 'Text style', 'Стиль тексту', 'Мәтін стилі'],
   'block.paragraph': ['Текст', 'Text', 'Текст', 'Мәтін'],
