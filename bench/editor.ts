@@ -73,7 +73,26 @@ const editorCase: BenchCase = {
       const opens: Array<{ parse: number; bare: number; editor: number }> = [];
       for (let i = 0; i < 8; i++) opens.push(await page.evaluate((stored) => (window as any).bench.open(stored), text));
       const measured = opens.slice(2);
-      // Typing in the middle of the document, as the user does; the browser's own script clock counts.
+      // Typing in the middle of the document, as the user does, with a few hundred comment threads over
+      // the text and a find query of many matches open; the browser's own script clock counts.
+      await page.evaluate(() => {
+        const { ed } = window as any;
+        const { state } = ed.view;
+        const tr = state.tr;
+        let threads = 0;
+        state.doc.descendants((node: any, pos: number) => {
+          if (threads >= 300 || !node.isText || node.text.length < 8 || pos % 5 !== 0) return;
+          const id = `bench-${threads++}`;
+          ed.comments.push({ id, text: 'x', quote: '', resolved: threads % 3 === 0, replies: [] });
+          tr.addMark(pos, pos + 6, state.schema.marks.comment.create({ id }));
+        });
+        ed.view.dispatch(tr);
+        ed.find.open(false);
+        const field = document.querySelector('.qvr-find-input') as HTMLInputElement;
+        field.value = 'plan';
+        field.dispatchEvent(new Event('input'));
+        if (ed.find.state().matches.length < 1000) throw new Error('the find query should match often');
+      });
       await page.evaluate(() => {
         const { ed } = window as any;
         const middle = ed.view.state.doc.resolve(Math.floor(ed.view.state.doc.content.size / 2));

@@ -98,27 +98,54 @@ function clampIndex(index: number, count: number): number {
   return Math.min(Math.max(index, 0), count - 1);
 }
 
-/** The state after an edit: matches outside the touched blocks are moved along, those inside found again. */
+/** The number of matches that end at or before `pos` (matches are in document order). */
+function countBefore(matches: readonly Match[], pos: number): number {
+  let low = 0;
+  let high = matches.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (matches[mid].to <= pos) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/**
+ * The state after an edit: matches before the first touched block stay as they are, those after it are
+ * moved along, and the touched blocks are searched again; the lists stay in order without sorting.
+ */
 function afterEdit(prev: PluginState, tr: Transaction): PluginState {
   const doc = tr.doc;
   const spans = touchedTextBlocks(doc, changedRanges([tr]));
-  const inSpan = (m: Match) => spans.some(([a, b]) => m.from < b && m.to > a);
-  const kept: Match[] = [];
-  for (const m of prev.matches) {
+  if (spans.length === 0) return prev;
+  // Positions before the first change are the same in both documents.
+  const head = countBefore(prev.matches, spans[0][0]);
+  const moved: Match[] = [];
+  let span = 0;
+  for (let i = head; i < prev.matches.length; i++) {
+    const m = prev.matches[i];
     const from = tr.mapping.mapResult(m.from, 1);
     const to = tr.mapping.mapResult(m.to, -1);
     if (from.deleted || to.deleted || to.pos <= from.pos) continue;
-    const moved = { from: from.pos, to: to.pos };
-    if (!inSpan(moved)) kept.push(moved);
+    while (span < spans.length && spans[span][1] <= from.pos) span++;
+    const inside = span < spans.length && from.pos < spans[span][1] && to.pos > spans[span][0];
+    if (!inside) moved.push({ from: from.pos, to: to.pos });
   }
   let hits = prev.hits.map(tr.mapping, doc);
   const fresh: Match[] = [];
   for (const [a, b] of spans) {
+    if (a === b) continue;
     hits = hits.remove(hits.find(a, b));
     fresh.push(...matchesOf(doc, prev.pattern, a, b));
   }
   hits = hits.add(doc, fresh.map(hit));
-  const matches = [...kept, ...fresh].sort((x, y) => x.from - y.from);
+  const matches = prev.matches.slice(0, head);
+  let i = 0;
+  let j = 0;
+  while (i < moved.length || j < fresh.length) {
+    if (j >= fresh.length || (i < moved.length && moved[i].from < fresh[j].from)) matches.push(moved[i++]);
+    else matches.push(fresh[j++]);
+  }
   const index = clampIndex(prev.index, matches.length);
   return { ...prev, matches, index, hits, decorations: decorate(doc, hits, matches, index) };
 }
