@@ -35,7 +35,7 @@ import { DrawingView } from './views/drawing';
 import { TaskItemView } from './views/task-item';
 import { normalizeSettings, type EditorSettings } from './settings';
 import { ask, editLinkAt, type AskOptions } from './prompts';
-import { closePopup, menu, type Anchor, type MenuEntry } from './ui';
+import { closePopup, currentPopup, menu, type Anchor, type MenuEntry } from './ui';
 import { statusText } from './status';
 import { translate } from './strings';
 import { debounce, h, icon, type Debounced } from './util';
@@ -890,6 +890,7 @@ export class Editor implements EditorInstance {
     this.heightObserver?.disconnect();
     for (const remove of this.listeners.splice(0)) remove();
     if (this.toastTimer) clearTimeout(this.toastTimer);
+    if (currentPopup() && this.root.contains(currentPopup()!.el)) closePopup();
     this.overlay?.destroy?.();
     this.toolbar?.destroy?.();
     this.view.destroy();

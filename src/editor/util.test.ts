@@ -173,7 +173,17 @@ describe('dismissOnOutside', () => {
     dismissOnOutside(h('div'), onClose)();
     vi.advanceTimersByTime(10);
     document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('takes an Escape pressed before the opening press is over', () => {
+    vi.useFakeTimers();
+    const onClose = vi.fn();
+    const remove = dismissOnOutside(h('div'), onClose);
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    remove();
   });
 });
 

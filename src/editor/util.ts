@@ -178,8 +178,9 @@ export function placePopup(el: HTMLElement, x: number, y: number, opts: PlaceOpt
 }
 
 /**
- * Closes a floating panel on a press outside it (and outside `inside`) or on Escape. Armed from a
- * 0 ms timer, so the press that opened the panel does not close it. Returns the remover.
+ * Closes a floating panel on a press outside it (and outside `inside`) or on Escape. The press is
+ * armed from a 0 ms timer, so the press that opened the panel does not close it; Escape counts at once,
+ * so a quick Escape after opening is never lost. Returns the remover.
  */
 export function dismissOnOutside(panel: Element, onClose: () => void, inside: ReadonlyArray<Element | null | undefined> = []): () => void {
   const contains = (target: EventTarget | null) =>
@@ -193,17 +194,17 @@ export function dismissOnOutside(panel: Element, onClose: () => void, inside: Re
     onClose();
   };
   let armed = false;
+  document.addEventListener('keydown', onKey, true);
   const timer = setTimeout(() => {
     armed = true;
     document.addEventListener('pointerdown', onPress, true);
-    document.addEventListener('keydown', onKey, true);
   }, 0);
   return () => {
     clearTimeout(timer);
+    document.removeEventListener('keydown', onKey, true);
     if (!armed) return;
     armed = false;
     document.removeEventListener('pointerdown', onPress, true);
-    document.removeEventListener('keydown', onKey, true);
   };
 }
 
