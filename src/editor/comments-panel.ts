@@ -48,8 +48,10 @@ export class CommentsPanel {
   readonly dom: HTMLElement;
   readonly list: HTMLElement;
   private showResolved = false;
+  private readonly title: HTMLElement;
   private readonly count: HTMLElement;
   private readonly resolvedToggle: HTMLButtonElement;
+  private readonly closeButton: HTMLButtonElement;
 
   constructor(private readonly host: CommentsPanelHost) {
     const { t } = host;
@@ -59,11 +61,13 @@ export class CommentsPanel {
       this.render();
     });
     this.resolvedToggle.setAttribute('aria-pressed', 'false');
+    this.closeButton = btn('x', t('common.close'), () => host.togglePanel('comments', false));
+    this.title = h('span', null, t('comments.title'));
     this.list = h('div', { class: 'qvr-side-list qvr-threads' });
     this.dom = h(
       'aside',
       { class: 'qvr-side qvr-comments', hidden: true, 'aria-label': t('comments.title') },
-      h('div', { class: 'qvr-side-head' }, h('span', { class: 'qvr-side-title' }, t('comments.title'), this.count), this.resolvedToggle, btn('x', t('common.close'), () => host.togglePanel('comments', false))),
+      h('div', { class: 'qvr-side-head' }, h('span', { class: 'qvr-side-title' }, this.title, this.count), this.resolvedToggle, this.closeButton),
       this.list,
     );
   }
@@ -134,6 +138,13 @@ export class CommentsPanel {
     // Sorting is stable, so threads of one place (and the orphans at the end) keep their order of creation.
     const threads = [...this.host.threads()].sort((a, b) => start(a) - start(b));
     const open = threads.filter((thread) => !thread.resolved).length;
+    // The language may have changed since the panel was built.
+    this.title.textContent = t('comments.title');
+    this.dom.setAttribute('aria-label', t('comments.title'));
+    for (const [button, key] of [[this.resolvedToggle, 'comments.show_resolved'], [this.closeButton, 'common.close']] as const) {
+      button.title = t(key);
+      button.setAttribute('aria-label', t(key));
+    }
     this.count.textContent = open > 0 ? ` · ${open}` : '';
     this.resolvedToggle.setAttribute('aria-pressed', String(this.showResolved));
     this.resolvedToggle.classList.toggle('on', this.showResolved);

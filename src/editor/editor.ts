@@ -755,6 +755,7 @@ export class Editor implements EditorInstance {
     for (const item of items) {
       list.append(h('button', { type: 'button', class: `qvr-outline-item lvl-${item.level}`, onclick: () => this.goToBlock(item.index) }, item.text));
     }
+    this.outline.setAttribute('aria-label', this.t('outline.title'));
     this.outline.replaceChildren(head, list);
   }
 

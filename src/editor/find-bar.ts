@@ -26,6 +26,8 @@ export class FindBar {
   private readonly replaceRow: HTMLElement;
   private readonly counter: HTMLElement;
   private readonly flags: Record<Flag, HTMLButtonElement>;
+  /** Every element with a text of the dictionary, and where it goes, so a new language reaches them on opening. */
+  private readonly labels: Array<[HTMLElement, string, 'placeholder' | 'title' | 'text']> = [];
 
   constructor(private readonly host: FindHost) {
     const { t } = host;
@@ -33,15 +35,17 @@ export class FindBar {
     this.replacement = h('input', { type: 'text', class: 'field-sm qvr-find-input', placeholder: t('find.replace_ph'), 'aria-label': t('find.replace_ph'), spellcheck: 'false' });
     this.counter = h('span', { class: 'qvr-find-count', 'aria-live': 'polite' });
     const flag = (name: Flag, label: string, title: string) =>
-      h('button', { type: 'button', class: 'qvr-find-flag', title: t(title), 'aria-label': t(title), 'aria-pressed': 'false', onmousedown: (e: Event) => e.preventDefault(), onclick: () => this.toggleFlag(name) }, label);
+      this.label(h('button', { type: 'button', class: 'qvr-find-flag', title: t(title), 'aria-label': t(title), 'aria-pressed': 'false', onmousedown: (e: Event) => e.preventDefault(), onclick: () => this.toggleFlag(name) }, label), title, 'title');
     this.flags = { caseSensitive: flag('caseSensitive', 'Aa', 'find.case'), whole: flag('whole', 'ab', 'find.whole'), regex: flag('regex', '.*', 'find.regex') };
-    const toggle = btn('chevronDown', t('find.toggle_replace'), () => this.showReplace(this.replaceRow.hidden, true), { class: 'qvr-btn qvr-find-toggle', 'aria-expanded': 'false' });
+    const toggle = this.label(btn('chevronDown', t('find.toggle_replace'), () => this.showReplace(this.replaceRow.hidden, true), { class: 'qvr-btn qvr-find-toggle', 'aria-expanded': 'false' }), 'find.toggle_replace', 'title');
+    this.label(this.query, 'find.placeholder', 'placeholder');
+    this.label(this.replacement, 'find.replace_ph', 'placeholder');
     this.replaceRow = h(
       'div',
       { class: 'qvr-find-row qvr-find-replace', hidden: true },
       this.replacement,
-      h('button', { type: 'button', class: 'qvr-find-action', onclick: () => this.replaceOne() }, t('find.replace')),
-      h('button', { type: 'button', class: 'qvr-find-action', onclick: () => this.replaceAll() }, t('find.replace_all')),
+      this.label(h('button', { type: 'button', class: 'qvr-find-action', onclick: () => this.replaceOne() }, t('find.replace')), 'find.replace', 'text'),
+      this.label(h('button', { type: 'button', class: 'qvr-find-action', onclick: () => this.replaceAll() }, t('find.replace_all')), 'find.replace_all', 'text'),
     );
     this.dom = h(
       'div',
@@ -53,9 +57,9 @@ export class FindBar {
         this.query,
         h('span', { class: 'qvr-find-flags' }, this.flags.caseSensitive, this.flags.whole, this.flags.regex),
         this.counter,
-        btn('chevronUp', t('find.prev'), () => this.step(-1)),
-        btn('chevronDown', t('find.next'), () => this.step(1)),
-        btn('x', t('common.close'), () => this.close()),
+        this.label(btn('chevronUp', t('find.prev'), () => this.step(-1)), 'find.prev', 'title'),
+        this.label(btn('chevronDown', t('find.next'), () => this.step(1)), 'find.next', 'title'),
+        this.label(btn('x', t('common.close'), () => this.close()), 'common.close', 'title'),
       ),
       this.replaceRow,
     );
@@ -69,6 +73,7 @@ export class FindBar {
   }
 
   open(withReplace = false): void {
+    this.relabel();
     this.dom.hidden = false;
     if (withReplace) this.showReplace(true, false);
     const { doc, selection } = this.host.view.state;
@@ -150,6 +155,20 @@ export class FindBar {
     view.dispatch(tr);
     this.host.toast(this.host.t('find.replaced_n', { n: matches.length }));
     this.paint();
+  }
+
+  private label<T extends HTMLElement>(el: T, key: string, where: 'placeholder' | 'title' | 'text'): T {
+    this.labels.push([el, key, where]);
+    return el;
+  }
+
+  private relabel(): void {
+    for (const [el, key, where] of this.labels) {
+      const text = this.host.t(key);
+      if (where === 'text') el.textContent = text;
+      else el.setAttribute(where, text);
+      if (where !== 'text') el.setAttribute('aria-label', text);
+    }
   }
 
   private request(request: FindRequest): void {

@@ -22,7 +22,7 @@ async function editorPage(content: unknown, options: { dark?: boolean; settings?
       w.toasts = [];
       w.ed = w.QuorvaleEditor.create(document.getElementById('mount'), {
         content,
-        lang: () => 'en',
+        lang: () => w.lang ?? 'en',
         user: () => ({ id: 'u1', name: 'Ada' }),
         settings: () => settings,
         onChange: (c: unknown) => w.reports.push(c),
@@ -165,6 +165,20 @@ describe('comment threads', () => {
       // Clicking commented text activates its thread without moving the caret elsewhere.
       await page.click('.qvr-pm .qvr-comment >> text=Delta');
       expect(await page.locator('.qvr-thread.active .qvr-thread-quote').textContent()).toBe('Delta');
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('speak the language of the moment, not the one the editor was made in', async () => {
+    const page = await editorPage(container('Text'));
+    try {
+      await page.evaluate(() => ((window as any).lang = 'ru'));
+      await page.evaluate(() => (window as any).ed.togglePanel('comments', true));
+      expect(await page.locator('.qvr-comments .qvr-side-title').textContent()).toBe('Комментарии');
+      await page.click('.qvr-pm');
+      await page.keyboard.press('Control+f');
+      expect(await page.locator('.qvr-find-input').first().getAttribute('placeholder')).toBe('Найти');
     } finally {
       await page.close();
     }
