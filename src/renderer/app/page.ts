@@ -34,6 +34,7 @@ import { taskScreen } from './screens/task';
 import { timeScreen } from './screens/time';
 import { exportDialog } from './dialogs/export';
 import { projectDialog } from './dialogs/project';
+import { projectMenu } from './dialogs/project-menu';
 import { sessionDialog } from './dialogs/session';
 import { tagDialog, tagPicker } from './dialogs/tag';
 import { taskDialog } from './dialogs/task';
@@ -58,6 +59,7 @@ initElements();
 // 4. Every Part: the screens in the rail's order, then the dialogs.
 for (const screen of [homeScreen, projectsScreen, projectScreen, taskScreen, docsScreen, timeScreen, settingsScreen]) registerScreen(screen);
 registerDialog('project', projectDialog);
+registerDialog('project-menu', projectMenu);
 registerDialog('tag', tagDialog);
 registerDialog('tag-picker', tagPicker);
 registerDialog('export', exportDialog);

@@ -33,8 +33,8 @@ describe('names each module puts on the shared object', () => {
       'searchDocuments', 'sortDocuments', 'unpackPoints', 'writeNotes',
     ]],
     ['views', views, [
-      'agendaDays', 'agendaMonthView', 'agendaTimeView', 'deckPinTop', 'deckTasks', 'holdOrder', 'lastTimedTask', 'nowTask', 'projectListGroups', 'startableTask',
-      'taskRowView', 'versionRows',
+      'agendaDays', 'agendaMonthView', 'agendaTimeView', 'deckPinTop', 'deckTasks', 'holdOrder', 'lastTimedTask', 'nowTask', 'projectListGroups', 'projectSummary', 'searchItems',
+      'sortedProjectTasks', 'startableTask', 'taskRowView', 'versionRows',
     ]],
   ])('%s', (_name, module, names) => {
     expect(Object.keys(module).sort()).toEqual([...names].sort());

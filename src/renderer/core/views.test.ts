@@ -8,6 +8,9 @@ import {
   holdOrder,
   nowTask,
   projectListGroups,
+  projectSummary,
+  searchItems,
+  sortedProjectTasks,
   startableTask,
   taskRowView,
   versionRows,
@@ -518,5 +521,55 @@ describe('the task the Start pill starts and the now island shows', () => {
     expect(nowTask(tasks, { taskId: 'gone', startedAt: at(14, 10) })?.id).toBe('late');
     expect(nowTask(tasks, null)?.id).toBe('late');
     expect(nowTask([], null)).toBeNull();
+  });
+});
+
+describe('sortedProjectTasks', () => {
+  it('puts pinned tasks first by pin time, then open, then done ones, each in collection order', () => {
+    const tasks = [
+      task('d1', { done: true }),
+      task('o1'),
+      task('p2', { pinnedAt: '2026-03-02T10:00:00.000Z', done: true }),
+      task('x', { projectId: 'other' }),
+      task('p1', { pinnedAt: '2026-03-01T10:00:00.000Z' }),
+      task('o2'),
+    ];
+    const sorted = sortedProjectTasks(tasks, 'p');
+    expect(sorted.pinned.map((t) => t.id)).toEqual(['p1', 'p2']);
+    expect(sorted.rest.map((t) => t.id)).toEqual(['o1', 'o2']);
+    expect(sorted.done.map((t) => t.id)).toEqual(['d1']);
+    expect(sorted.all.map((t) => t.id)).toEqual(['p1', 'p2', 'o1', 'o2', 'd1']);
+    expect(sortedProjectTasks([], 'p').all).toEqual([]);
+  });
+});
+
+describe('projectSummary', () => {
+  const base = { name: 'Site', time: '3h 20m', total: 5, done: 2, money: 0, moneyText: '0 $', taskWord: 'tasks', doneWord: 'Done' };
+  it.each([
+    ['without earnings: three parts', base, 'Site · 3h 20m · 5 tasks, 2 done'],
+    ['with earnings: the money last', { ...base, money: 1200.5, moneyText: '1,200.5 $' }, 'Site · 3h 20m · 5 tasks, 2 done · 1,200.5 $'],
+    ['one task in the singular', { ...base, total: 1, done: 0, taskWord: 'task' }, 'Site · 3h 20m · 1 task, 0 done'],
+  ])('%s', (_name, parts, expected) => {
+    expect(projectSummary(parts)).toBe(expected);
+  });
+});
+
+describe('searchItems', () => {
+  const projects = [
+    { id: 'a', name: 'Website redesign', description: 'client portal' },
+    { id: 'b', name: 'Garden', description: null },
+    ...Array.from({ length: 7 }, (_, i) => ({ id: `n${i}`, name: `Note ${i}` })),
+  ];
+  const tasks = [task('t1', { title: 'Fix REDESIGN bugs' }), task('t2', { title: null }), ...Array.from({ length: 12 }, (_, i) => task(`k${i}`, { title: `Note task ${i}` }))];
+  it.each([
+    ['a blank text finds nothing', '   ', [], []],
+    ['case-insensitive, anywhere in the name', 'DESIGN', ['a'], ['t1']],
+    ['across the name and the description', 'redesign client', ['a'], []],
+    ['at most 6 projects and 10 tasks, in collection order', 'note', ['n0', 'n1', 'n2', 'n3', 'n4', 'n5'], ['k0', 'k1', 'k2', 'k3', 'k4', 'k5', 'k6', 'k7', 'k8', 'k9']],
+    ['nothing matches', 'zzz', [], []],
+  ])('%s', (_name, text, projectIds, taskIds) => {
+    const found = searchItems(projects, tasks, text);
+    expect(found.projects.map((p) => p.id)).toEqual(projectIds);
+    expect(found.tasks.map((t) => t.id)).toEqual(taskIds);
   });
 });

@@ -439,3 +439,69 @@ export function nowTask(tasks: unknown, activeTimer: unknown, lastTimed: AnyReco
   const running = isRecord(activeTimer) ? recordsOf(tasks).find((task) => task.id === activeTimer.taskId) : undefined;
   return running ?? lastTimed;
 }
+
+export interface SortedProjectTasks {
+  pinned: AnyRecord[];
+  rest: AnyRecord[];
+  done: AnyRecord[];
+  all: AnyRecord[];
+}
+
+/**
+ * A project's tasks in the order its first task is picked from: pinned ones by pin time, then the
+ * open ones, then the done ones, each in collection order.
+ */
+export function sortedProjectTasks(tasks: unknown, projectId: unknown): SortedProjectTasks {
+  const own = recordsOf(tasks).filter((task) => task.projectId === projectId);
+  const pinned = own.filter((task) => isSet(task.pinnedAt)).sort((a, b) => {
+    const x = pinOrder(a);
+    const y = pinOrder(b);
+    return x === y ? 0 : x < y ? -1 : 1;
+  });
+  const rest = own.filter((task) => !isSet(task.pinnedAt) && task.done !== true);
+  const done = own.filter((task) => !isSet(task.pinnedAt) && task.done === true);
+  return { pinned, rest, done, all: [...pinned, ...rest, ...done] };
+}
+
+export interface ProjectSummaryParts {
+  name: string;
+  time: string;
+  total: number;
+  done: number;
+  money: number;
+  moneyText: string;
+  taskWord: string;
+  doneWord: string;
+}
+
+/** The one-line summary of a project: name, time, task and done counts, and the money when earned. */
+export function projectSummary(parts: ProjectSummaryParts): string {
+  const line = [parts.name, parts.time, `${parts.total} ${parts.taskWord}, ${parts.done} ${parts.doneWord.toLowerCase()}`];
+  if (parts.money > 0) line.push(parts.moneyText);
+  return line.join(' · ');
+}
+
+/** The most projects and tasks one search shows. */
+const SEARCH_PROJECTS = 6;
+const SEARCH_TASKS = 10;
+
+/**
+ * What the search finds for a typed text: projects whose name and description, tasks whose title
+ * hold it, ignoring case, in collection order; a blank text finds nothing.
+ */
+export function searchItems(projects: unknown, tasks: unknown, text: unknown): { query: string; projects: AnyRecord[]; tasks: AnyRecord[] } {
+  const query = typeof text === 'string' ? text.trim().toLowerCase() : '';
+  if (!query) return { query, projects: [], tasks: [] };
+  const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+  const found: AnyRecord[] = [];
+  for (const project of recordsOf(projects)) {
+    if (found.length === SEARCH_PROJECTS) break;
+    if (`${textOf(project.name)} ${textOf(project.description)}`.toLowerCase().includes(query)) found.push(project);
+  }
+  const matched: AnyRecord[] = [];
+  for (const task of recordsOf(tasks)) {
+    if (matched.length === SEARCH_TASKS) break;
+    if (textOf(task.title).toLowerCase().includes(query)) matched.push(task);
+  }
+  return { query, projects: found, tasks: matched };
+}

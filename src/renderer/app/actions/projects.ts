@@ -1,10 +1,10 @@
 // Projects through `commit`: a new project with its default statuses, edits of an existing one,
-// and a new status at the end of a project's statuses.
+// pinning, duplicating and deleting, the summary line, and a new status at the end of a project's statuses.
 import { Core } from '../core';
-import type { Project } from '../../core/types';
-import { t } from '../kit/texts';
-import { getProject, uid } from '../lookups';
-import { commit, state } from '../store';
+import type { DocumentRecord, Project, Status, Tag, Task, Version } from '../../core/types';
+import { pluralForm, t } from '../kit/texts';
+import { currencyOf, fmtDur, fmtMoney, getProject, projectMoney, projectMs, tasksOf, uid } from '../lookups';
+import { commit, setSelectedId, state } from '../store';
 
 export type ProjectFields = Pick<Project, 'name' | 'description' | 'color' | 'tagIds' | 'rate' | 'currency'>;
 
@@ -35,6 +35,92 @@ export function saveProject(editingId: string | null, fields: ProjectFields): Pr
     { render: 'none' },
   );
   return project;
+}
+
+/**
+ * The rate field read: empty is no rate of the project's own (null); a number of 0 or more is the
+ * rate; anything else is refused, so a mistyped rate never turns into an explicit zero.
+ */
+export function readProjectRate(text: string): { rate: number | null } | null {
+  const cleaned = text.replace(/\s+/g, '').replace(',', '.');
+  if (cleaned === '') return { rate: null };
+  const value = Number(cleaned);
+  return Number.isFinite(value) && value >= 0 ? { rate: value } : null;
+}
+
+/** Pins the project to the navigation's quick access, or unpins it. */
+export function togglePinProject(id: string): void {
+  const project = getProject(id);
+  if (!project) return;
+  commit(() => (project.pinnedAt = project.pinnedAt ? null : new Date().toISOString()));
+}
+
+/**
+ * Copies the project with its statuses, versions, own tags, tasks (without time entries) and
+ * documents; the copy goes right after its source. Returns the copy, or null for a missing project.
+ */
+export function duplicateProject(id: string): Project | null {
+  const copy = Core.duplicateProject(state, id, { uid, now: new Date().toISOString(), suffix: t('docs.copy_suffix') });
+  if (!copy) return null;
+  const project = copy.project as unknown as Project;
+  commit(
+    () => {
+      const at = state.projects.findIndex((source) => source.id === id);
+      state.projects.splice(at + 1, 0, project);
+      state.statuses.push(...(copy.statuses as unknown as Status[]));
+      state.versions.push(...(copy.versions as unknown as Version[]));
+      state.tags.push(...(copy.tags as unknown as Tag[]));
+      state.tasks.push(...(copy.tasks as unknown as Task[]));
+      state.documents.push(...(copy.documents as unknown as DocumentRecord[]));
+      seedStatuses(project.id);
+    },
+    { render: 'none', save: 'none' },
+  );
+  return project;
+}
+
+/**
+ * Removes the project and its tasks; its documents become general ones. A timer on one of its tasks
+ * ends without an entry. When it was the project last opened, the page goes to Today.
+ */
+export function deleteProject(id: string): void {
+  if (!getProject(id)) return;
+  commit(() => {
+    const running = state.activeTimer ? state.tasks.find((task) => task.id === state.activeTimer?.taskId) : null;
+    if (running?.projectId === id) state.activeTimer = null;
+    state.tasks = state.tasks.filter((task) => task.projectId !== id);
+    state.projects = state.projects.filter((project) => project.id !== id);
+    for (const doc of state.documents) if (doc.projectId === id) doc.projectId = null;
+    if (state.ui.projectId === id) {
+      state.ui.view = 'home';
+      state.ui.projectId = state.projects[0]?.id ?? null;
+      setSelectedId(null);
+    }
+  });
+}
+
+/** The question asked before deleting: with the number of tasks that go with the project. */
+export function deleteQuestion(project: Project): string {
+  const n = tasksOf(project.id).length;
+  return n > 0
+    ? t('confirm.delete_project_with_tasks', { name: project.name, n, plural: pluralForm(n, 'plural.task') })
+    : t('confirm.delete_project', { name: project.name });
+}
+
+/** The project in one line: name, time, tasks and done ones, and the money when there is any. */
+export function projectSummaryText(project: Project): string {
+  const tasks = tasksOf(project.id);
+  const money = projectMoney(project.id);
+  return Core.projectSummary({
+    name: project.name,
+    time: fmtDur(projectMs(project.id)),
+    total: tasks.length,
+    done: tasks.filter((task) => task.done).length,
+    money,
+    moneyText: fmtMoney(money, currencyOf(project.id)),
+    taskWord: pluralForm(tasks.length, 'plural.task'),
+    doneWord: t('xlsx.done'),
+  });
 }
 
 /** A new status of kind "todo" at the end of the project's statuses. */

@@ -1,16 +1,17 @@
-// The project dialog in the least form the frame's controls need: its working copy, name,
-// description, colour, tags, money and the statuses section's new-status row.
+// The project dialog: a new project or an existing one's name, description, colour, labels and
+// money, written only by Save; an existing project's own tags, versions and statuses, written at once.
 import { Core } from '../core';
 import type { Project } from '../../core/types';
-import { addStatus, saveProject } from '../actions/projects';
+import { addStatus, readProjectRate, saveProject } from '../actions/projects';
 import { elt } from '../kit/dom';
 import { el } from '../kit/elements';
 import { fillEmpty } from '../kit/empty';
 import { fixedLayer } from '../kit/layers';
 import { closeMenu, openMenu } from '../kit/menu';
+import { closeDatePicker } from '../kit/pickers';
 import { fillSwatches } from '../kit/swatches';
-import { t } from '../kit/texts';
-import { symOf } from '../lookups';
+import { locale, t } from '../kit/texts';
+import { defaultRate, symOf } from '../lookups';
 import { navigate } from '../navigation';
 import { openDialog, type Dialog } from '../registry';
 import { state } from '../store';
@@ -33,6 +34,10 @@ export interface ProjectDialogCopy {
 
 const pdlg: ProjectDialogCopy = { editing: null, color: Core.PALETTE[0], tagIds: [], rate: null, currency: null };
 
+/** Stacking level of the dialog, as the style sheet places it. */
+const LEVEL = 100;
+let layer: ReturnType<typeof fixedLayer> | null = null;
+
 /** Redraws the colour row: one button per palette colour, the chosen one marked. */
 function buildSwatches(): void {
   fillSwatches(el.pdlgSwatches, Core.PALETTE, pdlg.color, (color) => {
@@ -41,75 +46,130 @@ function buildSwatches(): void {
   });
 }
 
-/** Stacking level of the dialog, as the style sheet places it. */
-const LEVEL = 100;
-let layer: ReturnType<typeof fixedLayer> | null = null;
-
 /** The id of the project being edited, or null for a new one. */
 function pdlgProjectId(): string | null {
   return pdlg.editing?.id ?? null;
 }
 
+/** A currency as the menus show it: its code and symbol; the main currency when none is given. */
 function currencyLabel(code: string | null): string {
   const shown = code ?? state.settings.currency;
   return `${shown} ${symOf(shown)}`;
 }
 
+/** The rate's unit, the hint with the default rate and the currency button. */
 function renderPdlgMoney(): void {
+  const main = state.settings.currency;
+  el.pdlgRateUnit.textContent = `${symOf(pdlg.currency ?? main)}${t('rate.per_hour')}`;
+  const rate = new Intl.NumberFormat(locale()).format(defaultRate());
+  el.pdlgRateHint.textContent = t('pdlg.rate_hint', { rate: `${rate} ${symOf(main)}` });
   const label = el.pdlgCurrency.querySelector('span') ?? el.pdlgCurrency;
   label.textContent = pdlg.currency ? currencyLabel(pdlg.currency) : t('pdlg.currency_default', { cur: currencyLabel(null) });
+  el.pdlgCurrency.classList.toggle('unset', !pdlg.currency);
 }
 
-/** Redraws the chips of the working copy's tags. */
+/** The chosen labels as chips, each with its remove button. */
 function renderPdlgTags(): void {
   el.pdlgTags.replaceChildren(
     ...Core.tagsOf(state.tags, pdlg.tagIds).map((tag) => {
       const chip = elt('span', 'chip', tag.name);
       chip.style.setProperty('--chip', tag.color);
+      const remove = elt('button', 'chip-remove', '×');
+      remove.type = 'button';
+      remove.title = t('tag.remove');
+      remove.setAttribute('aria-label', t('tag.remove'));
+      remove.addEventListener('click', () => {
+        pdlg.tagIds = pdlg.tagIds.filter((id) => id !== tag.id);
+        renderPdlgTags();
+      });
+      chip.appendChild(remove);
       return chip;
     }),
   );
 }
 
-/** Redraws the edited project's own tags; a new project has none yet. */
+/** Where a tag is used, as the tag list says it. */
+function tagUse(tagId: string): string {
+  const use = Core.tagUsage(state.projects, state.tasks, tagId);
+  const parts = [];
+  if (use.projects > 0) parts.push(t('tag.used_projects', { n: use.projects }));
+  if (use.tasks > 0) parts.push(t('tag.used_tasks', { n: use.tasks }));
+  return parts.length ? parts.join(' · ') : t('tag.unused');
+}
+
+/** The edited project's own tags, each opening the tag dialog; a new project has none yet. */
 function renderPdlgTagList(): void {
   const id = pdlgProjectId();
   const own = id ? state.tags.filter((tag) => tag.projectId === id) : [];
   if (own.length) {
-    el.pdlgTagList.replaceChildren(...own.map((tag) => elt('div', 'pdlg-row', tag.name)));
+    el.pdlgTagList.replaceChildren(
+      ...own.map((tag) => {
+        const row = elt('button', 'pdlg-row');
+        row.type = 'button';
+        const dot = elt('span', 'pdlg-row-dot');
+        dot.style.background = tag.color;
+        row.append(dot, elt('span', 'pdlg-row-name', tag.name), elt('span', 'pdlg-row-meta', tagUse(tag.id)));
+        row.addEventListener('click', () => openDialog('tag', { tag, after: () => renderPdlgTagList() }));
+        return row;
+      }),
+    );
     return;
   }
   // The new-tag row right below creates the missing tag, so the block has no button of its own.
   fillEmpty(el.pdlgTagList, { art: 'tags', title: t('tag.project_empty'), text: t('empty.project_tags_text'), row: true }).classList.add('tags-empty');
 }
 
+/** The sections that fit a new or an existing project; the sections of an existing one drawn. */
+function renderPdlgSections(): void {
+  const existing = !!pdlg.editing;
+  for (const section of el.pdlgBody.querySelectorAll<HTMLElement>('.pdlg-sec')) {
+    const later = section.dataset.section === 'tags' || section.dataset.section === 'versions' || section.dataset.section === 'statuses';
+    section.hidden = later && !existing;
+  }
+  el.pdlgCreateFirst.hidden = existing;
+  renderPdlgMoney();
+  if (existing) renderPdlgTagList();
+}
+
+function showRateError(message: string | null): void {
+  el.pdlgRateError.textContent = message ?? '';
+  el.pdlgRateError.hidden = !message;
+  el.pdlgRate.classList.toggle('invalid', !!message);
+}
+
 /** Opens the dialog for `project` (optionally at a section), or for a new project when null. */
 function openProjectDialog(project: Project | null, section?: Section): void {
   pdlg.editing = project;
-  pdlg.color = project?.color ?? Core.PALETTE[state.projects.length % Core.PALETTE.length];
-  pdlg.tagIds = [...(project?.tagIds ?? [])];
+  pdlg.color = project ? project.color || Core.PALETTE[0] : Core.PALETTE[state.projects.length % Core.PALETTE.length];
+  pdlg.tagIds = project ? (Core.keepKnown(state.tags, project.tagIds) as string[]) : [];
   pdlg.rate = project?.rate ?? null;
   pdlg.currency = project?.currency ?? null;
-  el.pdlgTitle.textContent = t(project ? 'project.edit_title' : 'project.new_title');
+  el.pdlgTitle.textContent = t(project ? 'status.dialog_title' : 'project.new_title');
   el.pdlgName.value = project?.name ?? '';
   el.pdlgDesc.value = project?.description ?? '';
-  el.pdlgRate.value = project?.rate === null || project?.rate === undefined ? '' : String(project.rate);
-  el.pdlgRate.placeholder = String(state.settings.hourlyRate ?? 0);
+  el.pdlgRate.value = pdlg.rate === null ? '' : String(pdlg.rate);
+  el.pdlgRate.placeholder = String(defaultRate());
+  showRateError(null);
   buildSwatches();
   renderPdlgTags();
-  renderPdlgTagList();
-  renderPdlgMoney();
+  renderPdlgSections();
   el.pdlgBackdrop.hidden = false;
+  el.pdlgBody.scrollTop = 0;
   layer?.opened();
-  const target = section ? el.pdlgBody.querySelector<HTMLElement>(`[data-section="${section}"]`) : null;
-  if (target) target.scrollIntoView({ block: 'start' });
-  else el.pdlgName.focus();
+  const target = section && section !== 'main' ? document.getElementById(`pdlg-sec-${section}`) : null;
+  // The dialog is still zooming in, so the section's place is read inside the body, not on screen.
+  if (target && !target.hidden) el.pdlgBody.scrollTop = target.offsetTop - el.pdlgSecMain.offsetTop;
+  else {
+    el.pdlgName.focus();
+    el.pdlgName.select();
+  }
 }
 
 function closeProjectDialog(): void {
   const wasOpen = !el.pdlgBackdrop.hidden;
   el.pdlgBackdrop.hidden = true;
   closeMenu();
+  closeDatePicker();
   pdlg.editing = null;
   if (wasOpen) layer?.closed();
 }
@@ -118,13 +178,18 @@ function closeProjectDialog(): void {
 function saveProjectDialog(): void {
   const name = el.pdlgName.value.trim();
   if (!name) {
+    el.pdlgBody.scrollTop = 0;
     el.pdlgName.focus();
     return;
   }
-  const raw = el.pdlgRate.value.replace(/\s+/g, '').replace(',', '.');
-  const rate = raw === '' ? null : Number(raw) > 0 && Number.isFinite(Number(raw)) ? Number(raw) : 0;
-  const fields = { name, description: el.pdlgDesc.value.trim(), color: pdlg.color, tagIds: [...pdlg.tagIds], rate, currency: pdlg.currency };
-  const editingId = pdlg.editing?.id ?? null;
+  const read = readProjectRate(el.pdlgRate.value);
+  if (!read) {
+    showRateError(t('remind.bad_number'));
+    el.pdlgRate.focus();
+    return;
+  }
+  const fields = { name, description: el.pdlgDesc.value.trim(), color: pdlg.color, tagIds: [...pdlg.tagIds], rate: read.rate, currency: pdlg.currency };
+  const editingId = pdlgProjectId();
   closeProjectDialog();
   const created = saveProject(editingId, fields);
   if (created) navigate({ view: 'project', id: created.id });
@@ -141,7 +206,7 @@ function openCurrencyMenu(): void {
     [
       { label: t('pdlg.currency_default', { cur: currencyLabel(null) }), selected: pdlg.currency === null, onClick: pick(null) },
       { sep: true },
-      ...Object.keys(Core.CURRENCIES).map((code) => ({ label: `${code} ${symOf(code)}`, selected: pdlg.currency === code, onClick: pick(code) })),
+      ...Object.keys(Core.CURRENCIES).map((code) => ({ label: currencyLabel(code), selected: pdlg.currency === code, onClick: pick(code) })),
     ],
     { toggle: true },
   );
@@ -168,6 +233,15 @@ export const projectDialog: Dialog<{ project: Project | null; section?: Section 
     el.pdlgCurrency.addEventListener('click', () => openCurrencyMenu());
     el.pdlgSave.addEventListener('click', () => saveProjectDialog());
     el.pdlgCancel.addEventListener('click', () => closeProjectDialog());
+    el.pdlgName.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' || event.isComposing) return;
+      event.preventDefault();
+      saveProjectDialog();
+    });
+    el.pdlgRate.addEventListener('input', () => showRateError(null));
+    el.pdlgBackdrop.addEventListener('click', (event) => {
+      if (event.target === el.pdlgBackdrop) closeProjectDialog();
+    });
     el.pdlgTagAdd.addEventListener('click', () => openDialog('tag', { tag: null, after: () => renderPdlgTagList(), projectId: pdlgProjectId() }));
   },
   open: ({ project, section }) => openProjectDialog(project, section),

@@ -76,7 +76,7 @@ export const ELEMENT_IDS = [
   // Project dialog with its tags, versions and statuses sections
   'pdlg-backdrop', 'pdlg-title', 'pdlg-body', 'pdlg-name', 'pdlg-desc', 'pdlg-swatches', 'pdlg-tags',
   'pdlg-tags-add', 'pdlg-rate', 'pdlg-rate-unit', 'pdlg-rate-hint', 'pdlg-currency', 'pdlg-tag-list',
-  'pdlg-tag-add', 'ver-list', 'ver-add', 'st-list', 'st-add', 'pdlg-later', 'pdlg-cancel', 'pdlg-save',
+  'pdlg-tag-add', 'pdlg-rate-error', 'pdlg-create-first', 'pdlg-sec-main', 'ver-list', 'ver-add', 'st-list', 'st-add', 'pdlg-later', 'pdlg-cancel', 'pdlg-save',
   // Repeat dialog
   'rpdlg-backdrop', 'rp-freq-seg', 'rp-every', 'rp-unit', 'rp-days', 'rp-month-seg', 'rp-from-field',
   'rp-from-seg', 'rp-ends-seg', 'rp-after', 'rp-count', 'rp-until-row', 'rp-until', 'rp-history',

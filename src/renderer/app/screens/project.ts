@@ -4,18 +4,16 @@ import type { ProjectTab, Task } from '../../core/types';
 import type { Route } from '../../core/route';
 import { Core } from '../core';
 import { newTask } from '../actions/tasks';
-import { exportProject, exportProjectById } from '../actions/export';
+import { exportProject } from '../actions/export';
 import { newProjectDocument, renderProjectDocs } from '../documents';
 import { loadEditor } from '../editor-host';
 import { el } from '../kit/elements';
 import { emptyState } from '../kit/empty';
-import { openMenu } from '../kit/menu';
 import { itemRow } from '../kit/rows';
 import { t } from '../kit/texts';
 import { fmtShort, getProject, isFilterActive, shownTasks, taskElapsedMs, tasksOf } from '../lookups';
 import { leave, navigate } from '../navigation';
 import { openDialog, type Screen } from '../registry';
-import { copyRouteLink } from '../routes';
 import { commit, resetTaskFilter, setSelectedId, state, taskFilter } from '../store';
 
 /** The project tab in force; anything unknown is the list. */
@@ -67,19 +65,11 @@ function renderProjectPage(): void {
   if (tab === 'versions') el.pverEmpty.hidden = state.versions.some((version) => version.projectId === projectId);
 }
 
-/** The project's menu: its link and its workbook (every task); the full menu comes with the project's own screen. */
-function openProjectMenu(project: { id: string }, anchor: HTMLElement): void {
-  openMenu(anchor, [
-    { label: t('link.copy'), onClick: () => void copyRouteLink({ view: 'project', id: project.id }) },
-    { label: t('project.excel'), onClick: () => exportProjectById(project.id) },
-  ]);
-}
-
-/** Opens the project with the list's filter cleared and its first listed task in the notes editor. */
+/** Opens the project with the list's filter cleared and its first task (pinned, open, done) in the notes editor. */
 function openProject(id: string): void {
   if (!getProject(id)) return;
   resetTaskFilter();
-  const first: Task | null = shownTasks(id)[0] ?? null;
+  const first = (Core.sortedProjectTasks(state.tasks, id).all[0] as Task | undefined) ?? null;
   commit(
     () => {
       state.ui.view = 'project';
@@ -131,7 +121,7 @@ function mount(): void {
   el.exportProjectBtn.addEventListener('click', () => exportProject());
   el.projectMenuBtn.addEventListener('click', () => {
     const project = getProject(state.ui.projectId);
-    if (project) openProjectMenu(project, el.projectMenuBtn);
+    if (project) openDialog('project-menu', { project, anchor: el.projectMenuBtn });
   });
   for (const button of el.tfStatus) {
     button.addEventListener('click', () => {
