@@ -95,10 +95,9 @@ describe('empty states', () => {
       expect(await island.locator('svg.es-art').getAttribute('data-art')).toBe('projects');
       await island.locator('button.btn-accent').click();
       await expect.poll(() => app.page.locator('#pdlg-backdrop').isVisible()).toBe(true);
-      // A new project has no tags of its own; the row below creates one, so the block has no button.
-      const tags = app.page.locator('#pdlg-tag-list > .empty-state.empty-state-sm.empty-state-row.tags-empty');
-      expect(await tags.locator('.empty-state-body .empty-state-title').textContent()).toBe('This project has no tags of its own yet');
-      expect(await tags.locator('button').count()).toBe(0);
+      // A new project has no tags, versions or statuses yet: their sections wait behind the hint.
+      expect(await app.page.locator('#pdlg-sec-tags').isVisible()).toBe(false);
+      expect(await app.page.locator('#pdlg-create-first').textContent()).toBe('Tags, statuses and versions appear once the project is created.');
       await app.page.fill('#pdlg-name', 'Site');
       await app.page.click('#pdlg-save');
       await app.page.click('#navrail .nav-item[data-view="home"]');

@@ -4,6 +4,7 @@ import { Core } from './core';
 import type { ViewName } from '../core/types';
 import { startableTask, startTimer, stopTimer } from './actions/timer';
 import { railDocItems, railProjectId } from './documents';
+import { elt } from './kit/dom';
 import { el } from './kit/elements';
 import { drawTbPour } from './kit/liquid';
 import { itemRow } from './kit/rows';
@@ -32,10 +33,15 @@ function renderNavProjects(): void {
   const others = state.projects.filter((project) => !project.pinnedAt);
   const open = state.ui.view === 'project' || state.ui.view === 'task' ? state.ui.projectId : null;
   const withDocs = railProjectId();
+  const openCounts = new Map<string, number>();
+  for (const task of state.tasks) if (!task.done) openCounts.set(task.projectId, (openCounts.get(task.projectId) ?? 0) + 1);
   const rows = (project: { id: string; name: string; color: string }): HTMLElement[] => {
-    const item = itemRow(project.id, project.name, () => navigate({ view: 'project', id: project.id }), project.color);
+    const item = itemRow(project.id, project.name, () => navigate({ view: 'project', id: project.id }), project.color || Core.PALETTE[0]);
     item.classList.add('nav-item', 'nav-project');
     item.classList.toggle('active', project.id === open);
+    item.title = project.name;
+    const count = openCounts.get(project.id) ?? 0;
+    item.append(elt('span', 'nav-count', count ? String(count) : ''));
     if (project.id !== withDocs) return [item];
     return [item, ...railDocItems(project.id, () => navigate({ view: 'project', id: project.id, tab: 'docs' }))];
   };
@@ -48,7 +54,9 @@ function renderNavProjects(): void {
 export function drawFrame(): void {
   document.body.classList.toggle('nav-collapsed', !!state.ui.navCollapsed);
   renderTbTimer();
-  for (const item of el.navItems) item.classList.toggle('active', item.dataset.view === state.ui.view);
+  // A project's own item stands for its pages, so the Projects button is not marked beside it.
+  const projectItemShown = (state.ui.view === 'project' || state.ui.view === 'task') && state.projects.some((project) => project.id === state.ui.projectId);
+  for (const item of el.navItems) item.classList.toggle('active', item.dataset.view === state.ui.view && !(projectItemShown && item.dataset.view === 'projects'));
   renderNavProjects();
 }
 

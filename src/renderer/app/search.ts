@@ -1,17 +1,20 @@
-// The title bar's search in its smallest form: projects and tasks whose names hold the query,
-// opened from a panel under the field, which closes on any press outside it.
+// The title bar's search: projects whose name or description and tasks whose title hold the
+// query, in a panel under the field that closes on any press outside it.
+import type { Project, Task } from '../core/types';
+import { Core } from './core';
 import { showTask } from './chrome';
+import { elt } from './kit/dom';
 import { el } from './kit/elements';
 import { fillEmpty } from './kit/empty';
 import { openLayer, type Layer } from './kit/layers';
-import { itemRow } from './kit/rows';
-import { t } from './kit/texts';
+import { pluralForm, t } from './kit/texts';
+import { fmtDur, getProject, projectMs, taskElapsedMs, tasksOf } from './lookups';
 import { navigate } from './navigation';
 import { state } from './store';
 
-const MAX_PROJECTS = 6;
-const MAX_TASKS = 10;
 const PANEL_MIN_WIDTH = 320;
+/** Room the panel leaves to the window's sides together. */
+const PANEL_SIDE_ROOM = 24;
 
 let outsideWatch: ((event: PointerEvent) => void) | null = null;
 let layer: Layer | null = null;
@@ -32,32 +35,58 @@ function leaveSearch(): void {
 }
 
 function results(): HTMLElement[] {
-  return Array.from(el.searchResults.querySelectorAll<HTMLElement>('.frame-row'));
+  return Array.from(el.searchResults.querySelectorAll<HTMLElement>('.sr-row'));
 }
 
-function renderSearch(query: string): void {
-  const needle = query.trim().toLowerCase();
-  if (!needle) {
+/** One result: a colour dot, the title, a quiet line and a figure on the right. */
+function resultRow(id: string, color: string, title: string, sub: string | null, figure: string, open: () => void): HTMLElement {
+  const row = elt('button', 'sr-row');
+  row.type = 'button';
+  row.dataset.id = id;
+  const dot = elt('span', 'sr-dot');
+  dot.style.background = color;
+  const text = elt('span', 'sr-text');
+  text.append(elt('span', 'sr-title', title));
+  if (sub) text.append(elt('span', 'sr-sub', sub));
+  row.append(dot, text, elt('span', 'sr-fig', figure));
+  row.addEventListener('click', () => {
+    closeSearch();
+    el.searchInput.blur();
+    open();
+  });
+  return row;
+}
+
+function projectRow(project: Project): HTMLElement {
+  const n = tasksOf(project.id).length;
+  return resultRow(project.id, project.color || Core.PALETTE[0], project.name, t('search.project_sub', { n, plural: pluralForm(n, 'plural.task') }), fmtDur(projectMs(project.id)), () =>
+    navigate({ view: 'project', id: project.id }),
+  );
+}
+
+function taskRow(task: Task): HTMLElement {
+  const project = getProject(task.projectId);
+  const title = `${task.done ? '✓ ' : ''}${task.title || t('task.no_name')}`;
+  return resultRow(task.id, project?.color || Core.PALETTE[0], title, project ? t('search.task_sub', { name: project.name }) : null, fmtDur(taskElapsedMs(task)), () => showTask(task));
+}
+
+function renderSearch(text: string): void {
+  const found = Core.searchItems(state.projects, state.tasks, text);
+  if (!found.query) {
     fillEmpty(el.searchResults, { art: 'search', title: t('empty.search_start'), text: t('empty.search_start_text'), small: true });
     return;
   }
-  const projects = state.projects
-    .filter((project) => `${project.name}\n${project.description ?? ''}`.toLowerCase().includes(needle))
-    .slice(0, MAX_PROJECTS);
-  const tasks = state.tasks.filter((task) => (task.title ?? '').toLowerCase().includes(needle)).slice(0, MAX_TASKS);
+  const projects = found.projects as unknown as Project[];
+  const tasks = found.tasks as unknown as Task[];
   if (projects.length === 0 && tasks.length === 0) {
     fillEmpty(el.searchResults, { art: 'search', title: t('search.nothing_found'), text: t('empty.search_text'), small: true });
     return;
   }
-  const pick = (open: () => void) => () => {
-    closeSearch();
-    el.searchInput.blur();
-    open();
-  };
-  el.searchResults.replaceChildren(
-    ...projects.map((project) => itemRow(project.id, project.name, pick(() => navigate({ view: 'project', id: project.id })), project.color)),
-    ...tasks.map((task) => itemRow(task.id, task.title || t('task.no_name'), pick(() => showTask(task)))),
-  );
+  const rows: HTMLElement[] = [];
+  if (projects.length) rows.push(elt('div', 'sr-group', `${t('search.projects_group')} · ${projects.length}`), ...projects.map(projectRow));
+  if (tasks.length) rows.push(elt('div', 'sr-group', `${t('search.tasks_group')} · ${tasks.length}`), ...tasks.map(taskRow));
+  el.searchResults.replaceChildren(...rows);
+  results()[0]?.classList.add('selected');
 }
 
 /** Places the panel under the search box, fills it and, from the next turn, closes it on a press outside. */
@@ -65,8 +94,8 @@ function openSearch(): void {
   const box = (el.tbSearch ?? el.searchInput).getBoundingClientRect();
   const panel = el.searchPanel;
   panel.style.left = `${Math.round(box.left)}px`;
-  panel.style.top = `${Math.round(box.bottom + 6)}px`;
   panel.style.width = `${Math.round(Math.max(box.width, PANEL_MIN_WIDTH))}px`;
+  panel.style.maxWidth = `calc(100vw - ${PANEL_SIDE_ROOM}px)`;
   panel.hidden = false;
   // The panel takes over the keyboard: the page's shortcuts wait while it is open.
   layer ??= openLayer({ element: panel, close: leaveSearch, modal: true });

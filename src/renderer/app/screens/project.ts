@@ -1,20 +1,36 @@
-// The project screen: its header, the tab in force and its task list with the list's filters and
-// empty states; opening a project selects its first task for the notes editor.
+// The project page: its header with identity and totals, the tab in force, and the task list grouped by
+// status with its filters and side panel; opening a project selects its first task.
 import type { ProjectTab, Task } from '../../core/types';
 import type { Route } from '../../core/route';
+import type { TaskGroup } from '../../core/views';
 import { Core } from '../core';
-import { newTask } from '../actions/tasks';
+import { editTask, newTask, setTaskDone } from '../actions/tasks';
 import { exportProject } from '../actions/export';
 import { newProjectDocument, renderProjectDocs } from '../documents';
 import { loadEditor } from '../editor-host';
+import { elt } from '../kit/dom';
 import { el } from '../kit/elements';
 import { emptyState } from '../kit/empty';
-import { itemRow } from '../kit/rows';
-import { t } from '../kit/texts';
-import { fmtShort, getProject, isFilterActive, shownTasks, taskElapsedMs, tasksOf } from '../lookups';
+import { fmtDateShort } from '../kit/formats';
+import { lang, t } from '../kit/texts';
+import {
+  currencyOf, earnedOf, fmtDur, fmtMoney, fmtShort, fmtWhen, getProject, isFilterActive, projectMoney, projectMs, rates, shownTasks, taskElapsedMs, tasksOf,
+} from '../lookups';
 import { leave, navigate } from '../navigation';
 import { openDialog, type Screen } from '../registry';
-import { commit, resetTaskFilter, setSelectedId, state, taskFilter } from '../store';
+import { commit, resetTaskFilter, selectedId, setSelectedId, state, taskFilter } from '../store';
+
+/** The most latest entries the side panel lists, and version rows it shows. */
+const LATEST_ENTRIES = 5;
+const SIDE_VERSIONS = 4;
+/** Labels the header shows before counting the rest as "+N". */
+const HEADER_TAGS = 3;
+/** Entrance delay per row and the row after which it stops growing. */
+const ROW_DELAY_MS = 16;
+const ROW_DELAY_MAX = 12;
+
+/** Set by a tick in the list: the redraw that follows leaves the rows where they are. */
+let keepRows = false;
 
 /** The project tab in force; anything unknown is the list. */
 export function projectTab(): ProjectTab {
@@ -22,31 +38,278 @@ export function projectTab(): ProjectTab {
   return (Core.ROUTE_PROJECT_TABS as readonly unknown[]).includes(tab) ? (tab as ProjectTab) : 'list';
 }
 
+function setTab(tab: ProjectTab): void {
+  leave();
+  commit(() => (state.ui.projectTab = tab), { scope: 'view' });
+}
+
+/** Fills the label row with as many chips as fit (three at most) and "+N" for the rest; nothing when even that does not fit. */
+function fitTags(row: HTMLElement, tags: { name: string; color: string }[]): void {
+  for (let shown = Math.min(HEADER_TAGS, tags.length); shown >= 0; shown--) {
+    const chips: HTMLElement[] = tags.slice(0, shown).map((tag) => {
+      const chip = elt('span', 'chip', tag.name);
+      chip.style.setProperty('--chip', tag.color);
+      return chip;
+    });
+    if (tags.length > shown) chips.push(elt('span', 'chip chip-more', `+${tags.length - shown}`));
+    row.replaceChildren(...chips);
+    if (row.scrollWidth <= row.clientWidth) return;
+  }
+  row.replaceChildren();
+}
+
 function renderProjectHeader(): void {
   const project = getProject(state.ui.projectId);
   if (!project) return;
   el.phName.textContent = project.name;
+  el.phName.title = project.description ?? '';
   el.phDesc.textContent = project.description ?? '';
-  el.phDot.style.background = project.color;
+  el.phDot.style.background = project.color || Core.PALETTE[0];
+  const versions = state.versions.filter((version) => version.projectId === project.id).length;
+  const docs = (state.documents ?? []).filter((doc) => doc.projectId === project.id).length;
+  el.ptabVerCount.textContent = versions ? String(versions) : '';
+  el.ptabDocCount.textContent = docs ? String(docs) : '';
+  const tasks = tasksOf(project.id);
+  el.projectEarned.replaceChildren();
+  if (tasks.length > 0) {
+    const done = tasks.filter((task) => task.done).length;
+    el.projectEarned.append(
+      elt('span', 'ph-fig', fmtDur(projectMs(project.id))),
+      elt('span', 'ph-fig', fmtMoney(projectMoney(project.id), currencyOf(project.id))),
+      elt('span', 'ph-fig ph-fig-quiet', t('project.done_of', { done, total: tasks.length })),
+    );
+  }
+  // Measured last: the labels share the line with the figures.
+  const tags = Core.tagsOf(state.tags, project.tagIds) as { name: string; color: string }[];
+  el.phTags.hidden = tags.length === 0;
+  if (tags.length) fitTags(el.phTags, tags);
 }
 
-/** The task list with the status filter marked; an empty state when nothing is left to show. */
+function taskRowCtx(): Parameters<typeof Core.taskRowView>[1] {
+  return {
+    statuses: state.statuses,
+    versions: state.versions,
+    tags: state.tags,
+    selectedId,
+    activeTimer: state.activeTimer,
+    now: Date.now(),
+    lang: lang(),
+    t: (key, params) => t(key, params as never),
+    fmtDateShort: (value) => fmtDateShort(value as string),
+  };
+}
+
+/** A group's heading: chevron, colour, name, count, time and money; a click folds it. */
+function taskGroupHead(group: TaskGroup, currency: string): HTMLElement {
+  const head = elt('button', 'tg-head');
+  head.type = 'button';
+  head.classList.toggle('collapsed', group.collapsed);
+  head.dataset.group = group.key;
+  const title = elt('span', 'tg-title');
+  title.append(elt('span', 'tg-chev'));
+  if (group.status) {
+    const dot = elt('span', 'tg-dot');
+    dot.style.background = String(group.status.color ?? '');
+    title.append(dot);
+  }
+  title.append(elt('span', 'tg-name', group.status ? String(group.status.name ?? '') : t('sep.pinned')), elt('span', 'tg-count', String(group.tasks.length)));
+  const money = group.tasks.reduce((sum, task) => sum + earnedOf(task as unknown as Task), 0);
+  head.append(title, elt('span', 'tl-due'), elt('span', 'tl-time', fmtShort(group.ms)), elt('span', 'tl-money', money > 0 ? fmtMoney(money, currency) : ''));
+  head.addEventListener('click', () => {
+    commit(
+      () => {
+        const keys = (state.ui.collapsedGroups ??= []);
+        const at = keys.indexOf(group.key);
+        if (at >= 0) keys.splice(at, 1);
+        else keys.push(group.key);
+      },
+      { render: 'none', scope: 'view' },
+    );
+    renderSidebar();
+  });
+  return head;
+}
+
+/** One task row: done box, title with pin and meta line, deadline, time and money. */
+function taskItem(task: Task, index: number, currency: string): HTMLElement {
+  const view = Core.taskRowView(task, taskRowCtx());
+  const row = elt('div', 'task-item');
+  row.dataset.id = task.id;
+  row.classList.toggle('selected', view.selected);
+  row.classList.toggle('done', view.done);
+  row.classList.toggle('pinned', view.pinned);
+  row.style.setProperty('--enter-delay', `${Math.min(index, ROW_DELAY_MAX) * ROW_DELAY_MS}ms`);
+  const box = elt('input', 'task-check');
+  box.type = 'checkbox';
+  box.checked = view.done;
+  box.title = t('task.done_label');
+  box.setAttribute('aria-label', t('task.done_label'));
+  box.addEventListener('click', (event) => event.stopPropagation());
+  box.addEventListener('change', () => {
+    keepRows = true;
+    setTaskDone(task, box.checked);
+    // The row stays where it is until the next full redraw; only its look follows.
+    row.classList.toggle('done', !!task.done);
+  });
+  const main = elt('div', 'ti-main');
+  const line = elt('div', 'ti-line');
+  const pin = elt('button', 'ti-pin', '');
+  pin.type = 'button';
+  pin.title = view.pinTitle;
+  pin.setAttribute('aria-label', view.pinTitle);
+  pin.addEventListener('click', (event) => {
+    event.stopPropagation();
+    editTask(task, () => (task.pinnedAt = task.pinnedAt ? null : new Date().toISOString()));
+  });
+  line.append(elt('span', 'ti-title', view.title), pin);
+  const meta = elt('div', 'ti-meta');
+  for (const tag of view.tags) {
+    const dot = elt('span', 'ti-tag');
+    dot.style.background = String(tag.color ?? '');
+    dot.title = String(tag.name ?? '');
+    meta.append(dot);
+  }
+  if (view.version) meta.append(elt('span', view.version.released ? 'ti-version released' : 'ti-version', String(view.version.name || t('task.no_name'))));
+  if (view.repeat) {
+    const mark = elt('span', 'ti-repeat', '↻');
+    if (view.repeat.title) mark.title = view.repeat.title;
+    meta.append(mark);
+  }
+  if (view.running) meta.append(elt('span', 'ti-running', '●'));
+  main.append(line);
+  if (meta.childElementCount) main.append(meta);
+  const due = elt('span', `tl-due ${view.due ? `due-${view.due.state}` : ''}`, view.due?.text ?? '');
+  if (view.due) due.title = view.due.text;
+  const earned = earnedOf(task);
+  row.append(box, main, due, elt('span', 'tl-time task-time', view.time), elt('span', 'tl-money', earned > 0 ? fmtMoney(earned, currency) : ''));
+  row.addEventListener('click', () => navigate({ view: 'task', id: task.id }));
+  return row;
+}
+
+/** The column headings over the rows. */
+function listHead(): HTMLElement {
+  const head = elt('div', 'tl-head');
+  head.append(elt('span', 'tl-task', t('task.col_task')), elt('span', 'tl-due', t('due.label')), elt('span', 'tl-time', t('task.col_time')), elt('span', 'tl-money', t('task.col_money')));
+  return head;
+}
+
+/** The list tab: filters marked, the grouped rows, or an empty state when nothing is left to show. */
 function renderSidebar(): void {
   const projectId = state.ui.projectId as string;
   for (const button of el.tfStatus) button.classList.toggle('on', button.dataset.status === taskFilter.status);
   const tasks = shownTasks(projectId);
-  el.taskList.replaceChildren(...tasks.map((task) => itemRow(task.id, task.title || t('task.no_name'), () => navigate({ view: 'task', id: task.id }))));
   el.sidebarEmpty.hidden = tasks.length > 0;
-  if (tasks.length > 0) return;
-  if (tasksOf(projectId).length > 0 && isFilterActive()) {
-    const showAll = (): void => {
-      resetTaskFilter();
-      renderSidebar();
-    };
-    emptyState({ art: 'filter', title: t('empty.filter_title'), text: t('empty.filter_text'), small: true, action: { label: t('empty.show_all'), onClick: showAll, soft: true, icon: 'eye' } }, el.sidebarEmpty);
-  } else {
-    emptyState({ art: 'tasks', title: t('deck.no_tasks'), text: t('empty.project_tasks_text'), action: { label: t('empty.new_task'), onClick: () => newTask(), soft: true } }, el.sidebarEmpty);
+  if (tasks.length === 0) {
+    el.taskList.replaceChildren();
+    if (tasksOf(projectId).length > 0 && isFilterActive()) {
+      emptyState({ art: 'filter', title: t('empty.filter_title'), text: t('empty.filter_text'), small: true, action: { label: t('empty.show_all'), onClick: showAllTasks, soft: true, icon: 'eye' } }, el.sidebarEmpty);
+    } else {
+      emptyState({ art: 'tasks', title: t('deck.no_tasks'), text: t('empty.project_tasks_text'), action: { label: t('empty.new_task'), onClick: () => el.newTaskBtn.click(), soft: true } }, el.sidebarEmpty);
+    }
+    return;
   }
+  const currency = currencyOf(projectId);
+  const groups = Core.projectListGroups(tasks as never, { statuses: state.statuses, projectId, collapsed: state.ui.collapsedGroups, activeTimer: state.activeTimer, now: Date.now() });
+  const rows: HTMLElement[] = [listHead()];
+  let index = 0;
+  for (const group of groups) {
+    if (group.key !== 'all') rows.push(taskGroupHead(group, currency));
+    if (group.collapsed) continue;
+    for (const task of group.tasks) rows.push(taskItem(task as unknown as Task, index++, currency));
+  }
+  el.taskList.replaceChildren(...rows);
+}
+
+function showAllTasks(): void {
+  resetTaskFilter();
+  renderSidebar();
+}
+
+function bar(percent: number, color?: string): HTMLElement {
+  const track = elt('div', 'pv-track');
+  const fill = elt('div', 'pv-fill');
+  fill.style.width = `${percent}%`;
+  if (color) fill.style.background = color;
+  track.append(fill);
+  return track;
+}
+
+/** The side panel: progress by status, the first version rows and the latest entries, over every task of the project. */
+function renderProjectSide(): void {
+  const projectId = state.ui.projectId as string;
+  const tasks = tasksOf(projectId);
+  const total = tasks.length;
+  const done = tasks.filter((task) => task.done).length;
+  el.ppDone.textContent = String(done);
+  el.ppOf.textContent = t('project.of_done', { total });
+  el.ppPct.textContent = total ? `${Math.round((done / total) * 100)}%` : '';
+  const segments: HTMLElement[] = [];
+  const legend: HTMLElement[] = [];
+  for (const status of Core.orderedStatuses(state.statuses, projectId)) {
+    const count = tasks.filter((task) => task.statusId === status.id).length;
+    if (count === 0) continue;
+    const segment = elt('div', 'pp-seg');
+    segment.style.width = `${(count / total) * 100}%`;
+    segment.style.background = status.color;
+    segments.push(segment);
+    const entry = elt('span', 'pp-leg');
+    const mark = elt('span', 'pp-leg-dot');
+    mark.style.background = status.color;
+    entry.append(mark, document.createTextNode(`${status.name} · ${count}`));
+    legend.push(entry);
+  }
+  el.ppBar.replaceChildren(...segments);
+  el.ppLegend.replaceChildren(...legend);
+
+  const hasVersions = state.versions.some((version) => version.projectId === projectId);
+  el.projVersionsCard.hidden = !hasVersions;
+  if (hasVersions) {
+    const rows = Core.versionRows(state.tasks as never, state.versions as never, projectId, { rates: rates(), activeTimer: state.activeTimer, now: Date.now() }).slice(0, SIDE_VERSIONS);
+    el.pvRows.replaceChildren(
+      ...rows.map((row) => {
+        const percent = row.total ? Math.round((row.done / row.total) * 100) : 0;
+        const item = elt(row.id ? 'button' : 'div', row.id ? 'pv-row' : 'pv-row pv-row-none');
+        const head = elt('div', 'pv-row-head');
+        if (row.id) {
+          head.append(elt('span', 'pv-name', String(row.name || t('task.no_name'))), elt('span', 'pv-meta', `${t('project.done_of', { done: row.done, total: row.total })} · ${fmtDur(row.ms)}`));
+        } else {
+          const count = t('project.of_done', { total: row.total }).replace(/^·\s*/, '');
+          head.append(elt('span', 'pv-name', `${t('version.none')} — ${count}`));
+        }
+        item.append(head, bar(percent));
+        const versionId = row.id;
+        if (versionId) {
+          (item as HTMLButtonElement).type = 'button';
+          item.addEventListener('click', () => {
+            taskFilter.status = 'all';
+            taskFilter.versionId = versionId;
+            setTab('list');
+          });
+        }
+        return item;
+      }),
+    );
+  }
+
+  const entries: { at: number; task: Task; ms: number }[] = [];
+  for (const task of tasks) {
+    for (const entry of task.sessions ?? []) {
+      const at = Date.parse(entry.end || entry.start);
+      if (Number.isFinite(at)) entries.push({ at, task, ms: entry.ms });
+    }
+  }
+  entries.sort((a, b) => b.at - a.at);
+  const latest = entries.slice(0, LATEST_ENTRIES);
+  el.psEmpty.hidden = latest.length > 0;
+  el.psList.replaceChildren(
+    ...latest.map(({ at, task, ms }) => {
+      const row = elt('button', 'ps-row');
+      row.type = 'button';
+      row.append(elt('span', 'ps-when', fmtWhen(new Date(at).toISOString())), elt('span', 'ps-title', task.title || t('task.no_name')), elt('span', 'ps-dur', fmtDur(ms)));
+      row.addEventListener('click', () => navigate({ view: 'task', id: task.id }));
+      return row;
+    }),
+  );
 }
 
 function renderProjectPage(): void {
@@ -57,12 +320,14 @@ function renderProjectPage(): void {
   el.projBoard.hidden = tab !== 'board';
   el.projVersions.hidden = tab !== 'versions';
   el.projDocs.hidden = tab !== 'docs';
-  if (tab === 'list') renderSidebar();
-  const projectId = state.ui.projectId;
-  // The latest entries are drawn with the project's statistics; the frame shows their empty state.
-  el.psEmpty.hidden = tasksOf(projectId as string).some((task) => Array.isArray(task.sessions) && task.sessions.length > 0);
-  if (tab === 'docs' && projectId) renderProjectDocs(projectId);
-  if (tab === 'versions') el.pverEmpty.hidden = state.versions.some((version) => version.projectId === projectId);
+  el.boardStatuses.hidden = false;
+  if (tab === 'list') {
+    if (!keepRows) renderSidebar();
+    renderProjectSide();
+  }
+  keepRows = false;
+  if (tab === 'docs') renderProjectDocs(state.ui.projectId as string);
+  if (tab === 'versions') el.pverEmpty.hidden = state.versions.some((version) => version.projectId === state.ui.projectId);
 }
 
 /** Opens the project with the list's filter cleared and its first task (pinned, open, done) in the notes editor. */
@@ -107,17 +372,12 @@ function mount(): void {
     const project = getProject(state.ui.projectId);
     if (project) openDialog('project', { project, section: 'versions' });
   });
-  for (const tab of el.projTabs) {
-    tab.addEventListener('click', () => {
-      leave();
-      commit(() => (state.ui.projectTab = tab.dataset.ptab as ProjectTab), { scope: 'view' });
-    });
-  }
+  for (const tab of el.projTabs) tab.addEventListener('click', () => setTab(tab.dataset.ptab as ProjectTab));
   window.addEventListener('resize', () => {
     if (state.ui.view === 'project') renderProjectHeader();
   });
   el.projBack.addEventListener('click', () => navigate({ view: 'projects' }));
-  el.pvAll.addEventListener('click', () => commit(() => (state.ui.projectTab = 'versions'), { scope: 'view' }));
+  el.pvAll.addEventListener('click', () => setTab('versions'));
   el.exportProjectBtn.addEventListener('click', () => exportProject());
   el.projectMenuBtn.addEventListener('click', () => {
     const project = getProject(state.ui.projectId);
@@ -129,6 +389,7 @@ function mount(): void {
       renderSidebar();
     });
   }
+  el.newTaskBtn.title = t('project.new_task_title');
   el.newTaskBtn.addEventListener('click', () => newTask());
 }
 
@@ -139,7 +400,7 @@ export const projectScreen: Screen = {
   draw: renderProjectPage,
   tick(running) {
     if (running) {
-      const row = document.querySelector(`#task-list .task-item[data-id="${CSS.escape(running.id)}"] .task-time`);
+      const row = el.taskList.querySelector(`.task-item[data-id="${CSS.escape(running.id)}"] .task-time`);
       if (row) row.textContent = fmtShort(taskElapsedMs(running));
     }
     renderProjectHeader();
@@ -150,4 +411,3 @@ export const projectScreen: Screen = {
   found: (route) => !!getProject(route.id),
   enter,
 };
-
