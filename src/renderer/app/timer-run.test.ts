@@ -131,10 +131,11 @@ describe('the tick', () => {
 
   // The title bar's capsule is refreshed on every screen; "header" stands for the project's name box.
   const capsule = ['tbTimerName', 'tbTimerTime'];
+  const header = ['phName', 'phDesc', 'ptabVerCount', 'ptabDocCount', 'projectEarned'];
   it.each([
     ['the running task’s page', 'task', 'a', ['timerBtnLabel', 'timerDisplay', 'timerSub', 'rateValue', ...capsule]],
     ['another task’s page', 'task', 'b', capsule],
-    ['the project page', 'project', 'a', ['phName', 'phDesc', ...capsule]],
+    ['the project page', 'project', 'a', [...header, ...capsule]],
     ['Today', 'home', null, ['nowTitle', 'nowTime', 'stToday', 'stTodayMoney', 'stWeek', 'stWeekMoney', 'stTime', 'stMoney', 'kpiWeekLabel', 'kpiMonthLabel', ...capsule]],
     ['the Projects screen', 'projects', null, capsule],
     ['the documents', 'docs', null, capsule],
@@ -164,7 +165,7 @@ describe('the tick', () => {
     tick();
     state.ui.view = 'project';
     tick();
-    expect(written).toEqual(['phName', 'phDesc']);
+    expect(written).toEqual(header);
     expect(cell.textContent).toBe('');
     written.length = 0;
     state.activeTimer = null;

@@ -4,7 +4,7 @@ import type { ProjectTab, Task } from '../../core/types';
 import type { Route } from '../../core/route';
 import type { TaskGroup } from '../../core/views';
 import { Core } from '../core';
-import { editTask, newTask, setTaskDone } from '../actions/tasks';
+import { newTask, selectTask, setTaskDone, togglePinTask } from '../actions/tasks';
 import { exportProject } from '../actions/export';
 import { newProjectDocument, renderProjectDocs } from '../documents';
 import { loadEditor } from '../editor-host';
@@ -70,15 +70,10 @@ function renderProjectHeader(): void {
   el.ptabVerCount.textContent = versions ? String(versions) : '';
   el.ptabDocCount.textContent = docs ? String(docs) : '';
   const tasks = tasksOf(project.id);
-  el.projectEarned.replaceChildren();
-  if (tasks.length > 0) {
-    const done = tasks.filter((task) => task.done).length;
-    el.projectEarned.append(
-      elt('span', 'ph-fig', fmtDur(projectMs(project.id))),
-      elt('span', 'ph-fig', fmtMoney(projectMoney(project.id), currencyOf(project.id))),
-      elt('span', 'ph-fig ph-fig-quiet', t('project.done_of', { done, total: tasks.length })),
-    );
-  }
+  const done = tasks.filter((task) => task.done).length;
+  el.projectEarned.textContent = tasks.length
+    ? [fmtDur(projectMs(project.id)), fmtMoney(projectMoney(project.id), currencyOf(project.id)), t('project.done_of', { done, total: tasks.length })].join(' · ')
+    : '';
   // Measured last: the labels share the line with the figures.
   const tags = Core.tagsOf(state.tags, project.tagIds) as { name: string; color: string }[];
   el.phTags.hidden = tags.length === 0;
@@ -159,7 +154,7 @@ function taskItem(task: Task, index: number, currency: string): HTMLElement {
   pin.setAttribute('aria-label', view.pinTitle);
   pin.addEventListener('click', (event) => {
     event.stopPropagation();
-    editTask(task, () => (task.pinnedAt = task.pinnedAt ? null : new Date().toISOString()));
+    togglePinTask(task.id);
   });
   line.append(elt('span', 'ti-title', view.title), pin);
   const meta = elt('div', 'ti-meta');
@@ -182,7 +177,7 @@ function taskItem(task: Task, index: number, currency: string): HTMLElement {
   if (view.due) due.title = view.due.text;
   const earned = earnedOf(task);
   row.append(box, main, due, elt('span', 'tl-time task-time', view.time), elt('span', 'tl-money', earned > 0 ? fmtMoney(earned, currency) : ''));
-  row.addEventListener('click', () => navigate({ view: 'task', id: task.id }));
+  row.addEventListener('click', () => selectTask(task.id));
   return row;
 }
 
@@ -400,7 +395,7 @@ export const projectScreen: Screen = {
   draw: renderProjectPage,
   tick(running) {
     if (running) {
-      const row = el.taskList.querySelector(`.task-item[data-id="${CSS.escape(running.id)}"] .task-time`);
+      const row = document.querySelector(`#task-list .task-item[data-id="${CSS.escape(running.id)}"] .task-time`);
       if (row) row.textContent = fmtShort(taskElapsedMs(running));
     }
     renderProjectHeader();
