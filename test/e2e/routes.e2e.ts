@@ -35,7 +35,7 @@ describe('routes and history', () => {
       expect(await screen(app)).toEqual({ view: 'projects', hash: '#/projects', title: 'Projects \u2014 Quorvale' });
       await app.page.click('#nav-projects .frame-row[data-id="p1"]');
       expect(await screen(app)).toEqual({ view: 'project', hash: '#/project/p1', title: 'Acme site \u2014 Quorvale' });
-      await app.page.click('#task-list .frame-row[data-id="t1"]');
+      await app.page.click('#task-list .task-item[data-id="t1"]');
       expect(await screen(app)).toEqual({ view: 'task', hash: '#/task/t1', title: 'Landing page \u2014 Quorvale' });
       await app.page.click('#navrail .nav-item[data-view="time"]');
       expect(await screen(app)).toMatchObject({ view: 'time', title: 'Stats \u2014 Quorvale' });

@@ -3,6 +3,7 @@
 import type { Project } from '../../core/types';
 import { deleteProject, deleteQuestion, duplicateProject, projectSummaryText, togglePinProject } from '../actions/projects';
 import { exportProjectById } from '../actions/export';
+import { loadEditor } from '../editor-host';
 import { bridge } from '../kit/bridge';
 import { openMenu } from '../kit/menu';
 import { confirmDialog } from '../kit/prompts';
@@ -32,7 +33,10 @@ async function askDelete(id: string): Promise<void> {
   const project = getProject(id);
   if (!project) return;
   if (!(await confirmDialog(deleteQuestion(project)))) return;
+  const wasOpen = state.ui.projectId === id;
   deleteProject(id);
+  // No task stays selected, so the notes editor shows nothing of the removed tasks.
+  if (wasOpen) loadEditor(null);
 }
 
 /** Puts the summary line on the clipboard through the host. */
