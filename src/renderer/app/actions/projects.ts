@@ -74,7 +74,7 @@ export function duplicateProject(id: string): Project | null {
       state.documents.push(...(copy.documents as unknown as DocumentRecord[]));
       seedStatuses(project.id);
     },
-    { render: 'none', save: 'none' },
+    { render: 'none' },
   );
   return project;
 }
