@@ -344,6 +344,8 @@ function openProject(id: string): void {
 function enter(route: Route, options: { fromAddress?: boolean }): void {
   const id = route.id as string;
   if (!options.fromAddress) {
+    // A way in that names a tab (the navigation's "more documents") opens the project there.
+    if (route.tab) commit(() => (state.ui.projectTab = route.tab), { scope: 'view', render: 'none' });
     openProject(id);
     return;
   }
