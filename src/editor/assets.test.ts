@@ -5,7 +5,8 @@ import { startBackend, type Backend } from '../devhost/backend';
 import { signedInClient } from '../devhost/backend/testing';
 import { createAssetStore, downscale, fallbackType, keepsEncoding, resetAssetPage, scaledSize } from './assets';
 
-vi.setConfig({ testTimeout: 20000, hookTimeout: 30000 });
+// Postgres starts on the first request of the stand-in.
+vi.setConfig({ testTimeout: 60000, hookTimeout: 60000 });
 
 const globals = globalThis as { indexedDB?: IDBFactory };
 const png = (text = 'png bytes') => new File([text], 'photo.png', { type: 'image/png' });
