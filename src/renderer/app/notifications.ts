@@ -1,46 +1,85 @@
-// The bell's badge and the notification panel in their smallest form: unread items counted, the
-// panel listing the feed under the bell, and marking the feed seen.
+// The bell: its badge counts the feed's unread items and rings when that count grows; its panel
+// lists the feed under the bell, and opening it marks everything seen.
 import { Core } from './core';
+import { selectTask } from './actions/tasks';
+import { elt } from './kit/dom';
 import { el } from './kit/elements';
-import { itemRow } from './kit/rows';
+import { reducedMotion } from './kit/motion';
+import { notifWhen } from './notice-words';
 import { t } from './kit/texts';
-import { navigate } from './navigation';
+import { PALETTE, getProject } from './lookups';
 import { commit, state } from './store';
 
 const BADGE_MAX = 99;
 const PANEL_GAP = 6;
 const PANEL_MARGIN = 8;
+const KIND_LABEL = { overdue: 'notif.overdue', soon: 'notif.soon', slot: 'notif.slot', reminder: 'notif.reminder' } as const;
 
-function feed() {
+/** The unread count at the badge's previous drawing; null until the first since the page started. */
+let bellUnread: number | null = null;
+
+export function notificationFeed() {
   return Core.notificationFeed(state.tasks, state.ui.notifSeenAt ?? null, Date.now());
 }
 
 export function renderNotifBadge(): void {
-  const unread = feed().filter((item) => item.unread).length;
+  const unread = notificationFeed().filter((item) => item.unread).length;
   el.notifBadge.hidden = unread === 0;
   el.notifBadge.textContent = unread > BADGE_MAX ? `${BADGE_MAX}+` : String(unread);
+  ringBell(unread);
 }
 
-function renderNotifList(): void {
-  const items = feed();
-  el.notifList.replaceChildren(
-    ...items.map((item) => {
-      const task = item.task as { id: string; title?: string };
-      return itemRow(task.id, task.title || t('task.no_name'), () => {
-        closeNotifPanel();
-        navigate({ view: 'task', id: task.id });
-      });
-    }),
+function stopRing(): void {
+  el.notifBtn.classList.remove('ringing');
+}
+
+/** Rings at the first drawing with anything unread and whenever the count grows, restarting a ring under way. */
+export function ringBell(unread: number): void {
+  const previous = bellUnread;
+  bellUnread = unread;
+  if (unread === 0) return stopRing();
+  if (previous !== null && unread <= previous) return;
+  if (reducedMotion()) return;
+  stopRing();
+  // Reading the layout between removing and adding the mark starts the animation from its beginning.
+  void el.notifBtn.offsetWidth;
+  el.notifBtn.classList.add('ringing');
+}
+
+function notifRow(item: ReturnType<typeof notificationFeed>[number]): HTMLButtonElement {
+  const task = item.task as { id: string; title?: string; projectId?: string };
+  const project = getProject(task.projectId);
+  const row = elt('button', `notif-row${item.unread ? ' unread' : ''}`);
+  row.type = 'button';
+  row.dataset.key = item.key;
+  const dot = elt('span', 'notif-dot');
+  dot.style.background = project?.color || PALETTE[0];
+  const words = elt('span', 'notif-words');
+  words.append(
+    elt('span', 'notif-row-title', task.title || t('task.no_name')),
+    elt('span', 'notif-row-meta', project ? `${t(KIND_LABEL[item.kind])} · ${project.name}` : t(KIND_LABEL[item.kind])),
   );
+  const pill = elt('span', `notif-when${item.kind === 'overdue' || item.kind === 'soon' ? ` ${item.kind}` : ''}`, notifWhen(item));
+  row.append(dot, words, pill);
+  row.addEventListener('click', () => {
+    closeNotifPanel();
+    selectTask(task.id);
+  });
+  return row;
+}
+
+export function renderNotifPanel(): void {
+  const items = notificationFeed();
+  el.notifList.replaceChildren(...items.map(notifRow));
   el.notifEmpty.hidden = items.length > 0;
 }
 
-function closeNotifPanel(): void {
+export function closeNotifPanel(): void {
   el.notifPanel.hidden = true;
   el.notifBtn.classList.remove('on');
 }
 
-function markNotifSeen(): void {
+export function markNotifSeen(): void {
   commit(
     () => {
       state.ui.notifSeenAt = new Date().toISOString();
@@ -48,16 +87,16 @@ function markNotifSeen(): void {
     { render: 'none' },
   );
   renderNotifBadge();
-  if (!el.notifPanel.hidden) renderNotifList();
+  if (!el.notifPanel.hidden) renderNotifPanel();
 }
 
 /** Shows the panel centred under the bell, kept inside the window, and marks the feed seen. */
-function toggleNotifPanel(): void {
+export function toggleNotifPanel(): void {
   if (!el.notifPanel.hidden) {
     closeNotifPanel();
     return;
   }
-  renderNotifList();
+  renderNotifPanel();
   const panel = el.notifPanel;
   panel.hidden = false;
   const bell = el.notifBtn.getBoundingClientRect();
@@ -80,6 +119,9 @@ export function mountNotifications(): void {
     markNotifSeen();
   });
   el.notifPanel.addEventListener('click', (event) => event.stopPropagation());
+  el.notifBtn.addEventListener('animationend', (event) => {
+    if (event.target === el.notifBtn.querySelector('.icon')) stopRing();
+  });
   document.addEventListener('click', () => {
     if (!el.notifPanel.hidden) closeNotifPanel();
   });

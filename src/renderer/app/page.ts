@@ -1,7 +1,7 @@
 // The composition root: imports every Part and registers it, subscribes the services to the store,
 // wires the frame, then starts up; each step in the order the next one relies on.
 import { setupAccountControls } from './account';
-import { reopenDueTasks } from './actions/tasks';
+import { startReminderCheck } from './reminder-check';
 import { drawFrame, mountFrame, renderTbTimer } from './chrome';
 import { flushEditor } from './editor-host';
 import { bridge } from './kit/bridge';
@@ -42,7 +42,6 @@ import { repeatDialog } from './dialogs/repeat';
 import { reminderDialog, slotDialog } from './dialogs/task-properties';
 
 /** Period of the check that reopens waiting repeating tasks. */
-const REMINDER_CHECK_MS = 30000;
 
 // 1. Room for the window buttons the operating system draws over the page.
 const platform = bridge()?.platform;
@@ -105,7 +104,7 @@ listenOverlayScroll();
 
 // 8. Intervals run against the default state until start-up replaces it.
 startTimerIntervals();
-setInterval(() => reopenDueTasks(Date.now()), REMINDER_CHECK_MS);
+startReminderCheck();
 setupShortcuts();
 
 // 9. Start-up reports its own failures; one that escapes is logged rather than lost.

@@ -1,0 +1,84 @@
+// The reminder check and the bell as the user meets them: a reminder due in a minute raises one
+// system notice, the bell counts it, the data file records it as told, and the panel lists it.
+import { afterAll, describe, expect, it } from 'vitest';
+import { at, studioProject, studioSettings, studioTask } from './fixtures';
+import { closeBrowser, eventually, openApp, readData, shown, untilReady, type App } from './harness';
+
+afterAll(closeBrowser);
+
+const NOW = new Date('2026-10-12T10:07:00Z').getTime();
+const REMIND_AT = at(NOW + 60_000);
+const clock = (ms: number) => new Date(ms).toTimeString().slice(0, 5);
+
+function fixture() {
+  return {
+    projects: [studioProject(at(NOW - 864e5))],
+    tasks: [
+      studioTask('a', 'Call the printer', at(NOW - 3_600_000), {
+        reminders: [{ id: 'r1', kind: 'at', at: REMIND_AT, notifiedAt: null }], remindAt: REMIND_AT, remindOffsetMin: null,
+      }),
+    ],
+    ...studioSettings(),
+  };
+}
+
+/** The app on a fake clock with the page's Notification replaced by a recorder that is allowed. */
+async function open(colorScheme: 'light' | 'dark' = 'light'): Promise<App> {
+  const app = await openApp({ data: fixture(), colorScheme });
+  await app.page.addInitScript(() => {
+    const shownNotices: Array<{ title: string; body: string }> = [];
+    (window as unknown as { shownNotices: typeof shownNotices }).shownNotices = shownNotices;
+    class Recorder {
+      static permission = 'granted';
+      static requestPermission = () => Promise.resolve('granted');
+      constructor(title: string, options: { body?: string } = {}) {
+        shownNotices.push({ title, body: options.body ?? '' });
+      }
+    }
+    (window as unknown as { Notification: unknown }).Notification = Recorder;
+  });
+  await app.page.clock.install({ time: NOW });
+  await app.page.reload();
+  await untilReady(app.page);
+  return app;
+}
+
+const notices = (app: App) => app.page.evaluate(() => (window as unknown as { shownNotices: unknown[] }).shownNotices);
+
+describe('a reminder due in a minute', () => {
+  it('fires one notice, rings the bell with its count and is recorded as told', async () => {
+    const app = await open();
+    try {
+      const { page, host } = app;
+      expect(await shown(page, 'notif-badge')).toBe(false);
+      await page.clock.runFor(95_000);
+      expect(await notices(app)).toEqual([{ title: 'Reminder: Call the printer', body: '' }]);
+      await expect.poll(() => page.textContent('#notif-badge')).toBe('1');
+      expect(await shown(page, 'notif-badge')).toBe(true);
+      expect(await page.evaluate(() => document.getElementById('notif-btn')!.classList.contains('ringing'))).toBe(true);
+      const data = await eventually(() => readData(host), (d) => d.tasks[0].reminders?.[0]?.notifiedAt === REMIND_AT, 'the fired mark');
+      expect(data.tasks[0].notifiedAt).toBe(REMIND_AT);
+
+      // Later checks do not tell it again.
+      await page.clock.runFor(60_000);
+      expect(await notices(app)).toHaveLength(1);
+
+      // The panel lists it under the bell and opening it marks it read.
+      await page.click('#notif-btn');
+      await expect.poll(() => page.locator('#notif-list .notif-row').count()).toBe(1);
+      expect(await page.textContent('#notif-list .notif-row-meta')).toBe('Reminder · Studio');
+      expect(await page.textContent('#notif-list .notif-when')).toBe(clock(NOW + 60_000));
+      expect(await shown(page, 'notif-badge')).toBe(false);
+      const box = await page.locator('#notif-panel').boundingBox();
+      expect(box?.width).toBeCloseTo(340, 0);
+      // A press inside stays, one outside closes.
+      await page.click('#notif-seen');
+      expect(await shown(page, 'notif-panel')).toBe(true);
+      await page.mouse.click(300, 500);
+      expect(await shown(page, 'notif-panel')).toBe(false);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
