@@ -69,8 +69,7 @@ describe('a reminder due in a minute', () => {
       expect(await page.textContent('#notif-list .notif-row-meta')).toBe('Reminder · Studio');
       expect(await page.textContent('#notif-list .notif-when')).toBe(clock(NOW + 60_000));
       expect(await shown(page, 'notif-badge')).toBe(false);
-      const box = await page.locator('#notif-panel').boundingBox();
-      expect(box?.width).toBeCloseTo(340, 0);
+      expect(await page.evaluate(() => document.getElementById('notif-panel')!.offsetWidth)).toBe(340);
       // A press inside stays, one outside closes.
       await page.click('#notif-seen');
       expect(await shown(page, 'notif-panel')).toBe(true);
