@@ -63,7 +63,7 @@ describe('the running timer', () => {
       expect(entry).toMatchObject({ start: beat.startedAt, end: beat.heartbeatAt, recovered: true });
       expect(entry.ms).toBe(Date.parse(beat.heartbeatAt) - Date.parse(beat.startedAt));
       await expect.poll(() => text(page, '#toast')).toContain('Alpha');
-      expect(await shown(page, 'tb-timer')).toBe(false);
+      await expect.poll(() => shown(page, 'tb-timer')).toBe(false);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
