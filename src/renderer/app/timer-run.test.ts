@@ -133,7 +133,7 @@ describe('the tick', () => {
   const capsule = ['tbTimerName', 'tbTimerTime'];
   const header = ['phName', 'phDesc', 'ptabVerCount', 'ptabDocCount', 'projectEarned'];
   it.each([
-    ['the running task’s page', 'task', 'a', ['timerBtnLabel', 'timerDisplay', 'timerSub', 'rateValue', ...capsule]],
+    ['the running task’s page', 'task', 'a', ['timerBtnLabel', 'timerDisplay', 'timerRate', 'timerSub', 'rateValue', ...capsule]],
     ['another task’s page', 'task', 'b', capsule],
     ['the project page', 'project', 'a', [...header, ...capsule]],
     ['Today', 'home', null, ['nowTitle', 'nowTime', 'stToday', 'stTodayMoney', 'stWeek', 'stWeekMoney', 'stTime', 'stMoney', 'kpiWeekLabel', 'kpiMonthLabel', ...capsule]],

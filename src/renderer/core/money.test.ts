@@ -3,7 +3,7 @@ import {
   roundCents,
   aggregateDays, allSessionPairs, baseRate, earnedOf, earnedShown, effectiveRate, hasOwnRate,
   moneyScope, planSessionEdit, projectCurrency, projectMoney, projectMs, rangeAgg, rangeAggs, sessionMoney,
-  sessionRate, tasksDoneOnDay,
+  readRateInput, sessionRate, tasksDoneOnDay,
 } from './money';
 
 const HOUR = 3_600_000;
@@ -275,5 +275,25 @@ describe('roundCents', () => {
     [1234.5, 1234.5],
   ])('%s gives %s', (amount, cents) => {
     expect(roundCents(amount)).toBe(cents);
+  });
+});
+
+describe('a typed rate', () => {
+  it.each([
+    ['', { valid: true, rate: null }],
+    ['   ', { valid: true, rate: null }],
+    [' 1 500,5 ', { valid: true, rate: 1500.5 }],
+    ['1500.25', { valid: true, rate: 1500.25 }],
+    ['0', { valid: true, rate: 0 }],
+    ['00,0', { valid: true, rate: 0 }],
+    ['abc', { valid: false, rate: null }],
+    ['12a', { valid: false, rate: null }],
+    ['-5', { valid: false, rate: null }],
+    ['1,', { valid: false, rate: null }],
+    [',5', { valid: false, rate: null }],
+    ['1.2.3', { valid: false, rate: null }],
+    ['1,5 0', { valid: false, rate: null }],
+  ])('%j', (input, answer) => {
+    expect(readRateInput(input)).toEqual(answer);
   });
 });

@@ -262,3 +262,18 @@ export function planSessionEdit(
   sessions.push(entry);
   return { sessions, totalMs: total + span.ms, updatedAt: iso(at) };
 }
+
+const RATE_INPUT = /^(?:\d[\d\s]*(?:[.,]\d+)?)?$/u;
+
+/**
+ * A rate typed by the user: blanks trimmed at both ends, then nothing (the rate is inherited again:
+ * `rate` null) or digits with blanks and one optional decimal part after "." or ",". Anything else
+ * does not read (`valid` false). A number that is not positive counts as 0.
+ */
+export function readRateInput(input: unknown): { valid: boolean; rate: number | null } {
+  const text = String(input ?? '').trim();
+  if (!RATE_INPUT.test(text)) return { valid: false, rate: null };
+  if (!text) return { valid: true, rate: null };
+  const n = Number(text.replace(/\s/gu, '').replace(',', '.'));
+  return { valid: true, rate: Number.isFinite(n) && n > 0 ? n : 0 };
+}

@@ -50,3 +50,16 @@ export function addSessionSpan(task: Task, startMs: number, endMs: number, meta:
     { ...meta, touched: [task] },
   );
 }
+
+/** Removes entry `index` at once; the task's total goes down by its duration, never below 0. */
+export function deleteSession(task: Task, index: number, meta: CommitMeta = {}): void {
+  const old = Array.isArray(task.sessions) ? task.sessions[index] : undefined;
+  if (!old) return;
+  commit(
+    () => {
+      task.totalMs = Math.max(0, (task.totalMs || 0) - msOf(old));
+      task.sessions.splice(index, 1);
+    },
+    { ...meta, touched: [task] },
+  );
+}

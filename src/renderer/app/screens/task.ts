@@ -3,21 +3,25 @@
 import { Core } from '../core';
 import type { Task } from '../../core/types';
 import { exportTask } from '../actions/export';
-import { deleteTask, renameTask, setTaskDone, touchTask } from '../actions/tasks';
+import { deleteSession } from '../actions/sessions';
+import { deleteTask, duplicateTask, renameTask, setTaskDone, togglePinTask } from '../actions/tasks';
 import { toggleTimer } from '../actions/timer';
 import { editor, loadEditor } from '../editor-host';
 import { elt } from '../kit/dom';
 import { el } from '../kit/elements';
-import { fmtDateShort } from '../kit/formats';
 import { renderTaskRepeat } from '../kit/repeat';
 import { liquidMark, setPlayIcon } from '../kit/liquid';
 import { openMenu } from '../kit/menu';
 import { t } from '../kit/texts';
-import { currencyOf, dueShort, effectiveRate, fmtMoney, fmtShort, getProject, getTask, taskElapsedMs } from '../lookups';
+import { currencyOf, earnedOf, earnedShown, effectiveRate, fmtMoney, fmtWhen, getProject, getTask, taskElapsedMs } from '../lookups';
 import { leave, navigate } from '../navigation';
 import { openDialog, type Screen } from '../registry';
 import { copyRouteLink } from '../routes';
 import { commit, selectedId, setSelectedId, state } from '../store';
+import { mountTaskRows, renderDue, renderMoney, renderTaskStatus, renderTaskTags } from '../task-rows';
+
+/** The done button's text, which follows the task (the static texts pass leaves it alone). */
+let doneLabel: HTMLElement;
 
 /** Shows the properties ("notes") or the history panel. */
 function setTaskTab(tab: string): void {
@@ -27,7 +31,7 @@ function setTaskTab(tab: string): void {
   el.tabHistory.hidden = shown !== 'history';
 }
 
-/** The timer panel of the open task: its clock, and whether it or another task runs. */
+/** The timer panel of the open task: its clock and money, and whether it or another task runs. */
 function renderTimer(task: Task): void {
   const running = state.activeTimer?.taskId === task.id;
   el.timerBtn.classList.toggle('run', running);
@@ -36,42 +40,64 @@ function renderTimer(task: Task): void {
   setPlayIcon(el.timerBtnIcon, running);
   liquidMark(el.timerBtn, task.id);
   el.timerDisplay.textContent = Core.fmtClock(taskElapsedMs(task));
+  const currency = currencyOf(task.projectId);
+  const earned = earnedOf(task);
+  el.timerEarned.hidden = !earnedShown(task, earned);
+  if (!el.timerEarned.hidden) el.timerEarned.textContent = fmtMoney(earned, currency);
+  const rate = effectiveRate(task);
+  el.timerRate.textContent = rate ? `· ${fmtMoney(rate, currency)}${t('rate.per_hour')}` : '';
   el.timerSub.hidden = !state.activeTimer || (running ? false : !getTask(state.activeTimer.taskId));
   if (running) el.timerSub.textContent = t('timer.recording', { time: Core.fmtClock(Date.now() - Date.parse(state.activeTimer!.startedAt)) });
   else if (!el.timerSub.hidden) el.timerSub.textContent = t('timer.other_task');
 }
 
-function renderMoney(task: Task): void {
-  el.rateValue.textContent = fmtMoney(effectiveRate(task), currencyOf(task.projectId));
-}
-
 function renderTaskPage(): void {
-  const task = getTask(selectedId) as Task;
+  const task = getTask(selectedId);
+  if (!task) return;
   el.crumbProject.textContent = getProject(task.projectId)?.name ?? '';
   el.crumbTask.textContent = task.title || t('task.no_name');
-  if (document.activeElement !== el.title) el.title.value = task.title;
-  renderTimer(task);
-  renderMoney(task);
-  el.dueValue.textContent = dueShort(task);
-  const entries = Array.isArray(task.sessions) ? task.sessions.length : 0;
-  el.sessionCount.textContent = entries ? String(entries) : '';
-  el.sessionEmpty.hidden = entries > 0;
-  renderHistory(task);
-  renderTaskRepeat(task);
+  renderDetail(task);
 }
 
-/** The task's entries, newest first; a click on an entry's times opens it in the time-entry dialog. */
-function renderHistory(task: Task): void {
+/** Every part of the page for the open task. */
+function renderDetail(task: Task): void {
+  doneLabel.textContent = t(task.done ? 'task.reopen' : 'filter.done');
+  if (document.activeElement !== el.title) el.title.value = task.title;
+  const entries = Array.isArray(task.sessions) ? task.sessions.length : 0;
+  (el.exportTaskBtn as HTMLButtonElement).disabled = entries === 0;
+  renderTimer(task);
+  renderTaskStatus(task);
+  renderTaskRepeat(task);
+  renderTaskTags(task);
+  renderMoney(task);
+  renderDue(task);
+  renderSessions(task);
+}
+
+/** The task's entries, newest first: when, how it was made, how long; its times open it for editing. */
+function renderSessions(task: Task): void {
   const sessions = Array.isArray(task.sessions) ? task.sessions : [];
+  el.sessionCount.textContent = sessions.length ? String(sessions.length) : '';
+  el.sessionEmpty.hidden = sessions.length > 0;
   const rows = sessions.map((entry, index) => {
     const row = elt('div', 'session-row');
-    const start = Date.parse(String(entry.start));
-    const end = Date.parse(String(entry.end));
-    const clock = (ms: number) => (Number.isFinite(ms) ? Core.fmtTime(ms).slice(0, 5) : '…');
-    const time = elt('button', 'session-time', `${clock(start)}–${clock(end)}`);
-    time.type = 'button';
-    time.addEventListener('click', () => openDialog('session', { taskId: task.id, index }));
-    row.append(elt('span', 'session-date', fmtDateShort(start)), time, elt('span', 'session-dur', fmtShort(entry.ms)));
+    const mark = entry.recovered ? t('session.recovered') : entry.manual ? t('session.manual') : '';
+    const when = elt('button', 'session-time', fmtWhen(String(entry.start)) + mark);
+    when.type = 'button';
+    when.title = t('session.edit_title');
+    when.addEventListener('click', () => openDialog('session', { taskId: task.id, index }));
+    const remove = elt('button', 'icon-btn session-del');
+    remove.type = 'button';
+    remove.title = t('session.delete_title');
+    remove.setAttribute('aria-label', remove.title);
+    remove.innerHTML = Core.iconSvg('x');
+    // By its entry, not its place: the list may have changed since it was drawn.
+    remove.addEventListener('click', () => {
+      const current = getTask(task.id);
+      const at = current?.sessions?.indexOf(entry) ?? -1;
+      if (current && at >= 0) deleteSession(current, at);
+    });
+    row.append(when, elt('span', 'session-dur', Core.fmtClock(entry.ms)), remove);
     return row;
   });
   el.sessionList.replaceChildren(...rows.reverse());
@@ -98,12 +124,14 @@ function selectTask(id: string): void {
   }
 }
 
-/** The task's menu: its link and deleting it; the rest comes with the task page's own menu. */
+/** The task's menu: pin, duplicate, its link, and deleting it. */
 function openTaskMenu(task: Task, anchor: HTMLElement): void {
   openMenu(
     anchor,
     [
-      { label: t('link.copy'), onClick: () => void copyRouteLink({ view: 'task', id: task.id }) },
+      { label: t(task.pinnedAt ? 'task.unpin_short' : 'task.pin_short'), icon: 'pin', onClick: () => togglePinTask(task.id) },
+      { label: t('task.duplicate'), icon: 'copy', onClick: () => duplicateTask(task.id) },
+      { label: t('link.copy'), icon: 'link', onClick: () => void copyRouteLink({ view: 'task', id: task.id }) },
       { sep: true },
       { label: t('task.delete_title'), danger: true, onClick: () => void deleteTask(task.id) },
     ],
@@ -112,6 +140,7 @@ function openTaskMenu(task: Task, anchor: HTMLElement): void {
 }
 
 function mount(): void {
+  doneLabel = el.taskDoneBtn.querySelector('span') as HTMLElement;
   const openTask = (): Task | null => getTask(selectedId);
   // Stored as it is typed, so leaving the page (or the app) keeps it; the usual quiet time writes it.
   el.title.addEventListener('input', () => {
@@ -138,24 +167,12 @@ function mount(): void {
     if (task) openTaskMenu(task, el.taskMore);
   });
   el.exportTaskBtn.addEventListener('click', () => exportTask());
-  el.taskRepeat.addEventListener('click', () => {
-    if (openTask()) openDialog('repeat', { taskId: selectedId as string });
-  });
   el.addSessionBtn.addEventListener('click', (event) => {
     event.preventDefault();
     event.stopPropagation();
     if (openTask()) openDialog('session', { taskId: selectedId as string, index: null });
   });
-  el.taskTagsAdd.addEventListener('click', () => {
-    const task = openTask();
-    if (!task) return;
-    openDialog('tag-picker', {
-      anchor: el.taskTagsAdd,
-      ids: () => task.tagIds ?? [],
-      pick: (ids) => touchTask(task, () => (task.tagIds = ids)),
-      projectId: task.projectId,
-    });
-  });
+  mountTaskRows();
   el.crumbProjects.addEventListener('click', () => navigate({ view: 'projects' }));
   // Back to the task's project as it was left: its list keeps its filter and selection.
   for (const back of [el.taskBack, el.crumbProject]) {
