@@ -124,7 +124,11 @@ describe('the fixed controls', () => {
   });
 
   it('export the open task as a workbook named after its project and title, its money in the project’s currency', async () => {
-    const app = await open('#/task/a');
+    // The export asks for at least one entry.
+    const data = fixture();
+    const entry = { start: at(EARLIER), end: at(EARLIER + 3_600_000), ms: 3_600_000, rate: 0 };
+    data.tasks = [studioTask('a', 'Alpha', at(EARLIER), { sessions: [entry], totalMs: entry.ms })];
+    const app = await openReady({ data, hash: '#/task/a' });
     const { page } = app;
     try {
       const sent = await recordExports(page);

@@ -16,7 +16,7 @@ export function taskParamsHtml(): string {
     '<div id="task-version-row" class="chips" hidden></div>' +
     label('tag.pick') +
     '<div class="chips tp-tags"><div id="task-tags" class="chips"></div>' +
-    `<button id="task-tags-add" type="button" class="chip-btn">${Core.iconSvg('plus')}<span data-i18n="tag.add"></span></button></div>` +
+    `<button id="task-tags-add" type="button" class="chip-btn">${Core.iconSvg('plus')}<span data-i18n="tag.pick"></span></button></div>` +
     label('task.group_when') +
     '<div id="task-when" class="card">' +
     srowHtml('due-date-btn', 'calendar', 'due.label', 'due-value') +
