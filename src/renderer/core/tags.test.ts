@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  exactMatch, getTag, isGlobalTag, keepKnown, nameTaken, searchTags, tagsForProject, tagsOf, tagUsage, toggleTag,
+  exactMatch, getTag, isGlobalTag, keepKnown, nameTaken, searchTags, tagsForProject, tagsOf, tagUsage, tagUsageLabel, toggleTag,
 } from './tags';
 
 const tag = (id: string, name: string, projectId: string | null = null) => ({ id, name, color: '#000000', projectId });
@@ -75,5 +75,17 @@ describe('search and names', () => {
     expect(exactMatch(tags, 'client', 'Q')?.id).toBe('q1');
     expect(exactMatch(tags, 'urgent', 'P')?.id).toBe('p1');
     expect(exactMatch(tags, '')).toBeNull();
+  });
+});
+
+describe('usage label', () => {
+  const t = (key: string, vars?: Record<string, string>) => `${key}${vars ? `(${vars.n})` : ''}`;
+  it.each([
+    [{ projects: 1, tasks: 2 }, 'tag.used_projects(1) · tag.used_tasks(2)'],
+    [{ projects: 0, tasks: 3 }, 'tag.used_tasks(3)'],
+    [{ projects: 2, tasks: 0 }, 'tag.used_projects(2)'],
+    [{ projects: 0, tasks: 0 }, 'tag.unused'],
+  ])('%j', (usage, label) => {
+    expect(tagUsageLabel(usage, t)).toBe(label);
   });
 });

@@ -44,6 +44,15 @@ export function tagUsage(projects: unknown, tasks: unknown, tagId: unknown): { p
   };
 }
 
+/** "projects: 2 · tasks: 5": the non-zero counts of what carries a tag, or "not used". */
+export function tagUsageLabel(usage: { projects: number; tasks: number }, t: (key: string, vars?: Record<string, string>) => string): string {
+  const parts = [
+    usage.projects > 0 ? t('tag.used_projects', { n: String(usage.projects) }) : '',
+    usage.tasks > 0 ? t('tag.used_tasks', { n: String(usage.tasks) }) : '',
+  ].filter(Boolean);
+  return parts.length ? parts.join(' · ') : t('tag.unused');
+}
+
 /** A new list with `id` taken off when present, else appended; the given list stays as it is. */
 export function toggleTag(ids: unknown, id: unknown): unknown[] {
   const list = Array.isArray(ids) ? ids : [];

@@ -1,5 +1,5 @@
 // Tags through `commit`: a new or renamed tag, and a deletion that takes the tag off every project
-// and task carrying it.
+// and task carrying it (their `updatedAt` stays: the tag went, not the record).
 import type { Tag } from '../../core/types';
 import { uid } from '../lookups';
 import { commit, state } from '../store';
@@ -22,7 +22,7 @@ export function deleteTag(id: string): void {
   commit(() => {
     state.tags = state.tags.filter((item) => item.id !== id);
     for (const item of [...state.projects, ...state.tasks]) {
-      if (Array.isArray(item.tagIds)) item.tagIds = item.tagIds.filter((tagId) => tagId !== id);
+      item.tagIds = Array.isArray(item.tagIds) ? item.tagIds.filter((tagId) => tagId !== id) : [];
     }
   });
 }

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const asked: string[] = [];
 let consent = true;
-const node = () => ({ hidden: false, textContent: '', value: '', focus: () => {}, replaceChildren: () => {}, appendChild: () => {} });
+const node = () => ({ hidden: false, textContent: '', value: '', focus: () => {}, select: () => {}, replaceChildren: () => {}, appendChild: () => {} });
 const table: Record<string, ReturnType<typeof node>> = {};
 vi.mock('../kit/elements', () => ({ el: new Proxy(table, { get: (target, key: string) => (target[key] ??= node()) }) }));
 vi.mock('../kit/prompts', () => ({ confirmDialog: async (question: string) => (asked.push(question), consent) }));

@@ -72,6 +72,7 @@ export function openTagDialog({ tag, presetName = '', after = null, projectId = 
   el.tagdlgBackdrop.hidden = false;
   layer?.opened();
   el.tagdlgName.focus();
+  el.tagdlgName.select();
 }
 
 function closeTagDialog(): void {
@@ -100,20 +101,11 @@ function saveTagDialog(): void {
   after?.(created);
 }
 
-/** "projects: 2 · tasks: 5": the non-zero counts of what carries the tag. */
-function usageLabel(usage: { projects: number; tasks: number }): string {
-  const parts = [
-    usage.projects > 0 ? t('tag.used_projects', { n: String(usage.projects) }) : '',
-    usage.tasks > 0 ? t('tag.used_tasks', { n: String(usage.tasks) }) : '',
-  ].filter(Boolean);
-  return parts.length ? parts.join(' · ') : t('tag.unused');
-}
-
 export async function deleteTagFromDialog(): Promise<void> {
   const tag = tagdlg.tag;
   if (!tag) return;
   const usage = Core.tagUsage(state.projects, state.tasks, tag.id);
-  const question = usage.projects + usage.tasks > 0 ? t('tag.delete_used', { name: tag.name, n: usageLabel(usage) }) : t('tag.delete_confirm', { name: tag.name });
+  const question = usage.projects + usage.tasks > 0 ? t('tag.delete_used', { name: tag.name, n: Core.tagUsageLabel(usage, t) }) : t('tag.delete_confirm', { name: tag.name });
   if (!(await confirmDialog(question))) return;
   deleteTag(tag.id);
   closeTagDialog();

@@ -1,10 +1,12 @@
-// The settings screen: the language, the main currency, the default rate and the theme in force.
+// The settings screen: the language, the main currency, the default rate, the theme in force and
+// the shared tags.
 import { Core } from '../core';
 import { el } from '../kit/elements';
 import { t } from '../kit/texts';
 import { symOf } from '../lookups';
 import type { Screen } from '../registry';
 import { state } from '../store';
+import { renderTagsSettings } from '../tag-settings';
 
 export const settingsScreen: Screen = {
   view: 'settings',
@@ -18,6 +20,7 @@ export const settingsScreen: Screen = {
     for (const tab of el.themeTabs) tab.classList.toggle('on', tab.dataset.theme === (state.settings.theme ?? 'system'));
     el.settingsSyncToggle.setAttribute('aria-checked', String(state.settings.syncEnabled !== false));
     el.settingsNotifToggle.setAttribute('aria-checked', String(state.settings.notifyEnabled !== false));
+    renderTagsSettings();
   },
   title: () => t('nav.settings'),
 };
