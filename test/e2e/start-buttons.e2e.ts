@@ -15,10 +15,10 @@ function fixture() {
     studioTask(id, title, at(yesterday - 7200000), { updatedAt: at(updated), ...extra });
   return {
     projects: [studioProject(at(yesterday - 7200000))],
-    // Alpha was timed last but Beta edited later, so Alpha stands second until its next stop.
+    // Beta was timed after Alpha, so Alpha stands second until it is timed again.
     tasks: [
       task('a', 'Alpha', yesterday + 600000, { totalMs: 600000, sessions: [{ start: at(yesterday), end: at(yesterday + 600000), ms: 600000, rate: 0 }] }),
-      task('b', 'Beta', yesterday + 3600000),
+      task('b', 'Beta', yesterday + 3600000, { totalMs: 600000, sessions: [{ start: at(yesterday + 3000000), end: at(yesterday + 3600000), ms: 600000, rate: 0 }] }),
     ],
     ...studioSettings(),
   };
@@ -110,13 +110,16 @@ describe('the start buttons in the app', () => {
   });
 });
 
+/** Alpha's play button in the recent tasks. */
+const ALPHA_PLAY = '#recent-list [data-id="a"] .home-row-play';
+
 describe('the recent tasks on Today', () => {
   it('keep their order while the timer runs and glide on stop, the stopped task leading', async () => {
     const app = await open();
     const { page } = app;
     try {
       expect((await recentOrder(page)).map((row) => row.id)).toEqual(['b', 'a']);
-      await page.click('#now-btn');
+      await page.click(ALPHA_PLAY);
       await page.clock.runFor(2000);
       // Running makes Alpha the freshest, yet the pressed row stays where it was.
       expect(await recentOrder(page)).toEqual([
@@ -150,7 +153,7 @@ describe('the recent tasks on Today', () => {
     const app = await open();
     const { page } = app;
     try {
-      await page.click('#now-btn');
+      await page.click(ALPHA_PLAY);
       await page.clock.runFor(1000);
       await page.click('.nav-item[data-view="settings"]');
       await page.click('.nav-item[data-view="home"]');
@@ -167,7 +170,7 @@ describe('the recent tasks on Today', () => {
     const app = await open({ reducedMotion: 'reduce' });
     const { page } = app;
     try {
-      await page.click('#now-btn');
+      await page.click(ALPHA_PLAY);
       await page.clock.runFor(2000);
       await page.click('#now-btn');
       expect(await recentOrder(page)).toEqual([

@@ -11,6 +11,7 @@ const node = (key: string) => {
     classList: { toggle: () => {}, add: () => {}, remove: () => {}, contains: () => false },
     setAttribute: () => {},
     getAttribute: () => null,
+    replaceChildren: () => {},
     get textContent() {
       return text;
     },
@@ -119,7 +120,11 @@ describe('the tick', () => {
     state.activeTimer = { taskId: 'a', startedAt: '2026-10-12T07:59:00.000Z', heartbeatAt: '2026-10-12T07:59:00.000Z' };
     state.ui.projectId = 'p1';
     setSelectedId('a');
-    globals.document = { querySelector: (selector: string) => (selector === '#task-list .task-item[data-id="a"] .task-time' ? cell : null) };
+    globals.document = {
+      querySelector: (selector: string) => (selector === '#task-list .task-item[data-id="a"] .task-time' ? cell : null),
+      // The day track builds its blocks as new elements; they are not among the figures written.
+      createElement: () => ({ style: { setProperty: () => {} }, setAttribute: () => {}, append: () => {}, appendChild: () => {}, addEventListener: () => {} }),
+    };
     globals.CSS = { escape: (text: string) => text };
   });
   afterEach(() => {
@@ -136,7 +141,10 @@ describe('the tick', () => {
     ['the running task’s page', 'task', 'a', ['timerBtnLabel', 'timerDisplay', 'timerRate', 'timerSub', 'rateValue', ...capsule]],
     ['another task’s page', 'task', 'b', capsule],
     ['the project page', 'project', 'a', [...header, ...capsule]],
-    ['Today', 'home', null, ['nowTitle', 'nowTime', 'stToday', 'stTodayMoney', 'stWeek', 'stWeekMoney', 'stTime', 'stMoney', 'kpiWeekLabel', 'kpiMonthLabel', ...capsule]],
+    ['Today', 'home', null, [
+      'stToday', 'stTodayMoney', 'stWeek', 'stWeekMoney', 'stTime', 'stMoney', 'kpiWeekLabel', 'kpiMonthLabel', 'stDone',
+      'nowLabel', 'nowSince', 'nowTitle', 'nowTime', 'nowMoney', 'dayTitle', ...capsule,
+    ]],
     ['the Projects screen', 'projects', null, capsule],
     ['the documents', 'docs', null, capsule],
     ['the statistics', 'time', null, capsule],

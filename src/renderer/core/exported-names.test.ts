@@ -33,8 +33,9 @@ describe('names each module puts on the shared object', () => {
       'searchDocuments', 'sortDocuments', 'unpackPoints', 'writeNotes',
     ]],
     ['views', views, [
-      'agendaDays', 'agendaMonthView', 'agendaTimeView', 'deckPinTop', 'deckTasks', 'holdOrder', 'lastTimedTask', 'nowTask', 'projectListGroups', 'projectSummary', 'searchItems',
-      'sortedProjectTasks', 'startableTask', 'taskRowView', 'versionRows',
+      'agendaDays', 'agendaMonthView', 'agendaTimeView', 'dayTrack', 'deckPinTop', 'deckTasks', 'holdOrder', 'lastSessionAt', 'lastTimedTask', 'nowTask',
+      'projectListGroups', 'projectSummary', 'recentProjects', 'recentTasks', 'searchItems', 'sortedProjectTasks', 'startableTask', 'todaySessions',
+      'taskRowView', 'versionRows',
     ]],
   ])('%s', (_name, module, names) => {
     expect(Object.keys(module).sort()).toEqual([...names].sort());

@@ -3,16 +3,21 @@ import {
   agendaDays,
   agendaMonthView,
   agendaTimeView,
+  dayTrack,
   deckPinTop,
   deckTasks,
   holdOrder,
+  lastSessionAt,
   nowTask,
   projectListGroups,
   projectSummary,
   searchItems,
   sortedProjectTasks,
+  recentProjects,
+  recentTasks,
   startableTask,
   taskRowView,
+  todaySessions,
   versionRows,
 } from './views';
 
@@ -571,5 +576,88 @@ describe('searchItems', () => {
     const found = searchItems(projects, tasks, text);
     expect(found.projects.map((p) => p.id)).toEqual(projectIds);
     expect(found.tasks.map((t) => t.id)).toEqual(taskIds);
+  });
+});
+
+describe('the day track of the Today screen', () => {
+  // 29 March 2026 is a clock-change day in Europe; the track follows the wall clock in every zone.
+  const day = (h: number, min = 0, sec = 0, ms = 0) => new Date(2026, 2, 29, h, min, sec, ms).getTime();
+  const span = (from: number, to: number) => ({ start: from, end: to });
+
+  it.each([
+    ['no entries: 08:00 to 20:00', [], 8, 20],
+    ['an entry from 06:30 opens the track at 06:00, one ending at 21:10 closes it at 22:00', [span(day(6, 30), day(7)), span(day(20), day(21, 10))], 6, 22],
+    ['an entry running past midnight ends the track at 24:00', [span(day(23), day(23) + 2 * HOUR)], 8, 24],
+  ])('%s', (_name, items, h0, h1) => {
+    const layout = dayTrack(items, day(12));
+    expect([layout.h0, layout.h1]).toEqual([h0, h1]);
+  });
+
+  it('places blocks by wall-clock minutes, keeps them at least 0.4 % wide and labels only the wide ones', () => {
+    const layout = dayTrack([span(day(6, 30), day(21, 10)), span(day(12), day(12, 1)), span(day(1, 30), day(3, 30))], day(12));
+    // 01:00 to 22:00: 21 hours.
+    expect([layout.h0, layout.h1]).toEqual([1, 22]);
+    expect(layout.blocks[0]).toEqual({ left: Math.round((330 / 1260) * 10000) / 100, width: Math.round((880 / 1260) * 10000) / 100, labelled: true });
+    expect(layout.blocks[1]).toEqual({ left: Math.round((660 / 1260) * 10000) / 100, width: 0.4, labelled: false });
+    // Two hours on the clock, whether the night lost one or not.
+    expect(layout.blocks[2].width).toBe(Math.round((120 / 1260) * 10000) / 100);
+  });
+
+  it('draws the now line only between the first and the last hour, both ends included', () => {
+    expect(dayTrack([], day(12)).nowAt).toBe(33.33);
+    expect(dayTrack([], day(20)).nowAt).toBe(100);
+    expect(dayTrack([], day(8)).nowAt).toBe(0);
+    expect(dayTrack([], day(7, 59)).nowAt).toBeNull();
+    expect(dayTrack([], day(21)).nowAt).toBeNull();
+  });
+
+  it("gathers the entries that start today and a running interval begun today, by start", () => {
+    const tasks = [
+      task('a', { sessions: [{ start: iso(day(0) - HOUR), end: iso(day(1)) }, { start: iso(day(23, 59, 59, 500)), end: iso(day(23, 59, 59, 500) + HOUR) }] }),
+      task('b', { sessions: [{ start: iso(day(9)) }] }),
+    ];
+    const items = todaySessions(tasks, { taskId: 'b', startedAt: iso(day(10)) }, day(11));
+    expect(items.map((item) => [item.task.id, item.start, item.end, item.running])).toEqual([
+      ['b', day(9), day(9), false],
+      ['b', day(10), day(11), true],
+      ['a', day(23, 59, 59, 500), day(23, 59, 59, 500) + HOUR, false],
+    ]);
+    // A timer started before midnight stays off today's track.
+    expect(todaySessions(tasks, { taskId: 'b', startedAt: iso(day(0) - MINUTE) }, day(11)).some((item) => item.running)).toBe(false);
+  });
+});
+
+describe('the recent lists', () => {
+  const now = at(2026, 9, 14, 12);
+  const entry = (hour: number) => ({ start: iso(at(2026, 9, 14, hour)), end: iso(at(2026, 9, 14, hour + 1)) });
+
+  it('lastSessionAt: the latest end or start, raised to now while the task runs, 0 without entries', () => {
+    expect(lastSessionAt(task('a', { sessions: [entry(8), { start: iso(at(2026, 9, 14, 10)) }] }), null, now)).toBe(at(2026, 9, 14, 10));
+    expect(lastSessionAt(task('a'), { taskId: 'a', startedAt: iso(now - HOUR) }, now)).toBe(now);
+    expect(lastSessionAt(task('a'), { taskId: 'b' }, now)).toBe(0);
+  });
+
+  it('recent tasks: open ones worked on, latest first, equal moments in list order, running first, at most the limit', () => {
+    const tasks = [
+      task('early', { sessions: [entry(7)] }),
+      task('tie1', { sessions: [entry(9)] }),
+      task('done', { done: true, sessions: [entry(10)] }),
+      task('never'),
+      task('tie2', { sessions: [entry(9)] }),
+      task('running', { sessions: [entry(6)] }),
+    ];
+    expect(recentTasks(tasks, { taskId: 'running', startedAt: iso(now - HOUR) }, now, 6).map((item) => item.id)).toEqual(['running', 'tie1', 'tie2', 'early']);
+    expect(recentTasks(tasks, null, now, 2).map((item) => item.id)).toEqual(['tie1', 'tie2']);
+  });
+
+  it('recent projects: by the latest entry of their tasks, done ones included, then the newest created', () => {
+    const projects = [
+      { id: 'old', createdAt: iso(at(2026, 0, 1)) },
+      { id: 'new', createdAt: iso(at(2026, 5, 1)) },
+      { id: 'worked', createdAt: iso(at(2025, 0, 1)) },
+      { id: 'running' },
+    ];
+    const tasks = [task('x', { projectId: 'worked', done: true, sessions: [entry(9)] }), task('y', { projectId: 'running' })];
+    expect(recentProjects(projects, tasks, 3).map((item) => item.id)).toEqual(['worked', 'new', 'old']);
   });
 });

@@ -505,3 +505,112 @@ export function searchItems(projects: unknown, tasks: unknown, text: unknown): {
   }
   return { query, projects: found, tasks: matched };
 }
+
+/**
+ * When the task was last worked on: the latest end (or start) of its entries, raised to `now` while
+ * its timer runs; 0 when it has neither.
+ */
+export function lastSessionAt(task: AnyRecord, activeTimer: unknown, now: number): number {
+  const latest = lastTimedAt(task);
+  return isRecord(activeTimer) && activeTimer.taskId === task.id ? Math.max(latest, now) : latest;
+}
+
+/** The open tasks worked on, latest first; equal moments keep the list's order. */
+export function recentTasks(tasks: unknown, activeTimer: unknown, now: number, limit: number): AnyRecord[] {
+  return recordsOf(tasks)
+    .filter((task) => !task.done)
+    .map((task) => ({ task, at: lastSessionAt(task, activeTimer, now) }))
+    .filter((item) => item.at > 0)
+    .sort((a, b) => b.at - a.at)
+    .slice(0, Math.max(0, limit))
+    .map((item) => item.task);
+}
+
+/**
+ * The projects worked on last: each by the latest recorded moment of its tasks (done ones too, the
+ * running interval not), then the newest created first.
+ */
+export function recentProjects(projects: unknown, tasks: unknown, limit: number): AnyRecord[] {
+  const latest = new Map<unknown, number>();
+  for (const task of recordsOf(tasks)) {
+    const at = lastTimedAt(task);
+    if (at > (latest.get(task.projectId) ?? 0)) latest.set(task.projectId, at);
+  }
+  const created = (project: AnyRecord) => toMs(project.createdAt) ?? 0;
+  return recordsOf(projects)
+    .slice()
+    .sort((a, b) => (latest.get(b.id) ?? 0) - (latest.get(a.id) ?? 0) || created(b) - created(a))
+    .slice(0, Math.max(0, limit));
+}
+
+export interface DaySession {
+  task: AnyRecord;
+  start: number;
+  end: number;
+  running: boolean;
+}
+
+/** Today's entries by their start's local day, plus the running interval when it began today; by start. */
+export function todaySessions(tasks: unknown, activeTimer: unknown, now: number): DaySession[] {
+  const today = dayKey(now);
+  const items: DaySession[] = [];
+  const list = recordsOf(tasks);
+  for (const task of list) {
+    for (const entry of recordsOf(task.sessions)) {
+      const start = toMs(entry.start);
+      if (start === null || dayKey(start) !== today) continue;
+      items.push({ task, start, end: toMs(entry.end) ?? start, running: false });
+    }
+  }
+  if (isRecord(activeTimer)) {
+    const task = list.find((candidate) => candidate.id === activeTimer.taskId);
+    const start = toMs(activeTimer.startedAt);
+    if (task && start !== null && dayKey(start) === today) items.push({ task, start, end: now, running: true });
+  }
+  return items.sort((a, b) => a.start - b.start);
+}
+
+/** The day track's hours and each item's place, in percent of the track. */
+export interface DayTrackLayout {
+  h0: number;
+  h1: number;
+  blocks: { left: number; width: number; labelled: boolean }[];
+  /** The current moment's place, or null outside the shown hours. */
+  nowAt: number | null;
+}
+
+/** Track blocks are never thinner than this share of the track, and carry a label only above the other. */
+const BLOCK_MIN = 0.4;
+const BLOCK_LABEL = 6;
+
+/** Places today's items on a track of hours from 08:00 (or earlier) to 20:00 (or later, at most 24:00). */
+export function dayTrack(items: readonly { start: number; end: number }[], now: number): DayTrackLayout {
+  const today = dayKey(now);
+  // Minutes after today's midnight on the wall clock, so a day with a clock change keeps its hours;
+  // a moment of another day lies before 00:00 or after 24:00.
+  const wallMinutes = (ms: number) => {
+    const date = new Date(ms);
+    const key = dayKey(ms);
+    const shift = key === today ? 0 : key > today ? 24 * 60 : -24 * 60;
+    return shift + date.getHours() * 60 + date.getMinutes() + date.getSeconds() / 60 + date.getMilliseconds() / 60000;
+  };
+  const hourOf = (ms: number) => Math.min(24, Math.max(0, Math.floor(wallMinutes(ms) / 60)));
+  let h0 = 8;
+  let h1 = 20;
+  for (const item of items) {
+    h0 = Math.min(h0, hourOf(item.start));
+    h1 = Math.max(h1, hourOf(item.end) + 1);
+  }
+  h1 = Math.min(24, h1);
+  const span = (h1 - h0) * 60;
+  const offset = (ms: number) => ((wallMinutes(ms) - h0 * 60) / span) * 100;
+  const place = (ms: number) => Math.min(100, Math.max(0, offset(ms)));
+  const round = (value: number) => Math.round(value * 100) / 100;
+  const blocks = items.map((item) => {
+    const left = place(item.start);
+    const width = Math.max(BLOCK_MIN, place(item.end) - left);
+    return { left: round(left), width: round(width), labelled: width > BLOCK_LABEL };
+  });
+  const nowOffset = offset(now);
+  return { h0, h1, blocks, nowAt: nowOffset >= 0 && nowOffset <= 100 ? round(nowOffset) : null };
+}

@@ -21,7 +21,7 @@ export const ELEMENT_IDS = [
   // Screen containers
   'home-view', 'projects-view', 'project-view', 'task-view', 'time-view', 'docs-view', 'settings-view',
   // Today screen
-  'day-title', 'day-sub', 'day-add-entry', 'day-open', 'day-track', 'day-hours', 'st-today',
+  'day-title', 'day-sub', 'day-add-entry', 'day-open', 'day-track', 'day-hours', 'day-labels', 'st-today',
   'st-today-money', 'kpi-week-label', 'st-week', 'st-week-money', 'kpi-month-label', 'st-time', 'st-money',
   'st-done', 'home-projects', 'home-all-projects', 'home-proj-grid', 'home-due-note', 'home-due-list',
   'home-due-empty', 'now-island', 'now-label', 'now-since', 'now-title', 'now-proj', 'now-btn', 'now-time',

@@ -31,3 +31,8 @@ export function monthLabel(year: number, month: number): string {
 export function moneyFmt(): Intl.NumberFormat {
   return new Intl.NumberFormat(Core.usableLocale(locale()), { maximumFractionDigits: 2 });
 }
+
+/** A moment's local time, hour and minute, in the locale's own clock (12-hour with AM/PM in English). */
+export function hm(ms: number): string {
+  return new Intl.DateTimeFormat(Core.usableLocale(locale()), { hour: '2-digit', minute: '2-digit' }).format(new Date(ms));
+}

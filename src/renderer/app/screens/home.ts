@@ -1,22 +1,27 @@
-// The Today screen: the day, week and month figures, the running-now island and the recent tasks,
-// each with its empty state; its controls start, stop and open the task shown.
+// The Today screen: the day's track of hours, the day, week and month figures, the recent projects,
+// the deadlines, the running-now island and the recent tasks; its controls start, stop and open them.
 import { Core } from '../core';
+import type { Project, Task } from '../../core/types';
 import type { Screen } from '../registry';
 import { openDialog } from '../registry';
 import { nowTask, startTimer, stopTimer } from '../actions/timer';
 import { showTask } from '../chrome';
+import { elt } from '../kit/dom';
 import { el } from '../kit/elements';
 import { emptyState } from '../kit/empty';
-import { fmtDateShort, monthLabel } from '../kit/formats';
+import { fmtDateShort, hm, monthLabel } from '../kit/formats';
 import { liquidMark, setPlayIcon } from '../kit/liquid';
 import { flipTag, listRows } from '../kit/row-order';
-import { itemRow } from '../kit/rows';
 import { t } from '../kit/texts';
-import { fmtMoney, fmtShort, getTask, rangeAggs, taskElapsedMs } from '../lookups';
+import {
+  PALETTE, currencyOf, earnedOf, earnedShown, fmtDur, fmtMoney, fmtShort, fmtWhen, getProject, getTask, projectMoney, projectMs, rangeAggs, taskElapsedMs,
+} from '../lookups';
 import { navigate } from '../navigation';
 import { fromRecords, state } from '../store';
 
-const RECENT_MAX = 6;
+const RECENT_TASKS = 6;
+const RECENT_PROJECTS = 3;
+const DUE_ROWS = 6;
 const HOUR_MS = 3600000;
 /** Proposed entries start on this grid, counted from local midnight. */
 const SNAP_MINUTES = 15;
@@ -37,57 +42,227 @@ function periodSums(ranges: { from: number; to: number }[]): { ms: number; money
   return sums;
 }
 
-/** The tasks changed last, the running one first; kept until the records change. */
-const recentTasks = fromRecords(() => {
-  const running = state.activeTimer?.taskId ?? null;
-  return [...state.tasks]
-    .sort((a, b) => Number(b.id === running) - Number(a.id === running) || String(b.updatedAt ?? '').localeCompare(String(a.updatedAt ?? '')))
-    .slice(0, RECENT_MAX);
-});
+/** Tasks done and all tasks, kept until the records change. */
+const doneCount = fromRecords(() => state.tasks.filter((task) => task.done).length);
+
+/** The recent lists by recorded moments, kept until the records change; the running task is placed at the draw. */
+const recordedRecent = fromRecords(() => Core.recentTasks(state.tasks, null, 0, RECENT_TASKS + 1) as Task[]);
+const recentProjects = fromRecords(() => Core.recentProjects(state.projects, state.tasks, RECENT_PROJECTS) as Project[]);
+
+/** The open tasks worked on last, the running one (when open) counting as worked on now. */
+function recentTasks(limit: number): Task[] {
+  const running = getTask(state.activeTimer?.taskId);
+  const recorded = recordedRecent();
+  if (!running || running.done) return recorded.slice(0, limit);
+  return [running, ...recorded.filter((task) => task.id !== running.id)].slice(0, limit);
+}
+
+const nameOf = (task: Task): string => task.title || t('task.no_name');
+const colorOf = (task: Task): string => getProject(task.projectId)?.color || PALETTE[0];
 
 function figure(valueBox: HTMLElement, moneyBox: HTMLElement, sum: { ms: number; money: number }): void {
-  valueBox.textContent = fmtShort(sum.ms);
+  valueBox.textContent = fmtDur(sum.ms);
   moneyBox.textContent = fmtMoney(sum.money);
 }
 
-/** Today, this Monday-to-Sunday week and this calendar month, from recorded entries. */
-export function renderStats(): void {
-  const now = Date.now();
+/** Today's recorded sum: the figures' first range. */
+function todaySum(now: number): { ms: number; money: number } {
+  return periodRanges(now)[0];
+}
+
+function periodRanges(now: number): { ms: number; money: number }[] {
   const today = Core.startOfDayMs(now);
   const monday = Core.mondayOfMs(now);
   const day = new Date(now);
   const monthStart = new Date(day.getFullYear(), day.getMonth(), 1).getTime();
   const nextMonth = new Date(day.getFullYear(), day.getMonth() + 1, 1).getTime();
   // Each range runs from its start up to just before the next one begins (the range rule counts both ends).
-  const [daySum, weekSum, monthSum] = periodSums([
+  return periodSums([
     { from: today, to: Core.addDaysMs(today, 1) - 1 },
     { from: monday, to: Core.addDaysMs(monday, 7) - 1 },
     { from: monthStart, to: nextMonth - 1 },
   ]);
+}
+
+/** Today, this Monday-to-Sunday week and this calendar month, from recorded entries (the frame draws the capsule). */
+export function renderStats(): void {
+  const now = Date.now();
+  const monday = Core.mondayOfMs(now);
+  const day = new Date(now);
+  const [daySum, weekSum, monthSum] = periodRanges(now);
   figure(el.stToday, el.stTodayMoney, daySum);
   figure(el.stWeek, el.stWeekMoney, weekSum);
   figure(el.stTime, el.stMoney, monthSum);
-  el.kpiWeekLabel.textContent = t('home.week_label', { range: `${fmtDateShort(monday)} – ${fmtDateShort(Core.addDaysMs(monday, 6))}` });
+  el.kpiWeekLabel.textContent = t('home.week_label', { range: `${fmtDateShort(monday)}–${fmtDateShort(Core.addDaysMs(monday, 6))}` });
   el.kpiMonthLabel.textContent = monthLabel(day.getFullYear(), day.getMonth());
+  const total = state.tasks.length;
+  el.stDone.textContent = total > 0 ? `· ${t('home.tasks_done', { done: doneCount(), total })}` : '';
 }
+
+/** The description of the day track last drawn: the track is rebuilt only when it changes. */
+let lastTrack = '';
+
+function renderDayIsland(): void {
+  const now = Date.now();
+  const timer = state.activeTimer;
+  const title = Core.capFirst(new Intl.DateTimeFormat(Core.usableLocale(state.settings.lang), { weekday: 'long', day: 'numeric', month: 'long' }).format(new Date(now)));
+  const sum = todaySum(now);
+  const since = timer ? hm(Date.parse(timer.startedAt)) : null;
+  const items = Core.todaySessions(state.tasks, timer, now);
+  const layout = Core.dayTrack(items, now);
+  const blocks = items.map((item, index) => {
+    const task = item.task as unknown as Task;
+    const place = layout.blocks[index];
+    const end = item.running ? '…' : hm(item.end);
+    const label = !place.labelled ? '' : item.running ? `${t('task.running_now')} · ${fmtShort(now - item.start)}` : nameOf(task);
+    return {
+      task: task.id, project: task.projectId, running: item.running, left: place.left, width: place.width, color: colorOf(task),
+      tip: `${nameOf(task)} · ${hm(item.start)}–${end}`, label,
+    };
+  });
+  const description = JSON.stringify([title, sum.ms, sum.money, since, layout.h0, layout.h1, layout.nowAt, blocks, state.settings.lang]);
+  if (description === lastTrack && items.length > 0) return;
+  lastTrack = description;
+
+  el.dayTitle.textContent = title;
+  const sub: (Node | string)[] = [`${t('home.recorded')} `, elt('b', null, fmtDur(sum.ms)), ' · ', elt('b', null, fmtMoney(sum.money))];
+  if (since) sub.push(elt('span', 'day-sub-muted', ` · ${t('home.since', { time: since })}`));
+  el.daySub.replaceChildren(...sub);
+
+  const hours = layout.h1 - layout.h0;
+  el.dayTrack.style.setProperty('--hours', String(hours));
+  const nodes: Node[] = blocks.map((block) => {
+    const node = elt('button', block.running ? 'day-block running' : 'day-block', block.label || null);
+    node.type = 'button';
+    node.style.left = `${block.left}%`;
+    node.style.width = `${block.width}%`;
+    node.style.setProperty('--c', block.color);
+    node.title = block.tip;
+    node.setAttribute('aria-label', block.tip);
+    node.addEventListener('click', () => showTask(getTask(block.task)));
+    return node;
+  });
+  if (layout.nowAt !== null) {
+    const line = elt('div', 'day-now');
+    line.style.left = `${layout.nowAt}%`;
+    nodes.push(line);
+  }
+  el.dayHours.replaceChildren(...nodes);
+  const labels: HTMLElement[] = [];
+  for (let hour = layout.h0; hour < layout.h1; hour++) labels.push(elt('span', null, Core.pad2(hour)));
+  el.dayLabels.replaceChildren(...labels);
+}
+
+function renderHomeProjects(): void {
+  const projects = recentProjects();
+  el.homeProjects.hidden = projects.length === 0;
+  el.homeProjGrid.replaceChildren(
+    ...listRows('home-projects', projects, null).map((project) => {
+      const tasks = state.tasks.filter((task) => task.projectId === project.id);
+      const done = tasks.filter((task) => task.done).length;
+      const card = elt('button', 'hp-card');
+      card.type = 'button';
+      card.dataset.id = project.id;
+      const head = elt('div', 'hp-head');
+      const dot = elt('span', 'hp-dot');
+      dot.style.background = project.color || PALETTE[0];
+      head.append(dot, elt('span', 'hp-name', project.name));
+      const bar = elt('div', 'hp-bar');
+      const fill = elt('div', 'hp-fill');
+      fill.style.width = `${tasks.length ? Math.round((done / tasks.length) * 100) : 0}%`;
+      fill.style.background = project.color || PALETTE[0];
+      bar.appendChild(fill);
+      const figures = elt('div', 'hp-figures');
+      figures.append(elt('span', null, `${fmtDur(projectMs(project.id))} · ${fmtMoney(projectMoney(project.id), currencyOf(project.id))}`), elt('span', 'hp-count', `${done}/${tasks.length}`));
+      card.append(head, figures, bar);
+      card.addEventListener('click', () => navigate({ view: 'project', id: project.id }));
+      return flipTag(card, 'home-projects', project.id);
+    }),
+  );
+}
+
+/** A list row: the colour, the name over a second line, and what stands at its right. */
+function homeRow(task: Task, sub: string, right: HTMLElement): HTMLElement {
+  const row = elt('div', 'home-row');
+  row.dataset.id = task.id;
+  const dot = elt('span', 'home-row-dot');
+  dot.style.background = colorOf(task);
+  const main = elt('button', 'home-row-main');
+  main.type = 'button';
+  main.append(elt('span', 'home-row-name', nameOf(task)), elt('span', 'home-row-sub', sub));
+  row.append(dot, main, right);
+  row.addEventListener('click', () => showTask(getTask(task.id)));
+  return row;
+}
+
+function renderHomeDue(): void {
+  const items = Core.notificationFeed(state.tasks, state.ui.notifSeenAt ?? null, Date.now()).filter((item) => item.kind !== 'slot').slice(0, DUE_ROWS);
+  const overdue = items.filter((item) => item.kind === 'overdue').length;
+  el.homeDueNote.textContent = overdue > 0 ? t('home.overdue_n', { n: overdue }) : '';
+  el.homeDueNote.classList.toggle('danger', overdue > 0);
+  el.homeDueEmpty.hidden = items.length > 0;
+  el.homeDueList.replaceChildren(
+    ...items.map((item) => {
+      const task = item.task as unknown as Task;
+      const project = getProject(task.projectId);
+      const sub = `${project?.name ?? ''}${item.kind === 'reminder' ? ` · ${t('notif.reminder')}` : ''}`;
+      const when = elt('span', item.kind === 'overdue' ? 'home-row-when overdue' : 'home-row-when', fmtWhen(new Date(item.due ?? item.at).toISOString()));
+      return homeRow(task, sub, when);
+    }),
+  );
+}
+
+/** The project line last written into the now island. */
+let lastNowProject = '';
 
 function renderNowIsland(): void {
   const task = nowTask();
-  el.nowTitle.textContent = task ? task.title || t('task.no_name') : '';
-  el.nowTime.textContent = task ? Core.fmtClock(taskElapsedMs(task)) : '00:00:00';
-  const running = !!task && state.activeTimer?.taskId === task.id;
-  // Only the one class: a fill or drain playing on the button survives the 250 ms redraws.
+  el.nowIsland.hidden = !task;
+  if (!task) return;
+  const timer = state.activeTimer;
+  const running = timer?.taskId === task.id;
+  el.nowIsland.classList.toggle('idle', !running);
+  el.nowLabel.textContent = t(running ? 'home.now_running' : 'home.now_idle');
+  el.nowSince.textContent = running && timer ? hm(Date.parse(timer.startedAt)) : '';
+  el.nowTitle.textContent = nameOf(task);
+  const project = getProject(task.projectId);
+  const line = JSON.stringify([project?.name ?? '', colorOf(task)]);
+  if (line !== lastNowProject) {
+    lastNowProject = line;
+    const dot = elt('span', 'now-proj-dot');
+    dot.style.background = colorOf(task);
+    el.nowProj.replaceChildren(dot, project?.name ?? '');
+  }
+  // Only the class and the icon: a fill or drain playing on the button survives the 250 ms redraws.
   el.nowBtn.classList.toggle('run', running);
   setPlayIcon(el.nowBtn, running);
-  if (task) liquidMark(el.nowBtn, task.id);
+  el.nowBtn.setAttribute('aria-label', t(running ? 'timer.stop' : 'timer.start'));
+  liquidMark(el.nowBtn, task.id);
+  el.nowTime.textContent = Core.fmtClock(taskElapsedMs(task));
+  const earned = earnedOf(task);
+  el.nowMoney.textContent = earnedShown(task, earned) ? fmtMoney(earned, currencyOf(task.projectId)) : '';
 }
 
-function renderRecent(): void {
-  // The running task counts as the freshest; the row-order hold keeps it in place while it runs.
+function renderRecentList(): void {
   const running = state.activeTimer?.taskId ?? null;
-  const recent = recentTasks();
+  const recent = recentTasks(RECENT_TASKS);
   el.recentList.replaceChildren(
-    ...listRows('recent', recent, running).map((task) => flipTag(itemRow(task.id, task.title || t('task.no_name'), () => showTask(getTask(task.id))), 'recent', task.id)),
+    ...listRows('recent', recent, running).map((task) => {
+      const isRunning = task.id === running;
+      const play = elt('button', isRunning ? 'home-row-play run' : 'home-row-play');
+      play.type = 'button';
+      play.setAttribute('aria-label', t(isRunning ? 'timer.stop' : 'timer.start'));
+      setPlayIcon(play, isRunning);
+      liquidMark(play, task.id);
+      play.addEventListener('click', (event) => {
+        event.stopPropagation();
+        if (isRunning) stopTimer();
+        else startTimer(task.id);
+      });
+      const at = Core.lastSessionAt(task, state.activeTimer, Date.now());
+      const sub = `${getProject(task.projectId)?.name ?? ''} · ${isRunning ? t('task.running_now') : fmtWhen(new Date(at).toISOString())}`;
+      return flipTag(homeRow(task, sub, play), 'recent', task.id);
+    }),
   );
   el.recentEmpty.hidden = recent.length > 0;
   if (recent.length > 0) return;
@@ -99,7 +274,6 @@ function renderRecent(): void {
           title: t('empty.start_project'),
           text: t('empty.start_project_text'),
           small: true,
-          // Today has no other accent button while there are no projects.
           action: { label: t('project.new_title'), onClick: () => openDialog('project', { project: null }) },
         }
       : { art: 'timer', title: t('empty.recent_title'), text: t('home.recent_empty'), small: true },
@@ -129,14 +303,16 @@ export const homeScreen: Screen = {
   mount,
   draw() {
     renderStats();
+    renderDayIsland();
+    renderHomeProjects();
+    renderHomeDue();
     renderNowIsland();
-    renderRecent();
-    el.homeDueEmpty.hidden = false;
+    renderRecentList();
   },
-  // The hour track is drawn by the day island's own code; the frame keeps the island's clock and the figures.
   tick() {
-    renderNowIsland();
     renderStats();
+    renderNowIsland();
+    renderDayIsland();
   },
   title: () => t('nav.home'),
 };
