@@ -1,5 +1,5 @@
 // The page's fixed controls doing what they name, seen through the page and the stored data: the
-// tag dialog, the Today now button without a task to time, the task and project page controls,
+// tag dialog, the Today now island without a task to time, the task and project page controls,
 // the date picker's month steps and the notification panel's outside press.
 import { afterAll, describe, expect, it } from 'vitest';
 import { at, studioProject, studioSettings, studioTask } from './fixtures';
@@ -52,11 +52,12 @@ describe('the fixed controls', () => {
     }
   });
 
-  it('leave the now button idle when no task was ever timed', async () => {
+  it('hide the now island, and start nothing from it, when no task was ever timed', async () => {
     const app = await open();
     const { page } = app;
     try {
-      await page.click('#now-btn');
+      await expect.poll(() => shown(page, 'now-island')).toBe(false);
+      await page.evaluate(() => document.getElementById('now-btn')!.click());
       const stored = await writtenAfter(page, app.host);
       expect(await shown(page, 'tb-timer')).toBe(false);
       expect(stored.activeTimer ?? null).toBeNull();

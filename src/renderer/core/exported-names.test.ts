@@ -15,7 +15,7 @@ describe('names each module puts on the shared object', () => {
   it.each([
     ['catalog', catalog, ['CURRENCIES', 'DEFAULT_PROJECT_NAME_KEY', 'PALETTE', 'SYM2CODE']],
     ['status', status, [
-      'CLOSING_KINDS', 'DEFAULT_STATUSES', 'STATUS_KINDS', 'defaultStatusId', 'getStatus', 'isClosedStatus', 'isDoneStatus',
+      'CLOSING_KINDS', 'DEFAULT_STATUSES', 'STATUS_KINDS', 'defaultStatusId', 'getStatus', 'isCancelledTask', 'isClosedStatus', 'isDoneStatus',
       'makeProjectStatuses', 'orderedStatuses', 'planStatusDelete', 'planTaskDone', 'statusesOfKind',
     ]],
     ['migrate', migrate, ['isRecord', 'migrate', 'newTaskRecord', 'renewColors', 'repairCensus', 'repairLosses']],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  DEFAULT_STATUSES, defaultStatusId, getStatus, isClosedStatus, isDoneStatus, makeProjectStatuses,
+  DEFAULT_STATUSES, defaultStatusId, getStatus, isCancelledTask, isClosedStatus, isDoneStatus, makeProjectStatuses,
   orderedStatuses, planStatusDelete, planTaskDone, statusesOfKind,
 } from './status';
 import type { Status } from './types';
@@ -149,5 +149,18 @@ describe('planStatusDelete', () => {
     // p2 has two statuses, one of them the only done-kind one there, though p1 has another.
     expect(planStatusDelete(defaultBoard(), [], 'x-done')).toEqual({ blocked: 'last_done' });
     expect(planStatusDelete(defaultBoard(), [], 'x-todo')).toMatchObject({ target: { id: 'x-done' } });
+  });
+});
+
+describe('isCancelledTask', () => {
+  const statuses = [st('open', 'todo', 1), st('gone', 'cancelled', 2)];
+  it.each([
+    ['a done task, even with a cancelled status', { done: true, statusId: 'gone', cancelled: true }, false],
+    ['an open task whose status is of the cancelled kind', { statusId: 'gone' }, true],
+    ['an existing open status overrides the old flag', { statusId: 'open', cancelled: true }, false],
+    ['a missing status leaves it to the flag', { statusId: 'deleted', cancelled: true }, true],
+    ['no status and no flag', { statusId: null }, false],
+  ])('%s', (_name, task, cancelled) => {
+    expect(isCancelledTask(statuses, task)).toBe(cancelled);
   });
 });

@@ -83,6 +83,16 @@ export function isClosedStatus(statuses: unknown, id: unknown): boolean {
   return (CLOSING_KINDS as readonly unknown[]).includes(kind);
 }
 
+/**
+ * Whether the task counts as cancelled: never when done; else by the kind of its status when that
+ * status exists, and by its own flag when it has none or it is gone.
+ */
+export function isCancelledTask(statuses: unknown, task: unknown): boolean {
+  if (!isRecord(task) || task.done) return false;
+  const status = getStatus(statuses, task.statusId);
+  return status ? status.kind === 'cancelled' : task.cancelled === true;
+}
+
 /** Six new built-in rows of the default set for a project; the caller stores them. */
 export function makeProjectStatuses(
   projectId: string,
