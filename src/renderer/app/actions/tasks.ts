@@ -161,6 +161,16 @@ export function newTask(): void {
   navigate({ view: 'task', id: task.id });
 }
 
+/** A task typed into a project's card: first in the list, in the project's default open status, opened on its page. */
+export function addTaskTitled(projectId: string, title: string): void {
+  if (!getProject(projectId)) return;
+  const task = Core.newTaskRecord({ id: uid(), projectId, statusId: defaultStatusId(projectId, false) as string, now: new Date().toISOString() }) as Task;
+  task.title = title;
+  commit(() => state.tasks.unshift(task), { render: 'none' });
+  navigate({ view: 'project', id: projectId });
+  navigate({ view: 'task', id: task.id });
+}
+
 /** Opens the task on its page; the task already open there is left as it is (its notes not reloaded). */
 export function selectTask(id: string): void {
   if (!getTask(id) || (state.ui.view === 'task' && selectedId === id)) return;

@@ -17,6 +17,7 @@ import {
   PALETTE, currencyOf, earnedOf, earnedShown, fmtDur, fmtMoney, fmtShort, fmtWhen, getProject, getTask, projectMoney, projectMs, rangeAggs, taskElapsedMs,
 } from '../lookups';
 import { navigate } from '../navigation';
+import { recentTasks } from '../recent';
 import { fromRecords, state } from '../store';
 
 const RECENT_TASKS = 6;
@@ -45,17 +46,8 @@ function periodSums(ranges: { from: number; to: number }[]): { ms: number; money
 /** Tasks done and all tasks, kept until the records change. */
 const doneCount = fromRecords(() => state.tasks.filter((task) => task.done).length);
 
-/** The recent lists by recorded moments, kept until the records change; the running task is placed at the draw. */
-const recordedRecent = fromRecords(() => Core.recentTasks(state.tasks, null, 0, RECENT_TASKS + 1) as Task[]);
+/** The projects by their last recorded moment, kept until the records change. */
 const recentProjects = fromRecords(() => Core.recentProjects(state.projects, state.tasks, RECENT_PROJECTS) as Project[]);
-
-/** The open tasks worked on last, the running one (when open) counting as worked on now. */
-function recentTasks(limit: number): Task[] {
-  const running = getTask(state.activeTimer?.taskId);
-  const recorded = recordedRecent();
-  if (!running || running.done) return recorded.slice(0, limit);
-  return [running, ...recorded.filter((task) => task.id !== running.id)].slice(0, limit);
-}
 
 const nameOf = (task: Task): string => task.title || t('task.no_name');
 const colorOf = (task: Task): string => getProject(task.projectId)?.color || PALETTE[0];

@@ -1,35 +1,332 @@
-// The Projects screen: a card per project opening it, and the screen's empty state while there are none.
+// The Projects screen: every project as a card in one sideways deck (progress, time, money, quick add,
+// its open, done and cancelled tasks with tick and play), and under it the recently worked tasks.
+import { Core } from '../core';
+import type { Project, Task } from '../../core/types';
 import type { Screen } from '../registry';
 import { openDialog } from '../registry';
-import { elt } from '../kit/dom';
+import { addTaskTitled, setTaskDone } from '../actions/tasks';
+import { startTimer, stopTimer } from '../actions/timer';
+import { showTask } from '../chrome';
+import { elt, icon } from '../kit/dom';
 import { el } from '../kit/elements';
-import { t } from '../kit/texts';
+import { emptyState } from '../kit/empty';
+import { fmtDateShort } from '../kit/formats';
+import { liquidMark, setPlayIcon } from '../kit/liquid';
+import { flipTag, listRows } from '../kit/row-order';
+import { lang, t } from '../kit/texts';
+import { PALETTE, byPinned, currencyOf, earnedOf, fmtDur, fmtMoney, fmtShort, fmtWhen, getProject, getTask, projectMoney, projectMs, taskElapsedMs } from '../lookups';
 import { navigate } from '../navigation';
-import { commit, fromRecords, state } from '../store';
+import { recentTasks } from '../recent';
+import { commit, state } from '../store';
 
-/** The task whose card this visit of the Projects screen pins first, or null. */
-export let deckPin: string | null = null;
+const RECENT_ROWS = 8;
+const TITLE_MAX = 200;
+/** The tick's fade plays this long before the task changes band. */
+const TICK_DELAY_MS = 240;
+const ENTRANCE_STEP_MS = 24;
+const ENTRANCE_MAX_STEPS = 10;
 
-/** Open tasks by project, counted in one pass over the tasks rather than once per card. */
-const openCounts = fromRecords(() => {
-  const counts = new Map<string, number>();
-  for (const task of state.tasks) if (!task.done) counts.set(task.projectId, (counts.get(task.projectId) ?? 0) + 1);
-  return counts;
-});
+/** The task that stands first in its card for this visit, while its timer runs; else null. */
+let deckPin: string | null = null;
+/** Text typed into a card's quick-add field and not yet submitted, by project id; kept for the page's life. */
+const deckDrafts = new Map<string, string>();
+/** Set on entering the screen: the next draw lets the cards come in one after another. */
+let entering = false;
 
-/** A project card of the deck strip: the project's colour, its name and its count of open tasks. */
-function projectCard(project: { id: string; name: string; color: string }): HTMLButtonElement {
-  const card = elt('button', 'ptile');
-  card.type = 'button';
+/** Pinned projects first, by their pin time, then the rest in stored order. */
+function orderedProjects(): Project[] {
+  const pinned = state.projects.filter((project) => project.pinnedAt).sort(byPinned);
+  return [...pinned, ...state.projects.filter((project) => !project.pinnedAt)];
+}
+
+const updatedMs = (task: Task): number => {
+  const ms = Date.parse(String(task.updatedAt ?? ''));
+  return Number.isFinite(ms) ? ms : 0;
+};
+
+/** Sorts the list in place, the most recently changed first; equal moments keep their order. */
+function byFresh(list: Task[]): Task[] {
+  return list.sort((a, b) => updatedMs(b) - updatedMs(a));
+}
+
+const isCancelledTask = (task: Task): boolean => Core.isCancelledTask(state.statuses, task);
+const colorOf = (project: Project | null): string => project?.color || PALETTE[0];
+
+const looseT = (key: string, vars?: Record<string, unknown>): string => t(key, vars as never);
+
+function rowContext() {
+  return { statuses: state.statuses, versions: state.versions, tags: null, activeTimer: state.activeTimer, now: Date.now(), lang: lang(), t: looseT, fmtDateShort: (value: unknown) => fmtDateShort(value as string) };
+}
+
+/** The play or stop button of a task; its click never reaches the row. */
+function playButton(task: Task, className: string): HTMLElement {
+  const running = state.activeTimer?.taskId === task.id;
+  const button = elt('button', running ? `${className} run` : className);
+  button.type = 'button';
+  button.setAttribute('aria-label', t(running ? 'timer.stop' : 'timer.start'));
+  setPlayIcon(button, running);
+  liquidMark(button, task.id);
+  button.addEventListener('click', (event) => {
+    event.stopPropagation();
+    if (running) stopTimer();
+    else startTimer(task.id);
+  });
+  return button;
+}
+
+/** One task row of a card: tick (or the cancelled cross), title, quiet sub-line and, when open, play. */
+function deckRow(task: Task, closed?: 'done' | 'cancelled'): HTMLElement {
+  const view = Core.taskRowView(task, rowContext());
+  const row = elt('div', `deck-row${closed ? ` ${closed}` : ''}${view.running ? ' running' : ''}`);
+  row.dataset.id = task.id;
+  if (closed === 'cancelled') {
+    const cross = elt('span', 'deck-cross');
+    cross.innerHTML = icon('x', 'icon');
+    cross.title = t('status.kind_cancelled');
+    row.appendChild(cross);
+  } else {
+    const box = elt('input', 'deck-check');
+    box.type = 'checkbox';
+    box.checked = closed === 'done';
+    box.setAttribute('aria-label', t('task.done_label'));
+    box.addEventListener('click', (event) => event.stopPropagation());
+    box.addEventListener('change', () => {
+      row.classList.add('leaving');
+      // Each change arms its own delay and applies what the box shows when it ends.
+      setTimeout(() => setTaskDone(getTask(task.id), box.checked), TICK_DELAY_MS);
+    });
+    row.appendChild(box);
+  }
+  const text = elt('div', 'deck-text');
+  text.appendChild(elt('span', 'deck-title', view.title));
+  const parts: HTMLElement[] = [];
+  if (view.running) parts.push(elt('span', 'deck-running', t('task.running_now')));
+  else if (view.status) {
+    const status = elt('span', 'deck-status');
+    const swatch = elt('span', 'deck-swatch');
+    swatch.style.background = String(view.status.color);
+    status.append(swatch, String(view.status.name));
+    parts.push(status);
+  }
+  if (view.due) parts.push(elt('span', `deck-due ${view.due.state}`, view.due.text));
+  if (view.running || (task.totalMs ?? 0) > 0) parts.push(elt('span', 'deck-time', view.time));
+  if (parts.length > 0) {
+    const sub = elt('div', 'deck-sub');
+    parts.forEach((part, index) => {
+      if (index > 0) sub.append(' · ');
+      sub.appendChild(part);
+    });
+    text.appendChild(sub);
+  }
+  row.appendChild(text);
+  if (!closed) row.appendChild(playButton(task, 'deck-play'));
+  row.addEventListener('click', () => showTask(getTask(task.id)));
+  return closed ? row : flipTag(row, `deck:${task.projectId}`, task.id);
+}
+
+/** The tasks of every project in one pass, in stored order. */
+function tasksByProject(): Map<string, Task[]> {
+  const map = new Map<string, Task[]>();
+  for (const task of state.tasks) {
+    const list = map.get(task.projectId);
+    if (list) list.push(task);
+    else map.set(task.projectId, [task]);
+  }
+  return map;
+}
+
+function projectTile(project: Project, tasks: Task[]): HTMLElement {
+  const color = colorOf(project);
+  const card = elt('div', 'deck-card');
   card.dataset.id = project.id;
-  const head = elt('span', 'ptile-head');
-  const dot = elt('span', 'frame-row-dot');
-  dot.style.background = project.color;
-  head.append(dot, elt('span', 'ptile-name', project.name));
-  const open = openCounts().get(project.id) ?? 0;
-  card.append(head, elt('span', 'ptile-count', open ? String(open) : ''));
-  card.addEventListener('click', () => navigate({ view: 'project', id: project.id }));
+  card.style.setProperty('--c', color);
+  const done = tasks.filter((task) => task.done).length;
+  const percent = tasks.length ? Math.round((done / tasks.length) * 100) : 0;
+  let next: Task | null = null;
+  for (const task of tasks) if (!task.done && task.dueAt && (!next || Date.parse(task.dueAt) < Date.parse(next.dueAt!))) next = task;
+
+  const head = elt('div', 'deck-head');
+  head.tabIndex = 0;
+  head.setAttribute('role', 'button');
+  const dot = elt('span', 'deck-dot');
+  const titles = elt('div', 'deck-titles');
+  const counts = elt('div', 'deck-counts');
+  counts.innerHTML = icon('check', 'icon');
+  counts.append(`${done}/${tasks.length}`);
+  if (next) {
+    const state = Core.dueState(next, Date.now());
+    counts.append(' · ', elt('span', `deck-due ${state ?? ''}`, Core.dueShort(next, Date.now(), looseT, fmtDateShort)));
+  }
+  titles.append(elt('span', 'deck-name', project.name), counts);
+  const chevron = elt('span', 'deck-chevron');
+  chevron.innerHTML = icon('chevron-right', 'icon');
+  head.append(dot, titles, chevron);
+  const openProject = () => navigate({ view: 'project', id: project.id });
+  head.addEventListener('click', openProject);
+  head.addEventListener('keydown', (event) => {
+    if (event.target !== head || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    openProject();
+  });
+
+  const figures = elt('div', 'deck-figures');
+  figures.append(elt('span', 'deck-ms', fmtDur(projectMs(project.id))), elt('span', 'deck-money', fmtMoney(projectMoney(project.id), currencyOf(project.id))));
+  const bar = elt('div', 'deck-bar');
+  const fill = elt('div', 'deck-fill');
+  fill.style.width = `${percent}%`;
+  bar.appendChild(fill);
+
+  const form = elt('form', 'deck-add');
+  const input = elt('input', 'deck-input');
+  input.type = 'text';
+  input.maxLength = TITLE_MAX;
+  input.placeholder = t('deck.new_ph');
+  input.value = deckDrafts.get(project.id) ?? '';
+  input.addEventListener('input', () => deckDrafts.set(project.id, input.value));
+  const create = elt('button', 'btn btn-soft btn-sm', t('agenda.create_btn'));
+  create.type = 'submit';
+  form.append(input, create);
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const title = input.value.trim();
+    if (!title) {
+      input.focus();
+      return;
+    }
+    deckDrafts.delete(project.id);
+    addTaskTitled(project.id, title);
+  });
+
+  const list = elt('div', 'deck-list');
+  list.dataset.scrollArea = '';
+  const open = Core.deckTasks(tasks.filter((task) => !task.done && !isCancelledTask(task)) as never, deckPin) as unknown as Task[];
+  const rows = [
+    ...listRows(`deck:${project.id}`, open, state.activeTimer?.taskId ?? null).map((task) => deckRow(task)),
+    ...byFresh(tasks.filter((task) => task.done)).map((task) => deckRow(task, 'done')),
+    ...byFresh(tasks.filter(isCancelledTask)).map((task) => deckRow(task, 'cancelled')),
+  ];
+  if (rows.length > 0) list.replaceChildren(...rows);
+  else emptyState({ art: 'tasks', title: t('deck.no_tasks'), text: t('empty.tasks_text'), small: true }, list);
+
+  const bottom = elt('button', 'link-btn deck-open');
+  bottom.type = 'button';
+  bottom.append(elt('span', null, t('deck.open')));
+  bottom.insertAdjacentHTML('beforeend', icon('chevron-right', 'icon'));
+  bottom.addEventListener('click', openProject);
+
+  card.append(head, figures, bar, form, list, bottom);
   return card;
+}
+
+/** Replaces the children, letting them come in one after another when the screen is entered. */
+function fillNodes(container: HTMLElement, nodes: HTMLElement[]): void {
+  if (entering) {
+    nodes.forEach((node, index) => {
+      node.classList.add('deck-enter');
+      node.style.animationDelay = `${Math.min(index, ENTRANCE_MAX_STEPS) * ENTRANCE_STEP_MS}ms`;
+    });
+  }
+  container.replaceChildren(...nodes);
+}
+
+function recentRow(task: Task): HTMLElement {
+  const project = getProject(task.projectId);
+  const running = state.activeTimer?.taskId === task.id;
+  const row = elt('button', running ? 'recent-row running' : 'recent-row');
+  row.type = 'button';
+  row.dataset.id = task.id;
+  const play = elt('span', running ? 'recent-play run' : 'recent-play');
+  play.tabIndex = 0;
+  play.setAttribute('role', 'button');
+  play.setAttribute('aria-label', t(running ? 'timer.stop' : 'timer.start'));
+  setPlayIcon(play, running);
+  liquidMark(play, task.id);
+  const toggle = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+    if (running) stopTimer();
+    else startTimer(task.id);
+  };
+  play.addEventListener('click', toggle);
+  play.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' || event.key === ' ') toggle(event);
+  });
+  const name = elt('span', 'recent-name');
+  const dot = elt('span', 'recent-dot');
+  dot.style.background = colorOf(project);
+  const where = elt('span', 'recent-project');
+  where.append(dot, project?.name ?? '');
+  name.append(elt('span', 'recent-title', task.title || t('task.no_name')), where);
+  const last = running ? t('task.running_now') : fmtWhen(new Date(Core.lastSessionAt(task, state.activeTimer, Date.now())).toISOString());
+  row.append(
+    play,
+    name,
+    elt('span', 'recent-last', last),
+    elt('span', 'recent-time', fmtDur(taskElapsedMs(task))),
+    elt('span', 'recent-money', fmtMoney(earnedOf(task), currencyOf(task.projectId))),
+  );
+  row.addEventListener('click', () => showTask(getTask(task.id)));
+  return flipTag(row, 'recent', task.id);
+}
+
+function renderRecent(): void {
+  const recent = recentTasks(RECENT_ROWS);
+  el.recentSection.hidden = recent.length === 0;
+  if (recent.length === 0) {
+    el.recentTrack.replaceChildren();
+    return;
+  }
+  const head = elt('div', 'recent-head');
+  head.append(elt('span'), ...['task.col_task', 'task.col_last', 'task.col_time', 'task.col_money'].map((key) => elt('span', null, t(key))));
+  el.recentTrack.replaceChildren(head, ...listRows('recent', recent, state.activeTimer?.taskId ?? null).map(recentRow));
+}
+
+function renderProjects(): void {
+  const projects = orderedProjects();
+  el.homeCount.textContent = projects.length ? `· ${projects.length}` : '';
+  el.homeEmpty.hidden = projects.length > 0;
+  // One accent button per screen: the empty state's own takes the place of the page head's.
+  el.createProjectBtn.hidden = projects.length === 0;
+  deckPin = Core.deckPinTop(deckPin, state.activeTimer);
+
+  // What the user touched survives the rebuild: the deck's and each list's scroll, the quick-add focus.
+  const track = el.projectsTrack;
+  const left = track.scrollLeft;
+  const listTops = new Map<string, number>();
+  for (const card of track.querySelectorAll<HTMLElement>('.deck-card')) listTops.set(card.dataset.id!, card.querySelector('.deck-list')?.scrollTop ?? 0);
+  const focused = document.activeElement instanceof HTMLInputElement && document.activeElement.classList.contains('deck-input') ? document.activeElement : null;
+  const focusId = focused?.closest<HTMLElement>('.deck-card')?.dataset.id ?? null;
+  const selection = focused ? [focused.selectionStart, focused.selectionEnd] : null;
+
+  const byProject = tasksByProject();
+  fillNodes(track, projects.map((project) => projectTile(project, byProject.get(project.id) ?? [])));
+  entering = false;
+
+  track.scrollLeft = left;
+  for (const card of track.querySelectorAll<HTMLElement>('.deck-card')) {
+    const top = listTops.get(card.dataset.id!);
+    const list = card.querySelector<HTMLElement>('.deck-list');
+    if (top && list) list.scrollTop = top;
+    if (card.dataset.id === focusId) {
+      const input = card.querySelector<HTMLInputElement>('.deck-input')!;
+      input.focus({ preventScroll: true });
+      if (selection) input.setSelectionRange(selection[0], selection[1]);
+    }
+  }
+  renderRecent();
+}
+
+/** The running row's time and its card's two figures, rewritten in place. */
+function tickProjects(running: Task | null): void {
+  if (!running) return;
+  const card = [...el.projectsTrack.children].find((node) => (node as HTMLElement).dataset.id === running.projectId);
+  if (!card) return;
+  const time = [...card.querySelectorAll<HTMLElement>('.deck-row')].find((row) => row.dataset.id === running.id)?.querySelector('.deck-time');
+  if (time) time.textContent = fmtShort(taskElapsedMs(running));
+  const ms = card.querySelector('.deck-ms');
+  if (ms) ms.textContent = fmtDur(projectMs(running.projectId));
+  const money = card.querySelector('.deck-money');
+  if (money) money.textContent = fmtMoney(projectMoney(running.projectId), currencyOf(running.projectId));
 }
 
 export const projectsScreen: Screen = {
@@ -38,17 +335,11 @@ export const projectsScreen: Screen = {
   mount() {
     for (const button of [el.createProjectBtn, el.homeEmptyCreate]) button.addEventListener('click', () => openDialog('project', { project: null }));
   },
-  draw() {
-    const projects = state.projects;
-    el.homeCount.textContent = projects.length ? String(projects.length) : '';
-    el.projectsTrack.replaceChildren(...projects.map(projectCard));
-    el.homeEmpty.hidden = projects.length > 0;
-    // One accent button per screen: the empty state's own takes the place of the page head's.
-    el.createProjectBtn.hidden = projects.length === 0;
-    el.recentSection.hidden = true;
-  },
+  draw: renderProjects,
+  tick: tickProjects,
   enter() {
     deckPin = state.activeTimer?.taskId ?? null;
+    entering = true;
     commit(() => (state.ui.view = 'projects'), { scope: 'view' });
   },
   title: () => t('nav.projects'),

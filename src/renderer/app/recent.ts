@@ -1,0 +1,19 @@
+// The tasks worked on last, shared by the Today screen and the Projects screen: the recorded order is
+// kept until the records change, the running task is placed at each ask.
+import { Core } from './core';
+import type { Task } from '../core/types';
+import { getTask } from './lookups';
+import { fromRecords, state } from './store';
+
+/** The longest list asked for (the Projects screen's table), plus one for the running task's own row. */
+const KEPT = 9;
+
+const recorded = fromRecords(() => Core.recentTasks(state.tasks, null, 0, KEPT) as Task[]);
+
+/** The open tasks worked on last, latest first; the running one (when open) counts as worked on now. */
+export function recentTasks(limit: number): Task[] {
+  const running = getTask(state.activeTimer?.taskId);
+  const list = recorded();
+  if (!running || running.done) return list.slice(0, limit);
+  return [running, ...list.filter((task) => task.id !== running.id)].slice(0, limit);
+}

@@ -1,0 +1,95 @@
+// The Projects screen's deck: quick add keeps its draft through redraws and makes the task in its
+// own card's project, a tick moves a task between bands after its fade, the recent table.
+import { afterAll, describe, expect, it } from 'vitest';
+import { at, studioProject, studioSettings, studioTask } from './fixtures';
+import { closeBrowser, eventually, openOnClock, readData, shown } from './harness';
+
+afterAll(closeBrowser);
+
+const NOW = Date.UTC(2026, 9, 12, 12, 0);
+const HOUR = 3600000;
+
+function fixture() {
+  const stamp = at(NOW - 48 * HOUR);
+  return {
+    projects: [studioProject(stamp), { ...studioProject(stamp), id: 'p2', name: 'Garden', color: '#3b82f6' }],
+    tasks: [
+      studioTask('a', 'Alpha', stamp, { totalMs: HOUR, sessions: [{ start: at(NOW - 3 * HOUR), end: at(NOW - 2 * HOUR), ms: HOUR, rate: 0 }] }),
+      studioTask('b', 'Beta', at(NOW - 47 * HOUR)),
+      studioTask('c', 'Gamma', stamp, { projectId: 'p2', statusId: 'p2-off' }),
+    ],
+    statuses: [
+      { id: 'p2-todo', projectId: 'p2', name: 'To do', color: '#8a93a5', kind: 'todo', order: 1, builtin: false },
+      { id: 'p2-off', projectId: 'p2', name: 'Dropped', color: '#8a93a5', kind: 'cancelled', order: 2, builtin: false },
+    ],
+    ...studioSettings(),
+  };
+}
+
+const card = (id: string) => `#projects-track .deck-card[data-id="${id}"]`;
+const rows = (page: import('playwright-core').Page, id: string) =>
+  page.$$eval(`${card(id)} .deck-row`, (nodes) => nodes.map((row) => `${(row as HTMLElement).dataset.id}:${row.classList.contains('done') ? 'done' : row.classList.contains('cancelled') ? 'cancelled' : 'open'}`));
+
+describe('the Projects deck', () => {
+  it('draws every card with its bands and figures, and the recent table', async () => {
+    const app = await openOnClock(NOW, { data: fixture(), hash: '#/projects' });
+    const { page } = app;
+    try {
+      await expect.poll(() => page.locator('#projects-track .deck-card').count()).toBe(2);
+      expect(await page.textContent('#home-count')).toBe('· 2');
+      expect(await rows(page, 'p1')).toEqual(['b:open', 'a:open']);
+      // A cancelled task: the cross, no tick and no play.
+      expect(await rows(page, 'p2')).toEqual(['c:cancelled']);
+      expect(await page.locator(`${card('p2')} .deck-check, ${card('p2')} .deck-play`).count()).toBe(0);
+      expect(await page.textContent(`${card('p2')} .deck-counts`)).toBe('0/1');
+      expect(await page.textContent(`${card('p1')} .deck-ms`)).toBe('1h');
+      expect(await page.locator('#recent-track .recent-title').allTextContents()).toEqual(['Alpha']);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps a typed draft and its focus through a redraw, and adds the task to that card’s project', async () => {
+    const app = await openOnClock(NOW, { data: fixture(), hash: '#/projects' });
+    const { page, host } = app;
+    try {
+      await page.click(`${card('p2')} .deck-input`);
+      await page.keyboard.type('Plant tulips');
+      // A timer start redraws the whole screen.
+      await page.click(`${card('p1')} .deck-row[data-id="a"] .deck-play`);
+      await page.click(`${card('p2')} .deck-input`);
+      await page.keyboard.press('End');
+      await page.keyboard.type('!');
+      await page.clock.runFor(1000);
+      expect(await page.inputValue(`${card('p2')} .deck-input`)).toBe('Plant tulips!');
+      expect(await page.evaluate(() => document.activeElement?.closest('.deck-card')?.getAttribute('data-id'))).toBe('p2');
+      expect(await page.getAttribute(`${card('p2')} .deck-input`, 'maxlength')).toBe('200');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => shown(page, 'task-view')).toBe(true);
+      const data = await eventually(() => readData(host), (stored) => stored.tasks.length === 4, 'the new task is written');
+      expect(data.tasks[0]).toMatchObject({ title: 'Plant tulips!', projectId: 'p2', done: false });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('moves a ticked task to the done band after its fade, and an unticked one back', async () => {
+    const app = await openOnClock(NOW, { data: fixture(), hash: '#/projects' });
+    const { page, host } = app;
+    try {
+      await page.click(`${card('p1')} .deck-row[data-id="b"] .deck-check`);
+      expect(await page.getAttribute(`${card('p1')} .deck-row[data-id="b"]`, 'class')).toContain('leaving');
+      expect(await rows(page, 'p1')).toEqual(['b:open', 'a:open']);
+      await page.clock.runFor(300);
+      await expect.poll(() => rows(page, 'p1')).toEqual(['a:open', 'b:done']);
+      await eventually(() => readData(host), (stored) => stored.tasks.find((task: { id: string }) => task.id === 'b').done === true, 'the tick is written');
+      await page.click(`${card('p1')} .deck-row[data-id="b"] .deck-check`);
+      await page.clock.runFor(300);
+      await expect.poll(() => rows(page, 'p1')).toEqual(['b:open', 'a:open']);
+      expect(await shown(page, 'projects-view')).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+});
