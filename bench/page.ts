@@ -78,6 +78,27 @@ async function switches(page: Page, context: BrowserContext): Promise<Map<string
   return new Map([...samples].map(([label, values]) => [label, median(values)]));
 }
 
+/** How long the running timer's tick is watched on each screen. */
+const TICK_WATCH_MS = 2000;
+const TICK_MS = 250;
+
+/** Script time of one 250 ms tick on Today and on the Projects screen while a timer runs. */
+async function ticks(page: Page, context: BrowserContext): Promise<Map<string, number>> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.click('#tb-start');
+  const result = new Map<string, number>();
+  for (const view of ['home', 'projects']) {
+    await page.click(`#navrail .nav-item[data-view="${view}"]`);
+    await page.waitForTimeout(SETTLE_MS);
+    const before = await scriptSeconds(cdp);
+    await page.waitForTimeout(TICK_WATCH_MS);
+    result.set(view, (((await scriptSeconds(cdp)) - before) * 1000) / (TICK_WATCH_MS / TICK_MS));
+  }
+  await page.click('#tb-timer-stop');
+  return result;
+}
+
 const SAVE_ROUNDS = 5;
 
 // Wraps the bridge's save so that each save notes how long it held the page (until it handed back
@@ -170,6 +191,7 @@ const pageCase: BenchCase = {
       const starts = { large: [] as number[], empty: [] as number[] };
       const screens: Record<'large' | 'empty', Map<string, number>> = { large: new Map(), empty: new Map() };
       let saved = { held: 0, stringify: 0 };
+      let ticked = new Map<string, number>();
       // Alternating the two states spreads any drift of the machine over both; the first pair warms up.
       for (let round = 0; round <= STARTS; round++) {
         for (const kind of ['large', 'empty'] as const) {
@@ -177,6 +199,7 @@ const pageCase: BenchCase = {
           if (round > 0) starts[kind].push(opened.startMs);
           if (round === STARTS) screens[kind] = await switches(opened.page, opened.context);
           if (round === STARTS && kind === 'large') saved = await saves(opened.page);
+          if (round === STARTS && kind === 'large') ticked = await ticks(opened.page, opened.context);
           await opened.context.close();
         }
       }
@@ -205,10 +228,12 @@ const pageCase: BenchCase = {
       );
       if (screens.empty.has('docs')) ratios.push({ label: `open Documents with ${DOCUMENT_COUNT} documents / without any`, of: `open Documents, ${DOCUMENT_COUNT} documents (script)`, to: 'switch to docs, empty state (script)' });
       ratios.push({ label: 'search keystroke / opening Documents (goal: under 1)', of: `one keystroke in the documents search, ${DOCUMENT_COUNT} documents (script)`, to: `open Documents, ${DOCUMENT_COUNT} documents (script)` });
+      for (const [screen, ms] of ticked) measurements.push({ label: `250 ms tick on ${screen} while a timer runs, large state (script per tick)`, ms });
       return {
         notes: [
           `${LARGE.tasks} tasks, ${LARGE.entries} time entries, ${(text.length / 1e6).toFixed(1)} MB data file, window ${VIEWPORT.width}x${VIEWPORT.height}`,
           'goal: each switch under 50 ms of script with the large state; a screen without the data as fast as with the empty one',
+          'goal: the tick under 1 ms of script on Today and on the Projects screen',
         ],
         measurements,
         ratios,

@@ -12,6 +12,7 @@ const node = (key: string) => {
     setAttribute: () => {},
     getAttribute: () => null,
     replaceChildren: () => {},
+    children: [] as unknown[],
     get textContent() {
       return text;
     },
