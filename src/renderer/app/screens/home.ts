@@ -2,6 +2,7 @@
 // the deadlines, the running-now island and the recent tasks; its controls start, stop and open them.
 import { Core } from '../core';
 import type { Project, Task } from '../../core/types';
+import type { DaySession } from '../../core/views';
 import type { Screen } from '../registry';
 import { openDialog } from '../registry';
 import { nowTask, startTimer, stopTimer } from '../actions/timer';
@@ -91,6 +92,27 @@ export function renderStats(): void {
   el.stDone.textContent = total > 0 ? `· ${t('home.tasks_done', { done: doneCount(), total })}` : '';
 }
 
+/** Today's recorded entries by day, kept until the records change: the tick asks four times a second. */
+const recordedToday = fromRecords(() => new Map<string, DaySession[]>());
+
+/** Today's entries and, when it began today, the running interval; by start. */
+function todayItems(now: number): DaySession[] {
+  const kept = recordedToday();
+  const key = Core.dayKey(now);
+  let recorded = kept.get(key);
+  if (!recorded) {
+    recorded = Core.todaySessions(state.tasks, null, now);
+    kept.clear();
+    kept.set(key, recorded);
+  }
+  const timer = state.activeTimer;
+  const task = getTask(timer?.taskId);
+  const start = timer ? Date.parse(timer.startedAt) : NaN;
+  if (!task || !Number.isFinite(start) || Core.dayKey(start) !== key) return recorded;
+  const running = { task: task as unknown as DaySession['task'], start, end: now, running: true };
+  return [...recorded, running].sort((a, b) => a.start - b.start);
+}
+
 /** The description of the day track last drawn: the track is rebuilt only when it changes. */
 let lastTrack = '';
 
@@ -100,7 +122,7 @@ function renderDayIsland(): void {
   const title = Core.capFirst(new Intl.DateTimeFormat(Core.usableLocale(state.settings.lang), { weekday: 'long', day: 'numeric', month: 'long' }).format(new Date(now)));
   const sum = todaySum(now);
   const since = timer ? hm(Date.parse(timer.startedAt)) : null;
-  const items = Core.todaySessions(state.tasks, timer, now);
+  const items = todayItems(now);
   const layout = Core.dayTrack(items, now);
   const blocks = items.map((item, index) => {
     const task = item.task as unknown as Task;
