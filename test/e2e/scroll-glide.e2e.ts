@@ -251,7 +251,7 @@ describe('scroll edges', () => {
       expect(await prev.evaluate((button) => button.classList.contains('on'))).toBe(false);
 
       const second = await deck.evaluate((box) => {
-        const cards = box.querySelectorAll<HTMLElement>('.ptile');
+        const cards = box.querySelectorAll<HTMLElement>('.deck-card');
         return cards[1].getBoundingClientRect().left - cards[0].getBoundingClientRect().left;
       });
       await next.click();
@@ -284,7 +284,7 @@ describe('scroll edges', () => {
       const deck = app.page.locator('.projects-deck');
       await expect.poll(() => deck.getAttribute('data-edge')).toBe('r');
       const { target, now } = await deck.evaluate((box) => {
-        const cards = box.querySelectorAll<HTMLElement>('.ptile');
+        const cards = box.querySelectorAll<HTMLElement>('.deck-card');
         const step = cards[1].getBoundingClientRect().left - cards[0].getBoundingClientRect().left;
         box.parentElement!.querySelector<HTMLElement>('.edge-btn[data-side="r"]')!.click();
         return { target: step, now: box.scrollLeft };

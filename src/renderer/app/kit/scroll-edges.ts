@@ -11,7 +11,7 @@ export interface EdgeAreaSpec {
 }
 
 export const EDGE_AREAS: EdgeAreaSpec[] = [
-  { strip: '.projects-deck', item: '.ptile', arrows: true },
+  { strip: '.projects-deck', item: '.deck-card', arrows: true },
   { strip: '.board-cols', item: '.board-col', arrows: true },
   { strip: '.time-modes', item: '', arrows: false },
 ];

@@ -197,8 +197,7 @@ function projectTile(project: Project, tasks: Task[]): HTMLElement {
     addTaskTitled(project.id, title);
   });
 
-  const list = elt('div', 'deck-list');
-  list.dataset.scrollArea = '';
+  const list = elt('div', 'ptile-tasks');
   const open = Core.deckTasks(tasks.filter((task) => !task.done && !isCancelledTask(task)) as never, deckPin) as unknown as Task[];
   const rows = [
     ...listRows(`deck:${project.id}`, open, state.activeTimer?.taskId ?? null).map((task) => deckRow(task)),
@@ -293,7 +292,7 @@ function renderProjects(): void {
   const track = el.projectsTrack;
   const left = track.scrollLeft;
   const listTops = new Map<string, number>();
-  for (const card of track.querySelectorAll<HTMLElement>('.deck-card')) listTops.set(card.dataset.id!, card.querySelector('.deck-list')?.scrollTop ?? 0);
+  for (const card of track.querySelectorAll<HTMLElement>('.deck-card')) listTops.set(card.dataset.id!, card.querySelector('.ptile-tasks')?.scrollTop ?? 0);
   const focused = document.activeElement instanceof HTMLInputElement && document.activeElement.classList.contains('deck-input') ? document.activeElement : null;
   const focusId = focused?.closest<HTMLElement>('.deck-card')?.dataset.id ?? null;
   const selection = focused ? [focused.selectionStart, focused.selectionEnd] : null;
@@ -305,7 +304,7 @@ function renderProjects(): void {
   track.scrollLeft = left;
   for (const card of track.querySelectorAll<HTMLElement>('.deck-card')) {
     const top = listTops.get(card.dataset.id!);
-    const list = card.querySelector<HTMLElement>('.deck-list');
+    const list = card.querySelector<HTMLElement>('.ptile-tasks');
     if (top && list) list.scrollTop = top;
     if (card.dataset.id === focusId) {
       const input = card.querySelector<HTMLInputElement>('.deck-input')!;
