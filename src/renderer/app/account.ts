@@ -1,20 +1,62 @@
-// The account side of the page as the frame needs it: nobody signed in and nothing to sync, and
-// the interface language.
+// The account side of the page as the frame needs it: the signed-in user, the cloud push after each
+// save, and the interface language.
+import { sb } from './backend-client';
 import { Core } from './core';
 import { el } from './kit/elements';
 import { openMenu } from './kit/menu';
 import { applyStaticTranslations, t } from './kit/texts';
-import { onSaved } from './saving';
+import { uid } from './lookups';
+import { onSaved, scheduleSave } from './saving';
+import { createSyncPusher, syncPayload } from './sync-push';
 import { commit, state } from './store';
 
 /** The signed-in user whose consent is in order; nobody while this page has no sign-in. */
-export const currentUser: { id: string; email: string; name: string } | null = null;
+export let currentUser: { id: string; email: string; name: string } | null = null;
+
+/**
+ * Sets the signed-in user (the sign-in completion, sign-out and deletion call it). Another account, or
+ * none, starts the push afresh: what was known of the last account's copy says nothing of the next one's,
+ * and nothing is sent for the new account before its sign-in sync has decided.
+ */
+export function setCurrentUser(user: { id: string; email: string; name: string } | null): void {
+  if ((user?.id ?? null) !== (currentUser?.id ?? null)) syncPusher.reset();
+  currentUser = user;
+}
 
 /** Settles once the start-up restore of a stored sign-in has ended: at once, as nothing is stored. */
 export const firstSync: Promise<void> = Promise.resolve();
 
-/** The cloud push after a local save; nothing to send while nobody is signed in. */
-export async function pushSyncState(): Promise<void> {}
+/** This page's writer id: a row stamped with it is this page's own push. */
+export const SYNC_CLIENT_ID = uid();
+
+/** True unless sync was switched off on this device. */
+export function syncOn(): boolean {
+  return state.settings.syncEnabled !== false;
+}
+
+/** Records that the sign-in question is settled on this device for the signed-in account. */
+export function rememberSyncResolution(): void {
+  if (!currentUser || state.settings.syncResolvedFor?.userId === currentUser.id) return;
+  const userId = currentUser.id;
+  commit(() => {
+    state.settings.syncResolvedFor = { userId };
+  });
+  scheduleSave();
+}
+
+/** Pushes go only for an account whose sign-in sync has decided (`syncPusher.open`). */
+export const syncPusher = createSyncPusher({
+  writer: () => sb?.from('sync_state') ?? null,
+  userId: () => (currentUser && syncOn() ? currentUser.id : null),
+  payload: () => syncPayload(state),
+  clientId: SYNC_CLIENT_ID,
+  onPushed: () => rememberSyncResolution(),
+});
+
+/** The cloud push after a local save; nothing is sent while nobody is signed in. */
+export function pushSyncState(): Promise<void> {
+  return syncPusher.push();
+}
 
 export function renderAccountBtn(): void {
   el.accountLabel.textContent = t('auth.sign_in_nav');
@@ -59,4 +101,5 @@ export function setupAccountControls(): void {
   onSaved(() => {
     if (currentUser) void pushSyncState();
   });
+  window.addEventListener('online', () => syncPusher.online());
 }
