@@ -1,0 +1,132 @@
+// The sign-in sync against the backend stand-in through the real client: the plan from both sides,
+// the question's answers, no push before the decision, and a failed read tried again.
+import '../core/index';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { startBackend, type Backend } from '../../devhost/backend';
+import { signedInClient } from '../../devhost/backend/testing';
+import { SYNC_RETRY_MS, createSyncPusher, syncPayload, type SyncPayload } from './sync-push';
+import { createSignInSync } from './sync-sign-in';
+
+vi.setConfig({ testTimeout: 60000, hookTimeout: 60000 });
+
+let backend: Backend;
+let clients: SupabaseClient[] = [];
+let accounts = 0;
+const ROW = { method: 'GET', path: '/rest/v1/sync_state' };
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+
+afterEach(async () => {
+  backend.faults.clear();
+  await Promise.all(clients.map((client) => client.removeAllChannels()));
+  clients = [];
+});
+
+afterAll(async () => backend?.close());
+
+function payloadOf(tasks: unknown[]): SyncPayload {
+  return syncPayload({ projects: [], tasks: tasks as never, statuses: [], tags: [], versions: [], documents: [] });
+}
+
+/** One device signed in to a new account, its local payload and answers in the test's hands. */
+async function device(options: { local?: unknown[]; server?: unknown[]; resolved?: boolean; useServer?: boolean } = {}) {
+  const { client, userId } = await signedInClient(backend, `signin${++accounts}@example.com`);
+  clients.push(client);
+  if (options.server) {
+    const { error } = await client.from('sync_state').upsert({ user_id: userId, data: payloadOf(options.server), updated_by: 'other-device' });
+    if (error) throw error;
+  }
+  const local = { payload: payloadOf(options.local ?? []) };
+  const seen = { applied: [] as unknown[], asked: 0, remembered: 0, subscribed: 0 };
+  const timers: Array<{ run: () => void; ms: number }> = [];
+  const pusher = createSyncPusher({
+    writer: () => client.from('sync_state'),
+    userId: () => userId,
+    payload: () => local.payload,
+    clientId: 'this-device',
+    log: () => {},
+  });
+  const sync = createSignInSync({
+    userId: () => userId,
+    read: (id) => client.from('sync_state').select('data,updated_at').eq('user_id', id).maybeSingle(),
+    local: () => local.payload,
+    resolved: () => options.resolved ?? false,
+    ask: async () => {
+      seen.asked++;
+      return options.useServer ?? false;
+    },
+    apply: (data) => {
+      seen.applied.push(data);
+      local.payload = data as SyncPayload;
+      pusher.lastSyncedJSON = JSON.stringify(data);
+    },
+    remember: () => seen.remembered++,
+    subscribe: () => seen.subscribed++,
+    pusher,
+    log: () => {},
+    setTimer: (run, ms) => timers.push({ run, ms }),
+    clearTimer: () => {},
+  });
+  const serverTasks = async () => {
+    const { data, error } = await client.from('sync_state').select('data,updated_by').eq('user_id', userId).maybeSingle();
+    if (error) throw error;
+    return (data as { data: SyncPayload } | null)?.data.tasks ?? null;
+  };
+  return { client, userId, local, seen, timers, pusher, sync, serverTasks };
+}
+
+describe('the sign-in sync', () => {
+  it.each([
+    { name: 'local data, empty server: pushed', local: [{ id: 'l' }], server: undefined, resolved: false, useServer: false, tasks: [{ id: 'l' }], applied: 0, asked: 0 },
+    { name: 'both empty: nothing sent, still answered', local: [], server: undefined, resolved: false, useServer: false, tasks: null, applied: 0, asked: 0 },
+    { name: 'server data, empty here: pulled', local: [], server: [{ id: 's' }], resolved: false, useServer: false, tasks: [{ id: 's' }], applied: 1, asked: 0 },
+    { name: 'both with data, "From this computer": local sent', local: [{ id: 'l' }], server: [{ id: 's' }], resolved: false, useServer: false, tasks: [{ id: 'l' }], applied: 0, asked: 1 },
+    { name: 'both with data, "From the server": pulled', local: [{ id: 'l' }], server: [{ id: 's' }], resolved: false, useServer: true, tasks: [{ id: 's' }], applied: 1, asked: 1 },
+    { name: 'both with data, answered before: nothing at all', local: [{ id: 'l' }], server: [{ id: 's' }], resolved: true, useServer: false, tasks: [{ id: 's' }], applied: 0, asked: 0 },
+  ])('$name', async (row) => {
+    const one = await device(row);
+    await one.sync.run();
+    expect(await one.serverTasks()).toEqual(row.tasks);
+    expect(one.seen).toMatchObject({ asked: row.asked, remembered: 1, subscribed: 1 });
+    expect(one.seen.applied).toHaveLength(row.applied);
+    expect(one.sync.inFlightFor).toBeNull();
+  });
+
+  it('sends nothing while the read is held back, then only what the decision says', async () => {
+    const one = await device({ local: [{ id: 'l' }], server: [{ id: 's' }], useServer: true });
+    const held = backend.faults.hold(ROW);
+    const running = one.sync.run();
+    await held.arrived();
+    // A save during the read, and a second sign-in sync for the same account: neither does anything.
+    await one.pusher.push();
+    await one.sync.run();
+    expect(held.waiting).toBe(1);
+    held.release();
+    await running;
+    expect(one.seen.asked).toBe(1);
+    expect(await one.serverTasks()).toEqual([{ id: 's' }]);
+  });
+
+  it('after a failed read decides nothing, pushes nothing, and tries again after 15 s and when online', async () => {
+    const one = await device({ local: [{ id: 'l' }] });
+    backend.faults.fail(ROW, { status: 500, times: 2 });
+    const upserts = backend.faults.hold({ method: 'POST', path: '/rest/v1/sync_state' });
+    await one.sync.run();
+    await one.pusher.push();
+    expect(one.seen).toMatchObject({ remembered: 0, subscribed: 0 });
+    expect(one.timers.map((timer) => timer.ms)).toEqual([SYNC_RETRY_MS]);
+
+    one.timers[0].run();
+    await vi.waitUntil(() => one.timers.length === 2 && one.sync.inFlightFor === null);
+    expect(one.seen.remembered).toBe(0);
+    expect(upserts.waiting).toBe(0);
+    upserts.release();
+
+    one.sync.online();
+    await vi.waitUntil(() => one.seen.subscribed === 1, { timeout: 5000 });
+    expect(await one.serverTasks()).toEqual([{ id: 'l' }]);
+  });
+});
