@@ -1,39 +1,19 @@
 // A signed-in user's own data through the page's client: the synced row and its change feed, the
 // profile, the image folder, and both ways of deleting the account.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startBackend, type Backend } from './index';
-import { clientFor, followSyncRow, signedInClient } from './testing';
+import { clientFor, followSyncRow, standInForFile } from './testing';
 
 // Postgres starts on the first request, and the feed is awaited in real time.
 vi.setConfig({ testTimeout: 60000, hookTimeout: 60000 });
 
-let backend: Backend;
-let clients: SupabaseClient[] = [];
-let accounts = 0;
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-
-afterEach(async () => {
-  backend.switches.functionStatus = 200;
-  await Promise.all(clients.map((client) => client.removeAllChannels()));
-  clients = [];
-});
-
-afterAll(async () => backend?.close());
-
-async function newAccount() {
-  const account = await signedInClient(backend, `user${++accounts}@example.com`);
-  clients.push(account.client);
-  return account;
-}
+const standIn = standInForFile('user');
+const newAccount = () => standIn.newAccount();
+const track = <C extends SupabaseClient>(client: C) => standIn.track(client);
 
 /** Another device of the same account. */
 async function secondDevice(email: string): Promise<SupabaseClient> {
-  const client = clientFor(backend);
-  clients.push(client);
+  const client = track(clientFor(standIn.backend));
   const { error } = await client.auth.signInWithPassword({ email, password: 'correct horse' });
   expect(error).toBeNull();
   return client;
@@ -65,7 +45,7 @@ describe('the synced row', () => {
 
   it('tells the other devices of the account of each update, not of the first creation', async () => {
     const { client, userId } = await newAccount();
-    const other = await secondDevice(`user${accounts}@example.com`);
+    const other = await secondDevice(standIn.lastEmail);
     const feed = await followSyncRow(other, userId);
     await client.from('sync_state').upsert({ user_id: userId, data: { v: 1 }, updated_by: 'first' });
     await client.from('sync_state').upsert({ user_id: userId, data: { v: 2 }, updated_by: 'second' });
@@ -79,8 +59,7 @@ describe('the synced row', () => {
     const refusals = [];
     const unknownFilter = client.channel('odd').on('postgres_changes' as never, { event: 'UPDATE', schema: 'public', table: 'sync_state', filter: `user_id=gt.${userId}` } as never, () => {});
     refusals.push(new Promise((resolve) => unknownFilter.subscribe((status: string) => status !== 'CLOSED' && resolve(status))));
-    const forged = clientFor(backend);
-    clients.push(forged);
+    const forged = track(clientFor(standIn.backend));
     const [head, body] = (await client.auth.getSession()).data.session!.access_token.split('.');
     await forged.realtime.setAuth(`${head}.${body}.${'A'.repeat(43)}`);
     refusals.push(followSyncRow(forged, userId).then(() => 'SUBSCRIBED', (error: Error) => error.message));
@@ -92,7 +71,7 @@ describe('the synced row', () => {
     expect((await client.from('sync_state').select('nope').eq('user_id', userId)).error).toMatchObject({ code: '42703' });
     expect((await client.from('sync_state').upsert({ user_id: userId, nope: 1 })).error).toMatchObject({ code: 'PGRST204' });
     expect((await client.from('sync_state').select('data').gt('updated_at', '2020-01-01')).error).toMatchObject({ code: 'PGRST100' });
-    const anonymous = clientFor(backend);
+    const anonymous = clientFor(standIn.backend);
     expect((await anonymous.from('sync_state').select('data')).error).toMatchObject({ code: '42501' });
     expect((await anonymous.from('profiles').upsert({ id: userId, name: 'x' })).error).toMatchObject({ code: '42501' });
   });
@@ -121,16 +100,16 @@ describe('the image folder', () => {
     expect(await a.data?.text()).toBe('second');
     // The image store's own requests: a bare upload and the authenticated download address.
     const { data: session } = await client.auth.getSession();
-    const headers = { apikey: backend.anonKey, Authorization: `Bearer ${session.session!.access_token}` };
-    const put = await fetch(`${backend.url}/storage/v1/object/doc-assets/${userId}/c`, {
+    const headers = { apikey: standIn.backend.anonKey, Authorization: `Bearer ${session.session!.access_token}` };
+    const put = await fetch(`${standIn.backend.url}/storage/v1/object/doc-assets/${userId}/c`, {
       method: 'POST',
       headers: { ...headers, 'Content-Type': 'image/jpeg', 'x-upsert': 'true', 'cache-control': '31536000' },
       body: new Uint8Array([1, 2, 3]),
     });
     expect(put.status).toBe(200);
-    const got = await fetch(`${backend.url}/storage/v1/object/authenticated/doc-assets/${userId}/c`, { headers });
+    const got = await fetch(`${standIn.backend.url}/storage/v1/object/authenticated/doc-assets/${userId}/c`, { headers });
     expect([got.status, got.headers.get('content-type'), [...new Uint8Array(await got.arrayBuffer())]]).toEqual([200, 'image/jpeg', [1, 2, 3]]);
-    expect((await fetch(`${backend.url}/storage/v1/object/authenticated/doc-assets/${userId}/none`, { headers })).status).toBe(404);
+    expect((await fetch(`${standIn.backend.url}/storage/v1/object/authenticated/doc-assets/${userId}/none`, { headers })).status).toBe(404);
 
     await bucket.upload(`${userId}/sub/d`, Buffer.from('nested'), { contentType: 'image/png' });
     const listed = (await bucket.list(userId)).data ?? [];
@@ -165,14 +144,14 @@ describe('deleting the account', () => {
     expect((await client.rpc('delete_my_account')).error).toBeNull();
     expect((await client.from('profiles').select('name').eq('id', userId)).data).toEqual([]);
     expect((await client.from('sync_state').select('data').eq('user_id', userId)).data).toEqual([]);
-    const again = clientFor(backend);
-    expect((await again.auth.signInWithPassword({ email: `user${accounts}@example.com`, password: 'correct horse' })).error).toMatchObject({ code: 'invalid_credentials' });
+    const again = clientFor(standIn.backend);
+    expect((await again.auth.signInWithPassword({ email: standIn.lastEmail, password: 'correct horse' })).error).toMatchObject({ code: 'invalid_credentials' });
   });
 
   it('by the function, whose answer a test can set', async () => {
     const outcomes = [];
     for (const status of [404, 409, 500, 200] as const) {
-      backend.switches.functionStatus = status;
+      standIn.backend.switches.functionStatus = status;
       const { client, userId } = await newAccount();
       await client.from('sync_state').upsert({ user_id: userId, data: {} });
       await client.storage.from('doc-assets').upload(`${userId}/img`, Buffer.from('i'), { contentType: 'image/png' });

@@ -2,7 +2,8 @@
 // its realtime transport and a storage of its own, so several clients act as separate devices.
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import type { Backend } from './index';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { startBackend, type Backend } from './index';
 
 /** A key-value storage in memory, shaped as the client's session storage. */
 export function memoryStorage() {
@@ -62,4 +63,46 @@ export function followSyncRow(client: SupabaseClient, userId: string, name = `sy
       else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(error ?? new Error(status));
     });
   });
+}
+
+/** One stand-in for a whole test file: started before its tests; after each test its faults and
+ * switches are put back and the feeds of the clients it handed out are closed; closed at the end. */
+export function standInForFile(emailPrefix: string) {
+  let backend: Backend | undefined;
+  let clients: SupabaseClient[] = [];
+  let accounts = 0;
+  beforeAll(async () => {
+    backend = await startBackend();
+  });
+  afterEach(async () => {
+    backend?.faults.clear();
+    if (backend) backend.switches.functionStatus = 200;
+    await Promise.all(clients.map((client) => client.removeAllChannels()));
+    clients = [];
+  });
+  afterAll(async () => backend?.close());
+  const started = (): Backend => {
+    if (!backend) throw new Error('the stand-in has not started');
+    return backend;
+  };
+  return {
+    get backend() {
+      return started();
+    },
+    /** The e-mail of the account made last. */
+    get lastEmail() {
+      return `${emailPrefix}${accounts}@example.com`;
+    },
+    /** A client whose feeds close after the test. */
+    track<C extends SupabaseClient>(client: C): C {
+      clients.push(client);
+      return client;
+    },
+    /** A client signed in as a new confirmed account. */
+    async newAccount() {
+      const account = await signedInClient(started(), `${emailPrefix}${++accounts}@example.com`);
+      clients.push(account.client);
+      return account;
+    },
+  };
 }

@@ -1,34 +1,14 @@
 // The push against the backend stand-in through the real client: the gate before the account's
 // decision, one request at a time with the newest payload last, the retry, and a change of account.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startBackend, type Backend } from '../../devhost/backend';
-import { signedInClient } from '../../devhost/backend/testing';
+import { standInForFile } from '../../devhost/backend/testing';
 import { SYNC_RETRY_MS, createSyncPusher, syncPayload, type SyncPayload, type SyncPusherDeps } from './sync-push';
 
 vi.setConfig({ testTimeout: 60000, hookTimeout: 60000 });
 
-let backend: Backend;
-let clients: SupabaseClient[] = [];
-let accounts = 0;
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-
-afterEach(async () => {
-  backend.faults.clear();
-  await Promise.all(clients.map((client) => client.removeAllChannels()));
-  clients = [];
-});
-
-afterAll(async () => backend?.close());
-
-async function newAccount() {
-  const account = await signedInClient(backend, `push${++accounts}@example.com`);
-  clients.push(account.client);
-  return account;
-}
+const standIn = standInForFile('push');
+const newAccount = () => standIn.newAccount();
 
 function payloadOf(tasks: unknown[]): SyncPayload {
   return syncPayload({ projects: [], tasks: tasks as never, statuses: [], tags: [], versions: [], documents: [] });
@@ -86,7 +66,7 @@ describe('the push', () => {
     expect(pusher.lastSyncedJSON).toBe(JSON.stringify(local.payload));
 
     // A save that changed only the device's fields (a timer heartbeat): the payload text is the same.
-    const held = backend.faults.hold({ method: 'POST', path: '/rest/v1/sync_state' });
+    const held = standIn.backend.faults.hold({ method: 'POST', path: '/rest/v1/sync_state' });
     await pusher.push();
     expect(held.waiting).toBe(0);
     held.release();
@@ -103,7 +83,7 @@ describe('the push', () => {
     const { client, userId } = await newAccount();
     const { pusher, local } = device(client, userId);
     pusher.open(userId);
-    const held = backend.faults.hold({ method: 'POST', path: '/rest/v1/sync_state' });
+    const held = standIn.backend.faults.hold({ method: 'POST', path: '/rest/v1/sync_state' });
     const first = pusher.push();
     await held.arrived();
     local.payload = payloadOf([{ id: 't1', title: 'second' }]);
@@ -127,7 +107,7 @@ describe('the push', () => {
     const { client, userId } = await newAccount();
     const { pusher, local, liveTimers } = device(client, userId);
     pusher.open(userId);
-    backend.faults.fail({ method: 'POST', path: '/rest/v1/sync_state' }, { status, times: 2 });
+    standIn.backend.faults.fail({ method: 'POST', path: '/rest/v1/sync_state' }, { status, times: 2 });
     await pusher.push();
     expect(pusher.dirty).toBe(true);
     expect(pusher.lastSyncedJSON).toBeNull();
@@ -144,7 +124,7 @@ describe('the push', () => {
     await vi.waitUntil(() => !pusher.dirty && !pusher.busy, { timeout: 5000 });
     expect((await serverRow(client, userId))?.data).toEqual(local.payload);
     // The pending retry finds nothing left to do.
-    const held = backend.faults.hold({ method: 'POST', path: '/rest/v1/sync_state' });
+    const held = standIn.backend.faults.hold({ method: 'POST', path: '/rest/v1/sync_state' });
     liveTimers()[0].run();
     await new Promise((done) => setTimeout(done, 50));
     expect(held.waiting).toBe(0);
@@ -163,7 +143,7 @@ describe('the push', () => {
 
     // A failed push for the first account, still waiting for its retry, when the user changes.
     local.payload = payloadOf([{ id: 't2' }]);
-    backend.faults.fail({ method: 'POST', path: '/rest/v1/sync_state' }, { status: 500, times: 1 });
+    standIn.backend.faults.fail({ method: 'POST', path: '/rest/v1/sync_state' }, { status: 500, times: 1 });
     await pusher.push();
     expect(pusher.dirty).toBe(true);
 
@@ -181,7 +161,7 @@ describe('the push', () => {
     const { client, userId } = await newAccount();
     const { pusher, local, pushed } = device(client, userId);
     pusher.open(userId);
-    const held = backend.faults.hold({ method: 'POST', path: '/rest/v1/sync_state' });
+    const held = standIn.backend.faults.hold({ method: 'POST', path: '/rest/v1/sync_state' });
     const late = pusher.push();
     await held.arrived();
     pusher.reset();

@@ -1,31 +1,15 @@
 // The sign-in sync against the backend stand-in through the real client: the plan from both sides,
 // the question's answers, no push before the decision, and a failed read tried again.
 import '../core/index';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { startBackend, type Backend } from '../../devhost/backend';
-import { signedInClient } from '../../devhost/backend/testing';
+import { describe, expect, it, vi } from 'vitest';
+import { standInForFile } from '../../devhost/backend/testing';
 import { SYNC_RETRY_MS, createSyncPusher, syncPayload, type SyncPayload } from './sync-push';
 import { createSignInSync } from './sync-sign-in';
 
 vi.setConfig({ testTimeout: 60000, hookTimeout: 60000 });
 
-let backend: Backend;
-let clients: SupabaseClient[] = [];
-let accounts = 0;
+const standIn = standInForFile('signin');
 const ROW = { method: 'GET', path: '/rest/v1/sync_state' };
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-
-afterEach(async () => {
-  backend.faults.clear();
-  await Promise.all(clients.map((client) => client.removeAllChannels()));
-  clients = [];
-});
-
-afterAll(async () => backend?.close());
 
 function payloadOf(tasks: unknown[]): SyncPayload {
   return syncPayload({ projects: [], tasks: tasks as never, statuses: [], tags: [], versions: [], documents: [] });
@@ -33,8 +17,7 @@ function payloadOf(tasks: unknown[]): SyncPayload {
 
 /** One device signed in to a new account, its local payload and answers in the test's hands. */
 async function device(options: { local?: unknown[]; server?: unknown[]; resolved?: boolean; useServer?: boolean } = {}) {
-  const { client, userId } = await signedInClient(backend, `signin${++accounts}@example.com`);
-  clients.push(client);
+  const { client, userId } = await standIn.newAccount();
   if (options.server) {
     const { error } = await client.from('sync_state').upsert({ user_id: userId, data: payloadOf(options.server), updated_by: 'other-device' });
     if (error) throw error;
@@ -97,7 +80,7 @@ describe('the sign-in sync', () => {
 
   it('sends nothing while the read is held back, then only what the decision says', async () => {
     const one = await device({ local: [{ id: 'l' }], server: [{ id: 's' }], useServer: true });
-    const held = backend.faults.hold(ROW);
+    const held = standIn.backend.faults.hold(ROW);
     const running = one.sync.run();
     await held.arrived();
     // A save during the read, and a second sign-in sync for the same account: neither does anything.
@@ -112,8 +95,8 @@ describe('the sign-in sync', () => {
 
   it('after a failed read decides nothing, pushes nothing, and tries again after 15 s and when online', async () => {
     const one = await device({ local: [{ id: 'l' }] });
-    backend.faults.fail(ROW, { status: 500, times: 2 });
-    const upserts = backend.faults.hold({ method: 'POST', path: '/rest/v1/sync_state' });
+    standIn.backend.faults.fail(ROW, { status: 500, times: 2 });
+    const upserts = standIn.backend.faults.hold({ method: 'POST', path: '/rest/v1/sync_state' });
     await one.sync.run();
     await one.pusher.push();
     expect(one.seen).toMatchObject({ remembered: 0, subscribed: 0 });
