@@ -1,7 +1,7 @@
 // Read-only look-ups and formatters bound to the state: the rule library's questions asked of the
 // current lists, the language in force, the running timer and the present moment; nothing changes here.
 import { Core } from './core';
-import type { Project, Session, Status, Task } from '../core/types';
+import type { Project, Session, Status, Task, Version } from '../core/types';
 import type { Rates } from '../core/money';
 import type { TextValues } from '../core/lang';
 import { fmtDateShort, moneyFmt } from './kit/formats';
@@ -111,6 +111,15 @@ export const projectMoney = (id: string): number => Core.projectMoney(tasksOf(id
 export const projectMs = (id: string): number => Core.projectMs(tasksOf(id), state.activeTimer, Date.now());
 export const dueState = (task: Task) => Core.dueState(task, Date.now());
 export const dueShort = (task: Task): string => Core.dueShort(task, Date.now(), looseT, fmtDateShort);
+
+// Version labels and the version menu in the language in force.
+/** A version's name, and for a released one " · released 12 Oct". */
+export const versionLabel = (version: Version): string => Core.versionLabel(version, looseT, fmtDateShort);
+/** "No version", a version's name, or "All versions" for "all" and a version that is gone. */
+export const versionFilterLabel = (versionId: string | null | undefined): string => Core.versionFilterLabel(state.versions, versionId, looseT);
+/** The version choice of a filter for a project (or "all"); `onPick` gets "all", a version id or "none". */
+export const versionMenuItems = (projectId: string | null | undefined, current: string | null | undefined, onPick: (choice: string) => void) =>
+  Core.versionMenuItems(state.versions, projectId, current, onPick, looseT, fmtDateShort);
 
 export function symOf(code: string | null | undefined): string {
   if (!code) return '₽';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  boardLanes, filterActive, filterTasks, getVersion, laneVersions, versionNameTaken, versionsOf, versionUsage,
+  boardLanes, filterActive, filterTasks, getVersion, laneVersions, planVersionDelete, planVersionMove, versionFilterLabel, versionLabel,
+  versionMenuItems, versionNameTaken, versionsOf, versionUsage, type VersionMenuItem,
 } from './versions';
 
 const released = (y: number, m: number, d: number) => new Date(y, m - 1, d).toISOString();
@@ -91,5 +92,75 @@ describe('names and usage', () => {
     expect(versionUsage([{ versionId: 'A' }, { versionId: 'A' }, { versionId: 'B' }], 'A')).toBe(2);
     expect(getVersion(versions, 'C')?.name).toBe('C');
     expect(getVersion(versions, 'nope')).toBeNull();
+  });
+});
+
+describe('labels and the version menu', () => {
+  // Keys and placeholders stay visible, so a wrong key or a missing date shows in the result.
+  const t = (key: string, vars?: Record<string, string>) => (vars ? `${key}(${Object.values(vars).join(',')})` : key);
+  const short = (moment: string) => `short:${moment.slice(0, 10)}`;
+
+  it.each([
+    ['an open version', { name: '1.0', releasedAt: null }, '1.0'],
+    ['an empty name', { name: '', releasedAt: null }, 'task.no_name'],
+    ['a released one', { name: '1.0', releasedAt: '2026-03-01T00:00:00.000Z' }, '1.0 · version.released_on(short:2026-03-01)'],
+    ['a released one without a name', { name: '', releasedAt: '2026-03-01T00:00:00.000Z' }, 'task.no_name · version.released_on(short:2026-03-01)'],
+  ])('versionLabel: %s', (_case, version, expected) => {
+    expect(versionLabel(version, t, short)).toBe(expected);
+  });
+
+  it.each([
+    ['none', 'version.none'],
+    ['C', 'C'],
+    ['gone', 'version.all'],
+    ['all', 'version.all'],
+    [null, 'version.all'],
+  ])('versionFilterLabel(%s)', (choice, expected) => {
+    expect(versionFilterLabel(versions, choice, t)).toBe(expected);
+    expect(versionFilterLabel([{ id: 'E', projectId: 'P', name: '' }], 'E', t)).toBe('task.no_name');
+  });
+
+  const shape = (items: VersionMenuItem[]) => items.map((item) => ('sep' in item ? '---' : `${item.selected ? '*' : ''}${item.label}`));
+
+  it('offers "all" alone without a project, and the project\'s versions in user order with "none" last', () => {
+    expect(shape(versionMenuItems(versions, null, 'all', () => {}, t, short))).toEqual(['*version.all']);
+    expect(shape(versionMenuItems(versions, 'all', 'A', () => {}, t, short))).toEqual(['version.all']);
+    expect(shape(versionMenuItems(versions, 'P', 'C', () => {}, t, short))).toEqual([
+      'version.all', 'Alpha', 'B · version.released_on(short:' + versions[1].releasedAt!.slice(0, 10) + ')', '*C',
+      'D · version.released_on(short:' + versions[0].releasedAt!.slice(0, 10) + ')', '---', 'version.none',
+    ]);
+    expect(shape(versionMenuItems(versions, 'P', 'none', () => {}, t, short)).filter((label) => label.startsWith('*'))).toEqual(['*version.none']);
+  });
+
+  it('hands the pick to the callback as "all", the version id or "none"', () => {
+    const picks: string[] = [];
+    for (const item of versionMenuItems(versions, 'P', 'all', (choice) => picks.push(choice), t, short)) if (!('sep' in item)) item.onClick();
+    expect(picks).toEqual(['all', 'A', 'B', 'C', 'D', 'none']);
+  });
+});
+
+describe('moving and deleting versions', () => {
+  it.each([
+    ['the first one up', 'A', -1, []],
+    ['the last one down', 'D', 1, []],
+    ['an unknown one', 'gone', 1, []],
+    ['the second one up', 'B', -1, [{ id: 'B', order: 0 }, { id: 'A', order: 1 }]],
+    ['the second one down', 'B', 1, [{ id: 'B', order: 2 }, { id: 'C', order: 1 }]],
+  ] as const)('planVersionMove: %s', (_case, id, step, expected) => {
+    expect(planVersionMove(versions, id, step)).toEqual(expected);
+  });
+
+  it('swaps places even when stored orders are equal', () => {
+    const tied = [{ id: '1', projectId: 'P', order: 0 }, { id: '2', projectId: 'P', order: 0 }];
+    expect(planVersionMove(tied, '2', -1)).toEqual([{ id: '2', order: 0 }, { id: '1', order: 1 }]);
+  });
+
+  it('takes a deleted version off its tasks and renumbers only its project\'s others', () => {
+    const tasks = [{ id: 't1', versionId: 'B' }, { id: 't2', versionId: 'C' }, { id: 't3', versionId: 'B' }, { id: 't4', versionId: 'B' }];
+    expect(planVersionDelete(versions, tasks, 'B')).toEqual({
+      taskIds: ['t1', 't3', 't4'],
+      orders: [{ id: 'A', order: 0 }, { id: 'C', order: 1 }, { id: 'D', order: 2 }],
+    });
+    expect(planVersionDelete(versions, tasks, 'gone')).toEqual({ taskIds: [], orders: [] });
   });
 });

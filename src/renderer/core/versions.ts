@@ -104,3 +104,81 @@ export function filterTasks(tasks: unknown, versions: unknown, filter: unknown):
 export function filterActive(filter: unknown): boolean {
   return isRecord(filter) && (filters(filter.projectId) || filters(filter.versionId));
 }
+
+/** Text of a dictionary key with its placeholders, in the interface language. */
+type Translate = (key: string, vars?: Record<string, string>) => string;
+
+/** A version's shown name: "no name" for an empty one. */
+function shownName(version: AnyRecord, t: Translate): string {
+  return typeof version.name === 'string' && version.name !== '' ? version.name : t('task.no_name');
+}
+
+/** "1.2" or, released, "1.2 · released 12 Oct" (the release day as a short date). */
+export function versionLabel(version: unknown, t: Translate, fmtDateShort: (moment: string) => string): string {
+  if (!isRecord(version)) return t('task.no_name');
+  const name = shownName(version, t);
+  return isReleased(version) ? `${name} · ${t('version.released_on', { date: fmtDateShort(version.releasedAt as string) })}` : name;
+}
+
+/** The label of a version choice: "No version", the named version, else "All versions" (a gone one too). */
+export function versionFilterLabel(versions: unknown, versionId: unknown, t: Translate): string {
+  if (versionId === 'none') return t('version.none');
+  const version = getVersion(versions, versionId);
+  return version ? shownName(version, t) : t('version.all');
+}
+
+export type VersionMenuItem = { sep: true } | { label: string; selected: boolean; onClick: () => void };
+
+/**
+ * The version choice of a filter: "All versions"; with a project, then its versions in user order
+ * and, after a separator, "No version". `onPick` gets "all", a version id or "none".
+ */
+export function versionMenuItems(
+  versions: unknown,
+  projectId: unknown,
+  current: unknown,
+  onPick: (choice: string) => void,
+  t: Translate,
+  fmtDateShort: (moment: string) => string,
+): VersionMenuItem[] {
+  const chosen = filters(current) ? current : 'all';
+  const items: VersionMenuItem[] = [{ label: t('version.all'), selected: chosen === 'all', onClick: () => onPick('all') }];
+  if (!filters(projectId)) return items;
+  for (const version of versionsOf(versions, projectId)) {
+    items.push({ label: versionLabel(version, t, fmtDateShort), selected: chosen === version.id, onClick: () => onPick(version.id) });
+  }
+  items.push({ sep: true }, { label: t('version.none'), selected: chosen === 'none', onClick: () => onPick('none') });
+  return items;
+}
+
+/** The new `order` of each version that moves; nothing at either end or for an unknown version. */
+export interface VersionOrderChange {
+  id: string;
+  order: number;
+}
+
+/** Moving a version one place up (-1) or down (+1) in user order: it and its neighbour swap orders. */
+export function planVersionMove(versions: unknown, versionId: unknown, step: -1 | 1): VersionOrderChange[] {
+  const version = getVersion(versions, versionId);
+  if (!version) return [];
+  const ordered = versionsOf(versions, version.projectId);
+  const at = ordered.findIndex((v) => v.id === versionId);
+  const neighbour = ordered[at + step];
+  if (!neighbour) return [];
+  // Swapping the places rather than the stored values also mends equal or missing orders.
+  return [
+    { id: version.id, order: at + step },
+    { id: neighbour.id, order: at },
+  ];
+}
+
+/** What deleting a version does: the tasks it comes off, and the orders of the project's others, from 0 without gaps. */
+export function planVersionDelete(versions: unknown, tasks: unknown, versionId: unknown): { taskIds: string[]; orders: VersionOrderChange[] } {
+  const version = getVersion(versions, versionId);
+  if (!version) return { taskIds: [], orders: [] };
+  const taskIds = recordsOf(tasks).filter((task) => task.versionId === versionId).map((task) => task.id as string);
+  const orders = versionsOf(versions, version.projectId)
+    .filter((v) => v.id !== versionId)
+    .map((v, order) => ({ id: v.id, order }));
+  return { taskIds, orders };
+}

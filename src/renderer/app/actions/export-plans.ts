@@ -71,10 +71,7 @@ export function reportsFor(ctx: ExportContext, projectId: string | null): Report
 
 /** The name of a version choice: "No version", the version's name, or "All versions". */
 export function versionChoiceLabel(ctx: ExportContext, versionId: string | null | undefined): string {
-  if (versionId === 'none') return ctx.t('version.none');
-  const version = Core.getVersion(ctx.state.versions, versionId);
-  if (version) return version.name || ctx.t('task.no_name');
-  return ctx.t('version.all');
+  return Core.versionFilterLabel(ctx.state.versions, versionId, ctx.t);
 }
 
 /** The tail a file name gets when the statistics filter narrows it: " — project · version", or nothing. */
