@@ -60,3 +60,10 @@ export function timed<T>(fn: () => T): [T, number] {
   const result = fn();
   return [result, performance.now() - start];
 }
+
+/** Milliseconds taken by the asynchronous `fn` until it settles, with its result. */
+export async function timedAsync<T>(fn: () => Promise<T>): Promise<[T, number]> {
+  const start = performance.now();
+  const result = await fn();
+  return [result, performance.now() - start];
+}

@@ -7,7 +7,7 @@ import { fmtClock, fmtDate, fmtTime, hoursOf } from '../src/renderer/core/format
 import { effectiveRate, moneyScope, sessionMoney, sessionRate, type Rates } from '../src/renderer/core/money';
 import { makeReports } from '../src/renderer/core/reports';
 import type { State } from '../src/renderer/core/types';
-import { rounds, timed, type BenchCase } from './measure';
+import { rounds, timed, timedAsync, type BenchCase } from './measure';
 import { LARGE, buildState, stateText } from './state';
 
 /** The builders bound as for several projects: money only in the main currency. */
@@ -37,10 +37,10 @@ const reportsCase: BenchCase = {
     const range = { from: Date.UTC(2020, 0, 1), to: Date.UTC(2030, 0, 1) };
     let rows = 0;
     let bytes = 0;
-    const measurements = await rounds(5, 1, () => {
+    const measurements = await rounds(5, 1, async () => {
       const [, parse] = timed(() => JSON.parse(text) as unknown);
       const [sheets, build] = timed(() => reportsOf(state).buildPeriodSheets(state.tasks, (id) => projects.get(id as string), range));
-      const [workbook, write] = timed(() => buildWorkbook(sheets));
+      const [workbook, write] = await timedAsync(() => buildWorkbook(sheets));
       rows = sheets[0].rows.length;
       bytes = workbook.length;
       return { 'JSON.parse of the state file': parse, 'buildPeriodSheets': build, buildWorkbook: write, 'report and workbook': build + write };

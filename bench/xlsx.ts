@@ -2,7 +2,7 @@
 // writing the same rows with the same styles (its file size is the one to stay under).
 import ExcelJS from 'exceljs';
 import { buildWorkbook, type Cell, type SheetModel } from '../src/xlsx';
-import { rounds, timed, type BenchCase } from './measure';
+import { rounds, timedAsync, type BenchCase } from './measure';
 
 const ROWS = 100_000;
 
@@ -41,8 +41,8 @@ const xlsxCase: BenchCase = {
   async run() {
     const sheets = [reportSheet()];
     let bytes = 0;
-    const measurements = await rounds(5, 1, () => {
-      const [workbook, build] = timed(() => buildWorkbook(sheets));
+    const measurements = await rounds(5, 1, async () => {
+      const [workbook, build] = await timedAsync(() => buildWorkbook(sheets));
       bytes = workbook.length;
       return { [`buildWorkbook ${ROWS} rows x 8`]: build };
     });

@@ -5,7 +5,7 @@ import { buildWorkbook, sheetNames, type SheetModel } from './xlsx';
 
 async function readBack(sheets: SheetModel[]): Promise<ExcelJS.Workbook> {
   const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load(Buffer.from(buildWorkbook(sheets)) as unknown as ArrayBuffer);
+  await workbook.xlsx.load(Buffer.from(await buildWorkbook(sheets)) as unknown as ArrayBuffer);
   return workbook;
 }
 
@@ -67,18 +67,35 @@ describe('buildWorkbook', () => {
       { name: 'One', rows: [['Task', { t: 'Task', s: 1 }, 'a\u0001b'], ['Task', '2027-01-01']] },
       { name: 'Two', rows: [['2027-01-01', 'Task']] },
     ];
-    const parts = unzipSync(buildWorkbook(sheets));
+    const parts = unzipSync(await buildWorkbook(sheets));
     const table = strFromU8(parts['xl/sharedStrings.xml']);
     expect(table).toContain('count="7" uniqueCount="3"');
     expect(table).not.toMatch(/[\u0000-\u0008]/);
     const workbook = new ExcelJS.Workbook();
-    await workbook.xlsx.load(Buffer.from(buildWorkbook(sheets)) as unknown as ArrayBuffer);
+    await workbook.xlsx.load(Buffer.from(await buildWorkbook(sheets)) as unknown as ArrayBuffer);
     expect(workbook.getWorksheet('Two')!.getRow(1).values).toEqual([undefined, '2027-01-01', 'Task']);
     expect(workbook.getWorksheet('One')!.getCell('B1').font?.bold).toBe(true);
   });
 
-  it('refuses a list without sheets', () => {
-    expect(() => buildWorkbook([])).toThrow();
+  it('reads back a sheet and a text table too large for one block of the writer, cell for cell', async () => {
+    // Megabytes of XML are written and packed in blocks that must join into one valid stream.
+    const count = 40_000;
+    const rows: SheetModel['rows'] = [];
+    for (let i = 0; i < count; i++) rows.push([i, `Задача номер ${i}`, { n: i / 7, s: 2 }, { t: `unique ${i}`, s: 1 }]);
+    const bytes = await buildWorkbook([{ name: 'Large', rows }]);
+    const parts = unzipSync(bytes);
+    expect(parts['xl/worksheets/sheet1.xml'].length).toBeGreaterThan(4 << 20);
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(Buffer.from(bytes) as unknown as ArrayBuffer);
+    const sheet = workbook.getWorksheet('Large')!;
+    expect(sheet.rowCount).toBe(count);
+    for (const i of [0, 1, 12_345, 29_999, count - 1]) {
+      expect(sheet.getRow(i + 1).values).toEqual([undefined, i, `Задача номер ${i}`, i / 7, `unique ${i}`]);
+    }
+  });
+
+  it('refuses a list without sheets', async () => {
+    await expect(buildWorkbook([])).rejects.toThrow();
   });
 });
 

@@ -1,6 +1,7 @@
 // The workbook writer: turns the page's sheet models into the bytes of an .xlsx package
 // (Office Open XML spreadsheet), with bold labels, a number style for hours and money, and totals formulas.
-import { crc32, deflateRawSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { constants, crc32, deflateRaw } from 'node:zlib';
 import { Zip, type ZipInputFile } from 'fflate';
 
 import type { Cell, SheetModel } from './shared/sheet';
@@ -35,21 +36,88 @@ const STYLES =
   '</styleSheet>';
 
 /** The bytes of an .xlsx workbook with one worksheet per sheet model, in the given order. */
-export function buildWorkbook(sheets: SheetModel[]): Uint8Array {
+export async function buildWorkbook(sheets: SheetModel[]): Promise<Uint8Array> {
   if (!Array.isArray(sheets) || sheets.length === 0) throw new Error('a workbook needs at least one sheet');
   const names = sheetNames(sheets.map((sheet) => sheet?.name));
   const strings = new SharedStrings();
   const worksheets = sheets.map((sheet) => worksheetXml(sheet, strings));
-  const parts: [string, string | Buffer][] = [
-    ['[Content_Types].xml', contentTypes(sheets.length)],
-    ['_rels/.rels', `${XML_HEAD}<Relationships xmlns="${NS_PKG_REL}"><Relationship Id="rId1" Type="${NS_REL}/officeDocument" Target="xl/workbook.xml"/></Relationships>`],
-    ['xl/workbook.xml', workbookXml(names)],
-    ['xl/_rels/workbook.xml.rels', workbookRels(sheets.length)],
-    ['xl/styles.xml', STYLES],
+  const parts: [string, Buffer[]][] = [
+    ['[Content_Types].xml', [utf8(contentTypes(sheets.length))]],
+    ['_rels/.rels', [utf8(`${XML_HEAD}<Relationships xmlns="${NS_PKG_REL}"><Relationship Id="rId1" Type="${NS_REL}/officeDocument" Target="xl/workbook.xml"/></Relationships>`)]],
+    ['xl/workbook.xml', [utf8(workbookXml(names))]],
+    ['xl/_rels/workbook.xml.rels', [utf8(workbookRels(sheets.length))]],
+    ['xl/styles.xml', [utf8(STYLES)]],
     ['xl/sharedStrings.xml', strings.xml()],
   ];
   worksheets.forEach((xml, index) => parts.push([`xl/worksheets/sheet${index + 1}.xml`, xml]));
   return zipPackage(parts);
+}
+
+function utf8(text: string): Buffer {
+  return Buffer.from(text, 'utf8');
+}
+
+// A large sheet is written and deflated in blocks of this size: small enough for the blocks to
+// be packed side by side on the thread pool, large enough that restarting the packer's history
+// at each block costs next to nothing in size.
+const BLOCK_SIZE = 1 << 21;
+
+/**
+ * Bytes written straight into fixed-size blocks: a report's XML is tens of megabytes of markup
+ * and numbers, and building it as strings first costs more than everything else together.
+ */
+class ByteSink {
+  private block = Buffer.allocUnsafe(BLOCK_SIZE);
+  private position = 0;
+  private readonly blocks: Buffer[] = [];
+
+  /** Markup, names and numbers: text known to hold only ASCII characters. */
+  ascii(text: string): void {
+    const length = text.length;
+    if (this.position + length > this.block.length) this.room(length);
+    const block = this.block;
+    let position = this.position;
+    for (let i = 0; i < length; i++) block[position++] = text.charCodeAt(i);
+    this.position = position;
+  }
+
+  /** Any text, as UTF-8. */
+  text(text: string): void {
+    const most = text.length * 3;
+    if (this.position + most > this.block.length) this.room(most);
+    this.position += this.block.write(text, this.position, 'utf8');
+  }
+
+  /** A whole number in decimal digits. */
+  integer(value: number): void {
+    if (value < 0 || value > 0xffffffff) return this.ascii(String(value));
+    if (this.position + 10 > this.block.length) this.room(10);
+    let digits = 1;
+    for (let rest = value; rest >= 10; rest = Math.floor(rest / 10)) digits++;
+    const block = this.block;
+    let position = this.position + digits;
+    this.position = position;
+    let rest = value;
+    do {
+      block[--position] = 48 + (rest % 10);
+      rest = Math.floor(rest / 10);
+    } while (rest > 0);
+  }
+
+  /** The written bytes, block by block. */
+  finish(): Buffer[] {
+    if (this.position > 0) this.blocks.push(this.block.subarray(0, this.position));
+    this.block = Buffer.alloc(0);
+    this.position = 0;
+    return this.blocks;
+  }
+
+  /** Starts a new block that has room for `needed` bytes. */
+  private room(needed: number): void {
+    if (this.position > 0) this.blocks.push(this.block.subarray(0, this.position));
+    this.block = Buffer.allocUnsafe(Math.max(BLOCK_SIZE, needed));
+    this.position = 0;
+  }
 }
 
 /**
@@ -58,7 +126,7 @@ export function buildWorkbook(sheets: SheetModel[]): Uint8Array {
  */
 class SharedStrings {
   private readonly indexes = new Map<string, number>();
-  private readonly items: string[] = [];
+  private readonly texts: string[] = [];
   private uses = 0;
 
   /** The index of the text as written (cut to a cell's limit), added on its first use. */
@@ -66,37 +134,62 @@ class SharedStrings {
     this.uses++;
     let index = this.indexes.get(text);
     if (index === undefined) {
-      index = this.items.length;
+      index = this.texts.length;
       this.indexes.set(text, index);
-      this.items.push(`<si>${textXml(text)}</si>`);
+      this.texts.push(text);
     }
     return index;
   }
 
-  xml(): Buffer {
-    const chunks = [Buffer.from(`${XML_HEAD}<sst xmlns="${NS_MAIN}" count="${this.uses}" uniqueCount="${this.items.length}">`, 'utf8')];
-    for (let i = 0; i < this.items.length; i += ROWS_PER_SLICE) chunks.push(Buffer.from(this.items.slice(i, i + ROWS_PER_SLICE).join(''), 'utf8'));
-    chunks.push(Buffer.from('</sst>', 'utf8'));
-    return Buffer.concat(chunks);
+  xml(): Buffer[] {
+    const sink = new ByteSink();
+    sink.ascii(`${XML_HEAD}<sst xmlns="${NS_MAIN}" count="${this.uses}" uniqueCount="${this.texts.length}">`);
+    for (const text of this.texts) {
+      sink.ascii('<si>');
+      sink.text(textXml(text));
+      sink.ascii('</si>');
+    }
+    sink.ascii('</sst>');
+    return sink.finish();
   }
 }
 
-/** The zip container; the parts are deflated by Node's native zlib, which is many times faster on
- * large reports than deflating in JavaScript. Level 5 packs a large sheet nearly as tight as the
- * default 6 in about half its time; level 1 leaves it a quarter larger. */
-function zipPackage(parts: [string, string | Buffer][]): Uint8Array {
+const deflateBlock = promisify(deflateRaw);
+
+/**
+ * The zip container. Each block of a part is deflated on its own on Node's thread pool, all at
+ * once; a block that is not its part's last ends with a sync flush, so the packed blocks join into
+ * one valid stream. Level 5 packs a large sheet nearly as tight as the default 6 in about half its
+ * time; level 1 leaves it a quarter larger.
+ */
+async function zipPackage(parts: [string, Buffer[]][]): Promise<Uint8Array> {
+  const packed = await Promise.all(
+    parts.map(([, blocks]) =>
+      Promise.all(
+        blocks.map((block, index) =>
+          deflateBlock(block, { level: 5, finishFlush: index === blocks.length - 1 ? constants.Z_FINISH : constants.Z_SYNC_FLUSH }),
+        ),
+      ),
+    ),
+  );
   const chunks: Uint8Array[] = [];
   let failure: Error | null = null;
   const zip = new Zip((error, chunk) => {
     if (error) failure = error;
     else chunks.push(chunk);
   });
-  for (const [filename, content] of parts) {
-    const data = typeof content === 'string' ? Buffer.from(content, 'utf8') : content;
-    const file: ZipInputFile = { filename, size: data.length, crc: crc32(data), compression: 8 };
+  parts.forEach(([filename, blocks], index) => {
+    let size = 0;
+    let crc = 0;
+    for (const block of blocks) {
+      size += block.length;
+      crc = crc32(block, crc);
+    }
+    const file: ZipInputFile = { filename, size, crc, compression: 8 };
     zip.add(file);
-    file.ondata!(null, deflateRawSync(data, { level: 5 }), true);
-  }
+    const pieces = packed[index];
+    pieces.forEach((piece, i) => file.ondata!(null, piece, i === pieces.length - 1));
+  });
   zip.end();
   if (failure) throw failure;
   return Buffer.concat(chunks);
@@ -180,9 +273,9 @@ function workbookRels(count: number): string {
   return `${XML_HEAD}<Relationships xmlns="${NS_PKG_REL}">${rels}</Relationships>`;
 }
 
-function worksheetXml(sheet: SheetModel, strings: SharedStrings): Buffer {
-  const parts: string[] = [`${XML_HEAD}<worksheet xmlns="${NS_MAIN}" xmlns:r="${NS_REL}">`];
-  const chunks: Buffer[] = [];
+function worksheetXml(sheet: SheetModel, strings: SharedStrings): Buffer[] {
+  const sink = new ByteSink();
+  sink.ascii(`${XML_HEAD}<worksheet xmlns="${NS_MAIN}" xmlns:r="${NS_REL}">`);
   const cols = Array.isArray(sheet?.cols) ? sheet.cols : [];
   const colXml: string[] = [];
   cols.forEach((col, i) => {
@@ -191,43 +284,95 @@ function worksheetXml(sheet: SheetModel, strings: SharedStrings): Buffer {
       colXml.push(`<col min="${i + 1}" max="${i + 1}" width="${Math.min(width, COLUMN_WIDTH_MAX)}" customWidth="1"/>`);
     }
   });
-  if (colXml.length) parts.push(`<cols>${colXml.join('')}</cols>`);
-  parts.push('<sheetData>');
+  if (colXml.length) sink.ascii(`<cols>${colXml.join('')}</cols>`);
+  sink.ascii('<sheetData>');
   const rows = Array.isArray(sheet?.rows) ? sheet.rows : [];
   if (rows.length > MAX_ROWS) throw new Error(`a sheet holds at most ${MAX_ROWS} rows`);
   for (let r = 0; r < rows.length; r++) {
     const row = rows[r];
     if (!Array.isArray(row) || row.length === 0) continue;
     if (row.length > MAX_COLUMNS) throw new Error(`a row holds at most ${MAX_COLUMNS} cells`);
-    const number = r + 1;
-    let cells = '';
-    for (let c = 0; c < row.length; c++) cells += cellXml(row[c], columnName(c) + number, strings);
-    if (cells) parts.push(`<row r="${number}">${cells}</row>`);
-    // Encoding in slices keeps a large sheet from ever being one huge string.
-    if (parts.length >= ROWS_PER_SLICE) chunks.push(Buffer.from(parts.splice(0).join(''), 'utf8'));
+    if (!row.some(writesCell)) continue;
+    const number = String(r + 1);
+    sink.ascii(`<row r="${number}">`);
+    for (let c = 0; c < row.length; c++) writeCell(sink, row[c], columnName(c), number, strings);
+    sink.ascii('</row>');
   }
-  parts.push('</sheetData></worksheet>');
-  chunks.push(Buffer.from(parts.join(''), 'utf8'));
-  return Buffer.concat(chunks);
+  sink.ascii('</sheetData></worksheet>');
+  return sink.finish();
 }
 
-const ROWS_PER_SLICE = 2000;
 const STYLE_ATTRIBUTE = ['', ' s="1"', ' s="2"'];
 
-function cellXml(cell: unknown, ref: string, strings: SharedStrings): string {
-  if (typeof cell === 'string') return cell === '' ? '' : `<c r="${ref}" t="s"><v>${strings.indexOf(cell)}</v></c>`;
-  if (typeof cell === 'number') return Number.isFinite(cell) ? `<c r="${ref}"><v>${numberText(cell)}</v></c>` : '';
-  if (!cell || typeof cell !== 'object') return '';
+/** Whether the cell writes anything: empty texts, numbers that are not finite and unknown values do not. */
+function writesCell(cell: unknown): boolean {
+  if (typeof cell === 'string') return cell !== '';
+  if (typeof cell === 'number') return Number.isFinite(cell);
+  if (!cell || typeof cell !== 'object') return false;
+  const record = cell as { t?: unknown; n?: unknown; f?: unknown };
+  if (typeof record.f === 'string' && record.f.replace(/^=/, '') !== '') return true;
+  if (typeof record.n === 'number') return Number.isFinite(record.n);
+  return typeof record.t === 'string';
+}
+
+function writeCell(sink: ByteSink, cell: unknown, column: string, row: string, strings: SharedStrings): void {
+  if (typeof cell === 'string') {
+    if (cell !== '') writeShared(sink, column, row, '', strings.indexOf(cell));
+    return;
+  }
+  if (typeof cell === 'number') {
+    if (Number.isFinite(cell)) writeNumber(sink, column, row, '', cell);
+    return;
+  }
+  if (!cell || typeof cell !== 'object') return;
   const record = cell as { t?: unknown; n?: unknown; f?: unknown; s?: unknown };
   const style = record.s === 1 || record.s === 2 ? STYLE_ATTRIBUTE[record.s] : '';
   const hasNumber = typeof record.n === 'number' && Number.isFinite(record.n);
   if (typeof record.f === 'string' && record.f.replace(/^=/, '') !== '') {
-    const cached = hasNumber ? `<v>${numberText(record.n as number)}</v>` : '';
-    return `<c r="${ref}"${style}><f>${escapeXml(cleanText(record.f.replace(/^=/, '')))}</f>${cached}</c>`;
+    sink.ascii(`<c r="${column}${row}"${style}><f>`);
+    sink.text(escapeXml(cleanText(record.f.replace(/^=/, ''))));
+    sink.ascii('</f>');
+    if (hasNumber) {
+      sink.ascii('<v>');
+      writeValue(sink, record.n as number);
+      sink.ascii('</v>');
+    }
+    sink.ascii('</c>');
+    return;
   }
-  if (typeof record.n === 'number') return hasNumber ? `<c r="${ref}"${style}><v>${numberText(record.n)}</v></c>` : '';
-  if (typeof record.t === 'string') return `<c r="${ref}"${style} t="s"><v>${strings.indexOf(record.t)}</v></c>`;
-  return '';
+  if (typeof record.n === 'number') {
+    if (hasNumber) writeNumber(sink, column, row, style, record.n);
+    return;
+  }
+  if (typeof record.t === 'string') writeShared(sink, column, row, style, strings.indexOf(record.t));
+}
+
+function writeShared(sink: ByteSink, column: string, row: string, style: string, index: number): void {
+  sink.ascii('<c r="');
+  sink.ascii(column);
+  sink.ascii(row);
+  sink.ascii('"');
+  sink.ascii(style);
+  sink.ascii(' t="s"><v>');
+  sink.integer(index);
+  sink.ascii('</v></c>');
+}
+
+function writeNumber(sink: ByteSink, column: string, row: string, style: string, value: number): void {
+  sink.ascii('<c r="');
+  sink.ascii(column);
+  sink.ascii(row);
+  sink.ascii('"');
+  sink.ascii(style);
+  sink.ascii('><v>');
+  writeValue(sink, value);
+  sink.ascii('</v></c>');
+}
+
+/** A finite number as the file holds it: -0 as 0, whole numbers without a detour through a string. */
+function writeValue(sink: ByteSink, value: number): void {
+  if (Number.isInteger(value) && value >= 0) sink.integer(value);
+  else sink.ascii(Object.is(value, -0) ? '0' : String(value));
 }
 
 const COLUMN_NAMES: string[] = [];
@@ -241,10 +386,6 @@ function columnName(index: number): string {
     COLUMN_NAMES[index] = name;
   }
   return name;
-}
-
-function numberText(value: number): string {
-  return Object.is(value, -0) ? '0' : String(value);
 }
 
 // Any character that needs escaping, cleaning or preserved white space; most texts have none.

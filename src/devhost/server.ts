@@ -265,7 +265,7 @@ async function answerBridge(request: IncomingMessage, response: ServerResponse, 
         return sendJson(response, 200, { value: version });
       case 'export:xlsx': {
         const sheets = (args[0] as { sheets?: SheetModel[] } | null)?.sheets as SheetModel[];
-        const bytes = buildWorkbook(sheets);
+        const bytes = await buildWorkbook(sheets);
         response.writeHead(200, { 'Content-Type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'Cache-Control': 'no-store' });
         response.end(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
         return;

@@ -32,7 +32,7 @@ export interface RequestDeps {
   handle: Handle;
   dataFile: DataFile;
   windowing: Windowing;
-  buildWorkbook: (sheets: SheetModel[]) => Uint8Array;
+  buildWorkbook: (sheets: SheetModel[]) => Promise<Uint8Array>;
 }
 
 export function registerRequests(host: Host, { handle, dataFile, windowing, buildWorkbook }: RequestDeps): void {
@@ -71,7 +71,7 @@ export function registerRequests(host: Host, { handle, dataFile, windowing, buil
     });
     if (choice.canceled || !choice.filePath) return { ok: false, canceled: true };
     try {
-      writeFileSync(choice.filePath, buildWorkbook(sheets as SheetModel[]));
+      writeFileSync(choice.filePath, await buildWorkbook(sheets as SheetModel[]));
       return { ok: true, filePath: choice.filePath };
     } catch (error) {
       return { ok: false, error: messageOf(error) };
