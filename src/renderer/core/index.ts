@@ -24,6 +24,8 @@ import * as legal from './legal';
 import * as doc from './doc';
 import * as duplicate from './duplicate';
 import * as route from './route';
+import * as stats from './stats';
+import * as timeView from './time-view';
 
 export const Core = Object.freeze({
   ...icons,
@@ -50,6 +52,8 @@ export const Core = Object.freeze({
   ...doc,
   ...duplicate,
   ...route,
+  ...stats,
+  ...timeView,
 });
 
 export type CoreLibrary = typeof Core;
