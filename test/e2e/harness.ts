@@ -70,6 +70,8 @@ export async function openApp(
     reducedMotion?: 'reduce' | 'no-preference';
     hash?: string;
     viewport?: { width: number; height: number };
+    /** The browser's time zone (an IANA name); the machine's when left out. */
+    timezoneId?: string;
     /** Serves the page without the editor component: it then runs without editors. */
     withoutEditor?: boolean;
   } = {},
@@ -80,6 +82,7 @@ export async function openApp(
     viewport: options.viewport ?? { width: 1180, height: 780 },
     colorScheme: options.colorScheme ?? 'light',
     reducedMotion: options.reducedMotion ?? 'no-preference',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   if (options.withoutEditor) await context.route('**/editor.js', (route) => route.fulfill({ body: '', contentType: 'text/javascript' }));
   const page = await context.newPage();

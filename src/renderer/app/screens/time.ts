@@ -1,84 +1,158 @@
-// The statistics and calendar screen: the mode in force and its title, the month grid's state and
-// the schedule's anchor day.
+// The time page's frame: its four modes and their keys, the statistics toggle, the header's Today
+// and arrow buttons, and which of the month calendar and the schedule is drawn under the cards.
 import type { TimeMode } from '../../core/types';
 import { Core } from '../core';
 import { el } from '../kit/elements';
-import { emptyState } from '../kit/empty';
-import { monthLabel } from '../kit/formats';
+import { anyModalOpen } from '../kit/layers';
+import { markSegment } from '../kit/segmented';
 import { t } from '../kit/texts';
 import { exportCalendar } from '../actions/export';
 import { openDialog, type Screen } from '../registry';
+import { render } from '../render';
 import { commit, state, statsFilter } from '../store';
+import { renderStatsPage } from '../stats';
+import { AG_SNAP_MIN, agenda, agendaGo, renderAgendaNow, renderAgendaPage, watchAgendaScrollbar } from '../schedule';
+import {
+  calShift, calState, currentViewBounds, rangeBounds, renderCalDayPanel, renderCalendar, renderViewTotal, seedRangeFromView, togglePeriod,
+} from '../month-calendar';
 
-/** The same modes a link may name. */
-const TIME_MODES: readonly TimeMode[] = Core.ROUTE_TIME_MODES;
+/** How often the now line moves. */
+const NOW_LINE_MS = 60_000;
 
-/** The month grid's mode, the month it shows and the period selection. */
-const calendar: { mode: string; view: Date; period: boolean } = { mode: 'month', view: new Date(), period: false };
-/** The schedule's anchor day (its local midnight) and mode. */
-const agenda: { anchor: number; mode: string } = { anchor: Core.startOfDayMs(Date.now()), mode: 'week' };
-
-/** The statistics mode in force; "week" when the stored one is not a mode. */
+/** The mode in force: the stored one when it is a mode, else week. */
 function timeMode(): TimeMode {
-  const mode = state.ui.timeMode;
-  return (TIME_MODES as readonly unknown[]).includes(mode) ? (mode as TimeMode) : 'week';
+  return Core.timeModeOf(state.ui.timeMode);
 }
 
-/** Sets the grid's mode; the weekday header is hidden in "day" mode. */
-function setCalendarMode(mode: string): void {
-  calendar.mode = mode;
-  el.calWeekdays.hidden = mode === 'day';
+/** Stores the mode without drawing; month re-seeds an active period, the others set the schedule's mode. */
+function applyTimeMode(mode: TimeMode): void {
+  state.ui.timeMode = mode;
+  if (mode === 'month') {
+    calState.mode = 'month';
+    if (calState.periodOn) seedRangeFromView();
+  } else {
+    agenda.mode = mode;
+  }
 }
 
-/**
- * The whole local days in view: the grid's month, or the schedule's day or week (the agenda list
- * counts as its week). Period selection takes its place once its days can be picked.
- */
-function viewSpan(): { from: number; to: number } {
-  const mode = timeMode();
-  if (mode === 'month') return Core.exportRange('month', calendar.view.getTime())!;
-  return Core.exportRange(mode === 'day' ? 'day' : 'week', agenda.anchor)!;
+function setTimeMode(mode: TimeMode): void {
+  commit(() => applyTimeMode(mode), { scope: 'view', save: 'later' });
 }
 
 function renderTimePage(): void {
   const mode = timeMode();
+  if (mode !== 'month') agenda.mode = mode;
+  markSegment(el.agModes, 'mode', mode);
+  const hidden = state.ui.timeStatsHidden === true;
+  el.timeView.classList.toggle('stats-hidden', hidden);
+  const toggleText = t(hidden ? 'time.show_stats' : 'time.hide_stats');
+  el.timeStatsToggle.setAttribute('aria-pressed', String(hidden));
+  el.timeStatsToggle.title = toggleText;
+  el.timeStatsToggle.setAttribute('aria-label', toggleText);
   const month = mode === 'month';
   el.calMain.hidden = !month;
   el.agMain.hidden = month;
-  for (const button of Array.from(el.agModes.querySelectorAll<HTMLElement>('button[data-value]'))) {
-    button.classList.toggle('on', button.dataset.value === mode);
+  renderStatsPage(render);
+  if (month) {
+    calState.mode = 'month';
+    el.calWeekdays.hidden = false;
+    renderCalendar();
+  } else {
+    Object.assign(calState, Core.calFollowingAnchor(mode, agenda.anchor));
+    renderAgendaPage();
+    renderViewTotal();
+    renderCalDayPanel();
   }
-  const now = new Date();
-  el.calTitle.textContent = month ? monthLabel(calendar.view.getFullYear(), calendar.view.getMonth()) : monthLabel(now.getFullYear(), now.getMonth());
-  // The day panel's entries are the schedule's to draw; until then it shows the chosen day as empty.
-  emptyState({ art: 'time', title: t('calendar.day_empty'), text: t('empty.day_text'), small: true }, el.calDayEmpty);
-  el.calDayEmpty.hidden = false;
-  el.calDayHead.textContent = t('calendar.today');
+  el.periodBarInfo.hidden = !calState.periodOn;
+  el.calPeriodToggle.setAttribute('aria-pressed', String(calState.periodOn));
+}
+
+function step(dir: number): void {
+  if (timeMode() === 'month') calShift(dir);
+  else agendaGo(dir);
+  render();
+}
+
+function goToday(): void {
+  const now = Date.now();
+  const today = Core.startOfDayMs(now);
+  const date = new Date(now);
+  agenda.anchor = today;
+  Object.assign(calState, { year: date.getFullYear(), month: date.getMonth(), weekStart: Core.mondayOfMs(today), day: today, selected: Core.dayKey(today) });
+  if (calState.periodOn) seedRangeFromView();
+  render();
+}
+
+/** The span the calendar export covers: the chosen period, else the span in view, whole days. */
+function exportSpan(): { from: number; to: number } {
+  const period = calState.periodOn ? rangeBounds() : null;
+  if (period) return { from: period[0], to: period[1] };
+  const [from, to] = currentViewBounds();
+  return { from, to: Core.endOfDay(to) };
+}
+
+/** A new entry from now, snapped to the quarter hour, one hour long. */
+function createEntry(): void {
+  const start = Core.snapMinutes(Date.now(), AG_SNAP_MIN);
+  openDialog('task', { draft: { start, end: start + 3_600_000 } });
+}
+
+const MODE_KEYS: Readonly<Record<string, TimeMode>> = { '1': 'day', d: 'day', '2': 'week', w: 'week', '3': 'month', m: 'month', '4': 'agenda', '5': 'agenda', a: 'agenda' };
+
+function typing(target: EventTarget | null): boolean {
+  const node = target as HTMLElement | null;
+  if (!node || typeof node.closest !== 'function') return false;
+  return !!node.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"]');
+}
+
+/** The page's keys: modes, today (also the Cyrillic letter on the T key), and the steps. */
+function onTimeKey(event: KeyboardEvent): void {
+  if (state.ui.view !== 'time' || event.ctrlKey || event.metaKey || event.altKey || event.defaultPrevented) return;
+  if (anyModalOpen() || typing(event.target) || typing(document.activeElement)) return;
+  const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
+  let act: (() => void) | null = null;
+  if (Object.hasOwn(MODE_KEYS, key)) {
+    const mode = MODE_KEYS[key]!;
+    act = () => setTimeMode(mode);
+  } else if (key === 't' || key === '\u0435') act = goToday;
+  else if (key === 'ArrowLeft' || key === 'k') act = () => step(-1);
+  else if (key === 'ArrowRight' || key === 'j') act = () => step(1);
+  if (!act) return;
+  event.preventDefault();
+  act();
 }
 
 export const timeScreen: Screen = {
   view: 'time',
   section: () => el.timeView,
   mount() {
-    setCalendarMode(calendar.mode);
-    el.calPeriodToggle.addEventListener('click', () => {
-      calendar.period = !calendar.period;
-      el.calPeriodToggle.classList.toggle('on', calendar.period);
+    el.agModes.addEventListener('click', (event) => {
+      const mode = (event.target as HTMLElement).closest<HTMLElement>('button[data-mode]')?.dataset.mode;
+      if (mode) setTimeMode(Core.timeModeOf(mode));
     });
-    el.exportCalendarBtn.addEventListener('click', () => exportCalendar(statsFilter, viewSpan()));
+    el.timeStatsToggle.addEventListener('click', () => {
+      commit(() => (state.ui.timeStatsHidden = state.ui.timeStatsHidden !== true), { scope: 'view', save: 'later' });
+    });
+    el.timeToday.addEventListener('click', goToday);
+    el.timePrev.addEventListener('click', () => step(-1));
+    el.timeNext.addEventListener('click', () => step(1));
+    el.calPeriodToggle.addEventListener('click', togglePeriod);
+    el.agCreate.addEventListener('click', createEntry);
+    el.exportCalendarBtn.addEventListener('click', () => exportCalendar(statsFilter, exportSpan()));
     el.exportPeriodBtn.addEventListener('click', () => openDialog('export'));
+    document.addEventListener('keydown', onTimeKey);
+    watchAgendaScrollbar();
+    setInterval(() => {
+      if (state.ui.view === 'time' && timeMode() !== 'month') renderAgendaNow();
+    }, NOW_LINE_MS);
   },
   draw: renderTimePage,
   enter(route, options) {
     const mode = route.mode;
-    // Today's day button opens the schedule on the present day.
+    // Today's open-day button shows the present day.
     if (mode === 'day' && !options.fromAddress) agenda.anchor = Core.startOfDayMs(Date.now());
     commit(() => {
-      if (mode) {
-        state.ui.timeMode = mode;
-        if (mode === 'month') setCalendarMode('month');
-        else agenda.mode = mode;
-      }
+      if (mode) applyTimeMode(mode);
       state.ui.view = 'time';
     }, { scope: 'view' });
   },

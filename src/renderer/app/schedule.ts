@@ -1,0 +1,359 @@
+// The schedule of the time page: the day and week hour grids (entries laid out by overlap, planned
+// work under them, deadlines above them, the now line) and the 30-day list, with its own state.
+import { Core } from './core';
+import type { Task } from '../core/types';
+import type { DeadlineItem, RepeatGhost, SessionSegment } from '../core/agenda';
+import type { PlannedBlock } from '../core/slots';
+import { elt } from './kit/dom';
+import { el } from './kit/elements';
+import { emptyState } from './kit/empty';
+import { fmtDateShort } from './kit/formats';
+import { locale, t } from './kit/texts';
+import { fmtDur, getTask } from './lookups';
+import { openDialog } from './registry';
+import { commit, fromRecords, state, statsFilter } from './store';
+import { statsTasks } from './stats';
+
+/** Minutes grid drags and the one-hour buttons snap to, and the shortest entry a gesture makes. */
+export const AG_SNAP_MIN = 15;
+export const AG_MIN_MIN = 15;
+export const AG_TIME_MODES = ['day', 'week'] as const;
+
+export type ScheduleMode = 'day' | 'week' | 'agenda';
+
+/** The schedule's state for the page's life: its mode and anchor day are not stored (only `ui.timeMode` is). */
+export const agenda: { mode: ScheduleMode; anchor: number; scrolled: boolean; lastProjectId?: string } = {
+  mode: 'week',
+  anchor: Core.startOfDayMs(Date.now()),
+  scrolled: false,
+};
+
+const DAY_MS = 86_400_000;
+
+export const agendaSpan = () => Core.agendaRange(agenda.mode, agenda.anchor);
+export const agendaTasks = (): Task[] => statsTasks();
+
+/** A project's stored colour; no colour, or no such project, gives the palette's first. */
+export function agendaProjectColor(projectId: unknown): string {
+  const project = state.projects.find((p) => p.id === projectId);
+  return project?.color || Core.PALETTE[0];
+}
+
+const isTimeMode = (mode: string): boolean => (AG_TIME_MODES as readonly string[]).includes(mode);
+const clock = (ms: number): string => Core.fmtTime(ms).slice(0, 5);
+const span = (start: number, end: number): string => `${clock(start)}\u2013${clock(end)}`;
+
+interface IndexedEntry {
+  task: Task;
+  index: number;
+  start: number;
+  end: number;
+}
+
+/**
+ * The filtered tasks' entries sorted by start, kept until the records or the filter change, so a
+ * drawing reads only the entries near its range instead of the whole history.
+ */
+const entryIndex = fromRecords(() => new Map<string, { entries: IndexedEntry[]; longest: number }>());
+
+function indexedEntries(): { entries: IndexedEntry[]; longest: number } {
+  const byFilter = entryIndex();
+  const key = `${statsFilter.projectId}\u0000${statsFilter.versionId}`;
+  let found = byFilter.get(key);
+  if (!found) {
+    const entries: IndexedEntry[] = [];
+    let longest = 0;
+    for (const task of agendaTasks()) {
+      (task.sessions ?? []).forEach((entry, index) => {
+        const start = Date.parse(entry?.start as string);
+        if (!Number.isFinite(start)) return;
+        const stop = entry.end ? Date.parse(entry.end as string) : start + (Number(entry.ms) || 0);
+        const end = Number.isFinite(stop) ? stop : start;
+        longest = Math.max(longest, end - start);
+        entries.push({ task, index, start, end });
+      });
+    }
+    entries.sort((a, b) => a.start - b.start);
+    byFilter.set(key, (found = { entries, longest }));
+  }
+  return found;
+}
+
+/**
+ * The shown tasks as the calendar model reads them for [from, to): each task keeps only the
+ * entries that reach into the range, at their own positions (the other places left empty, which
+ * the model's walk skips), so the blocks still name the entry's place in the task's list.
+ */
+function tasksForRange(from: number, to: number): Task[] {
+  const { entries, longest } = indexedEntries();
+  let low = 0;
+  let high = entries.length;
+  const earliest = from - longest;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (entries[mid]!.start < earliest) low = mid + 1;
+    else high = mid;
+  }
+  const near = new Map<Task, unknown[]>();
+  for (let i = low; i < entries.length && entries[i]!.start < to; i++) {
+    const item = entries[i]!;
+    if (item.end <= from) continue;
+    let sparse = near.get(item.task);
+    if (!sparse) near.set(item.task, (sparse = new Array(item.task.sessions.length)));
+    sparse[item.index] = item.task.sessions[item.index];
+  }
+  return agendaTasks().map((task) => {
+    const sparse = near.get(task);
+    if (sparse) return { ...task, sessions: sparse } as Task;
+    return task.sessions?.length ? ({ ...task, sessions: [] } as Task) : task;
+  });
+}
+
+function viewContext(from: number, days: number) {
+  return {
+    from,
+    days,
+    anchor: agenda.anchor,
+    now: Date.now(),
+    t: (key: string) => t(key),
+    fmtTime: (value: unknown) => clock(Number(value)),
+    locale: locale(),
+    projectColor: agendaProjectColor,
+  };
+}
+
+/** Shows that day alone in day mode; the stored time mode becomes day (saved with the next save). */
+export function openAgendaDay(ms: number): void {
+  commit(() => {
+    agenda.anchor = Core.startOfDayMs(ms);
+    agenda.mode = 'day';
+    state.ui.timeMode = 'day';
+  }, { scope: 'view', save: 'later' });
+}
+
+/** One step back (−1) or forward (+1): a day, a week from its Monday, or 30 days. */
+export function agendaGo(dir: number): void {
+  agenda.anchor = Core.shiftAnchor(agenda.mode, agenda.anchor, dir);
+  renderAgendaPage();
+}
+
+function agendaTitle(): string {
+  const { from, to } = agendaSpan();
+  if (agenda.mode === 'day') {
+    const text = new Intl.DateTimeFormat(Core.usableLocale(locale()), { weekday: 'long', day: 'numeric', month: 'long' }).format(from);
+    return Core.capFirst(text);
+  }
+  return `${fmtDateShort(from)} \u2013 ${fmtDateShort(to - 1)}`;
+}
+
+function renderAgendaHead(): void {
+  el.agTitle.textContent = agendaTitle();
+}
+
+/** Opens the calendar task dialog on an item's task; nothing when the task is gone. */
+function openItem(taskId: unknown): void {
+  if (typeof taskId === 'string' && getTask(taskId)) openDialog('task', { taskId });
+}
+
+function place(node: HTMLElement, start: number, ms: number): void {
+  node.style.top = `${Core.dayFraction(start) * 100}%`;
+  node.style.height = `${(ms / DAY_MS) * 100}%`;
+}
+
+type TimeView = ReturnType<typeof Core.agendaTimeView>;
+type GridDay = TimeView['days'][number];
+
+function dayHead(day: GridDay): HTMLElement {
+  const head = elt('button', 'ag-dayname');
+  head.type = 'button';
+  head.classList.toggle('today', day.today);
+  head.append(elt('span', 'ag-dayname-week', day.weekday), elt('span', 'ag-dayname-date', String(day.date)));
+  head.addEventListener('click', () => openAgendaDay(day.start));
+  return head;
+}
+
+function allDayCell(day: GridDay): HTMLElement {
+  const cell = elt('div', 'ag-allday-cell');
+  for (const deadline of day.deadlines) {
+    const chip = elt('button', 'ag-chip', deadline.label);
+    chip.type = 'button';
+    chip.title = deadline.tooltip;
+    chip.style.setProperty('--c', deadline.color);
+    chip.classList.toggle('done', deadline.done);
+    chip.classList.toggle('ghost', deadline.ghost);
+    chip.addEventListener('click', () => openItem(deadline.taskId));
+    cell.append(chip);
+  }
+  return cell;
+}
+
+function agendaPlan(item: GridDay['planned'][number]): HTMLElement {
+  const node = elt('div', 'ag-plan');
+  node.dataset.taskId = String(item.taskId ?? '');
+  node.dataset.slotId = item.slotId ?? '';
+  place(node, item.start, item.end - item.start);
+  node.style.setProperty('--c', item.color);
+  const range = span(item.start, item.end);
+  node.title = `${t('agenda.planned')} \u00b7 ${range}`;
+  node.append(elt('span', 'ag-ev-time', range), elt('span', 'ag-ev-title', item.title));
+  node.addEventListener('click', () => openItem(item.taskId));
+  return node;
+}
+
+function agendaBlock(block: GridDay['blocks'][number]): HTMLElement {
+  const node = elt('div', 'ag-ev');
+  node.classList.toggle('cross', block.crossesDay);
+  node.dataset.taskId = String(block.taskId ?? '');
+  node.dataset.index = String(block.index);
+  Object.assign(node.style, Core.blockPlace(block, Core.dayFraction(block.start)));
+  node.style.setProperty('--c', agendaProjectColor(block.projectId));
+  node.append(elt('span', 'ag-ev-time', span(block.start, block.end)), elt('span', 'ag-ev-title', block.title), elt('span', 'ag-ev-grip'));
+  node.addEventListener('click', () => openItem(block.taskId));
+  return node;
+}
+
+let hourLabels: HTMLElement[] | null = null;
+
+function renderAgendaTime(): void {
+  const { from, days } = agendaSpan();
+  const view = Core.agendaTimeView(tasksForRange(from, Core.addDaysMs(from, days)) as never, viewContext(from, days));
+  for (const node of [el.agDaynames, el.agAllday, el.agCols]) node.style.setProperty('--ag-days', String(days));
+  el.agDaynames.replaceChildren(...view.days.map(dayHead));
+  el.agAllday.replaceChildren(...view.days.map(allDayCell));
+  // The hour labels never change: built once.
+  if (!hourLabels) {
+    hourLabels = view.hours.map((label) => elt('span', 'ag-hour', label));
+    el.agGutter.replaceChildren(...hourLabels);
+  }
+  const lines = view.lines.map((line) => {
+    const node = elt('div', line.half ? 'ag-line half' : 'ag-line');
+    node.style.top = `${line.top}%`;
+    return node;
+  });
+  el.agCols.replaceChildren(
+    ...view.days.map((day, i) => {
+      const column = elt('div', 'ag-col');
+      column.classList.toggle('today', day.today);
+      column.dataset.dayIndex = String(day.index);
+      column.dataset.dayStart = String(day.start);
+      // Entries lie over planned work.
+      column.append(...(i === 0 ? lines : lines.map((line) => line.cloneNode() as HTMLElement)), ...day.planned.map(agendaPlan), ...day.blocks.map(agendaBlock));
+      return column;
+    }),
+  );
+  renderAgendaNow();
+  if (!agenda.scrolled && el.agScroll.scrollHeight > 0) {
+    agenda.scrolled = true;
+    el.agScroll.scrollTop = (el.agScroll.scrollHeight * 7.5) / 24;
+  }
+}
+
+/** Moves the now line: only in day and week modes, only in today's column. */
+export function renderAgendaNow(): void {
+  el.agCols.querySelector('.ag-now')?.remove();
+  if (!isTimeMode(agenda.mode)) return;
+  const now = Date.now();
+  const { from, days } = agendaSpan();
+  const index = Core.daysBetween(from, now);
+  if (index < 0 || index >= days) return;
+  const column = el.agCols.children[index] as HTMLElement | undefined;
+  if (!column) return;
+  const line = elt('div', 'ag-now');
+  line.style.top = `${Core.dayFraction(now) * 100}%`;
+  line.title = t('agenda.now');
+  column.append(line);
+}
+
+const written = { grid: '', row: '' };
+
+/**
+ * Keeps the day names and the all-day row clear of the hour area's scrollbar, which they lack;
+ * writes a variable only when its value changes, so the size observer and the writes cannot feed each other.
+ */
+export function syncAgendaScrollbar(): void {
+  const grid = Math.max(0, el.agScroll.offsetWidth - el.agScroll.clientWidth);
+  const own = Math.max(0, el.agAlldayRow.offsetWidth - el.agAlldayRow.clientWidth);
+  const values = { grid: `${grid}px`, row: `${Math.max(0, grid - own)}px` };
+  if (values.grid !== written.grid) el.agTime.style.setProperty('--ag-sb', (written.grid = values.grid));
+  if (values.row !== written.row) el.agTime.style.setProperty('--ag-sb-row', (written.row = values.row));
+}
+
+type ListItem = DeadlineItem | RepeatGhost | SessionSegment | PlannedBlock;
+
+function listRow(kind: string, item: ListItem, time: string, right: HTMLElement, onClick: () => void): HTMLElement {
+  const row = elt('button', `ag-row ${kind}`);
+  row.type = 'button';
+  row.style.setProperty('--c', agendaProjectColor(item.projectId));
+  const task = getTask(item.taskId as string);
+  const name = task ? task.title || t('task.no_name') : '';
+  row.append(elt('span', 'ag-row-bar'), elt('span', 'ag-row-time', time), elt('span', 'ag-row-name', name), right);
+  row.addEventListener('click', () => {
+    if (getTask(item.taskId as string)) onClick();
+  });
+  return row;
+}
+
+function renderAgendaList(): void {
+  const { from, days } = agendaSpan();
+  const to = Core.addDaysMs(from, days);
+  const tasks = tasksForRange(from, to);
+  const day = Core.listDays<ListItem>([
+    { kind: 'deadline', items: Core.deadlineItems(tasks, from, to), at: (item) => (item as DeadlineItem).at },
+    { kind: 'ghost', items: Core.repeatGhosts(tasks, from, to), at: (item) => (item as RepeatGhost).at },
+    { kind: 'entry', items: Core.sessionSegments(tasks, from, to), at: (item) => (item as SessionSegment).start },
+    { kind: 'planned', items: Core.slotItems(tasks, from, to), at: (item) => (item as PlannedBlock).start },
+  ], days);
+  el.agList.classList.toggle('empty', day.length === 0);
+  if (day.length === 0) {
+    const hasProjects = state.projects.length > 0;
+    const box = elt('div', 'ag-list-empty');
+    emptyState({
+      art: 'time',
+      title: t('agenda.empty'),
+      text: t(hasProjects ? 'agenda.empty_text' : 'agenda.no_projects'),
+      action: hasProjects
+        ? { label: t('agenda.new_entry'), soft: true, onClick: () => el.agCreate.click() }
+        : { label: t('project.new_title'), soft: true, onClick: () => openDialog('project', { project: null }) },
+    }, box);
+    el.agList.replaceChildren(box);
+    return;
+  }
+  const heading = new Intl.DateTimeFormat(Core.usableLocale(locale()), { weekday: 'short', day: 'numeric', month: 'long' });
+  el.agList.replaceChildren(
+    ...day.map(({ dayIndex, rows }) => {
+      const section = elt('section', 'ag-day');
+      section.append(elt('h3', 'ag-day-head', Core.capFirst(heading.format(Core.addDaysMs(from, dayIndex)))));
+      for (const { kind, item } of rows) {
+        const open = () => openItem(item.taskId);
+        if (kind === 'entry' || kind === 'planned') {
+          const { start, end } = item as SessionSegment | PlannedBlock;
+          const right = kind === 'entry' ? elt('span', 'ag-row-dur', fmtDur(end - start)) : elt('span', 'ag-tag', t('agenda.planned'));
+          section.append(listRow(kind, item, span(start, end), right, open));
+        } else {
+          const { at } = item as DeadlineItem | RepeatGhost;
+          section.append(listRow(kind === 'ghost' ? 'deadline ghost' : 'deadline', item, clock(at), elt('span', 'ag-tag', t('agenda.deadline')), open));
+        }
+      }
+      return section;
+    }),
+  );
+}
+
+/** The header, then the hour grid with its scrollbar compensation, or the list; one of the two shows. */
+export function renderAgendaPage(): void {
+  renderAgendaHead();
+  const grid = isTimeMode(agenda.mode);
+  el.agTime.hidden = !grid;
+  el.agList.hidden = grid;
+  if (grid) {
+    renderAgendaTime();
+    syncAgendaScrollbar();
+  } else {
+    renderAgendaList();
+  }
+}
+
+/** Follows the hour area's size, so the compensation stays right when the window changes. */
+export function watchAgendaScrollbar(): void {
+  if (typeof ResizeObserver === 'function') new ResizeObserver(() => syncAgendaScrollbar()).observe(el.agScroll);
+}

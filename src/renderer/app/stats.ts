@@ -1,0 +1,147 @@
+// The time page's project/version filter bound to the state: the tasks it lets through, their rates
+// and currency, the figures read from them, and the filter bar with the four statistics cards.
+import { Core } from './core';
+import type { Task } from '../core/types';
+import type { Rates, SessionPair } from '../core/money';
+import { elt } from './kit/dom';
+import { el } from './kit/elements';
+import { openMenu, type MenuItem } from './kit/menu';
+import { t } from './kit/texts';
+import { fmtMoney, fmtShort } from './lookups';
+import { fromRecords, state, statsFilter } from './store';
+
+type Filter = typeof statsFilter;
+
+const filterKey = () => `${statsFilter.projectId}\u0000${statsFilter.versionId}`;
+
+/**
+ * One value per filter, kept until the records change: the page draws often (each week step) and
+ * the large history makes walking every entry on each drawing too slow.
+ */
+function perFilter<T>(compute: () => T): () => T {
+  const cache = fromRecords(() => new Map<string, T>());
+  return () => {
+    const values = cache();
+    const key = filterKey();
+    if (!values.has(key)) values.set(key, compute());
+    return values.get(key)!;
+  };
+}
+
+export const statsTasks = perFilter(() => Core.statsTasks(state.tasks, state.versions, statsFilter) as unknown as Task[]);
+export const statsRates = perFilter((): Rates => Core.statsRates(state.projects, state.tasks, state.settings, statsFilter));
+export const statsCurrency = (): string => Core.statsCurrency(state.projects, state.settings, statsFilter);
+export const calSessionPairs = perFilter((): SessionPair[] => Core.allSessionPairs(statsTasks()));
+export const calAggregateDays = perFilter(() => Core.aggregateDays(statsTasks(), statsRates()));
+export const calRangeAgg = (from: number, to: number) => Core.rangeAgg(statsTasks(), from, to, statsRates());
+const storedMoney = perFilter(() => Core.storedMoney(statsTasks(), statsRates()));
+
+/** Money written in the filter's currency. */
+export const statsMoney = (amount: number): string => fmtMoney(amount, statsCurrency());
+
+/** "1h 30m · 1 500 ₽": a duration and an amount. */
+export function figurePair(ms: number, money: string): string {
+  return `${fmtShort(ms)} \u00b7 ${money}`;
+}
+
+export function statsNodes(): { project: HTMLElement; version: HTMLElement; reset: HTMLElement } {
+  return { project: el.sfProject, version: el.sfVersion, reset: el.sfReset };
+}
+
+/** The project menu: all projects first, then every project in stored order with its colour dot. */
+export function projectMenuItems(current: string, onPick: (projectId: string) => void): MenuItem[] {
+  return [
+    { label: t('filter.all_projects'), selected: current === 'all', onClick: () => onPick('all') },
+    ...state.projects.map((project) => ({
+      label: project.name,
+      dot: project.color || Core.PALETTE[0],
+      selected: current === project.id,
+      onClick: () => onPick(project.id),
+    })),
+  ];
+}
+
+function versionMenuItems(projectId: string, current: string, onPick: (versionId: string) => void): MenuItem[] {
+  const item = (label: string, id: string): MenuItem => ({ label, selected: current === id, onClick: () => onPick(id) });
+  return [
+    item(t('version.all'), 'all'),
+    ...Core.versionsOf(state.versions, projectId).map((version) => item(version.name || t('task.no_name'), version.id)),
+    { sep: true },
+    item(t('version.none'), 'none'),
+  ];
+}
+
+function chip(node: HTMLElement, parts: { key?: string; dot?: string; value: string; active: boolean; iconName: string }): void {
+  const content: (Node | string)[] = [];
+  node.replaceChildren();
+  node.insertAdjacentHTML('beforeend', Core.iconSvg(parts.iconName));
+  if (parts.key) content.push(elt('span', 'chip-key', parts.key));
+  if (parts.dot) {
+    const dot = elt('span', 'chip-dot');
+    dot.style.background = parts.dot;
+    content.push(dot);
+  }
+  content.push(elt('span', 'chip-value', parts.value));
+  node.append(...content);
+  node.insertAdjacentHTML('beforeend', Core.iconSvg('chevron-down'));
+  node.classList.toggle('active', parts.active);
+}
+
+/**
+ * Draws the project chip, the version chip and the reset button for `filter`, which the chips
+ * change in place before `onChange`. The click actions are set anew on every drawing (replacing,
+ * never adding), so a redrawn bar does not answer a press twice.
+ */
+export function renderFilterBar(nodes: ReturnType<typeof statsNodes>, filter: Filter, onChange: () => void, options: { keyLabel?: boolean } = {}): void {
+  Object.assign(filter, Core.settledStatsFilter(filter, state.projects));
+  const project = filter.projectId === 'all' ? null : state.projects.find((p) => p.id === filter.projectId) ?? null;
+  chip(nodes.project, {
+    key: options.keyLabel ? t('filter.project') : undefined,
+    dot: project ? project.color || Core.PALETTE[0] : undefined,
+    value: project ? project.name : t('filter.all_projects'),
+    active: !!project,
+    iconName: 'folder',
+  });
+  nodes.project.onclick = () => {
+    const width = Math.min(320, Math.max(220, nodes.project.getBoundingClientRect().width));
+    openMenu(nodes.project, projectMenuItems(filter.projectId, (projectId) => {
+      filter.projectId = projectId;
+      filter.versionId = 'all';
+      onChange();
+    }), { toggle: true, width });
+  };
+
+  const versioned = !!project && Core.versionsOf(state.versions, project.id).length > 0;
+  nodes.version.hidden = !versioned;
+  if (versioned) {
+    chip(nodes.version, {
+      key: t('version.label'),
+      value: Core.versionFilterLabel(state.versions, filter.versionId, t),
+      active: filter.versionId !== 'all',
+      iconName: 'layers',
+    });
+  }
+  nodes.version.onclick = versioned
+    ? () => openMenu(nodes.version, versionMenuItems(project!.id, filter.versionId, (versionId) => {
+      filter.versionId = versionId;
+      onChange();
+    }), { toggle: true })
+    : null;
+
+  nodes.reset.hidden = !Core.statsFilterActive(filter);
+  nodes.reset.onclick = () => {
+    filter.projectId = 'all';
+    filter.versionId = 'all';
+    onChange();
+  };
+}
+
+/** The filter bar and the four cards, figures as of this drawing (the tick does not follow them). */
+export function renderStatsPage(onChange: () => void): void {
+  renderFilterBar(statsNodes(), statsFilter, onChange);
+  const figures = Core.statsFigures(statsTasks(), statsRates(), state.activeTimer, Date.now(), storedMoney());
+  el.spTime.textContent = fmtShort(figures.ms);
+  el.spMoney.textContent = statsMoney(figures.money);
+  el.spMonth.textContent = statsMoney(figures.monthMoney);
+  el.spDone.textContent = Core.doneText(figures);
+}

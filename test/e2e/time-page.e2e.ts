@@ -1,0 +1,236 @@
+// The time page on a fixed clock in Berlin: the week grid's blocks (an entry over midnight split in
+// two, overlapping entries side by side), the list, the keys, the filter bar and the cards, and the
+// month calendar's period selection with the right panel.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { at, studioProject, studioSettings, studioTask } from './fixtures';
+import { closeBrowser, eventually, openOnClock, readData } from './harness';
+
+afterAll(closeBrowser);
+
+const ZONE = 'Europe/Berlin';
+const HOUR = 3_600_000;
+/** Berlin wall-clock time in October 2026 (summer time, two hours ahead of UTC). */
+const berlin = (day: number, hour: number, minute = 0) => Date.UTC(2026, 9, day, hour - 2, minute);
+// Wednesday 14 October 2026, 10:15 in Berlin.
+const NOW = berlin(14, 10, 15);
+const entry = (from: number, to: number, rate = 1000) => ({ start: at(from), end: at(to), ms: to - from, rate });
+
+function fixture(extra: Record<string, unknown> = {}) {
+  const stamp = at(NOW - 72 * HOUR);
+  const task = (id: string, title: string, sessions: ReturnType<typeof entry>[], more: Record<string, unknown> = {}) =>
+    studioTask(id, title, stamp, { sessions, totalMs: sessions.reduce((sum, s) => sum + s.ms, 0), ...more });
+  return {
+    projects: [studioProject(stamp, { rate: 1000 }), { ...studioProject(stamp, { id: 'p2', name: 'Abroad', color: '#3b82f6', currency: 'EUR', rate: 50 }) }],
+    versions: [{ id: 'v1', projectId: 'p1', name: 'Spring', releasedAt: null, order: 0 }],
+    tasks: [
+      task('night', 'Night shift', [entry(berlin(12, 22), berlin(13, 2))], { versionId: 'v1' }),
+      task('a', 'Alpha', [entry(berlin(14, 9), berlin(14, 10))], { done: true, doneAt: at(berlin(14, 10)) }),
+      task('b', 'Beta', [entry(berlin(14, 9, 30), berlin(14, 11))]),
+      task('c', 'Gamma', [entry(berlin(14, 10), berlin(14, 10, 30))]),
+      task('d', 'Delta', [entry(berlin(14, 11), berlin(14, 12))]),
+      { ...task('e', 'Export job', [entry(berlin(13, 9), berlin(13, 10), 50)]), projectId: 'p2' },
+    ],
+    ...studioSettings(),
+    ...extra,
+  };
+}
+
+const open = (hash: string, data = fixture()) => openOnClock(NOW, { data, hash, timezoneId: ZONE });
+
+/** The blocks of the hour grid: column, time text, title and horizontal place. */
+function blocks(page: Page) {
+  return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#ag-cols .ag-ev')].map((block) => ({
+    day: Number((block.parentElement as HTMLElement).dataset.dayIndex),
+    time: block.querySelector('.ag-ev-time')!.textContent,
+    title: block.querySelector('.ag-ev-title')!.textContent,
+    left: block.style.left,
+    width: block.style.width,
+    cross: block.classList.contains('cross'),
+  })));
+}
+
+const text = (page: Page, selector: string) => page.locator(selector).textContent();
+
+describe('the schedule', () => {
+  it('splits an entry over midnight, sets overlapping entries side by side and lists the pieces', async () => {
+    const app = await open('#/stats/week');
+    const { page } = app;
+    try {
+      await expect.poll(() => text(page, '#time-title')).toBe('12 Oct \u2013 18 Oct');
+      const shown = await blocks(page);
+      expect(shown.filter((block) => block.title === 'Night shift')).toEqual([
+        { day: 0, time: '22:00\u201300:00', title: 'Night shift', left: 'calc(0% + 1px)', width: 'calc(100% - 3px)', cross: true },
+        { day: 1, time: '00:00\u201302:00', title: 'Night shift', left: 'calc(0% + 1px)', width: 'calc(100% - 3px)', cross: true },
+      ]);
+      const wednesday = shown.filter((block) => block.day === 2).map(({ title, left, width, cross }) => [title, left, width, cross]);
+      expect(wednesday).toEqual([
+        ['Alpha', 'calc(0% + 1px)', 'calc(50% - 3px)', false],
+        ['Beta', 'calc(50% + 1px)', 'calc(50% - 3px)', false],
+        ['Gamma', 'calc(0% + 1px)', 'calc(50% - 3px)', false],
+        ['Delta', 'calc(0% + 1px)', 'calc(100% - 3px)', false],
+      ]);
+      // The now line stands in Wednesday's column only; the first drawing shows 07:30 at the top.
+      expect(await page.locator('#ag-cols .ag-col:nth-child(3) .ag-now').count()).toBe(1);
+      expect(await page.locator('#ag-cols .ag-now').count()).toBe(1);
+      const scroll = await page.evaluate(() => { const box = document.getElementById('ag-scroll')!; return box.scrollTop / box.scrollHeight; });
+      expect(scroll).toBeCloseTo(7.5 / 24, 2);
+
+      await page.click('#time-modes button[data-mode="agenda"]');
+      await expect.poll(() => page.locator('#ag-list .ag-row.entry').count()).toBe(4);
+      const rows = await page.evaluate(() => [...document.querySelectorAll('#ag-list .ag-row')].map((row) => [
+        row.querySelector('.ag-row-time')!.textContent, row.querySelector('.ag-row-name')!.textContent, row.lastElementChild!.textContent,
+      ]));
+      // The list starts at the anchor day (Wednesday), so the night's pieces lie before it.
+      expect(rows[0]).toEqual(['09:00\u201310:00', 'Alpha', '1h']);
+      expect(await page.locator('#ag-list .ag-day-head').allTextContents()).toEqual(['Wed, October 14']);
+      await page.click('#time-prev');
+      await expect.poll(() => page.locator('#ag-list .ag-row-name:text-is("Night shift")').count()).toBe(2);
+      expect(await page.locator('#ag-list .ag-row:has-text("Night shift") .ag-row-dur').allTextContents()).toEqual(['2h', '2h']);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('answers its keys, not while the focus is in a field, and a day head opens that day', async () => {
+    const app = await open('#/stats/week');
+    const { page } = app;
+    try {
+      await expect.poll(() => text(page, '#time-title')).toBe('12 Oct \u2013 18 Oct');
+      await page.keyboard.press('j');
+      await expect.poll(() => text(page, '#time-title')).toBe('19 Oct \u2013 25 Oct');
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('k');
+      await expect.poll(() => text(page, '#time-title')).toBe('5 Oct \u2013 11 Oct');
+      // The Cyrillic letter on the T key acts as Today.
+      await page.evaluate(() => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: '\u0435', bubbles: true, cancelable: true })));
+      await expect.poll(() => text(page, '#time-title')).toBe('12 Oct \u2013 18 Oct');
+      await page.keyboard.press('D');
+      await expect.poll(() => text(page, '#time-title')).toBe('Wednesday, October 14');
+      expect(await page.locator('#time-modes button.on').getAttribute('data-mode')).toBe('day');
+      await page.keyboard.press('3');
+      await expect.poll(() => text(page, '#time-title')).toBe('October 2026');
+      expect(await page.evaluate(() => location.hash)).toBe('#/stats/month');
+      await page.keyboard.press('5');
+      await expect.poll(() => page.locator('#ag-list').isVisible()).toBe(true);
+      await page.keyboard.press('w');
+      await expect.poll(() => text(page, '#time-title')).toBe('12 Oct \u2013 18 Oct');
+
+      await page.click('#search-input');
+      await page.keyboard.type('dm');
+      expect(await page.inputValue('#search-input')).toBe('dm');
+      expect(await text(page, '#time-title')).toBe('12 Oct \u2013 18 Oct');
+      await page.keyboard.press('Escape');
+      await page.locator('#time-title').click();
+
+      await page.click('#ag-daynames .ag-dayname:nth-child(3)');
+      await expect.poll(() => text(page, '#time-title')).toBe('Wednesday, October 14');
+      await eventually(() => readData(app.host).ui?.timeMode, (mode) => mode === 'day', 'the stored mode to become day');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the statistics and the month calendar', () => {
+  it('narrows the cards and the calendar to a project and its version, and resets', async () => {
+    const app = await open('#/stats/month');
+    const { page } = app;
+    try {
+      // Across projects the euro task's hour counts as time, not as money.
+      await expect.poll(() => text(page, '#sp-time')).toBe('9h');
+      expect(await text(page, '#sp-money')).toBe('8,000 \u20bd');
+      expect(await text(page, '#sp-month')).toBe('8,000 \u20bd');
+      expect(await text(page, '#sp-done')).toBe('1 / 6');
+      expect(await text(page, '#cal-view-tot')).toBe('This month9h \u00b7 8,000 \u20bd');
+      expect(await page.isHidden('#sf-version')).toBe(true);
+      expect(await page.isHidden('#sf-reset')).toBe(true);
+
+      await page.click('#sf-project');
+      await page.click('.ctx-item:has-text("Abroad")');
+      await expect.poll(() => text(page, '#sp-money')).toBe('50 \u20ac');
+      expect(await text(page, '#sp-time')).toBe('1h');
+      expect(await text(page, '#cal-days .cal-cell[data-key="2026-10-13"] .cal-money')).toBe('50 \u20ac');
+      // Abroad has no versions, so no version chip.
+      expect(await page.isHidden('#sf-version')).toBe(true);
+
+      await page.click('#sf-project');
+      await page.click('.ctx-item:has-text("Studio")');
+      await expect.poll(() => page.isVisible('#sf-version')).toBe(true);
+      await page.click('#sf-version');
+      await page.click('.ctx-item:has-text("Spring")');
+      await expect.poll(() => text(page, '#sp-time')).toBe('4h');
+      expect(await text(page, '#sp-done')).toBe('0 / 1');
+      await page.click('#sf-reset');
+      await expect.poll(() => text(page, '#sp-time')).toBe('9h');
+      expect(await page.isHidden('#sf-reset')).toBe(true);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('shows a day\u2019s entries by project and totals a picked period', async () => {
+    const app = await open('#/stats/month');
+    const { page } = app;
+    try {
+      const cell = (day: number) => `#cal-days .cal-cell[data-key="2026-10-${String(day).padStart(2, '0')}"]`;
+      await expect.poll(() => text(page, `${cell(14)} .cal-dur`)).toBe('4h');
+      expect(await text(page, `${cell(14)} .cal-done`)).toBe('1');
+      expect(await page.locator(`${cell(14)} .cal-load`).evaluate((bar) => (bar as HTMLElement).style.width)).toBe('50%');
+      // The night's four hours count wholly on the day it began.
+      expect(await text(page, `${cell(12)} .cal-dur`)).toBe('4h');
+      expect(await page.locator(`${cell(13)} .cal-dur`).textContent()).toBe('1h');
+
+      await page.click(cell(13));
+      await expect.poll(() => text(page, '#cal-day-head')).toBe('Tue, October 13');
+      // The euro entry shows in euros in its group; the panel total keeps to the rouble.
+      expect(await page.locator('#cal-day-list .cal-group-head').allTextContents()).toEqual(['Abroad1h \u00b7 50 \u20ac']);
+      expect(await text(page, '#cal-day-tot')).toBe('1h \u00b7 0 \u20bd');
+
+      await page.click('#cal-period-toggle');
+      await expect.poll(() => page.isVisible('#period-bar-info')).toBe(true);
+      expect(await text(page, '#period-bar-range')).toBe('1 Oct \u2013 31 Oct');
+      // Later day first: the period still runs from the 12th to the 14th.
+      await page.click(cell(14));
+      await page.click(cell(12));
+      await expect.poll(() => text(page, '#period-bar-range')).toBe('12 Oct \u2013 14 Oct');
+      expect(await text(page, '#period-bar-sum')).toBe('9h \u00b7 8,000 \u20bd');
+      expect(await text(page, '#cal-view-tot')).toBe('Period9h \u00b7 8,000 \u20bd');
+      expect(await page.locator('#cal-days .cal-cell.in-range').count()).toBe(3);
+      expect(await page.locator('#cal-day-list .cal-group-name').allTextContents()).toEqual(['Studio', 'Abroad']);
+      expect(await page.locator('#cal-day-list .cal-row-title').first().textContent()).toBe('Night shift');
+
+      // A folded group stays folded across a redraw.
+      await page.click('#cal-day-list .cal-group-head:has-text("Studio")');
+      expect(await page.locator('#cal-day-list .cal-group-head:has-text("Studio")').getAttribute('aria-expanded')).toBe('false');
+      await page.click('#time-modes button[data-mode="week"]');
+      await expect.poll(() => text(page, '#time-title')).toBe('12 Oct \u2013 18 Oct');
+      // The period summary stays in the panel in week mode.
+      expect(await text(page, '#cal-day-head')).toBe('12 Oct \u2013 14 Oct');
+      expect(await page.locator('#cal-day-list .cal-group.closed').count()).toBe(1);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('hides the cards and the panel behind the toggle, kept in the data file', async () => {
+    const app = await open('#/stats/month');
+    const { page } = app;
+    try {
+      await page.click('#time-stats-toggle');
+      await expect.poll(() => page.isHidden('.stats-cards')).toBe(true);
+      expect(await page.isHidden('.cal-day')).toBe(true);
+      expect(await page.getAttribute('#time-stats-toggle', 'aria-label')).toBe('Show statistics');
+      await eventually(() => readData(app.host).ui?.timeStatsHidden, (hidden) => hidden === true, 'the hidden statistics to be stored');
+      // The page never scrolls as a whole.
+      expect(await page.evaluate(() => { const view = document.getElementById('time-view')!; return view.scrollHeight - view.clientHeight; })).toBe(0);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
