@@ -7,7 +7,7 @@ import { elt } from './kit/dom';
 import { el } from './kit/elements';
 import { openMenu, type MenuItem } from './kit/menu';
 import { t } from './kit/texts';
-import { fmtMoney, fmtShort } from './lookups';
+import { fmtMoney, fmtShort, versionFilterLabel, versionMenuItems } from './lookups';
 import { fromRecords, state, statsFilter } from './store';
 
 type Filter = typeof statsFilter;
@@ -61,16 +61,6 @@ export function projectMenuItems(current: string, onPick: (projectId: string) =>
   ];
 }
 
-function versionMenuItems(projectId: string, current: string, onPick: (versionId: string) => void): MenuItem[] {
-  const item = (label: string, id: string): MenuItem => ({ label, selected: current === id, onClick: () => onPick(id) });
-  return [
-    item(t('version.all'), 'all'),
-    ...Core.versionsOf(state.versions, projectId).map((version) => item(version.name || t('task.no_name'), version.id)),
-    { sep: true },
-    item(t('version.none'), 'none'),
-  ];
-}
-
 function chip(node: HTMLElement, parts: { key?: string; dot?: string; value: string; active: boolean; iconName: string }): void {
   const content: (Node | string)[] = [];
   node.replaceChildren();
@@ -116,7 +106,7 @@ export function renderFilterBar(nodes: ReturnType<typeof statsNodes>, filter: Fi
   if (versioned) {
     chip(nodes.version, {
       key: t('version.label'),
-      value: Core.versionFilterLabel(state.versions, filter.versionId, t),
+      value: versionFilterLabel(filter.versionId),
       active: filter.versionId !== 'all',
       iconName: 'layers',
     });
@@ -140,8 +130,15 @@ export function renderFilterBar(nodes: ReturnType<typeof statsNodes>, filter: Fi
 export function renderStatsPage(onChange: () => void): void {
   renderFilterBar(statsNodes(), statsFilter, onChange);
   const figures = Core.statsFigures(statsTasks(), statsRates(), state.activeTimer, Date.now(), storedMoney());
-  el.spTime.textContent = fmtShort(figures.ms);
-  el.spMoney.textContent = statsMoney(figures.money);
-  el.spMonth.textContent = statsMoney(figures.monthMoney);
-  el.spDone.textContent = Core.doneText(figures);
+  const cards: [HTMLElement, string][] = [
+    [el.spTime, fmtShort(figures.ms)],
+    [el.spMoney, statsMoney(figures.money)],
+    [el.spMonth, statsMoney(figures.monthMoney)],
+    [el.spDone, Core.doneText(figures)],
+  ];
+  // A long amount is cut with an ellipsis in a narrow card; the whole figure stays in the tooltip.
+  for (const [node, text] of cards) {
+    node.textContent = text;
+    node.title = text;
+  }
 }

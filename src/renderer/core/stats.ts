@@ -4,7 +4,7 @@ import { isRecord, recordsOf, type AnyRecord } from './internal/record';
 import { runningMs } from './internal/timer';
 import { moneyScope, projectCurrency, rangeAgg, sessionMoney, effectiveRate, type Rates } from './money';
 import { hoursOf } from './format';
-import { filterTasks, getVersion } from './versions';
+import { filterTasks, versionFilterLabel } from './versions';
 
 /** `all` in a field narrows nothing; `none` as version keeps tasks without a (living) version. */
 export interface StatsFilter {
@@ -112,23 +112,14 @@ export function doneText(figures: StatsFigures): string {
   return figures.total === 0 ? '0' : `${figures.done} / ${figures.total}`;
 }
 
-/** The version filter's label: all versions, no version, or the version's name. */
-export function versionFilterLabel(versions: unknown, versionId: string, t: Translate): string {
-  if (versionId === 'none') return t('version.none');
-  const version = versionId === ALL ? null : getVersion(versions, versionId);
-  if (version) return version.name || t('task.no_name');
-  return t('version.all');
-}
-
 /**
  * The tail of an export's file name that tells a filtered export from a full one:
  * " — project · version", only the parts that remain, or nothing.
  */
 export function filterSuffix(filter: StatsFilter, projects: unknown, versions: unknown, t: Translate): string {
-  if (!statsFilterActive(filter)) return '';
   const parts: string[] = [];
   const project = filter.projectId === ALL ? null : projectOf(projects, filter.projectId);
   if (project && typeof project.name === 'string') parts.push(project.name);
-  if (filter.versionId !== ALL) parts.push(versionFilterLabel(versions, filter.versionId, t));
+  if (filter.versionId && filter.versionId !== ALL) parts.push(versionFilterLabel(versions, filter.versionId, t));
   return parts.length ? ` \u2014 ${parts.join(' \u00b7 ')}` : '';
 }

@@ -76,11 +76,7 @@ export function versionChoiceLabel(ctx: ExportContext, versionId: string | null 
 
 /** The tail a file name gets when the statistics filter narrows it: " — project · version", or nothing. */
 export function filterTail(ctx: ExportContext, filter: { projectId: string; versionId: string }): string {
-  const parts: string[] = [];
-  const project = filter.projectId !== 'all' ? projectOf(ctx.state, filter.projectId) : undefined;
-  if (project) parts.push(project.name);
-  if (filter.versionId && filter.versionId !== 'all') parts.push(versionChoiceLabel(ctx, filter.versionId));
-  return parts.length ? NAME_JOIN + parts.join(' \u00b7 ') : '';
+  return Core.filterSuffix(filter, ctx.state.projects, ctx.state.versions, ctx.t);
 }
 
 const fileName = (...parts: string[]) => parts.join(NAME_JOIN);
