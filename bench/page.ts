@@ -99,6 +99,28 @@ async function ticks(page: Page, context: BrowserContext): Promise<Map<string, n
   return result;
 }
 
+/** Median script time of the time page's drawings: a week grid, a month grid, and a step to the next week. */
+async function timePage(page: Page, context: BrowserContext): Promise<Map<string, number>> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.click('#navrail .nav-item[data-view="time"]');
+  await page.waitForTimeout(SETTLE_MS);
+  const samples = new Map<string, number[]>([['week grid', []], ['month grid', []], ['next week', []]]);
+  for (let round = 0; round <= SWITCH_ROUNDS; round++) {
+    const week = await switchMs(page, cdp, '#time-modes button[data-mode="week"]');
+    await page.waitForTimeout(SETTLE_MS);
+    const next = await switchMs(page, cdp, '#time-next');
+    await page.waitForTimeout(SETTLE_MS);
+    const month = await switchMs(page, cdp, '#time-modes button[data-mode="month"]');
+    await page.waitForTimeout(SETTLE_MS);
+    if (round === 0) continue;
+    samples.get('week grid')!.push(week);
+    samples.get('next week')!.push(next);
+    samples.get('month grid')!.push(month);
+  }
+  return new Map([...samples].map(([label, values]) => [label, median(values)]));
+}
+
 const SAVE_ROUNDS = 5;
 
 // Wraps the bridge's save so that each save notes how long it held the page (until it handed back
@@ -192,6 +214,7 @@ const pageCase: BenchCase = {
       const screens: Record<'large' | 'empty', Map<string, number>> = { large: new Map(), empty: new Map() };
       let saved = { held: 0, stringify: 0 };
       let ticked = new Map<string, number>();
+      let timed = new Map<string, number>();
       // Alternating the two states spreads any drift of the machine over both; the first pair warms up.
       for (let round = 0; round <= STARTS; round++) {
         for (const kind of ['large', 'empty'] as const) {
@@ -200,6 +223,7 @@ const pageCase: BenchCase = {
           if (round === STARTS) screens[kind] = await switches(opened.page, opened.context);
           if (round === STARTS && kind === 'large') saved = await saves(opened.page);
           if (round === STARTS && kind === 'large') ticked = await ticks(opened.page, opened.context);
+          if (round === STARTS && kind === 'large') timed = await timePage(opened.page, opened.context);
           await opened.context.close();
         }
       }
@@ -228,12 +252,14 @@ const pageCase: BenchCase = {
       );
       if (screens.empty.has('docs')) ratios.push({ label: `open Documents with ${DOCUMENT_COUNT} documents / without any`, of: `open Documents, ${DOCUMENT_COUNT} documents (script)`, to: 'switch to docs, empty state (script)' });
       ratios.push({ label: 'search keystroke / opening Documents (goal: under 1)', of: `one keystroke in the documents search, ${DOCUMENT_COUNT} documents (script)`, to: `open Documents, ${DOCUMENT_COUNT} documents (script)` });
+      for (const [drawing, ms] of timed) measurements.push({ label: `time page: ${drawing}, large state (script)`, ms });
       for (const [screen, ms] of ticked) measurements.push({ label: `250 ms tick on ${screen} while a timer runs, large state (script per tick)`, ms });
       return {
         notes: [
           `${LARGE.tasks} tasks, ${LARGE.entries} time entries, ${(text.length / 1e6).toFixed(1)} MB data file, window ${VIEWPORT.width}x${VIEWPORT.height}`,
           'goal: each switch under 50 ms of script with the large state; a screen without the data as fast as with the empty one',
           'goal: the tick under 1 ms of script on Today and on the Projects screen',
+          'goal: the time page\'s week and month grids each under 50 ms of script, the step to the next week under 30 ms',
         ],
         measurements,
         ratios,
