@@ -213,6 +213,19 @@ export class Editor implements EditorInstance {
 
   // ---- state
 
+  /**
+   * Ends the view out of the page: taking the view's attributes off its element while a long text
+   * is laid out in it makes the browser recompute that whole text's editability at once.
+   */
+  private destroyView(): void {
+    const { dom } = this.view;
+    const parent = dom.parentNode;
+    const next = dom.nextSibling;
+    dom.remove();
+    this.view.destroy();
+    parent?.insertBefore(dom, next);
+  }
+
   private makeView(state: EditorState): EditorView {
     return new EditorView(
       { mount: this.page },
@@ -413,7 +426,7 @@ export class Editor implements EditorInstance {
     closePopup();
     // A new view draws a long document several times faster than the old one could diff its way to it.
     const state = this.createState(content.doc, content.ink);
-    this.view.destroy();
+    this.destroyView();
     this.view = this.makeView(state);
     this.view.dispatch(this.view.state.tr.setMeta(INIT_META, true).setMeta('addToHistory', false));
     this.root.classList.toggle('qvr-readonly', !this.editableFlag());
@@ -894,7 +907,7 @@ export class Editor implements EditorInstance {
     if (currentPopup() && this.root.contains(currentPopup()!.el)) closePopup();
     this.overlay?.destroy?.();
     this.toolbar?.destroy?.();
-    this.view.destroy();
+    this.destroyView();
     this.root.remove();
     if (this.fullscreen) {
       document.removeEventListener('keydown', this.escapeFullscreen, true);

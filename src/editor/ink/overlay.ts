@@ -218,16 +218,18 @@ export class InkOverlay {
 
   render(): void {
     if (!this.dom.isConnected) return;
+    // With nothing to draw and no pen, the layer stays unplaced: reading the scroller's box would lay
+    // out the whole text at once, which on opening a long document costs more than drawing it.
+    if (!this.on && (this.strokes().length === 0 || this.ctx.hidden())) {
+      this.canvas.getContext('2d')?.clearRect(0, 0, this.canvas.width, this.canvas.height);
+      return;
+    }
     const { scroller } = this.ctx;
     const style = this.dom.style;
     style.top = `${scroller.offsetTop}px`;
     style.left = `${scroller.offsetLeft}px`;
     style.width = `${scroller.clientWidth}px`;
     style.height = `${scroller.clientHeight}px`;
-    if (!this.on && (this.strokes().length === 0 || this.ctx.hidden())) {
-      this.canvas.getContext('2d')?.clearRect(0, 0, this.canvas.width, this.canvas.height);
-      return;
-    }
     this.measure();
     this.surface.render();
   }
