@@ -1,5 +1,6 @@
 // The status line's figures: words, characters and reading time of the document, and the words of the
-// selection. Counted per top-level block and kept beside each block, so a keystroke recounts one block.
+// selection. Counted per top-level block and kept beside each block, so a keystroke recounts one block
+// and sums only what changed.
 import type { Node } from 'prosemirror-model';
 import { countWords, docStats } from '../renderer/core/doc-text';
 
@@ -27,15 +28,46 @@ export interface DocumentCounts extends Counts {
   readingMin: number;
 }
 
+// The sums of each document counted, and the last one: a keystroke's document differs from the one
+// before in a block or two, so its sums are the previous ones with those blocks swapped.
+const summed = new WeakMap<Node, Counts>();
+let previous: Node | null = null;
+
+function sumsOf(doc: Node): Counts {
+  let sums = summed.get(doc);
+  if (!sums) {
+    const before = previous && summed.get(previous);
+    sums = before ? swapChanged(previous!, before, doc) : addBlocks({ words: 0, chars: 0 }, doc, 0, doc.childCount, 1);
+    summed.set(doc, sums);
+  }
+  previous = doc;
+  return sums;
+}
+
+/** The sums of `after` from those of `before`: the blocks both share at the start and the end are kept. */
+function swapChanged(before: Node, sums: Counts, after: Node): Counts {
+  const shared = Math.min(before.childCount, after.childCount);
+  let head = 0;
+  while (head < shared && before.child(head) === after.child(head)) head++;
+  let tail = 0;
+  while (tail < shared - head && before.child(before.childCount - 1 - tail) === after.child(after.childCount - 1 - tail)) tail++;
+  const kept = addBlocks({ ...sums }, before, head, before.childCount - tail, -1);
+  return addBlocks(kept, after, head, after.childCount - tail, 1);
+}
+
+/** Adds (`sign` 1) or takes away (-1) the counts of the blocks `from` to `to` (excluded). */
+function addBlocks(sums: Counts, doc: Node, from: number, to: number, sign: 1 | -1): Counts {
+  for (let i = from; i < to; i++) {
+    const counts = blockCounts(doc.child(i));
+    sums.words += sign * counts.words;
+    sums.chars += sign * counts.chars;
+  }
+  return sums;
+}
+
 /** The same figures as the document statistics of the rule library, summed over the top-level blocks. */
 export function documentCounts(doc: Node): DocumentCounts {
-  let words = 0;
-  let chars = 0;
-  doc.forEach((block) => {
-    const counts = blockCounts(block);
-    words += counts.words;
-    chars += counts.chars;
-  });
+  const { words, chars } = sumsOf(doc);
   return { words, chars, readingMin: words === 0 ? 0 : Math.max(1, Math.round(words / WORDS_PER_MINUTE)) };
 }
 
