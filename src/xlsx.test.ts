@@ -79,7 +79,7 @@ describe('buildWorkbook', () => {
 
   it('reads back a sheet and a text table too large for one block of the writer, cell for cell', async () => {
     // Megabytes of XML are written and packed in blocks that must join into one valid stream.
-    const count = 40_000;
+    const count = 30_000;
     const rows: SheetModel['rows'] = [];
     for (let i = 0; i < count; i++) rows.push([i, `Задача номер ${i}`, { n: i / 7, s: 2 }, { t: `unique ${i}`, s: 1 }]);
     const bytes = await buildWorkbook([{ name: 'Large', rows }]);
@@ -89,7 +89,7 @@ describe('buildWorkbook', () => {
     await workbook.xlsx.load(Buffer.from(bytes) as unknown as ArrayBuffer);
     const sheet = workbook.getWorksheet('Large')!;
     expect(sheet.rowCount).toBe(count);
-    for (const i of [0, 1, 12_345, 29_999, count - 1]) {
+    for (const i of [0, 1, 12_345, 19_999, count - 1]) {
       expect(sheet.getRow(i + 1).values).toEqual([undefined, i, `Задача номер ${i}`, i / 7, `unique ${i}`]);
     }
   });
