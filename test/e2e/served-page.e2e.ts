@@ -61,7 +61,7 @@ describe('served page', () => {
       ]);
       expect(served.green).toBe(2);
       expect(served.backend).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-      expect(served.body).toEqual([...LAYERS, 'script backend-settings.js', 'script core.js', 'script editor.js', 'script app.js']);
+      expect(served.body).toEqual([...LAYERS, 'script backend-settings.js', 'script backend-library.js', 'script core.js', 'script editor.js', 'script app.js']);
       expect(served.shown).toEqual(['app-skeleton', 'titlebar', 'shell']);
       expect([served.inline, served.handlers]).toEqual([0, []]);
     });
