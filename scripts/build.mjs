@@ -30,7 +30,7 @@ const jobs = [
   build({ ...browser, entryPoints: ['src/devhost/bridge.ts'], outfile: join(page, 'devhost-bridge.js') }),
   build({ ...browser, entryPoints: ['src/devhost/save-worker.ts'], outfile: join(page, 'devhost-save-worker.js') }),
   build({ ...browser, entryPoints: ['src/renderer/theme-boot.ts'], outfile: join(page, 'theme-boot.js') }),
-  build({ ...browser, entryPoints: ['src/renderer/backend-library.ts'], outfile: join(page, 'backend-library.js') }),
+  build({ ...browser, entryPoints: ['src/renderer/backend-library.ts'], outfile: join(page, 'backend-library.js'), minify: true }),
   build({ ...browser, entryPoints: ['src/renderer/core/index.ts'], outfile: join(page, 'core.js') }),
   build({ ...browser, entryPoints: ['src/editor/index.ts'], outfile: join(page, 'editor.js') }),
   build({ ...browser, entryPoints: [process.env.QUORVALE_APP_ENTRY ?? 'src/renderer/app/index.ts'], outfile: join(page, 'app.js') }),

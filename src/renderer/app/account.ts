@@ -10,21 +10,33 @@ import { onSaved, scheduleSave } from './saving';
 import { createSyncPusher, syncPayload } from './sync-push';
 import { commit, state } from './store';
 
+export interface SignedInUser {
+  id: string;
+  email: string;
+  /** The profile's display name; null when there is none. */
+  name: string | null;
+}
+
 /** The signed-in user whose consent is in order; nobody while this page has no sign-in. */
-export let currentUser: { id: string; email: string; name: string } | null = null;
+export let currentUser: SignedInUser | null = null;
 
 /**
  * Sets the signed-in user (the sign-in completion, sign-out and deletion call it). Another account, or
  * none, starts the push afresh: what was known of the last account's copy says nothing of the next one's,
  * and nothing is sent for the new account before its sign-in sync has decided.
  */
-export function setCurrentUser(user: { id: string; email: string; name: string } | null): void {
+export function setCurrentUser(user: SignedInUser | null): void {
   if ((user?.id ?? null) !== (currentUser?.id ?? null)) syncPusher.reset();
   currentUser = user;
 }
 
-/** Settles once the start-up restore of a stored sign-in has ended: at once, as nothing is stored. */
-export const firstSync: Promise<void> = Promise.resolve();
+let settleFirstSync: () => void = () => {};
+/** Settles once the start-up restore of a stored sign-in has ended, however it ended; never rejects. */
+export const firstSync: Promise<void> = new Promise((resolve) => (settleFirstSync = resolve));
+
+export function firstSyncEnded(): void {
+  settleFirstSync();
+}
 
 /** This page's writer id: a row stamped with it is this page's own push. */
 export const SYNC_CLIENT_ID = uid();
@@ -32,6 +44,11 @@ export const SYNC_CLIENT_ID = uid();
 /** True unless sync was switched off on this device. */
 export function syncOn(): boolean {
   return state.settings.syncEnabled !== false;
+}
+
+/** The sign-in question was answered on this device for the signed-in account. */
+export function isSyncAlreadyResolved(): boolean {
+  return !!currentUser && state.settings.syncResolvedFor?.userId === currentUser.id;
 }
 
 /** Records that the sign-in question is settled on this device for the signed-in account. */
@@ -58,8 +75,29 @@ export function pushSyncState(): Promise<void> {
   return syncPusher.push();
 }
 
+/**
+ * The rail's account pill: the user's name, else the e-mail, with a letter avatar in place of the
+ * icon; the sign-in label for a guest. The tooltip carries the label for the collapsed rail.
+ */
 export function renderAccountBtn(): void {
-  el.accountLabel.textContent = t('auth.sign_in_nav');
+  const label = currentUser ? currentUser.name || currentUser.email : t('auth.sign_in_nav');
+  el.accountLabel.textContent = label;
+  el.accountBtn.title = label;
+  const icon = el.accountBtn.querySelector<SVGElement>('svg.icon');
+  let avatar = el.accountBtn.querySelector<HTMLElement>('.nav-avatar');
+  if (currentUser) {
+    if (!avatar) {
+      avatar = document.createElement('span');
+      avatar.className = 'nav-avatar';
+      avatar.setAttribute('aria-hidden', 'true');
+      el.accountLabel.before(avatar);
+    }
+    avatar.textContent = (Array.from(label.trim())[0] ?? '?').toUpperCase();
+    icon?.setAttribute('hidden', '');
+  } else {
+    avatar?.remove();
+    icon?.removeAttribute('hidden');
+  }
 }
 
 /** The rail's update button stays hidden while no update is under way. */

@@ -1,6 +1,7 @@
 // The composition root: imports every Part and registers it, subscribes the services to the store,
 // wires the frame, then starts up; each step in the order the next one relies on.
 import { setupAccountControls } from './account';
+import { restoreSession, setupAccountPill } from './account-session';
 import { startReminderCheck } from './reminder-check';
 import { drawFrame, mountFrame, renderTbTimer } from './chrome';
 import { flushEditor } from './editor-host';
@@ -40,6 +41,8 @@ import { tagDialog, tagPicker } from './dialogs/tag';
 import { taskDialog } from './dialogs/task';
 import { repeatDialog } from './dialogs/repeat';
 import { reminderDialog, slotDialog } from './dialogs/task-properties';
+import { authDialog } from './dialogs/auth';
+import { accountDeleteDialog, profileNameDialog, profilePasswordDialog, signOutDialog } from './dialogs/account';
 
 /** Period of the check that reopens waiting repeating tasks. */
 
@@ -67,6 +70,11 @@ registerDialog('repeat', repeatDialog);
 registerDialog('reminder', reminderDialog);
 registerDialog('slot', slotDialog);
 registerDialog('session', sessionDialog);
+registerDialog('auth', authDialog);
+registerDialog('profile-name', profileNameDialog);
+registerDialog('profile-password', profilePasswordDialog);
+registerDialog('sign-out', signOutDialog);
+registerDialog('account-delete', accountDeleteDialog);
 
 // 5. The services: motion before the redraw it prepares, the saver, the redraw; the frame's parts.
 subscribeMotion();
@@ -94,6 +102,7 @@ mountFrame();
 mountSearch();
 mountNotifications();
 setupAccountControls();
+setupAccountPill();
 setupThemeControls();
 syncTitlebarOverlay();
 
@@ -107,5 +116,7 @@ startTimerIntervals();
 startReminderCheck();
 setupShortcuts();
 
-// 9. Start-up reports its own failures; one that escapes is logged rather than lost.
+// 9. The restore of a stored sign-in starts beside the data load and decides once the data are in;
+// start-up reports its own failures, and one that escapes is logged rather than lost.
+void restoreSession();
 init().catch((error) => console.error('[start]', error));

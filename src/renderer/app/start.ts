@@ -99,6 +99,10 @@ async function loadState(): Promise<'loaded' | 'failed' | 'not-a-state'> {
   return 'loaded';
 }
 
+let settleStateLoaded: (loaded: boolean) => void = () => {};
+/** Settles once the stored state has been read and repaired: false when the data file could not be read or kept. */
+export const stateLoaded: Promise<boolean> = new Promise((resolve) => (settleStateLoaded = resolve));
+
 export async function init(): Promise<void> {
   watchOverlayAreas();
   watchScrollEdges();
@@ -118,6 +122,9 @@ export async function init(): Promise<void> {
   // Drawn and saved below, with the rest of start-up.
   reopenDueTasks(Date.now(), { render: 'none', save: 'none' });
   if (loaded) holdSavesUntil(null);
+  // The restore of a stored sign-in decides against the data as loaded, never against defaults that
+  // stand in for a file that could not be read.
+  settleStateLoaded(outcome !== 'failed' && writable);
   renderLangLabel();
   applyStaticTranslations();
   paintArt();

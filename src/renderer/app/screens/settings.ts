@@ -4,14 +4,23 @@ import { Core } from '../core';
 import { el } from '../kit/elements';
 import { t } from '../kit/texts';
 import { symOf } from '../lookups';
-import type { Screen } from '../registry';
+import { currentUser } from '../account';
+import { openDialog, type Screen } from '../registry';
 import { state } from '../store';
 import { renderTagsSettings } from '../tag-settings';
 
 export const settingsScreen: Screen = {
   view: 'settings',
   section: () => el.settingsView,
+  mount() {
+    el.settingsNameRow.addEventListener('click', () => openDialog('profile-name'));
+    el.settingsPasswordRow.addEventListener('click', () => openDialog('profile-password'));
+    el.settingsSignoutRow.addEventListener('click', () => openDialog('sign-out'));
+    el.settingsDeleteRow.addEventListener('click', () => openDialog('account-delete'));
+  },
   draw() {
+    el.settingsAccountCard.hidden = !currentUser;
+    el.settingsNameValue.textContent = currentUser?.name || t('profile.no_name');
     const code = state.settings.lang;
     el.settingsLangValue.textContent = Core.LANG_NAMES[code] ?? code;
     const currency = state.settings?.currency ?? 'RUB';

@@ -1,0 +1,51 @@
+// The sign-in sync as the page runs it: the account's row read, decided on, the question asked in
+// the page's confirmation dialog, then the feed; and the device's sync switch.
+import { currentUser, isSyncAlreadyResolved, rememberSyncResolution, syncOn, syncPusher } from './account';
+import { sb } from './backend-client';
+import { confirmDialog } from './kit/prompts';
+import { t } from './kit/texts';
+import { toast } from './kit/toast';
+import { scheduleSave } from './saving';
+import { commit, state } from './store';
+import { applyRemoteData } from './sync-apply';
+import { subscribeSyncRealtime, unsubscribeSyncRealtime } from './sync-feed';
+import { createSignInSync } from './sync-sign-in';
+
+export const signInSync = createSignInSync({
+  userId: () => (sb && currentUser && syncOn() ? currentUser.id : null),
+  read: async (userId) => {
+    if (!sb) return { data: null, error: new Error('no backend') };
+    return sb.from('sync_state').select('data,updated_at').eq('user_id', userId).maybeSingle();
+  },
+  local: () => state,
+  resolved: isSyncAlreadyResolved,
+  ask: () =>
+    confirmDialog(t('sync.conflict_text'), { title: t('sync.conflict_title'), okLabel: t('sync.use_server'), cancelLabel: t('sync.use_local'), danger: false }),
+  apply: applyRemoteData,
+  remember: rememberSyncResolution,
+  subscribe: subscribeSyncRealtime,
+  pusher: syncPusher,
+});
+
+export function syncOnSignIn(): Promise<void> {
+  return signInSync.run();
+}
+
+/** Everything of the account's sync stops: the feed, a read waiting for its retry, the push gate. */
+export function stopCloudSync(): void {
+  unsubscribeSyncRealtime();
+  signInSync.cancel();
+  syncPusher.close();
+}
+
+/** The device's sync switch; switched on, the whole sign-in sync runs again. */
+export function toggleSyncEnabled(): void {
+  const on = !syncOn();
+  commit(() => {
+    state.settings.syncEnabled = on;
+  });
+  scheduleSave();
+  if (on) void syncOnSignIn();
+  else stopCloudSync();
+  toast(t(on ? 'sync.enabled_toast' : 'sync.disabled_toast'));
+}
