@@ -244,6 +244,85 @@ describe('signing up, out and in again', () => {
   });
 });
 
+describe('the profile from the Settings rows', () => {
+  it('clears the name with spaces, refuses short and unequal passwords, changes the password, and restores the sign-in at the next start', async () => {
+    const app = await openAccountApp();
+    const { page } = app;
+    try {
+      const { email } = await accountWithProfile();
+      await signInThroughDialog(page, email);
+      await poll(() => pill(page)).toEqual({ label: 'Ada', avatar: 'A' });
+      await page.evaluate(() => (document.querySelector('.nav-item[data-view="settings"]') as HTMLElement).click());
+      await poll(() => text(page, 'settings-name-value')).toBe('Ada');
+
+      await page.click('#settings-name-row');
+      await poll(() => page.inputValue('#modal-input')).toBe('Ada');
+      await page.fill('#modal-input', '   ');
+      await page.click('#modal-ok');
+      await poll(() => toastText(page)).toBe('Name updated');
+      expect(await pill(page)).toEqual({ label: email, avatar: 'P' });
+      await poll(() => text(page, 'settings-name-value')).toBe('Not set');
+
+      await page.click('#settings-password-row');
+      await poll(() => shown(page, 'modal-backdrop')).toBe(true);
+      expect(await page.getAttribute('#modal-input', 'type')).toBe('password');
+      for (const [first, second, refusal] of [
+        ['12345', '12345', 'At least 6 characters'],
+        ['abcdef', 'abcdeg', "Passwords don't match"],
+      ]) {
+        await page.fill('#modal-input', first);
+        await page.fill('#modal-input2', second);
+        await page.click('#modal-ok');
+        expect(await text(page, 'modal-error')).toBe(refusal);
+        expect(await shown(page, 'modal-backdrop')).toBe(true);
+      }
+      await page.fill('#modal-input', 'new horse');
+      await page.fill('#modal-input2', 'new horse');
+      await page.click('#modal-ok');
+      await poll(() => toastText(page)).toBe('Password updated');
+      expect([await page.inputValue('#modal-input'), await page.inputValue('#modal-input2')]).toEqual(['', '']);
+      const { error } = await clientFor(backend).auth.signInWithPassword({ email, password: 'new horse' });
+      expect(error).toBeNull();
+
+      // The stored sign-in comes back silently at the next start: no dialog, no greeting.
+      await page.reload();
+      await untilReady(page);
+      await poll(() => pill(page)).toEqual({ label: email, avatar: 'P' });
+      expect(await shown(page, 'auth-backdrop')).toBe(false);
+      expect(await shown(page, 'toast')).toBe(false);
+      expect(pageFailures(app)).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('leaves an account without a profile signed out at a silent start, and offers the onboarding on an explicit sign-in', async () => {
+    const app = await openAccountApp();
+    const { page } = app;
+    try {
+      const email = newEmail();
+      await backend.createUser(email, PASSWORD);
+      await signInThroughDialog(page, email);
+      await poll(() => shown(page, 'auth-step-onboarding')).toBe(true);
+      // Closed without an answer by a restart: the stored session stays, the page stays signed out.
+      await page.reload();
+      await untilReady(page);
+      await poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('-auth-token')))).toBe(true);
+      expect(await shown(page, 'auth-backdrop')).toBe(false);
+      expect(await pill(page)).toEqual({ label: 'Sign in', avatar: null });
+      await signInThroughDialog(page, email);
+      await poll(() => shown(page, 'auth-step-onboarding')).toBe(true);
+      // "Sign out" on the step leaves the account without consent.
+      await page.click('#auth-consent-decline');
+      await poll(() => shown(page, 'auth-backdrop')).toBe(false);
+      expect(await toastText(page)).toBe('Signed out');
+      expect(await pill(page)).toEqual({ label: 'Sign in', avatar: null });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('Google sign-in', () => {
   it('hands the provider address to the system browser and signs in from the return link', async () => {
     const app = await openAccountApp();
@@ -281,7 +360,7 @@ describe('Google sign-in', () => {
 });
 
 describe('the sign-in sync', () => {
-  it('sends nothing before its decision, then pushes the newest local data to an empty account', async () => {
+  it('sends nothing before its decision, then pushes the local data to an empty account', async () => {
     const app = await openAccountApp();
     const { page, host } = app;
     try {
@@ -301,12 +380,11 @@ describe('the sign-in sync', () => {
       expect(pushes).toEqual([]);
       read.release();
       await poll(() => pushes.length).toBe(1);
-      const row = await eventually(
-        () => client.from('sync_state').select('data,updated_by').eq('user_id', userId).maybeSingle(),
-        () => true,
-        'the pushed row',
-      );
-      expect((await row).data?.data.tasks.map((task: { title: string }) => task.title)).toEqual(['Draft']);
+      const storedTitles = async () => {
+        const { data } = await client.from('sync_state').select('data').eq('user_id', userId).maybeSingle();
+        return data?.data.tasks.map((task: { title: string }) => task.title) ?? null;
+      };
+      await poll(storedTitles).toEqual(['Draft']);
       await eventually(() => readData(host).settings.syncResolvedFor, (resolved) => resolved?.userId === userId, 'the answer stored');
     } finally {
       await app.close();
