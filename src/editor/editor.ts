@@ -13,12 +13,13 @@ import { docOutline, docPlainText } from '../renderer/core/doc-text';
 import type { DocContainer } from '../renderer/core/doc-schema';
 import type { AssetStore, EditorContent, EditorCreateOptions, EditorInstance, StoredEditorSettings } from '../shared/editor-contract';
 import { createAssetStore } from './assets';
-import { findParent, formatState, setLink, setValueMark, type FormatState } from './commands';
+import { findParent, formatState, setLink, setValueMark } from './commands';
 import { commentsKey, commentsPlugin, type CommentRequest } from './comments';
 import { CommentsPanel } from './comments-panel';
 import { FindBar } from './find-bar';
 import { findPlugin } from './find';
-import { changeDelay, clampZoom, HostBridge, normalizeHref, type Post } from './host';
+import { commands, type NamedCommand } from './command-table';
+import { changeDelay, clampZoom, HostBridge, KEEP_FOCUS, normalizeHref, toolbarState, type Post } from './host';
 import { clearInkColorCache, normalizeInkSettings, type InkSettings } from './ink';
 import { InkOverlay } from './ink/overlay';
 import type { Stroke } from './ink/strokes';
@@ -35,9 +36,11 @@ import { DrawingView } from './views/drawing';
 import { TaskItemView } from './views/task-item';
 import { normalizeSettings, type EditorSettings } from './settings';
 import { ask, editLinkAt, type AskOptions } from './prompts';
-import { closePopup, currentPopup, menu, type Anchor, type MenuEntry } from './ui';
+import { closePopup, currentPopup, LAYER_CLOSE, LAYER_OPEN, menu, type Anchor, type LayerDetail, type MenuEntry } from './ui';
+import { showShortcuts } from './shortcuts';
 import { statusText } from './status';
 import { translate } from './strings';
+import { Toolbar } from './toolbar/toolbar';
 import { debounce, h, icon, type Debounced } from './util';
 
 /** Block types at whose end the caret can go on writing; after any other last block a paragraph is added. */
@@ -123,14 +126,17 @@ export class Editor implements EditorInstance {
   toastTimer: ReturnType<typeof setTimeout> | null = null;
   view!: EditorView;
 
-  // Parts drawn by the toolbar, menus, handles, panels and the annotation layer join these slots.
-  toolbar: { update?(format: FormatState): void; relayout?(): void; syncFullscreen?(): void; tableBar?: HTMLElement; el?: HTMLElement; destroy?(): void } | null = null;
+  // Parts drawn by the menus, handles, panels and the annotation layer join these slots.
+  toolbar: Toolbar | null = null;
   find!: FindBar;
   commentsPanel!: CommentsPanel;
   bubble: { update?(view: EditorView, focused: boolean): void } | null = null;
   overlay: InkOverlay | null = null;
 
   private readonly listeners: Array<() => void> = [];
+  /** Modals and sheets open inside the root, closed when the editor goes. */
+  private readonly layers = new Set<() => void>();
+  private commandTable: Record<string, NamedCommand> | null = null;
   private heightObserver: ResizeObserver | null = null;
 
   constructor(mount: HTMLElement, options?: EditorCreateOptions) {
@@ -178,6 +184,13 @@ export class Editor implements EditorInstance {
     this.fileInput = h('input', { type: 'file', accept: 'image/*', multiple: true, hidden: true, class: 'qvr-file' });
     this.toastEl = h('div', { class: 'qvr-toast', role: 'status', hidden: true });
     this.root = h('div', { class: classes.join(' ') }, this.find.dom, this.body, this.status, this.fileInput, this.toastEl);
+    this.toolbar = new Toolbar(this);
+    if (!this.host) this.root.prepend(this.toolbar.dom);
+    this.pageWrap.append(this.toolbar.tableBar);
+    this.listen(this.scroller, 'scroll', () => {
+      if (this.toolbar && !this.toolbar.tableBar.hidden) this.placeTableBar();
+    });
+    this.trackLayers();
     this.mount.append(this.root);
   }
 
@@ -193,6 +206,14 @@ export class Editor implements EditorInstance {
   private listen(target: EventTarget, type: string, handler: (e: Event) => void, options?: AddEventListenerOptions | boolean): void {
     target.addEventListener(type, handler, options);
     this.listeners.push(() => target.removeEventListener(type, handler, options));
+  }
+
+  private trackLayers(): void {
+    this.root.addEventListener(LAYER_OPEN, (e) => {
+      const { kind, close } = (e as CustomEvent<LayerDetail>).detail;
+      if (kind !== 'popup') this.layers.add(close);
+    });
+    this.root.addEventListener(LAYER_CLOSE, (e) => this.layers.delete((e as CustomEvent<LayerDetail>).detail.close));
   }
 
   private followColorScheme(): void {
@@ -450,7 +471,7 @@ export class Editor implements EditorInstance {
 
   // ---- editable, focus
 
-  private editableFlag(): boolean {
+  editableFlag(): boolean {
     return this.editable !== false && !this.loadFailed;
   }
 
@@ -563,17 +584,19 @@ export class Editor implements EditorInstance {
   }
 
   getToolbarState(): Record<string, unknown> {
-    const threads = this.comments.filter((thread) => !thread.resolved && !thread.draft).length;
-    return {
-      ...formatState(this.view.state),
-      focused: this.view.hasFocus(),
-      editable: this.editableFlag(),
-      annotating: this.annotating,
-      panel: this.panel,
-      find: this.find.visible,
-      zoom: this.zoom || 1,
-      threads,
-    };
+    return toolbarState(this);
+  }
+
+  /**
+   * Runs a command by name for a host; an unknown name runs nothing and answers false. The text gets
+   * the focus back after an edit in place, unless it has it already or is not editable now.
+   */
+  exec(name: string, arg?: unknown): unknown {
+    this.commandTable ??= commands(this);
+    if (!Object.hasOwn(this.commandTable, name)) return false;
+    const result = this.commandTable[name](arg);
+    if (!this.view.hasFocus() && !KEEP_FOCUS.includes(name) && this.textEditable()) this.focus();
+    return result;
   }
 
   receive(message: unknown): boolean {
@@ -681,7 +704,7 @@ export class Editor implements EditorInstance {
   }
 
   showShortcuts(): void {
-    // The shortcuts sheet is drawn by the editor's help; the key is taken so the page's own never runs.
+    showShortcuts(this.root, this.t);
   }
 
   setAnnotate(on: boolean): void {
@@ -905,13 +928,17 @@ export class Editor implements EditorInstance {
     for (const remove of this.listeners.splice(0)) remove();
     if (this.toastTimer) clearTimeout(this.toastTimer);
     if (currentPopup() && this.root.contains(currentPopup()!.el)) closePopup();
+    // A modal or sheet keeps a key listener on the document until it is closed.
+    for (const close of [...this.layers]) close();
     this.overlay?.destroy?.();
-    this.toolbar?.destroy?.();
+    this.toolbar?.destroy();
     this.destroyView();
     this.root.remove();
+    document.removeEventListener('keydown', this.escapeFullscreen, true);
+    // Directly: the switch would lay out the toolbar and focus the view, both gone now.
     if (this.fullscreen) {
-      document.removeEventListener('keydown', this.escapeFullscreen, true);
       this.fullscreen = false;
+      this.root.classList.remove('qvr-fullscreen');
       this.opts.onFullscreen?.(false);
     }
   }

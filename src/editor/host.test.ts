@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { changeDelay, clampZoom, EXEC_NAMES, HostBridge, KEEP_FOCUS, normalizeHref, type BridgeEditor } from './host';
+import { EXEC_NAMES } from './command-table';
+import { changeDelay, clampZoom, HostBridge, KEEP_FOCUS, normalizeHref, type BridgeEditor } from './host';
 
 describe('normalizeHref', () => {
   it.each([

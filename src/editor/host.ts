@@ -1,6 +1,8 @@
 // The editor's link to a native host that draws its own toolbar (a phone shell): protocol constants,
 // the message bridge, and the small readers the messages rely on (zoom, link addresses).
+import type { EditorState } from 'prosemirror-state';
 import { safeHref } from '../renderer/core/doc-safety';
+import { formatState } from './commands';
 
 export const PROTOCOL = 1;
 export const VIEWPORT = 'width=device-width, initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
@@ -8,17 +10,6 @@ export const ZOOM_MIN = 0.8;
 export const ZOOM_MAX = 2;
 export const THROTTLE_MS = 50;
 export const CHANGE_MS = 150;
-
-/** The names a host may run by "exec", in the command table's order. */
-export const EXEC_NAMES: readonly string[] = Object.freeze([
-  'undo', 'redo', 'bold', 'italic', 'underline', 'strike', 'code', 'sup', 'sub', 'clear', 'color', 'highlight', 'fontSize',
-  'fontFamily', 'link', 'block', 'paragraph', 'heading', 'bullet', 'ordered', 'tasks', 'indent', 'outdent', 'quote',
-  'callout', 'codeblock', 'hr', 'align', 'table', 'image', 'imageUrl', 'chart', 'drawing', 'rowAbove', 'rowBelow',
-  'colLeft', 'colRight', 'rowDel', 'colDel', 'tableDel', 'merge', 'split', 'headerRow', 'headerCol', 'fill', 'toChart',
-  'annotate', 'comment', 'comments', 'outline', 'find', 'view', 'fullscreen', 'zoom', 'exportMd', 'exportHtml', 'copyMd',
-  'print', 'shortcuts', 'inkTool', 'inkShape', 'inkColor', 'inkSize', 'inkUndo', 'inkRedo', 'inkDuplicate', 'inkDelete',
-  'inkHide', 'inkClear', 'inkDone',
-]);
 
 /** Commands after which the focus stays where the command put it (a menu, a panel, the pen bar). */
 export const KEEP_FOCUS: readonly string[] = Object.freeze([
@@ -77,8 +68,50 @@ export interface BridgeEditor {
 
 export type Post = (message: Record<string, unknown>) => void;
 
+/** What the state record is read from. */
+export interface StateEditor {
+  readonly view: { state: EditorState; hasFocus(): boolean };
+  readonly annotating: boolean;
+  readonly panel: string | null;
+  readonly find: { visible: boolean };
+  readonly zoom: number;
+  editableFlag(): boolean;
+  threads(): ReadonlyArray<Record<string, unknown>>;
+}
+
+/** The format state at the selection and the editor's own modes, plain values only. */
+export function toolbarState(editor: StateEditor): Record<string, unknown> {
+  return {
+    ...formatState(editor.view.state),
+    focused: editor.view.hasFocus(),
+    editable: editor.editableFlag(),
+    annotating: editor.annotating,
+    panel: editor.panel,
+    find: editor.find.visible,
+    zoom: editor.zoom || 1,
+    threads: editor.threads().filter((thread) => !thread.resolved && !thread.draft).length,
+  };
+}
+
+const DATA_URL = /^data:([^;,]*)(;base64)?,(.*)$/s;
+
+/**
+ * The bytes of a data address with their media type, decoded here: the page's content rules forbid
+ * fetching "data:" addresses. Anything but a media type and an optional base64 flag before the comma fails.
+ */
+export function dataUrlToBlob(url: unknown): Blob {
+  const match = typeof url === 'string' ? DATA_URL.exec(url) : null;
+  if (!match) throw new Error('не data:-адрес');
+  const type = match[1] || 'application/octet-stream';
+  if (!match[2]) return new Blob([decodeURIComponent(match[3])], { type });
+  const binary = atob(match[3].replace(/\s+/g, ''));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
+
 /** The caret's top and bottom in page pixels, or null when it has no place. */
-function caretRect(editor: BridgeEditor): { top: number; bottom: number } | null {
+export function caretRect(editor: BridgeEditor): { top: number; bottom: number } | null {
   const view = editor.view;
   if (!view) return null;
   try {

@@ -46,7 +46,7 @@ export const fenceOnEnter: Command = (state, dispatch) => {
   return true;
 };
 
-const toggleHighlight: Command = (state, dispatch) =>
+export const toggleHighlight: Command = (state, dispatch) =>
   setColorMark('highlight', formatState(state).highlight ? null : 'yellow')(state, dispatch);
 
 /** Tab in a table: the next cell; from the last cell a new row below. Always taken inside a table. */
