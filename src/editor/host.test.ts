@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EXEC_NAMES } from './command-table';
-import { changeDelay, clampZoom, HostBridge, KEEP_FOCUS, normalizeHref, type BridgeEditor } from './host';
+import { changeDelay, clampZoom, dataUrlToBlob, HostBridge, KEEP_FOCUS, normalizeHref, type BridgeEditor } from './host';
 
 describe('normalizeHref', () => {
   it.each([
@@ -102,5 +102,61 @@ describe('HostBridge', () => {
     expect(target.applyLink).toHaveBeenCalledWith('a.example', 'A');
     expect(bridge.receive({ type: 'focus' })).toBe(true);
     expect([bridge.receive(null), bridge.receive('focus'), bridge.receive({ type: 'other' })]).toEqual([false, false, false]);
+  });
+
+  it.each([
+    ['exec of an unknown name is still handled', { type: 'exec', name: 'nothing' }, true, 'exec', ['nothing', undefined]],
+    ['exec passes its value', { type: 'exec', name: 'heading', arg: 2 }, true, 'exec', ['heading', 2]],
+    ['setZoom prefers zoom, 0 included', { type: 'setZoom', zoom: 0, value: 1.5 }, true, 'setZoom', [0]],
+    ['setZoom of an older host', { type: 'setZoom', value: 1.5 }, true, 'setZoom', [1.5]],
+    ['setContent', { type: 'setContent', content: { v: 1 } }, true, 'setContent', [{ v: 1 }]],
+    ['insertImage hands the whole message on', { type: 'insertImage', cancel: true }, true, 'insertHostImage', [{ type: 'insertImage', cancel: true }]],
+    ['blur', { type: 'blur' }, true, 'blur', []],
+    ['an array is no message', ['exec'], false, null, []],
+    ['a number is no message', 5, false, null, []],
+    ['another type', { type: 'format' }, false, null, []],
+  ] as const)('receive: %s', (_, message, handled, method, args) => {
+    const target = { ...editor({}), exec: vi.fn(), setZoom: vi.fn(), insertHostImage: vi.fn() };
+    expect(new HostBridge(target, null).receive(message)).toBe(handled);
+    if (method) expect((target as unknown as Record<string, ReturnType<typeof vi.fn>>)[method]).toHaveBeenCalledWith(...args);
+  });
+
+  it('sends everything again on each getState, and the caret again after the focus came back', () => {
+    let focused = true;
+    const post = vi.fn();
+    const target: BridgeEditor = {
+      ...editor({}),
+      view: { hasFocus: () => focused, coordsAtPos: () => ({ top: 10.4, bottom: 30.6 }), state: { selection: { head: 1 } } },
+      getToolbarState: () => ({ strong: false, focused }),
+    };
+    const bridge = new HostBridge(target, post);
+    bridge.receive({ type: 'getState' });
+    bridge.receive({ type: 'getState' });
+    expect(post.mock.calls.map(([m]) => m.type)).toEqual(['format', 'caret', 'ink', 'format', 'caret', 'ink']);
+    expect(post.mock.calls[1][0]).toEqual({ type: 'caret', top: 10, bottom: 31 });
+    post.mockClear();
+    bridge.flushState();
+    expect(post).not.toHaveBeenCalled();
+    focused = false;
+    bridge.flushState();
+    focused = true;
+    bridge.flushState();
+    expect(post.mock.calls.map(([m]) => m.type)).toEqual(['format', 'format', 'caret']);
+  });
+});
+
+describe('dataUrlToBlob', () => {
+  it.each([
+    ['data:image/png;base64,iVBO\nRw==', 'image/png', [0x89, 0x50, 0x4e, 0x47]],
+    ['data:,a%20b', 'application/octet-stream', [0x61, 0x20, 0x62]],
+    ['data:text/plain,hi', 'text/plain', [0x68, 0x69]],
+  ])('%j', async (url, type, bytes) => {
+    const blob = dataUrlToBlob(url);
+    expect(blob.type).toBe(type);
+    expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual(bytes);
+  });
+
+  it.each(['data:text/plain;charset=utf-8;base64,aGk=', 'https://a.example/x.png', 'data:image/png', '', null])('refuses %j', (url) => {
+    expect(() => dataUrlToBlob(url)).toThrow('не data:-адрес');
   });
 });
