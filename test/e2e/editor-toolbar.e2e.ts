@@ -346,12 +346,12 @@ describe('teardown', () => {
         const Observer = window.ResizeObserver;
         window.ResizeObserver = class extends Observer {
           private on = false;
-          observe(target: Element, options?: ResizeObserverOptions) {
+          override observe(target: Element, options?: ResizeObserverOptions) {
             if (!this.on) observing++;
             this.on = true;
             super.observe(target, options);
           }
-          disconnect() {
+          override disconnect() {
             if (this.on) observing--;
             this.on = false;
             super.disconnect();
