@@ -1,6 +1,7 @@
 // Every named export of a rule module lands on the shared object, so these modules offer exactly
 // their operations and constants: a private helper exported by mistake would reach every edition.
 import { describe, expect, it } from 'vitest';
+import * as board from './board';
 import * as catalog from './catalog';
 import * as doc from './doc';
 import * as exportRules from './export';
@@ -13,10 +14,11 @@ import * as views from './views';
 
 describe('names each module puts on the shared object', () => {
   it.each([
+    ['board', board, ['laneCollapsed', 'laneKey', 'planBoardDrop', 'toggledLanes']],
     ['catalog', catalog, ['CURRENCIES', 'DEFAULT_PROJECT_NAME_KEY', 'PALETTE', 'SYM2CODE']],
     ['status', status, [
       'CLOSING_KINDS', 'DEFAULT_STATUSES', 'STATUS_KINDS', 'defaultStatusId', 'getStatus', 'isCancelledTask', 'isClosedStatus', 'isDoneStatus',
-      'makeProjectStatuses', 'orderedStatuses', 'planStatusDelete', 'planTaskDone', 'statusesOfKind',
+      'makeProjectStatuses', 'orderedStatuses', 'planStatusDelete', 'planStatusKind', 'planTaskDone', 'statusesOfKind',
     ]],
     ['migrate', migrate, ['isRecord', 'migrate', 'newTaskRecord', 'renewColors', 'repairCensus', 'repairLosses']],
     ['reports', reports, ['makeReports']],

@@ -8,6 +8,7 @@ import * as i18n from './i18n';
 import * as status from './status';
 import * as tags from './tags';
 import * as versions from './versions';
+import * as board from './board';
 import * as repeat from './repeat';
 import * as agenda from './agenda';
 import * as format from './format';
@@ -36,6 +37,7 @@ export const Core = Object.freeze({
   ...status,
   ...tags,
   ...versions,
+  ...board,
   ...repeat,
   ...agenda,
   ...format,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   DEFAULT_STATUSES, defaultStatusId, getStatus, isCancelledTask, isClosedStatus, isDoneStatus, makeProjectStatuses,
-  orderedStatuses, planStatusDelete, planTaskDone, statusesOfKind,
+  orderedStatuses, planStatusDelete, planStatusKind, planTaskDone, statusesOfKind,
 } from './status';
 import type { Status } from './types';
 
@@ -149,6 +149,25 @@ describe('planStatusDelete', () => {
     // p2 has two statuses, one of them the only done-kind one there, though p1 has another.
     expect(planStatusDelete(defaultBoard(), [], 'x-done')).toEqual({ blocked: 'last_done' });
     expect(planStatusDelete(defaultBoard(), [], 'x-todo')).toMatchObject({ target: { id: 'x-done' } });
+  });
+});
+
+describe('planStatusKind', () => {
+  it.each([
+    ['an unknown status', defaultBoard(), 'nope', 'todo', 'missing'],
+    ['a kind that does not exist', defaultBoard(), 'todo', 'finished', 'kind'],
+    ['the only done-kind status turned open', defaultBoard(), 'done', 'todo', 'last_done'],
+    ['the only done-kind status of its own project, though another project has one', defaultBoard(), 'x-done', 'cancelled', 'last_done'],
+  ])('refuses %s', (_name, statuses, id, kind, blocked) => {
+    expect(planStatusKind(statuses, id, kind)).toEqual({ blocked });
+  });
+
+  it.each([
+    ['the last done-kind status keeping its kind', defaultBoard(), 'done', 'done'],
+    ['one of two done-kind statuses turned open', [...defaultBoard(), st('shipped', 'done', 6)], 'done', 'progress'],
+    ['an open status turned done', defaultBoard(), 'todo', 'done'],
+  ])('allows %s', (_name, statuses, id, kind) => {
+    expect(planStatusKind(statuses, id, kind)).toMatchObject({ status: { id }, kind });
   });
 });
 

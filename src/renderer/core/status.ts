@@ -143,3 +143,19 @@ export function planStatusDelete(statuses: unknown, tasks: unknown, id: unknown)
   const moving = recordsOf(tasks).filter((t) => t.statusId === status.id);
   return { status, target, moving };
 }
+
+export type StatusKindPlan = { blocked: 'missing' | 'kind' | 'last_done' } | { status: Status; kind: StatusKind };
+
+/**
+ * Whether a status may take another kind. Turning the project's last "done" status into another kind
+ * is refused, as its deletion is: without one, ticking a task in that project could never complete it.
+ */
+export function planStatusKind(statuses: unknown, id: unknown, kind: unknown): StatusKindPlan {
+  const status = getStatus(statuses, id);
+  if (!status) return { blocked: 'missing' };
+  if (!(STATUS_KINDS as readonly unknown[]).includes(kind)) return { blocked: 'kind' };
+  if (status.kind === 'done' && kind !== 'done' && statusesOfKind(statuses, status.projectId, 'done').length <= 1) {
+    return { blocked: 'last_done' };
+  }
+  return { status, kind: kind as StatusKind };
+}

@@ -145,7 +145,7 @@ export interface UiState extends Open {
   /** "projectId:versionId" (or ":none") to collapsed. */
   lanesClosed?: Record<string, boolean>;
   collapsedGroups?: string[];
-  boardProjectId?: Id;
+  boardProjectId?: Id | null;
   route?: string;
 }
 

@@ -1,5 +1,5 @@
 // Projects through `commit`: a new project with its default statuses, edits of an existing one,
-// pinning, duplicating and deleting, the summary line, and a new status at the end of a project's statuses.
+// pinning, duplicating and deleting, and the summary line.
 import { Core } from '../core';
 import type { DocumentRecord, Project, Status, Tag, Task, Version } from '../../core/types';
 import { pluralForm, t } from '../kit/texts';
@@ -123,10 +123,3 @@ export function projectSummaryText(project: Project): string {
   });
 }
 
-/** A new status of kind "todo" at the end of the project's statuses. */
-export function addStatus(projectId: string): void {
-  const order = state.statuses.filter((status) => status.projectId === projectId).length;
-  commit(() => {
-    state.statuses.push({ id: uid(), projectId, name: t('status.add'), color: Core.PALETTE[order % Core.PALETTE.length], kind: 'todo', order, builtin: false });
-  });
-}

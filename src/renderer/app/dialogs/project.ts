@@ -2,11 +2,12 @@
 // money, written only by Save; an existing project's own tags, versions and statuses, written at once.
 import { Core } from '../core';
 import type { Project } from '../../core/types';
-import { addStatus, readProjectRate, saveProject } from '../actions/projects';
+import { readProjectRate, saveProject } from '../actions/projects';
 import { elt } from '../kit/dom';
 import { el } from '../kit/elements';
 import { fillEmpty } from '../kit/empty';
 import { fixedLayer } from '../kit/layers';
+import { closeColorPicker } from '../kit/color-popup';
 import { closeMenu, openMenu } from '../kit/menu';
 import { closeDatePicker } from '../kit/pickers';
 import { fillSwatches } from '../kit/swatches';
@@ -14,6 +15,7 @@ import { locale, t } from '../kit/texts';
 import { defaultRate, symOf } from '../lookups';
 import { navigate } from '../navigation';
 import { openDialog, type Dialog } from '../registry';
+import { addStatusRow, renderStatusDialog } from '../status-editor';
 import { state } from '../store';
 
 type Section = 'main' | 'money' | 'tags' | 'versions' | 'statuses';
@@ -129,6 +131,7 @@ function renderPdlgSections(): void {
   el.pdlgCreateFirst.hidden = existing;
   renderPdlgMoney();
   if (existing) renderPdlgTagList();
+  renderStatusDialog(pdlgProjectId());
 }
 
 function showRateError(message: string | null): void {
@@ -170,6 +173,7 @@ function closeProjectDialog(): void {
   el.pdlgBackdrop.hidden = true;
   closeMenu();
   closeDatePicker();
+  closeColorPicker();
   pdlg.editing = null;
   if (wasOpen) layer?.closed();
 }
@@ -215,10 +219,7 @@ function openCurrencyMenu(): void {
 export const projectDialog: Dialog<{ project: Project | null; section?: Section }> = {
   mount() {
     layer = fixedLayer({ element: el.pdlgBackdrop, close: closeProjectDialog, modal: true, level: LEVEL });
-    el.stAdd.addEventListener('click', () => {
-      const projectId = pdlgProjectId();
-      if (projectId) addStatus(projectId);
-    });
+    el.stAdd.addEventListener('click', () => addStatusRow());
     el.pdlgTagsAdd.addEventListener('click', () => {
       openDialog('tag-picker', {
         anchor: el.pdlgTagsAdd,

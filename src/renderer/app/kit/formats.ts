@@ -3,13 +3,22 @@
 import { Core } from '../core';
 import { locale, t } from './texts';
 
+/** The day-and-month formatter of the locale last asked for: lists of cards ask for it many times in a row. */
+let shortDates: { locale: string; format: Intl.DateTimeFormat } | null = null;
+
+function shortDateFormat(): Intl.DateTimeFormat {
+  const wanted = Core.usableLocale(locale());
+  if (shortDates?.locale !== wanted) shortDates = { locale: wanted, format: new Intl.DateTimeFormat(wanted, { day: 'numeric', month: 'short' }) };
+  return shortDates.format;
+}
+
 /** Day number and short month name in the locale ("12 Oct"). */
 export function fmtDateShort(value: string | number): string {
   const date = new Date(value);
   // A stored moment that does not read as a date counts as absent.
   if (!Number.isFinite(date.getTime())) return '';
   // Day first in every language: some locales (English among them) would put the month first.
-  const parts = new Intl.DateTimeFormat(Core.usableLocale(locale()), { day: 'numeric', month: 'short' }).formatToParts(date);
+  const parts = shortDateFormat().formatToParts(date);
   const part = (type: string) => parts.find((item) => item.type === type)?.value ?? '';
   return `${part('day')} ${part('month')}`;
 }

@@ -6,6 +6,7 @@ import type { TaskGroup } from '../../core/views';
 import { Core } from '../core';
 import { newTask, selectTask, setTaskDone, togglePinTask } from '../actions/tasks';
 import { exportProject } from '../actions/export';
+import { renderBoardPage } from '../board';
 import { newProjectDocument, renderProjectDocs } from '../documents';
 import { loadEditor } from '../editor-host';
 import { elt } from '../kit/dom';
@@ -321,6 +322,7 @@ function renderProjectPage(): void {
     renderProjectSide();
   }
   keepRows = false;
+  if (tab === 'board') renderBoardPage();
   if (tab === 'docs') renderProjectDocs(state.ui.projectId as string);
   if (tab === 'versions') el.pverEmpty.hidden = state.versions.some((version) => version.projectId === state.ui.projectId);
 }

@@ -4,19 +4,17 @@ import { Core } from '../core';
 import type { Task } from '../../core/types';
 import { exportTask } from '../actions/export';
 import { deleteSession } from '../actions/sessions';
-import { deleteTask, duplicateTask, renameTask, setTaskDone, togglePinTask } from '../actions/tasks';
+import { deleteTask, renameTask, setTaskDone } from '../actions/tasks';
 import { toggleTimer } from '../actions/timer';
 import { editor, loadEditor } from '../editor-host';
 import { elt } from '../kit/dom';
 import { el } from '../kit/elements';
 import { renderTaskRepeat } from '../kit/repeat';
 import { liquidMark, setPlayIcon } from '../kit/liquid';
-import { openMenu } from '../kit/menu';
 import { t } from '../kit/texts';
 import { currencyOf, earnedOf, earnedShown, effectiveRate, fmtMoney, fmtWhen, getProject, getTask, taskElapsedMs } from '../lookups';
 import { leave, navigate } from '../navigation';
 import { openDialog, type Screen } from '../registry';
-import { copyRouteLink } from '../routes';
 import { commit, selectedId, setSelectedId, state } from '../store';
 import { mountTaskRows, renderDue, renderMoney, renderTaskStatus, renderTaskTags } from '../task-rows';
 
@@ -124,21 +122,6 @@ function selectTask(id: string): void {
   }
 }
 
-/** The task's menu: pin, duplicate, its link, and deleting it. */
-function openTaskMenu(task: Task, anchor: HTMLElement): void {
-  openMenu(
-    anchor,
-    [
-      { label: t(task.pinnedAt ? 'task.unpin_short' : 'task.pin_short'), icon: 'pin', onClick: () => togglePinTask(task.id) },
-      { label: t('task.duplicate'), icon: 'copy', onClick: () => duplicateTask(task.id) },
-      { label: t('link.copy'), icon: 'link', onClick: () => void copyRouteLink({ view: 'task', id: task.id }) },
-      { sep: true },
-      { label: t('task.delete_title'), danger: true, onClick: () => void deleteTask(task.id) },
-    ],
-    { toggle: true },
-  );
-}
-
 function mount(): void {
   doneLabel = el.taskDoneBtn.querySelector('span') as HTMLElement;
   const openTask = (): Task | null => getTask(selectedId);
@@ -164,7 +147,7 @@ function mount(): void {
   });
   el.taskMore.addEventListener('click', () => {
     const task = openTask();
-    if (task) openTaskMenu(task, el.taskMore);
+    if (task) openDialog('task-menu', { task, anchor: el.taskMore });
   });
   el.exportTaskBtn.addEventListener('click', () => exportTask());
   el.addSessionBtn.addEventListener('click', (event) => {

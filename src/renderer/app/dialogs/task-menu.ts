@@ -1,0 +1,35 @@
+// The task's menu, opened from the task page's more button and from a board card: pin, duplicate,
+// its link, and deleting it.
+import type { Task } from '../../core/types';
+import { deleteTask, duplicateTask, togglePinTask } from '../actions/tasks';
+import { openMenu } from '../kit/menu';
+import { t } from '../kit/texts';
+import type { Dialog } from '../registry';
+import { copyRouteLink } from '../routes';
+
+declare module '../registry' {
+  interface DialogArgs {
+    'task-menu': { task: Task; anchor: HTMLElement };
+  }
+}
+
+function openTaskMenu(task: Task, anchor: HTMLElement): void {
+  openMenu(
+    anchor,
+    [
+      { label: t(task.pinnedAt ? 'task.unpin_short' : 'task.pin_short'), icon: 'pin', onClick: () => togglePinTask(task.id) },
+      { label: t('task.duplicate'), icon: 'copy', onClick: () => duplicateTask(task.id) },
+      { label: t('link.copy'), icon: 'link', onClick: () => void copyRouteLink({ view: 'task', id: task.id }) },
+      { sep: true },
+      { label: t('task.delete_title'), danger: true, onClick: () => void deleteTask(task.id) },
+    ],
+    { toggle: true },
+  );
+}
+
+/** A menu rather than a dialog, registered so that every screen can open it without importing another. */
+export const taskMenu: Dialog<{ task: Task; anchor: HTMLElement }> = {
+  mount() {},
+  open: ({ task, anchor }) => openTaskMenu(task, anchor),
+  isOpen: () => false,
+};
