@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../test/support/browser';
 import { startDevHost, type DevHost } from '../test/support/devhost';
+import { boardFigures, boardStateText } from './board';
 import { median, type BenchCase, type Measurement, type Ratio } from './measure';
 import { LARGE, buildState, stateText } from './state';
 
@@ -207,7 +208,11 @@ const pageCase: BenchCase = {
   async run() {
     const devhost = join(__dirname, 'devhost.js');
     const text = stateText(buildState(LARGE));
-    const hosts = { large: await startDevHost(devhost, { dataText: text }), empty: await startDevHost(devhost), documents: await startDevHost(devhost, { dataText: manyDocumentsText() }) };
+    const board = boardStateText();
+    const hosts = {
+      large: await startDevHost(devhost, { dataText: text }), empty: await startDevHost(devhost), documents: await startDevHost(devhost, { dataText: manyDocumentsText() }),
+      board: await startDevHost(devhost, { dataText: board.text }),
+    };
     const browser = await launchChromium(['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']);
     try {
       const starts = { large: [] as number[], empty: [] as number[] };
@@ -228,6 +233,7 @@ const pageCase: BenchCase = {
         }
       }
       const documents = await documentsScreen(browser, hosts.documents);
+      const boardTab = await boardFigures(browser, hosts.board, board.projectId);
       const measurements: Measurement[] = [
         { label: 'start-up to Today, large state', ms: median(starts.large) },
         { label: 'start-up to Today, empty state', ms: median(starts.empty) },
@@ -253,6 +259,8 @@ const pageCase: BenchCase = {
       if (screens.empty.has('docs')) ratios.push({ label: `open Documents with ${DOCUMENT_COUNT} documents / without any`, of: `open Documents, ${DOCUMENT_COUNT} documents (script)`, to: 'switch to docs, empty state (script)' });
       ratios.push({ label: 'search keystroke / opening Documents (goal: under 1)', of: `one keystroke in the documents search, ${DOCUMENT_COUNT} documents (script)`, to: `open Documents, ${DOCUMENT_COUNT} documents (script)` });
       for (const [drawing, ms] of timed) measurements.push({ label: `time page: ${drawing}, large state (script)`, ms });
+      measurements.push(...boardTab.measurements);
+      ratios.push(...boardTab.ratios);
       for (const [screen, ms] of ticked) measurements.push({ label: `250 ms tick on ${screen} while a timer runs, large state (script per tick)`, ms });
       return {
         notes: [
@@ -260,13 +268,14 @@ const pageCase: BenchCase = {
           'goal: each switch under 50 ms of script with the large state; a screen without the data as fast as with the empty one',
           'goal: the tick under 1 ms of script on Today and on the Projects screen',
           'goal: the time page\'s week and month grids each under 50 ms of script, the step to the next week under 30 ms',
+          'goal: the board tab with 2,000 cards under 100 ms of script, one drag-over frame under 4 ms',
         ],
         measurements,
         ratios,
       };
     } finally {
       await browser.close();
-      await Promise.all([hosts.large.stop(), hosts.empty.stop(), hosts.documents.stop()]);
+      await Promise.all(Object.values(hosts).map((host) => host.stop()));
     }
   },
 };
