@@ -77,7 +77,6 @@ describe('buildWorkbook', () => {
     expect(workbook.getWorksheet('One')!.getCell('B1').font?.bold).toBe(true);
   });
 
-  // On a crowded machine this takes longer than the default limit.
   it('reads back a sheet and a text table too large for one block of the writer, cell for cell', async () => {
     // Megabytes of XML are written and packed in blocks that must join into one valid stream.
     const count = 30_000;
@@ -93,7 +92,7 @@ describe('buildWorkbook', () => {
     for (const i of [0, 1, 12_345, 19_999, count - 1]) {
       expect(sheet.getRow(i + 1).values).toEqual([undefined, i, `Задача номер ${i}`, i / 7, `unique ${i}`]);
     }
-  }, 60000);
+  });
 
   it('refuses a list without sheets', async () => {
     await expect(buildWorkbook([])).rejects.toThrow();
