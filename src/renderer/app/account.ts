@@ -8,6 +8,7 @@ import { applyStaticTranslations, t } from './kit/texts';
 import { uid } from './lookups';
 import { onSaved, scheduleSave } from './saving';
 import { createSyncPusher, syncPayload } from './sync-push';
+import { renderUpdateBtn } from './updates';
 import { commit, state } from './store';
 
 export interface SignedInUser {
@@ -100,11 +101,6 @@ export function renderAccountBtn(): void {
   }
 }
 
-/** The rail's update button stays hidden while no update is under way. */
-export function renderUpdateBtn(): void {
-  el.updateBtn.hidden = true;
-}
-
 export function renderLangLabel(): void {
   const code = state.settings.lang;
   el.langLabel.textContent = Core.LANG_NAMES[code] ?? code;
@@ -131,10 +127,9 @@ export function openLangMenu(anchor: HTMLElement): void {
   openMenu(anchor, items, { toggle: true });
 }
 
-/** The settings' own controls the frame offers already: the language menus. */
+/** The rail's language pill and the cloud push after each save. */
 export function setupAccountControls(): void {
   el.langToggle.addEventListener('click', () => openLangMenu(el.langToggle));
-  el.settingsLangRow.addEventListener('click', () => openLangMenu(el.settingsLangRow));
   // The cloud push follows every local save while someone is signed in.
   onSaved(() => {
     if (currentUser) void pushSyncState();

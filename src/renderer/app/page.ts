@@ -26,6 +26,7 @@ import { IS_WEB, state, subscribe } from './store';
 import { taskParamsHtml } from './task-params';
 import { setupThemeControls, syncTitlebarOverlay } from './theme';
 import { startTimerIntervals, tickFrame } from './timer-run';
+import { setupUpdates } from './updates';
 import { docsScreen } from './screens/docs';
 import { homeScreen } from './screens/home';
 import { projectScreen } from './screens/project';
@@ -106,6 +107,7 @@ mountNotifications();
 setupAccountControls();
 setupAccountPill();
 setupThemeControls();
+setupUpdates();
 syncTitlebarOverlay();
 
 // 7. The overlay scrollbars listen page-wide from the start, so no native bar flashes.

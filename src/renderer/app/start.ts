@@ -23,6 +23,7 @@ import { startRoute } from './routes';
 import { holdSavesUntil, scheduleSave } from './saving';
 import { replaceState, setSelectedId, state } from './store';
 import { applyTheme } from './theme';
+import { renderUpdateBtn } from './updates';
 
 /** The desktop's own view fields, repaired once the living projects are known. */
 function repairUi(repaired: Record<string, unknown>, _scope: MigrateScope): void {
@@ -132,6 +133,7 @@ export async function init(): Promise<void> {
   // Both editors exist before the data: now they show the stored width, typeface and size.
   applyEditorSettings();
   renderAccountBtn();
+  renderUpdateBtn();
   recoverActiveTimer();
   state.ui.view = 'home';
   setSelectedId(null);

@@ -6,12 +6,17 @@ function platform(): typeof Notification | null {
   return typeof Notification === 'function' ? Notification : null;
 }
 
-/** Asks for the permission once, while it has not been asked; the answer is not needed here. */
-export function ensureNotifPermission(): void {
+/** The page's permission for system notices; null where the page has none. */
+export function notifPermission(): NotificationPermission | null {
+  return platform()?.permission ?? null;
+}
+
+/** Asks for the permission once, while it has not been asked; settles when answered, a refusal included. */
+export async function ensureNotifPermission(): Promise<void> {
   const api = platform();
   if (!api || api.permission !== 'default') return;
   try {
-    void Promise.resolve(api.requestPermission()).catch(() => {});
+    await api.requestPermission();
   } catch {
     // A request the platform refuses leaves only the system notices silent.
   }
