@@ -1,24 +1,8 @@
 // Opens the settings screen on the built page: the application script with the account handle of
 // settings-entry.ts, a recorder for the page's Notification and window.open, and optionally a stand-in
 // for the desktop's updater added to the host's bridge.
-import { join } from 'node:path';
-import { build } from 'esbuild';
+import { testPageScript } from './frame-app';
 import { openApp, untilReady, type App } from './harness';
-
-let script: Promise<string> | null = null;
-
-function appScript(): Promise<string> {
-  script ??= build({
-    entryPoints: [join(__dirname, 'settings-entry.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    logLevel: 'silent',
-  }).then((result) => result.outputFiles[0].text);
-  return script;
-}
 
 export interface SettingsOptions {
   /** The page's notification permission at load ("none": the page has no Notification at all). */
@@ -44,7 +28,7 @@ export interface PageRecorders {
 }
 
 export async function openSettings(options: Parameters<typeof openApp>[0] & SettingsOptions = {}): Promise<App> {
-  const body = await appScript();
+  const body = await testPageScript('settings-entry.ts');
   const app = await openApp(options);
   await app.context.route(/\/app\.js(\?|$)/, (route) => route.fulfill({ contentType: 'text/javascript', body }));
   await app.page.addInitScript(

@@ -13,7 +13,10 @@ let updateCheck: UpdateCheck = 'idle';
 export function renderUpdateBtn(): void {
   el.updateBtn.hidden = updateState === 'idle';
   el.updateBtn.classList.toggle('downloading', updateState === 'downloading');
-  el.updateBtnLabel.textContent = t(updateButtonKey(updateState));
+  const label = t(updateButtonKey(updateState));
+  el.updateBtnLabel.textContent = label;
+  // The folded rail shows the icon alone.
+  el.updateBtn.title = label;
   renderUpdateCheck();
 }
 

@@ -15,6 +15,7 @@ import { locale, t } from '../kit/texts';
 import { defaultRate, symOf } from '../lookups';
 import { navigate } from '../navigation';
 import { openDialog, type Dialog } from '../registry';
+import { currencyLabel } from '../settings-values';
 import { addStatusRow, renderStatusDialog } from '../status-editor';
 import { state } from '../store';
 
@@ -53,10 +54,9 @@ function pdlgProjectId(): string | null {
   return pdlg.editing?.id ?? null;
 }
 
-/** A currency as the menus show it: its code and symbol; the main currency when none is given. */
-function currencyLabel(code: string | null): string {
-  const shown = code ?? state.settings.currency;
-  return `${shown} ${symOf(shown)}`;
+/** A currency as the menus show it; the main currency when none is given. */
+function shownCurrency(code: string | null): string {
+  return currencyLabel(code ?? state.settings.currency);
 }
 
 /** The rate's unit, the hint with the default rate and the currency button. */
@@ -66,7 +66,7 @@ function renderPdlgMoney(): void {
   const rate = new Intl.NumberFormat(locale()).format(defaultRate());
   el.pdlgRateHint.textContent = t('pdlg.rate_hint', { rate: `${rate} ${symOf(main)}` });
   const label = el.pdlgCurrency.querySelector('span') ?? el.pdlgCurrency;
-  label.textContent = pdlg.currency ? currencyLabel(pdlg.currency) : t('pdlg.currency_default', { cur: currencyLabel(null) });
+  label.textContent = pdlg.currency ? shownCurrency(pdlg.currency) : t('pdlg.currency_default', { cur: shownCurrency(null) });
   el.pdlgCurrency.classList.toggle('unset', !pdlg.currency);
 }
 
@@ -208,9 +208,9 @@ function openCurrencyMenu(): void {
   openMenu(
     el.pdlgCurrency,
     [
-      { label: t('pdlg.currency_default', { cur: currencyLabel(null) }), selected: pdlg.currency === null, onClick: pick(null) },
+      { label: t('pdlg.currency_default', { cur: shownCurrency(null) }), selected: pdlg.currency === null, onClick: pick(null) },
       { sep: true },
-      ...Object.keys(Core.CURRENCIES).map((code) => ({ label: currencyLabel(code), selected: pdlg.currency === code, onClick: pick(code) })),
+      ...Object.keys(Core.CURRENCIES).map((code) => ({ label: shownCurrency(code), selected: pdlg.currency === code, onClick: pick(code) })),
     ],
     { toggle: true },
   );
