@@ -7,6 +7,7 @@ const steps: string[] = [];
 const step = (name: string) => vi.fn(() => void steps.push(name));
 
 vi.mock('./account', () => ({ renderAccountBtn: vi.fn(), renderLangLabel: vi.fn() }));
+vi.mock('./updates', () => ({ renderUpdateBtn: vi.fn() }));
 vi.mock('./theme', () => ({ applyTheme: step('theme') }));
 vi.mock('./kit/art', () => ({ paintArt: vi.fn() }));
 vi.mock('./editor-host', () => ({ setupEditor: vi.fn(), applyEditorSettings: vi.fn() }));
