@@ -40,6 +40,14 @@ describe('the settings screen', () => {
       expect(await page.locator('#settings-signin-btn').count()).toBe(1);
       expect(await page.locator('#settings-signup-btn').count()).toBe(1);
       expect([await shown(page, 'settings-account-card'), await shown(page, 'settings-data-card')]).toEqual([false, false]);
+      // Each button opens the sign-in dialog in its own mode.
+      for (const [button, title] of [['#settings-signup-btn', 'Sign up'], ['#settings-signin-btn', 'Sign in']]) {
+        await page.click(button);
+        await expect.poll(() => shown(page, 'auth-backdrop')).toBe(true);
+        expect(await text(page, '#auth-title')).toBe(title);
+        await page.keyboard.press('Escape');
+        await expect.poll(() => shown(page, 'auth-backdrop')).toBe(false);
+      }
 
       // Signed in without a name: the e-mail alone, "Not set" for the name; both cards appear in place.
       await signIn(page, { id: 'u1', email: 'ann@example.com', name: '' });
