@@ -120,14 +120,11 @@ export function boardLane(projectId: string, lane: { version: Version | null; ta
   return node;
 }
 
-/** Where each column body stood, by lane and status, so a redraw leaves the cards where the user scrolled them. */
-function columnScrolls(): Map<string, number> {
-  const kept = new Map<string, number>();
-  for (const body of el.boardCols.querySelectorAll<HTMLElement>('.board-col-body')) {
-    if (body.scrollTop > 0) kept.set(columnKey(body.parentElement as HTMLElement), body.scrollTop);
-  }
-  return kept;
-}
+/**
+ * Where each column body stands, by lane and status, noted as the user scrolls (reading it back at a
+ * redraw would lay out the whole old board first), so a redraw leaves the cards where they were.
+ */
+const columnScrolls = new Map<string, number>();
 
 function columnKey(column: HTMLElement): string {
   return `${column.dataset.lane ?? '-'}/${column.dataset.status ?? ''}`;
@@ -137,7 +134,6 @@ function columnKey(column: HTMLElement): string {
 export function renderBoard(): void {
   const projectId = boardProjectId();
   if (!projectId) return;
-  const scrolls = columnScrolls();
   const clock = elt('span', 'bc-clock');
   // The icon markup comes from our own icon table; each card clones it.
   clock.innerHTML = icon('clock');
@@ -152,9 +148,10 @@ export function renderBoard(): void {
     el.boardCols.replaceChildren(...lanes.map((lane) => boardLane(projectId, lane)));
   }
   ctx = null;
-  for (const body of el.boardCols.querySelectorAll<HTMLElement>('.board-col-body')) {
-    const top = scrolls.get(columnKey(body.parentElement as HTMLElement));
-    if (top) body.scrollTop = top;
+  for (const [key, top] of columnScrolls) {
+    const body = [...el.boardCols.querySelectorAll<HTMLElement>('.board-col-body')].find((item) => columnKey(item.parentElement as HTMLElement) === key);
+    if (body) body.scrollTop = top;
+    else columnScrolls.delete(key);
   }
   if (hasVersions) {
     syncLaneWidth();
@@ -181,17 +178,24 @@ function writeVar(name: string, px: number): void {
   if (el.boardCols.style.getPropertyValue(name) !== value) el.boardCols.style.setProperty(name, value);
 }
 
-/** The lane heads as wide as the board area's inner width. */
+/** The board area's inner width and sideways scroll as last observed; null until measured. */
+let areaWidth: number | null = null;
+let areaScroll: number | null = null;
+
+/** The lane heads as wide as the board area's inner width (its size observer keeps the figure). */
 export function syncLaneWidth(): void {
-  const box = el.boardCols;
-  const style = getComputedStyle(box);
-  const inner = box.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
-  writeVar('--lane-w', Math.max(0, Math.round(inner)));
+  if (areaWidth === null) {
+    const box = el.boardCols;
+    const style = getComputedStyle(box);
+    areaWidth = box.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
+  }
+  writeVar('--lane-w', Math.max(0, Math.round(areaWidth)));
 }
 
 /** The lane heads moved along with the sideways scroll, so they stay in view over their columns. */
 export function syncLaneOffset(): void {
-  writeVar('--lane-x', Math.round(el.boardCols.scrollLeft));
+  areaScroll ??= el.boardCols.scrollLeft;
+  writeVar('--lane-x', Math.round(areaScroll));
 }
 
 // ---------- Drag and drop, and the clicks of cards ----------
@@ -274,9 +278,20 @@ function mountBoard(): void {
     openDialog('task-menu', { task, anchor: card });
   });
   area.addEventListener('scroll', () => {
+    areaScroll = area.scrollLeft;
     if (area.classList.contains('lanes')) syncLaneOffset();
   }, { passive: true });
-  new ResizeObserver(() => {
+  // The columns' own scrolls reach the area in the capture phase.
+  area.addEventListener('scroll', (event) => {
+    const body = event.target instanceof HTMLElement && event.target.classList.contains('board-col-body') ? event.target : null;
+    if (!body) return;
+    const key = columnKey(body.parentElement as HTMLElement);
+    if (body.scrollTop > 0) columnScrolls.set(key, body.scrollTop);
+    else columnScrolls.delete(key);
+  }, { passive: true, capture: true });
+  new ResizeObserver(([entry]) => {
+    // The content box is the inner width: the client width less the inner spacing.
+    areaWidth = entry.contentRect.width;
     if (area.classList.contains('lanes')) syncLaneWidth();
   }).observe(area);
 }

@@ -1,15 +1,26 @@
-// Dates and month names in the locale of the language in force; made at each call, so a language
-// change takes effect at once.
+// Dates, month names and money in the locale of the language in force; the formatters follow a
+// change of language at once.
 import { Core } from '../core';
 import { locale, t } from './texts';
 
-/** The day-and-month formatter of the locale last asked for: lists of cards ask for it many times in a row. */
-let shortDates: { locale: string; format: Intl.DateTimeFormat } | null = null;
+/**
+ * The locale the platform really formats with, and the formatters of it that lists ask for once per
+ * row (checking a locale and making a formatter cost far more than formatting); kept while the language stays.
+ */
+let made: { locale: string; usable: string; shortDate: Intl.DateTimeFormat; money: Intl.NumberFormat } | null = null;
 
-function shortDateFormat(): Intl.DateTimeFormat {
-  const wanted = Core.usableLocale(locale());
-  if (shortDates?.locale !== wanted) shortDates = { locale: wanted, format: new Intl.DateTimeFormat(wanted, { day: 'numeric', month: 'short' }) };
-  return shortDates.format;
+function formats(): NonNullable<typeof made> {
+  const wanted = locale();
+  if (made?.locale !== wanted) {
+    const usable = Core.usableLocale(wanted);
+    made = {
+      locale: wanted,
+      usable,
+      shortDate: new Intl.DateTimeFormat(usable, { day: 'numeric', month: 'short' }),
+      money: new Intl.NumberFormat(usable, { maximumFractionDigits: 2 }),
+    };
+  }
+  return made;
 }
 
 /** Day number and short month name in the locale ("12 Oct"). */
@@ -18,7 +29,7 @@ export function fmtDateShort(value: string | number): string {
   // A stored moment that does not read as a date counts as absent.
   if (!Number.isFinite(date.getTime())) return '';
   // Day first in every language: some locales (English among them) would put the month first.
-  const parts = shortDateFormat().formatToParts(date);
+  const parts = formats().shortDate.formatToParts(date);
   const part = (type: string) => parts.find((item) => item.type === type)?.value ?? '';
   return `${part('day')} ${part('month')}`;
 }
@@ -26,22 +37,22 @@ export function fmtDateShort(value: string | number): string {
 /** The label of a date button: "12 Oct 2026" in the locale, or the ask to pick one without a day. */
 export function fmtDpBtn(key: string | null | undefined): string {
   if (!key) return t('calendar.pick_date');
-  const text = new Intl.DateTimeFormat(Core.usableLocale(locale()), { day: 'numeric', month: 'short', year: 'numeric' }).format(Core.keyToDate(key));
+  const text = new Intl.DateTimeFormat(formats().usable, { day: 'numeric', month: 'short', year: 'numeric' }).format(Core.keyToDate(key));
   return text.replace(/\s*г\.$/, '');
 }
 
 /** "October 2026" in the locale, month counted from 0, first letter upper case. */
 export function monthLabel(year: number, month: number): string {
-  const name = new Intl.DateTimeFormat(Core.usableLocale(locale()), { month: 'long' }).format(new Date(year, month, 1));
+  const name = new Intl.DateTimeFormat(formats().usable, { month: 'long' }).format(new Date(year, month, 1));
   return `${Core.capFirst(name)} ${year}`;
 }
 
 /** The number format of money amounts in the locale. */
 export function moneyFmt(): Intl.NumberFormat {
-  return new Intl.NumberFormat(Core.usableLocale(locale()), { maximumFractionDigits: 2 });
+  return formats().money;
 }
 
 /** A moment's local time, hour and minute, in the locale's own clock (12-hour with AM/PM in English). */
 export function hm(ms: number): string {
-  return new Intl.DateTimeFormat(Core.usableLocale(locale()), { hour: '2-digit', minute: '2-digit' }).format(new Date(ms));
+  return new Intl.DateTimeFormat(formats().usable, { hour: '2-digit', minute: '2-digit' }).format(new Date(ms));
 }
