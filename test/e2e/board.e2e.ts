@@ -120,18 +120,27 @@ describe('the board', () => {
     }
   });
 
-  it('on a board without versions changes only the status, and "+" makes a task without a version', async () => {
-    const app = await openReady({ data: boardData(), hash: '#/project/p2/board', viewport: WIDE });
+  it('on a board without versions changes only the status, keeps a column where it was scrolled, and "+" makes a task without a version', async () => {
+    const data0 = boardData();
+    const many = Array.from({ length: 30 }, (_, i) => ({ ...task(`h${i}`, `Weed ${i}`, 'p2-backlog'), projectId: 'p2' }));
+    const app = await openReady({ data: { ...data0, tasks: [...data0.tasks, ...many] }, hash: '#/project/p2/board', viewport: { ...WIDE, height: 600 } });
     const { page, host } = app;
+    const backlog = column(page, null, 'p2-backlog').locator('.board-col-body');
     try {
       await expect.poll(() => page.locator('#board-cols > .board-col').count()).toBe(6);
       expect(await page.locator('#board-cols .board-lane').count()).toBe(0);
+      // The column scrolls its own cards; the page stays where it is.
+      await backlog.evaluate((body) => (body.scrollTop = 300));
+      await expect.poll(() => backlog.evaluate((body) => body.scrollTop)).toBe(300);
+      expect(await page.evaluate(() => document.getElementById('project-view')!.scrollTop)).toBe(0);
       await card(page, 'g1').dragTo(column(page, null, 'p2-review'));
       let data = await eventually(() => readData(host), (d) => storedTask(d, 'g1').statusId === 'p2-review', 'the drop saved');
       expect(storedTask(data, 'g1')).toMatchObject({ versionId: null, done: false });
+      await expect.poll(() => column(page, null, 'p2-review').locator('.board-card').count()).toBe(1);
+      expect(await backlog.evaluate((body) => body.scrollTop)).toBe(300);
       await column(page, null, 'p2-done').hover();
       await column(page, null, 'p2-done').locator('.bc-add').click();
-      data = await eventually(() => readData(host), (d) => d.tasks.length === 7, 'the new task saved');
+      data = await eventually(() => readData(host), (d) => d.tasks.length === 37, 'the new task saved');
       expect(data.tasks[0]).toMatchObject({ projectId: 'p2', statusId: 'p2-done', versionId: null, done: true });
       expect(data.tasks[0].doneAt).toEqual(expect.any(String));
       expect(data.ui.boardProjectId).toBe('p2');
