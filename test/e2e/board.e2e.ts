@@ -138,6 +138,10 @@ describe('the board', () => {
       expect(storedTask(data, 'g1')).toMatchObject({ versionId: null, done: false });
       await expect.poll(() => column(page, null, 'p2-review').locator('.board-card').count()).toBe(1);
       expect(await backlog.evaluate((body) => body.scrollTop)).toBe(300);
+      // A secondary click opens the task's menu at the card instead of the system menu.
+      await card(page, 'g1').click({ button: 'right' });
+      await expect.poll(() => page.locator('#ctx-menu button').allTextContents()).toEqual(['Pin to top', 'Duplicate', 'Copy link', 'Delete task']);
+      await page.keyboard.press('Escape');
       await column(page, null, 'p2-done').hover();
       await column(page, null, 'p2-done').locator('.bc-add').click();
       data = await eventually(() => readData(host), (d) => d.tasks.length === 37, 'the new task saved');
