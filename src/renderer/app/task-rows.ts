@@ -3,6 +3,7 @@
 import { Core } from './core';
 import type { Task } from '../core/types';
 import { touchTask, setTaskStatus } from './actions/tasks';
+import { setTaskVersion } from './actions/versions';
 import { elt } from './kit/dom';
 import { el } from './kit/elements';
 import { fmtDpBtn } from './kit/formats';
@@ -12,7 +13,7 @@ import { renderTaskRepeat } from './kit/repeat';
 import { renderTagChips } from './kit/tag-chips';
 import { t } from './kit/texts';
 import { fmtHm } from './kit/time-input';
-import { currencyOf, defaultRate, dueShort, dueState, fmtMoney, getProject, getTask, orderedStatuses, symOf } from './lookups';
+import { currencyOf, defaultRate, dueShort, dueState, fmtMoney, getProject, getTask, getVersion, orderedStatuses, symOf, versionLabel, versionsOf } from './lookups';
 import { openDialog } from './registry';
 import { selectedId, state } from './store';
 
@@ -39,6 +40,41 @@ export function renderTaskStatus(task: Task): void {
       });
       return chip;
     }),
+  );
+}
+
+/**
+ * "No version" and one chip per version of the task's project in its order; the task's own is on (none
+ * when its version is gone). Hidden, label and all, while the project has no versions.
+ */
+export function renderTaskVersion(task: Task): void {
+  const versions = versionsOf(task.projectId);
+  el.taskVersionLabel.hidden = versions.length === 0;
+  el.taskVersionRow.hidden = versions.length === 0;
+  if (versions.length === 0) {
+    el.taskVersionRow.replaceChildren();
+    return;
+  }
+  const current = task.versionId ?? null;
+  const gone = current !== null && !getVersion(current);
+  const chip = (versionId: string | null, name: string, tooltip: string | null) => {
+    const button = elt('button', versionId ? 'chip-btn status-chip version-chip' : 'chip-btn status-chip version-chip unset');
+    button.type = 'button';
+    button.append(elt('span', 'version-chip-name', name));
+    const on = !gone && versionId === current;
+    button.classList.toggle('on', on);
+    button.setAttribute('aria-pressed', String(on));
+    button.dataset.version = versionId ?? 'none';
+    if (tooltip) button.title = tooltip;
+    button.addEventListener('click', () => {
+      const open = openTask();
+      if (open) setTaskVersion(open, versionId);
+    });
+    return button;
+  };
+  el.taskVersionRow.replaceChildren(
+    chip(null, t('version.none'), null),
+    ...versions.map((version) => chip(version.id, version.name || t('task.no_name'), version.releasedAt ? versionLabel(version) : null)),
   );
 }
 

@@ -18,6 +18,7 @@ import { openDialog, type Dialog } from '../registry';
 import { currencyLabel } from '../settings-values';
 import { addStatusRow, renderStatusDialog } from '../status-editor';
 import { state } from '../store';
+import { mountVersionSection, renderVersionDialog } from '../version-section';
 
 type Section = 'main' | 'money' | 'tags' | 'versions' | 'statuses';
 
@@ -130,7 +131,10 @@ function renderPdlgSections(): void {
   }
   el.pdlgCreateFirst.hidden = existing;
   renderPdlgMoney();
-  if (existing) renderPdlgTagList();
+  if (existing) {
+    renderPdlgTagList();
+    renderVersionDialog();
+  }
   renderStatusDialog(pdlgProjectId());
 }
 
@@ -219,6 +223,7 @@ function openCurrencyMenu(): void {
 export const projectDialog: Dialog<{ project: Project | null; section?: Section }> = {
   mount() {
     layer = fixedLayer({ element: el.pdlgBackdrop, close: closeProjectDialog, modal: true, level: LEVEL });
+    mountVersionSection(pdlgProjectId);
     el.stAdd.addEventListener('click', () => addStatusRow());
     el.pdlgTagsAdd.addEventListener('click', () => {
       openDialog('tag-picker', {

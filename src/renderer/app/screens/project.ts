@@ -8,6 +8,7 @@ import { newTask, selectTask, setTaskDone, togglePinTask } from '../actions/task
 import { exportProject } from '../actions/export';
 import { renderBoardPage } from '../board';
 import { newProjectDocument, renderProjectDocs } from '../documents';
+import { donePercent, openTaskVersionFilter, renderTaskVersionFilter, renderVersionsTab } from '../project-versions';
 import { loadEditor } from '../editor-host';
 import { elt } from '../kit/dom';
 import { el } from '../kit/elements';
@@ -193,6 +194,7 @@ function listHead(): HTMLElement {
 function renderSidebar(): void {
   const projectId = state.ui.projectId as string;
   for (const button of el.tfStatus) button.classList.toggle('on', button.dataset.status === taskFilter.status);
+  renderTaskVersionFilter(projectId);
   const tasks = shownTasks(projectId);
   el.sidebarEmpty.hidden = tasks.length > 0;
   if (tasks.length === 0) {
@@ -263,7 +265,7 @@ function renderProjectSide(): void {
     const rows = Core.versionRows(state.tasks as never, state.versions as never, projectId, { rates: rates(), activeTimer: state.activeTimer, now: Date.now() }).slice(0, SIDE_VERSIONS);
     el.pvRows.replaceChildren(
       ...rows.map((row) => {
-        const percent = row.total ? Math.round((row.done / row.total) * 100) : 0;
+        const percent = donePercent(row);
         const item = elt(row.id ? 'button' : 'div', row.id ? 'pv-row' : 'pv-row pv-row-none');
         const head = elt('div', 'pv-row-head');
         if (row.id) {
@@ -276,11 +278,7 @@ function renderProjectSide(): void {
         const versionId = row.id;
         if (versionId) {
           (item as HTMLButtonElement).type = 'button';
-          item.addEventListener('click', () => {
-            taskFilter.status = 'all';
-            taskFilter.versionId = versionId;
-            setTab('list');
-          });
+          item.addEventListener('click', () => showVersionInList(versionId));
         }
         return item;
       }),
@@ -324,7 +322,14 @@ function renderProjectPage(): void {
   keepRows = false;
   if (tab === 'board') renderBoardPage();
   if (tab === 'docs') renderProjectDocs(state.ui.projectId as string);
-  if (tab === 'versions') el.pverEmpty.hidden = state.versions.some((version) => version.projectId === state.ui.projectId);
+  if (tab === 'versions') renderVersionsTab(state.ui.projectId as string, showVersionInList);
+}
+
+/** The list tab narrowed to one version ("none": the tasks without one), every status shown. */
+function showVersionInList(versionId: string): void {
+  taskFilter.status = 'all';
+  taskFilter.versionId = versionId;
+  setTab('list');
 }
 
 /** Opens the project with the list's filter cleared and its first task (pinned, open, done) in the notes editor. */
@@ -381,6 +386,9 @@ function mount(): void {
   el.projectMenuBtn.addEventListener('click', () => {
     const project = getProject(state.ui.projectId);
     if (project) openDialog('project-menu', { project, anchor: el.projectMenuBtn });
+  });
+  el.tfVersion.addEventListener('click', () => {
+    if (state.ui.projectId) openTaskVersionFilter(state.ui.projectId, renderSidebar);
   });
   for (const button of el.tfStatus) {
     button.addEventListener('click', () => {

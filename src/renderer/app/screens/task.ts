@@ -16,7 +16,7 @@ import { currencyOf, earnedOf, earnedShown, effectiveRate, fmtMoney, fmtWhen, ge
 import { leave, navigate } from '../navigation';
 import { openDialog, type Screen } from '../registry';
 import { commit, selectedId, setSelectedId, state } from '../store';
-import { mountTaskRows, renderDue, renderMoney, renderTaskStatus, renderTaskTags } from '../task-rows';
+import { mountTaskRows, renderDue, renderMoney, renderTaskStatus, renderTaskTags, renderTaskVersion } from '../task-rows';
 
 /** The done button's text, which follows the task (the static texts pass leaves it alone). */
 let doneLabel: HTMLElement;
@@ -66,6 +66,7 @@ function renderDetail(task: Task): void {
   renderTimer(task);
   renderTaskStatus(task);
   renderTaskRepeat(task);
+  renderTaskVersion(task);
   renderTaskTags(task);
   renderMoney(task);
   renderDue(task);
