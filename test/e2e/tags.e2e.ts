@@ -28,7 +28,7 @@ describe('shared tags', () => {
       await page.evaluate(() => (location.hash = '#/task/t1'));
       await expect.poll(() => shown(page, 'task-view')).toBe(true);
       await page.click('#task-tags-add');
-      await page.locator('#ctx-menu .ctx-item', { hasText: 'Urgent' }).click();
+      await page.locator('#tag-pop .tag-pop-row', { hasText: 'Urgent' }).click();
       await expect.poll(() => page.locator('#task-tags .tag-chip').allTextContents()).toEqual(['Urgent']);
       const tagged = await eventually(() => readData(app.host).tasks[0], (task) => task.tagIds?.length === 1, 'the tag on the task');
       await page.keyboard.press('Escape');
@@ -71,6 +71,70 @@ describe('shared tags', () => {
       await page.click('#task-tags .tag-chip[data-tag-id="g1"] .chip-remove');
       await eventually(() => readData(app.host).tasks[0], (stored) => stored.tagIds.join() === 'g2', 'the tag taken off');
       await expect.poll(() => page.locator('#task-tags .tag-chip').allTextContents()).toEqual(['docs']);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('the picker finds, creates from its query, and says when there are none', async () => {
+    const tags = [
+      { id: 'g1', name: 'Design', color: '#e5484d', projectId: null },
+      { id: 'o1', name: 'Ops', color: '#3e8ef7', projectId: 'p2' },
+    ];
+    const projects = [studioProject(stamp), studioProject(stamp, { id: 'p2', name: 'Other' })];
+    const tasks = [studioTask('t1', 'Report', stamp, { tagIds: [] })];
+    const app = await openOnClock(NOW, { data: { projects, tasks, tags, ...studioSettings() }, hash: '#/task/t1' });
+    const { page } = app;
+    const rows = () => page.locator('#tag-pop .tag-pop-list > *').allTextContents();
+    try {
+      await page.click('#task-tags-add');
+      await expect.poll(() => shown(page, 'tag-pop')).toBe(true);
+      expect(await page.evaluate(() => document.activeElement?.classList.contains('tag-pop-search'))).toBe(true);
+      expect(await page.getAttribute('#tag-pop .tag-pop-search', 'placeholder')).toBe('Find or create');
+      // Another project's tag is not offered.
+      expect(await rows()).toEqual(['Designshared']);
+      await page.keyboard.type('des');
+      expect(await rows()).toEqual(['Designshared', 'Create tag “des”']);
+      await page.fill('#tag-pop .tag-pop-search', ' DESIGN ');
+      expect(await rows()).toEqual(['Designshared']);
+
+      // Created from the query: a tag of the task's project, attached at the end of its list.
+      await page.fill('#tag-pop .tag-pop-search', 'Ops');
+      await page.locator('#tag-pop .tag-pop-create').click();
+      await expect.poll(() => shown(page, 'tagdlg-backdrop')).toBe(true);
+      expect(await shown(page, 'tag-pop')).toBe(false);
+      expect(await page.inputValue('#tagdlg-name')).toBe('Ops');
+      expect(await page.textContent('#tagdlg-title')).toBe('New tag · Studio');
+      await page.click('#tagdlg-cancel');
+      expect((await readData(app.host)).tags).toHaveLength(2);
+      await page.click('#task-tags-add');
+      await page.locator('#tag-pop .tag-pop-row', { hasText: 'Design' }).click();
+      await page.fill('#tag-pop .tag-pop-search', 'Ops');
+      await page.locator('#tag-pop .tag-pop-create').click();
+      await page.click('#tagdlg-save');
+      const stored = await eventually(() => readData(app.host), (data) => data.tags.length === 3 && data.tasks[0].tagIds.length === 2, 'the new tag attached');
+      const made = stored.tags[2];
+      expect(made).toMatchObject({ name: 'Ops', projectId: 'p1' });
+      // The third tag made takes the third palette colour.
+      expect(made.color).toBe(await page.evaluate(() => (globalThis as unknown as { Core: { PALETTE: string[] } }).Core.PALETTE[2]));
+      expect(stored.tasks[0].tagIds).toEqual(['g1', made.id]);
+      await expect.poll(() => page.locator('#task-tags .tag-chip').allTextContents()).toEqual(['Design', 'Ops']);
+
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('the picker of a project that sees no tag says so until a name is typed', async () => {
+    const app = await openOnClock(NOW, { data: { projects: [studioProject(stamp)], tasks: [studioTask('t1', 'Report', stamp)], tags: [], ...studioSettings() }, hash: '#/task/t1' });
+    const { page } = app;
+    try {
+      await page.click('#task-tags-add');
+      await expect.poll(() => page.textContent('#tag-pop .tag-pop-list')).toBe('No tags yetType a name above — and the tag will appear.');
+      await page.keyboard.type('x');
+      expect(await page.locator('#tag-pop .tag-pop-list > *').allTextContents()).toEqual(['Create tag “x”']);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => shown(page, 'tag-pop')).toBe(false);
     } finally {
       await app.close();
     }

@@ -243,23 +243,23 @@ describe('Escape and the global shortcuts', () => {
   });
 });
 
-describe('a multiple-choice menu', () => {
-  it('stays open while its items are ticked, redrawing the ticks in place', async () => {
+describe('the tag picker', () => {
+  it('stays open while its tags are ticked, redrawing the ticks in place', async () => {
     const app = await openOnClock({ hash: '#/task/a' });
     const { page, host } = app;
     try {
       await page.click('#task-tags-add');
-      const item = (name: string) => page.locator('#ctx-menu .ctx-item', { hasText: name });
+      const item = (name: string) => page.locator('#tag-pop .tag-pop-row', { hasText: name });
       await item('urgent').click();
       await item('later').click();
-      expect(await shown(page, 'ctx-menu')).toBe(true);
-      expect(await item('urgent').evaluate((node) => node.classList.contains('selected'))).toBe(true);
+      expect(await shown(page, 'tag-pop')).toBe(true);
+      expect(await item('urgent').evaluate((node) => node.classList.contains('on'))).toBe(true);
       expect(await page.evaluate(() => document.activeElement?.textContent)).toContain('later');
       await item('urgent').click();
       const data = await eventually(() => readData(host), (stored) => stored.tasks.find((task: { id: string }) => task.id === 'a').tagIds.length === 1, 'the tags are written');
       expect(data.tasks.find((task: { id: string }) => task.id === 'a').tagIds).toEqual(['t2']);
       await page.mouse.click(600, 700);
-      await expect.poll(() => shown(page, 'ctx-menu')).toBe(false);
+      await expect.poll(() => shown(page, 'tag-pop')).toBe(false);
     } finally {
       await app.close();
     }

@@ -1,11 +1,10 @@
-// The tag dialog (new or edited tag, its colour, its deletion) and the tag picker of a task or a
-// project, here as a multiple-choice list in the shared menu.
+// The tag dialog: a new or an edited tag, its name checked in its scope, its colour, its deletion.
 import { Core } from '../core';
 import type { Tag } from '../../core/types';
 import { deleteTag, saveTag } from '../actions/tags';
 import { el } from '../kit/elements';
 import { fixedLayer } from '../kit/layers';
-import { closeMenu, openMenu, type MenuItem } from '../kit/menu';
+import { closeMenu } from '../kit/menu';
 import { confirmDialog } from '../kit/prompts';
 import { fillSwatches } from '../kit/swatches';
 import { t } from '../kit/texts';
@@ -23,17 +22,9 @@ interface TagDialogArgs {
   projectId?: string | null;
 }
 
-interface TagPickerArgs {
-  anchor: HTMLElement;
-  ids: () => string[];
-  pick: (ids: string[]) => void;
-  projectId: string | null;
-}
-
 declare module '../registry' {
   interface DialogArgs {
     tag: TagDialogArgs;
-    'tag-picker': TagPickerArgs;
   }
 }
 
@@ -111,35 +102,6 @@ export async function deleteTagFromDialog(): Promise<void> {
   closeTagDialog();
 }
 
-/** The tags of the item's scope to tick on and off; the last row makes a new one. */
-function openTagPicker({ anchor, ids: getIds, pick: setIds, projectId }: TagPickerArgs): void {
-  const items = (): MenuItem[] => {
-    const ids = getIds();
-    const rows: MenuItem[] = Core.tagsForProject(state.tags, projectId).map((tag) => ({
-      label: tag.projectId ? tag.name : `${tag.name} · ${t('tag.scope_global')}`,
-      dot: tag.color,
-      selected: ids.includes(tag.id),
-      keep: true,
-      onClick: () => setIds(Core.toggleTag(getIds(), tag.id) as string[]),
-    }));
-    if (rows.length) rows.push({ sep: true });
-    rows.push({
-      label: t('tag.add'),
-      icon: 'plus',
-      onClick: () =>
-        openTagDialog({
-          tag: null,
-          after: (tag) => {
-            if (tag) setIds([...getIds(), tag.id]);
-          },
-          projectId,
-        }),
-    });
-    return rows;
-  };
-  openMenu(anchor, items(), { toggle: true, refresh: items });
-}
-
 export const tagDialog: Dialog<TagDialogArgs> = {
   mount() {
     layer = fixedLayer({ element: el.tagdlgBackdrop, close: closeTagDialog, modal: true, level: LEVEL });
@@ -164,5 +126,3 @@ export const tagDialog: Dialog<TagDialogArgs> = {
   open: openTagDialog,
   isOpen: () => !el.tagdlgBackdrop.hidden,
 };
-
-export const tagPicker: Dialog<TagPickerArgs> = { open: openTagPicker };

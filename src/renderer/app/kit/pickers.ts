@@ -44,10 +44,10 @@ export const dp: DatePicker = { open: false, anchor: null, value: null, view: ne
 export const tp: TimePicker = { open: false, anchor: null, value: TP_DEFAULT, cur: TP_DEFAULT, onPick: null, stacked: false };
 
 /** Least distance of a popup from the window's edges, and its distance from its anchor. */
-const MARGIN = 8;
-const GAP = 6;
+export const MARGIN = 8;
+export const GAP = 6;
 
-interface Watch {
+export interface Watch {
   layer: Layer;
   press: ((event: Event) => void) | null;
   timer: ReturnType<typeof setTimeout>;
@@ -60,7 +60,7 @@ let tpWatch: Watch | null = null;
  * Puts the popup on the layer stack and, from the next turn on (the opening press itself does not
  * count), closes it on a press outside it that `inside` does not claim, before any other handler.
  */
-function watch(element: HTMLElement, close: () => void, inside: (target: Node) => boolean): Watch {
+export function watch(element: HTMLElement, close: () => void, inside: (target: Node) => boolean): Watch {
   const entry: Watch = { layer: openLayer({ element, close }), press: null, timer: setTimeout(() => {}, 0) };
   entry.timer = setTimeout(() => {
     entry.press = (event: Event) => {
@@ -73,7 +73,7 @@ function watch(element: HTMLElement, close: () => void, inside: (target: Node) =
   return entry;
 }
 
-function unwatch(entry: Watch | null): null {
+export function unwatch(entry: Watch | null): null {
   if (!entry) return null;
   clearTimeout(entry.timer);
   if (entry.press) document.removeEventListener('pointerdown', entry.press, true);
