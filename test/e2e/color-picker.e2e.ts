@@ -27,6 +27,8 @@ async function open(id: string) {
     api.colors.openColorPicker(document.getElementById(anchor)!, (color) => api.picks.push(color));
     for (const animation of document.querySelector('.color-pop')!.getAnimations()) animation.finish();
   }, id);
+  // The outside-press listener arms on the next turn; a turn queued after it has passed by then.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
   return page;
 }
 

@@ -139,4 +139,46 @@ describe('shared tags', () => {
       await app.close();
     }
   });
+
+  it('the project header shows three chips and "+N", fewer as it narrows, then "+N" alone, then nothing', async () => {
+    const names = ['Design review', 'Backend', 'Long-running research', 'Docs', 'Ops'];
+    const tags = names.map((name, i) => ({ id: `g${i}`, name, color: '#e5484d', projectId: null }));
+    const project = studioProject(stamp, { tagIds: ['g4', 'g3', 'g2', 'g1', 'g0'] });
+    const app = await openOnClock(NOW, { data: { projects: [project], tasks: [], tags, ...studioSettings() }, hash: '#/project/p1', viewport: { width: 1600, height: 700 } });
+    const { page } = app;
+    const strip = () => page.evaluate(() => {
+      const box = document.getElementById('ph-tags')!;
+      return box.hidden ? null : Array.from(box.children, (chip) => chip.textContent);
+    });
+    try {
+      await expect.poll(strip).toEqual(['Design review', 'Backend', 'Long-running research', '+2']);
+      expect(await page.getAttribute('#ph-tags .chip-more', 'title')).toBe('Docs, Ops');
+      // The tag's colour mixed into the text and, lightly, behind it.
+      const look = await page.evaluate(() => {
+        const chip = document.querySelector('#ph-tags .tag-chip')!;
+        const style = getComputedStyle(chip);
+        return { color: style.color, background: style.backgroundColor };
+      });
+      expect(look.background).toMatch(/0\.16\)$/);
+      expect(look.color).not.toBe(look.background);
+
+      const seen: (string[] | null)[] = [];
+      for (let width = 1600; width >= 560; width -= 40) {
+        await page.setViewportSize({ width, height: 700 });
+        await page.evaluate(() => new Promise(requestAnimationFrame));
+        const now = await strip();
+        if (JSON.stringify(now) !== JSON.stringify(seen[seen.length - 1])) seen.push(now);
+      }
+      for (const state of seen) {
+        if (!state) continue;
+        const shown = state.filter((text) => !text!.startsWith('+'));
+        expect(shown).toEqual(names.slice(0, shown.length));
+        expect(state[state.length - 1]).toBe(`+${5 - shown.length}`);
+      }
+      expect(seen).toContainEqual(['+5']);
+      expect(seen[seen.length - 1]).toBeNull();
+    } finally {
+      await app.close();
+    }
+  });
 });

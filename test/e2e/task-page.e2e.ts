@@ -179,6 +179,27 @@ describe('the history', () => {
 });
 
 describe('the title and the menu', () => {
+  it('the title, as it is typed, renames the project list\'s row at once and is stored', async () => {
+    const app = await openOnClock(NOW, { data: data([studioTask('t1', 'Report', stamp), studioTask('t2', 'Other', stamp)]), hash: '#/project/p1' });
+    const { page } = app;
+    const rowTitle = () => page.textContent('#task-list .task-item[data-id="t1"] .ti-title');
+    try {
+      await page.click('#task-list .task-item[data-id="t1"]');
+      await expect.poll(() => shown(page, 'task-view')).toBe(true);
+      await page.click('#task-title');
+      await page.press('#task-title', 'End');
+      await page.keyboard.type(' draft');
+      expect(await rowTitle()).toBe('Report draft');
+      await page.fill('#task-title', '');
+      expect(await rowTitle()).toBe('Untitled');
+      await page.keyboard.type('Summary');
+      await eventually(() => readData(app.host).tasks[0], (task) => task.title === 'Summary' && task.updatedAt !== stamp, 'the title stored');
+      await expect.poll(() => page.textContent('#crumb-task')).toBe('Summary');
+    } finally {
+      await app.close();
+    }
+  });
+
   it('Enter in the title moves into the notes; the menu pins and duplicates in its order', async () => {
     const app = await openOnClock(NOW, { data: data([studioTask('t1', 'Report', stamp)]), hash: '#/task/t1' });
     const { page } = app;

@@ -10,6 +10,7 @@ import { fixedLayer } from '../kit/layers';
 import { closeColorPicker } from '../kit/color-popup';
 import { closeMenu, openMenu } from '../kit/menu';
 import { closeDatePicker } from '../kit/pickers';
+import { renderTagChips } from '../kit/tag-chips';
 import { fillSwatches } from '../kit/swatches';
 import { locale, t } from '../kit/texts';
 import { defaultRate, symOf } from '../lookups';
@@ -73,31 +74,10 @@ function renderPdlgMoney(): void {
 
 /** The chosen labels as chips, each with its remove button. */
 function renderPdlgTags(): void {
-  el.pdlgTags.replaceChildren(
-    ...Core.tagsOf(state.tags, pdlg.tagIds).map((tag) => {
-      const chip = elt('span', 'chip', tag.name);
-      chip.style.setProperty('--chip', tag.color);
-      const remove = elt('button', 'chip-remove', '×');
-      remove.type = 'button';
-      remove.title = t('tag.remove');
-      remove.setAttribute('aria-label', t('tag.remove'));
-      remove.addEventListener('click', () => {
-        pdlg.tagIds = pdlg.tagIds.filter((id) => id !== tag.id);
-        renderPdlgTags();
-      });
-      chip.appendChild(remove);
-      return chip;
-    }),
-  );
-}
-
-/** Where a tag is used, as the tag list says it. */
-function tagUse(tagId: string): string {
-  const use = Core.tagUsage(state.projects, state.tasks, tagId);
-  const parts = [];
-  if (use.projects > 0) parts.push(t('tag.used_projects', { n: use.projects }));
-  if (use.tasks > 0) parts.push(t('tag.used_tasks', { n: use.tasks }));
-  return parts.length ? parts.join(' · ') : t('tag.unused');
+  renderTagChips(el.pdlgTags, state.tags, pdlg.tagIds, (tagId) => {
+    pdlg.tagIds = pdlg.tagIds.filter((id) => id !== tagId);
+    renderPdlgTags();
+  });
 }
 
 /** The edited project's own tags, each opening the tag dialog; a new project has none yet. */
@@ -111,7 +91,7 @@ function renderPdlgTagList(): void {
         row.type = 'button';
         const dot = elt('span', 'pdlg-row-dot');
         dot.style.background = tag.color;
-        row.append(dot, elt('span', 'pdlg-row-name', tag.name), elt('span', 'pdlg-row-meta', tagUse(tag.id)));
+        row.append(dot, elt('span', 'pdlg-row-name', tag.name), elt('span', 'pdlg-row-meta', Core.tagUsageLabel(Core.tagUsage(state.projects, state.tasks, tag.id), t)));
         row.addEventListener('click', () => openDialog('tag', { tag, after: () => renderPdlgTagList() }));
         return row;
       }),

@@ -84,6 +84,7 @@ function saveTagDialog(): void {
   if (Core.nameTaken(state.tags, name, tagdlg.tag?.id ?? null, tagdlg.projectId)) {
     el.tagdlgError.textContent = t('tag.name_taken');
     el.tagdlgError.hidden = false;
+    el.tagdlgName.focus();
     return;
   }
   const created = saveTag(tagdlg.tag, { name, color: tagdlg.color, projectId: tagdlg.projectId });

@@ -13,6 +13,7 @@ import { loadEditor } from '../editor-host';
 import { elt } from '../kit/dom';
 import { el } from '../kit/elements';
 import { emptyState } from '../kit/empty';
+import { fitHeaderTags } from '../kit/tag-chips';
 import { fmtDateShort } from '../kit/formats';
 import { lang, t } from '../kit/texts';
 import {
@@ -25,8 +26,6 @@ import { commit, resetTaskFilter, selectedId, setSelectedId, state, taskFilter }
 /** The most latest entries the side panel lists, and version rows it shows. */
 const LATEST_ENTRIES = 5;
 const SIDE_VERSIONS = 4;
-/** Labels the header shows before counting the rest as "+N". */
-const HEADER_TAGS = 3;
 /** Entrance delay per row and the row after which it stops growing. */
 const ROW_DELAY_MS = 16;
 const ROW_DELAY_MAX = 12;
@@ -43,21 +42,6 @@ export function projectTab(): ProjectTab {
 function setTab(tab: ProjectTab): void {
   leave();
   commit(() => (state.ui.projectTab = tab), { scope: 'view' });
-}
-
-/** Fills the label row with as many chips as fit (three at most) and "+N" for the rest; nothing when even that does not fit. */
-function fitTags(row: HTMLElement, tags: { name: string; color: string }[]): void {
-  for (let shown = Math.min(HEADER_TAGS, tags.length); shown >= 0; shown--) {
-    const chips: HTMLElement[] = tags.slice(0, shown).map((tag) => {
-      const chip = elt('span', 'chip', tag.name);
-      chip.style.setProperty('--chip', tag.color);
-      return chip;
-    });
-    if (tags.length > shown) chips.push(elt('span', 'chip chip-more', `+${tags.length - shown}`));
-    row.replaceChildren(...chips);
-    if (row.scrollWidth <= row.clientWidth) return;
-  }
-  row.replaceChildren();
 }
 
 function renderProjectHeader(): void {
@@ -77,9 +61,7 @@ function renderProjectHeader(): void {
     ? [fmtDur(projectMs(project.id)), fmtMoney(projectMoney(project.id), currencyOf(project.id)), t('project.done_of', { done, total: tasks.length })].join(' · ')
     : '';
   // Measured last: the labels share the line with the figures.
-  const tags = Core.tagsOf(state.tags, project.tagIds) as { name: string; color: string }[];
-  el.phTags.hidden = tags.length === 0;
-  if (tags.length) fitTags(el.phTags, tags);
+  fitHeaderTags(el.phTags, state.tags, project.tagIds);
 }
 
 function taskRowCtx(): Parameters<typeof Core.taskRowView>[1] {

@@ -129,7 +129,11 @@ function mount(): void {
   // Stored as it is typed, so leaving the page (or the app) keeps it; the usual quiet time writes it.
   el.title.addEventListener('input', () => {
     const task = openTask();
-    if (task) renameTask(task, el.title.value);
+    if (!task) return;
+    renameTask(task, el.title.value);
+    // The project's list is drawn only while it is shown, so its row of this task follows here, in place.
+    const row = el.taskList.querySelector(`.task-item[data-id="${CSS.escape(task.id)}"] .ti-title`);
+    if (row) row.textContent = task.title || t('task.no_name');
   });
   // Enter ends the title and goes on in the notes.
   el.title.addEventListener('keydown', (event) => {
