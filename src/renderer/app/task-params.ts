@@ -15,7 +15,7 @@ export function taskParamsHtml(): string {
     '<div id="task-version-label" class="tp-label" data-i18n="version.label" hidden></div>' +
     '<div id="task-version-row" class="chips" hidden></div>' +
     label('tag.pick') +
-    '<div class="chips tp-tags"><div id="task-tags" class="chips"></div>' +
+    '<div id="task-tags-row" class="chips tp-tags"><div id="task-tags" class="chips"></div>' +
     `<button id="task-tags-add" type="button" class="chip-btn">${Core.iconSvg('plus')}<span data-i18n="tag.pick"></span></button></div>` +
     label('task.group_when') +
     '<div id="task-when" class="card">' +
