@@ -7,7 +7,7 @@ let bundle = '';
 
 beforeAll(async () => {
   bundle = await bundlePageModules(
-    "import * as colors from './kit/color-picker'; Object.assign(globalThis, { colors, picks: [] as string[] });",
+    "import * as colors from './kit/color-popup'; Object.assign(globalThis, { colors, picks: [] as string[] });",
   );
 });
 
@@ -18,7 +18,7 @@ const PAGE = `<!doctype html><html><head></head><body style="margin:0">
 <button id="right" style="position:fixed;right:4px;top:40px;width:30px;height:30px">R</button>
 </body></html>`;
 
-type Colors = typeof import('../../src/renderer/app/kit/color-picker');
+type Colors = typeof import('../../src/renderer/app/kit/color-popup');
 
 async function open(id: string) {
   const page = await barePage(PAGE, bundle, { viewport: { width: 800, height: 600 }, styles: projectFile('dist/renderer/styles.css') });

@@ -163,7 +163,7 @@ describe('shared tags', () => {
       expect(look.color).not.toBe(look.background);
 
       const seen: (string[] | null)[] = [];
-      for (let width = 1600; width >= 560; width -= 40) {
+      for (let width = 1600; width >= 320; width -= 40) {
         await page.setViewportSize({ width, height: 700 });
         await page.evaluate(() => new Promise(requestAnimationFrame));
         const now = await strip();
