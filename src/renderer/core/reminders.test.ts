@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as reminderModule from './reminders';
 import {
-  describeReminder, legacyMirror, markFired, normalizeReminder, pendingReminders, reconcileReminders,
+  capOffsetInput, describeReminder, repeatReminderStart, legacyMirror, markFired, normalizeReminder, pendingReminders, reconcileReminders,
   reminderFeed, reminderOccurrences, remindersDue, remindersOf, splitOffset, toOffsetMin, withReminders,
 } from './reminders';
 import { clockChanges } from './internal/clock-changes';
@@ -663,6 +663,65 @@ describe('engine across clock changes', () => {
 
 describe('the reminder module on the rule library', () => {
   it('offers exactly its public rules and constants, nothing private', () => {
-    expect(Object.keys(reminderModule).sort()).toEqual(['REMIND_MAX_OFFSET_MIN', 'REMIND_PRESETS', 'REMIND_UNITS', 'describeReminder', 'legacyMirror', 'markFired', 'normalizeReminder', 'pendingReminders', 'reconcileReminders', 'reminderFeed', 'reminderOccurrences', 'remindersDue', 'remindersOf', 'splitOffset', 'toOffsetMin', 'withReminders'].sort());
+    expect(Object.keys(reminderModule).sort()).toEqual(['REMIND_MAX_OFFSET_MIN', 'REMIND_PRESETS', 'REMIND_UNITS', 'capOffsetInput', 'describeReminder', 'legacyMirror', 'markFired', 'normalizeReminder', 'pendingReminders', 'reconcileReminders', 'reminderFeed', 'reminderOccurrences', 'remindersDue', 'remindersOf', 'repeatReminderStart', 'splitOffset', 'toOffsetMin', 'withReminders'].sort());
+  });
+});
+
+describe('the reminder dialog\'s number held to the cap', () => {
+  it.each([
+    ['100 days', '100', 'day', { n: '60', over: true }],
+    ['61 days typed as a decimal with a comma', '60,5', 'day', { n: '60', over: true }],
+    ['2000 hours', '2000', 'hour', { n: '1440', over: true }],
+    ['90000 minutes', '90000', 'min', { n: '86400', over: true }],
+    ['exactly 60 days', '60', 'day', { n: '60', over: false }],
+    ['an empty field', '', 'day', { n: '', over: false }],
+    ['a number as typed, untouched', '1.50', 'hour', { n: '1.50', over: false }],
+  ] as const)('%s', (_name, n, unit, expected) => {
+    expect(capOffsetInput(n, unit)).toEqual(expected);
+  });
+});
+
+describe('the start of a repeating reminder', () => {
+  const rule = (freq: 'day' | 'week' | 'month', weekdays: number[] = []) => ({
+    freq, every: 1, weekdays, monthMode: 'day' as const, from: 'schedule' as const, keepHistory: false,
+    ends: { kind: 'never' as const, count: 10, at: null }, done: 0,
+  });
+  const now = at(2026, 2, 10, 14, 25);
+
+  it.each([
+    ['daily: now', rule('day'), 10, now],
+    ['weekly: now, even when the time of day has passed', rule('week', [2]), 10, now],
+    ['monthly on today\'s day: now', rule('month'), 10, now],
+    ['monthly on a later day this month: its midnight', rule('month'), 20, at(2026, 2, 20)],
+    ['monthly on the 31st from February: the 31st of March', rule('month'), 31, at(2026, 3, 31)],
+    ['monthly on an earlier day: that day next month', rule('month'), 5, at(2026, 3, 5)],
+  ])('%s', (_name, r, day, expected) => {
+    expect(repeatReminderStart(r, '09:00', day, null, now)).toBe(iso(expected));
+  });
+
+  const old = { id: 'r1', kind: 'repeat', rule: rule('month'), time: '09:00', start: isoAt(2025, 12, 31), notifiedUpTo: isoAt(2026, 1, 31, 9) };
+  it.each([
+    ['same time, rule and day: the stored start', '09:00', rule('month'), 31, old.start],
+    ['another time: counted afresh', '10:00', rule('month'), 31, isoAt(2026, 3, 31)],
+    ['another day of month: counted afresh', '09:00', rule('month'), 15, isoAt(2026, 2, 15)],
+    ['another frequency: now', '09:00', rule('day'), 31, iso(now)],
+  ])('an edited monthly reminder, %s', (_name, time, r, day, expected) => {
+    expect(repeatReminderStart(r, time, day, old, now)).toBe(expected);
+  });
+
+  it('a weekly reminder with the same days keeps its start', () => {
+    const weekly = { ...old, rule: rule('week', [1, 3]), start: isoAt(2026, 1, 5, 8) };
+    expect(repeatReminderStart(rule('week', [1, 3]), '09:00', 10, weekly, now)).toBe(weekly.start);
+    expect(repeatReminderStart(rule('week', [1]), '09:00', 10, weekly, now)).toBe(iso(now));
+  });
+
+  const back = clockChanges(2026).find((c) => !c.forward);
+  it.skipIf(!back)('a monthly start on the day clocks go back is that day\'s local midnight', () => {
+    const c = back!;
+    // Noon on the last day of the month before.
+    const before = at(c.year, c.month + 1, 0, 12);
+    const start = Date.parse(repeatReminderStart(rule('month'), '09:00', c.day, null, before));
+    const date = new Date(start);
+    expect([date.getDate(), date.getHours(), date.getMinutes()]).toEqual([c.day, 0, 0]);
   });
 });

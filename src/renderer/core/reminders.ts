@@ -3,7 +3,7 @@
 import { normalizeRepeat, type RepeatRule } from './repeat';
 import { slotOccurrences, slotRule, slotsOf } from './internal/slot-series';
 import { MAX_TIME_MS, isDateMs, iso, isoOrNull, roundHalfUp, toMs } from './internal/moment';
-import { DAY } from './internal/calendar';
+import { DAY, daysInMonth } from './internal/calendar';
 import { finiteOr, isRecord, type AnyRecord } from './internal/record';
 
 /** Minutes per offset unit. */
@@ -135,6 +135,45 @@ export function splitOffset(offsetMin: unknown, unit?: unknown): { n: number; un
   if (off === null) return null;
   const u = displayUnit(off, unit);
   return { n: off / REMIND_UNITS[u], unit: u };
+}
+
+/**
+ * A typed number held to the cap: when it times the unit exceeds 60 days, the cap in that unit
+ * ("86400" minutes, "1440" hours, "60" days) with `over` set; else the text as typed.
+ */
+export function capOffsetInput(n: string, unit: RemindUnit): { n: string; over: boolean } {
+  const value = Number(n.trim().replace(',', '.'));
+  if (Number.isFinite(value) && value * REMIND_UNITS[unit] > REMIND_MAX_OFFSET_MIN) {
+    return { n: String(REMIND_MAX_OFFSET_MIN / REMIND_UNITS[unit]), over: true };
+  }
+  return { n, over: false };
+}
+
+/** How far ahead a monthly reminder looks for its day of month: this month and the next 13. */
+const MONTHS_AHEAD = 13;
+
+/**
+ * The moment from which a repeating reminder counts. An edited repeating reminder with the same
+ * time and rule (and, monthly, a start on the chosen day) keeps its start, so its marks stay valid.
+ * Daily and weekly ones count from `now`; monthly ones from the first date on or after today that
+ * has `monthDay` (today: `now`; later: its local midnight), or `now` when there is none.
+ */
+export function repeatReminderStart(rule: RepeatRule, time: string, monthDay: number, old: unknown, now: number): string {
+  const stored = normalizeReminder(old);
+  if (stored?.kind === 'repeat' && stored.time === time && JSON.stringify(stored.rule) === JSON.stringify(normalizeRepeat(rule))
+    && (rule.freq !== 'month' || new Date(toMs(stored.start) as number).getDate() === monthDay)) {
+    return stored.start;
+  }
+  if (rule.freq !== 'month') return iso(now);
+  const today = new Date(now);
+  for (let step = 0; step <= MONTHS_AHEAD; step++) {
+    const first = new Date(today.getFullYear(), today.getMonth() + step, 1);
+    if (daysInMonth(first.getFullYear(), first.getMonth()) < monthDay) continue;
+    if (step === 0 && monthDay < today.getDate()) continue;
+    if (step === 0 && monthDay === today.getDate()) return iso(now);
+    return iso(new Date(first.getFullYear(), first.getMonth(), monthDay).getTime());
+  }
+  return iso(now);
 }
 
 /* ---------- the reminder record ---------- */

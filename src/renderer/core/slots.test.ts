@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import * as slotModule from './slots';
 import {
-  foldSlotRepeat, historyCopy, normalizeSlot, planReopen, planTaskRoll, planUntick, rollAnchor,
-  slotItems, slotOccurrences, slotRule, slotsOf, type OpenOrWaitPlan, type ReopenItem,
+  foldSlotRepeat, historyCopy, nextWholeHour, normalizeSlot, planReopen, planTaskRoll, planUntick, rollAnchor,
+  slotEndingAt, slotItems, slotOccurrences, slotOnDay, slotPlaces, slotRule, slotsOf, slotStartingAt, slotsWithout,
+  slotsWithPut, type OpenOrWaitPlan, type ReopenItem, type Slot,
 } from './slots';
 import { normalizeRepeat } from './repeat';
 import { legacyMirror } from './reminders';
 import { addDaysMs, startOfDayMs } from './agenda';
 import { clockChanges } from './internal/clock-changes';
+import { dayKey } from './format';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
   new Date(y, mo - 1, d, h, mi, s, ms).getTime();
@@ -159,6 +161,93 @@ describe('slotOccurrences', () => {
     const s = slot(at(c.year, c.month + 1, c.day - 1, hour, 30), at(c.year, c.month + 1, c.day - 1, hour, 45));
     const got = slotOccurrences(s, ...wide, 3, { freq: 'day' }).map((o) => new Date(o.start).getHours());
     expect(got).toEqual([hour, hour + 1, hour]);
+  });
+});
+
+describe('editing a slot in its dialog', () => {
+  const HOUR = 3_600_000;
+  const hm = (ms: number) => new Date(ms).toTimeString().slice(0, 5);
+
+  it.each([
+    ['in the afternoon', at(2026, 6, 10, 14, 20, 31), at(2026, 6, 10, 15)],
+    ['on the hour', at(2026, 6, 10, 9), at(2026, 6, 10, 10)],
+    ['late in the evening, into the next day', at(2026, 6, 10, 23, 20), at(2026, 6, 11, 0)],
+    ['on the last evening of the year', at(2026, 12, 31, 23, 59), at(2027, 1, 1, 0)],
+  ])('a new slot starts at the next whole hour %s', (_name, now, expected) => {
+    expect(nextWholeHour(now)).toBe(expected);
+  });
+
+  const forward = clockChanges(2026).find((c) => c.forward);
+  it.skipIf(!forward)('the next whole hour after the hour before a skipped one is the first hour that exists', () => {
+    const c = forward!;
+    const now = at(c.year, c.month + 1, c.day, c.hourBefore, 20);
+    const next = nextWholeHour(now);
+    expect(next).toBe(c.at);
+    expect(next).toBeGreaterThan(now);
+  });
+
+  const span = { start: at(2026, 6, 10, 9, 30), end: at(2026, 6, 10, 11) };
+  it.each([
+    ['moving to another day keeps the clock time and the length', slotOnDay(span, '2026-07-02'), ['09:30', '11:00'], at(2026, 7, 2, 9, 30)],
+    ['a later start moves the end with it', slotStartingAt(span, '13:00'), ['13:00', '14:30'], at(2026, 6, 10, 13)],
+    ['an earlier end shortens it', slotEndingAt(span, '10:15'), ['09:30', '10:15'], span.start],
+    ['an end before the start stays on the start\'s day', slotEndingAt(span, '08:00'), ['09:30', '08:00'], span.start],
+    ['an unreadable time changes nothing', slotStartingAt(span, '25:00'), ['09:30', '11:00'], span.start],
+  ])('%s', (_name, got, clock, start) => {
+    expect([hm(got.start), hm(got.end)]).toEqual(clock);
+    expect(got.start).toBe(start);
+  });
+
+  it('an end picked before the start is not moved to the next day', () => {
+    const late = { start: at(2026, 6, 10, 22), end: at(2026, 6, 10, 23) };
+    const got = slotEndingAt(late, '01:00');
+    expect(got.end).toBe(at(2026, 6, 10, 1));
+    expect(got.end < got.start).toBe(true);
+  });
+
+  it.skipIf(!forward)('a slot moved onto the day of a clock change keeps its real length', () => {
+    const c = forward!;
+    const before = { start: at(c.year, c.month + 1, c.day - 1, c.hourBefore - 1), end: at(c.year, c.month + 1, c.day - 1, c.hourBefore + 2) };
+    const moved = slotOnDay(before, dayKey(at(c.year, c.month + 1, c.day)));
+    expect(moved.end - moved.start).toBe(3 * HOUR);
+    expect(new Date(moved.start).getHours()).toBe(c.hourBefore - 1);
+    expect(new Date(moved.end).getHours()).toBe(c.hourBefore + 3);
+  });
+});
+
+describe('writing one slot into the stored list', () => {
+  const a = { id: 'a', start: '2026-06-01T08:00:00.000Z', end: '2026-06-01T09:00:00.000Z', color: 'red' };
+  const bare = { start: '2026-06-02T08:00:00.000Z', end: '2026-06-02T10:00:00.000Z' };
+  const broken = { id: 'x', start: 'soon' };
+  const task = { slots: [a, broken, bare, 'junk'] };
+  const edited = (id: string, over: Partial<Slot> = {}): Slot => ({ id, start: '2026-06-03T08:00:00.000Z', end: '2026-06-03T09:00:00.000Z', ...over });
+  const originOfBare = { place: 2, start: bare.start, end: bare.end };
+
+  it('tells each readable slot its place in the stored list', () => {
+    expect(slotPlaces(task).map((p) => [p.slot.id, p.place])).toEqual([['a', 0], [null, 2]]);
+  });
+
+  it.each([
+    ['replaces the entry with the id in place', edited('a', { color: 'red' }), null, [edited('a', { color: 'red' }), broken, bare, 'junk']],
+    ['appends a slot with a new id', edited('n'), null, [a, broken, bare, 'junk', edited('n')]],
+    ['writes an id-less entry\'s new id into it, found by its place', edited('n'), originOfBare, [a, broken, edited('n'), 'junk']],
+    ['appends when the entry at that place is no longer that slot', edited('n'), { ...originOfBare, start: a.start }, [a, broken, bare, 'junk', edited('n')]],
+  ])('%s', (_name, slot, origin, expected) => {
+    expect(slotsWithPut(task, slot, origin)).toEqual(expected);
+    expect(task.slots).toEqual([a, broken, bare, 'junk']);
+  });
+
+  it.each([
+    ['removes the entries with the id', 'a', null, [broken, bare, 'junk']],
+    ['removes the id-less entry the dialog opened, by its place', 'n', originOfBare, [a, broken, 'junk']],
+    ['removes nothing for an unknown id', 'n', null, [a, broken, bare, 'junk']],
+  ])('%s', (_name, id, origin, expected) => {
+    expect(slotsWithout(task, id, origin)).toEqual(expected);
+  });
+
+  it('writes into a task without a list', () => {
+    expect(slotsWithPut({ slots: 'no' }, edited('n'))).toEqual([edited('n')]);
+    expect(slotsWithout({}, 'n')).toEqual([]);
   });
 });
 
@@ -420,6 +509,9 @@ describe('planUntick and historyCopy', () => {
 
 describe('the slot module on the rule library', () => {
   it('offers exactly its public rules and constants, nothing private', () => {
-    expect(Object.keys(slotModule).sort()).toEqual(['SLOTS_SINCE', 'foldSlotRepeat', 'historyCopy', 'normalizeSlot', 'planReopen', 'planTaskRoll', 'planUntick', 'rollAnchor', 'slotItems', 'slotOccurrences', 'slotRule', 'slotsOf'].sort());
+    expect(Object.keys(slotModule).sort()).toEqual([
+      'SLOTS_SINCE', 'foldSlotRepeat', 'historyCopy', 'nextWholeHour', 'normalizeSlot', 'planReopen', 'planTaskRoll', 'planUntick', 'rollAnchor',
+      'slotEndingAt', 'slotItems', 'slotOccurrences', 'slotOnDay', 'slotPlaces', 'slotRule', 'slotStartingAt', 'slotsOf', 'slotsWithPut', 'slotsWithout',
+    ].sort());
   });
 });

@@ -1,5 +1,6 @@
-// Work-time slots of tasks: their record and reader, the rule they follow, older slot rules
-// folded into the task, the calendar's planned blocks, and rolling a closed repeating task.
+// Work-time slots of tasks: their record and reader, the rule they follow, editing one slot's span
+// and writing it into the stored list, older slot rules folded into the task, the calendar's
+// planned blocks, and rolling a closed repeating task.
 import { isRecord, type AnyRecord } from './internal/record';
 import { isDateMs, iso, toMs } from './internal/moment';
 import { addDaysMs, atTimeOf, dayPieces, daysBetween, startOfDayMs } from './internal/calendar';
@@ -8,6 +9,105 @@ import { nextDue, normalizeRepeat, planRepeatRoll, repeatFinished, type RepeatRu
 import { legacyMirror, remindersOf, type ListedReminder } from './reminders';
 
 export { normalizeSlot, slotOccurrences, slotRule, slotsOf } from './internal/slot-series';
+
+/** The next whole local hour: the current hour plus one, minutes and seconds 0 (at 23:20, midnight). */
+export function nextWholeHour(now: number): number {
+  const d = new Date(now);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours() + 1).getTime();
+}
+
+/** A slot's span as moments in ms, as the slot dialog edits it. */
+export interface SlotSpan {
+  start: number;
+  end: number;
+}
+
+/** A local moment of the day holding `dayMs`, at `hours`:`minutes`; a skipped hour moves on by the gap. */
+function onDayAt(dayMs: number, hours: number, minutes: number): number {
+  const d = new Date(dayMs);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), hours, minutes).getTime();
+}
+
+function clockOf(time: string): [number, number] | null {
+  const m = /^(\d{1,2}):(\d{2})$/.exec(time);
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) return null;
+  return [Number(m[1]), Number(m[2])];
+}
+
+/** The span moved to the day `dayKey` ('YYYY-MM-DD'): the start keeps its clock time, the span its length. */
+export function slotOnDay(span: SlotSpan, dayKey: string): SlotSpan {
+  const [year, month, day] = dayKey.split('-').map(Number);
+  const from = new Date(span.start);
+  const start = new Date(year, month - 1, day, from.getHours(), from.getMinutes()).getTime();
+  if (!Number.isFinite(start)) return span;
+  return { start, end: start + (span.end - span.start) };
+}
+
+/** The span started at `time` ('HH:MM') on its start's day, keeping its length. */
+export function slotStartingAt(span: SlotSpan, time: string): SlotSpan {
+  const clock = clockOf(time);
+  if (!clock) return span;
+  const start = onDayAt(span.start, ...clock);
+  return { start, end: start + (span.end - span.start) };
+}
+
+/** The span ended at `time` ('HH:MM') on its start's day, so it never crosses midnight; it may end before it starts. */
+export function slotEndingAt(span: SlotSpan, time: string): SlotSpan {
+  const clock = clockOf(time);
+  return clock ? { start: span.start, end: onDayAt(span.start, ...clock) } : span;
+}
+
+/**
+ * The stored entry a slot dialog opened when that entry had no id: its place in the stored list and
+ * its moments, so that it can be found again and take the new id instead of being copied.
+ */
+export interface SlotOrigin {
+  place: number;
+  start: string;
+  end: string;
+}
+
+/** Each readable slot with its place in the stored list. */
+export function slotPlaces(task: unknown): { slot: Slot; place: number }[] {
+  if (!isRecord(task) || !Array.isArray(task.slots)) return [];
+  const out: { slot: Slot; place: number }[] = [];
+  task.slots.forEach((raw, place) => {
+    const slot = normalizeSlot(raw);
+    if (slot) out.push({ slot, place });
+  });
+  return out;
+}
+
+function storedSlots(task: unknown): unknown[] {
+  return isRecord(task) && Array.isArray(task.slots) ? task.slots : [];
+}
+
+/** Whether the entry at the origin's place is still that slot without an id. */
+function isOrigin(list: unknown[], origin: SlotOrigin | null | undefined): origin is SlotOrigin {
+  if (!origin) return false;
+  const slot = normalizeSlot(list[origin.place]);
+  return slot !== null && slot.id === null && slot.start === origin.start && slot.end === origin.end;
+}
+
+/**
+ * The stored list with `slot` written in: in place of the entry with its id (or of the id-less entry it
+ * was opened from), else appended. Every other entry stays as stored, unreadable ones included.
+ */
+export function slotsWithPut(task: unknown, slot: Slot, origin?: SlotOrigin | null): unknown[] {
+  const list = storedSlots(task).slice();
+  let place = list.findIndex((raw) => isRecord(raw) && raw.id === slot.id);
+  if (place < 0 && isOrigin(list, origin)) place = origin.place;
+  if (place < 0) list.push(slot);
+  else list[place] = slot;
+  return list;
+}
+
+/** The stored list without the entries with that id (and the id-less entry the dialog was opened from). */
+export function slotsWithout(task: unknown, id: string, origin?: SlotOrigin | null): unknown[] {
+  const list = storedSlots(task);
+  const dropped = isOrigin(list, origin) ? origin.place : -1;
+  return list.filter((raw, place) => place !== dropped && !(isRecord(raw) && raw.id === id));
+}
 
 export interface PlannedBlock {
   taskId: unknown;
