@@ -2,20 +2,13 @@
 // clock, with the short date in front when the moment is not today.
 import { Core } from './core';
 import { fmtDateShort } from './kit/formats';
-import { pluralForm, t } from './kit/texts';
+import { t } from './kit/texts';
 import { dueShort } from './lookups';
+import { hhmm, remindUnit } from './plan-words';
 import type { Task } from '../core/types';
 
 type FeedItem = ReturnType<typeof Core.notificationFeed>[number];
 type DueEntry = ReturnType<typeof Core.remindersDue>[number];
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Local "HH:MM" of a moment. */
-export function clockOf(ms: number): string {
-  const date = new Date(ms);
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
-}
 
 /** Empty on today's local date, else the short date and a comma. */
 function dayPrefix(ms: number, now: number): string {
@@ -26,17 +19,12 @@ function dayPrefix(ms: number, now: number): string {
 export function notifWhen(item: FeedItem): string {
   const now = Date.now();
   if (item.kind === 'slot' && item.due !== null) {
-    return `${dayPrefix(item.due, now)}${clockOf(item.due)}–${clockOf(item.end ?? item.due)}`;
+    return `${dayPrefix(item.due, now)}${hhmm(item.due)}–${hhmm(item.end ?? item.due)}`;
   }
   const dueAt = item.task.dueAt;
   const noDeadline = typeof dueAt !== 'string' || dueAt === '';
-  if (noDeadline || (item.kind === 'reminder' && item.due === null)) return `${dayPrefix(item.at, now)}${clockOf(item.at)}`;
+  if (noDeadline || (item.kind === 'reminder' && item.due === null)) return `${dayPrefix(item.at, now)}${hhmm(item.at)}`;
   return dueShort(item.task as unknown as Task);
-}
-
-function unitWord(n: number, unit: string): string {
-  if (unit === 'day') return pluralForm(n, 'plural.day');
-  return t(unit === 'hour' ? 'remind.unit_hour' : 'remind.unit_min');
 }
 
 /** Title and body of the system notice for a due reminder entry. */
@@ -46,9 +34,9 @@ export function remindNotice(task: Record<string, unknown>, entry: DueEntry): { 
   const label = reminder ? Core.describeReminder(reminder) : null;
   if (!label || label.kind !== 'before') return { text: t('notif.reminder_text', { title }), body: '' };
   const startSide = label.anchor === 'start';
-  const body = startSide && typeof entry.start === 'number' && typeof entry.end === 'number' ? `${clockOf(entry.start)}–${clockOf(entry.end)}` : '';
+  const body = startSide && typeof entry.start === 'number' && typeof entry.end === 'number' ? `${hhmm(entry.start)}–${hhmm(entry.end)}` : '';
   const text = label.offsetMin === 0
     ? t(startSide ? 'notif.at_start' : 'notif.at_due', { title })
-    : t(startSide ? 'notif.before_start' : 'notif.before_due', { n: label.n, unit: unitWord(label.n, label.unit), title });
+    : t(startSide ? 'notif.before_start' : 'notif.before_due', { n: label.n, unit: remindUnit(label.unit, label.n), title });
   return { text, body };
 }

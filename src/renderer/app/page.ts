@@ -43,7 +43,8 @@ import { tagPicker } from './dialogs/tag-picker';
 import { taskDialog } from './dialogs/task';
 import { taskMenu } from './dialogs/task-menu';
 import { repeatDialog } from './dialogs/repeat';
-import { reminderDialog, slotDialog } from './dialogs/task-properties';
+import { reminderDialog } from './dialogs/reminder';
+import { slotDialog } from './dialogs/slot';
 import { authDialog } from './dialogs/auth';
 import { accountDeleteDialog, profileNameDialog, profilePasswordDialog, signOutDialog } from './dialogs/account';
 

@@ -14,6 +14,7 @@ import { renderTagChips } from './kit/tag-chips';
 import { t } from './kit/texts';
 import { fmtHm } from './kit/time-input';
 import { currencyOf, defaultRate, dueShort, dueState, fmtMoney, getProject, getTask, getVersion, orderedStatuses, symOf, versionLabel, versionsOf } from './lookups';
+import { mountPlanRows, renderTaskReminders, renderTaskSlots } from './plan-rows';
 import { openDialog } from './registry';
 import { selectedId, state } from './store';
 
@@ -103,6 +104,8 @@ export function renderMoney(task: Task): void {
 /** The deadline row, after the rows that lean on the deadline: repeat, work time, reminders. */
 export function renderDue(task: Task): void {
   renderTaskRepeat(task);
+  renderTaskSlots(task);
+  renderTaskReminders(task);
   const dueMs = task.dueAt ? Date.parse(task.dueAt) : NaN;
   const has = Number.isFinite(dueMs);
   el.dueValue.textContent = has ? `${fmtDpBtn(Core.dayKey(dueMs))}, ${fmtHm(minutesOf(dueMs))}` : t('due.none');
@@ -175,6 +178,7 @@ async function promptRate(): Promise<void> {
 
 /** Wires the rows of the block once; the block is built before the element table. */
 export function mountTaskRows(): void {
+  mountPlanRows();
   el.dueDateBtn.addEventListener('click', openDueRow);
   el.rateRow.addEventListener('click', () => void promptRate());
   el.taskRepeat.addEventListener('click', () => {

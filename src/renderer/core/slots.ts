@@ -9,6 +9,7 @@ import { nextDue, normalizeRepeat, planRepeatRoll, repeatFinished, type RepeatRu
 import { legacyMirror, remindersOf, type ListedReminder } from './reminders';
 
 export { normalizeSlot, slotOccurrences, slotRule, slotsOf } from './internal/slot-series';
+export type { Slot };
 
 /** The next whole local hour: the current hour plus one, minutes and seconds 0 (at 23:20, midnight). */
 export function nextWholeHour(now: number): number {
