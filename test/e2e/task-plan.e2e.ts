@@ -195,6 +195,14 @@ describe('the reminder dialog', () => {
       await page.click('#remind-row .remind-item');
       expect(await page.isDisabled('#rm-kind-seg [data-value="before"]')).toBe(false);
       expect(await page.inputValue('#rm-n')).toBe('30');
+      // A monthly repeat takes at most day 31 and no empty day.
+      await page.click('#rm-kind-seg [data-value="repeat"]');
+      await page.click('#rm-freq-seg [data-value="month"]');
+      await page.fill('#rm-monthday', '45');
+      await expect.poll(() => page.inputValue('#rm-monthday')).toBe('31');
+      await page.fill('#rm-monthday', '');
+      await expect.poll(() => page.textContent('#rm-error')).toBe('Enter a number');
+      expect(await page.isDisabled('#rmdlg-save')).toBe(true);
     } finally {
       await app.close();
     }
