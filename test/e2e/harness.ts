@@ -125,6 +125,33 @@ export async function openOnClock(time: number, options: Parameters<typeof openA
   return app;
 }
 
+/**
+ * Opens the app on a fake clock at `time` with the page's Notification replaced by a recorder that is
+ * allowed; `notices(app)` reads the notices it was asked to show.
+ */
+export async function openWithNotices(time: number, options: Parameters<typeof openApp>[0] = {}): Promise<App> {
+  const app = await openApp(options);
+  await app.page.addInitScript(() => {
+    const shownNotices: Array<{ title: string; body: string }> = [];
+    (window as unknown as { shownNotices: typeof shownNotices }).shownNotices = shownNotices;
+    class Recorder {
+      static permission = 'granted';
+      static requestPermission = () => Promise.resolve('granted');
+      constructor(title: string, options: { body?: string } = {}) {
+        shownNotices.push({ title, body: options.body ?? '' });
+      }
+    }
+    (window as unknown as { Notification: unknown }).Notification = Recorder;
+  });
+  await app.page.clock.install({ time });
+  await app.page.reload();
+  await untilReady(app.page);
+  return app;
+}
+
+/** The notices shown so far by a page opened with `openWithNotices`. */
+export const notices = (app: App) => app.page.evaluate(() => (window as unknown as { shownNotices: unknown[] }).shownNotices);
+
 /** Collects the payload of every workbook export the page asks for, letting each go on to the host. */
 export async function recordExports(page: Page): Promise<{ defaultName: string; sheets: { rows: unknown[][] }[] }[]> {
   const sent: { defaultName: string; sheets: { rows: unknown[][] }[] }[] = [];

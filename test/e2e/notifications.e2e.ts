@@ -2,7 +2,7 @@
 // system notice, the bell counts it, the data file records it as told, and the panel lists it.
 import { afterAll, describe, expect, it } from 'vitest';
 import { at, studioProject, studioSettings, studioTask } from './fixtures';
-import { closeBrowser, eventually, openApp, readData, shown, untilReady, type App } from './harness';
+import { closeBrowser, eventually, notices, openWithNotices, readData, shown, type App } from './harness';
 
 afterAll(closeBrowser);
 
@@ -22,28 +22,7 @@ function fixture() {
   };
 }
 
-/** The app on a fake clock with the page's Notification replaced by a recorder that is allowed. */
-async function open(colorScheme: 'light' | 'dark' = 'light'): Promise<App> {
-  const app = await openApp({ data: fixture(), colorScheme });
-  await app.page.addInitScript(() => {
-    const shownNotices: Array<{ title: string; body: string }> = [];
-    (window as unknown as { shownNotices: typeof shownNotices }).shownNotices = shownNotices;
-    class Recorder {
-      static permission = 'granted';
-      static requestPermission = () => Promise.resolve('granted');
-      constructor(title: string, options: { body?: string } = {}) {
-        shownNotices.push({ title, body: options.body ?? '' });
-      }
-    }
-    (window as unknown as { Notification: unknown }).Notification = Recorder;
-  });
-  await app.page.clock.install({ time: NOW });
-  await app.page.reload();
-  await untilReady(app.page);
-  return app;
-}
-
-const notices = (app: App) => app.page.evaluate(() => (window as unknown as { shownNotices: unknown[] }).shownNotices);
+const open = (colorScheme: 'light' | 'dark' = 'light'): Promise<App> => openWithNotices(NOW, { data: fixture(), colorScheme });
 
 describe('a reminder due in a minute', () => {
   it('fires one notice, rings the bell with its count and is recorded as told', async () => {

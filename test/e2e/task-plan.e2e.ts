@@ -3,7 +3,7 @@
 // slot edited and deleted in place.
 import { afterAll, describe, expect, it } from 'vitest';
 import { at, studioProject, studioSettings, studioTask } from './fixtures';
-import { closeBrowser, eventually, openApp, readData, shown, untilReady, type App } from './harness';
+import { closeBrowser, eventually, notices, openWithNotices, readData, shown, type App } from './harness';
 
 afterAll(closeBrowser);
 
@@ -21,28 +21,9 @@ function data(tasks: unknown[]) {
   return { projects: [studioProject(at(NOW - 864e5))], tasks, ...studioSettings() };
 }
 
-/** The task page of t1 on a fake clock, with the page's Notification replaced by a recorder that is allowed. */
-async function open(tasks: unknown[], colorScheme: 'light' | 'dark' = 'light'): Promise<App> {
-  const app = await openApp({ data: data(tasks), colorScheme, hash: '#/task/t1' });
-  await app.page.addInitScript(() => {
-    const shownNotices: Array<{ title: string; body: string }> = [];
-    (window as unknown as { shownNotices: typeof shownNotices }).shownNotices = shownNotices;
-    class Recorder {
-      static permission = 'granted';
-      static requestPermission = () => Promise.resolve('granted');
-      constructor(title: string, options: { body?: string } = {}) {
-        shownNotices.push({ title, body: options.body ?? '' });
-      }
-    }
-    (window as unknown as { Notification: unknown }).Notification = Recorder;
-  });
-  await app.page.clock.install({ time: NOW });
-  await app.page.reload();
-  await untilReady(app.page);
-  return app;
-}
-
-const notices = (app: App) => app.page.evaluate(() => (window as unknown as { shownNotices: unknown[] }).shownNotices);
+/** The task page of t1 on a fake clock, the page's Notification replaced by a recorder. */
+const open = (tasks: unknown[], colorScheme: 'light' | 'dark' = 'light'): Promise<App> =>
+  openWithNotices(NOW, { data: data(tasks), colorScheme, hash: '#/task/t1' });
 
 async function pickTime(app: App, button: string, time: string): Promise<void> {
   await app.page.click(button);
@@ -173,7 +154,7 @@ describe('the reminder dialog', () => {
       await page.click('#remind-row .remind-item >> nth=0');
       await page.click('#rmdlg-delete');
       await expect.poll(() => page.locator('#remind-row .remind-item').count()).toBe(1);
-      const after = await eventually(() => readData(host), (d) => d.tasks[0].reminders.length === 1, 'the deletion');
+      const after = await eventually(() => readData(host), (d) => d.tasks[0].reminders.length === 1 && d.tasks[0].reminders[0].kind === 'repeat', 'the deletion');
       expect(after.tasks[0].reminders[0]).toMatchObject({ kind: 'repeat', time: '09:00', rule: { freq: 'week', weekdays: [1, 3] } });
       expect(after.tasks[0].remindOffsetMin).toBe(null);
       expect(app.errors).toEqual([]);
