@@ -11,7 +11,7 @@ import { closeDatePicker } from './kit/pickers';
 import { locale, t } from './kit/texts';
 import { fmtMoney, fmtShort, rates } from './lookups';
 import { state } from './store';
-import { calAggregateDays, calRangeAgg, calSessionPairs, figurePair, statsMoney, statsTasks } from './stats';
+import { calAggregateDays, calRangeAgg, figurePair, pairsStartingIn, statsMoney, statsTasks } from './stats';
 
 /** The calendar's state for the page's life; never saved. */
 export const calState: CalState = Core.initialCalState(Date.now());
@@ -148,7 +148,7 @@ export function renderCalDay(): void {
   const date = Core.keyToDate(calState.selected);
   const head = new Intl.DateTimeFormat(Core.usableLocale(locale()), { weekday: 'short', day: 'numeric', month: 'long' }).format(date);
   el.calDayHead.textContent = Core.capFirst(head);
-  const rows = Core.dayRows(calSessionPairs(), calState.selected, rates());
+  const rows = Core.dayRows(pairsStartingIn(date.getTime(), Core.endOfDay(date.getTime())), calState.selected, rates());
   const total = Core.panelTotal(rows, state.projects, mainCurrency());
   el.calDayTot.textContent = rows.length ? figurePair(total.ms, fmtMoney(total.money)) : '';
   drawGroups(Core.groupByProject(rows, state.projects), (row) => {
@@ -173,7 +173,7 @@ export function renderCalDay(): void {
 /** The chosen period's tasks, longest first, with the period's figures beside the switch and in the total box. */
 export function renderPeriodSummary(): void {
   const bounds = rangeBounds();
-  const rows = bounds ? Core.periodRows(calSessionPairs(), bounds[0], bounds[1], rates()) : [];
+  const rows = bounds ? Core.periodRows(pairsStartingIn(bounds[0], bounds[1]), bounds[0], bounds[1], rates()) : [];
   const total = Core.panelTotal(rows, state.projects, mainCurrency());
   const from = bounds ? fmtDateShort(bounds[0]) : '';
   const to = bounds ? fmtDateShort(bounds[1]) : '';

@@ -1,7 +1,7 @@
 // The time page's project/version filter bound to the state: the tasks it lets through, their rates
 // and currency, the figures read from them, and the filter bar with the four statistics cards.
 import { Core } from './core';
-import type { Task } from '../core/types';
+import type { Session, Task } from '../core/types';
 import type { Rates, SessionPair } from '../core/money';
 import { elt } from './kit/dom';
 import { el } from './kit/elements';
@@ -31,10 +31,84 @@ function perFilter<T>(compute: () => T): () => T {
 export const statsTasks = perFilter(() => Core.statsTasks(state.tasks, state.versions, statsFilter) as unknown as Task[]);
 export const statsRates = perFilter((): Rates => Core.statsRates(state.projects, state.tasks, state.settings, statsFilter));
 export const statsCurrency = (): string => Core.statsCurrency(state.projects, state.settings, statsFilter);
-export const calSessionPairs = perFilter((): SessionPair[] => Core.allSessionPairs(statsTasks()));
 export const calAggregateDays = perFilter(() => Core.aggregateDays(statsTasks(), statsRates()));
-export const calRangeAgg = (from: number, to: number) => Core.rangeAgg(statsTasks(), from, to, statsRates());
 const storedMoney = perFilter(() => Core.storedMoney(statsTasks(), statsRates()));
+
+/** One filtered entry with its task, its place in the task's list and its span in ms. */
+export interface StartedEntry {
+  task: Task;
+  entry: Session;
+  index: number;
+  start: number;
+  end: number;
+}
+
+/**
+ * The filtered tasks' entries sorted by start, with the longest entry's length, kept until the records
+ * or the filter change: a drawing then reads only the entries near its days, not the whole history.
+ */
+export const entriesByStart = perFilter(() => {
+  const entries: StartedEntry[] = [];
+  let longest = 0;
+  for (const task of statsTasks()) {
+    (task.sessions ?? []).forEach((entry, index) => {
+      const start = Date.parse(entry?.start as string);
+      if (!Number.isFinite(start)) return;
+      const stop = entry.end ? Date.parse(entry.end as string) : start + (Number(entry.ms) || 0);
+      const end = Number.isFinite(stop) ? stop : start;
+      longest = Math.max(longest, end - start);
+      entries.push({ task, entry, index, start, end });
+    });
+  }
+  // A stable sort: entries starting together keep the order of tasks and of their lists.
+  entries.sort((a, b) => a.start - b.start);
+  return { entries, longest };
+});
+
+/** The position of the first entry starting at or after `from`. */
+function firstFrom(entries: readonly StartedEntry[], from: number): number {
+  let low = 0;
+  let high = entries.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (entries[mid]!.start < from) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** The filtered entries whose start lies in [from, to], by start. */
+export function entriesStartingIn(from: number, to: number): StartedEntry[] {
+  const { entries } = entriesByStart();
+  const out: StartedEntry[] = [];
+  for (let i = firstFrom(entries, from); i < entries.length && entries[i]!.start <= to; i++) out.push(entries[i]!);
+  return out;
+}
+
+/** The filtered entries that reach into [from, to), by start. */
+export function entriesReaching(from: number, to: number): StartedEntry[] {
+  const { entries, longest } = entriesByStart();
+  const out: StartedEntry[] = [];
+  for (let i = firstFrom(entries, from - longest); i < entries.length && entries[i]!.start < to; i++) {
+    if (entries[i]!.end > from) out.push(entries[i]!);
+  }
+  return out;
+}
+
+/** Time and money of the filtered entries starting in [from, to], both ends included. */
+export function calRangeAgg(from: number, to: number): { ms: number; money: number } {
+  const rates = statsRates();
+  let ms = 0;
+  let money = 0;
+  for (const { task, entry } of entriesStartingIn(from, to)) {
+    ms += Number.isFinite(entry.ms) ? entry.ms : 0;
+    money += Core.sessionMoney(entry, task, rates);
+  }
+  return { ms, money };
+}
+
+/** The pairs of entries starting in [from, to], as the panel's rules read them. */
+export const pairsStartingIn = (from: number, to: number): SessionPair[] => entriesStartingIn(from, to).map(({ task, entry }) => ({ t: task, s: entry }));
 
 /** Money written in the filter's currency. */
 export const statsMoney = (amount: number): string => fmtMoney(amount, statsCurrency());
@@ -129,7 +203,9 @@ export function renderFilterBar(nodes: ReturnType<typeof statsNodes>, filter: Fi
 /** The filter bar and the four cards, figures as of this drawing (the tick does not follow them). */
 export function renderStatsPage(onChange: () => void): void {
   renderFilterBar(statsNodes(), statsFilter, onChange);
-  const figures = Core.statsFigures(statsTasks(), statsRates(), state.activeTimer, Date.now(), storedMoney());
+  const now = Date.now();
+  const [first, last] = Core.monthOf(now);
+  const figures = Core.statsFigures(statsTasks(), statsRates(), state.activeTimer, now, { stored: storedMoney(), month: calRangeAgg(first, last).money });
   const cards: [HTMLElement, string][] = [
     [el.spTime, fmtShort(figures.ms)],
     [el.spMoney, statsMoney(figures.money)],

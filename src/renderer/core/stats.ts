@@ -81,13 +81,14 @@ export function storedMoney(tasks: unknown, rates: Rates): number {
 
 /**
  * The four cards at the moment `now`: time (stored totals plus the running timer), money (the
- * entries plus the running time at the task's rate; `stored` is the entries' part when the caller
- * keeps it), this calendar month's money by entry starts without the timer, and done of all.
+ * entries plus the running time at the task's rate), this calendar month's money by entry starts
+ * without the timer, and done of all. `known` carries the entries' money and the month's money when
+ * the caller keeps them.
  */
-export function statsFigures(tasks: unknown, rates: Rates, activeTimer: unknown, now: number, stored?: number): StatsFigures {
+export function statsFigures(tasks: unknown, rates: Rates, activeTimer: unknown, now: number, known: { stored?: number; month?: number } = {}): StatsFigures {
   const list = recordsOf(tasks);
   let ms = 0;
-  let money = stored ?? storedMoney(list, rates);
+  let money = known.stored ?? storedMoney(list, rates);
   let done = 0;
   const scope = isRecord(rates) ? rates.scope : null;
   for (const task of list) {
@@ -101,10 +102,14 @@ export function statsFigures(tasks: unknown, rates: Rates, activeTimer: unknown,
       if (counted) money += hoursOf(running) * effectiveRate(task, rates);
     }
   }
+  const [first, last] = monthOf(now);
+  return { ms, money, monthMoney: known.month ?? rangeAgg(list, first, last, rates).money, done, total: list.length };
+}
+
+/** The calendar month of the moment: its 1st at 00:00 and its last day at 23:59:59.999. */
+export function monthOf(now: number): [number, number] {
   const today = new Date(now);
-  const first = new Date(today.getFullYear(), today.getMonth(), 1).getTime();
-  const last = new Date(today.getFullYear(), today.getMonth() + 1, 1).getTime() - 1;
-  return { ms, money, monthMoney: rangeAgg(list, first, last, rates).money, done, total: list.length };
+  return [new Date(today.getFullYear(), today.getMonth(), 1).getTime(), new Date(today.getFullYear(), today.getMonth() + 1, 1).getTime() - 1];
 }
 
 /** The "done / all" card: "0" when no task passes the filter. */

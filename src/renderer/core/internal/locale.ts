@@ -10,6 +10,15 @@ const FALLBACK_LOCALE = 'ru-RU';
  */
 export function usableLocale(locale: unknown): string {
   if (typeof locale !== 'string') return FALLBACK_LOCALE;
+  // The answer depends only on the platform, and screens ask it for every figure they format.
+  let usable = answers.get(locale);
+  if (usable === undefined) answers.set(locale, (usable = probe(locale)));
+  return usable;
+}
+
+const answers = new Map<string, string>();
+
+function probe(locale: string): string {
   try {
     if (Intl.DateTimeFormat.supportedLocalesOf(locale).length === 0) return FALLBACK_LOCALE;
     const march = new Intl.DateTimeFormat(locale, { month: 'short' }).format(new Date(2026, 2, 15));
