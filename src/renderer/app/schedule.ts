@@ -12,7 +12,7 @@ import { locale, t } from './kit/texts';
 import { fmtDur, getTask } from './lookups';
 import { openDialog } from './registry';
 import { commit, fromRecords, state, statsFilter } from './store';
-import { statsTasks } from './stats';
+import { entriesReaching, statsTasks } from './stats';
 
 /** Minutes grid drags and the one-hour buttons snap to, and the shortest entry a gesture makes. */
 export const AG_SNAP_MIN = 15;
@@ -43,64 +43,17 @@ const isTimeMode = (mode: string): boolean => (AG_TIME_MODES as readonly string[
 const clock = (ms: number): string => Core.fmtTime(ms).slice(0, 5);
 const span = (start: number, end: number): string => `${clock(start)}\u2013${clock(end)}`;
 
-interface IndexedEntry {
-  task: Task;
-  index: number;
-  start: number;
-  end: number;
-}
-
-/**
- * The filtered tasks' entries sorted by start, kept until the records or the filter change, so a
- * drawing reads only the entries near its range instead of the whole history.
- */
-const entryIndex = fromRecords(() => new Map<string, { entries: IndexedEntry[]; longest: number }>());
-
-function indexedEntries(): { entries: IndexedEntry[]; longest: number } {
-  const byFilter = entryIndex();
-  const key = `${statsFilter.projectId}\u0000${statsFilter.versionId}`;
-  let found = byFilter.get(key);
-  if (!found) {
-    const entries: IndexedEntry[] = [];
-    let longest = 0;
-    for (const task of agendaTasks()) {
-      (task.sessions ?? []).forEach((entry, index) => {
-        const start = Date.parse(entry?.start as string);
-        if (!Number.isFinite(start)) return;
-        const stop = entry.end ? Date.parse(entry.end as string) : start + (Number(entry.ms) || 0);
-        const end = Number.isFinite(stop) ? stop : start;
-        longest = Math.max(longest, end - start);
-        entries.push({ task, index, start, end });
-      });
-    }
-    entries.sort((a, b) => a.start - b.start);
-    byFilter.set(key, (found = { entries, longest }));
-  }
-  return found;
-}
-
 /**
  * The shown tasks as the calendar model reads them for [from, to): each task keeps only the
  * entries that reach into the range, at their own positions (the other places left empty, which
  * the model's walk skips), so the blocks still name the entry's place in the task's list.
  */
 function tasksForRange(from: number, to: number): Task[] {
-  const { entries, longest } = indexedEntries();
-  let low = 0;
-  let high = entries.length;
-  const earliest = from - longest;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    if (entries[mid]!.start < earliest) low = mid + 1;
-    else high = mid;
-  }
   const near = new Map<Task, unknown[]>();
-  for (let i = low; i < entries.length && entries[i]!.start < to; i++) {
-    const item = entries[i]!;
-    if (item.end <= from) continue;
+  for (const item of entriesReaching(from, to)) {
     let sparse = near.get(item.task);
     if (!sparse) near.set(item.task, (sparse = new Array(item.task.sessions.length)));
-    sparse[item.index] = item.task.sessions[item.index];
+    sparse[item.index] = item.entry;
   }
   return agendaTasks().map((task) => {
     const sparse = near.get(task);
@@ -150,9 +103,9 @@ function renderAgendaHead(): void {
   el.agTitle.textContent = agendaTitle();
 }
 
-/** Opens the calendar task dialog on an item's task; nothing when the task is gone. */
-function openItem(taskId: unknown): void {
-  if (typeof taskId === 'string' && getTask(taskId)) openDialog('task', { taskId });
+/** Opens the calendar task dialog on an item's task (showing entry `index` when given); nothing when the task is gone. */
+function openItem(taskId: unknown, index?: number): void {
+  if (typeof taskId === 'string' && getTask(taskId)) openDialog('task', index === undefined ? { taskId } : { taskId, index });
 }
 
 function place(node: HTMLElement, start: number, ms: number): void {
@@ -195,8 +148,8 @@ function agendaPlan(item: GridDay['planned'][number]): HTMLElement {
   node.style.setProperty('--c', item.color);
   const range = span(item.start, item.end);
   node.title = `${t('agenda.planned')} \u00b7 ${range}`;
+  // Presses on strips and blocks are the grid gestures' to answer.
   node.append(elt('span', 'ag-ev-time', range), elt('span', 'ag-ev-title', item.title));
-  node.addEventListener('click', () => openItem(item.taskId));
   return node;
 }
 
@@ -208,15 +161,25 @@ function agendaBlock(block: GridDay['blocks'][number]): HTMLElement {
   Object.assign(node.style, Core.blockPlace(block, Core.dayFraction(block.start)));
   node.style.setProperty('--c', agendaProjectColor(block.projectId));
   node.append(elt('span', 'ag-ev-time', span(block.start, block.end)), elt('span', 'ag-ev-title', block.title), elt('span', 'ag-ev-grip'));
-  node.addEventListener('click', () => openItem(block.taskId));
   return node;
 }
 
 let hourLabels: HTMLElement[] | null = null;
 
+/** Hour-grid view models kept until the records change: most redraws show the same days again. */
+const timeViews = fromRecords(() => new Map<string, TimeView>());
+
+function timeView(from: number, days: number): TimeView {
+  const key = [statsFilter.projectId, statsFilter.versionId, from, days, Core.dayKey(Date.now()), locale()].join('\u0000');
+  const views = timeViews();
+  let view = views.get(key);
+  if (!view) views.set(key, (view = Core.agendaTimeView(tasksForRange(from, Core.addDaysMs(from, days)) as never, viewContext(from, days))));
+  return view;
+}
+
 function renderAgendaTime(): void {
   const { from, days } = agendaSpan();
-  const view = Core.agendaTimeView(tasksForRange(from, Core.addDaysMs(from, days)) as never, viewContext(from, days));
+  const view = timeView(from, days);
   for (const node of [el.agDaynames, el.agAllday, el.agCols]) node.style.setProperty('--ag-days', String(days));
   el.agDaynames.replaceChildren(...view.days.map(dayHead));
   el.agAllday.replaceChildren(...view.days.map(allDayCell));
@@ -324,7 +287,7 @@ function renderAgendaList(): void {
       const section = elt('section', 'ag-day');
       section.append(elt('h3', 'ag-day-head', Core.capFirst(heading.format(Core.addDaysMs(from, dayIndex)))));
       for (const { kind, item } of rows) {
-        const open = () => openItem(item.taskId);
+        const open = () => openItem(item.taskId, kind === 'entry' ? (item as SessionSegment).index : undefined);
         if (kind === 'entry' || kind === 'planned') {
           const { start, end } = item as SessionSegment | PlannedBlock;
           const right = kind === 'entry' ? elt('span', 'ag-row-dur', fmtDur(end - start)) : elt('span', 'ag-tag', t('agenda.planned'));

@@ -27,6 +27,7 @@ import * as duplicate from './duplicate';
 import * as route from './route';
 import * as stats from './stats';
 import * as timeView from './time-view';
+import * as scheduleDrag from './schedule-drag';
 
 export const Core = Object.freeze({
   ...icons,
@@ -56,6 +57,7 @@ export const Core = Object.freeze({
   ...route,
   ...stats,
   ...timeView,
+  ...scheduleDrag,
 });
 
 export type CoreLibrary = typeof Core;

@@ -161,11 +161,20 @@ export function newTask(): void {
   navigate({ view: 'task', id: task.id });
 }
 
+/**
+ * A new task record of the project in its default open status, titled, made now; the caller puts it
+ * at the head of the list (the schedule's drafts and the projects screen's quick add).
+ */
+export function newTaskOnAgenda(projectId: string, title: string): Task {
+  const task = Core.newTaskRecord({ id: uid(), projectId, statusId: defaultStatusId(projectId, false) as string, now: new Date().toISOString() }) as Task;
+  task.title = title;
+  return task;
+}
+
 /** A task typed into a project's card: first in the list, in the project's default open status, opened on its page. */
 export function addTaskTitled(projectId: string, title: string): void {
   if (!getProject(projectId)) return;
-  const task = Core.newTaskRecord({ id: uid(), projectId, statusId: defaultStatusId(projectId, false) as string, now: new Date().toISOString() }) as Task;
-  task.title = title;
+  const task = newTaskOnAgenda(projectId, title);
   commit(() => state.tasks.unshift(task), { render: 'none' });
   navigate({ view: 'project', id: projectId });
   navigate({ view: 'task', id: task.id });

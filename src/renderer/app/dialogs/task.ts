@@ -3,14 +3,13 @@
 import { el } from '../kit/elements';
 import { fixedLayer } from '../kit/layers';
 import { closeDatePicker, closeTimePicker } from '../kit/pickers';
-import { t } from '../kit/texts';
-import { toast } from '../kit/toast';
+import { openAgendaDraft } from '../actions/agenda';
 import { getTask } from '../lookups';
 import type { Dialog } from '../registry';
 import { commit, selectedId, setSelectedId, state } from '../store';
 
-/** A task to show, or a span of time a new entry would cover. */
-type TaskDialogArgs = { taskId: string } | { draft: { start: number; end: number } };
+/** A task to show (a fresh draft, and the entry shown, when given), or a span a new draft entry covers. */
+type TaskDialogArgs = { taskId: string; draft?: boolean; index?: number } | { draft: { start: number; end: number } };
 
 declare module '../registry' {
   interface DialogArgs {
@@ -46,14 +45,14 @@ export const taskDialog: Dialog<TaskDialogArgs> = {
     layer = fixedLayer({ element: el.tmdlgBackdrop, close: () => closeTaskModal(true), modal: true, level: LEVEL });
   },
   open(args) {
-    // A hand-made entry over a span needs the schedule; until it comes only the missing project is told.
-    if ('draft' in args) {
-      if (state.projects.length === 0) toast(t('agenda.no_projects'));
+    // A span makes its draft task first, which then comes back here as a task to show.
+    if (!('taskId' in args)) {
+      openAgendaDraft(args.draft);
       return;
     }
     if (!getTask(args.taskId)) return;
     taskModal.taskId = args.taskId;
-    taskModal.draft = false;
+    taskModal.draft = args.draft === true;
     el.tmdlgBackdrop.hidden = false;
     layer?.opened();
     taskDialog.draw?.();

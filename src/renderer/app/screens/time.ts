@@ -6,12 +6,14 @@ import { el } from '../kit/elements';
 import { anyModalOpen } from '../kit/layers';
 import { markSegment } from '../kit/segmented';
 import { t } from '../kit/texts';
+import { openAgendaDraft } from '../actions/agenda';
 import { exportCalendar } from '../actions/export';
+import { mountScheduleDrag } from '../schedule-drag';
 import { openDialog, type Screen } from '../registry';
 import { render } from '../render';
 import { commit, state, statsFilter } from '../store';
 import { renderStatsPage } from '../stats';
-import { AG_SNAP_MIN, agenda, agendaGo, renderAgendaNow, renderAgendaPage, watchAgendaScrollbar } from '../schedule';
+import { agenda, agendaGo, renderAgendaNow, renderAgendaPage, watchAgendaScrollbar } from '../schedule';
 import {
   calShift, calState, currentViewBounds, rangeBounds, renderCalDayPanel, renderCalendar, renderViewTotal, seedRangeFromView, togglePeriod,
 } from '../month-calendar';
@@ -91,11 +93,6 @@ function exportSpan(): { from: number; to: number } {
   return { from, to: Core.endOfDay(to) };
 }
 
-/** A new entry from now, snapped to the quarter hour, one hour long. */
-function createEntry(): void {
-  const start = Core.snapMinutes(Date.now(), AG_SNAP_MIN);
-  openDialog('task', { draft: { start, end: start + 3_600_000 } });
-}
 
 const MODE_KEYS: Readonly<Record<string, TimeMode>> = { '1': 'day', d: 'day', '2': 'week', w: 'week', '3': 'month', m: 'month', '4': 'agenda', '5': 'agenda', a: 'agenda' };
 
@@ -137,11 +134,12 @@ export const timeScreen: Screen = {
     el.timePrev.addEventListener('click', () => step(-1));
     el.timeNext.addEventListener('click', () => step(1));
     el.calPeriodToggle.addEventListener('click', togglePeriod);
-    el.agCreate.addEventListener('click', createEntry);
+    el.agCreate.addEventListener('click', () => openAgendaDraft(Core.spanFromNow(Date.now())));
     el.exportCalendarBtn.addEventListener('click', () => exportCalendar(statsFilter, exportSpan()));
     el.exportPeriodBtn.addEventListener('click', () => openDialog('export'));
     document.addEventListener('keydown', onTimeKey);
     watchAgendaScrollbar();
+    mountScheduleDrag();
     setInterval(() => {
       if (state.ui.view === 'time' && timeMode() !== 'month') renderAgendaNow();
     }, NOW_LINE_MS);

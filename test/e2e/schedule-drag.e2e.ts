@@ -1,0 +1,101 @@
+// Gestures on the week grid on a fixed clock in Berlin: a drag on empty space makes a draft task
+// with its entry, which Escape discards; a block moved and resized by its grip gets new moments;
+// a press with a hand's jitter opens the entry and leaves it as it was.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { at, studioProject, studioSettings, studioTask } from './fixtures';
+import { closeBrowser, eventually, openOnClock, readData, writtenAfter } from './harness';
+
+afterAll(closeBrowser);
+
+const HOUR = 3_600_000;
+/** Berlin wall-clock time in October 2026 (two hours ahead of UTC). */
+const berlin = (day: number, hour: number, minute = 0) => Date.UTC(2026, 9, day, hour - 2, minute);
+// Wednesday 14 October 2026, 08:00 in Berlin.
+const NOW = berlin(14, 8);
+const entry = (from: number, to: number) => ({ start: at(from), end: at(to), ms: to - from, rate: 1000 });
+
+function fixture() {
+  const stamp = at(NOW - 72 * HOUR);
+  return {
+    projects: [studioProject(stamp, { rate: 1000 })],
+    tasks: [
+      studioTask('a', 'Alpha', stamp, { sessions: [entry(berlin(13, 10, 7), berlin(13, 10, 52))], totalMs: 45 * 60_000 }),
+      studioTask('d', 'Delta', stamp, { sessions: [entry(berlin(15, 11), berlin(15, 12))], totalMs: HOUR }),
+    ],
+    ...studioSettings(),
+  };
+}
+
+/** The page point of a day column (0 = Monday) at a Berlin wall-clock time, on the grid's whole box. */
+async function gridPoint(page: Page, dayIndex: number, hour: number, minute = 0) {
+  const box = (await page.locator('#ag-cols').boundingBox())!;
+  return { x: box.x + ((dayIndex + 0.5) * box.width) / 7, y: box.y + ((hour + minute / 60) / 24) * box.height };
+}
+
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 3 });
+  await page.mouse.move(to.x, to.y, { steps: 3 });
+  await page.mouse.up();
+}
+
+const sessionOf = (data: any, id: string) => data.tasks.find((task: any) => task.id === id)?.sessions[0];
+
+describe('gestures on the hour grid', () => {
+  it('drags a draft from 10:00 to 11:30 into a new task, and Escape takes it away again', async () => {
+    const app = await openOnClock(NOW, { data: fixture(), hash: '#/stats/week', timezoneId: 'Europe/Berlin' });
+    const { page } = app;
+    try {
+      await expect.poll(() => page.locator('#ag-cols .ag-ev').count()).toBe(2);
+      await drag(page, await gridPoint(page, 2, 10, 2), await gridPoint(page, 2, 11, 28));
+      await expect.poll(() => page.isVisible('#tmdlg-backdrop')).toBe(true);
+      const made = await eventually(() => readData(app.host), (data) => data.tasks.length === 3, 'the draft to be stored');
+      const draft = made.tasks[0];
+      expect([draft.title, draft.projectId, draft.totalMs]).toEqual(['', 'p1', 1.5 * HOUR]);
+      expect(draft.sessions).toEqual([{ start: at(berlin(14, 10)), end: at(berlin(14, 11, 30)), ms: 1.5 * HOUR, rate: 1000, manual: true }]);
+      expect(await page.locator('#ag-cols .ag-col:nth-child(3) .ag-ev:not(.ag-ghost)').count()).toBe(1);
+
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.isHidden('#tmdlg-backdrop')).toBe(true);
+      await eventually(() => readData(app.host), (data) => data.tasks.length === 2, 'the discarded draft to be gone');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('moves a block by an hour, stretches it by its grip, and a jittering press only opens it', async () => {
+    const app = await openOnClock(NOW, { data: fixture(), hash: '#/stats/week', timezoneId: 'Europe/Berlin' });
+    const { page } = app;
+    try {
+      await expect.poll(() => page.locator('#ag-cols .ag-ev').count()).toBe(2);
+      // Delta on Thursday 11:00–12:00, grabbed at 11:20 and dropped an hour later.
+      await drag(page, await gridPoint(page, 3, 11, 20), await gridPoint(page, 3, 12, 20));
+      await eventually(() => sessionOf(readData(app.host), 'd'), (s) => s.start === at(berlin(15, 12)), 'the moved entry');
+      expect(sessionOf(readData(app.host), 'd')).toMatchObject({ end: at(berlin(15, 13)), ms: HOUR, rate: 1000 });
+
+      const grip = (await page.locator('#ag-cols .ag-ev[data-task-id="d"] .ag-ev-grip').boundingBox())!;
+      await drag(page, { x: grip.x + grip.width / 2, y: grip.y + grip.height / 2 }, await gridPoint(page, 3, 13, 40));
+      await eventually(() => sessionOf(readData(app.host), 'd'), (s) => s.end === at(berlin(15, 13, 45)), 'the stretched entry');
+      expect(readData(app.host).tasks.find((task: any) => task.id === 'd').totalMs).toBe(1.75 * HOUR);
+
+      // Alpha 10:07–10:52 on Tuesday: two pixels of jitter open it and write nothing.
+      const alpha = await gridPoint(page, 1, 10, 30);
+      await page.mouse.move(alpha.x, alpha.y);
+      await page.mouse.down();
+      await page.mouse.move(alpha.x + 2, alpha.y + 1);
+      await page.mouse.up();
+      await expect.poll(() => page.isVisible('#tmdlg-backdrop')).toBe(true);
+      expect(await page.inputValue('#tmdlg-title')).toBe('Alpha');
+      await page.keyboard.press('Escape');
+      const stored = await writtenAfter(page, app.host);
+      expect(sessionOf(stored, 'a')).toMatchObject({ start: at(berlin(13, 10, 7)), end: at(berlin(13, 10, 52)) });
+      expect(stored.tasks.length).toBe(2);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
