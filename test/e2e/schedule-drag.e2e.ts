@@ -1,5 +1,5 @@
 // Gestures on the week grid on a fixed clock in Berlin: a drag on empty space makes a draft task
-// with its entry, which Escape discards; a block moved and resized by its grip gets new moments;
+// with its entry, named in the calendar task dialog, discarded by Escape, or given to a matching task; a block moved and resized by its grip gets new moments;
 // a press with a hand's jitter opens the entry and leaves it as it was.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -44,22 +44,46 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
 const sessionOf = (data: any, id: string) => data.tasks.find((task: any) => task.id === id)?.sessions[0];
 
 describe('gestures on the hour grid', () => {
-  it('drags a draft from 10:00 to 11:30 into a new task, and Escape takes it away again', async () => {
+  it('drags a draft from 10:00 to 11:30, names it, discards another and gives a third one\u2019s time to a task', async () => {
     const app = await openOnClock(NOW, { data: fixture(), hash: '#/stats/week', timezoneId: 'Europe/Berlin' });
     const { page } = app;
     try {
       await expect.poll(() => page.locator('#ag-cols .ag-ev').count()).toBe(2);
       await drag(page, await gridPoint(page, 2, 10, 2), await gridPoint(page, 2, 11, 28));
       await expect.poll(() => page.isVisible('#tmdlg-backdrop')).toBe(true);
-      const made = await eventually(() => readData(app.host), (data) => data.tasks.length === 3, 'the draft to be stored');
-      const draft = made.tasks[0];
-      expect([draft.title, draft.projectId, draft.totalMs]).toEqual(['', 'p1', 1.5 * HOUR]);
-      expect(draft.sessions).toEqual([{ start: at(berlin(14, 10)), end: at(berlin(14, 11, 30)), ms: 1.5 * HOUR, rate: 1000, manual: true }]);
-      expect(await page.locator('#ag-cols .ag-col:nth-child(3) .ag-ev:not(.ag-ghost)').count()).toBe(1);
+      expect(await page.textContent('#tmdlg-kicker')).toBe('Create task');
+      expect(await page.textContent('#tmdlg-done')).toBe('Create');
+      expect(await page.locator('#tmdlg-date').textContent()).toBe('Oct 14, 2026');
+      expect([await page.textContent('#tmdlg-start'), await page.textContent('#tmdlg-end'), await page.textContent('#tmdlg-dur')]).toEqual(['10:00', '11:30', '1h 30m']);
+      // The property rows are borrowed from the task page while the dialog is open.
+      expect(await page.locator('#tmdlg-params #task-params').count()).toBe(1);
+      await page.keyboard.type('Planning');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.isHidden('#tmdlg-backdrop')).toBe(true);
+      expect(await page.locator('#task-props > #task-params').count()).toBe(1);
+      const made = await eventually(() => readData(app.host), (data) => data.tasks[0]?.title === 'Planning', 'the named draft to be stored');
+      expect([made.tasks.length, made.tasks[0].projectId, made.tasks[0].totalMs]).toEqual([3, 'p1', 1.5 * HOUR]);
+      expect(made.tasks[0].sessions).toEqual([{ start: at(berlin(14, 10)), end: at(berlin(14, 11, 30)), ms: 1.5 * HOUR, rate: 1000, manual: true }]);
+      await expect.poll(() => page.locator('#ag-cols .ag-col:nth-child(3) .ag-ev').count()).toBe(1);
 
+      // A plain click proposes an hour; Escape takes the draft away again.
+      await page.mouse.click(...Object.values(await gridPoint(page, 4, 14, 7)) as [number, number]);
+      await expect.poll(() => page.textContent('#tmdlg-dur')).toBe('1h');
+      expect(await page.textContent('#tmdlg-start')).toBe('14:00');
       await page.keyboard.press('Escape');
       await expect.poll(() => page.isHidden('#tmdlg-backdrop')).toBe(true);
-      await eventually(() => readData(app.host), (data) => data.tasks.length === 2, 'the discarded draft to be gone');
+      await eventually(() => readData(app.host), (data) => data.tasks.length === 3, 'the discarded draft to be gone');
+      expect(await page.locator('#ag-cols .ag-col:nth-child(5) .ag-ev').count()).toBe(0);
+
+      // A third draft's time goes to the matching task instead.
+      await page.mouse.click(...Object.values(await gridPoint(page, 4, 9)) as [number, number]);
+      await expect.poll(() => page.isVisible('#tmdlg-backdrop')).toBe(true);
+      await page.keyboard.type('alp');
+      await expect.poll(() => page.locator('#tmdlg-found-list button').allTextContents()).toEqual(['Alpha']);
+      await page.click('#tmdlg-found-list button');
+      const given = await eventually(() => readData(app.host), (data) => data.tasks.find((task: any) => task.id === 'a').sessions.length === 2, 'the time given to Alpha');
+      expect(given.tasks.length).toBe(3);
+      expect(given.tasks.find((task: any) => task.id === 'a').sessions[1]).toMatchObject({ start: at(berlin(16, 9)), end: at(berlin(16, 10)), manual: true });
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

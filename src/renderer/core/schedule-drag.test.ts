@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  agendaDefaultProjectOf, agendaPointAt, createSpan, moveSpan, pastDragThreshold, releasedSpan, resizeSpan, revealedFilter, spanFromNow,
+  agendaDefaultProjectOf, agendaPointAt, createSpan, matchingTasks, moveSpan, pastDragThreshold, releasedSpan, resizeSpan, revealedFilter, spanFromNow,
 } from './schedule-drag';
 import { clockChanges } from './internal/clock-changes';
 
@@ -107,5 +107,25 @@ describe('the project of a new entry', () => {
     expect(revealedFilter(onA, 'b')).toEqual({ projectId: 'all', versionId: 'all' });
     const all = { projectId: 'all', versionId: 'all' };
     expect(revealedFilter(all, 'b')).toBe(all);
+  });
+});
+
+describe('tasks matching a draft\u2019s title', () => {
+  const task = (id: string, title: string, updatedAt?: string, extra = {}) => ({ id, title, updatedAt, ...extra });
+  const tasks = [
+    task('draft', 'Rep', '2026-10-14T10:00:00.000Z'),
+    task('old', 'Weekly report', '2026-10-01T00:00:00.000Z'),
+    task('done', 'REPAIR the bike', '2026-10-10T00:00:00.000Z', { done: true }),
+    task('none', 'Prepare', undefined),
+    task('cancelled', 'Repeat order', '2026-10-12T00:00:00.000Z', { cancelled: true }),
+    task('other', 'Design', '2026-10-13T00:00:00.000Z'),
+    task('new', 'rep sheet', '2026-10-13T12:00:00.000Z'),
+    task('more', 'Reply', '2026-10-05T00:00:00.000Z'),
+  ];
+  it('lists up to five in any letter case, newest changed first, never the draft itself', () => {
+    expect(matchingTasks(tasks, 'draft', ' REP ', 5).map((t) => t.id)).toEqual(['new', 'cancelled', 'done', 'more', 'old']);
+    // The sixth, a task never stamped, counts as the oldest and falls off.
+    expect(matchingTasks(tasks, 'draft', 'rep', 6).map((t) => t.id).at(-1)).toBe('none');
+    expect(matchingTasks(tasks, 'draft', '', 5)).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 // resize gesture makes (quarter-hour snap, 15-minute minimum, held inside a day), the one-hour
 // proposal, the project a new entry goes to and the filter that lets it be seen.
 import { addDaysMs, startOfDayMs } from './internal/calendar';
-import { recordsOf } from './internal/record';
+import { recordsOf, type AnyRecord } from './internal/record';
 import { atDayFraction, clampSpan, snapMinutes } from './agenda';
 
 /** Minutes every gesture position snaps to, and the shortest entry a gesture makes. */
@@ -92,4 +92,18 @@ export function agendaDefaultProjectOf(
 export function revealedFilter<F extends { projectId: string; versionId: string }>(filter: F, projectId: string): F {
   if (filter.projectId === 'all' || filter.projectId === projectId) return filter;
   return { ...filter, projectId: 'all', versionId: 'all' };
+}
+
+/** Tasks other than the draft whose title holds the query (lower case), newest changed first, at most `limit`. */
+export function matchingTasks(tasks: unknown, draftId: unknown, query: string, limit: number): AnyRecord[] {
+  const wanted = query.trim().toLowerCase();
+  if (!wanted) return [];
+  const changed = (task: AnyRecord) => {
+    const ms = typeof task.updatedAt === 'string' ? Date.parse(task.updatedAt) : NaN;
+    return Number.isFinite(ms) ? ms : -Infinity;
+  };
+  return recordsOf(tasks)
+    .filter((task) => task.id !== draftId && typeof task.title === 'string' && task.title.toLowerCase().includes(wanted))
+    .sort((a, b) => changed(b) - changed(a))
+    .slice(0, limit);
 }
