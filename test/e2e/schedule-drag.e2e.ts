@@ -72,8 +72,9 @@ describe('gestures on the hour grid', () => {
       expect(await page.textContent('#tmdlg-start')).toBe('14:00');
       await page.keyboard.press('Escape');
       await expect.poll(() => page.isHidden('#tmdlg-backdrop')).toBe(true);
-      await eventually(() => readData(app.host), (data) => data.tasks.length === 3, 'the discarded draft to be gone');
-      expect(await page.locator('#ag-cols .ag-col:nth-child(5) .ag-ev').count()).toBe(0);
+      // The draft may not have reached the file before it went, so the grid is what shows it is gone.
+      await expect.poll(() => page.locator('#ag-cols .ag-col:nth-child(5) .ag-ev').count()).toBe(0);
+      expect((await writtenAfter(page, app.host)).tasks.length).toBe(3);
 
       // A third draft's time goes to the matching task instead.
       await page.mouse.click(...Object.values(await gridPoint(page, 4, 9)) as [number, number]);
