@@ -112,4 +112,24 @@ describe('the command table', () => {
     table.highlight(null);
     expect(colour()).toBe(null);
   });
+
+  it('recolours the lasso selection when there is one, else sets the pen, and tells the host', () => {
+    const selected = new Set<string>();
+    const layer = {
+      surface: { selected, recolorSelected: vi.fn(), duplicateSelected: vi.fn(), undo: vi.fn(() => true) },
+      toolbar: { set: vi.fn(), render: vi.fn() },
+    };
+    const ink = vi.fn();
+    const table = commands({ overlay: layer, bridge: { ink } } as unknown as CommandEditor);
+    table.inkColor('red');
+    expect(layer.toolbar.set).toHaveBeenLastCalledWith({ color: 'red' });
+    selected.add('s1');
+    table.inkColor('blue');
+    expect([layer.surface.recolorSelected.mock.calls, layer.toolbar.render.mock.calls.length, ink.mock.calls.length]).toEqual([[['blue']], 1, 1]);
+    table.inkShape('ellipse');
+    table.inkSize('6');
+    expect(layer.toolbar.set.mock.calls.slice(1)).toEqual([[{ tool: 'shape', shape: 'ellipse' }], [{ size: 6 }]]);
+    table.inkDuplicate();
+    expect([layer.surface.duplicateSelected.mock.calls.length, ink.mock.calls.length, table.inkUndo()]).toEqual([1, 2, true]);
+  });
 });
