@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { startBackend, type Backend } from '../../src/devhost/backend';
 import { signedInClient } from '../../src/devhost/backend/testing';
 import { at, studioProject, studioSettings } from './fixtures';
-import { closeBrowser, openReady, shown } from './harness';
+import { closeBrowser, eventually, openReady, readData, shown } from './harness';
 
 vi.setConfig({ testTimeout: 120000, hookTimeout: 60000 });
 
@@ -56,6 +56,15 @@ describe('the settings screen and the account', () => {
       expect([await shown(page, 'settings-account-card'), await shown(page, 'settings-data-card')]).toEqual([true, true]);
       expect(await text(page, '#settings-name-value')).toBe(expected.name);
       expect(await page.evaluate(() => location.hash)).toBe('#/settings');
+
+      // The sync switch: off and on again, each stored and said.
+      expect(await page.getAttribute('#settings-sync-toggle', 'aria-checked')).toBe('true');
+      for (const [checked, said, stored] of [['false', 'Sync disabled — data stays on this device only', false], ['true', 'Sync enabled', true]] as const) {
+        await page.click('#settings-sync-toggle');
+        await poll(() => page.getAttribute('#settings-sync-toggle', 'aria-checked')).toBe(checked);
+        await poll(() => text(page, '#toast')).toBe(said);
+        await eventually(() => readData(app.host), (data) => data.settings.syncEnabled === stored, `sync ${checked} stored`);
+      }
 
       await page.click('#settings-signout-row');
       await poll(() => shown(page, 'confirm-backdrop')).toBe(true);

@@ -1,7 +1,5 @@
-// Opens the settings screen on the built page: the application script with the account handle of
-// settings-entry.ts, a recorder for the page's Notification and window.open, and optionally a stand-in
-// for the desktop's updater added to the host's bridge.
-import { testPageScript } from './frame-app';
+// Opens the settings screen on the built page with a recorder for the page's Notification and
+// window.open, and optionally a stand-in for the desktop's updater added to the host's bridge.
 import { openApp, untilReady, type App } from './harness';
 
 export interface SettingsOptions {
@@ -28,9 +26,7 @@ export interface PageRecorders {
 }
 
 export async function openSettings(options: Parameters<typeof openApp>[0] & SettingsOptions = {}): Promise<App> {
-  const body = await testPageScript('settings-entry.ts');
   const app = await openApp(options);
-  await app.context.route(/\/app\.js(\?|$)/, (route) => route.fulfill({ contentType: 'text/javascript', body }));
   await app.page.addInitScript(
     ({ permission, updater }) => {
       const page = window as unknown as Record<string, any>;

@@ -25,11 +25,9 @@ const recorders = (page: Page) => page.evaluate(() => {
 });
 const text = (page: Page, selector: string) => page.locator(selector).innerText();
 const menuLabels = (page: Page) => page.locator('#ctx-menu .ctx-label').allInnerTexts();
-const signIn = (page: Page, user: { id: string; email: string; name: string } | null) =>
-  page.evaluate((who) => (window as unknown as { quorvaleAccount: { signIn(user: unknown): void } }).quorvaleAccount.signIn(who), user);
 
 describe('the settings screen', () => {
-  it('shows a guest the profile card with both buttons and no account or data card, then a signed-in person both', async () => {
+  it('shows a guest the profile card with both buttons, each opening the sign-in dialog, and no account or data card', async () => {
     const app = await open();
     try {
       const { page } = app;
@@ -49,31 +47,6 @@ describe('the settings screen', () => {
         await expect.poll(() => shown(page, 'auth-backdrop')).toBe(false);
       }
 
-      // Signed in without a name: the e-mail alone, "Not set" for the name; both cards appear in place.
-      await signIn(page, { id: 'u1', email: 'ann@example.com', name: '' });
-      await expect.poll(() => text(page, '#settings-profile .profile-name')).toBe('ann@example.com');
-      expect(await page.locator('#settings-profile .profile-sub').count()).toBe(0);
-      expect(await text(page, '#settings-profile .avatar')).toBe('A');
-      expect(await page.locator('#settings-profile button').count()).toBe(0);
-      expect([await shown(page, 'settings-account-card'), await shown(page, 'settings-data-card')]).toEqual([true, true]);
-      expect(await text(page, '#settings-name-value')).toBe('Not set');
-
-      // With a name: its letter, the name and the e-mail under it.
-      await signIn(page, { id: 'u1', email: 'ann@example.com', name: 'ümit Kaya' });
-      await expect.poll(() => text(page, '#settings-profile .profile-name')).toBe('ümit Kaya');
-      expect(await text(page, '#settings-profile .profile-sub')).toBe('ann@example.com');
-      expect(await text(page, '#settings-profile .avatar')).toBe('Ü');
-      expect(await text(page, '#settings-name-value')).toBe('ümit Kaya');
-
-      // The sync switch: off is stored and said; on again likewise.
-      expect(await page.getAttribute('#settings-sync-toggle', 'aria-checked')).toBe('true');
-      await page.click('#settings-sync-toggle');
-      await expect.poll(() => page.getAttribute('#settings-sync-toggle', 'aria-checked')).toBe('false');
-      await expect.poll(() => text(page, '#toast')).toBe('Sync disabled — data stays on this device only');
-      await eventually(() => readData(app.host), (data) => data.settings.syncEnabled === false, 'sync off stored');
-      await page.click('#settings-sync-toggle');
-      await expect.poll(() => text(page, '#toast')).toBe('Sync enabled');
-      await eventually(() => readData(app.host), (data) => data.settings.syncEnabled === true, 'sync on stored');
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
@@ -87,12 +60,10 @@ describe('the settings screen', () => {
       expect(await page.inputValue('#settings-rate')).toBe('');
       await page.fill('#settings-rate', '1 234,5');
       await eventually(() => readData(app.host), (data) => data.settings.hourlyRate === 1234.5, 'the rate stored');
-      // A redraw while the field has the focus (a change of theme) keeps the typed text.
-      await page.evaluate(() => document.querySelector<HTMLElement>('.theme-tab[data-theme="dark"]')!.click());
-      await page.click('#settings-currency-row');
-      await page.keyboard.press('Escape');
-      await page.focus('#settings-rate');
-      await page.evaluate(() => (window as unknown as { quorvaleAccount: { signIn(user: unknown): void } }).quorvaleAccount.signIn(null));
+      // A redraw while the field has the focus (the reminders switched by a press that leaves the focus) keeps the typed text.
+      await page.evaluate(() => document.getElementById('settings-notif-toggle')!.click());
+      await expect.poll(() => page.getAttribute('#settings-notif-toggle', 'aria-checked')).toBe('false');
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('settings-rate');
       expect(await page.inputValue('#settings-rate')).toBe('1 234,5');
 
       await page.fill('#settings-rate', '');
