@@ -8,11 +8,11 @@ import { elt } from './kit/dom';
 import { el } from './kit/elements';
 import { drawTbPour } from './kit/liquid';
 import { itemRow } from './kit/rows';
-import { t } from './kit/texts';
+import { lang, t } from './kit/texts';
 import { byPinned, getTask } from './lookups';
 import { leave, navigate } from './navigation';
 import { openDialog } from './registry';
-import { commit, setSelectedId, state } from './store';
+import { commit, fromRecords, setSelectedId, state } from './store';
 
 /** The title-bar capsule while a timer runs on an existing task, else the Start pill when there is a task to start. */
 export function renderTbTimer(): void {
@@ -27,12 +27,21 @@ export function renderTbTimer(): void {
   drawTbPour(!!running, !!startable);
 }
 
+/** A new mark whenever the records may have changed. */
+const recordsMark = fromRecords(() => ({}));
+/** What the rail's project entries were last drawn from; they are rebuilt only when it changes. */
+let navDrawn: { records: object; key: string } | null = null;
+
 /** Pinned projects in their own group (by pin time) above the others in stored order; the open one marked. */
 function renderNavProjects(): void {
-  const pinned = state.projects.filter((project) => project.pinnedAt).sort(byPinned);
-  const others = state.projects.filter((project) => !project.pinnedAt);
   const open = state.ui.view === 'project' || state.ui.view === 'task' ? state.ui.projectId : null;
   const withDocs = railProjectId();
+  const openDoc = state.ui.view === 'docs' ? state.ui.docId : null;
+  const drawn = { records: recordsMark(), key: `${open ?? ''} ${withDocs ?? ''} ${openDoc ?? ''} ${lang()}` };
+  if (navDrawn && navDrawn.records === drawn.records && navDrawn.key === drawn.key) return;
+  navDrawn = drawn;
+  const pinned = state.projects.filter((project) => project.pinnedAt).sort(byPinned);
+  const others = state.projects.filter((project) => !project.pinnedAt);
   const openCounts = new Map<string, number>();
   for (const task of state.tasks) if (!task.done) openCounts.set(task.projectId, (openCounts.get(task.projectId) ?? 0) + 1);
   const rows = (project: { id: string; name: string; color: string }): HTMLElement[] => {

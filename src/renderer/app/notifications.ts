@@ -8,7 +8,7 @@ import { reducedMotion } from './kit/motion';
 import { notifWhen } from './notice-words';
 import { t } from './kit/texts';
 import { PALETTE, getProject } from './lookups';
-import { commit, state } from './store';
+import { commit, fromRecords, state } from './store';
 
 const BADGE_MAX = 99;
 const PANEL_GAP = 6;
@@ -18,8 +18,11 @@ const KIND_LABEL = { overdue: 'notif.overdue', soon: 'notif.soon', slot: 'notif.
 /** The unread count at the badge's previous drawing; null until the first since the page started. */
 let bellUnread: number | null = null;
 
+/** The tasks that can stand in the feed, kept until the records change: most tasks never do. */
+const feedTasks = fromRecords(() => Core.feedTasks(state.tasks));
+
 export function notificationFeed() {
-  return Core.notificationFeed(state.tasks, state.ui.notifSeenAt ?? null, Date.now());
+  return Core.notificationFeed(feedTasks(), state.ui.notifSeenAt ?? null, Date.now());
 }
 
 export function renderNotifBadge(): void {

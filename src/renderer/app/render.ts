@@ -73,8 +73,10 @@ export function render(): void {
   if (entering) resetOrders();
   for (const other of allScreens()) other.section().hidden = other !== screen;
   if (screen) {
-    if (entering) enterView(screen.section());
     screen.draw();
+    // After the draw, so the style pass that restarts the entrance lays out the new rows only, not the
+    // section's rows of its last visit that the draw replaces.
+    if (entering) enterView(screen.section());
   }
   for (const dialog of allDialogs()) if (dialog.draw && dialog.isOpen?.()) dialog.draw();
   flipPlay(entering ? null : snapshot);

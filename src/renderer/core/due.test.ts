@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as dueModule from './due';
-import { dueShort, dueState, notificationFeed } from './due';
+import { dueShort, dueState, feedTasks, notificationFeed } from './due';
 import { legacyMirror } from './reminders';
 import { clockChanges } from './internal/clock-changes';
 
@@ -173,8 +173,40 @@ describe('notificationFeed', () => {
   });
 });
 
+describe('feedTasks', () => {
+  const repeat = [{ id: 'r', kind: 'repeat', rule: { freq: 'day' }, time: '09:00', start: iso(june(1)) }];
+  const tasks = [
+    task({ id: 'plain' }),
+    task({ id: 'due-later', dueAt: iso(NOW + 5 * DAY) }),
+    task({ id: 'due-past', dueAt: iso(NOW - 3 * DAY) }),
+    task({ id: 'unreadable', dueAt: 'someday' }),
+    task({ id: 'done', done: true, dueAt: iso(NOW - HOUR), reminders: repeat }),
+    task({ id: 'cancelled-due', cancelled: true, dueAt: iso(NOW - HOUR) }),
+    task({ id: 'cancelled-reminder', cancelled: true, reminders: repeat }),
+    task({ id: 'one-shot', reminders: [{ id: 'x', kind: 'at', at: iso(NOW + 3 * HOUR) }] }),
+    // A task stored before reminder lists, with only the older field.
+    Object.freeze({ id: 'legacy', done: false, remindAt: iso(NOW + 2 * HOUR) }),
+    task({ id: 'slot', slots: [{ id: 's', start: iso(june(11, 9)), end: iso(june(11, 10)) }], reminders: [{ id: 'a', kind: 'before', anchor: 'start', offsetMin: 15 }] }),
+    task({ id: 'repeat', reminders: repeat }),
+    null,
+  ];
+
+  it('keeps exactly the tasks that can stand in the feed', () => {
+    expect(feedTasks(tasks).map((tk) => tk.id)).toEqual(['due-later', 'due-past', 'cancelled-due', 'one-shot', 'legacy', 'slot', 'repeat']);
+  });
+
+  it.each([
+    ['now', NOW],
+    ['before the one-shot reminder', NOW + HOUR],
+    ['after every reminder moment', NOW + 30 * HOUR],
+    ['a week on', NOW + 7 * DAY],
+  ])('gives the whole list’s feed %s', (_name, now) => {
+    expect(notificationFeed(feedTasks(tasks), iso(NOW - DAY), now)).toEqual(notificationFeed(tasks, iso(NOW - DAY), now));
+  });
+});
+
 describe('the deadline module on the rule library', () => {
   it('offers exactly its public rules and constants, nothing private', () => {
-    expect(Object.keys(dueModule).sort()).toEqual(['dueShort', 'dueState', 'notificationFeed'].sort());
+    expect(Object.keys(dueModule).sort()).toEqual(['dueShort', 'dueState', 'feedTasks', 'notificationFeed'].sort());
   });
 });

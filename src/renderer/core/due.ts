@@ -1,6 +1,6 @@
 // A task's deadline: its state, its short label for lists, and the notification feed built anew
 // from the tasks on each call. Texts and dates come from the caller's translator and formatter.
-import { reminderFeed } from './reminders';
+import { reminderFeed, remindersOf } from './reminders';
 import { DAY, daysBetween } from './agenda';
 import { toMs } from './internal/moment';
 import { isRecord, recordsOf } from './internal/record';
@@ -50,6 +50,15 @@ export function dueShort(task: unknown, now: number, t: Translate, fmtDateShort:
   if (days >= 2 && days <= 6) return t('due.in_days', { n: days });
   // The formatter takes the deadline as stored, the form the page's date formatter reads.
   return fmtDateShort(task.dueAt as string);
+}
+
+/**
+ * The tasks that can stand in the feed at some moment: open ones with a deadline that reads, and open,
+ * not cancelled ones with a reminder. The feed of this list is the feed of the whole list at every moment,
+ * so a caller can keep it while the tasks stay as they are.
+ */
+export function feedTasks(tasks: unknown): Record<string, unknown>[] {
+  return recordsOf(tasks).filter((task) => !task.done && (toMs(task.dueAt) !== null || (!task.cancelled && remindersOf(task).length > 0)));
 }
 
 /**

@@ -7,7 +7,7 @@ import { locale, t } from './texts';
  * The locale the platform really formats with, and the formatters of it that lists ask for once per
  * row (checking a locale and making a formatter cost far more than formatting); kept while the language stays.
  */
-let made: { locale: string; usable: string; shortDate: Intl.DateTimeFormat; money: Intl.NumberFormat } | null = null;
+let made: { locale: string; usable: string; shortDate: Intl.DateTimeFormat; money: Intl.NumberFormat; clock: Intl.DateTimeFormat } | null = null;
 
 function formats(): NonNullable<typeof made> {
   const wanted = locale();
@@ -18,6 +18,7 @@ function formats(): NonNullable<typeof made> {
       usable,
       shortDate: new Intl.DateTimeFormat(usable, { day: 'numeric', month: 'short' }),
       money: new Intl.NumberFormat(usable, { maximumFractionDigits: 2 }),
+      clock: new Intl.DateTimeFormat(usable, { hour: '2-digit', minute: '2-digit' }),
     };
   }
   return made;
@@ -54,5 +55,5 @@ export function moneyFmt(): Intl.NumberFormat {
 
 /** A moment's local time, hour and minute, in the locale's own clock (12-hour with AM/PM in English). */
 export function hm(ms: number): string {
-  return new Intl.DateTimeFormat(formats().usable, { hour: '2-digit', minute: '2-digit' }).format(new Date(ms));
+  return formats().clock.format(new Date(ms));
 }

@@ -18,6 +18,7 @@ import {
   PALETTE, currencyOf, earnedOf, earnedShown, fmtDur, fmtMoney, fmtShort, fmtWhen, getProject, getTask, projectMoney, projectMs, rangeAggs, taskElapsedMs,
 } from '../lookups';
 import { navigate } from '../navigation';
+import { notificationFeed } from '../notifications';
 import { recentTasks } from '../recent';
 import { fromRecords, state } from '../store';
 
@@ -210,7 +211,7 @@ function homeRow(task: Task, sub: string, right: HTMLElement): HTMLElement {
 }
 
 function renderHomeDue(): void {
-  const items = Core.notificationFeed(state.tasks, state.ui.notifSeenAt ?? null, Date.now()).filter((item) => item.kind !== 'slot').slice(0, DUE_ROWS);
+  const items = notificationFeed().filter((item) => item.kind !== 'slot').slice(0, DUE_ROWS);
   const overdue = items.filter((item) => item.kind === 'overdue').length;
   el.homeDueNote.textContent = overdue > 0 ? t('home.overdue_n', { n: overdue }) : '';
   el.homeDueNote.classList.toggle('danger', overdue > 0);

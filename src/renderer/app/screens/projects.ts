@@ -11,10 +11,11 @@ import { elt, icon } from '../kit/dom';
 import { el } from '../kit/elements';
 import { emptyState } from '../kit/empty';
 import { fmtDateShort } from '../kit/formats';
+import { ROW_STEP, lazyRows, type LazyRows } from '../kit/lazy-rows';
 import { liquidMark, setPlayIcon } from '../kit/liquid';
 import { flipTag, listRows } from '../kit/row-order';
 import { lang, t } from '../kit/texts';
-import { PALETTE, byPinned, currencyOf, earnedOf, fmtDur, fmtMoney, fmtShort, fmtWhen, getProject, getTask, projectMoney, projectMs, taskElapsedMs } from '../lookups';
+import { PALETTE, byPinned, currencyOf, earnedOf, fmtDur, fmtMoney, fmtShort, fmtWhen, getProject, getTask, projectMoney, projectMs, rates, taskElapsedMs } from '../lookups';
 import { navigate } from '../navigation';
 import { recentTasks } from '../recent';
 import { commit, state } from '../store';
@@ -32,6 +33,10 @@ let deckPin: string | null = null;
 const deckDrafts = new Map<string, string>();
 /** Set on entering the screen: the next draw lets the cards come in one after another. */
 let entering = false;
+/** The task list of each card drawn, by project id; a list gets its rows once its card comes near the view. */
+const cardLists = new Map<string, { list: HTMLElement; rows: LazyRows | null; fill: () => LazyRows }>();
+/** How far each card's list was scrolled and how many rows it held, by project id, for this visit. */
+const listMemory = new Map<string, { top: number; rows: number }>();
 
 /** Pinned projects first, by their pin time, then the rest in stored order. */
 function orderedProjects(): Project[] {
@@ -49,7 +54,15 @@ function byFresh(list: Task[]): Task[] {
   return list.sort((a, b) => updatedMs(b) - updatedMs(a));
 }
 
-const isCancelledTask = (task: Task): boolean => Core.isCancelledTask(state.statuses, task);
+/** The cancelled rule with the statuses looked up by id, made once per draw instead of a search per task. */
+function cancelledRule(): (task: Task) => boolean {
+  const byId = new Map<string, (typeof state.statuses)[number]>();
+  for (const status of state.statuses) if (!byId.has(status.id)) byId.set(status.id, status);
+  return (task) => {
+    const status = byId.get(task.statusId as string);
+    return Core.isCancelledTask(status ? [status] : [], task);
+  };
+}
 const colorOf = (project: Project | null): string => project?.color || PALETTE[0];
 
 const looseT = (key: string, vars?: Record<string, unknown>): string => t(key, vars as never);
@@ -121,6 +134,12 @@ function deckRow(task: Task, closed?: 'done' | 'cancelled'): HTMLElement {
   row.appendChild(text);
   if (!closed) row.appendChild(playButton(task, 'deck-play'));
   row.addEventListener('click', () => showTask(getTask(task.id)));
+  row.addEventListener('contextmenu', (event) => {
+    const current = getTask(task.id);
+    if (!current) return;
+    event.preventDefault();
+    openDialog('task-menu', { task: current, anchor: row });
+  });
   return closed ? row : flipTag(row, `deck:${task.projectId}`, task.id);
 }
 
@@ -135,7 +154,32 @@ function tasksByProject(): Map<string, Task[]> {
   return map;
 }
 
-function projectTile(project: Project, tasks: Task[]): HTMLElement {
+/** A card's rows in list order: the open band (through the order hold), then done, then cancelled. */
+function cardRows(project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean): Array<{ task: Task; closed?: 'done' | 'cancelled' }> {
+  const open = Core.deckTasks(tasks.filter((task) => !task.done && !isCancelledTask(task)) as never, deckPin) as unknown as Task[];
+  return [
+    ...listRows(`deck:${project.id}`, open, state.activeTimer?.taskId ?? null).map((task) => ({ task })),
+    ...byFresh(tasks.filter((task) => task.done)).map((task) => ({ task, closed: 'done' as const })),
+    ...byFresh(tasks.filter(isCancelledTask)).map((task) => ({ task, closed: 'cancelled' as const })),
+  ];
+}
+
+/** The card's menu button, seen while the card is hovered or the button has the focus or its menu open. */
+function menuButton(project: Project): HTMLElement {
+  const button = elt('button', 'icon-btn deck-menu');
+  button.type = 'button';
+  button.title = t('project.opts');
+  button.setAttribute('aria-label', t('project.opts'));
+  button.innerHTML = icon('kebab', 'icon');
+  button.addEventListener('click', (event) => {
+    event.stopPropagation();
+    const current = getProject(project.id);
+    if (current) openDialog('project-menu', { project: current, anchor: button });
+  });
+  return button;
+}
+
+function projectTile(project: Project, tasks: Task[], rateTable: ReturnType<typeof rates>, isCancelledTask: (task: Task) => boolean): HTMLElement {
   const color = colorOf(project);
   const card = elt('div', 'deck-card');
   card.dataset.id = project.id;
@@ -160,7 +204,7 @@ function projectTile(project: Project, tasks: Task[]): HTMLElement {
   titles.append(elt('span', 'deck-name', project.name), counts);
   const chevron = elt('span', 'deck-chevron');
   chevron.innerHTML = icon('chevron-right', 'icon');
-  head.append(dot, titles, chevron);
+  head.append(dot, titles, menuButton(project), chevron);
   const openProject = () => navigate({ view: 'project', id: project.id });
   head.addEventListener('click', openProject);
   head.addEventListener('keydown', (event) => {
@@ -170,7 +214,11 @@ function projectTile(project: Project, tasks: Task[]): HTMLElement {
   });
 
   const figures = elt('div', 'deck-figures');
-  figures.append(elt('span', 'deck-ms', fmtDur(projectMs(project.id))), elt('span', 'deck-money', fmtMoney(projectMoney(project.id), currencyOf(project.id))));
+  const now = Date.now();
+  figures.append(
+    elt('span', 'deck-ms', fmtDur(Core.projectMs(tasks, state.activeTimer, now))),
+    elt('span', 'deck-money', fmtMoney(Core.projectMoney(tasks, rateTable, state.activeTimer, now), currencyOf(project.id))),
+  );
   const bar = elt('div', 'deck-bar');
   const fill = elt('div', 'deck-fill');
   fill.style.width = `${percent}%`;
@@ -198,14 +246,24 @@ function projectTile(project: Project, tasks: Task[]): HTMLElement {
   });
 
   const list = elt('div', 'ptile-tasks');
-  const open = Core.deckTasks(tasks.filter((task) => !task.done && !isCancelledTask(task)) as never, deckPin) as unknown as Task[];
-  const rows = [
-    ...listRows(`deck:${project.id}`, open, state.activeTimer?.taskId ?? null).map((task) => deckRow(task)),
-    ...byFresh(tasks.filter((task) => task.done)).map((task) => deckRow(task, 'done')),
-    ...byFresh(tasks.filter(isCancelledTask)).map((task) => deckRow(task, 'cancelled')),
-  ];
-  if (rows.length > 0) list.replaceChildren(...rows);
-  else emptyState({ art: 'tasks', title: t('deck.no_tasks'), text: t('empty.tasks_text'), small: true }, list);
+  const rows = cardRows(project, tasks, isCancelledTask);
+  if (rows.length === 0) emptyState({ art: 'tasks', title: t('deck.no_tasks'), text: t('empty.tasks_text'), small: true }, list);
+  else {
+    // The rows are built once the card comes near the view, and then as its list is scrolled.
+    const entry = {
+      list,
+      rows: null as LazyRows | null,
+      fill: () => {
+        if (entry.rows) return entry.rows;
+        entry.rows = lazyRows(list, rows.length, (index) => deckRow(rows[index].task, rows[index].closed));
+        const memory = listMemory.get(project.id);
+        entry.rows.ensure(Math.max(ROW_STEP, memory?.rows ?? 0));
+        if (memory?.top) list.scrollTop = memory.top;
+        return entry.rows;
+      },
+    };
+    cardLists.set(project.id, entry);
+  }
 
   const bottom = elt('button', 'link-btn deck-open');
   bottom.type = 'button';
@@ -291,28 +349,41 @@ function renderProjects(): void {
   // What the user touched survives the rebuild: the deck's and each list's scroll, the quick-add focus.
   const track = el.projectsTrack;
   const left = track.scrollLeft;
-  const listTops = new Map<string, number>();
-  for (const card of track.querySelectorAll<HTMLElement>('.deck-card')) listTops.set(card.dataset.id!, card.querySelector('.ptile-tasks')?.scrollTop ?? 0);
+  for (const [id, entry] of cardLists) if (entry.rows) listMemory.set(id, { top: entry.list.scrollTop, rows: entry.rows.built() });
+  cardLists.clear();
   const focused = document.activeElement instanceof HTMLInputElement && document.activeElement.classList.contains('deck-input') ? document.activeElement : null;
   const focusId = focused?.closest<HTMLElement>('.deck-card')?.dataset.id ?? null;
   const selection = focused ? [focused.selectionStart, focused.selectionEnd] : null;
 
   const byProject = tasksByProject();
-  fillNodes(track, projects.map((project) => projectTile(project, byProject.get(project.id) ?? [])));
+  const rateTable = rates();
+  const isCancelledTask = cancelledRule();
+  fillNodes(track, projects.map((project) => projectTile(project, byProject.get(project.id) ?? [], rateTable, isCancelledTask)));
   entering = false;
 
   track.scrollLeft = left;
-  for (const card of track.querySelectorAll<HTMLElement>('.deck-card')) {
-    const top = listTops.get(card.dataset.id!);
-    const list = card.querySelector<HTMLElement>('.ptile-tasks');
-    if (top && list) list.scrollTop = top;
-    if (card.dataset.id === focusId) {
-      const input = card.querySelector<HTMLInputElement>('.deck-input')!;
-      input.focus({ preventScroll: true });
-      if (selection) input.setSelectionRange(selection[0], selection[1]);
-    }
+  fillCardsInView();
+  const focusedCard = focusId ? [...track.children].find((card) => (card as HTMLElement).dataset.id === focusId) : null;
+  const input = focusedCard?.querySelector<HTMLInputElement>('.deck-input');
+  if (input) {
+    input.focus({ preventScroll: true });
+    if (selection) input.setSelectionRange(selection[0], selection[1]);
   }
   renderRecent();
+}
+
+/** Gives their rows to the cards in the deck's view and half a view either side. */
+function fillCardsInView(): void {
+  const track = el.projectsTrack;
+  const view = track.getBoundingClientRect();
+  if (view.width === 0) return;
+  const margin = view.width / 2;
+  for (const card of track.children) {
+    const box = card.getBoundingClientRect();
+    if (box.right < view.left - margin) continue;
+    if (box.left > view.right + margin) break;
+    cardLists.get((card as HTMLElement).dataset.id!)?.fill();
+  }
 }
 
 /** The running row's time and its card's two figures, rewritten in place. */
@@ -333,12 +404,17 @@ export const projectsScreen: Screen = {
   section: () => el.projectsView,
   mount() {
     for (const button of [el.createProjectBtn, el.homeEmptyCreate]) button.addEventListener('click', () => openDialog('project', { project: null }));
+    el.projectsTrack.addEventListener('scroll', fillCardsInView, { passive: true });
+    window.addEventListener('resize', () => {
+      if (state.ui.view === 'projects') fillCardsInView();
+    });
   },
   draw: renderProjects,
   tick: tickProjects,
   enter() {
     deckPin = state.activeTimer?.taskId ?? null;
     entering = true;
+    listMemory.clear();
     commit(() => (state.ui.view = 'projects'), { scope: 'view' });
   },
   title: () => t('nav.projects'),
