@@ -21,8 +21,20 @@ let bellUnread: number | null = null;
 /** The tasks that can stand in the feed, kept until the records change: most tasks never do. */
 const feedTasks = fromRecords(() => Core.feedTasks(state.tasks));
 
-export function notificationFeed() {
-  return Core.notificationFeed(feedTasks(), state.ui.notifSeenAt ?? null, Date.now());
+type Feed = ReturnType<typeof Core.notificationFeed>;
+/** The feed as last read, with what it was read from and the moments it holds between. */
+let keptFeed: { tasks: unknown; seen: unknown; from: number; until: number; feed: Feed } | null = null;
+
+/** The feed, read again only when the tasks or the last-seen moment change or the clock reaches its next step. */
+export function notificationFeed(): Feed {
+  const tasks = feedTasks();
+  const seen = state.ui.notifSeenAt ?? null;
+  const now = Date.now();
+  const kept = keptFeed;
+  if (kept && kept.tasks === tasks && kept.seen === seen && now >= kept.from && now < kept.until) return kept.feed;
+  const feed = Core.notificationFeed(tasks, seen, now);
+  keptFeed = { tasks, seen, from: now, until: Core.feedChangesAt(tasks, now), feed };
+  return feed;
 }
 
 export function renderNotifBadge(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as dueModule from './due';
-import { dueShort, dueState, feedTasks, notificationFeed } from './due';
+import { dueShort, dueState, feedChangesAt, feedTasks, notificationFeed } from './due';
 import { legacyMirror } from './reminders';
 import { clockChanges } from './internal/clock-changes';
 
@@ -205,8 +205,46 @@ describe('feedTasks', () => {
   });
 });
 
+describe('feedChangesAt', () => {
+  const tasks = [
+    task({ id: 'due', dueAt: iso(NOW + 30 * HOUR) }),
+    task({ id: 'due-soon', dueAt: iso(NOW + 3 * HOUR), reminders: [{ id: 'b', kind: 'before', anchor: 'due', offsetMin: 90 }] }),
+    task({ id: 'at', reminders: [{ id: 'x', kind: 'at', at: iso(NOW + 50 * HOUR) }] }),
+    task({ id: 'repeat', reminders: [{ id: 'r', kind: 'repeat', rule: { freq: 'day' }, time: '09:00', start: iso(june(1)) }] }),
+    task({
+      id: 'slot',
+      slots: [{ id: 's', start: iso(june(11, 8)), end: iso(june(11, 9, 30)) }, { id: 'w', start: iso(june(12, 14)), end: iso(june(12, 15)), repeat: null }],
+      reminders: [{ id: 'a', kind: 'before', anchor: 'start', offsetMin: 20 }],
+    }),
+    task({ id: 'done', done: true, dueAt: iso(NOW + HOUR) }),
+  ];
+
+  it('names the next deadline step', () => {
+    expect(feedChangesAt([tasks[0]], NOW)).toBe(NOW + 6 * HOUR);
+    expect(feedChangesAt([tasks[0]], NOW + 6 * HOUR)).toBe(NOW + 30 * HOUR + 1);
+    expect(feedChangesAt([tasks[5]], NOW)).toBe(NOW + 14 * DAY);
+    expect(feedChangesAt([], NOW)).toBe(NOW + 14 * DAY);
+  });
+
+  it('never passes a moment at which the feed reads otherwise', () => {
+    const step = 7 * 60_000;
+    let now = NOW - DAY;
+    let feed = notificationFeed(tasks, null, now);
+    while (now < NOW + 4 * DAY) {
+      const until = feedChangesAt(tasks, now);
+      expect(until).toBeGreaterThan(now);
+      // The feed holds up to the moment named, and a change between steps is named at or before it.
+      expect(notificationFeed(tasks, null, until - 1)).toEqual(feed);
+      const later = notificationFeed(tasks, null, now + step);
+      if (JSON.stringify(later) !== JSON.stringify(feed)) expect(until).toBeLessThanOrEqual(now + step);
+      now += step;
+      feed = later;
+    }
+  });
+});
+
 describe('the deadline module on the rule library', () => {
   it('offers exactly its public rules and constants, nothing private', () => {
-    expect(Object.keys(dueModule).sort()).toEqual(['dueShort', 'dueState', 'feedTasks', 'notificationFeed'].sort());
+    expect(Object.keys(dueModule).sort()).toEqual(['dueShort', 'dueState', 'feedChangesAt', 'feedTasks', 'notificationFeed'].sort());
   });
 });

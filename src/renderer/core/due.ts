@@ -1,6 +1,6 @@
 // A task's deadline: its state, its short label for lists, and the notification feed built anew
 // from the tasks on each call. Texts and dates come from the caller's translator and formatter.
-import { reminderFeed, remindersOf } from './reminders';
+import { reminderFeed, reminderFeedChangesAt, remindersOf } from './reminders';
 import { DAY, daysBetween } from './agenda';
 import { toMs } from './internal/moment';
 import { isRecord, recordsOf } from './internal/record';
@@ -59,6 +59,22 @@ export function dueShort(task: unknown, now: number, t: Translate, fmtDateShort:
  */
 export function feedTasks(tasks: unknown): Record<string, unknown>[] {
   return recordsOf(tasks).filter((task) => !task.done && (toMs(task.dueAt) !== null || (!task.cancelled && remindersOf(task).length > 0)));
+}
+
+/**
+ * The earliest moment after `now` at which `notificationFeed(tasks, seen, ·)` may read otherwise (a
+ * deadline enters its last day or passes, a reminder comes or ends), so a caller can keep the feed
+ * until then while the tasks stay as they are. At most 14 days ahead; never earlier than `now` + 1.
+ */
+export function feedChangesAt(tasks: unknown, now: number): number {
+  let until = Infinity;
+  for (const task of recordsOf(tasks)) {
+    const d = task.done ? null : toMs(task.dueAt);
+    // "Soon" from a day before the deadline on, "overdue" from just after it.
+    if (d !== null) for (const moment of [d - DAY, d + 1]) if (moment > now) until = Math.min(until, moment);
+    until = Math.min(until, reminderFeedChangesAt(task, now));
+  }
+  return Number.isFinite(until) ? until : reminderFeedChangesAt(null, now);
 }
 
 /**

@@ -663,7 +663,7 @@ describe('engine across clock changes', () => {
 
 describe('the reminder module on the rule library', () => {
   it('offers exactly its public rules and constants, nothing private', () => {
-    expect(Object.keys(reminderModule).sort()).toEqual(['REMIND_MAX_OFFSET_MIN', 'REMIND_PRESETS', 'REMIND_UNITS', 'capOffsetInput', 'describeReminder', 'legacyMirror', 'markFired', 'normalizeReminder', 'pendingReminders', 'reconcileReminders', 'reminderFeed', 'reminderOccurrences', 'remindersDue', 'remindersOf', 'repeatReminderStart', 'splitOffset', 'toOffsetMin', 'withReminders'].sort());
+    expect(Object.keys(reminderModule).sort()).toEqual(['REMIND_MAX_OFFSET_MIN', 'REMIND_PRESETS', 'REMIND_UNITS', 'capOffsetInput', 'describeReminder', 'legacyMirror', 'markFired', 'normalizeReminder', 'pendingReminders', 'reconcileReminders', 'reminderFeed', 'reminderFeedChangesAt', 'reminderOccurrences', 'remindersDue', 'remindersOf', 'repeatReminderStart', 'splitOffset', 'toOffsetMin', 'withReminders'].sort());
   });
 });
 

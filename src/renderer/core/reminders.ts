@@ -620,6 +620,28 @@ export function pendingReminders(tasks: unknown, now: number, opts?: unknown): R
 }
 
 /**
+ * The earliest moment after `now` at which `reminderFeed(task, ·)` may read otherwise: the next
+ * occurrence of a reminder comes, or a standing one ends. At most `now` + 14 days, as the feed is
+ * asked again long before; never earlier than `now` + 1.
+ */
+export function reminderFeedChangesAt(task: unknown, now: number): number {
+  let until = now + HORIZON_MS;
+  if (quiet(task)) return until;
+  const t = task as AnyRecord;
+  for (const r of remindersOf(t)) {
+    const next = reminderOccurrences(t, r, now + 1, now + HORIZON_MS, 1)[0];
+    if (next) until = Math.min(until, next.at);
+    if (isOneShot(r)) continue;
+    for (const occ of standing(t, r, now)) {
+      // A slot's reminder stands until its slot ends, or its window passes it; the others for a day.
+      const leaves = r.kind === 'before' ? Math.min(occ.end ?? Infinity, occ.at + SPAN_MS + r.offsetMin * MIN + 1) : occ.at + STALE_MS + 1;
+      until = Math.min(until, leaves);
+    }
+  }
+  return Math.max(until, now + 1);
+}
+
+/**
  * The task's reminder entries that stand in the feed at `now`, told or not. One-shot reminders stay
  * from their moment on whatever their age, but the task shows only its latest one.
  */

@@ -33,8 +33,11 @@ let deckPin: string | null = null;
 const deckDrafts = new Map<string, string>();
 /** Set on entering the screen: the next draw lets the cards come in one after another. */
 let entering = false;
-/** The task list of each card drawn, by project id; a list gets its rows once its card comes near the view. */
-const cardLists = new Map<string, { list: HTMLElement; rows: LazyRows | null; fill: () => LazyRows }>();
+/**
+ * Each card drawn, by project id. A card is built once it comes near the deck's view (`fill`), and its
+ * list's rows then as the list is scrolled, so a deck of hundreds of projects costs what is seen.
+ */
+const deckCards = new Map<string, { fill: () => void; list: HTMLElement | null; rows: LazyRows | null }>();
 /** How far each card's list was scrolled and how many rows it held, by project id, for this visit. */
 const listMemory = new Map<string, { top: number; rows: number }>();
 
@@ -179,11 +182,30 @@ function menuButton(project: Project): HTMLElement {
   return button;
 }
 
-function projectTile(project: Project, tasks: Task[], rateTable: ReturnType<typeof rates>, isCancelledTask: (task: Task) => boolean): HTMLElement {
-  const color = colorOf(project);
+/** What every card of one draw reads: the rates and the cancelled rule. */
+interface DeckShared {
+  rateTable: ReturnType<typeof rates>;
+  isCancelledTask: (task: Task) => boolean;
+}
+
+/** The card of a project, empty until `deckCards` fills it. */
+function projectTile(project: Project, tasks: Task[], shared: DeckShared): HTMLElement {
   const card = elt('div', 'deck-card');
   card.dataset.id = project.id;
-  card.style.setProperty('--c', color);
+  card.style.setProperty('--c', colorOf(project));
+  const entry = {
+    list: null as HTMLElement | null,
+    rows: null as LazyRows | null,
+    fill: () => {
+      if (!entry.list) Object.assign(entry, fillTile(card, project, tasks, shared));
+    },
+  };
+  deckCards.set(project.id, entry);
+  return card;
+}
+
+/** Builds the card's head, figures, bar, quick add, task list and bottom button; returns the list and its rows. */
+function fillTile(card: HTMLElement, project: Project, tasks: Task[], { rateTable, isCancelledTask }: DeckShared): { list: HTMLElement; rows: LazyRows | null } {
   const done = tasks.filter((task) => task.done).length;
   const percent = tasks.length ? Math.round((done / tasks.length) * 100) : 0;
   let next: Task | null = null;
@@ -247,23 +269,8 @@ function projectTile(project: Project, tasks: Task[], rateTable: ReturnType<type
 
   const list = elt('div', 'ptile-tasks');
   const rows = cardRows(project, tasks, isCancelledTask);
-  if (rows.length === 0) emptyState({ art: 'tasks', title: t('deck.no_tasks'), text: t('empty.tasks_text'), small: true }, list);
-  else {
-    // The rows are built once the card comes near the view, and then as its list is scrolled.
-    const entry = {
-      list,
-      rows: null as LazyRows | null,
-      fill: () => {
-        if (entry.rows) return entry.rows;
-        entry.rows = lazyRows(list, rows.length, (index) => deckRow(rows[index].task, rows[index].closed));
-        const memory = listMemory.get(project.id);
-        entry.rows.ensure(Math.max(ROW_STEP, memory?.rows ?? 0));
-        if (memory?.top) list.scrollTop = memory.top;
-        return entry.rows;
-      },
-    };
-    cardLists.set(project.id, entry);
-  }
+  const lazy = rows.length > 0 ? lazyRows(list, rows.length, (index) => deckRow(rows[index].task, rows[index].closed)) : null;
+  if (!lazy) emptyState({ art: 'tasks', title: t('deck.no_tasks'), text: t('empty.tasks_text'), small: true }, list);
 
   const bottom = elt('button', 'link-btn deck-open');
   bottom.type = 'button';
@@ -272,7 +279,13 @@ function projectTile(project: Project, tasks: Task[], rateTable: ReturnType<type
   bottom.addEventListener('click', openProject);
 
   card.append(head, figures, bar, form, list, bottom);
-  return card;
+  if (lazy) {
+    // As many rows as the list held when it was last drawn this visit, and its offset.
+    const memory = listMemory.get(project.id);
+    lazy.ensure(Math.max(ROW_STEP, memory?.rows ?? 0));
+    if (memory?.top) list.scrollTop = memory.top;
+  }
+  return { list, rows: lazy };
 }
 
 /** Replaces the children, letting them come in one after another when the screen is entered. */
@@ -347,22 +360,23 @@ function renderProjects(): void {
   deckPin = Core.deckPinTop(deckPin, state.activeTimer);
 
   // What the user touched survives the rebuild: the deck's and each list's scroll, the quick-add focus.
+  // A visit starts at the deck's start; reading the offsets then would lay out the last visit's cards.
   const track = el.projectsTrack;
-  const left = track.scrollLeft;
-  for (const [id, entry] of cardLists) if (entry.rows) listMemory.set(id, { top: entry.list.scrollTop, rows: entry.rows.built() });
-  cardLists.clear();
+  const left = entering ? 0 : track.scrollLeft;
+  if (!entering) for (const [id, entry] of deckCards) if (entry.list && entry.rows) listMemory.set(id, { top: entry.list.scrollTop, rows: entry.rows.built() });
+  deckCards.clear();
   const focused = document.activeElement instanceof HTMLInputElement && document.activeElement.classList.contains('deck-input') ? document.activeElement : null;
   const focusId = focused?.closest<HTMLElement>('.deck-card')?.dataset.id ?? null;
   const selection = focused ? [focused.selectionStart, focused.selectionEnd] : null;
 
   const byProject = tasksByProject();
-  const rateTable = rates();
-  const isCancelledTask = cancelledRule();
-  fillNodes(track, projects.map((project) => projectTile(project, byProject.get(project.id) ?? [], rateTable, isCancelledTask)));
+  const shared = { rateTable: rates(), isCancelledTask: cancelledRule() };
+  fillNodes(track, projects.map((project) => projectTile(project, byProject.get(project.id) ?? [], shared)));
   entering = false;
 
   track.scrollLeft = left;
   fillCardsInView();
+  if (focusId) deckCards.get(focusId)?.fill();
   const focusedCard = focusId ? [...track.children].find((card) => (card as HTMLElement).dataset.id === focusId) : null;
   const input = focusedCard?.querySelector<HTMLInputElement>('.deck-input');
   if (input) {
@@ -372,7 +386,7 @@ function renderProjects(): void {
   renderRecent();
 }
 
-/** Gives their rows to the cards in the deck's view and half a view either side. */
+/** Builds the cards in the deck's view and half a view either side. */
 function fillCardsInView(): void {
   const track = el.projectsTrack;
   const view = track.getBoundingClientRect();
@@ -382,7 +396,7 @@ function fillCardsInView(): void {
     const box = card.getBoundingClientRect();
     if (box.right < view.left - margin) continue;
     if (box.left > view.right + margin) break;
-    cardLists.get((card as HTMLElement).dataset.id!)?.fill();
+    deckCards.get((card as HTMLElement).dataset.id!)?.fill();
   }
 }
 
@@ -405,6 +419,11 @@ export const projectsScreen: Screen = {
   mount() {
     for (const button of [el.createProjectBtn, el.homeEmptyCreate]) button.addEventListener('click', () => openDialog('project', { project: null }));
     el.projectsTrack.addEventListener('scroll', fillCardsInView, { passive: true });
+    // Tabbing from card to card finds the next one built before the deck scrolls to it.
+    el.projectsTrack.addEventListener('focusin', (event) => {
+      const card = (event.target as Element).closest<HTMLElement>('.deck-card');
+      for (const near of [card?.previousElementSibling, card?.nextElementSibling]) deckCards.get((near as HTMLElement | null)?.dataset.id ?? '')?.fill();
+    });
     window.addEventListener('resize', () => {
       if (state.ui.view === 'projects') fillCardsInView();
     });
