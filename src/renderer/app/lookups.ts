@@ -107,8 +107,11 @@ export const allSessionPairs = () => Core.allSessionPairs(state.tasks);
 export const aggregateDays = () => Core.aggregateDays(state.tasks, ratesMain());
 export const rangeAggs = (ranges: { from: number; to: number }[]) => Core.rangeAggs(state.tasks, ranges, ratesMain());
 export const tasksDoneOnDay = (key: string) => Core.tasksDoneOnDay(state.tasks, key);
-export const projectMoney = (id: string): number => Core.projectMoney(tasksOf(id), rates(), state.activeTimer, Date.now());
-export const projectMs = (id: string): number => Core.projectMs(tasksOf(id), state.activeTimer, Date.now());
+/** A project's money and time from its tasks when the caller holds them already, the running time included. */
+export const tasksMoney = (tasks: Task[]): number => Core.projectMoney(tasks, rates(), state.activeTimer, Date.now());
+export const tasksMs = (tasks: Task[]): number => Core.projectMs(tasks, state.activeTimer, Date.now());
+export const projectMoney = (id: string): number => tasksMoney(tasksOf(id));
+export const projectMs = (id: string): number => tasksMs(tasksOf(id));
 export const dueState = (task: Task) => Core.dueState(task, Date.now());
 export const dueShort = (task: Task): string => Core.dueShort(task, Date.now(), looseT, fmtDateShort);
 

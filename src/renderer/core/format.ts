@@ -2,7 +2,7 @@
 // and numbers typed by the user. Language, locale, translator and the current moment come in as arguments.
 import { finiteOr, isRecord } from './internal/record';
 import { instantMs, roundHalfUp } from './internal/moment';
-import { usableLocale } from './internal/locale';
+import { dateTimeFormat, usableLocale } from './internal/locale';
 
 /** A locale tag the platform's formatters accept, for the page's own formats. */
 export { usableLocale };
@@ -99,9 +99,9 @@ export function fmtWhen(instant: unknown, locale: unknown, t: Translate, now: nu
   if (ms === null) return '';
   const date = new Date(ms);
   const tag = usableLocale(locale);
-  const time = new Intl.DateTimeFormat(tag, { hour: '2-digit', minute: '2-digit' }).format(date);
+  const time = dateTimeFormat(tag, { hour: '2-digit', minute: '2-digit' }).format(date);
   if (dayKey(ms) === dayKey(now)) return t('session.today', { time });
-  return `${new Intl.DateTimeFormat(tag, { day: '2-digit', month: '2-digit' }).format(date)} ${time}`;
+  return `${dateTimeFormat(tag, { day: '2-digit', month: '2-digit' }).format(date)} ${time}`;
 }
 
 /** The instant as a date value, or null when it does not read; one date made per call. */

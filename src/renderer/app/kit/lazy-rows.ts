@@ -8,8 +8,8 @@ export interface LazyRows {
   ensure(count: number): void;
 }
 
-/** The rows built per step; more than a tall list shows at once. */
-export const ROW_STEP = 24;
+/** The rows built per step; a little more than the tallest card's list shows at once. */
+export const ROW_STEP = 14;
 
 /**
  * Fills `list` with rows 0 to `total - 1` made by `build`, in steps as the user reaches its end. Nothing is

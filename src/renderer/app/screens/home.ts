@@ -15,7 +15,7 @@ import { liquidMark, setPlayIcon } from '../kit/liquid';
 import { flipTag, listRows } from '../kit/row-order';
 import { t } from '../kit/texts';
 import {
-  PALETTE, currencyOf, earnedOf, earnedShown, fmtDur, fmtMoney, fmtShort, fmtWhen, getProject, getTask, projectMoney, projectMs, rangeAggs, taskElapsedMs,
+  PALETTE, currencyOf, earnedOf, earnedShown, fmtDur, fmtMoney, fmtShort, fmtWhen, getProject, getTask, rangeAggs, taskElapsedMs, tasksMoney, tasksMs,
 } from '../lookups';
 import { navigate } from '../navigation';
 import { notificationFeed } from '../notifications';
@@ -188,7 +188,7 @@ function renderHomeProjects(): void {
       fill.style.background = project.color || PALETTE[0];
       bar.appendChild(fill);
       const figures = elt('div', 'hp-figures');
-      figures.append(elt('span', null, `${fmtDur(projectMs(project.id))} · ${fmtMoney(projectMoney(project.id), currencyOf(project.id))}`), elt('span', 'hp-count', `${done}/${tasks.length}`));
+      figures.append(elt('span', null, `${fmtDur(tasksMs(tasks))} · ${fmtMoney(tasksMoney(tasks), currencyOf(project.id))}`), elt('span', 'hp-count', `${done}/${tasks.length}`));
       card.append(head, figures, bar);
       card.addEventListener('click', () => navigate({ view: 'project', id: project.id }));
       return flipTag(card, 'home-projects', project.id);

@@ -15,7 +15,7 @@ import { ROW_STEP, lazyRows, type LazyRows } from '../kit/lazy-rows';
 import { liquidMark, setPlayIcon } from '../kit/liquid';
 import { flipTag, listRows } from '../kit/row-order';
 import { lang, t } from '../kit/texts';
-import { PALETTE, byPinned, currencyOf, earnedOf, fmtDur, fmtMoney, fmtShort, fmtWhen, getProject, getTask, projectMoney, projectMs, rates, taskElapsedMs } from '../lookups';
+import { PALETTE, byPinned, currencyOf, earnedOf, fmtDur, fmtMoney, fmtShort, fmtWhen, getProject, getTask, projectMoney, projectMs, taskElapsedMs, tasksMoney, tasksMs } from '../lookups';
 import { navigate } from '../navigation';
 import { recentTasks } from '../recent';
 import { commit, state } from '../store';
@@ -26,6 +26,8 @@ const TITLE_MAX = 200;
 const TICK_DELAY_MS = 240;
 const ENTRANCE_STEP_MS = 24;
 const ENTRANCE_MAX_STEPS = 10;
+/** Cards this near the deck's view are built too, so a small scroll finds them ready. */
+const CARD_MARGIN_PX = 40;
 
 /** The task that stands first in its card for this visit, while its timer runs; else null. */
 let deckPin: string | null = null;
@@ -182,14 +184,8 @@ function menuButton(project: Project): HTMLElement {
   return button;
 }
 
-/** What every card of one draw reads: the rates and the cancelled rule. */
-interface DeckShared {
-  rateTable: ReturnType<typeof rates>;
-  isCancelledTask: (task: Task) => boolean;
-}
-
 /** The card of a project, empty until `deckCards` fills it. */
-function projectTile(project: Project, tasks: Task[], shared: DeckShared): HTMLElement {
+function projectTile(project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean): HTMLElement {
   const card = elt('div', 'deck-card');
   card.dataset.id = project.id;
   card.style.setProperty('--c', colorOf(project));
@@ -197,7 +193,7 @@ function projectTile(project: Project, tasks: Task[], shared: DeckShared): HTMLE
     list: null as HTMLElement | null,
     rows: null as LazyRows | null,
     fill: () => {
-      if (!entry.list) Object.assign(entry, fillTile(card, project, tasks, shared));
+      if (!entry.list) Object.assign(entry, fillTile(card, project, tasks, isCancelledTask));
     },
   };
   deckCards.set(project.id, entry);
@@ -205,7 +201,7 @@ function projectTile(project: Project, tasks: Task[], shared: DeckShared): HTMLE
 }
 
 /** Builds the card's head, figures, bar, quick add, task list and bottom button; returns the list and its rows. */
-function fillTile(card: HTMLElement, project: Project, tasks: Task[], { rateTable, isCancelledTask }: DeckShared): { list: HTMLElement; rows: LazyRows | null } {
+function fillTile(card: HTMLElement, project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean): { list: HTMLElement; rows: LazyRows | null } {
   const done = tasks.filter((task) => task.done).length;
   const percent = tasks.length ? Math.round((done / tasks.length) * 100) : 0;
   let next: Task | null = null;
@@ -236,11 +232,7 @@ function fillTile(card: HTMLElement, project: Project, tasks: Task[], { rateTabl
   });
 
   const figures = elt('div', 'deck-figures');
-  const now = Date.now();
-  figures.append(
-    elt('span', 'deck-ms', fmtDur(Core.projectMs(tasks, state.activeTimer, now))),
-    elt('span', 'deck-money', fmtMoney(Core.projectMoney(tasks, rateTable, state.activeTimer, now), currencyOf(project.id))),
-  );
+  figures.append(elt('span', 'deck-ms', fmtDur(tasksMs(tasks))), elt('span', 'deck-money', fmtMoney(tasksMoney(tasks), currencyOf(project.id))));
   const bar = elt('div', 'deck-bar');
   const fill = elt('div', 'deck-fill');
   fill.style.width = `${percent}%`;
@@ -370,8 +362,8 @@ function renderProjects(): void {
   const selection = focused ? [focused.selectionStart, focused.selectionEnd] : null;
 
   const byProject = tasksByProject();
-  const shared = { rateTable: rates(), isCancelledTask: cancelledRule() };
-  fillNodes(track, projects.map((project) => projectTile(project, byProject.get(project.id) ?? [], shared)));
+  const isCancelledTask = cancelledRule();
+  fillNodes(track, projects.map((project) => projectTile(project, byProject.get(project.id) ?? [], isCancelledTask)));
   entering = false;
 
   track.scrollLeft = left;
@@ -386,12 +378,12 @@ function renderProjects(): void {
   renderRecent();
 }
 
-/** Builds the cards in the deck's view and half a view either side. */
+/** Builds the cards in the deck's view; the deck's scroll builds each next one as it comes in. */
 function fillCardsInView(): void {
   const track = el.projectsTrack;
   const view = track.getBoundingClientRect();
   if (view.width === 0) return;
-  const margin = view.width / 2;
+  const margin = CARD_MARGIN_PX;
   for (const card of track.children) {
     const box = card.getBoundingClientRect();
     if (box.right < view.left - margin) continue;

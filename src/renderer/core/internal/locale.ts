@@ -27,3 +27,16 @@ function probe(locale: string): string {
     return FALLBACK_LOCALE;
   }
 }
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/** A date formatter for a tag `usableLocale` gave, kept: making one costs far more than formatting with it. */
+export function dateTimeFormat(tag: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${tag} ${JSON.stringify(options)}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(tag, options);
+    formats.set(key, format);
+  }
+  return format;
+}
