@@ -1,0 +1,91 @@
+// The Projects deck with many projects and long lists: a card's rows come as its list is scrolled and
+// survive a redraw where the user left them, cards out of view are built when the deck scrolls to
+// them, and the card's menu button and a row's right button open their menus.
+import { afterAll, describe, expect, it } from 'vitest';
+import { at, studioProject, studioSettings, studioTask } from './fixtures';
+import { closeBrowser, openOnClock } from './harness';
+
+afterAll(closeBrowser);
+
+const NOW = Date.UTC(2026, 9, 12, 12, 0);
+const MINUTE = 60000;
+const TASKS = 60;
+const PROJECTS = 12;
+
+function fixture() {
+  const stamp = at(NOW - 60 * MINUTE * 24);
+  const projects = Array.from({ length: PROJECTS }, (_, n) => ({ ...studioProject(stamp), id: `p${n + 1}`, name: `Project ${n + 1}` }));
+  // Newest first in the open band: t1 changed last.
+  const tasks = Array.from({ length: TASKS }, (_, n) => studioTask(`t${n + 1}`, `Task ${n + 1}`, at(NOW - (n + 1) * MINUTE)));
+  tasks.push(studioTask('last-card', 'In the last card', stamp, { projectId: `p${PROJECTS}` }));
+  return { projects, tasks, ...studioSettings() };
+}
+
+const card = (id: string) => `#projects-track .deck-card[data-id="${id}"]`;
+const rowIds = (page: import('playwright-core').Page, id: string) => page.$$eval(`${card(id)} .deck-row`, (nodes) => nodes.map((row) => (row as HTMLElement).dataset.id));
+
+describe('the Projects deck with a large state', () => {
+  it('builds a long list as it is scrolled and keeps where the user left it through a redraw', async () => {
+    const app = await openOnClock(NOW, { data: fixture(), hash: '#/projects' });
+    const { page } = app;
+    try {
+      await expect.poll(() => page.locator('#projects-track .deck-card').count()).toBe(PROJECTS);
+      const first = await rowIds(page, 'p1');
+      expect(first.length).toBeGreaterThan(0);
+      expect(first.length).toBeLessThan(TASKS);
+      expect(first.slice(0, 3)).toEqual(['t1', 't2', 't3']);
+      const list = `${card('p1')} .ptile-tasks`;
+      // Scrolling to the end again and again reaches every task, in order.
+      for (let round = 0; round < 10 && (await rowIds(page, 'p1')).length < TASKS; round++) {
+        await page.$eval(list, (node) => node.scrollTo(0, node.scrollHeight));
+        await page.waitForFunction((selector) => document.querySelector(selector)!.getBoundingClientRect().height > 0, list);
+      }
+      await expect.poll(() => rowIds(page, 'p1')).toEqual(Array.from({ length: TASKS }, (_, n) => `t${n + 1}`));
+      await page.$eval(list, (node) => node.scrollTo(0, 900));
+      const top = await page.$eval(list, (node) => node.scrollTop);
+      // A timer start redraws the whole screen.
+      await page.click('#tb-start');
+      await expect.poll(() => page.locator('#tb-timer').isVisible()).toBe(true);
+      await expect.poll(() => page.$eval(list, (node) => node.scrollTop)).toBe(top);
+      expect(await rowIds(page, 'p1')).toHaveLength(TASKS);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('builds a card out of view when the deck scrolls to it', async () => {
+    const app = await openOnClock(NOW, { data: fixture(), hash: '#/projects' });
+    const { page } = app;
+    try {
+      await expect.poll(() => page.locator('#projects-track .deck-card').count()).toBe(PROJECTS);
+      expect(await page.locator(`${card(`p${PROJECTS}`)} .deck-name`).count()).toBe(0);
+      await page.$eval('#projects-track', (node) => node.scrollTo({ left: node.scrollWidth, behavior: 'instant' }));
+      await expect.poll(() => page.textContent(`${card(`p${PROJECTS}`)} .deck-name`)).toBe(`Project ${PROJECTS}`);
+      expect(await rowIds(page, `p${PROJECTS}`)).toEqual(['last-card']);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('opens the project menu from the card’s button and the task menu from a row’s right button, without opening either', async () => {
+    const app = await openOnClock(NOW, { data: fixture(), hash: '#/projects' });
+    const { page } = app;
+    try {
+      await page.hover(card('p1'));
+      await page.click(`${card('p1')} .deck-menu`);
+      await expect.poll(() => page.locator('#ctx-menu').isVisible()).toBe(true);
+      expect(await page.locator('#ctx-menu .ctx-item').allTextContents()).toContain('Duplicate');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('#ctx-menu').isVisible()).toBe(false);
+      await page.click(`${card('p1')} .deck-row[data-id="t2"]`, { button: 'right' });
+      await expect.poll(() => page.locator('#ctx-menu').isVisible()).toBe(true);
+      expect(await page.locator('#ctx-menu .ctx-item').count()).toBe(4);
+      expect(await page.locator('#projects-view').isVisible()).toBe(true);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
