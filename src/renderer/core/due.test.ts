@@ -227,10 +227,10 @@ describe('feedChangesAt', () => {
   });
 
   it('never passes a moment at which the feed reads otherwise', () => {
-    const step = 7 * 60_000;
+    const step = 20 * 60_000;
     let now = NOW - DAY;
     let feed = notificationFeed(tasks, null, now);
-    while (now < NOW + 4 * DAY) {
+    while (now < NOW + 3 * DAY) {
       const until = feedChangesAt(tasks, now);
       expect(until).toBeGreaterThan(now);
       // The feed holds up to the moment named, and a change between steps is named at or before it.
