@@ -6,7 +6,20 @@ import { el } from './kit/elements';
 import { fillEmpty } from './kit/empty';
 import { t } from './kit/texts';
 import { openDialog } from './registry';
-import { state } from './store';
+import { fromRecords, state } from './store';
+
+/** Each tag's usage, counted over every project and task once until the records change. */
+const usages = fromRecords(() => new Map<string, ReturnType<typeof Core.tagUsage>>());
+
+function usageOf(tagId: string): ReturnType<typeof Core.tagUsage> {
+  const kept = usages();
+  let usage = kept.get(tagId);
+  if (!usage) {
+    usage = Core.tagUsage(state.projects, state.tasks, tagId);
+    kept.set(tagId, usage);
+  }
+  return usage;
+}
 
 export function renderTagsSettings(): void {
   const shared = state.tags.filter((tag) => Core.isGlobalTag(tag));
@@ -22,7 +35,7 @@ export function renderTagsSettings(): void {
       row.dataset.tagId = tag.id;
       const dot = elt('span', 'tag-dot');
       dot.style.setProperty('--swatch', tag.color || Core.PALETTE[0]);
-      row.append(dot, elt('span', 'srow-label', tag.name), elt('span', 'srow-value', Core.tagUsageLabel(Core.tagUsage(state.projects, state.tasks, tag.id), t)));
+      row.append(dot, elt('span', 'srow-label', tag.name), elt('span', 'srow-value', Core.tagUsageLabel(usageOf(tag.id), t)));
       row.addEventListener('click', () => openDialog('tag', { tag }));
       return row;
     }),
