@@ -15,7 +15,7 @@ import { ROW_STEP, lazyRows, type LazyRows } from '../kit/lazy-rows';
 import { liquidMark, setPlayIcon } from '../kit/liquid';
 import { flipTag, listRows } from '../kit/row-order';
 import { lang, t } from '../kit/texts';
-import { PALETTE, byPinned, currencyOf, earnedOf, fmtDur, fmtMoney, fmtShort, fmtWhen, getProject, getTask, projectMoney, projectMs, taskElapsedMs, tasksMoney, tasksMs } from '../lookups';
+import { PALETTE, byPinned, currencyOf, earnedOf, fmtDur, fmtMoney, fmtShort, fmtWhen, getProject, getTask, taskElapsedMs, tasksMoney, tasksMs } from '../lookups';
 import { navigate } from '../navigation';
 import { recentTasks } from '../recent';
 import { commit, state } from '../store';
@@ -40,6 +40,8 @@ let entering = false;
  * list's rows then as the list is scrolled, so a deck of hundreds of projects costs what is seen.
  */
 const deckCards = new Map<string, { fill: () => void; list: HTMLElement | null; rows: LazyRows | null }>();
+/** The tasks of each project as the last draw grouped them; the tick sums the running card's from it. */
+let drawnTasks = new Map<string, Task[]>();
 /** How far each card's list was scrolled and how many rows it held, by project id, for this visit. */
 const listMemory = new Map<string, { top: number; rows: number }>();
 
@@ -362,6 +364,7 @@ function renderProjects(): void {
   const selection = focused ? [focused.selectionStart, focused.selectionEnd] : null;
 
   const byProject = tasksByProject();
+  drawnTasks = byProject;
   const isCancelledTask = cancelledRule();
   fillNodes(track, projects.map((project) => projectTile(project, byProject.get(project.id) ?? [], isCancelledTask)));
   entering = false;
@@ -399,10 +402,12 @@ function tickProjects(running: Task | null): void {
   if (!card) return;
   const time = [...card.querySelectorAll<HTMLElement>('.deck-row')].find((row) => row.dataset.id === running.id)?.querySelector('.deck-time');
   if (time) time.textContent = fmtShort(taskElapsedMs(running));
+  // Every change of a project's tasks redraws the screen, so the last draw's list is the project's.
+  const tasks = drawnTasks.get(running.projectId) ?? [];
   const ms = card.querySelector('.deck-ms');
-  if (ms) ms.textContent = fmtDur(projectMs(running.projectId));
+  if (ms) ms.textContent = fmtDur(tasksMs(tasks));
   const money = card.querySelector('.deck-money');
-  if (money) money.textContent = fmtMoney(projectMoney(running.projectId), currencyOf(running.projectId));
+  if (money) money.textContent = fmtMoney(tasksMoney(tasks), currencyOf(running.projectId));
 }
 
 export const projectsScreen: Screen = {
