@@ -26,7 +26,7 @@ describe('names each module puts on the shared object', () => {
       'EXPORT_PERIODS', 'exportProjectsLabel', 'exportRange', 'exportRangeLabel', 'exportSpan', 'exportSummary', 'exportTasks',
       'normalizeExportProjects', 'toggleExportProject',
     ]],
-    ['sync', sync, ['hasData', 'pickDocuments', 'planSignInSync']],
+    ['sync', sync, ['hasData', 'mergeByRecordId', 'payloadHash', 'pickDocuments', 'planSignInSync', 'planStampCheck']],
     ['legal', legal, ['LEGAL_DOCS', 'LEGAL_LANGS', 'MIN_AGE', 'TERMS_VERSION', 'consentFields', 'legalUrl', 'needsConsent']],
     ['doc', doc, [
       'CALLOUT_TONES', 'COLOR_KEYS', 'DOC_VERSION', 'FONT_FAMILIES', 'FONT_SIZES', 'chartFromRows', 'chartScale', 'chartShares',
