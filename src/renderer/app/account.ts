@@ -1,5 +1,6 @@
 // The account side of the page as the frame needs it: the signed-in user, the cloud push after each
 // save, and the interface language.
+import type { SyncStamp } from '../core/sync';
 import { sb } from './backend-client';
 import { Core } from './core';
 import { el } from './kit/elements';
@@ -62,13 +63,47 @@ export function rememberSyncResolution(): void {
   scheduleSave();
 }
 
+/** The writer stamp of the account's row as the backend answers it. */
+export interface RowStamp {
+  updated_at?: unknown;
+  updated_by?: unknown;
+}
+
+/** The row's stamp this device last pushed or applied for the signed-in account, if any. */
+export function knownSyncStamp(): SyncStamp | null {
+  const known: unknown = state.settings.syncStamp;
+  return currentUser && Core.isRecord(known) && known.userId === currentUser.id ? (known as unknown as SyncStamp) : null;
+}
+
+/**
+ * Remembers, per account in the device settings, the stamp of the row this device now knows to hold
+ * `lastSyncedJSON`, with that text's hash: the next sign-in tells from them who changed since.
+ */
+export function rememberSyncStamp(row: RowStamp): void {
+  const text = syncPusher.lastSyncedJSON;
+  if (!currentUser || text === null || typeof row.updated_at !== 'string') return;
+  const stamp = {
+    userId: currentUser.id,
+    updatedAt: row.updated_at,
+    updatedBy: typeof row.updated_by === 'string' ? row.updated_by : '',
+    hash: Core.payloadHash(text),
+  };
+  commit(() => {
+    state.settings.syncStamp = stamp;
+  });
+  scheduleSave();
+}
+
 /** Pushes go only for an account whose sign-in sync has decided (`syncPusher.open`). */
 export const syncPusher = createSyncPusher({
   writer: () => sb?.from('sync_state') ?? null,
   userId: () => (currentUser && syncOn() ? currentUser.id : null),
   payload: () => syncPayload(state),
   clientId: SYNC_CLIENT_ID,
-  onPushed: () => rememberSyncResolution(),
+  onPushed: (row) => {
+    rememberSyncResolution();
+    rememberSyncStamp(row);
+  },
 });
 
 /** The cloud push after a local save; nothing is sent while nobody is signed in. */

@@ -2,12 +2,11 @@
 // the page's confirmation dialog, then the feed; and the device's sync switch.
 import { currentUser, isSyncAlreadyResolved, rememberSyncResolution, syncOn, syncPusher } from './account';
 import { sb } from './backend-client';
-import { confirmDialog } from './kit/prompts';
 import { t } from './kit/texts';
 import { toast } from './kit/toast';
 import { scheduleSave } from './saving';
 import { commit, state } from './store';
-import { applyRemoteData } from './sync-apply';
+import { applyRemoteRow, askWhichCopy, settleByStamp } from './sync-receive';
 import { subscribeSyncRealtime, unsubscribeSyncRealtime } from './sync-feed';
 import { createSignInSync } from './sync-sign-in';
 
@@ -15,13 +14,13 @@ export const signInSync = createSignInSync({
   userId: () => (sb && currentUser && syncOn() ? currentUser.id : null),
   read: async (userId) => {
     if (!sb) return { data: null, error: new Error('no backend') };
-    return sb.from('sync_state').select('data,updated_at').eq('user_id', userId).maybeSingle();
+    return sb.from('sync_state').select('data,updated_at,updated_by').eq('user_id', userId).maybeSingle();
   },
   local: () => state,
   resolved: isSyncAlreadyResolved,
-  ask: () =>
-    confirmDialog(t('sync.conflict_text'), { title: t('sync.conflict_title'), okLabel: t('sync.use_server'), cancelLabel: t('sync.use_local'), danger: false }),
-  apply: applyRemoteData,
+  ask: askWhichCopy,
+  apply: applyRemoteRow,
+  settle: settleByStamp,
   remember: rememberSyncResolution,
   subscribe: subscribeSyncRealtime,
   pusher: syncPusher,

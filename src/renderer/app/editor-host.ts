@@ -286,12 +286,15 @@ function typingIn(mount: HTMLElement): boolean {
   return !!active && mount.contains(active);
 }
 
-/** After a cloud pull: reloads an editor whose record changed, unless the user is typing in it. */
-export function refreshEditorsFromRemote(): void {
+/**
+ * After a cloud pull: reloads an editor whose record changed, unless the user is typing in it. After a
+ * merge the editors were flushed first, so a difference is the server's change alone and reloads anyway.
+ */
+export function refreshEditorsFromRemote(evenTyping = false): void {
   const task = editorTaskId ? state.tasks.find((item) => item.id === editorTaskId) : undefined;
-  if (editor && task && JSON.stringify(task.notes ?? null) !== editorLoadedJSON && !typingIn(el.editorWrap)) loadEditor(task);
+  if (editor && task && JSON.stringify(task.notes ?? null) !== editorLoadedJSON && (evenTyping || !typingIn(el.editorWrap))) loadEditor(task);
   const doc = getDocument(state.ui.docId);
-  if (docEditor && doc && JSON.stringify(doc.body ?? null) !== docLoadedJSON && !typingIn(el.docEditorWrap)) loadDocEditor(doc);
+  if (docEditor && doc && JSON.stringify(doc.body ?? null) !== docLoadedJSON && (evenTyping || !typingIn(el.docEditorWrap))) loadDocEditor(doc);
 }
 
 export function getDocument(id: string | null | undefined): DocumentRecord | null {

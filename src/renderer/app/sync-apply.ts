@@ -14,7 +14,8 @@ function list(value: unknown): unknown[] | null {
   return Array.isArray(value) ? value : null;
 }
 
-export function applyRemoteData(data: unknown): void {
+/** `merged`: the payload is a merge made after both editors were flushed (see `refreshEditorsFromRemote`). */
+export function applyRemoteData(data: unknown, merged = false): void {
   const remote = Core.isRecord(data) ? data : {};
   commit(
     () => {
@@ -39,6 +40,6 @@ export function applyRemoteData(data: unknown): void {
       state.ui.view = 'home';
     }
   }, { render: 'now', save: 'none' });
-  refreshEditorsFromRemote();
+  refreshEditorsFromRemote(merged);
   scheduleSave();
 }

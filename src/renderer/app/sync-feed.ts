@@ -1,11 +1,12 @@
-// The change feed of the account's row: another device's update is applied and announced; this
-// page's own push coming back is ignored.
+// The change feed of the account's row: another device's update is received and announced; this
+// page's own push coming back is ignored. When the feed joins again after a break, the row is read
+// and its stamp decides whether anything was missed.
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { currentUser, rememberSyncResolution, syncOn, SYNC_CLIENT_ID } from './account';
 import { sb } from './backend-client';
 import { t } from './kit/texts';
 import { toast } from './kit/toast';
-import { applyRemoteData } from './sync-apply';
+import { receiveRemoteRow, settleByStamp } from './sync-receive';
 
 let syncChannel: RealtimeChannel | null = null;
 
@@ -15,19 +16,35 @@ export function unsubscribeSyncRealtime(): void {
   if (channel && sb) void sb.removeChannel(channel);
 }
 
+/** The row as it stands, after the feed was away: whatever changed meanwhile is settled by its stamp. */
+async function catchUp(userId: string, channel: RealtimeChannel): Promise<void> {
+  if (!sb) return;
+  const { data, error } = await sb.from('sync_state').select('data,updated_at,updated_by').eq('user_id', userId).maybeSingle();
+  if (error) console.error('Cloud sync read failed:', error);
+  if (error || !data || syncChannel !== channel || currentUser?.id !== userId) return;
+  await settleByStamp(data);
+}
+
 export function subscribeSyncRealtime(): void {
   unsubscribeSyncRealtime();
   if (!sb || !currentUser || !syncOn()) return;
   const userId = currentUser.id;
+  let joined = false;
   // Only updates: the row's first creation by another device is settled by the sign-in sync.
-  syncChannel = sb
+  const channel = sb
     .channel(`sync_state:${userId}`)
     .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'sync_state', filter: `user_id=eq.${userId}` }, (event) => {
-      const row = event.new as { data?: unknown; updated_by?: unknown } | undefined;
+      const row = event.new as { data?: unknown; updated_at?: unknown; updated_by?: unknown } | undefined;
       if (!row || !('data' in row) || row.updated_by === SYNC_CLIENT_ID || currentUser?.id !== userId) return;
-      applyRemoteData(row.data);
-      rememberSyncResolution();
-      toast(t('sync.updated_toast'));
+      void receiveRemoteRow(row.data, row).then(() => {
+        rememberSyncResolution();
+        toast(t('sync.updated_toast'));
+      });
     })
-    .subscribe();
+    .subscribe((status) => {
+      if (status !== 'SUBSCRIBED') return;
+      if (joined) void catchUp(userId, channel);
+      joined = true;
+    });
+  syncChannel = channel;
 }

@@ -5,14 +5,14 @@ import { Core } from './core';
 import { SYNC_RETRY_MS, type SyncPusher } from './sync-push';
 
 export interface SyncRowRead {
-  data: { data?: unknown; updated_at?: unknown } | null;
+  data: { data?: unknown; updated_at?: unknown; updated_by?: unknown } | null;
   error: unknown;
 }
 
 export interface SignInSyncDeps {
   /** The signed-in account with sync on for this device, or null. */
   userId: () => string | null;
-  /** The account's row: columns `data` and `updated_at`, at most one row. */
+  /** The account's row: columns `data`, `updated_at` and `updated_by`, at most one row. */
   read: (userId: string) => PromiseLike<SyncRowRead>;
   /** The synced part of the local state, as it stands now. */
   local: () => unknown;
@@ -20,8 +20,13 @@ export interface SignInSyncDeps {
   resolved: () => boolean;
   /** Asks which data to keep; true keeps the server's. */
   ask: () => Promise<boolean>;
-  /** Replaces the local synced collections by a remote payload. */
-  apply: (data: unknown) => void;
+  /** Replaces the local synced collections by a remote payload (the row it came in). */
+  apply: (data: unknown, row: { updated_at?: unknown; updated_by?: unknown }) => void;
+  /**
+   * Both sides hold data and the question was settled before: whoever changed since the row's stamp
+   * this device remembers wins (the pusher is open by then). Without it nothing is done.
+   */
+  settle?: (row: { data?: unknown; updated_at?: unknown; updated_by?: unknown }) => Promise<void>;
   remember: () => void;
   subscribe: () => void;
   pusher: SyncPusher;
@@ -78,22 +83,24 @@ export function createSignInSync(deps: SignInSyncDeps): SignInSync {
       return;
     }
     cancel();
-    const remote = answer.data?.data;
-    const plan = Core.planSignInSync({
-      localHasData: Core.hasData(deps.local()),
-      remoteHasData: Core.hasData(remote),
-      resolved: deps.resolved(),
-    });
+    const row = answer.data ?? {};
+    const remote = row.data;
+    const remoteHasData = Core.hasData(remote);
+    const plan = Core.planSignInSync({ localHasData: Core.hasData(deps.local()), remoteHasData, resolved: deps.resolved() });
     let pushLocal = plan === 'push';
-    if (plan === 'pull') deps.apply(remote);
+    if (plan === 'pull') deps.apply(remote, row);
     if (plan === 'ask') {
       const useServer = await deps.ask();
       if (deps.userId() !== userId) return;
-      if (useServer) deps.apply(remote);
+      if (useServer) deps.apply(remote, row);
       else pushLocal = true;
     }
     deps.pusher.open(userId);
     if (pushLocal) await deps.pusher.push();
+    if (plan === 'none' && remoteHasData && deps.settle) {
+      await deps.settle(row);
+      if (deps.userId() !== userId) return;
+    }
     deps.remember();
     deps.subscribe();
   }

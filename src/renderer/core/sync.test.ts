@@ -76,6 +76,7 @@ describe('planStampCheck', () => {
     // Another writer at the very same moment is still another copy.
     ['same moment, another writer', { known, row: { updatedAt: known.updatedAt, updatedBy: 'device-b' }, localHash: 'h1' }, 'pull'],
     ['an older row written again by this device', { known, row: { updatedAt: '2026-02-01T00:00:00.000Z', updatedBy: 'device-a' }, localHash: 'h1' }, 'pull'],
+    ['the same moment in the server\'s notation', { known, row: { updatedAt: '2026-03-01T10:00:00+00:00', updatedBy: 'device-a' }, localHash: 'h1' }, 'none'],
     ['no stamp remembered', { known: null, row: { updatedAt: known.updatedAt, updatedBy: 'device-a' }, localHash: 'h1' }, 'ask'],
     ['no row stamp', { known, row: null, localHash: 'h1' }, 'ask'],
     ['no local hash', { known, row: { updatedAt: known.updatedAt, updatedBy: 'device-a' } }, 'push'],
@@ -133,6 +134,13 @@ describe('mergeByRecordId', () => {
     expect(merged.tags).toEqual([{ id: 'g', name: 'G here' }]);
     expect(merged.documents).toEqual([]);
     expect(merged.tasks).toEqual([]);
+  });
+
+  it('takes a record the server hands back with its keys in another order as unchanged', () => {
+    const was = payload([{ id: 'a', title: 'A', meta: { x: 1, y: 2 } }]);
+    const there = payload([{ meta: { y: 2, x: 1 }, title: 'A', id: 'a' }]);
+    const merged = mergeByRecordId(was, payload([{ id: 'a', title: 'A here', meta: { x: 1, y: 2 } }]), there);
+    expect(merged.tasks).toEqual([{ id: 'a', title: 'A here', meta: { x: 1, y: 2 } }]);
   });
 
   it('matches records without an id by their whole text', () => {

@@ -63,6 +63,13 @@ export function payloadHash(text: string): string {
   return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16);
 }
 
+/** The server answers its times in its own notation; one moment written two ways is the same stamp. */
+function sameMoment(a: unknown, b: unknown): boolean {
+  if (typeof a !== 'string' || typeof b !== 'string') return false;
+  const at = Date.parse(a);
+  return a === b || (Number.isFinite(at) && at === Date.parse(b));
+}
+
 /**
  * What to do when both sides hold data and the sign-in question was settled before, or when the
  * change feed joins again: compare the row's stamp with the one this device last pushed or applied.
@@ -76,7 +83,7 @@ export function planStampCheck(facts?: unknown): StampPlan {
   const row = isRecord(f.row) ? f.row : null;
   if (!known || !row) return 'ask';
   const localSame = typeof f.localHash === 'string' && f.localHash === known.hash;
-  const serverSame = row.updatedAt === known.updatedAt && row.updatedBy === known.updatedBy;
+  const serverSame = sameMoment(row.updatedAt, known.updatedAt) && row.updatedBy === known.updatedBy;
   if (serverSame) return localSame ? 'none' : 'push';
   return localSame ? 'pull' : 'ask';
 }
@@ -101,9 +108,19 @@ function keyed(list: unknown[]): Map<string, unknown> {
   return map;
 }
 
+/** A record's text with every object's keys sorted: the server hands records back in its own key order. */
+function canonicalText(value: unknown): string {
+  return JSON.stringify(value, (_key, inner: unknown) => {
+    if (!isRecord(inner) || Array.isArray(inner)) return inner;
+    const sorted: Record<string, unknown> = {};
+    for (const key of Object.keys(inner).sort()) sorted[key] = inner[key];
+    return sorted;
+  });
+}
+
 function sameRecord(a: unknown, b: unknown): boolean {
   if (a === undefined || b === undefined) return a === b;
-  return JSON.stringify(a) === JSON.stringify(b);
+  return a === b || canonicalText(a) === canonicalText(b);
 }
 
 function mergeList(base: unknown[], local: unknown[], remote: unknown[]): unknown[] {
