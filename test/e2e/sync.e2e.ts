@@ -78,19 +78,26 @@ async function rename(page: Page, taskId: string, title: string): Promise<void> 
 const titles = (data: { tasks?: { id: string; title: string }[] } | null) =>
   Object.fromEntries((data?.tasks ?? []).map((task) => [task.id, task.title]));
 
+/**
+ * The first device signs in with its two tasks and pushes them to the new account; the second, empty,
+ * signs in and takes the server's copy without a question.
+ */
+async function twoDevices(): Promise<{ first: App; second: App; stored: () => Promise<any> }> {
+  const { email, stored } = await account();
+  const first = await openDevice(withTasks());
+  const second = await openDevice(empty());
+  await signIn(first.page, email);
+  await poll(async () => titles(await stored())).toEqual({ t1: 'Draft', t2: 'Review' });
+  await signIn(second.page, email);
+  await eventually(() => titles(readData(second.host)), (got) => got.t1 === 'Draft' && got.t2 === 'Review', 'the copy on the second device');
+  expect(await shown(second.page, 'confirm-backdrop')).toBe(false);
+  return { first, second, stored };
+}
+
 describe('two devices in one account', () => {
   it('an edit on one reaches the other with its notice; the writer hears nothing of its own', async () => {
-    const { email, stored } = await account();
-    const first = await openDevice(withTasks());
-    const second = await openDevice(empty());
+    const { first, second, stored } = await twoDevices();
     try {
-      await signIn(first.page, email);
-      await poll(async () => titles(await stored())).toEqual({ t1: 'Draft', t2: 'Review' });
-      // The server holds data and the second device none: it takes the server's without a question.
-      await signIn(second.page, email);
-      await eventually(() => titles(readData(second.host)), (got) => got.t1 === 'Draft', 'the copy on the second device');
-      expect(await shown(second.page, 'confirm-backdrop')).toBe(false);
-
       const firstToasts = await watchToasts(first.page);
       const secondToasts = await watchToasts(second.page);
       await rename(first.page, 't1', 'Draft two');
@@ -106,15 +113,8 @@ describe('two devices in one account', () => {
   });
 
   it('a remote change while this device still sends its own keeps both, here, there and on the server', async () => {
-    const { email, stored } = await account();
-    const first = await openDevice(withTasks());
-    const second = await openDevice(empty());
+    const { first, second, stored } = await twoDevices();
     try {
-      await signIn(first.page, email);
-      await poll(async () => titles(await stored())).toEqual({ t1: 'Draft', t2: 'Review' });
-      await signIn(second.page, email);
-      await eventually(() => titles(readData(second.host)), (got) => got.t2 === 'Review', 'the copy on the second device');
-
       // The second device's push of its change is held on the way, so the change is not on the server yet.
       let release: () => void = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
