@@ -271,7 +271,8 @@ describe('shortcuts help and commands by name', () => {
       const tables = await page.evaluate(() => Array.from(document.querySelectorAll('.qvr-help-modal .qvr-keys')).map((t) => Array.from(t.querySelectorAll('tr')).map((r) => r.textContent)));
       expect(tables.map((rows) => rows.length)).toEqual([29, 14]);
       expect([tables[0][0], tables[0][7], tables[0][19], tables[1][6]]).toEqual(['BoldCtrl+B', 'Clear formattingCtrl+\\', 'Move upAlt+Shift+↑', 'Code block``` ']);
-      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Close');
+      // The modal takes the focus on the turn after it opens.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Close');
       const box = await page.locator('.qvr-help-modal').boundingBox();
       expect(box!.width).toBe(760);
       await page.keyboard.press('Escape');
