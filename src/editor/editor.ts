@@ -38,6 +38,8 @@ import { normalizeSettings, type EditorSettings } from './settings';
 import { ask, editLinkAt, type AskOptions } from './prompts';
 import { closePopup, currentPopup, LAYER_CLOSE, LAYER_OPEN, menu, type Anchor, type LayerDetail, type MenuEntry } from './ui';
 import { showShortcuts } from './shortcuts';
+import { SlashMenu } from './slash-menu';
+import { slashPlugin } from './plugins/slash';
 import { statusText } from './status';
 import { translate } from './strings';
 import { Toolbar } from './toolbar/toolbar';
@@ -131,6 +133,7 @@ export class Editor implements EditorInstance {
   find!: FindBar;
   commentsPanel!: CommentsPanel;
   bubble: { update?(view: EditorView, focused: boolean): void } | null = null;
+  slash!: SlashMenu;
   overlay: InkOverlay | null = null;
 
   private readonly listeners: Array<() => void> = [];
@@ -178,6 +181,7 @@ export class Editor implements EditorInstance {
     this.viewport = h('div', { class: 'qvr-viewport' }, this.scroller);
     this.outline = h('nav', { class: 'qvr-side qvr-outline', hidden: true, 'aria-label': this.t('outline.title') });
     this.find = new FindBar(this);
+    this.slash = new SlashMenu(this);
     this.commentsPanel = new CommentsPanel(this);
     this.body = h('div', { class: 'qvr-body' }, this.outline, this.viewport, this.commentsPanel.dom);
     this.status = h('div', { class: 'qvr-status' });
@@ -315,6 +319,7 @@ export class Editor implements EditorInstance {
     const smart = !!this.settings().smart;
     // The order is the priority of key handling.
     return [
+      slashPlugin(() => this.slash),
       buildInputRules({ smartTypography: () => smart, getLang: () => this.lang() }),
       own,
       ...buildKeymaps(),
@@ -609,6 +614,7 @@ export class Editor implements EditorInstance {
     if (!this.view) return;
     const format = formatState(this.view.state);
     this.toolbar?.update?.(format);
+    this.slash.sync(this.view);
     this.bubble?.update?.(this.view, this.view.hasFocus());
     if (tr && (tr.docChanged || tr.getMeta(commentsKey) !== undefined)) {
       this.renderPanel();
