@@ -20,8 +20,8 @@ function open(options: SettingsOptions & { colorScheme?: 'light' | 'dark' } = {}
 }
 
 const recorders = (page: Page) => page.evaluate(() => {
-  const { opened, permissionAsks } = window as unknown as PageRecorders;
-  return { opened, permissionAsks };
+  const { opened, permissionAsks, settingsOpened } = window as unknown as PageRecorders;
+  return { opened, permissionAsks, settingsOpened };
 });
 const text = (page: Page, selector: string) => page.locator(selector).innerText();
 const menuLabels = (page: Page) => page.locator('#ctx-menu .ctx-label').allInnerTexts();
@@ -137,6 +137,8 @@ describe('the settings screen', () => {
       await expect.poll(() => page.getAttribute('#settings-notif-toggle', 'aria-checked')).toBe('true');
       await eventually(() => readData(app.host), (data) => data.settings.notifyEnabled === true, 'reminders on stored');
       await expect.poll(async () => (await recorders(page)).permissionAsks).toBe(1);
+      // The permission's word follows the answer.
+      await expect.poll(() => text(page, '#settings-notif-state')).toBe('allowed');
 
       // Granted now: switching off and on again asks nothing more.
       await page.click('#settings-notif-toggle');
@@ -150,18 +152,40 @@ describe('the settings screen', () => {
   });
 
   it.each([
-    ['never asked: asks and shows the answer', 'default' as const, 'allow', 'allowed', 1],
-    ['refused: the browser setting is named', 'denied' as const, 'blocked', 'blocked', 0],
-    ['no system notices at all', 'none' as const, 'blocked', 'blocked', 0],
-  ])('the system notifications row, %s', async (_case, permission, before, after, asks) => {
-    const app = await open({ permission });
+    ['never asked: asks and shows the answer', { permission: 'default' as const }, 'allow', 'allowed', { asks: 1, settings: 0, hint: false }],
+    ['refused: the browser setting is named', { permission: 'denied' as const }, 'blocked', 'blocked', { asks: 0, settings: 0, hint: true }],
+    ['no system notices at all', { permission: 'none' as const }, 'blocked', 'blocked', { asks: 0, settings: 0, hint: true }],
+    ['on the desktop: its notification settings open', { permission: 'default' as const, notificationSettings: true }, 'allow', 'allow', { asks: 0, settings: 1, hint: false }],
+  ])('the system notifications row, %s', async (_case, options, before, after, expected) => {
+    const app = await open(options);
     try {
       const { page } = app;
       await expect.poll(() => text(page, '#settings-notif-state')).toBe(before);
       await page.click('#settings-notif-system');
       await expect.poll(() => text(page, '#settings-notif-state')).toBe(after);
-      expect((await recorders(page)).permissionAsks).toBe(asks);
-      if (!asks) await expect.poll(() => text(page, '#toast')).toBe('Notification permission is changed in your browser settings for this site.');
+      if (expected.hint) await expect.poll(() => text(page, '#toast')).toBe('Notification permission is changed in your browser settings for this site.');
+      const { permissionAsks, settingsOpened } = await recorders(page);
+      expect({ asks: permissionAsks, settings: settingsOpened }).toEqual({ asks: expected.asks, settings: expected.settings });
+      if (!expected.hint) expect(await shown(page, 'toast')).toBe(false);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    ['an empty answer', '', 'Quorvale'],
+    ['a failed request', null, 'Quorvale'],
+    ['a version with spaces around', ' 2.4.1 ', 'Quorvale · 2.4.1'],
+  ])('the version line after %s', async (_case, version, line) => {
+    const app = await open({ version });
+    try {
+      const { page } = app;
+      // The draw that follows the answer: a language switch redraws the screen.
+      await page.click('#settings-lang-row');
+      await page.locator('#ctx-menu .ctx-item', { hasText: 'Русский' }).click();
+      await expect.poll(() => text(page, '#settings-view .page-title')).toBe('Настройки');
+      await expect.poll(() => text(page, '#settings-version')).toBe(line);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

@@ -77,7 +77,8 @@ export function onAuthSession(session: { access_token?: string; user?: { id?: st
 export function openExternalUrl(href: string): void {
   const api = bridge();
   if (api && typeof api.openExternal === 'function') {
-    void api.openExternal(href);
+    // A host that declines or fails leaves the page as it is.
+    void Promise.resolve(api.openExternal(href)).catch(() => {});
     return;
   }
   // Links come from notes, which may come from other devices: only secure web addresses open,

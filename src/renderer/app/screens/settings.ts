@@ -11,8 +11,9 @@ import { openMenu } from '../kit/menu';
 import { t } from '../kit/texts';
 import { toast } from '../kit/toast';
 import { openDialog, type Screen } from '../registry';
+import { render } from '../render';
 import { currencyLabel, permissionKey, profileLines, rateFieldText } from '../settings-values';
-import { BLOG_URL, LANDING_URL, openExternalLink, openLegal } from '../site-links';
+import { BLOG_URL, LANDING_URL, openExternalLink, openLegal } from '../external-links';
 import { state } from '../store';
 import { ensureNotifPermission, notifPermission } from '../system-notify';
 import { renderTagsSettings } from '../tag-settings';
@@ -71,7 +72,8 @@ function renderCurrency(): void {
   el.settingsCurrencyValue.textContent = currencyLabel(state.settings.currency);
 }
 
-function drawSettings(): void {
+/** Draws the whole screen from the state and the signed-in user. */
+function renderSettings(): void {
   const signedIn = currentUser !== null;
   renderProfile();
   el.settingsAccountCard.hidden = !signedIn;
@@ -109,7 +111,7 @@ async function systemNotifications(): Promise<void> {
   }
   if (notifPermission() === 'default') {
     await ensureNotifPermission();
-    drawSettings();
+    render();
     return;
   }
   toast(t('notif.system_hint'));
@@ -135,7 +137,8 @@ export const settingsScreen: Screen = {
     for (const [row, dialog] of ACCOUNT_ROWS) row().addEventListener('click', () => openDialog(dialog));
     el.settingsLangRow.addEventListener('click', () => openLangMenu(el.settingsLangRow));
     el.settingsNotifToggle.addEventListener('click', () => {
-      if (toggleNotifyEnabled()) void ensureNotifPermission();
+      // Turned on: the system is asked once, and the permission's word follows the answer.
+      if (toggleNotifyEnabled()) void ensureNotifPermission().then(render);
     });
     el.settingsNotifSystem.addEventListener('click', () => void systemNotifications());
     el.settingsSyncToggle.addEventListener('click', () => toggleSyncEnabled());
@@ -144,6 +147,6 @@ export const settingsScreen: Screen = {
     for (const [row, open] of SITE_ROWS) row().addEventListener('click', open);
     void readVersion();
   },
-  draw: drawSettings,
+  draw: renderSettings,
   title: () => t('nav.settings'),
 };
