@@ -66,7 +66,7 @@ describe('the update button and the update check', () => {
       expect((await counts(page)).installs).toBe(0);
 
       await drive(page, ['emit', 'ready']);
-      await expect.poll(() => railState(page)).toEqual({ shown: true, downloading: false, label: 'Install and restart', progress: '43%' });
+      await expect.poll(() => railState(page)).toEqual({ shown: true, downloading: false, label: 'Install and restart', progress: '100%' });
       expect(await linkState(page)).toEqual({ text: 'Install and restart', disabled: false });
       await page.click('#update-btn');
       await expect.poll(async () => (await counts(page)).installs).toBe(1);

@@ -82,6 +82,8 @@ export function setupUpdates(): void {
   api.onUpdateProgress?.((progress) => showProgress(progress));
   api.onUpdateReady?.(() => {
     updateState = 'ready';
+    // The last progress event may stop short of the end; a complete download fills the bar, as a status read would.
+    showProgress({ percent: 100 });
     renderUpdateBtn();
   });
   api.onUpdateError?.(() => void syncUpdateStatus());
