@@ -1,0 +1,98 @@
+// The chart block's view: the chart picture at the width of the text column, redrawn only when that
+// width or the node changes, with a bar to edit it in the chart dialog or delete it.
+import type { Node as PMNode } from 'prosemirror-model';
+import type { EditorView, NodeView } from 'prosemirror-view';
+import { renderChart } from '../chart';
+import { editChart } from '../chart-dialog';
+import { h } from '../util';
+import { barButton } from './node-bar';
+
+export interface ChartContext {
+  root: Element;
+  t(key: string, vars?: Record<string, string | number>): string;
+}
+
+const FALLBACK_WIDTH = 640;
+
+export class ChartView implements NodeView {
+  readonly dom: HTMLElement;
+  readonly body: HTMLElement;
+  readonly bar: HTMLElement;
+  private readonly observer: ResizeObserver | null;
+  private drawnWidth = -1;
+  private drawnNode: PMNode | null = null;
+
+  constructor(
+    public node: PMNode,
+    readonly view: EditorView,
+    readonly getPos: () => number | undefined,
+    readonly ctx: ChartContext,
+  ) {
+    const { t } = ctx;
+    this.body = h('div', { class: 'qvr-chart-body' });
+    this.bar = h(
+      'div',
+      { class: 'qvr-node-bar' },
+      barButton('edit', t('chart.edit'), () => this.edit()),
+      barButton('trash', t('block.delete'), () => this.remove()),
+    );
+    this.dom = h('div', { class: 'qvr-chart', contenteditable: 'false' }, this.body, this.bar);
+    this.dom.addEventListener('dblclick', () => this.edit());
+    this.render();
+    this.observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.render()) : null;
+    this.observer?.observe(this.dom);
+  }
+
+  render(): void {
+    const width = Math.round(this.dom.getBoundingClientRect().width) || FALLBACK_WIDTH;
+    if (width === this.drawnWidth && this.node === this.drawnNode) return;
+    this.drawnWidth = width;
+    this.drawnNode = this.node;
+    this.body.replaceChildren(renderChart(this.node.attrs.chart, width));
+  }
+
+  edit(): void {
+    if (!this.view.editable) return;
+    editChart(this.ctx.root, this.node.attrs.chart, this.ctx.t, (chart) => {
+      const pos = this.getPos();
+      if (pos === undefined) return;
+      const node = this.view.state.doc.nodeAt(pos);
+      if (!node || node.type !== this.node.type) return;
+      this.view.dispatch(this.view.state.tr.setNodeMarkup(pos, undefined, { ...node.attrs, chart }));
+    });
+  }
+
+  remove(): void {
+    const pos = this.getPos();
+    if (pos === undefined) return;
+    this.view.dispatch(this.view.state.tr.delete(pos, pos + this.node.nodeSize));
+    this.view.focus();
+  }
+
+  update(node: PMNode): boolean {
+    if (node.type !== this.node.type) return false;
+    this.node = node;
+    this.render();
+    return true;
+  }
+
+  selectNode(): void {
+    this.dom.classList.add('sel');
+  }
+
+  deselectNode(): void {
+    this.dom.classList.remove('sel');
+  }
+
+  stopEvent(e: Event): boolean {
+    return e.target instanceof Node && this.bar.contains(e.target);
+  }
+
+  ignoreMutation(): boolean {
+    return true;
+  }
+
+  destroy(): void {
+    this.observer?.disconnect();
+  }
+}
