@@ -4,7 +4,7 @@ import { dropCursor } from 'prosemirror-dropcursor';
 import { gapCursor } from 'prosemirror-gapcursor';
 import { closeHistory, history, redo, undo } from 'prosemirror-history';
 import { keymap } from 'prosemirror-keymap';
-import { DOMSerializer, Node as PMNode, Slice } from 'prosemirror-model';
+import { Node as PMNode, Slice } from 'prosemirror-model';
 import { EditorState, type Plugin, Selection, type Transaction } from 'prosemirror-state';
 import { columnResizing, tableEditing } from 'prosemirror-tables';
 import { EditorView, type NodeViewConstructor } from 'prosemirror-view';
@@ -23,7 +23,6 @@ import { changeDelay, clampZoom, HostBridge, KEEP_FOCUS, normalizeHref, toolbarS
 import { clearInkColorCache, normalizeInkSettings, type InkSettings } from './ink';
 import { InkOverlay } from './ink/overlay';
 import type { Stroke } from './ink/strokes';
-import { looksLikeMarkdown, parseMarkdown } from './markdown';
 import { INIT_META, blockIds } from './plugins/block-ids';
 import { focusMode } from './plugins/focus-mode';
 import { galleryNormalize } from './plugins/gallery';
@@ -31,8 +30,10 @@ import { buildInputRules } from './plugins/input-rules';
 import { buildKeymaps } from './plugins/keymaps';
 import { placeholder } from './plugins/placeholder';
 import { schema } from './schema';
+import { ChartView } from './views/chart';
 import { CodeBlockView } from './views/code-block';
 import { DrawingView } from './views/drawing';
+import { ImageView } from './views/image';
 import { TaskItemView } from './views/task-item';
 import { normalizeSettings, type EditorSettings } from './settings';
 import { ask, editLinkAt, type AskOptions } from './prompts';
@@ -44,6 +45,8 @@ import { statusText } from './status';
 import { translate } from './strings';
 import { Toolbar } from './toolbar/toolbar';
 import { debounce, h, icon, type Debounced } from './util';
+import * as exporter from './export';
+import * as insert from './insert';
 
 /** Block types at whose end the caret can go on writing; after any other last block a paragraph is added. */
 export const WRITE_ON: readonly string[] = Object.freeze(['paragraph', 'heading', 'code_block', 'blockquote', 'callout', 'bullet_list', 'ordered_list', 'task_list']);
@@ -55,8 +58,6 @@ const TABLE_BAR_PX = 40;
 const TABLE_BAR_GAP = 8;
 const TABLE_BAR_STICK = 16;
 const FONT_SIZES: ReadonlyArray<[string | null, string]> = [['xs', 'fmt.size_xs'], ['s', 'fmt.size_s'], [null, 'fmt.size_normal'], ['l', 'fmt.size_l'], ['xl', 'fmt.size_xl'], ['xxl', 'fmt.size_xxl']];
-const PRINT_MS = 250;
-const PRINT_REMOVE_MS = 1500;
 const NEW_GROUP_MS = 600;
 const CELL_MIN_WIDTH = 48;
 
@@ -107,6 +108,8 @@ export class Editor implements EditorInstance {
   dragging = false;
   activeDrawing: unknown = null;
   activateNextDrawing = false;
+  /** The callback waiting for a chosen image (replace, add beside); empty when a pick inserts at the caret. */
+  pickCb: ((src: string) => void) | null = null;
   editable: boolean | undefined;
   /** Set while the open content could not be read as a document: shown read-only, never reported. */
   loadFailed = false;
@@ -186,6 +189,7 @@ export class Editor implements EditorInstance {
     this.body = h('div', { class: 'qvr-body' }, this.outline, this.viewport, this.commentsPanel.dom);
     this.status = h('div', { class: 'qvr-status' });
     this.fileInput = h('input', { type: 'file', accept: 'image/*', multiple: true, hidden: true, class: 'qvr-file' });
+    this.listen(this.fileInput, 'change', (e) => void this.onFiles(e));
     this.toastEl = h('div', { class: 'qvr-toast', role: 'status', hidden: true });
     this.root = h('div', { class: classes.join(' ') }, this.find.dom, this.body, this.status, this.fileInput, this.toastEl);
     this.toolbar = new Toolbar(this);
@@ -262,6 +266,7 @@ export class Editor implements EditorInstance {
         editable: () => this.textEditable(),
         clipboardTextSerializer: (slice) => this.plainTextOf(slice),
         handlePaste: (view, event) => this.onPaste(view, event),
+        handleDrop: (view, event) => this.onDrop(view, event as DragEvent),
         handleDOMEvents: {
           focus: () => {
             this.updateUi();
@@ -349,7 +354,16 @@ export class Editor implements EditorInstance {
     return {
       task_item: (node, view, getPos) => new TaskItemView(node, view, getPos),
       code_block: (node, view, getPos) => new CodeBlockView(node, view, getPos, ctx),
-      drawing: (node, view, getPos) => new DrawingView(node, view, getPos, ctx),
+      drawing: (node, view, getPos) => {
+        const drawing = new DrawingView(node, view, getPos, ctx);
+        if (this.activateNextDrawing) {
+          this.activateNextDrawing = false;
+          requestAnimationFrame(() => drawing.activate());
+        }
+        return drawing;
+      },
+      image: (node, view, getPos) => new ImageView(node, view, getPos, ctx),
+      chart: (node, view, getPos) => new ChartView(node, view, getPos, ctx),
     };
   }
 
@@ -360,6 +374,7 @@ export class Editor implements EditorInstance {
       t: this.t,
       assets: this.assets,
       toast: (message: string) => this.toast(message),
+      pickImage: (cb: (src: string) => void) => this.pickImage(cb),
       ask: (anchor: Anchor, o: AskOptions, done: (text: string) => void) => ask(this.root, anchor, o, this.t, done),
       inkSettings: () => this.settings().ink,
       setInkSettings: (patch: Partial<InkSettings>) => this.setInkSettings(patch),
@@ -884,21 +899,6 @@ export class Editor implements EditorInstance {
     bar.style.top = `${Math.round(top - wrap.top)}px`;
   }
 
-  /** Prints the document alone, through a hidden frame, never the page around it. */
-  print(): void {
-    const frame = h('iframe', { class: 'qvr-print-frame', style: 'position:fixed;width:0;height:0;border:0;right:0;bottom:0', 'aria-hidden': 'true' });
-    document.body.append(frame);
-    const target = frame.contentDocument;
-    if (!target) return;
-    const body = DOMSerializer.fromSchema(schema).serializeFragment(this.view.state.doc.content, { document: target });
-    target.title = this.opts.title?.() || '';
-    target.body.append(body);
-    setTimeout(() => {
-      frame.contentWindow?.print();
-      setTimeout(() => frame.remove(), PRINT_REMOVE_MS);
-    }, PRINT_MS);
-  }
-
   /** The plain text of copied content: one line per block, or a blank line between blocks when it is no document. */
   private plainTextOf(slice: Slice): string {
     try {
@@ -910,19 +910,74 @@ export class Editor implements EditorInstance {
     }
   }
 
-  /**
-   * Plain text that reads as Markdown becomes formatted blocks, unless the source also offers markup
-   * (the schema reads that) or the caret is in a code block; anything else is pasted as usual.
-   */
+  // ---- images, charts, drawings and export
+
+  pickImage(cb?: ((src: string) => void) | null, opts?: { input?: boolean }): void {
+    insert.pickImage(this, cb, opts);
+  }
+
+  imageCommand(arg?: unknown): void {
+    insert.imageCommand(this, arg);
+  }
+
+  insertHostImage(m: insert.HostImage | null | undefined): Promise<void> {
+    return insert.insertHostImage(this, m);
+  }
+
+  onFiles(e: Event): Promise<void> {
+    return insert.onFiles(this, e);
+  }
+
+  insertFiles(files: readonly File[], pos?: number): Promise<boolean> {
+    return insert.insertFiles(this, files, pos);
+  }
+
+  imageFromUrl(anchor?: Anchor): void {
+    insert.imageFromUrl(this, anchor);
+  }
+
   onPaste(view: EditorView, event: ClipboardEvent): boolean {
-    const data = event.clipboardData;
-    if (!data || data.getData('text/html')) return false;
-    const text = data.getData('text/plain');
-    if (!text || view.state.selection.$from.parent.type.spec.code || !looksLikeMarkdown(text)) return false;
-    const doc = parseMarkdown(text);
-    if (!doc) return false;
-    view.dispatch(view.state.tr.replaceSelection(new Slice(doc.content, 0, 0)).scrollIntoView());
-    return true;
+    return insert.onPaste(this, view, event);
+  }
+
+  onDrop(view: EditorView, event: DragEvent): boolean {
+    return insert.onDrop(this, view, event);
+  }
+
+  insertChart(chart?: unknown): void {
+    insert.openNewChart(this, chart);
+  }
+
+  chartFromTable(): void {
+    insert.chartFromTable(this);
+  }
+
+  insertDrawing(): void {
+    insert.openNewDrawing(this);
+  }
+
+  docTitle(): string {
+    return exporter.docTitle(this);
+  }
+
+  fileName(ext: string): string {
+    return exporter.fileName(this.docTitle(), ext);
+  }
+
+  exportHtml(): Promise<string> {
+    return exporter.exportHtml(this);
+  }
+
+  exportAs(kind: string): Promise<void> {
+    return exporter.exportAs(this, kind);
+  }
+
+  copyMarkdown(): Promise<void> {
+    return exporter.copyMarkdown(this);
+  }
+
+  print(): Promise<void> {
+    return exporter.printDocument(this);
   }
 
   /** Ends the editor: the last change is reported first, then everything it added to the page goes. */

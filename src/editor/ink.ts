@@ -92,7 +92,8 @@ function themeStamp(): string {
   return `${theme}|${dark}`;
 }
 
-function themeVariable(c: string): string {
+/** The style variable holding a palette name's colour. */
+export function themeVariable(c: string): string {
   if (c === 'ink') return '--text';
   if (c === 'paper') return '--panel';
   return `--qvr-c-${c}`;

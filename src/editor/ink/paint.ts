@@ -139,6 +139,8 @@ export interface DrawOptions {
   selected?: ReadonlySet<string>;
   smoothing?: number;
   el?: Element;
+  /** Resolves palette names in place of the current theme (the export paints for a white page). */
+  color?: (name: string) => string;
 }
 
 /** [scale, dx, dy] from surface units to canvas pixels. */
@@ -150,7 +152,7 @@ export function drawStrokes(ctx: CanvasRenderingContext2D, strokes: readonly Str
   for (const stroke of strokes) {
     ctx.save();
     ctx.setTransform(scale, 0, 0, scale, dx + scale * (stroke._dx ?? 0), dy + scale * (stroke._dy ?? 0));
-    const color = resolveInkColor(stroke.color, opts.el);
+    const color = opts.color ? opts.color(stroke.color) : resolveInkColor(stroke.color, opts.el);
     const path = toPath2D(strokePath(stroke, opts.smoothing, stroke._live));
     ctx.globalAlpha = stroke.opacity ?? toolStyle(stroke.tool).opacity;
     if (stroke.tool === 'shape') {
