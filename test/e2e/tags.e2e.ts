@@ -140,6 +140,35 @@ describe('shared tags', () => {
     }
   });
 
+  it('the picker opens above its anchor when there is no room below and stays against it as its list shrinks', async () => {
+    const tags = Array.from({ length: 12 }, (_, i) => ({ id: `g${i}`, name: `Tag ${i}`, color: '#e5484d', projectId: null }));
+    const app = await openOnClock(NOW, {
+      data: { projects: [studioProject(stamp)], tasks: [studioTask('t1', 'Report', stamp)], tags, ...studioSettings() },
+      hash: '#/task/t1',
+      viewport: { width: 1180, height: 560 },
+    });
+    const { page } = app;
+    const gap = () => page.evaluate(() => {
+      const anchor = document.getElementById('task-tags-add')!.getBoundingClientRect();
+      const popup = document.getElementById('tag-pop')!.getBoundingClientRect();
+      return { gap: Math.round(anchor.top) - Math.round(popup.bottom), left: Math.round(popup.left) - Math.round(anchor.left) };
+    });
+    try {
+      await page.click('#task-tags-add');
+      await expect.poll(() => shown(page, 'tag-pop')).toBe(true);
+      // Polled: the popup may still be settling from its opening motion.
+      await expect.poll(gap).toEqual({ gap: 6, left: 0 });
+      await page.keyboard.type('Tag 1');
+      await expect.poll(() => page.locator('#tag-pop .tag-pop-row').count()).toBe(3);
+      await expect.poll(gap).toEqual({ gap: 6, left: 0 });
+      // A toggle redraws the list where it stands (the chip it adds may push the anchor sideways).
+      await page.locator('#tag-pop .tag-pop-row', { hasText: 'Tag 10' }).click();
+      await expect.poll(async () => (await gap()).gap).toBe(6);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('the project header shows three chips and "+N", fewer as it narrows, then "+N" alone, then nothing', async () => {
     const names = ['Design review', 'Backend', 'Long-running research', 'Docs', 'Ops'];
     const tags = names.map((name, i) => ({ id: `g${i}`, name, color: '#e5484d', projectId: null }));

@@ -169,6 +169,9 @@ describe('the history', () => {
       expect(await shown(page, 'session-empty')).toBe(false);
       await page.click('#session-list .session-del');
       await expect.poll(() => shown(page, 'session-empty')).toBe(true);
+      // The panel's heading keeps its count, now 0.
+      expect(await page.textContent('#tab-history .tab-title')).toBe('Time entries0');
+      expect(await page.textContent('#session-count')).toBe('0');
       expect(await page.isEnabled('#export-task-btn')).toBe(false);
       const stored = await eventually(() => readData(app.host).tasks[0], (item) => item.sessions.length === 0, 'the entry gone');
       expect(stored.totalMs).toBe(0);
@@ -221,6 +224,27 @@ describe('the title and the menu', () => {
       const tasks = await eventually(() => readData(app.host).tasks, (list) => list.length === 2, 'the copy stored');
       expect(tasks[1].title).toContain('Report');
       await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/task/${tasks[1].id}`);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('the page\'s button closes its menu again; a list row\'s right click opens it, and a click on the row then opens the task', async () => {
+    const app = await openOnClock(NOW, { data: data([studioTask('t1', 'Report', stamp), studioTask('t2', 'Invoice', stamp)]), hash: '#/task/t1' });
+    const { page } = app;
+    try {
+      await page.click('#task-more');
+      await expect.poll(() => shown(page, 'ctx-menu')).toBe(true);
+      await page.click('#task-more');
+      await expect.poll(() => shown(page, 'ctx-menu')).toBe(false);
+
+      await page.click('#task-back');
+      const row = page.locator('#task-list .task-item[data-id="t2"]');
+      await row.click({ button: 'right' });
+      await expect.poll(() => page.locator('#ctx-menu .ctx-item').allTextContents()).toEqual(['Pin to top', 'Duplicate', 'Copy link', 'Delete task']);
+      await row.locator('.ti-title').click();
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/task/t2');
+      expect(await shown(page, 'ctx-menu')).toBe(false);
     } finally {
       await app.close();
     }

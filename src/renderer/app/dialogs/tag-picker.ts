@@ -29,6 +29,8 @@ let search: HTMLInputElement;
 let list: HTMLElement;
 let current: TagPickerArgs | null = null;
 let watching: Watch | null = null;
+/** Whether the open popup stands above its anchor; chosen at opening and kept while its list changes. */
+let above = false;
 
 function closeTagPicker(): void {
   watching = unwatch(watching);
@@ -75,6 +77,8 @@ function drawList(): void {
     rows.push(emptyState({ art: 'tags', title: t('tag.none'), text: t('empty.tag_pick_text'), row: true }));
   }
   list.replaceChildren(...rows);
+  // A list that shrank or grew under a popup above its anchor would leave a gap or cover it.
+  if (!popup.hidden) place(args.anchor, above);
 }
 
 /** The tag dialog for a new tag of that name in the picker's scope; a saved one joins the item's tags. */
@@ -92,9 +96,10 @@ function createFromQuery(args: TagPickerArgs, name: string): void {
 
 /**
  * Under the anchor, its left edge kept 8 px inside the window; above the anchor when it would reach
- * below the floor, 8 px over the bottom of the dialog holding the anchor (or of the window).
+ * below the floor, 8 px over the bottom of the dialog holding the anchor (or of the window). `side`
+ * keeps the side chosen before (true: above) instead of choosing again.
  */
-function place(anchor: HTMLElement): void {
+function place(anchor: HTMLElement, side: boolean | null = null): void {
   const box = anchor.getBoundingClientRect();
   const width = popup.offsetWidth;
   const height = popup.offsetHeight;
@@ -102,7 +107,8 @@ function place(anchor: HTMLElement): void {
   const dialog = anchor.closest('[role="dialog"]');
   const floor = (dialog ? dialog.getBoundingClientRect().bottom : window.innerHeight) - MARGIN;
   let top = Math.round(box.bottom + GAP);
-  if (top + height > floor) top = Math.max(MARGIN, Math.round(box.top - GAP - height));
+  above = side ?? top + height > floor;
+  if (above) top = Math.max(MARGIN, Math.round(box.top - GAP - height));
   popup.style.left = `${left}px`;
   popup.style.top = `${top}px`;
 }

@@ -1,5 +1,5 @@
-// The task's menu, opened from the task page's more button and from a board card: pin, duplicate,
-// its link, and deleting it.
+// The task's menu, opened from the task page's more button and by a right click on a task row or
+// card: pin, duplicate, its link, and deleting it.
 import type { Task } from '../../core/types';
 import { deleteTask, duplicateTask, togglePinTask } from '../actions/tasks';
 import { openMenu } from '../kit/menu';
@@ -9,11 +9,18 @@ import { copyRouteLink } from '../routes';
 
 declare module '../registry' {
   interface DialogArgs {
-    'task-menu': { task: Task; anchor: HTMLElement };
+    /** `toggle`: a second press on the anchor closes the menu (the task page's button); a row's right click leaves it out. */
+    'task-menu': TaskMenuArgs;
   }
 }
 
-function openTaskMenu(task: Task, anchor: HTMLElement): void {
+interface TaskMenuArgs {
+  task: Task;
+  anchor: HTMLElement;
+  toggle?: boolean;
+}
+
+function openTaskMenu({ task, anchor, toggle = false }: TaskMenuArgs): void {
   openMenu(
     anchor,
     [
@@ -23,13 +30,13 @@ function openTaskMenu(task: Task, anchor: HTMLElement): void {
       { sep: true },
       { label: t('task.delete_title'), danger: true, onClick: () => void deleteTask(task.id) },
     ],
-    { toggle: true },
+    { toggle },
   );
 }
 
 /** A menu rather than a dialog, registered so that every screen can open it without importing another. */
-export const taskMenu: Dialog<{ task: Task; anchor: HTMLElement }> = {
+export const taskMenu: Dialog<TaskMenuArgs> = {
   mount() {},
-  open: ({ task, anchor }) => openTaskMenu(task, anchor),
+  open: openTaskMenu,
   isOpen: () => false,
 };

@@ -17,7 +17,7 @@ import { fitHeaderTags } from '../kit/tag-chips';
 import { fmtDateShort } from '../kit/formats';
 import { lang, t } from '../kit/texts';
 import {
-  currencyOf, earnedOf, fmtDur, fmtMoney, fmtShort, fmtWhen, getProject, isFilterActive, projectMoney, projectMs, rates, shownTasks, taskElapsedMs, tasksOf,
+  currencyOf, earnedOf, fmtDur, fmtMoney, fmtShort, fmtWhen, getProject, getTask, isFilterActive, projectMoney, projectMs, rates, shownTasks, taskElapsedMs, tasksOf,
 } from '../lookups';
 import { leave, navigate } from '../navigation';
 import { openDialog, type Screen } from '../registry';
@@ -162,6 +162,12 @@ function taskItem(task: Task, index: number, currency: string): HTMLElement {
   const earned = earnedOf(task);
   row.append(box, main, due, elt('span', 'tl-time task-time', view.time), elt('span', 'tl-money', earned > 0 ? fmtMoney(earned, currency) : ''));
   row.addEventListener('click', () => selectTask(task.id));
+  row.addEventListener('contextmenu', (event) => {
+    const current = getTask(task.id);
+    if (!current) return;
+    event.preventDefault();
+    openDialog('task-menu', { task: current, anchor: row });
+  });
   return row;
 }
 

@@ -76,7 +76,7 @@ function renderDetail(task: Task): void {
 /** The task's entries, newest first: when, how it was made, how long; its times open it for editing. */
 function renderSessions(task: Task): void {
   const sessions = Array.isArray(task.sessions) ? task.sessions : [];
-  el.sessionCount.textContent = sessions.length ? String(sessions.length) : '';
+  el.sessionCount.textContent = String(sessions.length);
   el.sessionEmpty.hidden = sessions.length > 0;
   const rows = sessions.map((entry, index) => {
     const row = elt('div', 'session-row');
@@ -152,7 +152,7 @@ function mount(): void {
   });
   el.taskMore.addEventListener('click', () => {
     const task = openTask();
-    if (task) openDialog('task-menu', { task, anchor: el.taskMore });
+    if (task) openDialog('task-menu', { task, anchor: el.taskMore, toggle: true });
   });
   el.exportTaskBtn.addEventListener('click', () => exportTask());
   el.addSessionBtn.addEventListener('click', (event) => {
