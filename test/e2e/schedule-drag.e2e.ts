@@ -123,4 +123,93 @@ describe('gestures on the hour grid', () => {
       await app.close();
     }
   });
+
+  it('the header\u2019s Entry in month mode: menus and pickers close before the dialog, picks are written at once, a new project\u2019s rate', async () => {
+    const stamp = at(NOW - 72 * HOUR);
+    const data = {
+      ...fixture(),
+      projects: [studioProject(stamp, { rate: 1000 }), { ...studioProject(stamp, { rate: 50, currency: 'EUR' }), id: 'p2', name: 'Abroad', color: '#3b82f6' }],
+      versions: [{ id: 'v1', projectId: 'p2', name: '2.0', releasedAt: null, order: 0 }],
+    };
+    // 08:07 proposes 08:00–09:00.
+    const app = await openOnClock(berlin(14, 8, 7), { data, hash: '#/stats/month', timezoneId: 'Europe/Berlin' });
+    const { page } = app;
+    const draft = (stored: any) => stored.tasks.find((task: any) => !['a', 'd'].includes(task.id));
+    try {
+      await page.click('#ag-create');
+      await expect.poll(() => page.isVisible('#tmdlg-backdrop')).toBe(true);
+      expect([await page.textContent('#tmdlg-date'), await page.textContent('#tmdlg-start'), await page.textContent('#tmdlg-end')]).toEqual(['Oct 14, 2026', '08:00', '09:00']);
+      expect(await page.isVisible('#tmdlg-done')).toBe(true);
+
+      // Escape closes the open project menu alone.
+      await page.click('#tmdlg-proj');
+      await expect.poll(() => page.isVisible('#ctx-menu')).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.isVisible('#ctx-menu')).toBe(false);
+      expect(await page.isVisible('#tmdlg-backdrop')).toBe(true);
+
+      // Another project: its default status, no version, and the entry at its rate.
+      await page.click('#tmdlg-proj');
+      await page.click('#ctx-menu .ctx-item:has-text("Abroad")');
+      const moved = await eventually(() => readData(app.host), (stored) => draft(stored)?.projectId === 'p2', 'the draft in the other project');
+      const open = moved.statuses.find((status: any) => status.projectId === 'p2' && status.kind === 'todo');
+      expect(draft(moved)).toMatchObject({ statusId: open.id, versionId: null, totalMs: HOUR });
+      expect(draft(moved).sessions[0].rate).toBe(50);
+      // The borrowed rows now show the project's versions; a chip is written at once.
+      await page.click('#tmdlg-params #task-version-row [data-version="v1"]');
+      await eventually(() => readData(app.host), (stored) => draft(stored)?.versionId === 'v1', 'the version picked in the dialog');
+
+      // Escape closes the time picker alone; a typed end is written without closing the dialog.
+      await page.click('#tmdlg-end');
+      await expect.poll(() => page.isVisible('#tp-pop')).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.isVisible('#tp-pop')).toBe(false);
+      expect(await page.isVisible('#tmdlg-backdrop')).toBe(true);
+      await page.click('#tmdlg-end');
+      await page.fill('#tp-input', '10:30');
+      await page.press('#tp-input', 'Enter');
+      const stretched = await eventually(() => readData(app.host), (stored) => draft(stored)?.totalMs === 2.5 * HOUR, 'the new end');
+      expect(draft(stretched).sessions[0]).toMatchObject({ start: at(berlin(14, 8)), end: at(berlin(14, 10, 30)), ms: 2.5 * HOUR, rate: 50 });
+      expect(await page.textContent('#tmdlg-dur')).toBe('2h 30m');
+
+      // With its entry deleted the draft has no time to give to a matching task.
+      await page.click('#tmdlg-del');
+      await expect.poll(() => page.isHidden('#tmdlg-entry')).toBe(true);
+      await page.fill('#tmdlg-title', 'alp');
+      await page.click('#tmdlg-found-list button');
+      await expect.poll(() => page.isHidden('#tmdlg-backdrop')).toBe(true);
+      const stored = await writtenAfter(page, app.host);
+      expect(stored.tasks.map((task: any) => task.id).sort()).toEqual(['a', 'd']);
+      expect(stored.tasks.find((task: any) => task.id === 'a').sessions).toHaveLength(1);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('Today\u2019s Entry opens a draft over Today; without projects only a notice', async () => {
+    const app = await openOnClock(berlin(14, 23, 40), { data: fixture(), hash: '#/', timezoneId: 'Europe/Berlin' });
+    try {
+      await app.page.click('#day-add-entry');
+      await expect.poll(() => app.page.isVisible('#tmdlg-backdrop')).toBe(true);
+      // The hour runs into the next day.
+      expect([await app.page.textContent('#tmdlg-start'), await app.page.textContent('#tmdlg-end'), await app.page.textContent('#tmdlg-dur')]).toEqual(['23:45', '00:45', '1h']);
+      expect(await app.page.isVisible('#home-view')).toBe(true);
+      await app.page.click('#tmdlg-open');
+      await expect.poll(() => app.page.isHidden('#tmdlg-backdrop')).toBe(true);
+      expect((await writtenAfter(app.page, app.host)).tasks).toHaveLength(2);
+    } finally {
+      await app.close();
+    }
+    const empty = await openOnClock(NOW, { data: { ...fixture(), projects: [], tasks: [] }, hash: '#/stats/week', timezoneId: 'Europe/Berlin' });
+    try {
+      await empty.page.click('#ag-create');
+      await expect.poll(() => empty.page.textContent('#toast')).toBe('Create a project first');
+      expect(await empty.page.isHidden('#tmdlg-backdrop')).toBe(true);
+      expect((await writtenAfter(empty.page, empty.host)).tasks).toEqual([]);
+      expect(empty.errors).toEqual([]);
+    } finally {
+      await empty.close();
+    }
+  });
 });

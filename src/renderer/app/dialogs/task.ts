@@ -19,7 +19,7 @@ import { currencyOf, defaultStatusId, earnedOf, effectiveRate, fmtDur, fmtMoney,
 import type { Dialog } from '../registry';
 import { agenda, agendaProjectColor } from '../schedule';
 import { commit, selectedId, setSelectedId, state } from '../store';
-import { renderDue, renderMoney, renderTaskStatus, renderTaskTags } from '../task-rows';
+import { renderDue, renderMoney, renderTaskStatus, renderTaskTags, renderTaskVersion } from '../task-rows';
 
 /** A task to show (a fresh draft, and the entry shown, when given), or a span a new draft entry covers. */
 type TaskDialogArgs = { taskId: string; draft?: boolean; index?: number } | { draft: { start: number; end: number } };
@@ -165,12 +165,15 @@ function renderTaskModal(): void {
   if (document.activeElement !== el.tmdlgTitle) el.tmdlgTitle.value = task.title ?? '';
   el.tmdlgTitle.placeholder = t(fresh ? 'agenda.task_name_ph' : 'task.no_name');
   el.tmdlgKicker.textContent = fresh ? t('agenda.create_title') : '';
+  // The kicker's row takes no room above an existing task's title.
   el.tmdlgKicker.hidden = !fresh;
+  if (el.tmdlgKicker.parentElement) el.tmdlgKicker.parentElement.hidden = !fresh;
   el.tmdlgDot.style.background = agendaProjectColor(task.projectId);
   spanText(el.tmdlgProj, getProject(task.projectId)?.name ?? '');
   (el.tmdlgProj as HTMLButtonElement).disabled = !fresh;
   el.tmdlgTot.textContent = `${fmtDur(taskElapsedMs(task))} \u00b7 ${fmtMoney(earnedOf(task), currencyOf(task.projectId))}`;
   spanText(el.tmdlgOpen, t(fresh ? 'common.cancel' : 'agenda.open_task'));
+  el.tmdlgOpen.classList.toggle('draft', fresh);
   spanText(el.tmdlgDone, t(fresh ? 'agenda.create_btn' : 'common.done'));
   renderTmdlgFound(task);
   const entry = tmdlg.index === null ? undefined : task.sessions?.[tmdlg.index];
@@ -183,6 +186,7 @@ function renderTaskModal(): void {
     el.tmdlgDur.textContent = span ? fmtDur(span.ms) : t('sdlg.check_datetime');
   }
   renderTaskStatus(task);
+  renderTaskVersion(task);
   renderTaskTags(task);
   renderMoney(task);
   renderDue(task);

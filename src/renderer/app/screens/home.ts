@@ -25,9 +25,6 @@ import { fromRecords, state } from '../store';
 const RECENT_TASKS = 6;
 const RECENT_PROJECTS = 3;
 const DUE_ROWS = 6;
-const HOUR_MS = 3600000;
-/** Proposed entries start on this grid, counted from local midnight. */
-const SNAP_MINUTES = 15;
 
 /** The sums of the last ranges asked for, dropped when the records change: the figures are redrawn
  * four times a second while a timer runs, and recorded entries change only by a commit. */
@@ -299,8 +296,7 @@ function renderRecentList(): void {
 function mount(): void {
   el.homeAllProjects.addEventListener('click', () => navigate({ view: 'projects' }));
   el.dayAddEntry.addEventListener('click', () => {
-    const start = Core.snapMinutes(Date.now(), SNAP_MINUTES);
-    openDialog('task', { draft: { start, end: start + HOUR_MS } });
+    openDialog('task', { draft: Core.spanFromNow(Date.now()) });
   });
   el.dayOpen.addEventListener('click', () => navigate({ view: 'time', mode: 'day' }));
   el.nowBtn.addEventListener('click', () => {
