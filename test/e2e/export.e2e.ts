@@ -170,6 +170,27 @@ describe('Excel exports', () => {
   });
 });
 
+describe('calendar export of a picked period', () => {
+  it('covers the picked days in either click order, whole days', async () => {
+    const app = await openOnClock(NOW, { data: data(), hash: '#/stats/month' });
+    const cell = (day: number) => `#cal-days .cal-cell[data-key="2026-10-0${day}"]`;
+    try {
+      await app.page.click('#cal-period-toggle');
+      await app.page.click(cell(5));
+      await app.page.click(cell(4));
+      const file = await download(app, () => app.page.click('#export-calendar-btn'));
+      expect(file.name).toBe('Quorvale — period — 2026-10-04 — 2026-10-05.xlsx');
+      const [sheet] = (await workbook(file.bytes)).worksheets;
+      // The 5th's entry at 14:00 is in, the 3rd's and the 6th's are not.
+      expect(sheet.getColumn(2).values.slice(2, 4)).toEqual(['Build', 'Design']);
+      expect(sheet.getColumn(1).values.slice(1)).toEqual(['#', 1, 2, 'Total']);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('period export dialog', () => {
   it('promises what the file holds, narrows by period and projects, and exports it', async () => {
     const app = await openOnClock(NOW, { data: data(), hash: '#/stats/month' });
