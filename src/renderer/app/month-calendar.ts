@@ -10,7 +10,7 @@ import { fmtDateShort, monthLabel } from './kit/formats';
 import { closeDatePicker } from './kit/pickers';
 import { locale, t } from './kit/texts';
 import { fmtMoney, fmtShort, rates } from './lookups';
-import { state } from './store';
+import { commit, state } from './store';
 import { calAggregateDays, calRangeAgg, figurePair, pairsStartingIn, statsMoney, statsTasks } from './stats';
 
 /** The calendar's state for the page's life; never saved. */
@@ -42,9 +42,9 @@ export function togglePeriod(): void {
   el.periodBarInfo.hidden = !calState.periodOn;
 }
 
+/** Another month by `delta`; the page is drawn once, in the next frame. */
 export function calShift(delta: number): void {
-  Object.assign(calState, Core.shiftedMonth(calState, delta));
-  renderCalendar();
+  commit(() => Object.assign(calState, Core.shiftedMonth(calState, delta)), { scope: 'view', save: 'none' });
 }
 
 /** The whole view total box: hidden in day mode, else the month's or the week's figures. */

@@ -33,20 +33,43 @@ const DAY_MS = 86_400_000;
 export const agendaSpan = () => Core.agendaRange(agenda.mode, agenda.anchor);
 export const agendaTasks = (): Task[] => statsTasks();
 
+/** Project colours by id, kept until the records change: every block and chip of a drawing asks. */
+const colorsById = fromRecords(() => {
+  const colors = new Map<unknown, string>();
+  for (const project of state.projects) if (!colors.has(project.id)) colors.set(project.id, project.color || Core.PALETTE[0]);
+  return colors;
+});
+
 /** A project's stored colour; no colour, or no such project, gives the palette's first. */
 export function agendaProjectColor(projectId: unknown): string {
-  const project = state.projects.find((p) => p.id === projectId);
-  return project?.color || Core.PALETTE[0];
+  return colorsById().get(projectId) ?? Core.PALETTE[0];
 }
 
 const isTimeMode = (mode: string): boolean => (AG_TIME_MODES as readonly string[]).includes(mode);
 const clock = (ms: number): string => Core.fmtTime(ms).slice(0, 5);
 const span = (start: number, end: number): string => `${clock(start)}\u2013${clock(end)}`;
 
+/** Each task's repeat ghost dates and the span its deadline, ghosts and planned work reach, kept until the records change. */
+const reachById = fromRecords(() => new Map<unknown, { ghosts: readonly number[]; reach: { from: number; to: number } | null }>());
+
+function reachOf(task: Record<string, unknown>) {
+  const kept = reachById();
+  let known = kept.get(task.id);
+  if (!known) {
+    const ghosts = Core.repeatGhostDates(task);
+    kept.set(task.id, (known = { ghosts, reach: Core.calendarReach(task, ghosts) }));
+  }
+  return known;
+}
+
+const ghostDates = (task: Record<string, unknown>): readonly number[] => reachOf(task).ghosts;
+
 /**
- * The shown tasks as the calendar model reads them for [from, to): each task keeps only the
- * entries that reach into the range, at their own positions (the other places left empty, which
- * the model's walk skips), so the blocks still name the entry's place in the task's list.
+ * The shown tasks as the calendar model reads them for [from, to), only those that can show in it
+ * (a step to another week would walk every task's deadline, repeat and planned work otherwise):
+ * with an entry reaching into the range, kept at its own position (the other places left empty,
+ * which the model's walk skips, so blocks still name the entry's place in the task's list), or
+ * with a deadline, repeat ghost or planned work whose span meets the range.
  */
 function tasksForRange(from: number, to: number): Task[] {
   const near = new Map<Task, unknown[]>();
@@ -55,11 +78,16 @@ function tasksForRange(from: number, to: number): Task[] {
     if (!sparse) near.set(item.task, (sparse = new Array(item.task.sessions.length)));
     sparse[item.index] = item.entry;
   }
-  return agendaTasks().map((task) => {
+  const out: Task[] = [];
+  for (const task of agendaTasks()) {
     const sparse = near.get(task);
-    if (sparse) return { ...task, sessions: sparse } as Task;
-    return task.sessions?.length ? ({ ...task, sessions: [] } as Task) : task;
-  });
+    if (!sparse) {
+      const reach = reachOf(task as unknown as Record<string, unknown>).reach;
+      if (!reach || reach.to <= from || reach.from >= to) continue;
+    }
+    out.push(sparse ? ({ ...task, sessions: sparse } as Task) : task.sessions?.length ? ({ ...task, sessions: [] } as Task) : task);
+  }
+  return out;
 }
 
 function viewContext(from: number, days: number) {
@@ -72,6 +100,7 @@ function viewContext(from: number, days: number) {
     fmtTime: (value: unknown) => clock(Number(value)),
     locale: locale(),
     projectColor: agendaProjectColor,
+    ghostDates,
   };
 }
 
@@ -84,10 +113,9 @@ export function openAgendaDay(ms: number): void {
   }, { scope: 'view', save: 'later' });
 }
 
-/** One step back (−1) or forward (+1): a day, a week from its Monday, or 30 days. */
+/** One step back (−1) or forward (+1): a day, a week from its Monday, or 30 days; the page is drawn once, in the next frame. */
 export function agendaGo(dir: number): void {
-  agenda.anchor = Core.shiftAnchor(agenda.mode, agenda.anchor, dir);
-  renderAgendaPage();
+  commit(() => (agenda.anchor = Core.shiftAnchor(agenda.mode, agenda.anchor, dir)), { scope: 'view', save: 'none' });
 }
 
 function agendaTitle(): string {
@@ -262,7 +290,7 @@ function renderAgendaList(): void {
   const tasks = tasksForRange(from, to);
   const day = Core.listDays<ListItem>([
     { kind: 'deadline', items: Core.deadlineItems(tasks, from, to), at: (item) => (item as DeadlineItem).at },
-    { kind: 'ghost', items: Core.repeatGhosts(tasks, from, to), at: (item) => (item as RepeatGhost).at },
+    { kind: 'ghost', items: Core.repeatGhosts(tasks, from, to, ghostDates), at: (item) => (item as RepeatGhost).at },
     { kind: 'entry', items: Core.sessionSegments(tasks, from, to), at: (item) => (item as SessionSegment).start },
     { kind: 'planned', items: Core.slotItems(tasks, from, to), at: (item) => (item as PlannedBlock).start },
   ], days);
@@ -310,13 +338,22 @@ export function renderAgendaPage(): void {
   el.agList.hidden = grid;
   if (grid) {
     renderAgendaTime();
-    syncAgendaScrollbar();
+    if (!sizesWatched) syncAgendaScrollbar();
   } else {
     renderAgendaList();
   }
 }
 
-/** Follows the hour area's size, so the compensation stays right when the window changes. */
+let sizesWatched = false;
+
+/**
+ * Measures the scrollbars whenever the hour area, the all-day row or its chips change size, which
+ * is when their scrollbars can come or go: the observer runs after the layout, so a drawing of the
+ * grid never forces a layout of its own to measure them.
+ */
 export function watchAgendaScrollbar(): void {
-  if (typeof ResizeObserver === 'function') new ResizeObserver(() => syncAgendaScrollbar()).observe(el.agScroll);
+  if (typeof ResizeObserver !== 'function') return;
+  sizesWatched = true;
+  const observer = new ResizeObserver(() => syncAgendaScrollbar());
+  for (const node of [el.agScroll, el.agAlldayRow, el.agAllday]) observer.observe(node);
 }

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import * as agendaModule from './agenda';
 import {
   DAY, addDaysMs, agendaRange, atDayFraction, clampSpan, dayFraction, daysBetween, deadlineItems,
-  layoutOverlaps, mondayOfMs, repeatGhosts, sessionSegments, shiftAnchor, snapMinutes, startOfDayMs,
+  calendarReach, layoutOverlaps, mondayOfMs, repeatGhostDates, repeatGhosts, sessionSegments, shiftAnchor, snapMinutes, startOfDayMs,
 } from './agenda';
+import { slotItems } from './slots';
 import { clockChanges } from './internal/clock-changes';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime();
@@ -152,6 +153,37 @@ describe('deadlineItems and repeatGhosts', () => {
   });
 });
 
+describe('what a task can show in a range', () => {
+  const slot = (start: number, hours: number) => ({ id: `s${start}`, start: new Date(start).toISOString(), end: new Date(start + hours * 3_600_000).toISOString() });
+  const tasks = [
+    { id: 'due', projectId: 'p', dueAt: isoAt(2026, 3, 10, 18) },
+    { id: 'weekly', projectId: 'p', dueAt: isoAt(2025, 11, 3, 9), repeat: { freq: 'week', weekdays: [0, 3] } },
+    { id: 'three', projectId: 'p', dueAt: isoAt(2026, 7, 1, 9), repeat: { freq: 'month', ends: { kind: 'after', count: 3 } } },
+    { id: 'once', projectId: 'p', slots: [slot(at(2026, 3, 29, 1), 3), slot(at(2026, 8, 2, 22), 4)] },
+    { id: 'daily', projectId: 'p', dueAt: isoAt(2026, 9, 1, 9), repeat: { freq: 'day', every: 3 }, slots: [slot(at(2026, 9, 1, 8), 2)] },
+    { id: 'closed', projectId: 'p', done: true, slots: [slot(at(2026, 5, 5, 8), 2)] },
+    { id: 'none', projectId: 'p' },
+  ];
+
+  it('misses only ranges in which it shows no deadline, ghost or planned work', () => {
+    for (let week = at(2025, 10, 27); week < at(2027, 1, 4); week = addDaysMs(week, 7)) {
+      const end = addDaysMs(week, 7);
+      for (const task of tasks) {
+        const ghosts = repeatGhostDates(task);
+        // Dates kept from before give the ghosts a range computes afresh.
+        expect(repeatGhosts([task], week, end, () => ghosts)).toEqual(repeatGhosts([task], week, end));
+        const shows = deadlineItems([task], week, end).length + repeatGhosts([task], week, end).length + slotItems([task], week, end).length > 0;
+        const reach = calendarReach(task, ghosts);
+        if (shows) expect(reach !== null && reach.from < end && reach.to > week, `${task.id} in the week of ${new Date(week).toDateString()}`).toBe(true);
+      }
+    }
+    expect(calendarReach(tasks[6], [])).toBeNull();
+    expect(calendarReach(tasks[5], [])).toBeNull();
+    expect(repeatGhostDates(tasks[1])).toHaveLength(40);
+    expect(repeatGhostDates(tasks[2])).toHaveLength(2);
+  });
+});
+
 describe('layoutOverlaps', () => {
   it('shares columns within a stretch of overlapping entries and starts afresh after it', () => {
     const ev = (id: string, h1: number, m1: number, h2: number, m2: number) => ({ id, start: at(2026, 6, 1, h1, m1), end: at(2026, 6, 1, h2, m2) });
@@ -213,6 +245,6 @@ describe('grid conversions', () => {
 
 describe('the calendar module on the rule library', () => {
   it('offers exactly its public rules and constants, nothing private', () => {
-    expect(Object.keys(agendaModule).sort()).toEqual(['DAY', 'addDaysMs', 'agendaRange', 'atDayFraction', 'clampSpan', 'dayFraction', 'daysBetween', 'daysInMonth', 'deadlineItems', 'layoutOverlaps', 'mondayOfMs', 'repeatGhosts', 'sessionSegments', 'shiftAnchor', 'snapMinutes', 'startOfDayMs'].sort());
+    expect(Object.keys(agendaModule).sort()).toEqual(['DAY', 'addDaysMs', 'agendaRange', 'atDayFraction', 'calendarReach', 'clampSpan', 'dayFraction', 'daysBetween', 'daysInMonth', 'deadlineItems', 'layoutOverlaps', 'mondayOfMs', 'repeatGhostDates', 'repeatGhosts', 'sessionSegments', 'shiftAnchor', 'snapMinutes', 'startOfDayMs'].sort());
   });
 });

@@ -1,9 +1,10 @@
 // The calendar model: shown ranges and their stepping, time entries cut at local midnight,
 // deadlines and future repeat dates in a range, overlap columns and grid conversions.
-import { finiteOr, isRecord, recordsOf } from './internal/record';
+import { finiteOr, isRecord, recordsOf, type AnyRecord } from './internal/record';
 import { toMs, roundHalfUp } from './internal/moment';
 import { DAY, addDaysMs, dayPieces, daysBetween, daysInMonth, mondayOfMs, startOfDayMs } from './internal/calendar';
 import { normalizeRepeat, repeatFinished, upcomingDue } from './repeat';
+import { slotRule } from './internal/slot-series';
 
 export { DAY, addDaysMs, daysBetween, daysInMonth, mondayOfMs, startOfDayMs };
 
@@ -107,14 +108,56 @@ export function deadlineItems(tasks: unknown, from: number, to: number): Deadlin
   return out.sort((x, y) => x.at - y.at);
 }
 
-/** Future due dates of live repeating tasks within [from, to), at most 40 per task. */
-export function repeatGhosts(tasks: unknown, from: number, to: number): RepeatGhost[] {
+/**
+ * A task's repeat ghosts wherever they fall: the due dates that follow its `dueAt`, at most 40,
+ * none after `until`; none unless it has a deadline and a live rule.
+ */
+export function repeatGhostDates(task: unknown, until = Infinity): number[] {
+  if (!isRecord(task)) return [];
+  const due = toMs(task.dueAt);
+  const rule = normalizeRepeat(task.repeat);
+  if (due === null || !rule || repeatFinished(rule)) return [];
+  return upcomingDue(rule, due, until, MAX_GHOSTS_PER_TASK);
+}
+
+/**
+ * The span in which a task's deadline, its repeat ghosts (`ghosts`, ascending) and its planned work
+ * can show, or null when they show nowhere; planned work of a live rule runs on without end. A
+ * range this span misses shows none of them, so a calendar need not hand the task to those rules.
+ */
+export function calendarReach(task: unknown, ghosts: readonly number[]): { from: number; to: number } | null {
+  if (!isRecord(task)) return null;
+  let from = Infinity;
+  let to = -Infinity;
+  const take = (start: number, end: number) => {
+    from = Math.min(from, start);
+    to = Math.max(to, end);
+  };
+  const due = toMs(task.dueAt);
+  if (due !== null) take(due, due + 1);
+  if (ghosts.length > 0) take(ghosts[0]!, ghosts[ghosts.length - 1]! + 1);
+  if (Array.isArray(task.slots) && task.slots.length > 0 && !task.done && !task.cancelled) {
+    const repeating = slotRule(task) !== null;
+    for (const slot of task.slots) {
+      const start = isRecord(slot) ? toMs(slot.start) : null;
+      const end = isRecord(slot) ? toMs(slot.end) : null;
+      if (start === null || end === null) continue;
+      take(start, repeating ? Infinity : end);
+    }
+  }
+  return from <= to ? { from, to } : null;
+}
+
+/**
+ * Future due dates of live repeating tasks within [from, to), at most 40 per task. `datesOf` may
+ * hand back each task's `repeatGhostDates` kept from before (any `until` past `to` gives the same).
+ */
+export function repeatGhosts(
+  tasks: unknown, from: number, to: number, datesOf: (task: AnyRecord) => readonly number[] = (task) => repeatGhostDates(task, to),
+): RepeatGhost[] {
   const out: RepeatGhost[] = [];
   for (const task of recordsOf(tasks)) {
-    const due = toMs(task.dueAt);
-    const rule = normalizeRepeat(task.repeat);
-    if (due === null || !rule || repeatFinished(rule)) continue;
-    for (const at of upcomingDue(rule, due, to, MAX_GHOSTS_PER_TASK)) {
+    for (const at of datesOf(task)) {
       if (at < from || at >= to) continue;
       out.push({ taskId: task.id, projectId: task.projectId, at, ghost: true, dayIndex: daysBetween(from, at) });
     }

@@ -84,6 +84,8 @@ export interface CalendarContext {
   anchor?: number;
   fmtTime?: (value: unknown) => string;
   locale?: string;
+  /** Each task's repeat ghost dates kept from before (`repeatGhostDates`); computed anew without it. */
+  ghostDates?: (task: AnyRecord) => readonly number[];
 }
 
 interface Titled {
@@ -173,7 +175,7 @@ export function agendaDays(tasks: AnyRecord[], ctx: CalendarContext): CalendarDa
     title: titleOf(item.taskId),
     color: projectColor(item.projectId),
   });
-  const deadlines = dayBuckets([...deadlineItems(list, from, end), ...repeatGhosts(list, from, end)], days);
+  const deadlines = dayBuckets([...deadlineItems(list, from, end), ...repeatGhosts(list, from, end, ctx.ghostDates)], days);
   const segments = dayBuckets(sessionSegments(list, from, end), days);
   const planned = dayBuckets(slotItems(list, from, end), days);
   const todayKey = dayKey(ctx.now);

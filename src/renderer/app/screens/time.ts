@@ -72,7 +72,6 @@ function renderTimePage(): void {
 function step(dir: number): void {
   if (timeMode() === 'month') calShift(dir);
   else agendaGo(dir);
-  render();
 }
 
 function goToday(): void {
