@@ -1,18 +1,15 @@
 // Two devices in one account on one backend stand-in: an edit on one reaches the other with its
-// notice, and a change arriving while the other still holds an unsent change keeps both.
+// notice, a change arriving while the other still holds an unsent change keeps both, and a device that
+// was switched off or closed catches up by the row's stamp instead of sending an older copy.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Page, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 import { startBackend, type Backend } from '../../src/devhost/backend';
-import { signedInClient } from '../../src/devhost/backend/testing';
-import { at, studioProject, studioSettings, studioTask } from './fixtures';
-import { closeBrowser, eventually, openApp, readData, shown, untilReady, type App } from './harness';
+import { closeBrowser, eventually, readData, shown, untilReady, type App } from './harness';
+import { UPDATED, account, accountMenu, empty, openDevice, poll, rename, signIn, titles, watchPushes, watchToasts, withTasks } from './sync-support';
 
 vi.setConfig({ testTimeout: 180000, hookTimeout: 60000 });
 
 let backend: Backend;
-let accounts = 0;
-const PASSWORD = 'correct horse';
-const UPDATED = 'Data updated from another device';
 
 beforeAll(async () => {
   backend = await startBackend();
@@ -23,69 +20,14 @@ afterAll(async () => {
   await backend?.close();
 });
 
-const STAMP = at(Date.UTC(2026, 9, 1, 9));
-const withTasks = () => ({
-  projects: [studioProject(STAMP)],
-  tasks: [studioTask('t1', 'Draft', STAMP), studioTask('t2', 'Review', STAMP)],
-  ...studioSettings(),
-});
-const empty = () => ({ projects: [], tasks: [], ...studioSettings() });
-
-const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 30000 });
-
-/** An account with a profile, so signing in needs no onboarding. */
-async function account() {
-  const email = `sync${++accounts}@example.com`;
-  const { client, userId } = await signedInClient(backend, email, PASSWORD);
-  const { error } = await client.from('profiles').upsert({ id: userId, name: 'Ada', terms_version: '2026-10-10', terms_accepted_at: new Date().toISOString(), age_confirmed: true });
-  if (error) throw error;
-  const stored = async () => (await client.from('sync_state').select('data').eq('user_id', userId).maybeSingle()).data?.data ?? null;
-  return { email, userId, stored };
-}
-
-async function openDevice(data: unknown): Promise<App> {
-  const app = await openApp({ data, args: ['--backend-url', backend.url, '--backend-key', backend.anonKey] });
-  await untilReady(app.page);
-  return app;
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.click('#account-btn');
-  await poll(() => shown(page, 'auth-backdrop')).toBe(true);
-  await page.fill('#auth-email', email);
-  await page.fill('#auth-password', PASSWORD);
-  await page.click('#auth-submit');
-  await poll(() => page.evaluate(() => document.getElementById('account-label')!.textContent)).toBe('Ada');
-}
-
-/** Every text the page's toast showed from now on. */
-async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { toasts: string[] };
-    w.toasts = [];
-    const box = document.getElementById('toast')!;
-    new MutationObserver(() => w.toasts.push(box.textContent?.trim() ?? '')).observe(box, { childList: true, characterData: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
-}
-
-async function rename(page: Page, taskId: string, title: string): Promise<void> {
-  await page.evaluate((id) => (location.hash = `#/task/${id}`), taskId);
-  await poll(() => shown(page, 'task-view')).toBe(true);
-  await page.fill('#task-title', title);
-}
-
-const titles = (data: { tasks?: { id: string; title: string }[] } | null) =>
-  Object.fromEntries((data?.tasks ?? []).map((task) => [task.id, task.title]));
-
 /**
  * The first device signs in with its two tasks and pushes them to the new account; the second, empty,
  * signs in and takes the server's copy without a question.
  */
 async function twoDevices(): Promise<{ first: App; second: App; stored: () => Promise<any> }> {
-  const { email, stored } = await account();
-  const first = await openDevice(withTasks());
-  const second = await openDevice(empty());
+  const { email, stored } = await account(backend);
+  const first = await openDevice(backend, withTasks());
+  const second = await openDevice(backend, empty());
   await signIn(first.page, email);
   await poll(async () => titles(await stored())).toEqual({ t1: 'Draft', t2: 'Review' });
   await signIn(second.page, email);
@@ -139,6 +81,61 @@ describe('two devices in one account', () => {
       await poll(async () => titles(await stored())).toEqual({ t1: 'Draft there', t2: 'Review here' });
       await eventually(() => titles(readData(first.host)), (got) => got.t1 === 'Draft there' && got.t2 === 'Review here', 'both on the first device');
       expect(await first.page.inputValue('#task-title')).toBe('Draft there');
+    } finally {
+      await first.close();
+      await second.close();
+    }
+  });
+
+  it('switched off, a device sends and hears nothing; switched on, the row\'s stamp says who changed meanwhile', async () => {
+    const { first, second, stored } = await twoDevices();
+    try {
+      const secondToasts = await watchToasts(second.page);
+      const secondPushes = watchPushes(second.page);
+      await accountMenu(second.page, 'Sync with account');
+      await poll(secondToasts).toContain('Sync disabled — data stays on this device only');
+
+      // Only the other device changed: switched on again, its copy is taken without a question.
+      await rename(first.page, 't1', 'Draft meanwhile');
+      await poll(async () => titles(await stored()).t1).toBe('Draft meanwhile');
+      await second.page.waitForTimeout(1000);
+      expect(titles(readData(second.host)).t1).toBe('Draft');
+      await accountMenu(second.page, 'Sync with account');
+      await eventually(() => titles(readData(second.host)).t1, (title) => title === 'Draft meanwhile', 'the change made meanwhile');
+      expect(await shown(second.page, 'confirm-backdrop')).toBe(false);
+
+      // Only this device changed while off: nothing went then; switched on, its change goes.
+      await accountMenu(second.page, 'Sync with account');
+      await rename(second.page, 't2', 'Review offline');
+      await eventually(() => titles(readData(second.host)).t2, (title) => title === 'Review offline', 'the change saved here');
+      await second.page.waitForTimeout(1000);
+      expect(secondPushes.tasks).toEqual([]);
+      await accountMenu(second.page, 'Sync with account');
+      await poll(async () => titles(await stored())).toEqual({ t1: 'Draft meanwhile', t2: 'Review offline' });
+      expect(await shown(second.page, 'confirm-backdrop')).toBe(false);
+      await eventually(() => titles(readData(first.host)).t2, (title) => title === 'Review offline', 'the change on the other device');
+    } finally {
+      await first.close();
+      await second.close();
+    }
+  });
+
+  it('a device started again after the other changed the copy takes that change before it sends anything', async () => {
+    const { first, second, stored } = await twoDevices();
+    try {
+      await second.page.close();
+      await rename(first.page, 't1', 'Draft while closed');
+      await poll(async () => titles(await stored()).t1).toBe('Draft while closed');
+
+      // The stored sign-in comes back at start-up, and the row's newer stamp pulls instead of pushing the older copy.
+      const page = await second.context.newPage();
+      await page.goto(second.host.url);
+      await untilReady(page);
+      await poll(() => page.evaluate(() => document.getElementById('account-label')!.textContent)).toBe('Ada');
+      await eventually(() => titles(readData(second.host)).t1, (title) => title === 'Draft while closed', 'the change made while closed');
+      expect(await shown(page, 'confirm-backdrop')).toBe(false);
+      await rename(page, 't2', 'Review after');
+      await poll(async () => titles(await stored())).toEqual({ t1: 'Draft while closed', t2: 'Review after' });
     } finally {
       await first.close();
       await second.close();

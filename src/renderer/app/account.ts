@@ -1,7 +1,7 @@
 // The account side of the page as the frame needs it: the signed-in user, the cloud push after each
 // save, and the interface language.
 import type { SyncStamp } from '../core/sync';
-import { sb } from './backend-client';
+import { syncRowWriter } from './backend-client';
 import { Core } from './core';
 import { el } from './kit/elements';
 import { openMenu } from './kit/menu';
@@ -96,7 +96,7 @@ export function rememberSyncStamp(row: RowStamp): void {
 
 /** Pushes go only for an account whose sign-in sync has decided (`syncPusher.open`). */
 export const syncPusher = createSyncPusher({
-  writer: () => sb?.from('sync_state') ?? null,
+  writer: () => syncRowWriter,
   userId: () => (currentUser && syncOn() ? currentUser.id : null),
   payload: () => syncPayload(state),
   clientId: SYNC_CLIENT_ID,
@@ -169,5 +169,4 @@ export function setupAccountControls(): void {
   onSaved(() => {
     if (currentUser) void pushSyncState();
   });
-  window.addEventListener('online', () => syncPusher.online());
 }

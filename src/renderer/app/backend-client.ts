@@ -3,6 +3,8 @@
 // the page then works without an account.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { IS_WEB } from './store';
+import { createSyncRowWriter } from './sync-row';
+import type { SyncRowWriter } from './sync-push';
 
 interface ClientLibrary {
   createClient: (url: string, key: string, options: unknown) => SupabaseClient;
@@ -23,3 +25,6 @@ function makeClient(): SupabaseClient | null {
 }
 
 export const sb: SupabaseClient | null = makeClient();
+
+/** The upsert of the account's synced row, beside the client and with its session. */
+export const syncRowWriter: SyncRowWriter | null = sb && globalThis.QUORVALE_BACKEND ? createSyncRowWriter(sb, globalThis.QUORVALE_BACKEND) : null;

@@ -37,6 +37,14 @@ export function stopCloudSync(): void {
   syncPusher.close();
 }
 
+/** Back online: a failed push goes at once, and so does a sign-in read that failed. */
+export function setupCloudSync(): void {
+  window.addEventListener('online', () => {
+    syncPusher.online();
+    signInSync.online();
+  });
+}
+
 /** The device's sync switch; switched on, the whole sign-in sync runs again. */
 export function toggleSyncEnabled(): void {
   const on = !syncOn();

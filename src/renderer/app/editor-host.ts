@@ -288,8 +288,8 @@ function typingIn(mount: HTMLElement): boolean {
 }
 
 /**
- * After a cloud pull: reloads an editor whose record changed, unless the user is typing in it. After a
- * merge the editors were flushed first, so a difference is the server's change alone and reloads anyway.
+ * After a cloud pull: reloads an editor whose record changed, unless the user is typing in it. When the
+ * editors were flushed just before, a difference is the server's change alone and reloads anyway.
  */
 export function refreshEditorsFromRemote(evenTyping = false): void {
   const task = editorTaskId ? state.tasks.find((item) => item.id === editorTaskId) : undefined;

@@ -2,6 +2,7 @@
 // wires the frame, then starts up; each step in the order the next one relies on.
 import { setupAccountControls } from './account';
 import { restoreSession, setupAccountPill } from './account-session';
+import { setupCloudSync } from './cloud-sync';
 import { startReminderCheck } from './reminder-check';
 import { drawFrame, mountFrame, renderTbTimer } from './chrome';
 import { flushEditor } from './editor-host';
@@ -107,6 +108,7 @@ mountFrame();
 mountSearch();
 mountNotifications();
 setupAccountControls();
+setupCloudSync();
 setupAccountPill();
 setupThemeControls();
 setupUpdates();

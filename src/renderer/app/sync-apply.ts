@@ -14,8 +14,11 @@ function list(value: unknown): unknown[] | null {
   return Array.isArray(value) ? value : null;
 }
 
-/** `merged`: the payload is a merge made after both editors were flushed (see `refreshEditorsFromRemote`). */
-export function applyRemoteData(data: unknown, merged = false): void {
+/**
+ * `flushed`: both editors handed over what they held just before, so an editor whose record the
+ * payload changed reloads even while it has the focus (see `refreshEditorsFromRemote`).
+ */
+export function applyRemoteData(data: unknown, flushed = false): void {
   const remote = Core.isRecord(data) ? data : {};
   commit(
     () => {
@@ -40,6 +43,6 @@ export function applyRemoteData(data: unknown, merged = false): void {
       state.ui.view = 'home';
     }
   }, { render: 'now', save: 'none' });
-  refreshEditorsFromRemote(merged);
+  refreshEditorsFromRemote(flushed);
   scheduleSave();
 }

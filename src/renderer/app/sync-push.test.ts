@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { standInForFile } from '../../devhost/backend/testing';
 import { SYNC_RETRY_MS, createSyncPusher, syncPayload, type SyncPayload, type SyncPusherDeps } from './sync-push';
+import { createSyncRowWriter } from './sync-row';
 
 vi.setConfig({ testTimeout: 60000, hookTimeout: 60000 });
 
@@ -20,11 +21,11 @@ function device(client: SupabaseClient, userId: string | null, overrides: Partia
   const timers: Array<{ run: () => void; ms: number; cleared: boolean }> = [];
   const pushed: unknown[] = [];
   const pusher = createSyncPusher({
-    writer: () => ({ upsert: (row) => client.from('sync_state').upsert(row) }),
+    writer: () => createSyncRowWriter(client, standIn.backend),
     userId: () => local.userId,
     payload: () => local.payload,
     clientId: 'device-a',
-    onPushed: (row) => pushed.push(row.data),
+    onPushed: (_row, text) => pushed.push(JSON.parse(text)),
     log: () => {},
     setTimer: (run, ms) => {
       const timer = { run, ms, cleared: false };
@@ -136,7 +137,7 @@ describe('the push', () => {
     const second = await newAccount();
     let client = first.client;
     const { pusher, local, liveTimers } = device(first.client, first.userId, {
-      writer: () => ({ upsert: (row) => client.from('sync_state').upsert(row) }),
+      writer: () => createSyncRowWriter(client, standIn.backend),
     });
     pusher.open(first.userId);
     await pusher.push();

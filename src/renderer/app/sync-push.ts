@@ -28,16 +28,16 @@ export function syncPayload(state: Pick<State, 'projects' | 'tasks' | 'statuses'
   };
 }
 
-export interface SyncRow {
+/** The account's row without its payload: who wrote it and when. */
+export interface SyncRowStamp {
   user_id: string;
-  data: SyncPayload;
   updated_at: string;
   updated_by: string;
 }
 
-/** What the pusher needs of the backend client: the upsert of one row. */
+/** What the pusher needs of the backend: the upsert of one row, its payload given as the text compared. */
 export interface SyncRowWriter {
-  upsert(row: SyncRow): PromiseLike<{ error: unknown }>;
+  upsert(row: SyncRowStamp, dataText: string): PromiseLike<{ error: unknown }>;
 }
 
 export interface SyncPusherDeps {
@@ -47,8 +47,8 @@ export interface SyncPusherDeps {
   payload: () => SyncPayload;
   clientId: string;
   now?: () => Date;
-  /** After a push the server took, with the row as sent (the account's question counts as answered). */
-  onPushed?: (row: SyncRow) => void;
+  /** After a push the server took, with the row's stamp and payload text as sent (the account's question counts as answered). */
+  onPushed?: (row: SyncRowStamp, dataText: string) => void;
   log?: (error: unknown) => void;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (timer: unknown) => void;
@@ -97,19 +97,19 @@ export function createSyncPusher(deps: SyncPusherDeps): SyncPusher {
     }, SYNC_RETRY_MS);
   }
 
-  /** One attempt; false when there was nothing to send. */
+  /** One attempt; nothing is sent when the text is the one known to be on the server. */
   async function sendOnce(): Promise<void> {
     const userId = deps.userId();
     const writer = deps.writer();
     if (!userId || !writer || openFor !== userId) return;
-    const data = deps.payload();
-    const text = JSON.stringify(data);
+    // The one serialisation of the payload: compared, then sent as it is.
+    const text = JSON.stringify(deps.payload());
     if (text === pusher.lastSyncedJSON) return;
-    const row: SyncRow = { user_id: userId, data, updated_at: now().toISOString(), updated_by: deps.clientId };
+    const row: SyncRowStamp = { user_id: userId, updated_at: now().toISOString(), updated_by: deps.clientId };
     const started = generation;
     let failure: unknown = null;
     try {
-      const { error } = await writer.upsert(row);
+      const { error } = await writer.upsert(row, text);
       failure = error ?? null;
     } catch (error) {
       failure = error ?? new Error('push failed');
@@ -123,7 +123,7 @@ export function createSyncPusher(deps: SyncPusherDeps): SyncPusher {
     }
     pusher.lastSyncedJSON = text;
     dirty = false;
-    deps.onPushed?.(row);
+    deps.onPushed?.(row, text);
   }
 
   async function run(): Promise<void> {

@@ -10,9 +10,9 @@ import { state } from './store';
 import { applyRemoteData } from './sync-apply';
 import { syncPayload } from './sync-push';
 
-/** Takes the row's copy as it is and remembers its stamp. */
-export function applyRemoteRow(data: unknown, row: RowStamp): void {
-  applyRemoteData(data);
+/** Takes the row's copy as it is and remembers its stamp; `flushed` as for `applyRemoteData`. */
+export function applyRemoteRow(data: unknown, row: RowStamp, flushed = false): void {
+  applyRemoteData(data, flushed);
   rememberSyncStamp(row);
 }
 
@@ -48,12 +48,13 @@ export async function receiveRemoteRow(data: unknown, row: RowStamp): Promise<vo
   const localText = JSON.stringify(syncPayload(state));
   const unsent = syncPusher.dirty || localText !== base;
   if (!unsent || (base === null && !Core.hasData(state))) {
-    applyRemoteRow(data, row);
+    // Nothing here is unsent, so an editor open on a changed record loses nothing by reloading.
+    applyRemoteRow(data, row, true);
     return;
   }
   if (base === null) {
     // Nothing is known of what both last shared, so nothing tells whose change a difference is.
-    if (await askWhichCopy()) applyRemoteRow(data, row);
+    if (await askWhichCopy()) applyRemoteRow(data, row, true);
     else void syncPusher.push();
     return;
   }

@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { standInForFile } from '../../devhost/backend/testing';
 import { SYNC_RETRY_MS, createSyncPusher, syncPayload, type SyncPayload } from './sync-push';
 import { createSignInSync } from './sync-sign-in';
+import { createSyncRowWriter } from './sync-row';
 
 vi.setConfig({ testTimeout: 60000, hookTimeout: 60000 });
 
@@ -26,7 +27,7 @@ async function device(options: { local?: unknown[]; server?: unknown[]; resolved
   const seen = { applied: [] as unknown[], asked: 0, remembered: 0, subscribed: 0 };
   const timers: Array<{ run: () => void; ms: number }> = [];
   const pusher = createSyncPusher({
-    writer: () => client.from('sync_state'),
+    writer: () => createSyncRowWriter(client, standIn.backend),
     userId: () => userId,
     payload: () => local.payload,
     clientId: 'this-device',
