@@ -24,10 +24,10 @@ afterAll(async () => {
  * The first device signs in with its two tasks and pushes them to the new account; the second, empty,
  * signs in and takes the server's copy without a question.
  */
-async function twoDevices(): Promise<{ first: App; second: App; stored: () => Promise<any> }> {
+async function twoDevices(secondOnClock = false): Promise<{ first: App; second: App; stored: () => Promise<any> }> {
   const { email, stored } = await account(backend);
   const first = await openDevice(backend, withTasks());
-  const second = await openDevice(backend, empty());
+  const second = await openDevice(backend, empty(), secondOnClock);
   await signIn(first.page, email);
   await poll(async () => titles(await stored())).toEqual({ t1: 'Draft', t2: 'Review' });
   await signIn(second.page, email);
@@ -81,6 +81,39 @@ describe('two devices in one account', () => {
       await poll(async () => titles(await stored())).toEqual({ t1: 'Draft there', t2: 'Review here' });
       await eventually(() => titles(readData(first.host)), (got) => got.t1 === 'Draft there' && got.t2 === 'Review here', 'both on the first device');
       expect(await first.page.inputValue('#task-title')).toBe('Draft there');
+    } finally {
+      await first.close();
+      await second.close();
+    }
+  });
+
+  it('notes typed here and not yet handed over win over a remote change to the same notes: the editor is flushed before the merge', async () => {
+    const { first, second, stored } = await twoDevices(true);
+    try {
+      const notesOf = (data: any) => JSON.stringify(data?.tasks?.find((task: { id: string }) => task.id === 't2')?.notes ?? null);
+      await second.page.evaluate(() => (location.hash = '#/task/t2'));
+      await poll(() => shown(second.page, 'task-view')).toBe(true);
+      const secondToasts = await watchToasts(second.page);
+      // The second device's time stands still: its editor's change report and its save wait.
+      await second.page.clock.pauseAt((await second.page.evaluate(() => Date.now())) + 10);
+      await second.page.click('#editor-wrap .qvr-pm');
+      await second.page.keyboard.type('Typed here');
+
+      // The first device writes the very same notes, in one change, so one push carries it.
+      await first.page.evaluate(() => (location.hash = '#/task/t2'));
+      await poll(() => shown(first.page, 'task-view')).toBe(true);
+      await first.page.click('#editor-wrap .qvr-pm');
+      await first.page.keyboard.insertText('Typed there');
+      await poll(secondToasts).toContain(UPDATED);
+      expect(await second.page.textContent('#editor-wrap .qvr-pm')).toBe('Typed here');
+      await second.page.clock.resume();
+
+      // Notes changed on both sides keep the form of the device that merges; the first device had nothing unsent and takes it.
+      await poll(async () => notesOf(await stored())).toContain('Typed here');
+      await eventually(() => readData(second.host), (got) => notesOf(got).includes('Typed here'), 'the notes on the second device');
+      await eventually(() => readData(first.host), (got) => notesOf(got).includes('Typed here'), 'the notes on the first device');
+      await poll(() => first.page.textContent('#editor-wrap .qvr-pm')).toBe('Typed here');
+      expect(notesOf(await stored())).not.toContain('Typed there');
     } finally {
       await first.close();
       await second.close();
