@@ -9,8 +9,9 @@ import docCase from './doc';
 import pageCase from './page';
 import inkCase from './ink';
 import editorCase from './editor';
+import syncCase from './sync';
 
-const CASES: BenchCase[] = [migrateCase, dataFileCase, xlsxCase, reportsCase, docCase, inkCase, pageCase, editorCase];
+const CASES: BenchCase[] = [migrateCase, dataFileCase, xlsxCase, reportsCase, docCase, inkCase, pageCase, editorCase, syncCase];
 
 function print(name: string, result: CaseResult): void {
   console.log(`\n${name}`);

@@ -40,7 +40,7 @@ describe('what one device sends', () => {
 
       await rename(app.page, 't2', 'Review once');
       await poll(async () => titles(await stored()).t2).toBe('Review once');
-      expect(pushes.tasks).toEqual([{ t1: 'Draft', t2: 'Review once' }]);
+      await poll(() => pushes.tasks).toEqual([{ t1: 'Draft', t2: 'Review once' }]);
     } finally {
       await app.close();
     }
@@ -68,7 +68,7 @@ describe('what one device sends', () => {
       await app.page.clock.fastForward(2_500);
       await app.page.clock.resume();
       await poll(async () => titles(await stored()).t1).toBe('Draft refused');
-      expect(pushes.tasks).toEqual([{ t1: 'Draft refused', t2: 'Review' }, { t1: 'Draft refused', t2: 'Review' }]);
+      await poll(() => pushes.tasks).toEqual([{ t1: 'Draft refused', t2: 'Review' }, { t1: 'Draft refused', t2: 'Review' }]);
     } finally {
       await app.close();
     }
@@ -88,7 +88,7 @@ describe('what one device sends', () => {
       expect(pushes.tasks).toEqual([]);
       read.release();
       await poll(async () => titles(await stored())).toEqual({ t1: 'Draft before the answer', t2: 'Review' });
-      expect(pushes.tasks).toEqual([{ t1: 'Draft before the answer', t2: 'Review' }]);
+      await poll(() => pushes.tasks).toEqual([{ t1: 'Draft before the answer', t2: 'Review' }]);
     } finally {
       await app.close();
     }
