@@ -150,7 +150,7 @@ export class ImageView implements NodeView {
     const width = widthOf(this.node.attrs.width);
     const figure = this.dom.style;
     const frame = this.frame.style;
-    figure.flex = row ? (width === null ? '1 1 0' : `0 0 ${width}%`) : '';
+    figure.flex = row ? (width === null ? '1 1 0px' : `0 0 ${width}%`) : '';
     figure.width = !row && isWrap(align) ? `${width ?? WRAP_WIDTH}%` : '';
     frame.width = row || isWrap(align) ? '' : align === 'full' ? '100%' : width === null ? '' : `${width}%`;
     this.img.alt = String(this.node.attrs.alt ?? '');
