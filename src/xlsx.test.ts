@@ -77,6 +77,17 @@ describe('buildWorkbook', () => {
     expect(workbook.getWorksheet('One')!.getCell('B1').font?.bold).toBe(true);
   });
 
+  it('keeps clock times and dates once each, apart from texts that only look like them', async () => {
+    const looks = ['12:34:56', '00:00:00', '0000-00-00', '2027-01-01', '2027-10-01', '12:3a:56', '12:34:5', ' 12:34:56', '1234-56-78', '12-34-5678', '99:99:99', '2027-01-0x'];
+    const sheets: SheetModel[] = [{ name: 'Times', rows: [looks, [...looks].reverse(), ['12:34:56', { t: '2027-01-01', s: 1 }]] }];
+    const table = strFromU8(unzipSync(await buildWorkbook(sheets))['xl/sharedStrings.xml']);
+    expect(table).toContain(`count="${looks.length * 2 + 2}" uniqueCount="${looks.length}"`);
+    const sheet = (await readBack(sheets)).getWorksheet('Times')!;
+    expect(sheet.getRow(1).values).toEqual([undefined, ...looks]);
+    expect(sheet.getRow(2).values).toEqual([undefined, ...[...looks].reverse()]);
+    expect(sheet.getRow(3).values).toEqual([undefined, '12:34:56', '2027-01-01']);
+  });
+
   it('reads back a sheet and a text table too large for one block of the writer, cell for cell', async () => {
     // Megabytes of XML are written and packed in blocks that must join into one valid stream.
     const count = 30_000;

@@ -40,21 +40,47 @@ export async function buildWorkbook(sheets: SheetModel[]): Promise<Uint8Array> {
   if (!Array.isArray(sheets) || sheets.length === 0) throw new Error('a workbook needs at least one sheet');
   const names = sheetNames(sheets.map((sheet) => sheet?.name));
   const strings = new SharedStrings();
-  const worksheets = sheets.map((sheet) => worksheetXml(sheet, strings));
-  const parts: [string, Buffer[]][] = [
-    ['[Content_Types].xml', [utf8(contentTypes(sheets.length))]],
-    ['_rels/.rels', [utf8(`${XML_HEAD}<Relationships xmlns="${NS_PKG_REL}"><Relationship Id="rId1" Type="${NS_REL}/officeDocument" Target="xl/workbook.xml"/></Relationships>`)]],
-    ['xl/workbook.xml', [utf8(workbookXml(names))]],
-    ['xl/_rels/workbook.xml.rels', [utf8(workbookRels(sheets.length))]],
-    ['xl/styles.xml', [utf8(STYLES)]],
-    ['xl/sharedStrings.xml', strings.xml()],
+  const parts: [string, PackedPart][] = [
+    ['[Content_Types].xml', packedText(contentTypes(sheets.length))],
+    ['_rels/.rels', packedText(`${XML_HEAD}<Relationships xmlns="${NS_PKG_REL}"><Relationship Id="rId1" Type="${NS_REL}/officeDocument" Target="xl/workbook.xml"/></Relationships>`)],
+    ['xl/workbook.xml', packedText(workbookXml(names))],
+    ['xl/_rels/workbook.xml.rels', packedText(workbookRels(sheets.length))],
+    ['xl/styles.xml', packedText(STYLES)],
   ];
-  worksheets.forEach((xml, index) => parts.push([`xl/worksheets/sheet${index + 1}.xml`, xml]));
+  const worksheets = sheets.map((sheet) => worksheetXml(sheet, strings));
+  parts.push(['xl/sharedStrings.xml', strings.xml()]);
+  worksheets.forEach((part, index) => parts.push([`xl/worksheets/sheet${index + 1}.xml`, part]));
   return zipPackage(parts);
 }
 
-function utf8(text: string): Buffer {
-  return Buffer.from(text, 'utf8');
+function packedText(text: string): PackedPart {
+  const part = new PackedPart();
+  part.add(Buffer.from(text, 'utf8'), true);
+  return part;
+}
+
+const deflateBlock = promisify(deflateRaw);
+
+/**
+ * One part of the package as it is written: its size and checksum counted block by block, and each
+ * block deflated on Node's thread pool as soon as it is complete, while the next one is written. A
+ * block that is not the part's last ends with a sync flush, so the packed blocks join into one valid
+ * stream. Level 5 packs a large sheet nearly as tight as the default 6 in about half its time;
+ * level 1 leaves it a quarter larger.
+ */
+class PackedPart {
+  size = 0;
+  crc = 0;
+  readonly pieces: ReturnType<typeof deflateBlock>[] = [];
+
+  add(block: Buffer, last: boolean): void {
+    this.size += block.length;
+    this.crc = crc32(block, this.crc);
+    // Room for the whole packed block at once: with less, the packer stops at each full output
+    // chunk until this thread, busy writing the next block, hands it another.
+    const chunkSize = block.length + (block.length >> 10) + 1024;
+    this.pieces.push(deflateBlock(block, { level: 5, chunkSize, finishFlush: last ? constants.Z_FINISH : constants.Z_SYNC_FLUSH }));
+  }
 }
 
 // A large sheet is written and deflated in blocks of this size: small enough for the blocks to
@@ -69,7 +95,7 @@ const BLOCK_SIZE = 1 << 21;
 class ByteSink {
   private block = Buffer.allocUnsafe(BLOCK_SIZE);
   private position = 0;
-  private readonly blocks: Buffer[] = [];
+  readonly part = new PackedPart();
 
   /** Markup, names and numbers: text known to hold only ASCII characters. */
   ascii(text: string): void {
@@ -104,17 +130,17 @@ class ByteSink {
     } while (rest > 0);
   }
 
-  /** The written bytes, block by block. */
-  finish(): Buffer[] {
-    if (this.position > 0) this.blocks.push(this.block.subarray(0, this.position));
+  /** Hands the last block to the part; the part then holds everything written. */
+  finish(): PackedPart {
+    this.part.add(this.block.subarray(0, this.position), true);
     this.block = Buffer.alloc(0);
     this.position = 0;
-    return this.blocks;
+    return this.part;
   }
 
-  /** Starts a new block that has room for `needed` bytes. */
+  /** Starts a new block that has room for `needed` bytes, the full one going to be packed. */
   private room(needed: number): void {
-    if (this.position > 0) this.blocks.push(this.block.subarray(0, this.position));
+    if (this.position > 0) this.part.add(this.block.subarray(0, this.position), false);
     this.block = Buffer.allocUnsafe(Math.max(BLOCK_SIZE, needed));
     this.position = 0;
   }
@@ -126,22 +152,27 @@ class ByteSink {
  */
 class SharedStrings {
   private readonly indexes = new Map<string, number>();
+  /** The indexes of clock times and dates by `shapeKey`: most texts of a report have these shapes. */
+  private readonly shaped = new Map<number, number>();
   private readonly texts: string[] = [];
   private uses = 0;
 
   /** The index of the text as written (cut to a cell's limit), added on its first use. */
   indexOf(text: string): number {
     this.uses++;
-    let index = this.indexes.get(text);
+    const key = shapeKey(text);
+    const indexes = key < 0 ? null : this.shaped;
+    let index = indexes ? indexes.get(key) : this.indexes.get(text);
     if (index === undefined) {
       index = this.texts.length;
-      this.indexes.set(text, index);
+      if (indexes) indexes.set(key, index);
+      else this.indexes.set(text, index);
       this.texts.push(text);
     }
     return index;
   }
 
-  xml(): Buffer[] {
+  xml(): PackedPart {
     const sink = new ByteSink();
     sink.ascii(`${XML_HEAD}<sst xmlns="${NS_MAIN}" count="${this.uses}" uniqueCount="${this.texts.length}">`);
     for (const text of this.texts) {
@@ -154,38 +185,58 @@ class SharedStrings {
   }
 }
 
-const deflateBlock = promisify(deflateRaw);
+const COLON = 58;
+const HYPHEN = 45;
+
+/** The value of the digit at `at`, or -1 when the character there is no digit 0-9. */
+function digitAt(text: string, at: number): number {
+  const digit = text.charCodeAt(at) - 48;
+  return digit >= 0 && digit <= 9 ? digit : -1;
+}
+
+/** The digits of `text` from `from` to `to` (excluded) as a number, or -1 when one is no digit. */
+function digitsAt(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let at = from; at < to; at++) {
+    const digit = digitAt(text, at);
+    if (digit < 0) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
 
 /**
- * The zip container. Each block of a part is deflated on its own on Node's thread pool, all at
- * once; a block that is not its part's last ends with a sync flush, so the packed blocks join into
- * one valid stream. Level 5 packs a large sheet nearly as tight as the default 6 in about half its
- * time; level 1 leaves it a quarter larger.
+ * A number standing for a text shaped as a clock "hh:mm:ss" (below 1,000,000) or a date
+ * "yyyy-mm-dd" (from 1,000,000), which tells it from every other text of either shape; -1 for
+ * any other text. Looking a number up costs a fraction of hashing and comparing the text.
  */
-async function zipPackage(parts: [string, Buffer[]][]): Promise<Uint8Array> {
-  const packed = await Promise.all(
-    parts.map(([, blocks]) =>
-      Promise.all(
-        blocks.map((block, index) =>
-          deflateBlock(block, { level: 5, finishFlush: index === blocks.length - 1 ? constants.Z_FINISH : constants.Z_SYNC_FLUSH }),
-        ),
-      ),
-    ),
-  );
+function shapeKey(text: string): number {
+  if (text.length === 8 && text.charCodeAt(2) === COLON && text.charCodeAt(5) === COLON) {
+    const hours = digitsAt(text, 0, 2);
+    const minutes = digitsAt(text, 3, 5);
+    const seconds = digitsAt(text, 6, 8);
+    return hours < 0 || minutes < 0 || seconds < 0 ? -1 : hours * 10_000 + minutes * 100 + seconds;
+  }
+  if (text.length === 10 && text.charCodeAt(4) === HYPHEN && text.charCodeAt(7) === HYPHEN) {
+    const year = digitsAt(text, 0, 4);
+    const month = digitsAt(text, 5, 7);
+    const day = digitsAt(text, 8, 10);
+    return year < 0 || month < 0 || day < 0 ? -1 : 1_000_000 + year * 10_000 + month * 100 + day;
+  }
+  return -1;
+}
+
+/** The zip container of the parts, once every block of theirs is packed. */
+async function zipPackage(parts: [string, PackedPart][]): Promise<Uint8Array> {
+  const packed = await Promise.all(parts.map(([, part]) => Promise.all(part.pieces)));
   const chunks: Uint8Array[] = [];
   let failure: Error | null = null;
   const zip = new Zip((error, chunk) => {
     if (error) failure = error;
     else chunks.push(chunk);
   });
-  parts.forEach(([filename, blocks], index) => {
-    let size = 0;
-    let crc = 0;
-    for (const block of blocks) {
-      size += block.length;
-      crc = crc32(block, crc);
-    }
-    const file: ZipInputFile = { filename, size, crc, compression: 8 };
+  parts.forEach(([filename, part], index) => {
+    const file: ZipInputFile = { filename, size: part.size, crc: part.crc, compression: 8 };
     zip.add(file);
     const pieces = packed[index];
     pieces.forEach((piece, i) => file.ondata!(null, piece, i === pieces.length - 1));
@@ -273,7 +324,7 @@ function workbookRels(count: number): string {
   return `${XML_HEAD}<Relationships xmlns="${NS_PKG_REL}">${rels}</Relationships>`;
 }
 
-function worksheetXml(sheet: SheetModel, strings: SharedStrings): Buffer[] {
+function worksheetXml(sheet: SheetModel, strings: SharedStrings): PackedPart {
   const sink = new ByteSink();
   sink.ascii(`${XML_HEAD}<worksheet xmlns="${NS_MAIN}" xmlns:r="${NS_REL}">`);
   const cols = Array.isArray(sheet?.cols) ? sheet.cols : [];
