@@ -15,6 +15,8 @@ export interface SegArea {
   pill: HTMLSpanElement;
   on: HTMLElement | null;
   box: Box | null;
+  /** Whether the placement waiting for the next layout may glide. */
+  glide: boolean;
   resizeObserver: ResizeObserver;
 }
 
@@ -41,7 +43,7 @@ export function attachSegGlide(seg: HTMLElement): void {
   pill.setAttribute('aria-hidden', 'true');
   seg.insertBefore(pill, seg.firstChild);
   seg.classList.add('seg-glide');
-  const area = { seg, pill, on: null, box: null } as unknown as SegArea;
+  const area = { seg, pill, on: null, box: null, glide: false } as unknown as SegArea;
   area.resizeObserver = new ResizeObserver(() => segPlace(area, false));
   segAreas.set(seg, area);
   const observeChildren = () => {
@@ -51,9 +53,42 @@ export function attachSegGlide(seg: HTMLElement): void {
   observeChildren();
   new MutationObserver((records) => {
     if (records.some((record) => record.type === 'childList')) observeChildren();
-    segPlace(area, true);
+    placeAfterLayout(area, true);
   }).observe(seg, { attributes: true, attributeFilter: ['class'], childList: true, subtree: true });
-  segPlace(area, false);
+  placeAfterLayout(area, false);
+}
+
+/**
+ * Switches waiting to be placed once the page is next laid out. A new selection usually comes with
+ * a new screen or tab below it; measuring at once would lay all of that out in the middle of the
+ * script, while a first observation is delivered right after the frame's own layout, before paint.
+ */
+let laidOut: ResizeObserver | null = null;
+
+function placedAfterLayout(entries: ResizeObserverEntry[]): void {
+  for (const entry of entries) {
+    laidOut?.unobserve(entry.target);
+    const area = segAreas.get(entry.target);
+    if (!area) continue;
+    const glide = area.glide;
+    area.glide = false;
+    segPlace(area, glide);
+  }
+}
+
+/** Places the plate after the next layout; the glide is armed now, so it plays from the present place. */
+function placeAfterLayout(area: SegArea, glide: boolean): void {
+  const { pill } = area;
+  const on = directButtons(area.seg).find((button) => button.classList.contains('on')) ?? null;
+  pill.classList.toggle('none', !on);
+  // Only a real change of the class: any write to it comes back through this switch's observer.
+  if (glide && on && area.on !== null && area.on !== on && pill.classList.contains('still') && !reducedMotion()) pill.classList.remove('still');
+  area.glide ||= glide;
+  // Observing afresh asks for a first observation; one that is not rendered gets none, and its
+  // own resize observer places it once it is shown.
+  laidOut ??= new ResizeObserver(placedAfterLayout);
+  laidOut.unobserve(area.seg);
+  laidOut.observe(area.seg);
 }
 
 /** Places the plate under the selected button; `glide` asks for motion when the selection changed. */
