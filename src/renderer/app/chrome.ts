@@ -4,7 +4,7 @@ import { Core } from './core';
 import type { ViewName } from '../core/types';
 import { startableTask, startTimer, stopTimer } from './actions/timer';
 import { railDocItems, railProjectId } from './documents';
-import { elt } from './kit/dom';
+import { elt, setText } from './kit/dom';
 import { el } from './kit/elements';
 import { drawTbPour } from './kit/liquid';
 import { itemRow } from './kit/rows';
@@ -19,8 +19,8 @@ export function renderTbTimer(): void {
   const timer = state.activeTimer;
   const running = timer ? getTask(timer.taskId) : null;
   if (running) {
-    el.tbTimerName.textContent = running.title || t('task.no_name');
-    el.tbTimerTime.textContent = Core.fmtClock(Date.now() - Date.parse(timer!.startedAt));
+    setText(el.tbTimerName, running.title || t('task.no_name'));
+    setText(el.tbTimerTime, Core.fmtClock(Date.now() - Date.parse(timer!.startedAt)));
   }
   const startable = running ? null : startableTask();
   if (startable) el.tbStart.title = t('timer.start_last', { name: startable.title || t('task.no_name') });

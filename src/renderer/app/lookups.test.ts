@@ -7,7 +7,7 @@ vi.mock('./kit/toast', () => ({ toast: vi.fn() }));
 const page = await import('./store');
 const { setupTexts } = await import('./kit/texts');
 const { fmtDateShort } = await import('./kit/formats');
-const { fmtMoney, uid, rates, defaultRate, shownTasks, isFilterActive } = await import('./lookups');
+const { fmtMoney, uid, rates, defaultRate, shownTasks, isFilterActive, getTask } = await import('./lookups');
 
 function useState(lang: string, extra: Partial<typeof page.state> = {}): void {
   const fresh = page.defaultState();
@@ -115,5 +115,26 @@ describe('the project list under its filter', () => {
     Object.assign(page.taskFilter, filter);
     expect(shownTasks('p1').map((item) => item.id)).toEqual(ids);
     expect(isFilterActive()).toBe(active);
+  });
+});
+
+describe('getTask', () => {
+  const task = (id: string, title = id) => ({ id, projectId: 'p1', title, done: false }) as Task;
+
+  it('finds each task by id while the list is changed in place or replaced', () => {
+    page.state.tasks = [task('a'), task('b'), task('c')];
+    expect(getTask('b')?.title).toBe('b');
+    page.state.tasks.splice(0, 1);
+    expect(getTask('b')?.title).toBe('b');
+    expect(getTask('a')).toBeNull();
+    page.state.tasks.unshift(task('d'));
+    page.state.tasks.push(task('e'));
+    expect(['d', 'b', 'c', 'e'].map((id) => getTask(id)?.title)).toEqual(['d', 'b', 'c', 'e']);
+    page.state.tasks[1] = task('b', 'edited');
+    expect(getTask('b')?.title).toBe('edited');
+    page.state.tasks = [task('c', 'new list')];
+    expect(getTask('c')?.title).toBe('new list');
+    expect(getTask('b')).toBeNull();
+    expect(getTask(null)).toBeNull();
   });
 });

@@ -25,8 +25,33 @@ export function uid(): string {
   return Date.now().toString(36) + Math.random().toString(36).slice(2);
 }
 
+/**
+ * Where each task id stood in the task list when last looked at: the tick and every row ask for
+ * tasks by id, and the list runs to thousands. A place is checked on each use, so a list changed in
+ * place since (a task added, removed or moved) costs one search, which then notes the places again.
+ */
+let taskPlaces: { list: Task[]; places: Map<string, number> } | null = null;
+
+function notePlaces(list: Task[]): Map<string, number> {
+  const places = new Map<string, number>();
+  list.forEach((task, index) => {
+    if (!places.has(task.id)) places.set(task.id, index);
+  });
+  taskPlaces = { list, places };
+  return places;
+}
+
 export function getTask(id: string | null | undefined): Task | null {
-  return state.tasks.find((task) => task.id === id) ?? null;
+  const list = state.tasks;
+  if (typeof id === 'string') {
+    const places = taskPlaces?.list === list ? taskPlaces.places : notePlaces(list);
+    const place = places.get(id);
+    if (place !== undefined && list[place]?.id === id) return list[place];
+  }
+  const index = list.findIndex((task) => task.id === id);
+  if (index < 0) return null;
+  if (typeof id === 'string') notePlaces(list);
+  return list[index];
 }
 
 export function getProject(id: string | null | undefined): Project | null {

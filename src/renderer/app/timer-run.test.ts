@@ -114,6 +114,8 @@ describe('the tick', () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: T0 });
     calls.length = 0;
+    // Every figure starts blank, so the first tick writes each one it shows.
+    for (const box of Object.values(boxes)) box.textContent = '';
     written.length = 0;
     cell.textContent = '';
     state.projects = [{ id: 'p1', name: 'Studio', color: '#000000' } as never];
@@ -144,7 +146,8 @@ describe('the tick', () => {
     ['the project page', 'project', 'a', [...header, ...capsule]],
     ['Today', 'home', null, [
       'stToday', 'stTodayMoney', 'stWeek', 'stWeekMoney', 'stTime', 'stMoney', 'kpiWeekLabel', 'kpiMonthLabel', 'stDone',
-      'nowLabel', 'nowSince', 'nowTitle', 'nowTime', 'nowMoney', 'dayTitle', ...capsule,
+      // The task has earned nothing, so its money stays blank.
+      'nowLabel', 'nowSince', 'nowTitle', 'nowTime', 'dayTitle', ...capsule,
     ]],
     ['the Projects screen', 'projects', null, capsule],
     ['the documents', 'docs', null, capsule],

@@ -107,5 +107,7 @@ export function startableTask(): Task | null {
 
 /** The running task (done or not), else the last timed open one. */
 export function nowTask(): Task | null {
-  return Core.nowTask(state.tasks, state.activeTimer, lastTimed()) as Task | null;
+  // The running task found by id: the rule would search the whole list four times a second.
+  const running = state.activeTimer ? getTask(state.activeTimer.taskId) : null;
+  return Core.nowTask(running ? [running] : [], state.activeTimer, lastTimed()) as Task | null;
 }

@@ -15,6 +15,12 @@ export function elt<K extends keyof HTMLElementTagNameMap>(tag: K, className?: s
   return element;
 }
 
+/** Writes the text only when it differs: a running figure is rewritten four times a second, and each
+ * write replaces the element's text node and wakes every observer of the page. */
+export function setText(element: Node, text: string): void {
+  if (element.textContent !== text) element.textContent = text;
+}
+
 function attr(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }

@@ -7,7 +7,7 @@ import { locale, t } from './texts';
  * The locale the platform really formats with, and the formatters of it that lists ask for once per
  * row (checking a locale and making a formatter cost far more than formatting); kept while the language stays.
  */
-let made: { locale: string; usable: string; shortDate: Intl.DateTimeFormat; money: Intl.NumberFormat; clock: Intl.DateTimeFormat } | null = null;
+let made: { locale: string; usable: string; shortDate: Intl.DateTimeFormat; money: Intl.NumberFormat; clock: Intl.DateTimeFormat; month: Intl.DateTimeFormat } | null = null;
 
 function formats(): NonNullable<typeof made> {
   const wanted = locale();
@@ -19,6 +19,7 @@ function formats(): NonNullable<typeof made> {
       shortDate: new Intl.DateTimeFormat(usable, { day: 'numeric', month: 'short' }),
       money: new Intl.NumberFormat(usable, { maximumFractionDigits: 2 }),
       clock: new Intl.DateTimeFormat(usable, { hour: '2-digit', minute: '2-digit' }),
+      month: new Intl.DateTimeFormat(usable, { month: 'long' }),
     };
   }
   return made;
@@ -44,7 +45,7 @@ export function fmtDpBtn(key: string | null | undefined): string {
 
 /** "October 2026" in the locale, month counted from 0, first letter upper case. */
 export function monthLabel(year: number, month: number): string {
-  const name = new Intl.DateTimeFormat(formats().usable, { month: 'long' }).format(new Date(year, month, 1));
+  const name = formats().month.format(new Date(year, month, 1));
   return `${Core.capFirst(name)} ${year}`;
 }
 

@@ -7,7 +7,7 @@ import type { Screen } from '../registry';
 import { openDialog } from '../registry';
 import { nowTask, startTimer, stopTimer } from '../actions/timer';
 import { showTask } from '../chrome';
-import { elt } from '../kit/dom';
+import { elt, setText } from '../kit/dom';
 import { el } from '../kit/elements';
 import { emptyState } from '../kit/empty';
 import { fmtDateShort, hm, monthLabel } from '../kit/formats';
@@ -52,8 +52,8 @@ const nameOf = (task: Task): string => task.title || t('task.no_name');
 const colorOf = (task: Task): string => getProject(task.projectId)?.color || PALETTE[0];
 
 function figure(valueBox: HTMLElement, moneyBox: HTMLElement, sum: { ms: number; money: number }): void {
-  valueBox.textContent = fmtDur(sum.ms);
-  moneyBox.textContent = fmtMoney(sum.money);
+  setText(valueBox, fmtDur(sum.ms));
+  setText(moneyBox, fmtMoney(sum.money));
 }
 
 /** Today's recorded sum: the figures' first range. */
@@ -84,10 +84,10 @@ export function renderStats(): void {
   figure(el.stToday, el.stTodayMoney, daySum);
   figure(el.stWeek, el.stWeekMoney, weekSum);
   figure(el.stTime, el.stMoney, monthSum);
-  el.kpiWeekLabel.textContent = t('home.week_label', { range: `${fmtDateShort(monday)}–${fmtDateShort(Core.addDaysMs(monday, 6))}` });
-  el.kpiMonthLabel.textContent = monthLabel(day.getFullYear(), day.getMonth());
+  setText(el.kpiWeekLabel, t('home.week_label', { range: `${fmtDateShort(monday)}–${fmtDateShort(Core.addDaysMs(monday, 6))}` }));
+  setText(el.kpiMonthLabel, monthLabel(day.getFullYear(), day.getMonth()));
   const total = state.tasks.length;
-  el.stDone.textContent = total > 0 ? `· ${t('home.tasks_done', { done: doneCount(), total })}` : '';
+  setText(el.stDone, total > 0 ? `· ${t('home.tasks_done', { done: doneCount(), total })}` : '');
 }
 
 /** Today's recorded entries by day, kept until the records change: the tick asks four times a second. */
@@ -114,10 +114,21 @@ function todayItems(now: number): DaySession[] {
 /** The description of the day track last drawn: the track is rebuilt only when it changes. */
 let lastTrack = '';
 
+/** The day title's format, made again only when the language changes: the tick asks four times a second. */
+let dayTitleFormat: { lang: string; format: Intl.DateTimeFormat } | null = null;
+
+function dayTitle(now: number): string {
+  const lang = state.settings.lang;
+  if (dayTitleFormat?.lang !== lang) {
+    dayTitleFormat = { lang, format: new Intl.DateTimeFormat(Core.usableLocale(lang), { weekday: 'long', day: 'numeric', month: 'long' }) };
+  }
+  return Core.capFirst(dayTitleFormat.format.format(new Date(now)));
+}
+
 function renderDayIsland(): void {
   const now = Date.now();
   const timer = state.activeTimer;
-  const title = Core.capFirst(new Intl.DateTimeFormat(Core.usableLocale(state.settings.lang), { weekday: 'long', day: 'numeric', month: 'long' }).format(new Date(now)));
+  const title = dayTitle(now);
   const sum = todaySum(now);
   const since = timer ? hm(Date.parse(timer.startedAt)) : null;
   const items = todayItems(now);
@@ -234,9 +245,9 @@ function renderNowIsland(): void {
   const timer = state.activeTimer;
   const running = timer?.taskId === task.id;
   el.nowIsland.classList.toggle('idle', !running);
-  el.nowLabel.textContent = t(running ? 'home.now_running' : 'home.now_idle');
-  el.nowSince.textContent = running && timer ? hm(Date.parse(timer.startedAt)) : '';
-  el.nowTitle.textContent = nameOf(task);
+  setText(el.nowLabel, t(running ? 'home.now_running' : 'home.now_idle'));
+  setText(el.nowSince, running && timer ? hm(Date.parse(timer.startedAt)) : '');
+  setText(el.nowTitle, nameOf(task));
   const project = getProject(task.projectId);
   const line = JSON.stringify([project?.name ?? '', colorOf(task)]);
   if (line !== lastNowProject) {
@@ -250,9 +261,9 @@ function renderNowIsland(): void {
   setPlayIcon(el.nowBtn, running);
   el.nowBtn.setAttribute('aria-label', t(running ? 'timer.stop' : 'timer.start'));
   liquidMark(el.nowBtn, task.id);
-  el.nowTime.textContent = Core.fmtClock(taskElapsedMs(task));
+  setText(el.nowTime, Core.fmtClock(taskElapsedMs(task)));
   const earned = earnedOf(task);
-  el.nowMoney.textContent = earnedShown(task, earned) ? fmtMoney(earned, currencyOf(task.projectId)) : '';
+  setText(el.nowMoney, earnedShown(task, earned) ? fmtMoney(earned, currencyOf(task.projectId)) : '');
 }
 
 function renderRecentList(): void {

@@ -7,7 +7,7 @@ import { openDialog } from '../registry';
 import { addTaskTitled, setTaskDone } from '../actions/tasks';
 import { startTimer, stopTimer } from '../actions/timer';
 import { showTask } from '../chrome';
-import { elt, icon } from '../kit/dom';
+import { elt, icon, setText } from '../kit/dom';
 import { el } from '../kit/elements';
 import { emptyState } from '../kit/empty';
 import { fmtDateShort } from '../kit/formats';
@@ -401,13 +401,13 @@ function tickProjects(running: Task | null): void {
   const card = [...el.projectsTrack.children].find((node) => (node as HTMLElement).dataset.id === running.projectId);
   if (!card) return;
   const time = [...card.querySelectorAll<HTMLElement>('.deck-row')].find((row) => row.dataset.id === running.id)?.querySelector('.deck-time');
-  if (time) time.textContent = fmtShort(taskElapsedMs(running));
+  if (time) setText(time, fmtShort(taskElapsedMs(running)));
   // Every change of a project's tasks redraws the screen, so the last draw's list is the project's.
   const tasks = drawnTasks.get(running.projectId) ?? [];
   const ms = card.querySelector('.deck-ms');
-  if (ms) ms.textContent = fmtDur(tasksMs(tasks));
+  if (ms) setText(ms, fmtDur(tasksMs(tasks)));
   const money = card.querySelector('.deck-money');
-  if (money) money.textContent = fmtMoney(tasksMoney(tasks), currencyOf(running.projectId));
+  if (money) setText(money, fmtMoney(tasksMoney(tasks), currencyOf(running.projectId)));
 }
 
 export const projectsScreen: Screen = {
