@@ -37,7 +37,15 @@ async function scriptMs(cdp: CDPSession, act: () => Promise<unknown>): Promise<n
   return ((await read()) - before) * 1000;
 }
 
-const twoFrames = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+/**
+ * Clicks the tab in the page, as the screen switches of the page case do, and waits two frames: the
+ * driver's own click would add the hit tests it runs in the page, laying out the page as it stands.
+ */
+const clickTab = (page: Page, tab: string) =>
+  page.evaluate(async (selector) => {
+    (document.querySelector(selector) as HTMLElement).click();
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  }, `#proj-tabs [data-ptab="${tab}"]`);
 
 /** Mean time of one dragover handled by the board, the mark moving between two columns each time. */
 function dragOverMs(page: Page): Promise<number> {
@@ -69,15 +77,9 @@ export async function boardFigures(browser: Browser, host: DevHost, projectId: s
     const lists: number[] = [];
     const overs: number[] = [];
     for (let round = 0; round <= ROUNDS; round++) {
-      const list = await scriptMs(cdp, async () => {
-        await page.click('#proj-tabs [data-ptab="list"]');
-        await twoFrames(page);
-      });
+      const list = await scriptMs(cdp, () => clickTab(page, 'list'));
       await page.waitForTimeout(SETTLE_MS);
-      const draw = await scriptMs(cdp, async () => {
-        await page.click('#proj-tabs [data-ptab="board"]');
-        await twoFrames(page);
-      });
+      const draw = await scriptMs(cdp, () => clickTab(page, 'board'));
       await page.waitForTimeout(SETTLE_MS);
       const over = await dragOverMs(page);
       // The first round warms up.

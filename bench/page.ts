@@ -79,11 +79,14 @@ async function switches(page: Page, context: BrowserContext): Promise<Map<string
   return new Map([...samples].map(([label, values]) => [label, median(values)]));
 }
 
-/** How long the running timer's tick is watched on each screen. */
-const TICK_WATCH_MS = 2000;
+/** How many of the running timer's ticks are watched on each screen, one 250 ms window each. */
+const TICK_WINDOWS = 12;
 const TICK_MS = 250;
 
-/** Script time of one 250 ms tick on Today and on the Projects screen while a timer runs. */
+/**
+ * Median script time of one 250 ms window on Today and on the Projects screen while a timer runs:
+ * each window holds one tick; the median leaves out the 15 s heartbeat and its save.
+ */
 async function ticks(page: Page, context: BrowserContext): Promise<Map<string, number>> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -92,9 +95,13 @@ async function ticks(page: Page, context: BrowserContext): Promise<Map<string, n
   for (const view of ['home', 'projects']) {
     await page.click(`#navrail .nav-item[data-view="${view}"]`);
     await page.waitForTimeout(SETTLE_MS);
-    const before = await scriptSeconds(cdp);
-    await page.waitForTimeout(TICK_WATCH_MS);
-    result.set(view, (((await scriptSeconds(cdp)) - before) * 1000) / (TICK_WATCH_MS / TICK_MS));
+    const windows: number[] = [];
+    for (let i = 0; i < TICK_WINDOWS; i++) {
+      const before = await scriptSeconds(cdp);
+      await page.waitForTimeout(TICK_MS);
+      windows.push(((await scriptSeconds(cdp)) - before) * 1000);
+    }
+    result.set(view, median(windows));
   }
   await page.click('#tb-timer-stop');
   return result;
