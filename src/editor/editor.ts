@@ -39,7 +39,10 @@ import { normalizeSettings, type EditorSettings } from './settings';
 import { ask, editLinkAt, type AskOptions } from './prompts';
 import { closePopup, currentPopup, LAYER_CLOSE, LAYER_OPEN, menu, type Anchor, type LayerDetail, type MenuEntry } from './ui';
 import { showShortcuts } from './shortcuts';
+import { BlockHandle } from './block-handle';
+import { BubbleMenu } from './bubble';
 import { SlashMenu } from './slash-menu';
+import { TableHandles } from './table-handles';
 import { slashPlugin } from './plugins/slash';
 import { statusText } from './status';
 import { translate } from './strings';
@@ -135,8 +138,10 @@ export class Editor implements EditorInstance {
   toolbar: Toolbar | null = null;
   find!: FindBar;
   commentsPanel!: CommentsPanel;
-  bubble: { update?(view: EditorView, focused: boolean): void } | null = null;
+  bubble!: BubbleMenu;
   slash!: SlashMenu;
+  handle!: BlockHandle;
+  tableHandles!: TableHandles;
   overlay: InkOverlay | null = null;
 
   private readonly listeners: Array<() => void> = [];
@@ -179,12 +184,15 @@ export class Editor implements EditorInstance {
     if (this.host) classes.push('qvr-native');
     if (this.opts.autoHeight) classes.push('qvr-autoheight');
     this.page = h('div', { class: 'qvr-page' });
-    this.pageWrap = h('div', { class: 'qvr-page-wrap' }, this.page);
+    this.handle = new BlockHandle(this);
+    this.tableHandles = new TableHandles(this);
+    this.pageWrap = h('div', { class: 'qvr-page-wrap' }, this.handle.dom, this.page);
     this.scroller = h('div', { class: 'qvr-scroll' }, this.pageWrap);
     this.viewport = h('div', { class: 'qvr-viewport' }, this.scroller);
     this.outline = h('nav', { class: 'qvr-side qvr-outline', hidden: true, 'aria-label': this.t('outline.title') });
     this.find = new FindBar(this);
     this.slash = new SlashMenu(this);
+    this.bubble = new BubbleMenu(this);
     this.commentsPanel = new CommentsPanel(this);
     this.body = h('div', { class: 'qvr-body' }, this.outline, this.viewport, this.commentsPanel.dom);
     this.status = h('div', { class: 'qvr-status' });
@@ -195,10 +203,17 @@ export class Editor implements EditorInstance {
     this.toolbar = new Toolbar(this);
     if (!this.host) this.root.prepend(this.toolbar.dom);
     this.pageWrap.append(this.toolbar.tableBar);
+    this.tableHandles.mount(this.pageWrap);
+    this.listen(this.scroller, 'mouseleave', () => {
+      this.handle.hide();
+      this.tableHandles.scheduleHide();
+    });
+    this.listen(this.scroller, 'scroll', () => this.bubble.update(this.view, this.view.hasFocus()));
     this.listen(this.scroller, 'scroll', () => {
       if (this.toolbar && !this.toolbar.tableBar.hidden) this.placeTableBar();
     });
     this.trackLayers();
+    this.handle.watch(this.root);
     this.mount.append(this.root);
   }
 
@@ -274,6 +289,11 @@ export class Editor implements EditorInstance {
           },
           blur: () => {
             setTimeout(() => this.updateUi(), 0);
+            return false;
+          },
+          mousemove: (_view, event) => {
+            this.handle.track(event);
+            this.tableHandles.track(event);
             return false;
           },
         },
@@ -630,7 +650,7 @@ export class Editor implements EditorInstance {
     const format = formatState(this.view.state);
     this.toolbar?.update?.(format);
     this.slash.sync(this.view);
-    this.bubble?.update?.(this.view, this.view.hasFocus());
+    this.bubble.update(this.view, this.view.hasFocus());
     if (tr && (tr.docChanged || tr.getMeta(commentsKey) !== undefined)) {
       this.renderPanel();
       this.renderStatus();
@@ -992,6 +1012,8 @@ export class Editor implements EditorInstance {
     // A modal or sheet keeps a key listener on the document until it is closed.
     for (const close of [...this.layers]) close();
     this.overlay?.destroy?.();
+    this.tableHandles.hide();
+    this.handle.destroy();
     this.toolbar?.destroy();
     this.destroyView();
     this.root.remove();
