@@ -11,7 +11,7 @@ const para = (text: string) => ({ type: 'paragraph', content: [{ type: 'text', t
 const drawing = (attrs: Record<string, unknown> = {}) => ({ type: 'drawing', attrs: { strokes: [], width: 720, height: 320, bg: 'plain', ...attrs } });
 const container = (...content: unknown[]) => ({ v: 1, doc: { type: 'doc', content }, comments: [], ink: [] });
 
-const FIXTURE_STYLES = 'body { margin: 0; background: var(--bg); } #mount { width: 760px; height: 640px; }';
+const FIXTURE_STYLES = 'body { margin: 0; background: var(--bg); } #mount { width: 820px; height: 640px; }';
 
 interface InkPage {
   page: Page;
