@@ -442,9 +442,6 @@ describe('selection bubble', () => {
       await hidden('select all', async () => {
         await page.keyboard.press('Control+a');
       });
-      await hidden('image', async () => {
-        await page.click('.qvr-figure img');
-      });
       await hidden('cells', async () => {
         const cells = page.locator('.qvr-pm td');
         const a = (await cells.first().boundingBox())!;
@@ -453,6 +450,9 @@ describe('selection bubble', () => {
         await page.mouse.down();
         await page.mouse.move(b.x + 20, b.y + 10, { steps: 4 });
         await page.mouse.up();
+      });
+      await hidden('image', async () => {
+        await page.click('.qvr-figure img');
       });
       // Inside a list the turn label names the list; inside a quotation, the quotation.
       await select(page, 2, 7);
