@@ -172,6 +172,18 @@ describe('versions', () => {
       await expect.poll(listTitles).toEqual(['Shipped']);
       expect(await page.textContent('#tf-version')).toBe('Launch');
 
+      // A task of another project opened straight (search, the bell, a link) takes that project's
+      // list back unfiltered, not narrowed to a version it does not have.
+      await page.evaluate(() => (location.hash = '#/task/o1'));
+      await expect.poll(() => page.textContent('#crumb-task')).toBe('Elsewhere');
+      await page.click('#task-back');
+      await expect.poll(listTitles).toEqual(['Elsewhere']);
+      await page.evaluate(() => (location.hash = '#/project/p1/list'));
+      await expect.poll(listTitles).toEqual(['Shipped', 'Planned', 'Loose', 'Orphan']);
+      await page.click('#tf-version');
+      await page.locator('#ctx-menu .ctx-item', { hasText: 'Launch' }).click();
+      await expect.poll(listTitles).toEqual(['Shipped']);
+
       // Another project opens unfiltered, and without versions it has no filter button.
       await page.evaluate(() => (location.hash = '#/project/p2'));
       await expect.poll(listTitles).toEqual(['Elsewhere']);

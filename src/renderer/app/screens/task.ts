@@ -15,7 +15,7 @@ import { t } from '../kit/texts';
 import { currencyOf, earnedOf, earnedShown, effectiveRate, fmtMoney, fmtWhen, getProject, getTask, taskElapsedMs } from '../lookups';
 import { leave, navigate } from '../navigation';
 import { openDialog, type Screen } from '../registry';
-import { commit, selectedId, setSelectedId, state } from '../store';
+import { commit, resetTaskFilter, selectedId, setSelectedId, state } from '../store';
 import { mountTaskRows, renderDue, renderMoney, renderTaskStatus, renderTaskTags, renderTaskVersion } from '../task-rows';
 
 /** The done button's text, which follows the task (the static texts pass leaves it alone). */
@@ -106,6 +106,9 @@ function renderSessions(task: Task): void {
 function selectTask(id: string): void {
   const task = getTask(id);
   if (!task || (state.ui.view === 'task' && selectedId === id)) return;
+  // The list's filter belongs to the project it was chosen in: a task of another project, opened
+  // from anywhere, takes its own project's list back unfiltered, as opening that project would.
+  if (state.ui.projectId !== task.projectId) resetTaskFilter();
   commit(
     () => {
       setSelectedId(id);
