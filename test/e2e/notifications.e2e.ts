@@ -60,3 +60,56 @@ describe('a reminder due in a minute', () => {
     }
   });
 });
+
+describe('the bell', () => {
+  const HOUR = 3_600_000;
+  /** 99 overdue tasks, and one whose deadline comes within a day two minutes from now. */
+  function crowded() {
+    const overdue = Array.from({ length: 99 }, (_, i) => studioTask(`o${i}`, `Late ${i}`, at(NOW - 2 * HOUR), { dueAt: at(NOW - HOUR - i * 60_000) }));
+    const next = studioTask('n', 'Next', at(NOW - 2 * HOUR), { dueAt: at(NOW + 24 * HOUR + 120_000) });
+    return { projects: [studioProject(at(NOW - 864e5))], tasks: [...overdue, next], ...studioSettings() };
+  }
+  /** The ring's running animation on the bell, kept on the page so a later look can tell a restart. */
+  const ring = (page: App['page']) => page.evaluate(() => {
+    const bell = document.getElementById('notif-btn')!;
+    const animation = bell.querySelector('.icon')!.getAnimations()[0] ?? null;
+    const seen = window as unknown as { lastRing?: Animation | null };
+    const same = !!animation && animation === seen.lastRing;
+    seen.lastRing = animation;
+    return { ringing: bell.classList.contains('ringing'), running: !!animation, same };
+  });
+
+  it('counts to "99", then "99+", rings again only as the count grows, and stops at 0', async () => {
+    const app = await openWithNotices(NOW, { data: crowded() });
+    const { page } = app;
+    try {
+      await expect.poll(() => page.textContent('#notif-badge')).toBe('99');
+      // The first drawing with anything unread rings.
+      expect(await ring(page)).toEqual({ ringing: true, running: true, same: false });
+      // Another drawing at the same count leaves the ring under way alone.
+      await page.evaluate(() => (location.hash = '#/projects'));
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/projects');
+      expect(await ring(page)).toEqual({ ringing: true, running: true, same: true });
+      // The deadline comes within a day: the next check counts 100 and restarts the ring.
+      await page.clock.runFor(150_000);
+      await expect.poll(() => page.textContent('#notif-badge')).toBe('99+');
+      expect(await ring(page)).toEqual({ ringing: true, running: true, same: false });
+      // Opening the panel reads everything: the badge goes and the ring stops at once.
+      await page.click('#notif-btn');
+      expect(await shown(page, 'notif-badge')).toBe(false);
+      expect((await ring(page)).ringing).toBe(false);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('does not ring under reduced motion', async () => {
+    const app = await openWithNotices(NOW, { data: crowded(), reducedMotion: 'reduce' });
+    try {
+      await expect.poll(() => app.page.textContent('#notif-badge')).toBe('99');
+      expect(await ring(app.page)).toMatchObject({ ringing: false, running: false });
+    } finally {
+      await app.close();
+    }
+  });
+});
