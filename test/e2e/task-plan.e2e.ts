@@ -233,3 +233,43 @@ describe('a stored slot', () => {
     }
   });
 });
+
+describe('slots under the task\'s repeat', () => {
+  const weekly = { freq: 'week', every: 1, weekdays: [1, 3], monthMode: 'day', from: 'schedule', keepHistory: false, ends: { kind: 'never', count: 10, at: null }, done: 0 };
+  /** Monday 14:00 and Wednesday 14:00 of the week of NOW, local. */
+  const day = (offset: number, hour: number) => {
+    const d = new Date(NOW);
+    const monday = d.getDate() - ((d.getDay() + 6) % 7);
+    return new Date(d.getFullYear(), d.getMonth(), monday + offset, hour).getTime();
+  };
+  const slots = [
+    { id: 's1', start: at(day(0, 14)), end: at(day(0, 15)) },
+    { id: 's2', start: at(day(2, 14)), end: at(day(2, 15)) },
+  ];
+
+  it('the row names the weekdays, and removing the rule from above the slot dialog changes its repeat line at once', async () => {
+    const app = await open([studioTask('t1', 'Report', at(NOW - HOUR), { repeat: weekly, slots })]);
+    try {
+      const { page, host } = app;
+      await expect.poll(() => page.textContent('#slots-value')).toBe('Mo, We 14:00–15:00 +1');
+      await page.click('#slots-row');
+      await page.click('#ctx-menu .ctx-item >> nth=0');
+      await expect.poll(() => shown(page, 'sldlg-backdrop')).toBe(true);
+      expect(await page.textContent('#sldlg-repeat-note')).toBe('Repeats on Mo, We with the task');
+      await page.click('#sldlg-repeat-row');
+      await expect.poll(() => shown(page, 'rpdlg-backdrop')).toBe(true);
+      await page.click('#rpdlg-off');
+      await expect.poll(() => shown(page, 'rpdlg-backdrop')).toBe(false);
+      // The slot dialog stays underneath with its values, its line following the task.
+      expect(await shown(page, 'sldlg-backdrop')).toBe(true);
+      await expect.poll(() => page.textContent('#sldlg-repeat-note')).toBe('Does not repeat');
+      expect(await page.textContent('#sldlg-start')).toBe('14:00');
+      await eventually(() => readData(host), (d) => !d.tasks[0].repeat, 'the rule removed');
+      await page.click('#sldlg-cancel');
+      // Without the weekly rule the row names the first slot's day.
+      await expect.poll(() => page.textContent('#slots-value')).toMatch(/^Mon, .+ 14:00–15:00 \+1$/);
+    } finally {
+      await app.close();
+    }
+  });
+});
