@@ -5,8 +5,8 @@
 import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { CDPSession, Page } from 'playwright-core';
+import WebSocket from 'ws';
 import { startBackend } from '../src/devhost/backend';
-import { signedInClient } from '../src/devhost/backend/testing';
 import { createSyncPusher, syncPayload } from '../src/renderer/app/sync-push';
 import { createSyncRowWriter } from '../src/renderer/app/sync-row';
 import { launchChromium } from '../test/support/browser';
@@ -30,7 +30,7 @@ async function pushFigures(): Promise<Measurement[]> {
   const writer = createSyncRowWriter(client, settings, answered);
   const pusher = createSyncPusher({ writer: () => writer, userId: () => 'bench-user', payload: () => syncPayload(state), clientId: 'bench', log: () => {} });
   pusher.open('bench-user');
-  const library = createClient(settings.url, settings.anonKey, { global: { fetch: answered }, auth: { persistSession: false, autoRefreshToken: false } });
+  const library = createClient(settings.url, settings.anonKey, { global: { fetch: answered }, auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
   let round = 0;
   return rounds(RUNS, WARMUPS, async () => {
     // Every round has a change to send.
@@ -76,7 +76,10 @@ async function applyFigures(): Promise<{ apply: number; baseline: number; megaby
   const browser = await launchChromium(['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']);
   try {
     const email = 'bench@example.com';
-    const { client, userId } = await signedInClient(backend, email, PASSWORD);
+    const userId = (await backend.createUser(email, PASSWORD)).id;
+    const client = createClient(backend.url, backend.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
+    const { error: refused } = await client.auth.signInWithPassword({ email, password: PASSWORD });
+    if (refused) throw refused;
     const { error } = await client.from('profiles').upsert({ id: userId, name: 'Bench', terms_version: '2026-10-10', terms_accepted_at: new Date().toISOString(), age_confirmed: true });
     if (error) throw error;
     const context = await browser.newContext({ viewport: { width: 1180, height: 780 } });
@@ -139,7 +142,7 @@ const syncCase: BenchCase = {
     const measurements = await pushFigures();
     const applied = await applyFigures();
     measurements.push(
-      { label: 'a received copy applied by the page, from its arrival to the toast (script)', ms: applied.apply },
+      { label: 'a received copy applied by the page, arrival to toast, the redraw of Today included (script)', ms: applied.apply },
       { label: 'JSON.parse plus migrate of the same text in the page', ms: applied.baseline },
     );
     return {
@@ -148,7 +151,7 @@ const syncCase: BenchCase = {
       ratios: [
         { label: 'push / one stringify (goal: about 1, the payload serialised once)', of: 'push: compared and sent as one text', to: 'one JSON.stringify of the payload' },
         { label: "the library's upsert / one stringify (what a second serialisation would add)", of: "the client library's own upsert of the row", to: 'one JSON.stringify of the payload' },
-        { label: 'received copy applied / JSON.parse plus migrate', of: 'a received copy applied by the page, from its arrival to the toast (script)', to: 'JSON.parse plus migrate of the same text in the page' },
+        { label: 'received copy applied / JSON.parse plus migrate', of: 'a received copy applied by the page, arrival to toast, the redraw of Today included (script)', to: 'JSON.parse plus migrate of the same text in the page' },
       ],
     };
   },
