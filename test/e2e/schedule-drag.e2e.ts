@@ -136,8 +136,14 @@ describe('gestures on the hour grid', () => {
     const { page } = app;
     const draft = (stored: any) => stored.tasks.find((task: any) => !['a', 'd'].includes(task.id));
     try {
+      // The filter on Abroad hides the draft made in the open project, Studio, so it goes back to all projects.
+      await page.click('#sf-project');
+      await page.click('#ctx-menu .ctx-item:has-text("Abroad")');
+      await expect.poll(() => page.textContent('#sf-project')).toBe('Abroad');
       await page.click('#ag-create');
       await expect.poll(() => page.isVisible('#tmdlg-backdrop')).toBe(true);
+      await expect.poll(() => page.textContent('#sf-project')).toBe('All projects');
+      expect(await page.textContent('#tmdlg-proj')).toBe('Studio');
       expect([await page.textContent('#tmdlg-date'), await page.textContent('#tmdlg-start'), await page.textContent('#tmdlg-end')]).toEqual(['Oct 14, 2026', '08:00', '09:00']);
       expect(await page.isVisible('#tmdlg-done')).toBe(true);
 
