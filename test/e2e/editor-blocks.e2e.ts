@@ -161,6 +161,29 @@ async function pointAt(page: Page, index: number, dx = 20): Promise<void> {
 
 const menuLabels = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll('.qvr-pop .ctx-item, .qvr-pop .qvr-menu-head')).map((el) => el.textContent!.replace(/(Alt|Ctrl|⌘|⌥).*$/, '').trim()));
 
+describe('slash list entries that open an editor', () => {
+  it('"/draw" inserts a drawing in place of the word, and "/chart" opens the chart editor', async () => {
+    const page = await editorPage(content(para('Intro')));
+    try {
+      await focusEnd(page);
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('/draw');
+      expect(await slashList(page)).toEqual(['*drawing']);
+      await page.keyboard.press('Enter');
+      expect(await topTypes(page)).toContain('drawing');
+      expect(await docText(page)).toBe('Intro');
+      await page.keyboard.press('Escape');
+      await page.evaluate(() => (window as any).ed.focusEnd());
+      await page.keyboard.type('/chart');
+      await page.keyboard.press('Tab');
+      expect(await page.locator('.qvr-chart-preview').count()).toBe(1);
+      expect(await docText(page)).toBe('Intro');
+    } finally {
+      await page.close();
+    }
+  });
+});
+
 describe('block handle', () => {
   it('follows the pointer to the top-level block under it, 52 px left of the text column, and stays while the pointer moves on to it', async () => {
     const page = await editorPage(content(para('One'), para('Two'), para('Three is a longer line'), list(item(para('outer'), list(item(para('nested'))))), para('End')));
