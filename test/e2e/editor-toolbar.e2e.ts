@@ -316,6 +316,32 @@ describe('shortcuts help and commands by name', () => {
 });
 
 describe('teardown', () => {
+  it('reports an edit still held back before releasing anything, and nothing when no change waits', async () => {
+    const page = await editorPage(900);
+    try {
+      const reports = await page.evaluate(() => {
+        const w = window as any;
+        const seen: string[] = [];
+        const make = () =>
+          w.QuorvaleEditor.create(document.getElementById('mount'), {
+            content: { v: 1, doc: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Hi' }] }] } },
+            lang: () => 'en',
+            onChange: (content: any) => seen.push(`${content.doc.content[0].content[0].text}:${document.querySelectorAll('.qvr').length}`),
+          });
+        w.ed.destroy();
+        const edited = make();
+        edited.view.dispatch(edited.view.state.tr.insertText('!', 3));
+        edited.destroy();
+        make().destroy();
+        return seen;
+      });
+      // The report goes out while the editor is still in the page.
+      expect(reports).toEqual(['Hi!:1']);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('leaves no element, listener or observer of a full-screen editor behind and reports the end of full screen', async () => {
     const page = await (await launchBrowser()).newPage({ viewport: { width: 900, height: 600 } });
     try {
