@@ -2,7 +2,7 @@
 // steps through the matches, and the replace row.
 import { TextSelection } from 'prosemirror-state';
 import type { EditorView } from 'prosemirror-view';
-import { findKey, findState, type FindOptions, type FindRequest, type FindState } from './find';
+import { findKey, findState, nearScreen, type FindOptions, type FindRequest, type FindState } from './find';
 import { btn, h } from './util';
 
 /** What the bar uses of its editor; the view is asked each time, since loading content makes a new one. */
@@ -95,7 +95,8 @@ export class FindBar {
   }
 
   search(): void {
-    this.request({ query: this.query.value, opts: { ...this.options } });
+    // Highlights start with the screen of the moment; hidden text keeps the range it had.
+    this.request({ query: this.query.value, opts: { ...this.options }, near: nearScreen(this.host.view) ?? undefined });
     this.paint();
     this.reveal();
   }

@@ -82,3 +82,40 @@ describe('the find plugin', () => {
     }
   });
 });
+
+describe('highlights near the screen', () => {
+  // Ten blocks of "ab ab"; each block takes 7 positions.
+  const ten = doc(...Array.from({ length: 10 }, () => p('ab ab')));
+  const highlighted = (state: EditorState) =>
+    findKey
+      .getState(state)!
+      .decorations.find()
+      .map((d) => d.from)
+      .sort((a, b) => a - b);
+  const blockOf = (pos: number) => Math.floor(pos / 7);
+
+  it('covers only the matches inside the range, and the current one wherever it is', () => {
+    let state = request(stateOf(ten), { query: 'ab', near: [14, 28] });
+    expect(findState(state).matches).toHaveLength(20);
+    // The current match (the first) is outside the range and still shown.
+    expect(highlighted(state).map(blockOf)).toEqual([0, 2, 2, 3, 3]);
+    state = request(state, { near: [56, 70] });
+    expect(highlighted(state).map(blockOf)).toEqual([0, 8, 8, 9, 9]);
+    state = request(state, { near: null });
+    expect(highlighted(state)).toHaveLength(21);
+  });
+
+  it('moves the range with edits and highlights new matches only inside it', () => {
+    let state = request(stateOf(ten), { query: 'ab', near: [14, 28] });
+    // Two blocks more before the range push it and its highlights along.
+    state = state.apply(state.tr.insert(0, [p('ab'), p('ab')]));
+    expect(findKey.getState(state)!.near).toEqual([22, 36]);
+    expect(highlighted(state).map((pos) => state.doc.resolve(pos).index(0))).toEqual([0, 4, 4, 5, 5]);
+    // A match typed inside the range is highlighted, one typed after it is not.
+    state = state.apply(state.tr.insertText('ab', 28));
+    state = state.apply(state.tr.insertText('ab', state.doc.content.size - 1));
+    const { matches } = findState(state);
+    expect(matches).toEqual(findMatches(state.doc, 'ab'));
+    expect(highlighted(state)).toHaveLength(1 + 5);
+  });
+});

@@ -99,6 +99,33 @@ describe('find and replace', () => {
       await page.close();
     }
   });
+  it('highlights the matches on screen of a long text, and those scrolled to', async () => {
+    const page = await editorPage(container(...Array.from({ length: 800 }, (_, i) => `Plan ${i}`)));
+    try {
+      const onScreen = () =>
+        page.evaluate(() => {
+          const box = document.querySelector('.qvr-scroll')!.getBoundingClientRect();
+          const shown = Array.from(document.querySelectorAll('.qvr-pm p')).filter((p) => {
+            const r = p.getBoundingClientRect();
+            return r.bottom > box.top && r.top < box.bottom;
+          });
+          return { shown: shown.length, lit: shown.filter((p) => p.querySelector('.qvr-find-hit')).length, all: document.querySelectorAll('.qvr-find-hit').length };
+        });
+      await page.click('.qvr-pm p');
+      await page.keyboard.press('Control+f');
+      await page.keyboard.type('plan');
+      expect(await page.locator('.qvr-find-count').textContent()).toMatch(/^\d \/ 800$/);
+      const top = await onScreen();
+      expect(top.lit).toBe(top.shown);
+      expect(top.all).toBeLessThan(800);
+      await page.evaluate(() => document.querySelector('.qvr-scroll')!.scrollTo({ top: 1e6 }));
+      await page.waitForFunction(() => document.querySelector('.qvr-pm p:last-child .qvr-find-hit') !== null);
+      const bottom = await onScreen();
+      expect(bottom.lit).toBe(bottom.shown);
+    } finally {
+      await page.close();
+    }
+  });
 });
 
 describe('comment threads', () => {
