@@ -346,14 +346,18 @@ function worksheetXml(sheet: SheetModel, strings: SharedStrings): PackedPart {
     if (!row.some(writesCell)) continue;
     const number = String(r + 1);
     sink.ascii(`<row r="${number}">`);
-    for (let c = 0; c < row.length; c++) writeCell(sink, row[c], columnName(c), number, strings);
+    for (let c = 0; c < row.length; c++) writeCell(sink, row[c], cellOpening(c), number, strings);
     sink.ascii('</row>');
   }
   sink.ascii('</sheetData></worksheet>');
   return sink.finish();
 }
 
-const STYLE_ATTRIBUTE = ['', ' s="1"', ' s="2"'];
+// What follows a cell's reference up to its value, by style (0 plain, 1 bold, 2 number format):
+// each cell is then written in a few pieces, a report having a million of them.
+const SHARED_TAIL = ['" t="s"><v>', '" s="1" t="s"><v>', '" s="2" t="s"><v>'];
+const NUMBER_TAIL = ['"><v>', '" s="1"><v>', '" s="2"><v>'];
+const FORMULA_TAIL = ['"><f>', '" s="1"><f>', '" s="2"><f>'];
 
 /** Whether the cell writes anything: empty texts, numbers that are not finite and unknown values do not. */
 function writesCell(cell: unknown): boolean {
@@ -366,21 +370,24 @@ function writesCell(cell: unknown): boolean {
   return typeof record.t === 'string';
 }
 
-function writeCell(sink: ByteSink, cell: unknown, column: string, row: string, strings: SharedStrings): void {
+/** Writes one cell; `opening` is `<c r="` with the column's name, `row` the row's number. */
+function writeCell(sink: ByteSink, cell: unknown, opening: string, row: string, strings: SharedStrings): void {
   if (typeof cell === 'string') {
-    if (cell !== '') writeShared(sink, column, row, '', strings.indexOf(cell));
+    if (cell !== '') writeShared(sink, opening, row, 0, strings.indexOf(cell));
     return;
   }
   if (typeof cell === 'number') {
-    if (Number.isFinite(cell)) writeNumber(sink, column, row, '', cell);
+    if (Number.isFinite(cell)) writeNumber(sink, opening, row, 0, cell);
     return;
   }
   if (!cell || typeof cell !== 'object') return;
   const record = cell as { t?: unknown; n?: unknown; f?: unknown; s?: unknown };
-  const style = record.s === 1 || record.s === 2 ? STYLE_ATTRIBUTE[record.s] : '';
+  const style = record.s === 1 || record.s === 2 ? record.s : 0;
   const hasNumber = typeof record.n === 'number' && Number.isFinite(record.n);
   if (typeof record.f === 'string' && record.f.replace(/^=/, '') !== '') {
-    sink.ascii(`<c r="${column}${row}"${style}><f>`);
+    sink.ascii(opening);
+    sink.ascii(row);
+    sink.ascii(FORMULA_TAIL[style]);
     sink.text(escapeXml(cleanText(record.f.replace(/^=/, ''))));
     sink.ascii('</f>');
     if (hasNumber) {
@@ -392,30 +399,24 @@ function writeCell(sink: ByteSink, cell: unknown, column: string, row: string, s
     return;
   }
   if (typeof record.n === 'number') {
-    if (hasNumber) writeNumber(sink, column, row, style, record.n);
+    if (hasNumber) writeNumber(sink, opening, row, style, record.n);
     return;
   }
-  if (typeof record.t === 'string') writeShared(sink, column, row, style, strings.indexOf(record.t));
+  if (typeof record.t === 'string') writeShared(sink, opening, row, style, strings.indexOf(record.t));
 }
 
-function writeShared(sink: ByteSink, column: string, row: string, style: string, index: number): void {
-  sink.ascii('<c r="');
-  sink.ascii(column);
+function writeShared(sink: ByteSink, opening: string, row: string, style: number, index: number): void {
+  sink.ascii(opening);
   sink.ascii(row);
-  sink.ascii('"');
-  sink.ascii(style);
-  sink.ascii(' t="s"><v>');
+  sink.ascii(SHARED_TAIL[style]);
   sink.integer(index);
   sink.ascii('</v></c>');
 }
 
-function writeNumber(sink: ByteSink, column: string, row: string, style: string, value: number): void {
-  sink.ascii('<c r="');
-  sink.ascii(column);
+function writeNumber(sink: ByteSink, opening: string, row: string, style: number, value: number): void {
+  sink.ascii(opening);
   sink.ascii(row);
-  sink.ascii('"');
-  sink.ascii(style);
-  sink.ascii('><v>');
+  sink.ascii(NUMBER_TAIL[style]);
   writeValue(sink, value);
   sink.ascii('</v></c>');
 }
@@ -426,17 +427,18 @@ function writeValue(sink: ByteSink, value: number): void {
   else sink.ascii(Object.is(value, -0) ? '0' : String(value));
 }
 
-const COLUMN_NAMES: string[] = [];
+const CELL_OPENINGS: string[] = [];
 
-/** "A" for 0, "Z" for 25, "AA" for 26 ... */
-function columnName(index: number): string {
-  let name = COLUMN_NAMES[index];
-  if (name === undefined) {
-    name = '';
+/** `<c r="` and the column's name: "A" for 0, "Z" for 25, "AA" for 26 ... */
+function cellOpening(index: number): string {
+  let opening = CELL_OPENINGS[index];
+  if (opening === undefined) {
+    let name = '';
     for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) name = String.fromCharCode(65 + ((n - 1) % 26)) + name;
-    COLUMN_NAMES[index] = name;
+    opening = `<c r="${name}`;
+    CELL_OPENINGS[index] = opening;
   }
-  return name;
+  return opening;
 }
 
 // Any character that needs escaping, cleaning or preserved white space; most texts have none.
