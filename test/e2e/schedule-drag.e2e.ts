@@ -21,7 +21,7 @@ function fixture() {
     projects: [studioProject(stamp, { rate: 1000 })],
     tasks: [
       studioTask('a', 'Alpha', stamp, { sessions: [entry(berlin(13, 10, 7), berlin(13, 10, 52))], totalMs: 45 * 60_000 }),
-      studioTask('d', 'Delta', stamp, { sessions: [entry(berlin(15, 11), berlin(15, 12))], totalMs: HOUR }),
+      studioTask('d', 'Delta', stamp, { sessions: [entry(berlin(15, 11), berlin(15, 12))], totalMs: HOUR, dueAt: at(berlin(16, 18)) }),
     ],
     ...studioSettings(),
   };
@@ -118,6 +118,11 @@ describe('gestures on the hour grid', () => {
       const stored = await writtenAfter(page, app.host);
       expect(sessionOf(stored, 'a')).toMatchObject({ start: at(berlin(13, 10, 7)), end: at(berlin(13, 10, 52)) });
       expect(stored.tasks.length).toBe(2);
+
+      // Delta's deadline chip on Friday opens its task without an entry.
+      await page.click('#ag-allday .ag-chip');
+      await expect.poll(() => page.isVisible('#tmdlg-backdrop')).toBe(true);
+      expect([await page.inputValue('#tmdlg-title'), await page.isHidden('#tmdlg-entry')]).toEqual(['Delta', true]);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

@@ -153,19 +153,26 @@ function dayHead(day: GridDay): HTMLElement {
   return head;
 }
 
+/** A day's deadline chips; their presses are answered by the row as a whole (`watchAgendaChips`), a busy week holds hundreds. */
 function allDayCell(day: GridDay): HTMLElement {
   const cell = elt('div', 'ag-allday-cell');
   for (const deadline of day.deadlines) {
-    const chip = elt('button', 'ag-chip', deadline.label);
+    const chip = elt('button', `ag-chip${deadline.done ? ' done' : ''}${deadline.ghost ? ' ghost' : ''}`, deadline.label);
     chip.type = 'button';
     chip.title = deadline.tooltip;
     chip.style.setProperty('--c', deadline.color);
-    chip.classList.toggle('done', deadline.done);
-    chip.classList.toggle('ghost', deadline.ghost);
-    chip.addEventListener('click', () => openItem(deadline.taskId));
+    chip.dataset.taskId = String(deadline.taskId ?? '');
     cell.append(chip);
   }
   return cell;
+}
+
+/** A press on any deadline chip, a ghost's too, opens the chip's task without an entry. */
+export function watchAgendaChips(): void {
+  el.agAllday.addEventListener('click', (event) => {
+    const chip = (event.target as HTMLElement).closest<HTMLElement>('.ag-chip');
+    if (chip) openItem(chip.dataset.taskId);
+  });
 }
 
 function agendaPlan(item: GridDay['planned'][number]): HTMLElement {

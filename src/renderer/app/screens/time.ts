@@ -13,7 +13,7 @@ import { openDialog, type Screen } from '../registry';
 import { render } from '../render';
 import { commit, state, statsFilter } from '../store';
 import { renderStatsPage } from '../stats';
-import { agenda, agendaGo, renderAgendaNow, renderAgendaPage, watchAgendaScrollbar } from '../schedule';
+import { agenda, agendaGo, renderAgendaNow, renderAgendaPage, watchAgendaChips, watchAgendaScrollbar } from '../schedule';
 import {
   calShift, calState, currentViewBounds, rangeBounds, renderCalDayPanel, renderCalendar, renderViewTotal, seedRangeFromView, togglePeriod,
 } from '../month-calendar';
@@ -138,6 +138,7 @@ export const timeScreen: Screen = {
     el.exportPeriodBtn.addEventListener('click', () => openDialog('export'));
     document.addEventListener('keydown', onTimeKey);
     watchAgendaScrollbar();
+    watchAgendaChips();
     mountScheduleDrag();
     setInterval(() => {
       if (state.ui.view === 'time' && timeMode() !== 'month') renderAgendaNow();
