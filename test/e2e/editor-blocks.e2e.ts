@@ -405,6 +405,18 @@ describe('selection bubble', () => {
       const bold = await bubbleAt(page);
       expect(bold!.on).toEqual(['Bold (Ctrl+B)']);
       expect(await page.evaluate(() => [(window as any).ed.view.hasFocus(), (window as any).ed.view.state.selection.empty])).toEqual([true, false]);
+      // A text colour from its grid, marked there when the menu opens again; the no-colour swatch takes it off.
+      const colour = () => page.evaluate(() => (window as any).ed.getContent().doc.content[3].content.flatMap((n: any) => n.marks ?? []).find((m: any) => m.type === 'textColor')?.attrs.color ?? null);
+      await page.click('.qvr-bubble button[aria-label="Text color"]');
+      await page.click('.qvr-pop .qvr-swatch[data-color="red"]');
+      expect(await page.locator('.qvr-pop').count()).toBe(0);
+      expect(await colour()).toBe('red');
+      expect((await bubbleAt(page))!.on).toEqual(['Bold (Ctrl+B)', 'Text color']);
+      await page.click('.qvr-bubble button[aria-label="Text color"]');
+      expect(await page.locator('.qvr-pop .qvr-swatch.on').getAttribute('data-color')).toBe('red');
+      await page.click('.qvr-pop .qvr-swatch.none');
+      expect(await colour()).toBeNull();
+      expect(await page.evaluate(() => (window as any).ed.view.hasFocus())).toBe(true);
 
       const second = await startOf(page, 4);
       await select(page, second + 40, second + 200);
@@ -622,6 +634,39 @@ describe('table handles', () => {
       expect(await shown(page)).toEqual(frozen);
       await page.keyboard.press('Escape');
       expect(await shown(page)).toBeNull();
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('runs a column command at a merged first-row cell on that cell', async () => {
+    const merged = {
+      type: 'table',
+      content: [
+        { type: 'table_row', content: [{ type: 'table_header', attrs: { colspan: 2 }, content: [para('wide')] }, cellOf('table_header', '0.2')] },
+        { type: 'table_row', content: [cellOf('table_cell', '1.0'), cellOf('table_cell', '1.1'), cellOf('table_cell', '1.2')] },
+      ],
+    };
+    const page = await editorPage(content(para('Before'), merged, para('After')));
+    try {
+      // The boundary between columns 0 and 1, found in the second row; the caret goes into the merged cell above.
+      const cell = await cellBox(page, 1, 1);
+      await gearMenu(page, cell.left + 2, cell.top + 12);
+      await page.click('.qvr-pop .ctx-item:has-text("Insert column here")');
+      const rows = await page.evaluate(() => {
+        const table = (window as any).ed.view.state.doc.child(1);
+        const out: string[][] = [];
+        table.forEach((row: any) => {
+          const cells: string[] = [];
+          row.forEach((c: any) => cells.push(`${c.textContent}/${c.attrs.colspan}`));
+          out.push(cells);
+        });
+        return out;
+      });
+      expect(rows).toEqual([
+        ['/1', 'wide/2', '0.2/1'],
+        ['/1', '1.0/1', '1.1/1', '1.2/1'],
+      ]);
     } finally {
       await page.close();
     }
