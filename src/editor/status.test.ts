@@ -2,13 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { docStats } from '../renderer/core/doc-text';
 import { documentCounts, statusText } from './status';
 import { translate } from './strings';
-import { doc, heading, li, node, p, posOf, ul } from './test-builder';
+import { doc, heading, li, marked, node, p, posOf, ul } from './test-builder';
 
 const en = (key: string, vars: Record<string, number>) => translate('en', key, vars);
 
 describe('the status line', () => {
   it('counts as the document statistics do, also after an edit inside one block', () => {
-    const text = doc(heading(1, 'Plan for it’s co-op'), ul(li(p('one two')), li(p('три'))), node('code_block', null, 'a = 1\nb'));
+    const text = doc(
+      heading(1, 'Plan for it’s co-op'),
+      ul(li(p('one two')), li(p('три'))),
+      node('code_block', null, 'a = 1\nb'),
+      p(marked('ha', 'strong'), 'lf', node('hard_break', null), 'next line'),
+    );
     const { words, chars, readingMin } = docStats(text.toJSON());
     expect(documentCounts(text)).toEqual({ words, chars, readingMin });
     const edited = text.replace(2, 2, doc(p('new ')).slice(1, 5));

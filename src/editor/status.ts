@@ -2,7 +2,7 @@
 // selection. Counted per top-level block and kept beside each block, so a keystroke recounts one block
 // and sums only what changed.
 import type { Node } from 'prosemirror-model';
-import { countWords, docStats } from '../renderer/core/doc-text';
+import { countWords } from '../renderer/core/doc-text';
 
 const WORDS_PER_MINUTE = 200;
 
@@ -14,11 +14,33 @@ interface Counts {
 // Blocks are shared between successive documents while unchanged, so their counts can be too.
 const counted = new WeakMap<Node, Counts>();
 
+/** The counts of one text block's line: its texts, each hard break as a line end. */
+function addLine(counts: Counts, textblock: Node): void {
+  let line = '';
+  textblock.forEach((child) => {
+    if (child.isText) line += child.text;
+    else if (child.type.name === 'hard_break') line += '\n';
+  });
+  counts.words += countWords(line);
+  // Line ends, also those inside a code block's text, are no characters.
+  let ends = 0;
+  for (let at = line.indexOf('\n'); at >= 0; at = line.indexOf('\n', at + 1)) ends++;
+  counts.chars += line.length - ends;
+}
+
+/** A block's words and characters as the document statistics count them, read from the nodes themselves. */
 function blockCounts(block: Node): Counts {
   let counts = counted.get(block);
   if (!counts) {
-    const { words, chars } = docStats({ type: 'doc', content: [block.toJSON()] });
-    counts = { words, chars };
+    const made: Counts = { words: 0, chars: 0 };
+    if (block.isTextblock) addLine(made, block);
+    else
+      block.descendants((node) => {
+        if (!node.isTextblock) return true;
+        addLine(made, node);
+        return false;
+      });
+    counts = made;
     counted.set(block, counts);
   }
   return counts;
