@@ -20,28 +20,44 @@ const { schema } = QuorvaleEditor;
 const mount = () => {
   const el = document.createElement('div');
   el.className = 'bench-mount';
-  document.body.replaceChildren(el);
+  document.body.append(el);
   return el;
 };
+const bareView = (container) => {
+  const el = mount();
+  const start = performance.now();
+  const view = new EditorView(el, { state: EditorState.create({ doc: Node.fromJSON(schema, container.doc) }) });
+  if (!view.dom.lastElementChild) throw new Error('bare view is empty');
+  const ms = performance.now() - start;
+  view.destroy();
+  el.remove();
+  return ms;
+};
+const editorView = (container) => {
+  window.ed?.destroy();
+  window.edMount?.remove();
+  const el = mount();
+  const ed = QuorvaleEditor.create(el, { onChange: () => {} });
+  const start = performance.now();
+  ed.setContent(container);
+  if (!ed.view.dom.lastElementChild) throw new Error('editor is empty');
+  const ms = performance.now() - start;
+  window.ed = ed;
+  window.edMount = el;
+  return ms;
+};
 window.bench = {
-  /** One opening of each kind, in ms. */
-  open(text) {
+  /** One opening of each kind, in ms; which goes first alternates, so neither pays for the other's garbage. */
+  open(text, editorFirst) {
     const t0 = performance.now();
     const container = JSON.parse(text);
-    const t1 = performance.now();
-    const bareMount = mount();
-    const view = new EditorView(bareMount, { state: EditorState.create({ doc: Node.fromJSON(schema, container.doc) }) });
-    if (!view.dom.lastElementChild) throw new Error('bare view is empty');
-    const t2 = performance.now();
-    view.destroy();
-    window.ed?.destroy();
-    const ed = QuorvaleEditor.create(mount(), { onChange: () => {} });
-    const t3 = performance.now();
-    ed.setContent(container);
-    if (!ed.view.dom.lastElementChild) throw new Error('editor is empty');
-    const t4 = performance.now();
-    window.ed = ed;
-    return { parse: t1 - t0, bare: t2 - t1, editor: t4 - t3 };
+    const parse = performance.now() - t0;
+    if (editorFirst) {
+      const editor = editorView(container);
+      return { parse, bare: bareView(container), editor };
+    }
+    const bare = bareView(container);
+    return { parse, bare, editor: editorView(container) };
   },
 };
 `;
@@ -71,7 +87,7 @@ const editorCase: BenchCase = {
       await page.addStyleTag({ content: readFileSync(join(root, 'dist/renderer/styles.css'), 'utf8') });
       await page.addScriptTag({ content: bundle.outputFiles[0].text });
       const opens: Array<{ parse: number; bare: number; editor: number }> = [];
-      for (let i = 0; i < 8; i++) opens.push(await page.evaluate((stored) => (window as any).bench.open(stored), text));
+      for (let i = 0; i < 8; i++) opens.push(await page.evaluate(([stored, editorFirst]) => (window as any).bench.open(stored, editorFirst), [text, i % 2 === 1] as const));
       const measured = opens.slice(2);
       // Typing in the middle of the document, as the user does, with a few hundred comment threads over
       // the text and a find query of many matches open; the browser's own script clock counts.
