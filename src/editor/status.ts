@@ -3,6 +3,7 @@
 // and sums only what changed.
 import type { Node } from 'prosemirror-model';
 import { countWords } from '../renderer/core/doc-text';
+import { scanWords } from './word-scan';
 
 const WORDS_PER_MINUTE = 200;
 
@@ -21,7 +22,7 @@ function addLine(counts: Counts, textblock: Node): void {
     if (child.isText) line += child.text;
     else if (child.type.name === 'hard_break') line += '\n';
   });
-  counts.words += countWords(line);
+  counts.words += scanWords(line);
   // Line ends, also those inside a code block's text, are no characters.
   let ends = 0;
   for (let at = line.indexOf('\n'); at >= 0; at = line.indexOf('\n', at + 1)) ends++;
