@@ -23,8 +23,11 @@ const mount = () => {
   document.body.append(el);
   return el;
 };
+// The garbage of earlier openings is collected before each timed one, so none pays for another's.
+const collect = () => window.gc?.();
 const bareView = (container) => {
   const el = mount();
+  collect();
   const start = performance.now();
   const view = new EditorView(el, { state: EditorState.create({ doc: Node.fromJSON(schema, container.doc) }) });
   if (!view.dom.lastElementChild) throw new Error('bare view is empty');
@@ -38,6 +41,7 @@ const editorView = (container) => {
   window.edMount?.remove();
   const el = mount();
   const ed = QuorvaleEditor.create(el, { onChange: () => {} });
+  collect();
   const start = performance.now();
   ed.setContent(container);
   if (!ed.view.dom.lastElementChild) throw new Error('editor is empty');
@@ -47,7 +51,7 @@ const editorView = (container) => {
   return ms;
 };
 window.bench = {
-  /** One opening of each kind, in ms; which goes first alternates, so neither pays for the other's garbage. */
+  /** One opening of each kind, in ms; which goes first alternates. */
   open(text, editorFirst) {
     const t0 = performance.now();
     const container = JSON.parse(text);
@@ -80,7 +84,7 @@ const editorCase: BenchCase = {
       logLevel: 'silent',
     });
     const text = JSON.stringify({ v: 1, doc: withBlockIds(buildDoc(50_000)), comments: [], ink: [] });
-    const browser = await launchChromium(['--disable-gpu']);
+    const browser = await launchChromium(['--disable-gpu', '--js-flags=--expose-gc']);
     try {
       const page = await browser.newPage({ viewport: { width: 1100, height: 800 } });
       await page.setContent('<!doctype html><html><body></body></html>');
