@@ -37,7 +37,7 @@ import { ImageView } from './views/image';
 import { TaskItemView } from './views/task-item';
 import { normalizeSettings, type EditorSettings } from './settings';
 import { ask, editLinkAt, type AskOptions } from './prompts';
-import { closePopup, currentPopup, LAYER_CLOSE, LAYER_OPEN, menu, type Anchor, type LayerDetail, type MenuEntry } from './ui';
+import { closePopup, currentPopup, LAYER_CLOSE, LAYER_OPEN, lower, menu, raise, type Anchor, type LayerDetail, type MenuEntry } from './ui';
 import { showShortcuts } from './shortcuts';
 import { BlockHandle } from './block-handle';
 import { BubbleMenu } from './bubble';
@@ -783,6 +783,9 @@ export class Editor implements EditorInstance {
   toggleFullscreen(force?: boolean): void {
     this.fullscreen = force ?? !this.fullscreen;
     this.root.classList.toggle('qvr-fullscreen', this.fullscreen);
+    // Over the whole page, the host's title bar included.
+    if (this.fullscreen) raise(this.root);
+    else lower(this.root);
     this.toolbar?.syncFullscreen?.();
     this.toolbar?.relayout?.();
     // Capture phase on the document: the editing surface consumes Escape itself, and a click on the page's

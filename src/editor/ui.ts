@@ -91,6 +91,26 @@ function unstack(el: HTMLElement): void {
 
 const cancel = (event: Event) => event.preventDefault();
 
+/*
+ * Popups, modals, sheets and full-screen views are raised into the browser's top layer where it has one: a
+ * host may mount the editor inside a stacking context of its own (a fixed frame below the page's top bar),
+ * and only the top layer lies above every such context. The element keeps its place in the tree, so its
+ * styles, the editor's container queries and the layer events still come from the editor root. Raising
+ * again puts a layer back on top.
+ */
+export function raise(el: HTMLElement): void {
+  if (typeof el.showPopover !== 'function') return;
+  if (el.matches(':popover-open')) el.hidePopover();
+  el.setAttribute('popover', 'manual');
+  el.showPopover();
+}
+
+/** Takes a raised element back into the page's own stacking. */
+export function lower(el: HTMLElement): void {
+  if (typeof el.hidePopover === 'function' && el.matches(':popover-open')) el.hidePopover();
+  el.removeAttribute('popover');
+}
+
 function showsKeyboardFocus(el: Element): boolean {
   try {
     return el.matches(':focus-visible');
@@ -123,6 +143,7 @@ export function popup(root: Element, anchor: Anchor, content: Node, opts: PopupO
   const fromKeyboard = !!anchorEl && anchorEl === document.activeElement && showsKeyboardFocus(anchorEl);
   const el = h('div', { class: ['ctx-menu', 'qvr-pop', opts.class].filter(Boolean).join(' '), role: opts.role ?? 'dialog' }, content);
   root.appendChild(el);
+  raise(el);
 
   const rect = anchorEl ? anchorEl.getBoundingClientRect() : (anchor as AnchorRect);
   const x = opts.center ? rect.left + rect.width / 2 : rect.left;
@@ -302,6 +323,9 @@ function stackLayer(root: Element, backdrop: HTMLElement, kind: LayerKind, onKey
   };
   const detail: LayerDetail = { kind, el: backdrop, close };
   root.appendChild(backdrop);
+  raise(backdrop);
+  // Editor popups lie above modals and sheets, also when a modal opens while one is shown.
+  if (openPopup) raise(openPopup.el);
   stacked.push(backdrop);
   document.addEventListener('keydown', keys, true);
   announce(LAYER_OPEN, detail);

@@ -190,7 +190,8 @@ export function dismissOnOutside(panel: Element, onClose: () => void, inside: Re
   };
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
-    event.stopPropagation();
+    // Also from the document's other listeners: a modal opened after the panel must not close on the same key.
+    event.stopImmediatePropagation();
     onClose();
   };
   let armed = false;

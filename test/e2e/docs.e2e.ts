@@ -248,3 +248,85 @@ describe('theme and images', () => {
     }
   });
 });
+
+describe("the editor's layers in the app", () => {
+  const chartDoc = {
+    v: 1,
+    doc: {
+      type: 'doc',
+      content: [
+        { type: 'paragraph', content: [{ type: 'text', text: 'Quarter' }] },
+        { type: 'chart', attrs: { chart: { type: 'bar', title: 'Sales', labels: ['Jan', 'Feb', 'Mar'], series: [{ name: 'A', values: [3, 5, 4] }] } } },
+        { type: 'drawing', attrs: {} },
+      ],
+    },
+    comments: [],
+    ink: [],
+  };
+
+  /** Which layer the pointer finds at a point: the point given in the window, or the middle of an element's box. */
+  const layerAt = (page: Page, where: { x: number; y: number } | string) =>
+    page.evaluate((where) => {
+      const box = typeof where === 'string' ? document.querySelector(where)!.getBoundingClientRect() : null;
+      const point = typeof where === 'string' ? { x: box!.left + box!.width / 2, y: box!.top + 4 } : where;
+      const hit = document.elementFromPoint(point.x, point.y);
+      const layers: [string, string][] = [['.qvr-pop', 'menu'], ['.qvr-modal', 'dialog'], ['#qvrmodal-backdrop', 'scrim'], ['.qvr-fullscreen', 'editor'], ['.qvr-drawing.full', 'drawing'], ['#titlebar', 'top bar']];
+      return layers.find(([selector]) => hit?.closest(selector))?.[1] ?? hit?.className;
+    }, where as { x: number; y: number } | string);
+
+  /** Layers fade or pop in: a picture is taken once they are whole. */
+  const settled = (page: Page, selector: string) =>
+    page.evaluate((selector) => Promise.all(document.querySelector(selector)!.getAnimations({ subtree: true }).map((animation) => animation.finished)), selector);
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    it(`the chart dialog, a full-screen editor and a full-screen drawing cover the top bar; Escape closes the top layer alone (${colorScheme})`, async () => {
+      const app = await openReady({
+        data: { ...fixture(), documents: [documentOf('charts', 'Charts', { body: chartDoc })] },
+        hash: '#/docs',
+        colorScheme,
+        // Low enough that the tall dialog reaches the top edge of the window.
+        viewport: { width: 1180, height: 640 },
+      });
+      const { page } = app;
+      // Over the logo and over the start button's corner of the top bar, beside the dialog.
+      const logo = { x: 60, y: 26 };
+      const corner = { x: 1160, y: 10 };
+      try {
+        await page.locator('#doc-main .qvr-pm .qvr-chart').dblclick();
+        await expect.poll(() => page.locator('.qvr-chart-modal').isVisible()).toBe(true);
+        expect(await page.evaluate(() => document.querySelector('.qvr-chart-modal')!.getBoundingClientRect().top)).toBeLessThan(52);
+        expect([await layerAt(page, logo), await layerAt(page, corner), await layerAt(page, '.qvr-chart-modal')]).toEqual(['scrim', 'scrim', 'dialog']);
+        await settled(page, '#qvrmodal-backdrop');
+        await page.screenshot({ path: `/tmp/quorvale-chart-dialog-${colorScheme}.png` });
+        await page.keyboard.press('Escape');
+        await expect.poll(() => page.locator('#qvrmodal-backdrop').count()).toBe(0);
+        expect(await page.locator('#doc-main').isVisible()).toBe(true);
+
+        // A full-screen editor covers the top bar as well, and its menus lie above it.
+        await page.locator('#doc-main .qvr-pm p').click();
+        await page.keyboard.press('Control+Shift+Enter');
+        await expect.poll(() => page.locator('#doc-main .qvr.qvr-fullscreen').count()).toBe(1);
+        expect(await layerAt(page, corner)).toBe('editor');
+        await page.locator('#doc-main .qvr-toolbar [data-group="more"]').click();
+        await expect.poll(() => page.locator('.qvr-pop').isVisible()).toBe(true);
+        expect(await layerAt(page, '.qvr-pop')).toBe('menu');
+        await settled(page, '.qvr-pop');
+        await page.screenshot({ path: `/tmp/quorvale-fullscreen-menu-${colorScheme}.png` });
+        await page.keyboard.press('Escape');
+        await expect.poll(() => page.locator('.qvr-pop').count()).toBe(0);
+        expect(await page.locator('#doc-main .qvr.qvr-fullscreen').count()).toBe(1);
+        await page.keyboard.press('Escape');
+        await expect.poll(() => page.locator('#doc-main .qvr.qvr-fullscreen').count()).toBe(0);
+        expect(await layerAt(page, corner)).toBe('top bar');
+
+        // So does a drawing in full screen.
+        await page.locator('#doc-main .qvr-drawing').click();
+        await page.locator('#doc-main .qvr-drawing button[title="Full screen"]').click();
+        await expect.poll(() => layerAt(page, corner)).toBe('drawing');
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});

@@ -209,6 +209,32 @@ describe('widgets', () => {
     await page.close();
   });
 
+  it('a popup stays above a modal opened while it is shown; Escape closes the popup first', async () => {
+    const page = await open({ lang: 'en' });
+    await page.evaluate(() => {
+      const { ui } = (window as any).editorKit;
+      const root = document.querySelector('.qvr')!;
+      const anchor = document.createElement('button');
+      anchor.textContent = 'Menu';
+      root.append(anchor);
+      ui.menu(root, anchor, [{ label: 'One' }, { label: 'Two' }]);
+      ui.modal(root, 'Chart', document.createElement('div'), [{ label: 'Save', primary: true, run: (close: () => void) => close() }]);
+    });
+    const topAt = (selector: string) =>
+      page.locator(selector).evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit?.closest('.qvr-pop') ? 'popup' : hit?.closest('#qvrmodal-backdrop') ? 'modal' : null;
+      });
+    expect(await topAt('.qvr-pop')).toBe('popup');
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.qvr-pop').count()).toBe(0);
+    expect(await page.locator('#qvrmodal-backdrop').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#qvrmodal-backdrop').count()).toBe(0);
+    await page.close();
+  });
+
   it('the menu opened from a focused button takes the arrows and gives the focus back', async () => {
     const page = await open({ lang: 'en' });
     await page.evaluate(() => {

@@ -8,7 +8,7 @@ import { strokesToPng } from '../ink/paint';
 import { isStroke, strokeBounds, type Stroke } from '../ink/strokes';
 import { InkSurface } from '../ink/surface';
 import { InkToolbar } from '../ink/toolbar';
-import { menu, type MenuEntry } from '../ui';
+import { lower, menu, raise, type MenuEntry } from '../ui';
 import { btn, debounce, downloadBlob, h, icon, type Debounced } from '../util';
 
 export interface DrawingContext {
@@ -253,6 +253,8 @@ export class DrawingView implements NodeView {
   toggleFull(): void {
     this.full = !this.full;
     this.dom.classList.toggle('full', this.full);
+    if (this.full) raise(this.dom);
+    else lower(this.dom);
     this.ctx.root.classList.toggle('qvr-has-full', this.full);
     if (this.full) this.activate();
     this.toolbar.render();
