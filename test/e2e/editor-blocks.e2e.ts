@@ -451,6 +451,8 @@ describe('selection bubble', () => {
           expect(at!.buttons).toEqual(['Bold (Ctrl+B)', 'Italic (Ctrl+I)', 'Link (Ctrl+K)', 'Text color']);
           expect(Math.abs(at!.top - (lower + 24 + 8))).toBeLessThanOrEqual(1);
           expect(Math.abs(at!.left - Math.max(8, at!.a.left - 8))).toBeLessThanOrEqual(1);
+          // Measured once the bubble's entrance, which scales it, has finished.
+          await page.evaluate(() => Promise.all(document.querySelector('.qvr-bubble')!.getAnimations().map((a) => a.finished)));
           const size = await page.locator('.qvr-bubble button').first().boundingBox();
           expect(size!.width).toBeGreaterThanOrEqual(44);
           expect(size!.height).toBeGreaterThanOrEqual(44);
