@@ -304,7 +304,9 @@ describe('scroll edges', () => {
   });
 
   it('the time page\'s mode switch fades at its edge on a narrow window but has no arrows', async () => {
-    const app = await openApp({ hash: '#/stats/month', data: { projects: manyProjects(1), settings: { lang: 'en' } }, viewport: { width: 760, height: 700 } });
+    // The title gives way first by moving below, so the switch narrows only once the navigation alone
+    // is wider than its line; the first mode is chosen, so only the right edge fades.
+    const app = await openApp({ hash: '#/stats/day', data: { projects: manyProjects(1), settings: { lang: 'en' } }, viewport: { width: 600, height: 700 } });
     try {
       await untilReady(app.page);
       const modes = app.page.locator('#time-modes');

@@ -233,4 +233,34 @@ describe('the statistics and the month calendar', () => {
       await app.close();
     }
   });
+
+  it('on a narrow window keeps the chosen mode in view and the period title whole, in Russian', async () => {
+    const data = fixture();
+    data.settings = { ...data.settings, lang: 'ru' };
+    for (const width of [900, 700]) {
+      const app = await openOnClock(NOW, { data, hash: '#/stats/week', timezoneId: ZONE, viewport: { width, height: 700 } });
+      const { page } = app;
+      try {
+        // The keys pick each mode, the last one at the switch's far end.
+        for (const [key, mode] of [['4', 'agenda'], ['1', 'day'], ['3', 'month'], ['2', 'week']] as const) {
+          await page.keyboard.press(key);
+          await expect.poll(() => page.getAttribute(`#time-modes [data-mode="${mode}"]`, 'aria-pressed')).toBe('true');
+          const fits = () => page.evaluate(() => {
+            const modes = document.getElementById('time-modes')!;
+            const box = modes.getBoundingClientRect();
+            const on = modes.querySelector('button.on')!.getBoundingClientRect();
+            const title = document.getElementById('time-title')!;
+            const nav = document.querySelector('.time-nav')!.getBoundingClientRect();
+            const head = title.getBoundingClientRect();
+            const apart = head.top >= nav.bottom || head.left >= nav.right;
+            return { tab: on.left >= box.left - 0.5 && on.right <= box.right + 0.5, title: title.scrollWidth <= title.clientWidth && apart };
+          });
+          await expect.poll(fits, { message: `${mode} at ${width} px` }).toEqual({ tab: true, title: true });
+        }
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    }
+  });
 });

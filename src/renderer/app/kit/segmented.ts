@@ -91,6 +91,23 @@ function placeAfterLayout(area: SegArea, glide: boolean): void {
   laidOut.observe(area.seg);
 }
 
+/** How far a faded edge of a narrowed switch reaches in (its `--edge-size`). */
+const FADE_PX = 56;
+
+/**
+ * A switch narrowed to scroll sideways keeps its selected button in view, clear of the faded edges
+ * where the button is narrow enough: centred when it is not already clear.
+ */
+function revealOn(seg: HTMLElement, on: HTMLElement): void {
+  const width = seg.clientWidth;
+  if (seg.scrollWidth <= width) return;
+  const clear = Math.max(0, Math.min(FADE_PX, (width - on.offsetWidth) / 2));
+  const left = on.offsetLeft;
+  const right = left + on.offsetWidth;
+  if (left >= seg.scrollLeft + clear && right <= seg.scrollLeft + width - clear) return;
+  seg.scrollLeft = left + on.offsetWidth / 2 - width / 2;
+}
+
 /** Places the plate under the selected button; `glide` asks for motion when the selection changed. */
 export function segPlace(area: SegArea, glide: boolean): void {
   const { seg, pill } = area;
@@ -102,6 +119,7 @@ export function segPlace(area: SegArea, glide: boolean): void {
     area.box = null;
     return;
   }
+  revealOn(seg, on);
   const s = seg.getBoundingClientRect();
   const r = on.getBoundingClientRect();
   // Undo the scale of an ancestor that is still animating (a dialog opening from 96%).
