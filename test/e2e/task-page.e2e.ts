@@ -179,6 +179,38 @@ describe('the history', () => {
       await app.close();
     }
   });
+
+  it('in Russian, on a low window, the heading clears its buttons and the column\'s bar clears the cards', async () => {
+    const task = studioTask('t1', 'Report', stamp, { sessions: [entry(10, 9, HOUR)], totalMs: HOUR });
+    const ru = data([task]);
+    ru.settings = { ...ru.settings, lang: 'ru' };
+    const app = await openOnClock(NOW, { data: ru, hash: '#/task/t1', viewport: { width: 1180, height: 520 } });
+    const { page } = app;
+    try {
+      const side = page.locator('.task-side');
+      await side.evaluate((box) => box.scrollBy(0, 40));
+      await expect.poll(() => page.locator('.ovs-track.on').count()).toBe(1);
+      const clear = await page.evaluate(() => {
+        const track = document.querySelector('.ovs-track.on')!.getBoundingClientRect();
+        return [...document.querySelectorAll('.task-side > .island:not([hidden])')].every((card) => card.getBoundingClientRect().right <= track.left + 0.5);
+      });
+      expect(clear).toBe(true);
+
+      await page.click('.task-tabs [data-tab="history"]');
+      await expect.poll(() => shown(page, 'tab-history')).toBe(true);
+      const heading = await page.evaluate(() => {
+        const title = document.querySelector<HTMLElement>('#tab-history .tab-title')!;
+        const box = title.getBoundingClientRect();
+        const buttons = document.querySelector('#tab-history .tab-actions')!.getBoundingClientRect();
+        const apart = box.right + 4 <= buttons.left || box.bottom <= buttons.top;
+        return { whole: title.scrollWidth <= title.clientWidth, apart };
+      });
+      expect(heading).toEqual({ whole: true, apart: true });
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
 });
 
 describe('the title and the menu', () => {
