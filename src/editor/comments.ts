@@ -74,7 +74,11 @@ export function commentsPlugin(host: CommentsHost): Plugin<PluginState> {
   return new Plugin<PluginState>({
     key: commentsKey,
     state: {
-      init: (_config, state: EditorState) => ({ active: null, decorations: DecorationSet.create(state.doc, looks(state.doc, host, null)) }),
+      // With no thread active, only resolved threads are drawn: without one, the text need not be walked.
+      init: (_config, state: EditorState) => ({
+        active: null,
+        decorations: host.threads().some((thread) => !!thread.resolved) ? DecorationSet.create(state.doc, looks(state.doc, host, null)) : DecorationSet.empty,
+      }),
       apply(tr, prev) {
         const request = tr.getMeta(commentsKey) as CommentRequest | undefined;
         if (request) {

@@ -163,8 +163,7 @@ export class Editor implements EditorInstance {
     this.buildDom();
     const content = normalizeContainer(this.opts.content ?? null);
     this.comments = content.comments.map((thread: unknown) => ({ ...(thread as Record<string, unknown>) }));
-    this.view = this.makeView(this.createState(content.doc, content.ink));
-    this.view.dispatch(this.view.state.tr.setMeta(INIT_META, true).setMeta('addToHistory', false));
+    this.view = this.makeView(this.loadedState(content.doc, content.ink));
     this.buildOverlay();
     this.listen(this.mount, 'mousedown', (e) => this.onBlankDown(e as MouseEvent));
     this.applySettings();
@@ -319,6 +318,15 @@ export class Editor implements EditorInstance {
       this.loadError = error;
     }
     return EditorState.create({ doc, plugins: this.plugins() });
+  }
+
+  /**
+   * `createState` with the loading fix-ups (block ids) applied before any view exists: the view then
+   * draws the fixed document once, and no update pass follows its first drawing.
+   */
+  private loadedState(docJSON: unknown, ink: readonly unknown[]): EditorState {
+    const state = this.createState(docJSON, ink);
+    return state.applyTransaction(state.tr.setMeta(INIT_META, true).setMeta('addToHistory', false)).state;
   }
 
   /** The page is told once per failed load, after the text is shown. */
@@ -486,10 +494,9 @@ export class Editor implements EditorInstance {
     if (this.annotating) this.setAnnotate(false);
     closePopup();
     // A new view draws a long document several times faster than the old one could diff its way to it.
-    const state = this.createState(content.doc, content.ink);
+    const state = this.loadedState(content.doc, content.ink);
     this.destroyView();
     this.view = this.makeView(state);
-    this.view.dispatch(this.view.state.tr.setMeta(INIT_META, true).setMeta('addToHistory', false));
     this.root.classList.toggle('qvr-readonly', !this.editableFlag());
     this.view.setProps({});
     // On the next frame, before it is painted: scrolling now would lay the whole new text out at once.

@@ -3,7 +3,7 @@
 // and sums only what changed.
 import type { Node } from 'prosemirror-model';
 import { countWords } from '../renderer/core/doc-text';
-import { scanWords } from './word-scan';
+import { WordCounter } from './word-scan';
 
 const WORDS_PER_MINUTE = 200;
 
@@ -15,18 +15,25 @@ interface Counts {
 // Blocks are shared between successive documents while unchanged, so their counts can be too.
 const counted = new WeakMap<Node, Counts>();
 
+// One counter serves every line: a count never waits on anything.
+const counter = new WordCounter();
+
 /** The counts of one text block's line: its texts, each hard break as a line end. */
 function addLine(counts: Counts, textblock: Node): void {
-  let line = '';
+  counter.words = 0;
+  let chars = 0;
   textblock.forEach((child) => {
-    if (child.isText) line += child.text;
-    else if (child.type.name === 'hard_break') line += '\n';
+    if (child.isText) {
+      const text = child.text as string;
+      counter.add(text);
+      chars += text.length;
+      // Line ends inside a code block's text are no characters.
+      for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) chars--;
+    } else if (child.type.name === 'hard_break') counter.endLine();
   });
-  counts.words += scanWords(line);
-  // Line ends, also those inside a code block's text, are no characters.
-  let ends = 0;
-  for (let at = line.indexOf('\n'); at >= 0; at = line.indexOf('\n', at + 1)) ends++;
-  counts.chars += line.length - ends;
+  counter.endLine();
+  counts.words += counter.words;
+  counts.chars += chars;
 }
 
 /** A block's words and characters as the document statistics count them, read from the nodes themselves. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { countWords } from '../renderer/core/doc-text';
-import { scanWords } from './word-scan';
+import { WordCounter, scanWords } from './word-scan';
 
 describe('scanWords', () => {
   it.each([
@@ -26,5 +26,25 @@ describe('scanWords', () => {
       const text = Array.from({ length: next() % 40 }, () => pool[next() % pool.length]).join('');
       expect([text, scanWords(text)]).toEqual([text, countWords(text)]);
     }
+  });
+
+  it('counts a line given in pieces as the whole line, wherever it is cut', () => {
+    const lines = ["it’s a well-known co-op", "don't -x x- a--b a''b", '𝒜𝒷 emoji 😀 here 𐐀𐐁', 'Кот и котик'];
+    for (const line of lines) {
+      for (let cut = 0; cut <= line.length; cut++) {
+        const counter = new WordCounter();
+        counter.add(line.slice(0, cut));
+        counter.add(line.slice(cut));
+        expect([line, cut, counter.words]).toEqual([line, cut, scanWords(line)]);
+      }
+    }
+  });
+
+  it('runs no word on past a line end', () => {
+    const counter = new WordCounter();
+    counter.add('well-');
+    counter.endLine();
+    counter.add('known');
+    expect(counter.words).toBe(2);
   });
 });

@@ -16,7 +16,22 @@ export interface CodeBlockContext {
   t: (key: string) => string;
 }
 
-const keepFocus = (event: Event) => event.preventDefault();
+/** One head and code element, cloned for each block: a long document holds hundreds of code blocks. */
+let template: HTMLElement | null = null;
+function blockTemplate(): HTMLElement {
+  template ??= h(
+    'pre',
+    { class: 'qvr-code' },
+    h(
+      'div',
+      { class: 'qvr-code-head', contenteditable: 'false' },
+      h('button', { type: 'button', class: 'qvr-code-lang', contenteditable: 'false' }),
+      h('button', { type: 'button', class: 'qvr-code-copy', contenteditable: 'false' }),
+    ),
+    h('code', { spellcheck: 'false' }),
+  );
+  return template;
+}
 
 export class CodeBlockView implements NodeView {
   dom: HTMLElement;
@@ -32,30 +47,27 @@ export class CodeBlockView implements NodeView {
     private getPos: () => number | undefined,
     private ctx: CodeBlockContext,
   ) {
-    this.langButton = h('button', {
-      type: 'button',
-      class: 'qvr-code-lang',
-      contenteditable: 'false',
-      onmousedown: keepFocus,
-      onclick: (event: Event) => {
+    this.dom = blockTemplate().cloneNode(true) as HTMLElement;
+    this.head = this.dom.firstElementChild as HTMLElement;
+    this.contentDOM = this.head.nextElementSibling as HTMLElement;
+    this.langButton = this.head.firstElementChild as HTMLButtonElement;
+    this.copyButton = this.langButton.nextElementSibling as HTMLButtonElement;
+    // The head's buttons keep the focus in the text; one listener of each kind serves both.
+    const buttonOf = (event: Event) => (event.target instanceof Element ? event.target.closest('button') : null);
+    this.head.addEventListener('mousedown', (event) => {
+      if (buttonOf(event)) event.preventDefault();
+    });
+    this.head.addEventListener('click', (event) => {
+      const button = buttonOf(event);
+      if (button === this.langButton) {
         event.preventDefault();
         this.pickLang();
-      },
-    }) as HTMLButtonElement;
-    this.copyButton = h('button', {
-      type: 'button',
-      class: 'qvr-code-copy',
-      contenteditable: 'false',
-      onmousedown: keepFocus,
-      onclick: (event: Event) => {
+      } else if (button === this.copyButton) {
         event.preventDefault();
         this.copyText();
-      },
-    }) as HTMLButtonElement;
+      }
+    });
     this.showCopy('code.copy');
-    this.head = h('div', { class: 'qvr-code-head', contenteditable: 'false' }, this.langButton, this.copyButton);
-    this.contentDOM = h('code', { spellcheck: 'false' });
-    this.dom = h('pre', { class: 'qvr-code' }, this.head, this.contentDOM);
     this.paint();
   }
 
