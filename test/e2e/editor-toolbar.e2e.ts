@@ -99,6 +99,28 @@ describe('toolbar layout', () => {
     }
   });
 
+  it('draws the separator before the free stretch only while tools stand after it, not before a lone More', async () => {
+    const page = await editorPage(1650);
+    try {
+      const divide = () =>
+        page.evaluate(() => {
+          const main = document.querySelector('#mount .qvr-toolbar-main')!;
+          const parts = [...main.children] as HTMLElement[];
+          const at = parts.findIndex((part) => part.classList.contains('qvr-spacer'));
+          const before = parts.slice(0, at).reverse().find((part) => part.offsetWidth > 0)!;
+          const tools = parts.slice(at + 1, -1).some((part) => part.offsetWidth > 0);
+          return { tools, separator: getComputedStyle(before).borderRightWidth !== '0px' };
+        });
+      expect(await divide()).toEqual({ tools: true, separator: true });
+      await setWidth(page, 900);
+      expect(await divide()).toEqual({ tools: false, separator: false });
+      await setWidth(page, 1650);
+      expect(await divide()).toEqual({ tools: true, separator: true });
+    } finally {
+      await page.close();
+    }
+  });
+
   it('closes an open Format menu when a resize hides Format, and keeps an open More menu', async () => {
     const page = await editorPage(1000);
     try {

@@ -213,6 +213,24 @@ describe('the history', () => {
   });
 });
 
+describe('the notes', () => {
+  it('an empty note\'s hint wraps within the editor on a narrow window, in Russian', async () => {
+    const ru = data([studioTask('t1', 'Report', stamp)]);
+    ru.settings = { ...ru.settings, lang: 'ru' };
+    const app = await openOnClock(NOW, { data: ru, hash: '#/task/t1', viewport: { width: 900, height: 700 } });
+    const { page } = app;
+    try {
+      const hint = page.locator('#editor-wrap .qvr-empty');
+      await expect.poll(() => hint.count()).toBe(1);
+      const fit = await hint.evaluate((line) => ({ hint: parseFloat(getComputedStyle(line, '::before').width), line: line.clientWidth }));
+      expect(fit.hint).toBeLessThanOrEqual(fit.line);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('the title and the menu', () => {
   it('the title, as it is typed, renames the project list\'s row at once and is stored', async () => {
     const app = await openOnClock(NOW, { data: data([studioTask('t1', 'Report', stamp), studioTask('t2', 'Other', stamp)]), hash: '#/project/p1' });

@@ -309,8 +309,22 @@ export class Toolbar {
     for (const cluster of this.clusters) {
       if (!('spacer' in cluster)) cluster.el.hidden = !cluster.items.some((item) => on.has(item));
     }
+    this.markOpenEnd();
     if (before) this.closeHiddenGroup();
     this.paintGroups();
+  }
+
+  /**
+   * With every tool after the spacer folded, only More follows it: the separator before the spacer
+   * would then close off an empty stretch, so the cluster before it draws none.
+   */
+  private markOpenEnd(): void {
+    const at = this.clusters.findIndex((cluster) => 'spacer' in cluster);
+    const toolsAfter = this.clusters.slice(at + 1, -1).some((cluster) => !cluster.el.hidden);
+    const last = this.clusters.slice(0, at).reverse().find((cluster) => !cluster.el.hidden);
+    for (const cluster of this.clusters) {
+      if (!('spacer' in cluster)) cluster.el.classList.toggle('qvr-open-end', cluster === last && !toolsAfter);
+    }
   }
 
   /** An open group menu whose button has left the row closes; one whose button stays is left open. */
