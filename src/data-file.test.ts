@@ -115,6 +115,29 @@ describe('loadData', () => {
   });
 });
 
+describe('loadDataJson', () => {
+  const laidOut = '{\n  "tasks": [\n    "Café"\n  ],\n  "activeTimer": null\n}';
+  it.each([
+    ['a state read exactly, in its own bytes', Buffer.from(laidOut), laidOut],
+    ['a state behind a byte-order mark, without the mark', Buffer.from(`\uFEFF${laidOut}`), laidOut],
+    ['a state behind two byte-order marks, without them', Buffer.from(`\uFEFF\uFEFF${laidOut}`), laidOut],
+    ['a state in another encoding, as the value read', Buffer.from('{"tasks":["Café"]}', 'latin1'), '{"tasks":["Caf\ufffd"]}'],
+    ['a JSON list, as the value read', Buffer.from('[ 1, 2 ]'), '[1,2]'],
+    ['an own file that is not JSON, as the fresh state', Buffer.from('{"tasks": ['), '{"tasks":[],"activeTimer":null}'],
+    ['no own file, as the fresh state', null, '{"tasks":[],"activeTimer":null}'],
+  ])('answers %s, and tells what loadData tells', (_case, bytes, text) => {
+    if (bytes) writeFileSync(own(), bytes);
+    const file = open();
+    expect(Buffer.from(file.loadDataJson()).toString('utf8')).toBe(text);
+    const notice = file.loadNotice();
+    for (const name of readdirSync(dataDir).filter((entry) => entry !== 'data.json')) rmSync(join(dataDir, name));
+    if (bytes) writeFileSync(own(), bytes);
+    const again = open();
+    expect(again.loadData()).toEqual(JSON.parse(text));
+    expect(again.loadNotice()).toEqual(notice);
+  });
+});
+
 describe('what the user is told', () => {
   const kept = (prefix: string) => readdirSync(dataDir).filter((name) => name.startsWith(`data.json.${prefix}-`));
 

@@ -21,6 +21,9 @@ export interface DataFileOptions {
 export interface DataFile {
   readonly dataFile: string;
   loadData(): unknown;
+  /** What `loadData` answers, as JSON text (UTF-8): a file read exactly as a state is answered in its
+   * own bytes, so that a host passing the text on need not write the value out again. */
+  loadDataJson(): Uint8Array;
   saveData(data: unknown): void;
   /** Saves a state given as its JSON text (UTF-8), laid out as `saveData` does, without parsing it
    * into a value first; throws a SyntaxError, and writes nothing, for text that is not one JSON value. */
@@ -242,19 +245,29 @@ export function createDataFile(options: DataFileOptions): DataFile {
   }
 
   function loadData(): unknown {
+    return load().value;
+  }
+
+  function loadDataJson(): Uint8Array {
+    const { value, json } = load();
+    return json ?? Buffer.from(JSON.stringify(value));
+  }
+
+  /** The state to give the page, with the file's JSON text when that is exactly the state. */
+  function load(): { value: unknown; json?: Uint8Array } {
     savedSinceLoad = false;
     const own = readOwn();
     if (own.ok) {
       if (own.exact && isRecord(own.value)) {
         fileTrusted = true;
-        return own.value;
+        return { value: own.value, json: own.json };
       }
       // The page gets what the file holds (it keeps its defaults for what is no state); the file as
       // it is goes aside first, since the first save would replace it.
       const kept = trySetAside();
       fileTrusted = kept !== null;
       notice = { kind: own.exact ? 'unreadable' : 'inexact', kept: kept ?? dataFile };
-      return own.value;
+      return { value: own.value };
     }
     if (own.exists) {
       const kept = trySetAside();
@@ -262,16 +275,16 @@ export function createDataFile(options: DataFileOptions): DataFile {
         // Keep the file where it is: a later save copies it aside first, or refuses to replace it.
         unreadableAtLoad = true;
         notice = { kind: 'unreadable', kept: dataFile };
-        return freshEmptyState();
+        return { value: freshEmptyState() };
       }
       fileTrusted = true;
       const former = importFormer();
       notice = { kind: former === undefined ? 'unreadable' : 'imported', kept };
-      return former === undefined ? freshEmptyState() : former;
+      return { value: former === undefined ? freshEmptyState() : former };
     }
     // No own file yet: the former edition's data, when there are any, else a fresh state.
     const former = importFormer();
-    return former === undefined ? freshEmptyState() : former;
+    return { value: former === undefined ? freshEmptyState() : former };
   }
 
   function keepCopy(): string {
@@ -281,7 +294,7 @@ export function createDataFile(options: DataFileOptions): DataFile {
     return kept;
   }
 
-  return { dataFile, loadData, saveData, saveJson, loadNotice: () => notice, keepCopy };
+  return { dataFile, loadData, loadDataJson, saveData, saveJson, loadNotice: () => notice, keepCopy };
 }
 
 interface JsonRead {
@@ -289,9 +302,13 @@ interface JsonRead {
   /** False when bytes that are not UTF-8 (a file saved by an editor in another encoding) were read
    * as replacement characters: the value is usable, but writing it back would lose the originals. */
   exact: boolean;
+  /** The file's bytes without the byte-order marks the parse left out: the JSON text of `value` when `exact`. */
+  json: Uint8Array;
 }
 
 const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
+/** The length of a byte-order mark in UTF-8. */
+const UTF8_BOM_BYTES = 3;
 
 /** A JSON file's value; a byte-order mark that an editor may have put in front is no part of it. */
 function readJson(file: string): JsonRead {
@@ -304,7 +321,11 @@ function readJson(file: string): JsonRead {
     text = bytes.toString('utf8');
     exact = false;
   }
-  return { value: JSON.parse(text.replace(/^\uFEFF/, '')), exact };
+  const value = JSON.parse(text.replace(/^\uFEFF/, ''));
+  // The strict decoder drops a mark in front on its own; the parse leaves out one more the text holds.
+  const dropped = exact && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 1 : 0;
+  const marks = dropped + (text.startsWith('\uFEFF') ? 1 : 0);
+  return { value, exact, json: bytes.subarray(marks * UTF8_BOM_BYTES) };
 }
 
 /** What a load answers when neither the own file nor the former edition's file can be read; a new

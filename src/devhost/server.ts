@@ -217,6 +217,15 @@ function sendJson(response: ServerResponse, status: number, value: unknown) {
   response.end(JSON.stringify(value));
 }
 
+/** Answers {value} for a value given as its JSON text, which goes out as it came: a large state is
+ * neither parsed nor written out again here. */
+function sendValueJson(response: ServerResponse, json: Uint8Array) {
+  response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  response.write('{"value":');
+  response.write(json);
+  response.end('}');
+}
+
 /**
  * A bridge request: POST only, from this server's own page (its Origin, when sent, and the per-run
  * secret), with a JSON list of arguments {args}, or for a save the state's JSON text itself. Answers
@@ -255,7 +264,7 @@ async function answerBridge(request: IncomingMessage, response: ServerResponse, 
       case 'data:load':
         // Loading is what makes a tab the owner of the data; an older one may save no more.
         if (page) context.owner = page;
-        return sendJson(response, 200, { value: context.dataFile.loadData() });
+        return sendValueJson(response, context.dataFile.loadDataJson());
       case 'data:notice':
         return sendJson(response, 200, { value: context.dataFile.loadNotice() });
       case 'data:keep-copy':
