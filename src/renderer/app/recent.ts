@@ -8,7 +8,10 @@ import { fromRecords, state } from './store';
 /** The longest list asked for (the Projects screen's table), plus one for the running task's own row. */
 const KEPT = 9;
 
-const recorded = fromRecords(() => Core.recentTasks(state.tasks, null, 0, KEPT) as Task[]);
+/** When each task was last timed, kept until the records change: the rankings of Today and the title bar share it. */
+export const lastTimedMoments = fromRecords(() => Core.lastTimedMoments(state.tasks));
+
+const recorded = fromRecords(() => Core.recentTasks(state.tasks, null, 0, KEPT, lastTimedMoments()) as Task[]);
 
 /** The open tasks worked on last, latest first; the running one (when open) counts as worked on now. */
 export function recentTasks(limit: number): Task[] {

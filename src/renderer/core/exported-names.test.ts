@@ -35,7 +35,7 @@ describe('names each module puts on the shared object', () => {
       'searchDocuments', 'sortDocuments', 'unpackPoints', 'writeNotes',
     ]],
     ['views', views, [
-      'agendaDays', 'agendaMonthView', 'agendaTimeView', 'dayTrack', 'deckPinTop', 'deckTasks', 'holdOrder', 'lastSessionAt', 'lastTimedTask', 'nowTask',
+      'agendaDays', 'agendaMonthView', 'agendaTimeView', 'dayTrack', 'deckPinTop', 'deckTasks', 'holdOrder', 'lastSessionAt', 'lastTimedMoments', 'lastTimedTask', 'nowTask',
       'projectListGroups', 'projectSummary', 'recentProjects', 'recentTasks', 'searchItems', 'sortedProjectTasks', 'startableTask', 'todaySessions',
       'taskRowView', 'versionRows',
     ]],

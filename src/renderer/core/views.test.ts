@@ -13,6 +13,8 @@ import {
   projectSummary,
   searchItems,
   sortedProjectTasks,
+  lastTimedMoments,
+  lastTimedTask,
   recentProjects,
   recentTasks,
   startableTask,
@@ -659,5 +661,24 @@ describe('the recent lists', () => {
     ];
     const tasks = [task('x', { projectId: 'worked', done: true, sessions: [entry(9)] }), task('y', { projectId: 'running' })];
     expect(recentProjects(projects, tasks, 3).map((item) => item.id)).toEqual(['worked', 'new', 'old']);
+  });
+
+  it('the rankings read the moments they are given as the ones the entries hold', () => {
+    const tasks = [
+      task('early', { projectId: 'p1', sessions: [entry(7), { start: iso(at(2026, 9, 14, 11)) }] }),
+      task('late', { projectId: 'p2', sessions: [entry(9)] }),
+      task('done', { projectId: 'p3', done: true, sessions: [entry(10)] }),
+      task('never', { projectId: 'p1' }),
+    ];
+    const projects = [{ id: 'p1' }, { id: 'p2' }, { id: 'p3' }];
+    const moments = lastTimedMoments(tasks);
+    expect(tasks.map((item) => moments.get(item))).toEqual([at(2026, 9, 14, 11), at(2026, 9, 14, 10), at(2026, 9, 14, 11), 0]);
+    const timer = { taskId: 'late', startedAt: iso(now - HOUR) };
+    expect(lastTimedTask(tasks, moments)).toBe(lastTimedTask(tasks));
+    expect(recentTasks(tasks, timer, now, 5, moments)).toEqual(recentTasks(tasks, timer, now, 5));
+    expect(recentProjects(projects, tasks, 3, moments)).toEqual(recentProjects(projects, tasks, 3));
+    // A task the moments were not taken for is read from its entries.
+    const added = [...tasks, task('new', { projectId: 'p2', sessions: [entry(11)] })];
+    expect(lastTimedTask(added, moments)?.id).toBe('new');
   });
 });

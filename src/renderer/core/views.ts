@@ -407,13 +407,29 @@ function lastTimedAt(task: AnyRecord): number {
   return latest;
 }
 
-/** The open task timed last; on equal moments the earlier one in the list; null when none was timed. */
-export function lastTimedTask(tasks: unknown): AnyRecord | null {
+/**
+ * When each task was last timed (see `lastTimedAt`), by task: the rankings below each read every
+ * entry's date, so a caller asking for several of them over the same list reads them once.
+ */
+export function lastTimedMoments(tasks: unknown): Map<AnyRecord, number> {
+  return new Map(recordsOf(tasks).map((task) => [task, lastTimedAt(task)]));
+}
+
+/** The task's moment in `moments`, else read from its entries. */
+function timedAt(task: AnyRecord, moments: Map<AnyRecord, number>): number {
+  return moments.get(task) ?? lastTimedAt(task);
+}
+
+/**
+ * The open task timed last; on equal moments the earlier one in the list; null when none was timed.
+ * `moments` is `lastTimedMoments(tasks)`, given when the caller keeps it.
+ */
+export function lastTimedTask(tasks: unknown, moments: Map<AnyRecord, number> = new Map()): AnyRecord | null {
   let best: AnyRecord | null = null;
   let bestAt = 0;
   for (const task of recordsOf(tasks)) {
     if (task.done) continue;
-    const at = lastTimedAt(task);
+    const at = timedAt(task, moments);
     if (at > bestAt) {
       best = task;
       bestAt = at;
@@ -512,16 +528,16 @@ export function searchItems(projects: unknown, tasks: unknown, text: unknown): {
  * When the task was last worked on: the latest end (or start) of its entries, raised to `now` while
  * its timer runs; 0 when it has neither.
  */
-export function lastSessionAt(task: AnyRecord, activeTimer: unknown, now: number): number {
-  const latest = lastTimedAt(task);
+export function lastSessionAt(task: AnyRecord, activeTimer: unknown, now: number, moments: Map<AnyRecord, number> = new Map()): number {
+  const latest = timedAt(task, moments);
   return isRecord(activeTimer) && activeTimer.taskId === task.id ? Math.max(latest, now) : latest;
 }
 
-/** The open tasks worked on, latest first; equal moments keep the list's order. */
-export function recentTasks(tasks: unknown, activeTimer: unknown, now: number, limit: number): AnyRecord[] {
+/** The open tasks worked on, latest first; equal moments keep the list's order. `moments` as for `lastTimedTask`. */
+export function recentTasks(tasks: unknown, activeTimer: unknown, now: number, limit: number, moments: Map<AnyRecord, number> = new Map()): AnyRecord[] {
   return recordsOf(tasks)
     .filter((task) => !task.done)
-    .map((task) => ({ task, at: lastSessionAt(task, activeTimer, now) }))
+    .map((task) => ({ task, at: lastSessionAt(task, activeTimer, now, moments) }))
     .filter((item) => item.at > 0)
     .sort((a, b) => b.at - a.at)
     .slice(0, Math.max(0, limit))
@@ -530,12 +546,12 @@ export function recentTasks(tasks: unknown, activeTimer: unknown, now: number, l
 
 /**
  * The projects worked on last: each by the latest recorded moment of its tasks (done ones too, the
- * running interval not), then the newest created first.
+ * running interval not), then the newest created first. `moments` as for `lastTimedTask`.
  */
-export function recentProjects(projects: unknown, tasks: unknown, limit: number): AnyRecord[] {
+export function recentProjects(projects: unknown, tasks: unknown, limit: number, moments: Map<AnyRecord, number> = new Map()): AnyRecord[] {
   const latest = new Map<unknown, number>();
   for (const task of recordsOf(tasks)) {
-    const at = lastTimedAt(task);
+    const at = timedAt(task, moments);
     if (at > (latest.get(task.projectId) ?? 0)) latest.set(task.projectId, at);
   }
   const created = (project: AnyRecord) => toMs(project.createdAt) ?? 0;

@@ -5,6 +5,7 @@ import type { ActiveTimer, Session, Task } from '../../core/types';
 import { t } from '../kit/texts';
 import { toast } from '../kit/toast';
 import { effectiveRate, fmtShort, getTask } from '../lookups';
+import { lastTimedMoments } from '../recent';
 import { commit, fromRecords, selectedId, state } from '../store';
 
 /** A shorter run leaves no entry. */
@@ -98,7 +99,7 @@ export function recoverActiveTimer(): void {
 }
 
 /** The open task timed last, kept until the records change: the frame asks on every redraw. */
-const lastTimed = fromRecords(() => Core.lastTimedTask(state.tasks) as Task | null);
+const lastTimed = fromRecords(() => Core.lastTimedTask(state.tasks, lastTimedMoments()) as Task | null);
 
 /** What the title bar's Start pill starts: the last timed open task, else the last updated open one. */
 export function startableTask(): Task | null {

@@ -19,7 +19,7 @@ import {
 } from '../lookups';
 import { navigate } from '../navigation';
 import { notificationFeed } from '../notifications';
-import { recentTasks } from '../recent';
+import { lastTimedMoments, recentTasks } from '../recent';
 import { fromRecords, state } from '../store';
 
 const RECENT_TASKS = 6;
@@ -46,7 +46,7 @@ function periodSums(ranges: { from: number; to: number }[]): { ms: number; money
 const doneCount = fromRecords(() => state.tasks.filter((task) => task.done).length);
 
 /** The projects by their last recorded moment, kept until the records change. */
-const recentProjects = fromRecords(() => Core.recentProjects(state.projects, state.tasks, RECENT_PROJECTS) as Project[]);
+const recentProjects = fromRecords(() => Core.recentProjects(state.projects, state.tasks, RECENT_PROJECTS, lastTimedMoments()) as Project[]);
 
 const nameOf = (task: Task): string => task.title || t('task.no_name');
 const colorOf = (task: Task): string => getProject(task.projectId)?.color || PALETTE[0];
