@@ -116,7 +116,8 @@ describe('the settings screen', () => {
       await page.click('#lang-toggle');
       await page.locator('#ctx-menu .ctx-item', { hasText: 'English' }).click();
       await expect.poll(() => text(page, '#settings-view .page-title')).toBe('Settings');
-      expect(await text(page, '#settings-notif-state')).toBe('allow');
+      // The static texts change at once; the screen's own words with its next drawing.
+      await expect.poll(() => text(page, '#settings-notif-state')).toBe('allow');
       expect(await page.locator('#settings-view .theme-tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('title')))).toEqual(['System', 'Light', 'Dark']);
       expect(app.errors).toEqual([]);
     } finally {
