@@ -263,8 +263,15 @@ describe('the profile from the Settings rows', () => {
       expect(await pill(page)).toEqual({ label: email, avatar: 'P' });
       await poll(() => text(page, 'settings-name-value')).toBe('Not set');
 
-      await page.click('#settings-password-row');
+      // Moving into the second field as the dialog opens keeps the focus there: the dialog's own
+      // focus of the first field comes a moment later and must not take it back.
+      await page.evaluate(() => {
+        document.getElementById('settings-password-row')!.click();
+        document.getElementById('modal-input2')!.focus();
+      });
       await poll(() => shown(page, 'modal-backdrop')).toBe(true);
+      await page.waitForTimeout(150);
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('modal-input2');
       expect(await page.getAttribute('#modal-input', 'type')).toBe('password');
       for (const [first, second, refusal] of [
         ['12345', '12345', 'At least 6 characters'],

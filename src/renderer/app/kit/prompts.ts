@@ -95,8 +95,10 @@ export function promptDialog(options: PromptOptions = {}): Promise<PromptAnswer 
   label(el.modalOk).textContent = options.okLabel ?? t('common.ok');
   el.modalBackdrop.hidden = false;
   promptLayer?.opened();
+  // Someone already typing in the dialog keeps their field: a late focus would send the rest of
+  // their typing into the first one.
   setTimeout(() => {
-    if (!el.modalBackdrop.hidden) el.modalInput.focus();
+    if (!el.modalBackdrop.hidden && !el.modalBackdrop.contains(document.activeElement)) el.modalInput.focus();
   }, PROMPT_FOCUS_MS);
   return new Promise((resolve) => {
     promptResolve = resolve;
