@@ -44,6 +44,7 @@ import { BubbleMenu } from './bubble';
 import { SlashMenu } from './slash-menu';
 import { TableHandles } from './table-handles';
 import { slashPlugin } from './plugins/slash';
+import { readDocument } from './load';
 import { statusText } from './status';
 import { translate } from './strings';
 import { Toolbar } from './toolbar/toolbar';
@@ -306,8 +307,7 @@ export class Editor implements EditorInstance {
     let doc: PMNode;
     try {
       const source = docJSON && typeof docJSON === 'object' ? (docJSON as Record<string, unknown>) : {};
-      doc = PMNode.fromJSON(schema, { ...source, attrs: { ink: strokes } });
-      doc.check();
+      doc = readDocument(schema, source, { ink: strokes });
       this.loadFailed = false;
     } catch (error) {
       console.error('[editor] документ не прошёл схему, читаю как текст', error);

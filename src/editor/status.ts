@@ -1,6 +1,6 @@
 // The status line's figures: words, characters and reading time of the document, and the words of the
-// selection. Counted per top-level block and kept beside each block, so a keystroke recounts one block
-// and sums only what changed.
+// selection. A document read from storage is counted as it is read; after an edit only the top-level
+// blocks that changed are counted again.
 import type { Node } from 'prosemirror-model';
 import { countWords } from '../renderer/core/doc-text';
 import { WordCounter } from './word-scan';
@@ -12,46 +12,32 @@ interface Counts {
   chars: number;
 }
 
-// Blocks are shared between successive documents while unchanged, so their counts can be too.
-const counted = new WeakMap<Node, Counts>();
-
 // One counter serves every line: a count never waits on anything.
 const counter = new WordCounter();
 
-/** The counts of one text block's line: its texts, each hard break as a line end. */
+/** Adds the counts of one text block's line: its texts, each hard break as a line end. */
 function addLine(counts: Counts, textblock: Node): void {
   counter.words = 0;
   let chars = 0;
-  textblock.forEach((child) => {
-    if (child.isText) {
-      const text = child.text as string;
+  for (let i = 0, count = textblock.childCount; i < count; i++) {
+    const child = textblock.child(i);
+    const text = child.text;
+    if (text !== undefined) {
       counter.add(text);
       chars += text.length;
       // Line ends inside a code block's text are no characters.
       for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) chars--;
     } else if (child.type.name === 'hard_break') counter.endLine();
-  });
+  }
   counter.endLine();
   counts.words += counter.words;
   counts.chars += chars;
 }
 
-/** A block's words and characters as the document statistics count them, read from the nodes themselves. */
-function blockCounts(block: Node): Counts {
-  let counts = counted.get(block);
-  if (!counts) {
-    const made: Counts = { words: 0, chars: 0 };
-    if (block.isTextblock) addLine(made, block);
-    else
-      block.descendants((node) => {
-        if (!node.isTextblock) return true;
-        addLine(made, node);
-        return false;
-      });
-    counts = made;
-    counted.set(block, counts);
-  }
-  return counts;
+/** Adds the counts of every text block inside `node`. */
+function addTextblocks(counts: Counts, node: Node): void {
+  if (node.isTextblock) addLine(counts, node);
+  else for (let i = 0, count = node.childCount; i < count; i++) addTextblocks(counts, node.child(i));
 }
 
 export interface DocumentCounts extends Counts {
@@ -63,15 +49,37 @@ export interface DocumentCounts extends Counts {
 const summed = new WeakMap<Node, Counts>();
 let previous: Node | null = null;
 
+/**
+ * The counts of a document taken block by block as it is read, while each block's nodes are fresh in
+ * memory; kept for the document they make up, so the status line need not walk it again.
+ */
+export class BlockTally implements Counts {
+  words = 0;
+  chars = 0;
+
+  add(block: Node): void {
+    addTextblocks(this, block);
+  }
+
+  keepFor(doc: Node): void {
+    summed.set(doc, { words: this.words, chars: this.chars });
+  }
+}
+
 function sumsOf(doc: Node): Counts {
   let sums = summed.get(doc);
   if (!sums) {
     const before = previous && summed.get(previous);
-    sums = before ? swapChanged(previous!, before, doc) : addBlocks({ words: 0, chars: 0 }, doc, 0, doc.childCount, 1);
+    sums = before && sharesBlocks(previous!, doc) ? swapChanged(previous!, before, doc) : addBlocks({ words: 0, chars: 0 }, doc, 0, doc.childCount, 1);
     summed.set(doc, sums);
   }
   previous = doc;
   return sums;
+}
+
+/** Whether two documents begin or end with the same block: else a swap would take away all of one to add all of the other. */
+function sharesBlocks(before: Node, after: Node): boolean {
+  return before.firstChild === after.firstChild || before.lastChild === after.lastChild;
 }
 
 /** The sums of `after` from those of `before`: the blocks both share at the start and the end are kept. */
@@ -87,11 +95,10 @@ function swapChanged(before: Node, sums: Counts, after: Node): Counts {
 
 /** Adds (`sign` 1) or takes away (-1) the counts of the blocks `from` to `to` (excluded). */
 function addBlocks(sums: Counts, doc: Node, from: number, to: number, sign: 1 | -1): Counts {
-  for (let i = from; i < to; i++) {
-    const counts = blockCounts(doc.child(i));
-    sums.words += sign * counts.words;
-    sums.chars += sign * counts.chars;
-  }
+  const counts: Counts = { words: 0, chars: 0 };
+  for (let i = from; i < to; i++) addTextblocks(counts, doc.child(i));
+  sums.words += sign * counts.words;
+  sums.chars += sign * counts.chars;
   return sums;
 }
 
