@@ -51,17 +51,20 @@ const editorView = (container) => {
   return ms;
 };
 window.bench = {
-  /** One opening of each kind, in ms; which goes first alternates. */
+  /**
+   * One opening of each kind, in ms; which goes first alternates. Each reads its own copy of the stored
+   * text, so neither finds the document already warm from the other's reading of it.
+   */
   open(text, editorFirst) {
     const t0 = performance.now();
-    const container = JSON.parse(text);
+    JSON.parse(text);
     const parse = performance.now() - t0;
     if (editorFirst) {
-      const editor = editorView(container);
-      return { parse, bare: bareView(container), editor };
+      const editor = editorView(JSON.parse(text));
+      return { parse, bare: bareView(JSON.parse(text)), editor };
     }
-    const bare = bareView(container);
-    return { parse, bare, editor: editorView(container) };
+    const bare = bareView(JSON.parse(text));
+    return { parse, bare, editor: editorView(JSON.parse(text)) };
   },
 };
 `;
@@ -91,7 +94,7 @@ const editorCase: BenchCase = {
       await page.addStyleTag({ content: readFileSync(join(root, 'dist/renderer/styles.css'), 'utf8') });
       await page.addScriptTag({ content: bundle.outputFiles[0].text });
       const opens: Array<{ parse: number; bare: number; editor: number }> = [];
-      for (let i = 0; i < 8; i++) opens.push(await page.evaluate(([stored, editorFirst]) => (window as any).bench.open(stored, editorFirst), [text, i % 2 === 1] as const));
+      for (let i = 0; i < 12; i++) opens.push(await page.evaluate(([stored, editorFirst]) => (window as any).bench.open(stored, editorFirst), [text, i % 2 === 1] as const));
       const measured = opens.slice(2);
       // Typing in the middle of the document, as the user does, with a few hundred comment threads over
       // the text and a find query of many matches open; the browser's own script clock counts.

@@ -34,6 +34,7 @@ import { ChartView } from './views/chart';
 import { CodeBlockView } from './views/code-block';
 import { DrawingView } from './views/drawing';
 import { ImageView } from './views/image';
+import { TableView } from './views/table';
 import { TaskItemView } from './views/task-item';
 import { normalizeSettings, type EditorSettings } from './settings';
 import { ask, editLinkAt, type AskOptions } from './prompts';
@@ -359,7 +360,7 @@ export class Editor implements EditorInstance {
       history({ newGroupDelay: NEW_GROUP_MS }),
       dropCursor({ class: 'qvr-dropcursor', width: 2, color: false }),
       gapCursor(),
-      columnResizing({ cellMinWidth: CELL_MIN_WIDTH }),
+      columnResizing({ cellMinWidth: CELL_MIN_WIDTH, View: TableView }),
       tableEditing(),
       blockIds,
       galleryNormalize,

@@ -7,9 +7,10 @@ import { BlockTally } from './status';
 /**
  * What `Node.check` finds wrong in a node made by `Node.fromJSON`: content its type does not allow
  * (marks the parent refuses included), and marks that do not make a valid set. Attributes need no second
- * look: reading a node builds them from its type's own, and runs their checks.
+ * look: reading a node builds them from its type's own, and runs their checks. Each text block met is
+ * counted on the way.
  */
-function checkMade(node: Node): void {
+function checkMade(node: Node, tally: BlockTally): void {
   const { marks } = node;
   if (marks.length > 1) {
     let set = Mark.none;
@@ -18,7 +19,8 @@ function checkMade(node: Node): void {
   }
   if (node.isText) return;
   if (!node.type.validContent(node.content)) throw new RangeError(`Invalid content for node ${node.type.name}: ${node.content.toString().slice(0, 50)}`);
-  for (let i = 0, count = node.childCount; i < count; i++) checkMade(node.child(i));
+  if (node.isTextblock) tally.addLine(node);
+  for (let i = 0, count = node.childCount; i < count; i++) checkMade(node.child(i), tally);
 }
 
 /** The document of stored JSON with `attrs` on its root; throws when the schema refuses any of it. */
@@ -30,8 +32,7 @@ export function readDocument(schema: Schema, json: Record<string, unknown>, attr
   const tally = new BlockTally();
   const blocks = stored.map((block: unknown) => {
     const node = Node.fromJSON(schema, block);
-    checkMade(node);
-    tally.add(node);
+    checkMade(node, tally);
     return node;
   });
   const doc = top.createChecked(attrs, Fragment.fromArray(blocks));

@@ -50,15 +50,15 @@ const summed = new WeakMap<Node, Counts>();
 let previous: Node | null = null;
 
 /**
- * The counts of a document taken block by block as it is read, while each block's nodes are fresh in
+ * The counts of a document taken text block by text block as it is read, while its nodes are fresh in
  * memory; kept for the document they make up, so the status line need not walk it again.
  */
 export class BlockTally implements Counts {
   words = 0;
   chars = 0;
 
-  add(block: Node): void {
-    addTextblocks(this, block);
+  addLine(textblock: Node): void {
+    addLine(this, textblock);
   }
 
   keepFor(doc: Node): void {

@@ -26,6 +26,23 @@ function withinBlocks(trs: readonly Transaction[], doc: Node): boolean {
   });
 }
 
+/**
+ * Whether every block that carries an id has one, and one no other block has. Told by sorting the ids:
+ * on a long document that is several times cheaper than putting each into a set.
+ */
+function idsDistinct(doc: Node): boolean {
+  const ids: string[] = [];
+  for (let i = 0, count = doc.childCount; i < count; i++) {
+    const { attrs } = doc.child(i);
+    if (!('bid' in attrs)) continue;
+    if (!attrs.bid) return false;
+    ids.push(attrs.bid as string);
+  }
+  ids.sort();
+  for (let i = 1; i < ids.length; i++) if (ids[i] === ids[i - 1]) return false;
+  return true;
+}
+
 export const blockIds = new Plugin({
   key: new PluginKey('qvr-bids'),
   appendTransaction(trs, _oldState, state) {
@@ -35,6 +52,8 @@ export const blockIds = new Plugin({
     // A pasted block whose id another block already holds takes a new one even when it lands above that
     // block, so a copy never steals its source's id (and the source's notes); a cut block put back keeps it.
     const pasted = trs.some(pastes) ? changedRanges(trs, pastes) : [];
+    // Without a paste, only a missing or shared id needs a new one.
+    if (!pasted.length && idsDistinct(doc)) return null;
     const heldOutside = new Set<string>();
     if (pasted.length) {
       doc.forEach((node, pos) => {

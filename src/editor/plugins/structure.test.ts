@@ -39,9 +39,9 @@ describe('block ids', () => {
   });
 
   it('the first of two blocks with one id keeps it', () => {
-    const state = loaded(doc(para('same0000', 'a'), para('same0000', 'b')));
-    const [first, second] = ids(state.doc);
-    expect(first).toBe('same0000');
+    const state = loaded(doc(para('same0000', 'a'), para('0ther000', 'between'), para('same0000', 'b')));
+    const [first, between, second] = ids(state.doc);
+    expect([first, between]).toEqual(['same0000', '0ther000']);
     expect(second).not.toBe('same0000');
   });
 

@@ -16,21 +16,29 @@ export interface CodeBlockContext {
   t: (key: string) => string;
 }
 
-/** One head and code element, cloned for each block: a long document holds hundreds of code blocks. */
-let template: HTMLElement | null = null;
-function blockTemplate(): HTMLElement {
-  template ??= h(
-    'pre',
-    { class: 'qvr-code' },
-    h(
-      'div',
-      { class: 'qvr-code-head', contenteditable: 'false' },
-      h('button', { type: 'button', class: 'qvr-code-lang', contenteditable: 'false' }),
-      h('button', { type: 'button', class: 'qvr-code-copy', contenteditable: 'false' }),
-    ),
-    h('code', { spellcheck: 'false' }),
-  );
-  return template;
+/**
+ * The head and code element of a block, made once for each look (language and the two labels) and
+ * cloned for every block that has it: a long document holds hundreds of code blocks, mostly alike.
+ */
+const templates = new Map<string, HTMLElement>();
+function blockTemplate(language: string, langLabel: string, copyLabel: string): HTMLElement {
+  const key = `${language}\n${langLabel}\n${copyLabel}`;
+  let made = templates.get(key);
+  if (!made) {
+    made = h(
+      'pre',
+      { class: 'qvr-code', 'data-language': language },
+      h(
+        'div',
+        { class: 'qvr-code-head', contenteditable: 'false' },
+        h('button', { type: 'button', class: 'qvr-code-lang', contenteditable: 'false' }, langLabel),
+        h('button', { type: 'button', class: 'qvr-code-copy', contenteditable: 'false', title: copyLabel }, copyLabel),
+      ),
+      h('code', { spellcheck: 'false' }),
+    );
+    templates.set(key, made);
+  }
+  return made;
 }
 
 export class CodeBlockView implements NodeView {
@@ -47,28 +55,32 @@ export class CodeBlockView implements NodeView {
     private getPos: () => number | undefined,
     private ctx: CodeBlockContext,
   ) {
-    this.dom = blockTemplate().cloneNode(true) as HTMLElement;
+    const language = this.language();
+    this.dom = blockTemplate(language, this.langLabel(language), ctx.t('code.copy')).cloneNode(true) as HTMLElement;
     this.head = this.dom.firstElementChild as HTMLElement;
     this.contentDOM = this.head.nextElementSibling as HTMLElement;
     this.langButton = this.head.firstElementChild as HTMLButtonElement;
     this.copyButton = this.langButton.nextElementSibling as HTMLButtonElement;
-    // The head's buttons keep the focus in the text; one listener of each kind serves both.
-    const buttonOf = (event: Event) => (event.target instanceof Element ? event.target.closest('button') : null);
-    this.head.addEventListener('mousedown', (event) => {
-      if (buttonOf(event)) event.preventDefault();
-    });
-    this.head.addEventListener('click', (event) => {
-      const button = buttonOf(event);
-      if (button === this.langButton) {
-        event.preventDefault();
-        this.pickLang();
-      } else if (button === this.copyButton) {
-        event.preventDefault();
-        this.copyText();
-      }
-    });
-    this.showCopy('code.copy');
-    this.paint();
+    // The head's buttons keep the focus in the text; the view itself listens, for both buttons.
+    this.head.addEventListener('mousedown', this);
+    this.head.addEventListener('click', this);
+  }
+
+  handleEvent(event: Event): void {
+    const button = event.target instanceof Element ? event.target.closest('button') : null;
+    if (!button) return;
+    event.preventDefault();
+    if (event.type !== 'click') return;
+    if (button === this.langButton) this.pickLang();
+    else if (button === this.copyButton) this.copyText();
+  }
+
+  private language(): string {
+    return String(this.node.attrs.language ?? '');
+  }
+
+  private langLabel(language: string): string {
+    return language || this.ctx.t('code.plain');
   }
 
   private showCopy(key: string): void {
@@ -78,9 +90,9 @@ export class CodeBlockView implements NodeView {
   }
 
   paint(): void {
-    const language = String(this.node.attrs.language ?? '');
+    const language = this.language();
     this.dom.setAttribute('data-language', language);
-    this.langButton.textContent = language || this.ctx.t('code.plain');
+    this.langButton.textContent = this.langLabel(language);
   }
 
   pickLang(): void {

@@ -9,6 +9,8 @@ import { closePopup } from '../ui';
 import { doc, node, p, task, tasks } from '../test-builder';
 import { CodeBlockView, LANGS } from './code-block';
 import { TaskItemView } from './task-item';
+import { TableView } from './table';
+import { TableView as ResizerTableView } from 'prosemirror-tables';
 
 const t = (key: string) => translate('en', key);
 let mount: HTMLElement;
@@ -155,9 +157,50 @@ describe('code blocks', () => {
     expect(copyButton().textContent).toBe('Copy');
   });
 
+  it('blocks alike are each their own: one copied or relabelled leaves the others and the next new one as they were', async () => {
+    vi.useFakeTimers();
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.resolve() }, configurable: true });
+    const v = open(doc(node('code_block', { language: 'js' }, 'a'), node('code_block', { language: 'js' }, 'b')));
+    const first = mount.querySelector<HTMLButtonElement>('.qvr-code-copy')!;
+    first.click();
+    await vi.advanceTimersByTimeAsync(0);
+    v.dispatch(v.state.tr.setNodeMarkup(v.state.doc.firstChild!.nodeSize, undefined, { language: 'go' }));
+    v.dispatch(v.state.tr.insert(v.state.doc.content.size, node('code_block', { language: 'js' }, 'c')));
+    const heads = Array.from(mount.querySelectorAll('.qvr-code-head')).map((head) => head.textContent);
+    expect(heads).toEqual(['jsCopied', 'goCopy', 'jsCopy']);
+    expect(Array.from(mount.querySelectorAll('pre.qvr-code')).map((pre) => pre.getAttribute('data-language'))).toEqual(['js', 'go', 'js']);
+  });
+
   it('in a read-only editor the language menu does not open', () => {
     open(code('js'), { editable: false });
     langButton().click();
     expect(entries()).toHaveLength(0);
+  });
+});
+
+describe('tables', () => {
+  const cell = (attrs: Record<string, unknown> = {}) => node('table_cell', attrs, p('x'));
+  const table = (...cells: Node[]) => node('table', null, node('table_row', null, ...cells), node('table_row', null, ...cells.map(() => cell())));
+  const shapes: Array<[string, Node]> = [
+    ['no stored widths', table(cell(), cell(), cell())],
+    ['every width stored', table(cell({ colwidth: [120] }), cell({ colwidth: [80] }))],
+    ['a span with one width of two', table(cell({ colspan: 2, colwidth: [100, 0] }), cell())],
+  ];
+
+  it.each(shapes)('%s: the same elements as the column resizer makes, also after an update', (_name, shape) => {
+    const made = new TableView(shape, 48);
+    const resizer = new ResizerTableView(shape, 48);
+    expect(made.dom.outerHTML).toBe(resizer.dom.outerHTML);
+    expect(made.contentDOM.parentElement).toBe(made.table);
+    const wider = table(cell({ colwidth: [200] }), cell(), cell({ colwidth: [60] }), cell());
+    expect([made.update(wider), resizer.update(wider)]).toEqual([true, true]);
+    expect(made.dom.outerHTML).toBe(resizer.dom.outerHTML);
+    expect(made.update(p('x'))).toBe(false);
+  });
+
+  it('a table changed in place leaves the next one of its first shape as it was made', () => {
+    const shape = table(cell(), cell());
+    new TableView(shape, 48).update(table(cell({ colwidth: [300] }), cell()));
+    expect(new TableView(shape, 48).dom.outerHTML).toBe(new ResizerTableView(shape, 48).dom.outerHTML);
   });
 });
