@@ -35,6 +35,19 @@ export function h(tag: string, attrs?: Attrs, ...children: Children): HTMLElemen
   return el;
 }
 
+/**
+ * A copy of the element `make` builds for `key`, which is built once and kept as the pattern: cloning
+ * is much cheaper than building when a long document shows hundreds of alike blocks.
+ */
+export function cloneOf(patterns: Map<string, HTMLElement>, key: string, make: () => HTMLElement): HTMLElement {
+  let pattern = patterns.get(key);
+  if (!pattern) {
+    pattern = make();
+    patterns.set(key, pattern);
+  }
+  return pattern.cloneNode(true) as HTMLElement;
+}
+
 /** A new vector element: every attribute but null or absent is written as text; falsy children are skipped. */
 export function svg(tag: string, attrs?: Attrs, ...children: Children): SVGElement {
   const el = document.createElementNS(SVG_NS, tag);

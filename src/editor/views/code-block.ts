@@ -3,7 +3,7 @@
 import type { Node } from 'prosemirror-model';
 import type { EditorView, NodeView, ViewMutationRecord } from 'prosemirror-view';
 import { menu } from '../ui';
-import { h } from '../util';
+import { cloneOf, h } from '../util';
 
 /** The languages offered, the plain entry first. */
 export const LANGS = ['', 'js', 'ts', 'json', 'html', 'css', 'python', 'sql', 'bash', 'go', 'rust', 'java', 'kotlin', 'swift', 'php', 'ruby', 'c', 'cpp', 'csharp', 'yaml', 'markdown'];
@@ -16,16 +16,12 @@ export interface CodeBlockContext {
   t: (key: string) => string;
 }
 
-/**
- * The head and code element of a block, made once for each look (language and the two labels) and
- * cloned for every block that has it: a long document holds hundreds of code blocks, mostly alike.
- */
-const templates = new Map<string, HTMLElement>();
-function blockTemplate(language: string, langLabel: string, copyLabel: string): HTMLElement {
-  const key = `${language}\n${langLabel}\n${copyLabel}`;
-  let made = templates.get(key);
-  if (!made) {
-    made = h(
+// The head and code element of a block, made once for each look (language and the two labels) and
+// cloned for every block that has it: a long document holds hundreds of code blocks, mostly alike.
+const patterns = new Map<string, HTMLElement>();
+function blockElement(language: string, langLabel: string, copyLabel: string): HTMLElement {
+  return cloneOf(patterns, `${language}\n${langLabel}\n${copyLabel}`, () =>
+    h(
       'pre',
       { class: 'qvr-code', 'data-language': language },
       h(
@@ -35,10 +31,8 @@ function blockTemplate(language: string, langLabel: string, copyLabel: string): 
         h('button', { type: 'button', class: 'qvr-code-copy', contenteditable: 'false', title: copyLabel }, copyLabel),
       ),
       h('code', { spellcheck: 'false' }),
-    );
-    templates.set(key, made);
-  }
-  return made;
+    ),
+  );
 }
 
 export class CodeBlockView implements NodeView {
@@ -56,7 +50,7 @@ export class CodeBlockView implements NodeView {
     private ctx: CodeBlockContext,
   ) {
     const language = this.language();
-    this.dom = blockTemplate(language, this.langLabel(language), ctx.t('code.copy')).cloneNode(true) as HTMLElement;
+    this.dom = blockElement(language, this.langLabel(language), ctx.t('code.copy'));
     this.head = this.dom.firstElementChild as HTMLElement;
     this.contentDOM = this.head.nextElementSibling as HTMLElement;
     this.langButton = this.head.firstElementChild as HTMLButtonElement;

@@ -3,8 +3,9 @@
 import type { Node } from 'prosemirror-model';
 import { updateColumnsOnResize } from 'prosemirror-tables';
 import type { NodeView, ViewMutationRecord } from 'prosemirror-view';
+import { cloneOf } from '../util';
 
-const templates = new Map<string, HTMLElement>();
+const patterns = new Map<string, HTMLElement>();
 
 /** What the column group is made from: the first row's spans and stored widths. */
 function shapeOf(node: Node, cellMinWidth: number): string {
@@ -17,20 +18,17 @@ function shapeOf(node: Node, cellMinWidth: number): string {
   return key;
 }
 
-function tableTemplate(node: Node, cellMinWidth: number): HTMLElement {
-  const key = shapeOf(node, cellMinWidth);
-  let made = templates.get(key);
-  if (!made) {
-    made = document.createElement('div');
-    made.className = 'tableWrapper';
-    const table = made.appendChild(document.createElement('table'));
+function tableElement(node: Node, cellMinWidth: number): HTMLElement {
+  return cloneOf(patterns, shapeOf(node, cellMinWidth), () => {
+    const wrapper = document.createElement('div');
+    wrapper.className = 'tableWrapper';
+    const table = wrapper.appendChild(document.createElement('table'));
     table.style.setProperty('--default-cell-min-width', `${cellMinWidth}px`);
     // The resizer's own writer sets the columns, so a clone is what it would have made.
     updateColumnsOnResize(node, table.appendChild(document.createElement('colgroup')), table, cellMinWidth);
     table.appendChild(document.createElement('tbody'));
-    templates.set(key, made);
-  }
-  return made;
+    return wrapper;
+  });
 }
 
 /** The same element tree and updates as the column resizer's table view, built by cloning. */
@@ -44,7 +42,7 @@ export class TableView implements NodeView {
     public node: Node,
     private cellMinWidth: number,
   ) {
-    this.dom = tableTemplate(node, cellMinWidth).cloneNode(true) as HTMLElement;
+    this.dom = tableElement(node, cellMinWidth);
     this.table = this.dom.firstElementChild as HTMLTableElement;
     this.colgroup = this.table.firstElementChild as HTMLTableColElement;
     this.contentDOM = this.table.lastElementChild as HTMLElement;
