@@ -46,6 +46,16 @@ function bidOf(dom: HTMLElement): string | null {
   return dom.getAttribute('data-bid') || null;
 }
 
+/**
+ * Writes a block's id on the element a node view draws for it, as the block's markup carries it: notes
+ * over the text are anchored to the blocks whose elements carry one.
+ */
+export function writeBlockId(dom: HTMLElement, node: PMNode): void {
+  const bid = node.attrs.bid ? String(node.attrs.bid) : null;
+  if (bid === null) dom.removeAttribute('data-bid');
+  else if (dom.getAttribute('data-bid') !== bid) dom.setAttribute('data-bid', bid);
+}
+
 /** A block's element attributes: its own, then "data-bid" when set, then its alignment as an inline style. */
 function blockAttrs(node: PMNode, own: Attrs = {}): Attrs {
   const out: Attrs = { ...own };

@@ -121,6 +121,43 @@ describe('notes over the text', () => {
     }
   });
 
+  it('every top-level block carries its id, those drawn by views of their own too, so a note over a code block follows it', async () => {
+    const cell = (text: string) => ({ type: 'table_cell', content: [para(text)] });
+    const { page, cdp, close } = await open(container(
+      para('Above'),
+      { type: 'code_block', attrs: { language: 'js' }, content: [{ type: 'text', text: 'let a = 1;\nlet b = 2;\nlet c = 3;' }] },
+      { type: 'table', content: [{ type: 'table_row', content: [cell('one'), cell('two')] }] },
+      { type: 'image', attrs: { src: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=' } },
+      { type: 'chart', attrs: { chart: { type: 'bar', labels: ['a', 'b'], series: [{ name: 's', values: [1, 2] }] } } },
+      drawing(),
+      para('Below'),
+    ));
+    try {
+      const bids = await page.evaluate(() => (window as any).ed.getContent().doc.content.map((block: any) => block.attrs.bid));
+      expect(bids.every((bid: unknown) => typeof bid === 'string' && bid.length > 0)).toBe(true);
+      expect(await page.evaluate(() => Array.from(document.querySelectorAll('.qvr-pm > *')).map((block) => block.getAttribute('data-bid')))).toEqual(bids);
+
+      await page.evaluate(() => (window as any).ed.setAnnotate(true));
+      const code = await rectOf(page, '.qvr-pm > pre');
+      const start: Pt = [code.left + 60, code.top + code.height - 12];
+      await pen(cdp, wave(...start, 8));
+      const [note] = await ink(page);
+      expect(note.anchor).toBe(bids[1]);
+      await page.evaluate(() => (window as any).ed.setAnnotate(false));
+      await page.click('.qvr-pm > p:first-child');
+      await page.keyboard.press('End');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('A new line above');
+      await frame(page);
+      const moved = (await rectOf(page, '.qvr-pm > pre')).top - code.top;
+      expect(moved).toBeGreaterThan(10);
+      expect(await inkAt(page, [start[0], start[1] + moved])).toBeGreaterThan(0);
+      expect(await inkAt(page, start)).toBe(0);
+    } finally {
+      await close();
+    }
+  });
+
   it('erase all removes every note in one step that one undo takes back; with none it only tells', async () => {
     const { page, close } = await open(container(para('One'), para('Two')));
     try {

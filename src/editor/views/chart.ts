@@ -3,6 +3,7 @@
 import type { Node as PMNode } from 'prosemirror-model';
 import type { EditorView, NodeView } from 'prosemirror-view';
 import { renderChart } from '../chart';
+import { writeBlockId } from '../schema';
 import { editChart } from '../chart-dialog';
 import { h } from '../util';
 import { barButton } from './node-bar';
@@ -37,6 +38,7 @@ export class ChartView implements NodeView {
       barButton('trash', t('block.delete'), () => this.remove()),
     );
     this.dom = h('div', { class: 'qvr-chart', contenteditable: 'false' }, this.body, this.bar);
+    writeBlockId(this.dom, node);
     this.dom.addEventListener('dblclick', () => this.edit());
     this.render();
     this.observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.render()) : null;
@@ -72,6 +74,7 @@ export class ChartView implements NodeView {
   update(node: PMNode): boolean {
     if (node.type !== this.node.type) return false;
     this.node = node;
+    writeBlockId(this.dom, node);
     this.render();
     return true;
   }

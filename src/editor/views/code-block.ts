@@ -3,6 +3,7 @@
 import type { Node } from 'prosemirror-model';
 import type { EditorView, NodeView, ViewMutationRecord } from 'prosemirror-view';
 import { menu } from '../ui';
+import { writeBlockId } from '../schema';
 import { cloneOf, h } from '../util';
 
 /** The languages offered, the plain entry first. */
@@ -51,6 +52,7 @@ export class CodeBlockView implements NodeView {
   ) {
     const language = this.language();
     this.dom = blockElement(language, this.langLabel(language), ctx.t('code.copy'));
+    writeBlockId(this.dom, node);
     this.head = this.dom.firstElementChild as HTMLElement;
     this.contentDOM = this.head.nextElementSibling as HTMLElement;
     this.langButton = this.head.firstElementChild as HTMLButtonElement;
@@ -84,6 +86,7 @@ export class CodeBlockView implements NodeView {
   }
 
   paint(): void {
+    writeBlockId(this.dom, this.node);
     const language = this.language();
     this.dom.setAttribute('data-language', language);
     this.langButton.textContent = this.langLabel(language);

@@ -8,6 +8,7 @@ import { strokesToPng } from '../ink/paint';
 import { isStroke, strokeBounds, type Stroke } from '../ink/strokes';
 import { InkSurface } from '../ink/surface';
 import { InkToolbar } from '../ink/toolbar';
+import { writeBlockId } from '../schema';
 import { lower, menu, raise, type MenuEntry } from '../ui';
 import { btn, debounce, downloadBlob, h, icon, type Debounced } from '../util';
 
@@ -96,6 +97,7 @@ export class DrawingView implements NodeView {
     this.area = h('div', { class: 'qvr-draw-area', tabindex: '0', 'aria-label': ctx.t('draw.area') }, this.canvas, this.hint);
     this.grip = h('div', { class: 'qvr-draw-grip', title: ctx.t('draw.resize') });
     this.dom = h('div', { class: 'qvr-drawing', contenteditable: 'false' }, this.toolbar.dom, this.area, this.grip);
+    writeBlockId(this.dom, node);
 
     this.surface = new InkSurface({
       canvas: this.canvas,
@@ -361,6 +363,7 @@ export class DrawingView implements NodeView {
     if (node.type !== this.node.type) return false;
     const previous = this.node;
     this.node = node;
+    writeBlockId(this.dom, node);
     if (!this.saving) {
       if (node.attrs.strokes !== previous.attrs.strokes) this.readStrokes(node);
       this.height = Number(node.attrs.height) || DEFAULT_HEIGHT;

@@ -7,7 +7,7 @@ import { IMAGE_ALIGNS } from '../../renderer/core/doc-schema';
 import type { AssetStore } from '../../shared/editor-contract';
 import { addImageBeside, moveInGallery, takeOutOfGallery } from '../blocks';
 import type { AskOptions } from '../prompts';
-import { schema } from '../schema';
+import { schema, writeBlockId } from '../schema';
 import type { Anchor } from '../ui';
 import { clamp, h } from '../util';
 import { barButton } from './node-bar';
@@ -107,6 +107,7 @@ export class ImageView implements NodeView {
     this.frame = h('div', { class: 'qvr-img-frame' }, this.img, this.status, this.handle);
     this.caption = h('input', { type: 'text', class: 'qvr-caption', placeholder: t('image.caption_ph'), 'aria-label': t('image.caption_ph') });
     this.dom = h('figure', { class: 'qvr-figure', contenteditable: 'false' }, this.bar, this.frame, this.caption);
+    writeBlockId(this.dom, node);
 
     this.img.addEventListener('load', () => {
       if (this.img.getAttribute('src')) this.status.hidden = true;
@@ -281,6 +282,7 @@ export class ImageView implements NodeView {
   update(node: PMNode): boolean {
     if (node.type !== this.node.type) return false;
     this.node = node;
+    writeBlockId(this.dom, node);
     this.paint();
     this.load();
     return true;

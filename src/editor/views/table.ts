@@ -3,6 +3,7 @@
 import type { Node } from 'prosemirror-model';
 import { updateColumnsOnResize } from 'prosemirror-tables';
 import type { NodeView, ViewMutationRecord } from 'prosemirror-view';
+import { writeBlockId } from '../schema';
 import { cloneOf } from '../util';
 
 const patterns = new Map<string, HTMLElement>();
@@ -46,11 +47,13 @@ export class TableView implements NodeView {
     this.table = this.dom.firstElementChild as HTMLTableElement;
     this.colgroup = this.table.firstElementChild as HTMLTableColElement;
     this.contentDOM = this.table.lastElementChild as HTMLElement;
+    writeBlockId(this.dom, node);
   }
 
   update(node: Node): boolean {
     if (node.type !== this.node.type) return false;
     this.node = node;
+    writeBlockId(this.dom, node);
     updateColumnsOnResize(node, this.colgroup, this.table, this.cellMinWidth);
     return true;
   }

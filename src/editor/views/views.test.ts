@@ -171,6 +171,16 @@ describe('code blocks', () => {
     expect(Array.from(mount.querySelectorAll('pre.qvr-code')).map((pre) => pre.getAttribute('data-language'))).toEqual(['js', 'go', 'js']);
   });
 
+  it('carries its block id, also a new one given to the block', () => {
+    const v = open(code('js'));
+    const pre = () => mount.querySelector('pre.qvr-code')!;
+    expect(pre().getAttribute('data-bid')).toBe('code0000');
+    v.dispatch(v.state.tr.setNodeAttribute(0, 'bid', 'code0001'));
+    expect(pre().getAttribute('data-bid')).toBe('code0001');
+    v.dispatch(v.state.tr.setNodeAttribute(0, 'bid', null));
+    expect(pre().hasAttribute('data-bid')).toBe(false);
+  });
+
   it('in a read-only editor the language menu does not open', () => {
     open(code('js'), { editable: false });
     langButton().click();
@@ -196,6 +206,13 @@ describe('tables', () => {
     expect([made.update(wider), resizer.update(wider)]).toEqual([true, true]);
     expect(made.dom.outerHTML).toBe(resizer.dom.outerHTML);
     expect(made.update(p('x'))).toBe(false);
+  });
+
+  it('carries its block id on the wrapper, also a new one given to the block', () => {
+    const made = new TableView(node('table', { bid: 'tab00000' }, node('table_row', null, cell())), 48);
+    expect(made.dom.getAttribute('data-bid')).toBe('tab00000');
+    made.update(node('table', { bid: 'tab00001' }, node('table_row', null, cell())));
+    expect(made.dom.getAttribute('data-bid')).toBe('tab00001');
   });
 
   it('a table changed in place leaves the next one of its first shape as it was made', () => {
