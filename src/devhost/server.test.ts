@@ -92,6 +92,24 @@ describe('dev host requests', () => {
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
   });
 
+  it.each([
+    ['/'],
+    ['/index.html'],
+    ['/.%2findex.html'],
+    ['/./index.html'],
+    ['/%2e/index.html'],
+    ['/..%2fpage/index.html'],
+    ['/fonts/..%2findex.html'],
+    ['//index.html'],
+    ['/%69ndex.html'],
+  ])('serves the page at %s only with its policy and its bridge', async (path) => {
+    await start();
+    const page = await ask(path);
+    expect(page.status).toBe(200);
+    expect(page.headers['content-security-policy']).toMatch(/frame-ancestors 'none'$/);
+    expect(page.body).toContain('devhost-bridge.js');
+  });
+
   it('tells the page the backend it was given, and starts its own beside the data folder otherwise', async () => {
     await start();
     const settings = await ask('/backend-settings.js');

@@ -317,6 +317,20 @@ function contentPolicy(html: string): string {
   return own ? `${own}; frame-ancestors 'none'` : "frame-ancestors 'none'";
 }
 
+/**
+ * True when `file` is the page itself, however the address spelled it ("/./index.html", a link to
+ * it): the file resolved decides, so no spelling gets the page without its policy or its bridge.
+ */
+function isPageFile(file: string, pageDir: string): boolean {
+  try {
+    const page = statSync(join(pageDir, 'index.html'));
+    const served = statSync(file);
+    return page.dev === served.dev && page.ino === served.ino;
+  } catch {
+    return false;
+  }
+}
+
 function serveStatic(pathname: string, response: ServerResponse, pageDir: string, backend: BackendSettings) {
   let relative: string;
   try {
@@ -347,7 +361,7 @@ function serveStatic(pathname: string, response: ServerResponse, pageDir: string
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
   };
-  if (relative === 'index.html') {
+  if (isPageFile(file, pageDir)) {
     // The substitute bridge must set `window.api` before the application script runs.
     body = body.toString('utf8').replace('</head>', '<script src="devhost-bridge.js"></script>\n</head>');
     body = withBackendPolicy(body, backend.url);
