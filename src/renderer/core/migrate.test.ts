@@ -540,6 +540,8 @@ describe('repairLosses', () => {
     ['tasks that never had a project, given the default one', () => ({ tasks: [task('a', undefined, undefined), task('b', null, null)] })],
     ['empty places in a list', () => board({ tasks: [null, task('t1', 'p1', 's-todo')] })],
     ['a state that is not a record', () => [1, 2]],
+    // What a deletion by the user left behind in earlier versions.
+    ['a status, a tag and a version of a deleted project', () => board({ statuses: [...board().statuses, status('x', 'gone', 'todo', 0)], tags: [{ id: 'g', projectId: 'gone' }], versions: [{ id: 'v', projectId: 'gone' }] })],
   ])('finds none in %s', (_case, stored) => {
     expect(losses(stored())).toBe(0);
   });
@@ -550,15 +552,16 @@ describe('repairLosses', () => {
     ['a task of a deleted project, moved to the first one', () => board({ tasks: [task('t1', 'gone', 's-todo')] }), 1],
     ['time entries stored in another shape', () => board({ tasks: [task('t1', 'p1', 's-todo', { sessions: { a: { start: 1, end: 2 } } })] }), 1],
     ['a document without id, and one of a deleted project', () => board({ documents: [{ title: 'x' }, { id: 'd1', projectId: 'gone' }] }), 2],
-    ['a status, a tag and a version of a deleted project', () => board({ statuses: [...board().statuses, status('x', 'gone', 'todo', 0)], tags: [{ id: 'g', projectId: 'gone' }], versions: [{ id: 'v', projectId: 'gone' }] }), 3],
-    // Its tasks, versions and tags still name the id it lost.
+    ['a version that belongs to no project', () => board({ versions: [{ id: 'v', projectId: null }] }), 1],
+    ['statuses stored as an object instead of a list', () => board({ statuses: { a: status('a', 'p1', 'todo', 0) } }), 1],
+    // Its tasks still name the id it lost; its statuses, versions and tags look like a deletion's.
     ['a project whose id was lost', () => ({
       projects: [project('p0'), { name: 'lost id' }],
       statuses: [status('s0', 'p0', 'todo', 0), status('s1', 'p1', 'todo', 0)],
       tasks: [task('t1', 'p1', 's1', { versionId: 'v1', tagIds: ['g1'] })],
       versions: [{ id: 'v1', projectId: 'p1' }],
       tags: [{ id: 'g1', projectId: 'p1' }],
-    }), 4],
+    }), 1],
   ])('counts %s', (_case, stored, count) => {
     expect(losses(stored())).toBe(count);
   });

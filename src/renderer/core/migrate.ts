@@ -374,15 +374,22 @@ export interface RepairCensus {
   readonly lost: number;
 }
 
+/** The lists whose rows belong to a project and go when the user deletes it. */
+const PROJECT_ROWS = new Set<string>(['statuses', 'versions', 'tags']);
+
 /**
  * Notes the records of a stored state, before `migrate` runs on it, so that `repairLosses` can tell a
  * repair that only filled defaults from one that dropped or moved what the user had. Shared statuses
- * of the first edition are left out: the repair copies them into every project.
+ * of the first edition are left out: the repair copies them into every project. So are the statuses,
+ * versions and own tags of a project the state no longer holds: a deletion of the user's own left
+ * them behind (as earlier versions did), and the project's tasks, had it been lost instead, would
+ * still be there and count.
  */
 export function repairCensus(stored: unknown): RepairCensus {
   const entries: CensusEntry[] = [];
   let lost = 0;
   if (!isRecord(stored)) return { entries, lost };
+  const projectIds = new Set(listOf(stored.projects).filter(isRecord).map((project) => project.id));
   for (const list of CENSUS_LISTS) {
     const value = stored[list];
     if (value === undefined || value === null) continue;
@@ -396,6 +403,7 @@ export function repairCensus(stored: unknown): RepairCensus {
         continue;
       }
       if (list === 'statuses' && isEmpty(item.projectId)) continue;
+      if (PROJECT_ROWS.has(list) && !isEmpty(item.projectId) && !projectIds.has(item.projectId)) continue;
       const sessions = item.sessions;
       entries.push({
         list,

@@ -78,6 +78,9 @@ describe('project actions', () => {
   it('deletes the project with its tasks and a timer on them, keeps its documents as general ones, and leaves for Today', () => {
     withProjects();
     const s = page.state;
+    seedProjectStatuses('b');
+    s.versions.push({ id: 'va', projectId: 'a', name: '1.0' } as never, { id: 'vb', projectId: 'b', name: '1.0' } as never);
+    s.tags.push({ id: 'ga', projectId: 'a', name: 'own' } as never, { id: 'gb', projectId: 'b', name: 'own' } as never, { id: 'g', projectId: null, name: 'shared' } as never);
     s.activeTimer = { taskId: 't1', startedAt: '2026-02-03T10:00:00.000Z', heartbeatAt: '2026-02-03T10:00:00.000Z' };
     s.ui.view = 'project';
     s.ui.projectId = 'a';
@@ -86,6 +89,10 @@ describe('project actions', () => {
     expect(s.tasks.map((task) => task.id)).toEqual(['t3']);
     expect(s.activeTimer).toBeNull();
     expect(s.documents[0]!.projectId).toBeNull();
+    // What only the project had goes with it, so the next start's repair finds nothing to drop.
+    expect(new Set(s.statuses.map((status) => status.projectId))).toEqual(new Set(['b']));
+    expect(s.versions.map((version) => version.id)).toEqual(['vb']);
+    expect(s.tags.map((tag) => tag.id)).toEqual(['gb', 'g']);
     expect(s.ui.view).toBe('home');
     expect(s.ui.projectId).toBe('b');
   });

@@ -80,8 +80,9 @@ export function duplicateProject(id: string): Project | null {
 }
 
 /**
- * Removes the project and its tasks; its documents become general ones. A timer on one of its tasks
- * ends without an entry. When it was the project last opened, the page goes to Today.
+ * Removes the project with its tasks, statuses, versions and own tags; its documents become general
+ * ones. A timer on one of its tasks ends without an entry. When it was the project last opened, the
+ * page goes to Today.
  */
 export function deleteProject(id: string): void {
   if (!getProject(id)) return;
@@ -90,6 +91,10 @@ export function deleteProject(id: string): void {
     if (running?.projectId === id) state.activeTimer = null;
     state.tasks = state.tasks.filter((task) => task.projectId !== id);
     state.projects = state.projects.filter((project) => project.id !== id);
+    // Left behind, they would be dropped by the next start's repair and taken for damage.
+    state.statuses = state.statuses.filter((status) => status.projectId !== id);
+    state.versions = state.versions.filter((version) => version.projectId !== id);
+    state.tags = state.tags.filter((tag) => tag.projectId !== id);
     for (const doc of state.documents) if (doc.projectId === id) doc.projectId = null;
     if (state.ui.projectId === id) {
       state.ui.view = 'home';
