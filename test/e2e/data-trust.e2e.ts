@@ -122,6 +122,28 @@ describe('data trust', () => {
     }
   });
 
+  it('takes a project deleted by the user for no damage at the next start', async () => {
+    const garden = { ...studioProject(STAMP), id: 'p2', name: 'Garden' };
+    const app = await openReady({
+      data: { ...STUDIO, projects: [studioProject(STAMP), garden], versions: [{ id: 'v1', projectId: 'p2', name: 'Spring', order: 0 }], tags: [{ id: 'g1', projectId: 'p2', name: 'Beds', color: '#5ec8f2' }] },
+      hash: '#/project/p2',
+    });
+    try {
+      await eventually(() => readData(app.host), (data) => data.statuses?.some((status: any) => status.projectId === 'p2'), 'the first start is written');
+      await app.page.click('#project-menu-btn');
+      await app.page.locator('#ctx-menu button', { hasText: 'Delete project' }).click();
+      await app.page.click('#confirm-ok');
+      await eventually(() => readData(app.host), (data) => data.projects.length === 1, 'the deletion is written');
+      await app.page.reload();
+      await untilReady(app.page);
+      await expect.poll(() => app.page.locator('#nav-projects').textContent()).toContain('Studio');
+      expect(await app.page.locator('.notice').count()).toBe(0);
+      expect(kept(app, 'repaired')).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('lets only the tab that loaded last save: an older one is refused, says so, and loses nothing stored', async () => {
     const app = await openReady({ data: STUDIO, hash: '#/settings' });
     const newer = await app.context.newPage();
