@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { spawn } from 'node:child_process';
 import { buildSync } from 'esbuild';
 import { createDataFile } from './data-file';
+import { exceedsDepth, MAX_DEPTH } from './renderer/core/depth';
 
 // The real file system, with a way to make single calls fail as a busy file does on Windows.
 vi.mock('node:fs', async (importOriginal) => {
@@ -196,6 +197,100 @@ describe('what the user is told', () => {
     file.saveData({ tasks: [] });
     expect(() => file.keepCopy()).toThrow(/written since/);
     expect(readFileSync(copy, 'utf8')).toBe('{"tasks":{"t1":{"id":"t1"}}}');
+  });
+});
+
+describe('a repair whose copy cannot be made', () => {
+  const asides = () => readdirSync(dataDir).filter((name) => name !== 'data.json');
+  const stored = '{"tasks":{"t1":{"id":"t1"}}}';
+  let diskFull = false;
+
+  beforeEach(async () => {
+    const actual = await vi.importActual<typeof import('node:fs')>('node:fs');
+    diskFull = true;
+    // A full disk: the copy is begun, then cut short.
+    vi.mocked(fs.copyFileSync).mockImplementation((from, to, mode) => {
+      if (!diskFull) return actual.copyFileSync(from, to, mode);
+      actual.writeFileSync(to, 'partial');
+      throw Object.assign(new Error('ENOSPC: no space left on device, copyfile'), { code: 'ENOSPC' });
+    });
+  });
+  afterEach(() => vi.mocked(fs.copyFileSync).mockReset());
+
+  it('replaces the file with no save until the copy exists, then makes the copy first', () => {
+    writeFileSync(own(), stored);
+    const file = open();
+    file.loadData();
+    expect(() => file.keepCopy()).toThrow(/ENOSPC/);
+    // The desktop reads the file again for a new window: the copy is still owed.
+    file.loadData();
+    expect(() => file.saveData({ tasks: [] })).toThrow(/ENOSPC/);
+    expect(() => file.saveJson(Buffer.from('{"tasks":[]}'))).toThrow(/ENOSPC/);
+    expect(readFileSync(own(), 'utf8')).toBe(stored);
+    expect(asides()).toEqual([]);
+
+    diskFull = false;
+    file.saveData({ tasks: [] });
+    expect(asides()).toEqual(['data.json.repaired-2027-01-01T05-30-00-000Z']);
+    expect(readFileSync(join(dataDir, asides()[0]), 'utf8')).toBe(stored);
+    expect(JSON.parse(readFileSync(own(), 'utf8'))).toEqual({ tasks: [] });
+  });
+
+  it('says so for a file cut at the load for its depth, and holds the saves the same way', () => {
+    writeFileSync(own(), `{"tasks":[{"id":"t1","notes":${'['.repeat(20_000)}${']'.repeat(20_000)}}]}`);
+    const file = open();
+    file.loadData();
+    expect(file.loadNotice()).toEqual({ kind: 'unkept', kept: own() });
+    expect(() => file.saveJson(Buffer.from('{"tasks":[]}'))).toThrow(/ENOSPC/);
+    diskFull = false;
+    file.saveJson(Buffer.from('{"tasks":[]}'));
+    expect(asides()).toHaveLength(1);
+    expect(file.loadNotice()).toBeNull();
+  });
+});
+
+describe('values nested too deep', () => {
+  const deep = (levels: number) => '['.repeat(levels) + '"x"' + ']'.repeat(levels);
+  const stateText = (levels: number) => `{"tasks":[{"id":"t1","notes":${deep(levels)}},{"id":"t2","title":"kept"}],"activeTimer":null}`;
+
+  it.each([15_000, 200_000])('are cut at the load of a file nested %i levels, which is kept as read and named', (levels) => {
+    const text = stateText(levels);
+    writeFileSync(own(), text);
+    const file = open();
+    const value = file.loadData() as { tasks: Array<{ id: string; title?: string }> };
+    expect(exceedsDepth(value)).toBe(false);
+    expect(value.tasks.map((task) => [task.id, task.title])).toEqual([['t1', undefined], ['t2', 'kept']]);
+    expect(JSON.parse(Buffer.from(file.loadDataJson()).toString('utf8'))).toEqual(value);
+    const notice = file.loadNotice()!;
+    expect(notice.kind).toBe('repaired');
+    expect(readFileSync(notice.kept, 'utf8')).toBe(text);
+    // Saved back, the file is small again.
+    file.saveData(value);
+    expect(readFileSync(own()).length).toBeLessThan(2 ** 20);
+  });
+
+  it('are cut when the former edition\'s file brings them, which stays as it was', () => {
+    mkdirSync(legacyDir);
+    writeFileSync(legacy(), stateText(50_000));
+    const file = open();
+    expect(exceedsDepth(file.loadData())).toBe(false);
+    expect(exceedsDepth(JSON.parse(readFileSync(own(), 'utf8')))).toBe(false);
+    expect(file.loadNotice()).toEqual({ kind: 'repaired', kept: legacy() });
+    expect(readFileSync(legacy(), 'utf8')).toBe(stateText(50_000));
+  });
+
+  it.each([
+    ['a value', (file: ReturnType<typeof open>) => file.saveData(JSON.parse(stateText(MAX_DEPTH)))],
+    ['a text', (file: ReturnType<typeof open>) => file.saveJson(Buffer.from(stateText(MAX_DEPTH)))],
+    ['a text far deeper than the stack', (file: ReturnType<typeof open>) => file.saveJson(Buffer.from(stateText(200_000)))],
+  ])('are refused by a save of %s, which keeps the file and leaves no temporary one', (_case, save) => {
+    const file = open();
+    file.saveData({ tasks: ['kept'] });
+    expect(() => save(file)).toThrow(RangeError);
+    expect(readdirSync(dataDir)).toEqual(['data.json']);
+    expect(JSON.parse(readFileSync(own(), 'utf8'))).toEqual({ tasks: ['kept'] });
+    // The limit itself is written.
+    file.saveData(JSON.parse(deep(MAX_DEPTH - 1)));
   });
 });
 

@@ -4,6 +4,7 @@ import * as fs from 'node:fs';
 import { isUtf8 } from 'node:buffer';
 import { dirname, join, resolve } from 'node:path';
 import { indentJson } from './json-indent';
+import { cutToDepth, exceedsDepth, MAX_DEPTH } from './renderer/core/depth';
 import { isRecord } from './renderer/core/internal/record';
 import type { DataNotice } from './shared/data-notice';
 
@@ -31,8 +32,8 @@ export interface DataFile {
   /** What reading the file found that the user must be told, until the page first saves. */
   loadNotice(): DataNotice | null;
   /** Keeps a dated copy of the file as the last load read it, before a save replaces it with a
-   * repaired state; answers the copy's path. Throws when no copy can be made, or the file has been
-   * written since it was read. */
+   * repaired state; answers the copy's path. Throws when no copy can be made (every save then makes
+   * it first, and fails while it cannot), or when the file has been written since it was read. */
   keepCopy(): string;
 }
 
@@ -55,6 +56,9 @@ export function createDataFile(options: DataFileOptions): DataFile {
   let unreadableAtLoad = false;
   let notice: DataNotice | null = null;
   let savedSinceLoad = false;
+  // A repair's copy of the file as read could not be made (no room on the disk, say): nothing
+  // replaces the file until the copy exists, so what the repair dropped is never lost.
+  let copyOwed = false;
   // The last copy kept, so a second load of the same unchanged file (the desktop reads it for the
   // window and again for the page) does not make another.
   let lastCopy: { identity: string; suffix: string; path: string } | null = null;
@@ -99,16 +103,35 @@ export function createDataFile(options: DataFileOptions): DataFile {
     const stamp = new Date(now()).toISOString().replace(/[:.]/g, '-');
     let aside = `${dataFile}.${suffix}-${stamp}`;
     for (let n = 2; fs.existsSync(aside) && n < 1000; n++) aside = `${dataFile}.${suffix}-${stamp}-${n}`;
-    fs.copyFileSync(dataFile, aside, fs.constants.COPYFILE_EXCL);
-    const fd = fs.openSync(aside, 'r+');
     try {
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
+      fs.copyFileSync(dataFile, aside, fs.constants.COPYFILE_EXCL);
+    } catch (error) {
+      // A copy cut short by a full disk would hold the very room the next try needs.
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') removeCopy(aside);
+      throw error;
+    }
+    try {
+      const fd = fs.openSync(aside, 'r+');
+      try {
+        fs.fsyncSync(fd);
+      } finally {
+        fs.closeSync(fd);
+      }
+    } catch (error) {
+      removeCopy(aside);
+      throw error;
     }
     flushFolder(options.dataDir);
     lastCopy = { identity, suffix, path: aside };
     return aside;
+  }
+
+  function removeCopy(aside: string): void {
+    try {
+      fs.rmSync(aside, { force: true });
+    } catch {
+      // Not removable either; the next try takes another name.
+    }
   }
 
   function trySetAside(): string | null {
@@ -174,6 +197,10 @@ export function createDataFile(options: DataFileOptions): DataFile {
   /** The one atomic write: the text goes to a temporary file beside the file it replaces (the link's
    * target, for a link), is flushed, then renamed over it. A failed write leaves no temporary file. */
   function writeData(produce: (write: (piece: Uint8Array) => void) => void): void {
+    if (copyOwed) {
+      if (fs.existsSync(dataFile)) setAside('repaired');
+      copyOwed = false;
+    }
     if (!fileTrusted) {
       const own = readOwn();
       if (own.ok ? unreadableAtLoad || !own.exact || !isRecord(own.value) : own.exists) setAside('unreadable');
@@ -221,6 +248,8 @@ export function createDataFile(options: DataFileOptions): DataFile {
   }
 
   function saveData(data: unknown): void {
+    // Laid out with indentation, such a value would grow with the square of its depth.
+    if (exceedsDepth(data)) throw new RangeError(`the state nests lists and records deeper than ${MAX_DEPTH} levels`);
     const text = JSON.stringify(data, null, 2);
     if (typeof text !== 'string') throw new TypeError('the state cannot be written as JSON');
     writeText(text);
@@ -229,18 +258,30 @@ export function createDataFile(options: DataFileOptions): DataFile {
 
   function saveJson(text: Uint8Array): void {
     if (!isUtf8(text)) throw new SyntaxError('the state is not UTF-8 text');
-    writeData((write) => indentJson(text, write));
+    writeData((write) => indentJson(text, write, MAX_DEPTH));
     savedByPage();
   }
 
-  /** The former edition's data, written into the own folder; undefined when there are none to take. */
-  function importFormer(): unknown {
+  /** The former edition's data, written into the own folder; undefined when there are none to take.
+   * `cut` is true when parts nested too deep were left out (the former file keeps them). */
+  function importFormer(): { value: unknown; cut: boolean } | undefined {
     try {
-      const { value } = readJson(legacyFile);
+      const read = readJson(legacyFile).value;
+      const value = cutToDepth(read);
       writeText(JSON.stringify(value, null, 2));
-      return value;
+      return { value, cut: value !== read };
     } catch {
       return undefined;
+    }
+  }
+
+  /** A repair made here, on a value read whole: the file as read goes aside before any save. */
+  function keepRepaired(): void {
+    try {
+      notice = { kind: 'repaired', kept: setAside('repaired') };
+    } catch {
+      copyOwed = true;
+      notice = { kind: 'unkept', kept: dataFile };
     }
   }
 
@@ -258,16 +299,20 @@ export function createDataFile(options: DataFileOptions): DataFile {
     savedSinceLoad = false;
     const own = readOwn();
     if (own.ok) {
-      if (own.exact && isRecord(own.value)) {
+      // Lists and records nested deeper than any state of ours are damage: the page gets them cut.
+      const value = cutToDepth(own.value);
+      if (own.exact && isRecord(value)) {
         fileTrusted = true;
-        return { value: own.value, json: own.json };
+        if (value === own.value) return { value, json: own.json };
+        keepRepaired();
+        return { value };
       }
       // The page gets what the file holds (it keeps its defaults for what is no state); the file as
       // it is goes aside first, since the first save would replace it.
       const kept = trySetAside();
       fileTrusted = kept !== null;
       notice = { kind: own.exact ? 'unreadable' : 'inexact', kept: kept ?? dataFile };
-      return { value: own.value };
+      return { value };
     }
     if (own.exists) {
       const kept = trySetAside();
@@ -280,16 +325,26 @@ export function createDataFile(options: DataFileOptions): DataFile {
       fileTrusted = true;
       const former = importFormer();
       notice = { kind: former === undefined ? 'unreadable' : 'imported', kept };
-      return { value: former === undefined ? freshEmptyState() : former };
+      return { value: former === undefined ? freshEmptyState() : former.value };
     }
     // No own file yet: the former edition's data, when there are any, else a fresh state.
     const former = importFormer();
-    return { value: former === undefined ? freshEmptyState() : former };
+    if (former === undefined) return { value: freshEmptyState() };
+    // The former file, never written, holds what the cut left out.
+    if (former.cut) notice = { kind: 'repaired', kept: legacyFile };
+    return { value: former.value };
   }
 
   function keepCopy(): string {
     if (savedSinceLoad) throw new Error('the data file has been written since it was read');
-    const kept = setAside('repaired');
+    let kept: string;
+    try {
+      kept = setAside('repaired');
+    } catch (error) {
+      copyOwed = true;
+      throw error;
+    }
+    copyOwed = false;
     notice = { kind: 'repaired', kept };
     return kept;
   }

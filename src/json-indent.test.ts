@@ -30,6 +30,17 @@ describe('indentJson', () => {
     expect(pieces.reduce((a, b) => a + b, 0)).toBe(Buffer.byteLength(JSON.stringify(value, null, 2)));
   });
 
+  it('refuses lists and records nested deeper than the limit given, before writing out the deep part', () => {
+    const written: number[] = [];
+    const deep = Buffer.from('{"a":' + '['.repeat(200_000) + ']'.repeat(200_000) + '}');
+    expect(() => indentJson(deep, (piece) => written.push(piece.length), 512)).toThrow(RangeError);
+    // What went out before the refusal is not the square of the depth it would have been.
+    expect(written.reduce((a, b) => a + b, 0)).toBeLessThan(2 ** 20);
+    const limit = Buffer.from('['.repeat(512) + ']'.repeat(512));
+    expect(() => indentJson(limit, () => {}, 512)).not.toThrow();
+    expect(() => indentJson(Buffer.from(`[${limit}]`), () => {}, 512)).toThrow(RangeError);
+  });
+
   it.each(['', ' ', '{', '{"a":1', '{"a" 1}', '{"a":1,}', '[1,]', '[1 2]', '{a:1}', '"open', '"bad \\x"', '"\\u12g4"', '"tab\there"', '01', '1.', '-', '1e', 'tru', 'nul', '{} {}', '[1]]', '{"a":1]', "'single'"])(
     'refuses %j',
     (text) => {

@@ -35,9 +35,10 @@ const isHex = (byte: number) => isDigit(byte) || (byte >= 0x41 && byte <= 0x46) 
  * Writes `text` (one JSON value, UTF-8) to `write` in pieces, laid out with two spaces per level and
  * no final newline. Strings and numbers are copied as they stand, so text that `JSON.stringify` made
  * comes out exactly as `JSON.stringify(JSON.parse(text), null, 2)` would. Throws a SyntaxError for
- * anything that is not one whole JSON value; `write` may have been called by then.
+ * anything that is not one whole JSON value, and a RangeError for lists and records nested deeper
+ * than `maxDepth` levels; `write` may have been called by then.
  */
-export function indentJson(text: Uint8Array, write: (piece: Uint8Array) => void): void {
+export function indentJson(text: Uint8Array, write: (piece: Uint8Array) => void, maxDepth = Infinity): void {
   let out = Buffer.allocUnsafe(OUT_CHUNK);
   let used = 0;
   let at = 0;
@@ -127,6 +128,7 @@ export function indentJson(text: Uint8Array, write: (piece: Uint8Array) => void)
     if (byte === QUOTE) copyString();
     else if (byte === MINUS || isDigit(byte)) copyNumber();
     else if (byte === OPEN_OBJECT || byte === OPEN_LIST) {
+      if (closers.length >= maxDepth) throw new RangeError(`lists and records nested deeper than ${maxDepth} levels at byte ${at} of the JSON text`);
       put(byte);
       at++;
       closers.push(byte === OPEN_OBJECT ? CLOSE_OBJECT : CLOSE_LIST);

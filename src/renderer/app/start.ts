@@ -58,7 +58,8 @@ function contentKey(): string {
  * What the user must be told about the data file, and whether the repaired state may be written:
  * the host's own finding (a file it could not take and kept aside), else, when the repair dropped
  * or moved records, a copy of the file as it was read, kept before the first save replaces it.
- * A copy that could not be made keeps the file unwritten until the user changes something.
+ * A copy that could not be made keeps the file unwritten until the user changes something; the host
+ * then makes the copy before any save, and refuses the save while it cannot.
  */
 async function settleDataFile(losses: number): Promise<{ found: DataNotice | null; writable: boolean }> {
   const api = bridge();
@@ -68,12 +69,12 @@ async function settleDataFile(losses: number): Promise<{ found: DataNotice | nul
   } catch (error) {
     console.error('Не удалось узнать, что нашлось в файле данных:', error);
   }
-  if (found || losses === 0 || !api?.keepDataCopy) return { found, writable: true };
+  if (found || losses === 0 || !api?.keepDataCopy) return { found, writable: found?.kind !== 'unkept' };
   try {
     return { found: { kind: 'repaired', kept: await api.keepDataCopy() }, writable: true };
   } catch (error) {
     console.error('Не удалось сохранить копию файла данных перед исправлением:', error);
-    return { found: null, writable: false };
+    return { found: { kind: 'unkept', kept: '' }, writable: false };
   }
 }
 

@@ -12,7 +12,8 @@ import { syncPayload } from './sync-push';
 
 /** Takes the row's copy as it is and remembers its stamp; `flushed` as for `applyRemoteData`. */
 export function applyRemoteRow(data: unknown, row: RowStamp, flushed = false): void {
-  applyRemoteData(data, flushed);
+  // Nested deeper than any state of ours, a copy would wedge every save: it comes in cut.
+  applyRemoteData(Core.cutToDepth(data), flushed);
   rememberSyncStamp(row);
 }
 
@@ -42,7 +43,8 @@ function receivedText(data: unknown): string {
 }
 
 /** Receives the row's copy; ends once it is applied (a merge is then on its way to the server). */
-export async function receiveRemoteRow(data: unknown, row: RowStamp): Promise<void> {
+export async function receiveRemoteRow(received: unknown, row: RowStamp): Promise<void> {
+  const data = Core.cutToDepth(received);
   flushEditor();
   const base = syncPusher.lastSyncedJSON;
   const localText = JSON.stringify(syncPayload(state));

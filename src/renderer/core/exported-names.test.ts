@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import * as board from './board';
 import * as catalog from './catalog';
+import * as depth from './depth';
 import * as doc from './doc';
 import * as exportRules from './export';
 import * as legal from './legal';
@@ -20,6 +21,7 @@ describe('names each module puts on the shared object', () => {
       'CLOSING_KINDS', 'DEFAULT_STATUSES', 'STATUS_KINDS', 'defaultStatusId', 'getStatus', 'isCancelledTask', 'isClosedStatus', 'isDoneStatus',
       'makeProjectStatuses', 'orderedStatuses', 'planStatusDelete', 'planStatusKind', 'planTaskDone', 'statusesOfKind',
     ]],
+    ['depth', depth, ['MAX_DEPTH', 'cutToDepth', 'exceedsDepth']],
     ['migrate', migrate, ['isRecord', 'migrate', 'newTaskRecord', 'renewColors', 'repairCensus', 'repairLosses']],
     ['reports', reports, ['makeReports']],
     ['export', exportRules, [

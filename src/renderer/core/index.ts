@@ -17,6 +17,7 @@ import * as due from './due';
 import * as slots from './slots';
 import * as reminders from './reminders';
 import * as views from './views';
+import * as depth from './depth';
 import * as migrate from './migrate';
 import * as reports from './reports';
 import * as exportRules from './export';
@@ -47,6 +48,7 @@ export const Core = Object.freeze({
   ...slots,
   ...reminders,
   ...views,
+  ...depth,
   ...migrate,
   ...reports,
   ...exportRules,

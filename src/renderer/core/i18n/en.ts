@@ -554,6 +554,7 @@ export const en: DictionaryTable = {
   "toast.data_inexact": "The data file held characters that are not UTF-8 text; they were replaced while reading. The file as it was is kept here: {path}",
   "toast.data_imported": "The data file could not be read, so the data of the app’s earlier version were brought in. The damaged file is kept here: {path}",
   "toast.data_repaired": "Some records in the data file were damaged and had to be removed or moved on opening. The file as it was is kept here: {path}",
+  "toast.data_unkept": "Some records in the data file were damaged and had to be removed or moved on opening, but the file as it was could not be copied aside, most likely for lack of room on the disk. Until the copy can be made, changes are not saved: free some room on the disk.",
   "toast.page_replaced": "The app is open in another tab, which now saves the changes. Reload this tab; nothing already saved was lost.",
 
   "update.available": "Update available",
