@@ -50,13 +50,14 @@ describe('data trust', () => {
     }
   });
 
-  // Without readable settings the page speaks its default language, Russian.
+  // Without readable settings, and no language kept by an earlier start, the page speaks the
+  // browser's, English here.
   it.each([
-    ['an empty file', '', /не удалось прочитать/],
-    ['white space', ' \n\t ', /не удалось прочитать/],
-    ['a cut-off file', '{"projects":[{"id":"p1","name":"Stu', /не удалось прочитать/],
-    ['random bytes', Buffer.from([0x9c, 0xff, 0x00, 0x13, 0xfe, 0x7b]), /не удалось прочитать/],
-    ['a list instead of a state', '[1, 2, 3]', /не удалось прочитать/],
+    ['an empty file', '', /could not be read/],
+    ['white space', ' \n\t ', /could not be read/],
+    ['a cut-off file', '{"projects":[{"id":"p1","name":"Stu', /could not be read/],
+    ['random bytes', Buffer.from([0x9c, 0xff, 0x00, 0x13, 0xfe, 0x7b]), /could not be read/],
+    ['a list instead of a state', '[1, 2, 3]', /could not be read/],
     ['text in another encoding, read in its own language', Buffer.from(JSON.stringify(STUDIO).replace('Landing page', 'Caf\u00e9 page'), 'latin1'), /not UTF-8/],
   ])('opens on %s, keeps it aside and says where', async (_case, bytes, message) => {
     const app = await openReady({ dataText: bytes });
@@ -68,6 +69,24 @@ describe('data trust', () => {
       expect(readFileSync(copy)).toEqual(Buffer.from(bytes));
       await app.page.click('.notice-ok');
       await expect.poll(() => app.page.locator('.notice').isVisible()).toBe(false);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    ['in the system’s language', 'kk-KZ', false, /оқу мүмкін болмады/],
+    ['in the language last used here rather than the system’s', 'ru-RU', true, /could not be read/],
+  ])('tells of an unreadable file %s', async (_case, locale, usedBefore, message) => {
+    const app = await openReady({ data: STUDIO, locale });
+    try {
+      await eventually(() => readData(app.host), (data) => data.tasks[0].pinnedAt === null, 'the first start is written');
+      if (usedBefore) await expect.poll(() => app.page.evaluate(() => localStorage.getItem('quorvale.lang'))).toBe('en');
+      else await app.page.evaluate(() => localStorage.clear());
+      writeFileSync(join(app.host.dataDir, 'data.json'), '{"settings": {"lang": "en"');
+      await app.page.reload();
+      await untilReady(app.page);
+      expect(await noticeText(app.page)).toMatch(message);
     } finally {
       await app.close();
     }

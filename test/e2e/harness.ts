@@ -72,6 +72,8 @@ export async function openApp(
     viewport?: { width: number; height: number };
     /** The browser's time zone (an IANA name); the machine's when left out. */
     timezoneId?: string;
+    /** The browser's language tag, as the system gives it ("kk-KZ"); the browser's own when left out. */
+    locale?: string;
     /** Serves the page without the editor component: it then runs without editors. */
     withoutEditor?: boolean;
   } = {},
@@ -83,6 +85,7 @@ export async function openApp(
     colorScheme: options.colorScheme ?? 'light',
     reducedMotion: options.reducedMotion ?? 'no-preference',
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+    ...(options.locale ? { locale: options.locale } : {}),
   });
   if (options.withoutEditor) await context.route('**/editor.js', (route) => route.fulfill({ body: '', contentType: 'text/javascript' }));
   const page = await context.newPage();

@@ -15,7 +15,7 @@ import { watchOverlayAreas } from './kit/scrollbars';
 import { watchScrollEdges } from './kit/scroll-edges';
 import { watchSegmented } from './kit/segmented';
 import { endSkeleton } from './kit/skeleton';
-import { applyStaticTranslations, t } from './kit/texts';
+import { applyStaticTranslations, fallbackLang, t } from './kit/texts';
 import { notice, toast } from './kit/toast';
 import { CURRENCIES, DEFAULT_PROJECT_NAME_KEY, PALETTE, SYM2CODE, uid } from './lookups';
 import { flushRender } from './render';
@@ -120,6 +120,8 @@ export async function init(): Promise<void> {
   const census = outcome === 'loaded' ? Core.repairCensus(state) : null;
   migrate();
   const { found, writable } = await settleDataFile(census ? Core.repairLosses(census, state) : 0);
+  // The file's own language went with it: the notice and the app speak the one the user had.
+  if (found?.kind === 'unreadable') state.settings.lang = fallbackLang() ?? state.settings.lang;
   const loaded = outcome === 'loaded' && writable;
   // Drawn and saved below, with the rest of start-up.
   reopenDueTasks(Date.now(), { render: 'none', save: 'none' });

@@ -1,6 +1,6 @@
 import '../../core/index';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { applyStaticTranslations, lang, locale, pluralForm, setupTexts, t } from './texts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applyStaticTranslations, fallbackLang, lang, locale, pluralForm, setupTexts, t } from './texts';
 
 // Just enough of an element and a document for the static-text pass.
 class FakeElement {
@@ -116,5 +116,45 @@ describe('applyStaticTranslations', () => {
     ready = true;
     applyStaticTranslations();
     expect(doc.title).toBe('Projects — Quorvale');
+  });
+});
+
+describe('the language kept outside the data file', () => {
+  let stored: Map<string, string> | null;
+  beforeEach(() => {
+    stored = new Map();
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => {
+        if (!stored) throw new Error('refused');
+        return stored.get(key) ?? null;
+      },
+      setItem: (key: string, value: string) => {
+        if (!stored) throw new Error('refused');
+        stored.set(key, value);
+      },
+    });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('is the one applied last, which outlives the file', () => {
+    wire(fakeDocument([]));
+    settings = { lang: 'kk' };
+    applyStaticTranslations();
+    settings = { lang: 'en' };
+    applyStaticTranslations();
+    vi.stubGlobal('navigator', { language: 'uk-UA', languages: ['uk-UA'] });
+    expect(fallbackLang()).toBe('en');
+  });
+
+  it.each([
+    ['nothing kept: the first system language the interface has', null, ['de-DE', 'UK-ua', 'en'], 'uk'],
+    ['a kept language the interface lacks', 'de', ['kk-KZ'], 'kk'],
+    ['a refused storage', undefined, ['en-GB'], 'en'],
+    ['no language of the interface anywhere', null, ['fr-FR', 'de'], null],
+  ])('falls back with %s', (_case, kept, languages, expected) => {
+    if (kept === undefined) stored = null;
+    else if (kept !== null) stored!.set('quorvale.lang', kept);
+    vi.stubGlobal('navigator', { language: languages[0], languages });
+    expect(fallbackLang()).toBe(expected);
   });
 });

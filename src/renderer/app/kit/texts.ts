@@ -74,8 +74,38 @@ const STATIC_TARGETS: ReadonlyArray<readonly [string, (element: Element, text: s
   ['data-i18n-aria', (element, text) => { element.setAttribute('aria-label', text); }],
 ];
 
+// The language last applied, kept outside the data file (as the theme is), for a start that
+// cannot read that file.
+const LANG_KEY = 'quorvale.lang';
+
+function rememberLang(code: string): void {
+  try {
+    globalThis.localStorage?.setItem(LANG_KEY, code);
+  } catch {
+    // Without storage a start that cannot read the data file speaks the system's language.
+  }
+}
+
+/**
+ * The language to speak when the data file gave none of its own: the one this interface last
+ * applied, else the first of the system's languages the interface has; null when neither is one.
+ */
+export function fallbackLang(): string | null {
+  const known = (code: string | null | undefined): code is string => typeof code === 'string' && Object.hasOwn(Core.T, code);
+  let stored: string | null = null;
+  try {
+    stored = globalThis.localStorage?.getItem(LANG_KEY) ?? null;
+  } catch {
+    // A refused storage leaves the system's language.
+  }
+  if (known(stored)) return stored;
+  const system = globalThis.navigator ? [...(navigator.languages ?? []), navigator.language] : [];
+  return system.map((tag) => String(tag ?? '').toLowerCase().split('-')[0]).find(known) ?? null;
+}
+
 /** Rewrites every element that names a dictionary key in a static-text attribute, then the window title. */
 export function applyStaticTranslations(): void {
+  rememberLang(lang());
   const doc = sources.doc ?? document;
   for (const [attribute, write] of STATIC_TARGETS) {
     for (const element of Array.from(doc.querySelectorAll(`[${attribute}]`))) {
