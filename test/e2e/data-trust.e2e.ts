@@ -1,7 +1,9 @@
 // Trust in the data file through the dev host: a typed title is stored, a damaged or repaired file
 // is kept beside the new one and the user is told where, and only the tab that loaded last saves.
 import { afterAll, describe, expect, it } from 'vitest';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statfsSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { closeBrowser, eventually, openReady, readData, shown, untilReady, type App } from './harness';
@@ -125,6 +127,75 @@ describe('data trust', () => {
       expect(text).toContain(copy);
       expect(readFileSync(copy, 'utf8')).toBe(stored);
       await eventually(() => readData(app.host), (data) => Array.isArray(data.tasks), 'the repaired state is written');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('on a disk without room for the copy, replaces the file with nothing until the copy is made, and says so', async (context) => {
+    const base = mkdtempSync(join(tmpdir(), 'quorvale-e2e-'));
+    const dataDir = join(base, 'Quorvale');
+    mkdirSync(dataDir);
+    // A small disk of its own for the data folder; where none can be mounted, there is nothing to try.
+    try {
+      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=2400k', 'tmpfs', dataDir], { stdio: 'ignore' });
+    } catch {
+      rmSync(base, { recursive: true, force: true });
+      context.skip();
+    }
+    const room = () => {
+      const { bavail, bsize } = statfsSync(dataDir);
+      return bavail * bsize;
+    };
+    let app: App | null = null;
+    try {
+      const tasks = Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [`t${i}`, studioTask(`t${i}`, `Task ${i} `.padEnd(120, '.'), STAMP)]));
+      const stored = JSON.stringify({ ...STUDIO, tasks });
+      writeFileSync(join(dataDir, 'data.json'), stored);
+      // Room for the file twice over, then less room left than it takes.
+      expect(room()).toBeGreaterThan(2 * stored.length);
+      const filler = join(dataDir, 'filler');
+      writeFileSync(filler, Buffer.alloc(room() - stored.length / 2));
+      expect(room()).toBeLessThan(stored.length);
+
+      app = await openReady({ base, hash: '#/settings' });
+      expect(await noticeText(app.page)).toMatch(/could not be copied aside.*changes are not saved/);
+      await app.page.click('.notice-ok');
+      await app.page.click('.theme-tab[data-theme="dark"]');
+      await expect.poll(() => app!.page.locator('#toast').textContent()).toContain('Failed to save data');
+      expect(readText(app)).toBe(stored);
+
+      rmSync(filler);
+      await app.page.click('.theme-tab[data-theme="light"]');
+      const written = await eventually(() => readData(app!.host), (data) => data.settings.theme === 'light', 'the change is written once there is room');
+      expect(written.tasks).toEqual([]);
+      const [copy] = kept(app, 'repaired');
+      expect(readFileSync(copy, 'utf8')).toBe(stored);
+      expect(statSync(copy).size).toBe(Buffer.byteLength(stored));
+    } finally {
+      await app?.close();
+      execFileSync('umount', [dataDir]);
+      rmSync(base, { recursive: true, force: true });
+    }
+  });
+
+  it('opens a file nested far too deep with a notice, keeping it as read, and saves it small', async () => {
+    // A task's notes, quotes inside quotes 2,500 deep: 5,000 levels of the file's JSON.
+    const notes = '{"type":"doc","content":[' + '{"type":"blockquote","content":['.repeat(2500) + ']}'.repeat(2500) + ']}';
+    const stored = JSON.stringify({ ...STUDIO, tasks: [studioTask('t1', 'Landing page', STAMP, { notes: null })] }).replace('"notes":null', `"notes":${notes}`);
+    const app = await openReady({ dataText: stored, hash: '#/settings' });
+    try {
+      const text = await noticeText(app.page);
+      expect(text).toMatch(/had to be removed or moved/);
+      const [copy] = kept(app, 'repaired');
+      expect(text).toContain(copy);
+      expect(readFileSync(copy, 'utf8')).toBe(stored);
+      await app.page.click('.notice-ok');
+      await app.page.click('.theme-tab[data-theme="dark"]');
+      const data = await eventually(() => readData(app.host), (data) => data.settings.theme === 'dark', 'a change is written');
+      expect(data.tasks.map((task: any) => task.title)).toEqual(['Landing page']);
+      expect(statSync(join(app.host.dataDir, 'data.json')).size).toBeLessThan(2 ** 20);
+      expect(await shown(app.page, 'toast')).toBe(false);
     } finally {
       await app.close();
     }
