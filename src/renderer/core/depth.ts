@@ -11,23 +11,43 @@ function isContainer(value: unknown): value is Container {
   return typeof value === 'object' && value !== null;
 }
 
-function membersOf(value: Container): unknown[] {
-  return Array.isArray(value) ? value : Object.values(value);
-}
-
-/**
- * True when `value` (JSON data) nests lists and records more than `limit` levels deep. Walks without
- * recursion, so no depth can overflow the stack.
- */
-export function exceedsDepth(value: unknown, limit: number = MAX_DEPTH): boolean {
-  if (!isContainer(value)) return false;
-  const stack: Array<[Container, number]> = [[value, 1]];
-  while (stack.length > 0) {
-    const [container, depth] = stack.pop()!;
-    if (depth > limit) return true;
-    for (const member of membersOf(container)) if (isContainer(member)) stack.push([member, depth + 1]);
+/** True when `container` takes more levels than the `allowed` ones. Recursion goes no deeper than
+ * the limit, so no value can overflow the stack. */
+function deeper(container: Container, allowed: number): boolean {
+  if (allowed < 1) return true;
+  if (Array.isArray(container)) {
+    for (const member of container) if (isContainer(member) && deeper(member, allowed - 1)) return true;
+    return false;
+  }
+  for (const key in container) {
+    const member = container[key];
+    if (isContainer(member) && deeper(member, allowed - 1)) return true;
   }
   return false;
+}
+
+/** True when `value` (JSON data) nests lists and records more than `limit` levels deep. */
+export function exceedsDepth(value: unknown, limit: number = MAX_DEPTH): boolean {
+  return isContainer(value) && deeper(value, limit);
+}
+
+/** A copy of `container` that takes at most the `allowed` levels (1 or more). */
+function cut(container: Container, allowed: number): Container {
+  if (Array.isArray(container)) {
+    const copy: unknown[] = [];
+    for (const member of container) {
+      if (!isContainer(member)) copy.push(member);
+      else if (allowed > 1) copy.push(cut(member, allowed - 1));
+    }
+    return copy;
+  }
+  const copy: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(container)) {
+    if (isContainer(member) && allowed <= 1) continue;
+    // A field named "__proto__" (JSON can hold one) stays a field instead of setting the prototype.
+    Object.defineProperty(copy, key, { value: isContainer(member) ? cut(member, allowed - 1) : member, enumerable: true, writable: true, configurable: true });
+  }
+  return copy;
 }
 
 /**
@@ -36,27 +56,5 @@ export function exceedsDepth(value: unknown, limit: number = MAX_DEPTH): boolean
  * deep, else a copy; the value given is never changed.
  */
 export function cutToDepth(value: unknown, limit: number = MAX_DEPTH): unknown {
-  if (!exceedsDepth(value, limit)) return value;
-  const source = value as Container;
-  const root: Container = Array.isArray(source) ? [] : {};
-  const stack: Array<[Container, Container, number]> = [[source, root, 1]];
-  while (stack.length > 0) {
-    const [from, to, depth] = stack.pop()!;
-    const keep = (member: unknown): unknown => {
-      if (!isContainer(member)) return member;
-      const copy: Container = Array.isArray(member) ? [] : {};
-      stack.push([member, copy, depth + 1]);
-      return copy;
-    };
-    if (Array.isArray(from)) {
-      for (const member of from) if (!isContainer(member) || depth < limit) (to as unknown[]).push(keep(member));
-    } else {
-      for (const [key, member] of Object.entries(from)) {
-        if (isContainer(member) && depth >= limit) continue;
-        // A field named "__proto__" (JSON can hold one) stays a field instead of setting the prototype.
-        Object.defineProperty(to, key, { value: keep(member), enumerable: true, writable: true, configurable: true });
-      }
-    }
-  }
-  return root;
+  return exceedsDepth(value, limit) ? cut(value as Container, limit) : value;
 }
