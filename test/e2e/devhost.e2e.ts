@@ -41,6 +41,24 @@ describe('dev host', () => {
     }
   });
 
+  it('gives the page its content policy at every spelling of its address, and still keeps to the page folder', async () => {
+    const host = await startHost();
+    try {
+      const answer = (path: string) => fetch(new URL(path, host.url), { redirect: 'manual' });
+      for (const path of ['/', '/index.html', '/.%2findex.html', '/%2e%2findex.html', '/..%2frenderer/index.html', '/fonts/..%2findex.html', '/fonts%2f..%2findex.html']) {
+        const page = await answer(path);
+        expect([path, page.status, page.headers.get('content-security-policy')]).toEqual([path, 200, expect.stringMatching(/frame-ancestors 'none'$/)]);
+        expect(await page.text()).toContain('devhost-bridge.js');
+      }
+      // The dev host's own script lies one folder up, beside the page folder.
+      for (const path of ['/..%2fdevhost.js', '/fonts/..%2f..%2fdevhost.js', '/%2e%2e%2fdevhost.js', '/..%5cdevhost.js']) {
+        expect([path, (await answer(path)).status]).toEqual([path, 404]);
+      }
+    } finally {
+      await host.stop();
+    }
+  });
+
   it('refuses to start on a data folder another dev host holds, in one line, and the first goes on', async () => {
     const first = await startHost();
     try {
