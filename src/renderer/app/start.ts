@@ -120,8 +120,8 @@ export async function init(): Promise<void> {
   const census = outcome === 'loaded' ? Core.repairCensus(state) : null;
   migrate();
   const { found, writable } = await settleDataFile(census ? Core.repairLosses(census, state) : 0);
-  // The file's own language went with it: the notice and the app speak the one the user had.
-  if (found?.kind === 'unreadable') state.settings.lang = fallbackLang() ?? state.settings.lang;
+  // The file's own language is out of reach: the notice and the app speak the one the user had.
+  if (outcome === 'failed' || found?.kind === 'unreadable') state.settings.lang = fallbackLang() ?? state.settings.lang;
   const loaded = outcome === 'loaded' && writable;
   // Drawn and saved below, with the rest of start-up.
   reopenDueTasks(Date.now(), { render: 'none', save: 'none' });
