@@ -1,5 +1,5 @@
 // The time-entry dialog: a new entry (the last hour) or one of the task's entries, as a date and
-// two clock times picked or typed; Save puts the interval into the task, refusing one under a minute.
+// two clock times picked or typed; Save puts the interval into the task, refusing a typed one under a minute.
 import { Core } from '../core';
 import { applySessionEdit } from '../actions/sessions';
 import { dialogTask } from '../dialog-task';
@@ -23,12 +23,21 @@ declare module '../registry' {
 const MIN_MS = 60_000;
 const HOUR_MS = 3_600_000;
 
-const sdlg: { taskId: string | null; index: number | null; date: string; start: string; end: string } = {
+interface Kept {
+  /** The parts the dialog opened with. */
+  date: string;
+  start: string;
+  end: string;
+  span: { start: number; end: number; ms: number };
+}
+
+const sdlg: { taskId: string | null; index: number | null; date: string; start: string; end: string; kept: Kept | null } = {
   taskId: null,
   index: null,
   date: '',
   start: '',
   end: '',
+  kept: null,
 };
 
 let layer: ReturnType<typeof fixedLayer> | null = null;
@@ -40,8 +49,24 @@ function drawLabels(): void {
   valueOf(el.sdlgDateBtn).textContent = fmtDpBtn(sdlg.date);
   valueOf(el.sdlgStartBtn).textContent = sdlg.start;
   valueOf(el.sdlgEndBtn).textContent = sdlg.end;
-  const span = Core.spanFromParts(sdlg.date, sdlg.start, sdlg.end);
+  const span = dialogSpan();
   el.sdlgDur.textContent = span ? t('sdlg.duration', { time: Core.fmtClock(span.ms) }) : t('sdlg.check_datetime');
+}
+
+/**
+ * An entry whose start and end lie in the same minute shows the same clock time twice, which read
+ * back would be a whole day: until one of its parts is changed, the dialog stands for the stored span.
+ */
+function keptSpan(start: number, end: number): Kept | null {
+  if (!(end >= start) || Math.floor(start / MIN_MS) !== Math.floor(end / MIN_MS)) return null;
+  return { date: Core.dayKey(start), start: hm(start), end: hm(end), span: { start, end, ms: end - start } };
+}
+
+/** The interval the dialog's parts stand for now, or null when they make none. */
+function dialogSpan(): Kept['span'] | null {
+  const { kept } = sdlg;
+  if (kept && kept.date === sdlg.date && kept.start === sdlg.start && kept.end === sdlg.end) return kept.span;
+  return Core.spanFromParts(sdlg.date, sdlg.start, sdlg.end);
 }
 
 export function closeSessionDialog(): void {
@@ -56,8 +81,9 @@ export function closeSessionDialog(): void {
 function saveSessionDialog(): void {
   const task = dialogTask(sdlg.taskId, closeSessionDialog);
   if (!task) return;
-  const span = Core.spanFromParts(sdlg.date, sdlg.start, sdlg.end);
-  if (!span || span.ms < MIN_MS) {
+  const span = dialogSpan();
+  // The shortest interval is asked of typed times; a stored span left as it was keeps its length.
+  if (!span || (span !== sdlg.kept?.span && span.ms < MIN_MS)) {
     toast(t('toast.invalid_interval'));
     return;
   }
@@ -101,7 +127,8 @@ export const sessionDialog: Dialog<DialogArgs['session']> = {
     const start = entry ? Date.parse(String(entry.start)) : now - HOUR_MS;
     const endRead = entry ? Date.parse(String(entry.end)) : now;
     const end = Number.isFinite(endRead) ? endRead : now;
-    Object.assign(sdlg, { taskId, index: entry ? index : null, date: Core.dayKey(start), start: hm(start), end: hm(end) });
+    const kept = entry ? keptSpan(start, end) : null;
+    Object.assign(sdlg, { taskId, index: entry ? index : null, date: Core.dayKey(start), start: hm(start), end: hm(end), kept });
     el.sdlgTitle.textContent = t(entry ? 'sdlg.edit_title' : 'sdlg.add_title');
     drawLabels();
     el.sdlgBackdrop.hidden = false;
