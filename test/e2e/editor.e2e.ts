@@ -267,6 +267,20 @@ describe('pasting deep or foreign content', () => {
     }
   });
 
+  it('fits markup nested far deeper than a document may be to its deepest level, keeping the text', async () => {
+    const page = await editorPage(container('Notes'));
+    try {
+      // As this editor's own copy marks it: whole blocks, none of them open.
+      const html = `<blockquote data-pm-slice="0 0 []">${'<blockquote>'.repeat(600)}<p>deep words</p>${'</blockquote>'.repeat(601)}<p>after them</p>`;
+      const stored = reading(await pasteAtEnd(page, { 'text/html': html, 'text/plain': 'deep words\nafter them' }));
+      expect(stored.texts).toEqual(['Notes', 'deep words', 'after them']);
+      expect(stored.deepest).toBeLessThanOrEqual(64);
+      expect(stored.deepest).toBeGreaterThan(30);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('keeps the comment marks of this document’s threads in pasted text, and drops those of threads it does not hold', async () => {
     const thread = { id: 'c-here', createdAt: '2026-10-01T08:00:00.000Z', author: { id: 'u1', name: 'Ann' }, text: 'Check this', quote: 'Notes', resolved: false, replies: [] };
     const page = await editorPage({ ...container('Notes'), comments: [thread] });
