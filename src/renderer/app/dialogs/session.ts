@@ -4,6 +4,7 @@ import { Core } from '../core';
 import { applySessionEdit } from '../actions/sessions';
 import { dialogTask } from '../dialog-task';
 import { el } from '../kit/elements';
+import { keptSpan, partsOf, spanOfParts, type EntrySpan, type KeptSpan } from '../kit/entry-span';
 import { fmtDpBtn } from '../kit/formats';
 import { fixedLayer } from '../kit/layers';
 import { closeDatePicker, closeTimePicker, openDatePicker, openTimePicker } from '../kit/pickers';
@@ -23,15 +24,7 @@ declare module '../registry' {
 const MIN_MS = 60_000;
 const HOUR_MS = 3_600_000;
 
-interface Kept {
-  /** The parts the dialog opened with. */
-  date: string;
-  start: string;
-  end: string;
-  span: { start: number; end: number; ms: number };
-}
-
-const sdlg: { taskId: string | null; index: number | null; date: string; start: string; end: string; kept: Kept | null } = {
+const sdlg: { taskId: string | null; index: number | null; date: string; start: string; end: string; kept: KeptSpan | null } = {
   taskId: null,
   index: null,
   date: '',
@@ -42,7 +35,6 @@ const sdlg: { taskId: string | null; index: number | null; date: string; start: 
 
 let layer: ReturnType<typeof fixedLayer> | null = null;
 
-const hm = (ms: number): string => Core.fmtTime(ms).slice(0, 5);
 const valueOf = (button: HTMLElement): HTMLElement => button.querySelector('span') as HTMLElement;
 
 function drawLabels(): void {
@@ -53,21 +45,8 @@ function drawLabels(): void {
   el.sdlgDur.textContent = span ? t('sdlg.duration', { time: Core.fmtClock(span.ms) }) : t('sdlg.check_datetime');
 }
 
-/**
- * An entry whose start and end lie in the same minute shows the same clock time twice, which read
- * back would be a whole day: until one of its parts is changed, the dialog stands for the stored span.
- */
-function keptSpan(start: number, end: number): Kept | null {
-  if (!(end >= start) || Math.floor(start / MIN_MS) !== Math.floor(end / MIN_MS)) return null;
-  return { date: Core.dayKey(start), start: hm(start), end: hm(end), span: { start, end, ms: end - start } };
-}
-
 /** The interval the dialog's parts stand for now, or null when they make none. */
-function dialogSpan(): Kept['span'] | null {
-  const { kept } = sdlg;
-  if (kept && kept.date === sdlg.date && kept.start === sdlg.start && kept.end === sdlg.end) return kept.span;
-  return Core.spanFromParts(sdlg.date, sdlg.start, sdlg.end);
-}
+const dialogSpan = (): EntrySpan | null => spanOfParts(sdlg, sdlg.kept);
 
 export function closeSessionDialog(): void {
   closeDatePicker();
@@ -127,8 +106,7 @@ export const sessionDialog: Dialog<DialogArgs['session']> = {
     const start = entry ? Date.parse(String(entry.start)) : now - HOUR_MS;
     const endRead = entry ? Date.parse(String(entry.end)) : now;
     const end = Number.isFinite(endRead) ? endRead : now;
-    const kept = entry ? keptSpan(start, end) : null;
-    Object.assign(sdlg, { taskId, index: entry ? index : null, date: Core.dayKey(start), start: hm(start), end: hm(end), kept });
+    Object.assign(sdlg, { taskId, index: entry ? index : null, ...partsOf(start, end), kept: entry ? keptSpan(start, end) : null });
     el.sdlgTitle.textContent = t(entry ? 'sdlg.edit_title' : 'sdlg.add_title');
     drawLabels();
     el.sdlgBackdrop.hidden = false;
