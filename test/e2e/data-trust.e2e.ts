@@ -147,6 +147,11 @@ describe('data trust', () => {
       await app.page.mouse.click(system!.x + system!.width / 2, system!.y + system!.height / 2);
       await app.page.keyboard.type('x');
       expect(await app.page.locator('.theme-tab.on').getAttribute('data-theme')).toBe('light');
+      // Nor does the page's shortcut for a new task, on a project where it would open one.
+      await app.page.evaluate(() => (location.hash = '#/project/p1'));
+      await expect.poll(() => app.page.locator('#project-view').isVisible()).toBe(true);
+      await app.page.keyboard.press('Control+n');
+      expect(await app.page.evaluate(() => location.hash)).toMatch(/^#\/project\/p1/);
       expect(await bar.isVisible()).toBe(true);
       expect(await noticeCount(app.page)).toBe(0);
 

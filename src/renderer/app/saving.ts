@@ -145,12 +145,18 @@ let barShows: 'failure' | 'replaced' | null = null;
 
 /**
  * Another tab loaded the data since: it owns them now, and every save from here is refused. This tab
- * takes no more edits, so nothing can be shown that is not saved; what it shows stays readable.
+ * takes no more edits, so nothing can be shown that is not saved; what it shows stays readable. The
+ * page's own shortcuts listen on the document, which no field's state stops, so keys are held back
+ * before they reach it (the browser's own keys still work).
  */
 function stopEditing(): void {
   const keep = barElement();
   for (const child of Array.from(document.body.children)) if (child !== keep) (child as HTMLElement).inert = true;
   (document.activeElement as HTMLElement | null)?.blur?.();
+  const holdBack = (event: Event) => {
+    if (!keep?.contains(event.target as Node | null)) event.stopImmediatePropagation();
+  };
+  for (const type of ['keydown', 'keypress', 'keyup']) window.addEventListener(type, holdBack, true);
 }
 
 function reportFailure(error: unknown): void {
