@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawn } from 'node:child_process';
 import { buildSync } from 'esbuild';
-import { createDataFile } from './data-file';
+import { createDataFile, saveFailureOf } from './data-file';
 import { exceedsDepth, MAX_DEPTH } from './renderer/core/depth';
 
 // The real file system, with a way to make single calls fail as a busy file does on Windows.
@@ -439,5 +439,39 @@ describe('saveJson', () => {
     expect(() => file.saveJson(text)).toThrow(SyntaxError);
     expect(readdirSync(dataDir)).toEqual(['data.json']);
     expect(JSON.parse(readFileSync(own(), 'utf8'))).toEqual({ tasks: ['kept'] });
+  });
+});
+
+describe('saveFailureOf', () => {
+  it.each([
+    ['a data file made read-only', 'read-only', () => chmodSync(own(), 0o444)],
+    ['a folder in the temporary file’s place', 'no-access', () => mkdirSync(`${own()}.tmp`)],
+    [
+      'a full disk',
+      'disk-full',
+      () =>
+        vi.mocked(fs.writeSync).mockImplementationOnce(() => {
+          throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+        }),
+    ],
+  ] as const)('names %s', (_case, reason, spoil) => {
+    const file = open();
+    file.saveData({ tasks: ['kept'] });
+    spoil();
+    let failure: unknown;
+    try {
+      file.saveData({ tasks: ['lost'] });
+    } catch (error) {
+      failure = error;
+    }
+    expect(saveFailureOf(failure)).toBe(reason);
+  });
+
+  it.each([
+    ['an error the user cannot act on by name', Object.assign(new Error('EIO: i/o error'), { code: 'EIO' })],
+    ['a code that is a name of every object', Object.assign(new Error('odd'), { code: 'constructor' })],
+    ['no error at all', undefined],
+  ])('names no reason for %s', (_case, error) => {
+    expect(saveFailureOf(error)).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { indentJson } from './json-indent';
 import { cutToDepth, exceedsDepth, MAX_DEPTH } from './renderer/core/depth';
 import { isRecord } from './renderer/core/internal/record';
 import type { DataNotice } from './shared/data-notice';
+import type { SaveFailure } from './shared/save-failure';
 
 export const DATA_FILE_NAME = 'data.json';
 
@@ -190,7 +191,7 @@ export function createDataFile(options: DataFileOptions): DataFile {
         writable = false;
       }
     }
-    if (!writable) throw Object.assign(new Error(`EACCES: the data file is read-only: ${file}`), { code: 'EACCES' });
+    if (!writable) throw Object.assign(new Error(`EACCES: the data file is read-only: ${file}`), { code: 'EACCES', reason: 'read-only' });
     return platform === 'win32' ? null : mode & 0o777;
   }
 
@@ -350,6 +351,24 @@ export function createDataFile(options: DataFileOptions): DataFile {
   }
 
   return { dataFile, loadData, loadDataJson, saveData, saveJson, loadNotice: () => notice, keepCopy };
+}
+
+const FAILURES_BY_CODE = new Map<unknown, SaveFailure>([
+  ['EROFS', 'read-only'],
+  ['ENOSPC', 'disk-full'],
+  ['EDQUOT', 'disk-full'],
+  ['EACCES', 'no-access'],
+  ['EPERM', 'no-access'],
+  ['EISDIR', 'no-access'],
+  ['ERR_FS_EISDIR', 'no-access'],
+  ['ENOTDIR', 'no-access'],
+]);
+
+/** What the user can be told about a failed save, from the error the writer threw; null for a
+ * failure the user cannot act on by name. */
+export function saveFailureOf(error: unknown): SaveFailure | null {
+  const { reason, code } = (error ?? {}) as { reason?: SaveFailure; code?: unknown };
+  return reason ?? FAILURES_BY_CODE.get(code) ?? null;
 }
 
 interface JsonRead {

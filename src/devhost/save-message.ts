@@ -1,4 +1,5 @@
 // What the dev host's page bridge and its save worker tell each other.
+import type { SaveFailure } from '../shared/save-failure';
 
 /** A save to send: the state's JSON text and the bridge request's headers. */
 export interface SaveOrder {
@@ -11,5 +12,5 @@ export interface SaveOrder {
 export interface SaveAnswer {
   id: number;
   status: number;
-  body: { value?: unknown; error?: string; code?: string };
+  body: { value?: unknown; error?: string; code?: SaveFailure | 'page-replaced' };
 }

@@ -7,7 +7,7 @@ import { constants as bufferConstants } from 'node:buffer';
 import { basename, dirname, join, normalize, sep, extname } from 'node:path';
 import { ArgumentError, parseArgs } from './args';
 import { FolderInUseError, holdDataFolder } from './folder-lock';
-import { createDataFile, type DataFile } from '../data-file';
+import { createDataFile, saveFailureOf, type DataFile } from '../data-file';
 import { buildWorkbook, type SheetModel } from '../xlsx';
 import { messageOf } from '../main/page-values';
 import { startBackend } from './backend';
@@ -229,8 +229,9 @@ function sendValueJson(response: ServerResponse, json: Uint8Array) {
 /**
  * A bridge request: POST only, from this server's own page (its Origin, when sent, and the per-run
  * secret), with a JSON list of arguments {args}, or for a save the state's JSON text itself. Answers
- * {value} or, for a failure, {error} with status 500; a save from a page that no longer owns the
- * data is refused with 409 and the code "page-replaced".
+ * {value} or, for a failure, {error} with status 500 (for a save, with the reason's code when the user
+ * can act on it); a save from a page that no longer owns the data is refused with 409 and the code
+ * "page-replaced".
  */
 async function answerBridge(request: IncomingMessage, response: ServerResponse, context: Context, channel: string, host: string) {
   if (request.method !== 'POST') {
@@ -305,7 +306,8 @@ function answerSave(response: ServerResponse, context: Context, body: Buffer, pa
     // The text goes to the file as it came, only laid out: no parsed copy, no second string.
     context.dataFile.saveJson(body);
   } catch (error) {
-    return sendJson(response, error instanceof SyntaxError ? 400 : 500, { error: messageOf(error) });
+    if (error instanceof SyntaxError) return sendJson(response, 400, { error: messageOf(error) });
+    return sendJson(response, 500, { error: messageOf(error), code: saveFailureOf(error) ?? undefined });
   }
   if (order) context.lastSave = order;
   sendJson(response, 200, { value: true });

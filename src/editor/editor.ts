@@ -46,6 +46,7 @@ import { SlashMenu } from './slash-menu';
 import { TableHandles } from './table-handles';
 import { slashPlugin } from './plugins/slash';
 import { readDocument } from './load';
+import { fitPasted } from './paste';
 import { statusText } from './status';
 import { translate } from './strings';
 import { Toolbar } from './toolbar/toolbar';
@@ -282,6 +283,7 @@ export class Editor implements EditorInstance {
         editable: () => this.textEditable(),
         clipboardTextSerializer: (slice) => this.plainTextOf(slice),
         handlePaste: (view, event) => this.onPaste(view, event),
+        transformPasted: (slice, view) => fitPasted(slice, view.state.selection.$from.depth, (id) => this.comments.some((thread) => thread.id === id)),
         handleDrop: (view, event) => this.onDrop(view, event as DragEvent),
         handleDOMEvents: {
           focus: () => {

@@ -12,6 +12,7 @@ import { editChart } from './chart-dialog';
 import { findParent } from './commands';
 import { dataUrlToBlob } from './host';
 import type { InkSettings } from './ink';
+import { limitDepth } from './depth';
 import { looksLikeMarkdown, parseMarkdown } from './markdown';
 import { ask } from './prompts';
 import { schema } from './schema';
@@ -181,7 +182,8 @@ export function onPaste(ed: InsertEditor, view: EditorView, event: ClipboardEven
   const doc = parseMarkdown(text);
   if (!doc) return false;
   event.preventDefault();
-  view.dispatch(view.state.tr.replaceSelection(new Slice(doc.content, 0, 0)).scrollIntoView());
+  const content = limitDepth(doc.content, view.state.selection.$from.depth);
+  view.dispatch(view.state.tr.replaceSelection(new Slice(content, 0, 0)).scrollIntoView());
   return true;
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Node } from 'prosemirror-model';
 import { looksLikeMarkdown, parseMarkdown } from './markdown';
+import { DOCUMENT_DEPTH_LIMIT } from './depth';
 
 describe('looksLikeMarkdown', () => {
   it.each([
@@ -101,5 +102,49 @@ describe('parseMarkdown', () => {
   it('gives a document with no id on any block', () => {
     const doc = parseMarkdown('# a\n\nb')!;
     doc.forEach((block) => expect(block.attrs.bid ?? null).toBe(null));
+  });
+});
+
+/** The texts of the document's text blocks in order, and the depth of its deepest block. */
+function reading(doc: Node | null): { texts: string[]; deepest: number } {
+  const texts: string[] = [];
+  let deepest = 0;
+  doc?.descendants((node, pos) => {
+    if (!node.isBlock) return false;
+    deepest = Math.max(deepest, doc.resolve(pos).depth + 1);
+    if (node.isTextblock) texts.push(node.textContent);
+    return !node.isTextblock;
+  });
+  return { texts, deepest };
+}
+
+const outlineText = (levels: number) => Array.from({ length: levels }, (_, i) => `${'  '.repeat(i)}- level ${i + 1}`).join('\n');
+const quotesText = (levels: number) => `${'>'.repeat(levels)} deep words\n${'>'.repeat(levels)} more of them`;
+const levelTexts = (levels: number) => Array.from({ length: levels }, (_, i) => `level ${i + 1}`);
+const AFTER = '\n\nA closing paragraph\n\n## Next part\n\nLast words';
+
+describe('parseMarkdown of deep nesting', () => {
+  it.each([
+    ['an outline 12 levels deep', outlineText(12), levelTexts(12), 25],
+    ['quotes 25 deep', quotesText(25), ['deep words more of them'], 26],
+  ])('keeps %s as it is written, and the text after it', (_case, text, texts, deepest) => {
+    const read = reading(parseMarkdown(text + AFTER));
+    expect(read.texts).toEqual([...texts, 'A closing paragraph', 'Next part', 'Last words']);
+    expect(read.deepest).toBe(deepest);
+  });
+
+  it.each([
+    ['an outline 100 levels deep', outlineText(100), levelTexts(100)],
+    ['quotes 300 deep', quotesText(300), ['deep words\nmore of them']],
+    ['a numbered outline inside quotes', `${'> '.repeat(60)}1. one\n${'> '.repeat(60)}   1. two\n${'> '.repeat(60)}      - [ ] three`, ['one', 'two', '[ ] three']],
+    ['a table deep in quotes', `${'> '.repeat(62)}| a | b |\n${'> '.repeat(62)}|---|---|\n${'> '.repeat(62)}| 1 | 2 |`, ['a', 'b', '1', '2']],
+  ])('places what lies deeper than the document allows at its deepest level: %s', (_case, text, texts) => {
+    const doc = parseMarkdown(text + AFTER);
+    const read = reading(doc);
+    expect(read.texts.join(' ').replace(/\s+/g, ' ')).toBe([...texts, 'A closing paragraph', 'Next part', 'Last words'].join(' ').replace(/\s+/g, ' '));
+    // A list's text lies one level below its item, so a list may stop one short of the limit.
+    expect(read.deepest).toBeLessThanOrEqual(DOCUMENT_DEPTH_LIMIT);
+    expect(read.deepest).toBeGreaterThanOrEqual(DOCUMENT_DEPTH_LIMIT - 1);
+    expect(() => doc!.check()).not.toThrow();
   });
 });

@@ -5,6 +5,7 @@ import type { Attrs, Mark, MarkType, Node, NodeType } from 'prosemirror-model';
 import { MarkdownParser, type ParseSpec } from 'prosemirror-markdown';
 import { safeHref, safeImageSrc } from '../renderer/core/doc-safety';
 import { schema } from './schema';
+import { DOCUMENT_DEPTH_LIMIT, limitDepth } from './depth';
 
 type Tokenizer = InstanceType<typeof MarkdownIt>;
 type Token = ReturnType<Tokenizer['parse']>[number];
@@ -97,8 +98,52 @@ export function qvrTokensPlugin(tokenizer: Tokenizer): void {
   });
 }
 
-const tokenizer = new MarkdownIt('commonmark', { html: false, linkify: true }).enable(['table', 'strikethrough', 'linkify']);
+// The tokenizer's own nesting limit ends the whole parse where it is reached, losing the rest of the
+// text; it is set far past the document's, and what lies deeper than the document allows is read as
+// plain paragraphs at its deepest level instead.
+const tokenizer = new MarkdownIt('commonmark', { html: false, linkify: true, maxNesting: 4 * DOCUMENT_DEPTH_LIMIT }).enable(['table', 'strikethrough', 'linkify']);
 qvrTokensPlugin(tokenizer);
+
+type BlockState = Parameters<Tokenizer['block']['tokenize']>[0];
+
+/** Quote, bullet and number markers at the start of a line read as paragraph text. */
+const LINE_MARKERS = /^(?:(?:>|[-*+](?=[ \t])|\d{1,9}[.)](?=[ \t]))[ \t]*)+/;
+
+/** The lines of a block too deep for the document, as paragraphs (one per run of lines) with their markers left out. */
+function tokenizeFlat(state: BlockState, startLine: number, endLine: number): void {
+  let line = startLine;
+  let first = line;
+  let lines: string[] = [];
+  const close = () => {
+    if (lines.length === 0) return;
+    state.push('paragraph_open', 'p', 1).map = [first, line];
+    const inline = state.push('inline', '', 0);
+    inline.content = lines.join('\n');
+    inline.map = [first, line];
+    inline.children = [];
+    state.push('paragraph_close', 'p', -1);
+    lines = [];
+  };
+  for (; line < endLine; line++) {
+    if (state.isEmpty(line)) {
+      close();
+      continue;
+    }
+    // A line indented less than this block's content belongs to a block around it.
+    if (state.sCount[line] < state.blkIndent) break;
+    if (lines.length === 0) first = line;
+    lines.push(state.src.slice(state.bMarks[line] + state.tShift[line], state.eMarks[line]).replace(LINE_MARKERS, ''));
+  }
+  close();
+  state.line = line;
+}
+
+const tokenizeBlocks = tokenizer.block.tokenize.bind(tokenizer.block);
+// Nested rules reach the block tokenizer through the parse state, so the deepest ones meet this one.
+tokenizer.block.tokenize = (state, startLine, endLine) => {
+  if (state.level < DOCUMENT_DEPTH_LIMIT - 1) tokenizeBlocks(state, startLine, endLine);
+  else tokenizeFlat(state, startLine, endLine);
+};
 
 const TOKENS: Record<string, ParseSpec> = {
   blockquote: { block: 'blockquote' },
@@ -186,7 +231,10 @@ for (const name of ['paragraph_close', 'heading_close']) {
 export function parseMarkdown(text: string): Node | null {
   linkOpen.length = 0;
   try {
-    const doc = parser.parse(String(text));
+    const parsed = parser.parse(String(text));
+    // Tables and checklists nest deeper in the document than in the tokens; the last levels are fitted here.
+    const content = limitDepth(parsed.content, 0);
+    const doc = content === parsed.content ? parsed : parsed.copy(content);
     doc.check();
     return doc;
   } catch {

@@ -39,6 +39,17 @@ describe('the page api', () => {
     expect(c.invoke).toHaveBeenCalledWith(...sent);
   });
 
+  it.each([
+    ['a reason the main process named', 'EACCES: the data file is read-only [save-failure:read-only]', 'read-only'],
+    ['no reason', 'EIO: i/o error', undefined],
+  ])('a refused save carries %s as its code', async (_case, message, code) => {
+    const c = channel();
+    c.invoke.mockRejectedValueOnce(new Error(`Error invoking remote method 'data:save': Error: ${message}`));
+    const refused = await buildApi(c, 'linux').save({ tasks: [] }).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(Error);
+    expect((refused as { code?: string }).code).toBe(code);
+  });
+
   it('hands listeners the payload alone, twice when registered twice, and nothing for update:ready', () => {
     const c = channel();
     const api = buildApi(c, 'darwin');

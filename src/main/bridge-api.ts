@@ -1,6 +1,7 @@
 // The page's `api` object, built on the request-and-event channel; the bridge script exposes it.
 import type { EventChannel, RequestChannel } from '../shared/bridge';
 import type { DataNotice } from '../shared/data-notice';
+import { withSaveFailure } from './save-failure';
 
 export interface Channel {
   invoke(channel: RequestChannel, ...args: unknown[]): Promise<unknown>;
@@ -22,7 +23,10 @@ export function buildApi(channel: Channel, platform: string) {
   return {
     platform,
     load: () => channel.invoke('data:load'),
-    save: (data: unknown) => channel.invoke('data:save', data),
+    save: (data: unknown) =>
+      channel.invoke('data:save', data).catch((error: unknown) => {
+        throw withSaveFailure(error);
+      }),
     exportXlsx: (payload: unknown) => channel.invoke('export:xlsx', payload),
     copy: (text: unknown) => channel.invoke('clipboard:write', text),
     setTitlebarOverlay: (theme: unknown, colors: unknown) => channel.invoke('theme:set-overlay', theme, colors),

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fakeHost, FakeWindow, type FakeHostOptions } from './fake-host';
 import { createWindowing } from './window';
 import { createHandle, registerRequests } from './requests';
+import { withSaveFailure } from './save-failure';
 import { createDataFile } from '../data-file';
 import { buildWorkbook } from '../xlsx';
 
@@ -82,6 +83,14 @@ describe('data and version requests', () => {
     const { ask, dataDir } = setup();
     mkdirSync(join(dataDir, 'data.json.tmp'));
     await expect(ask('data:save', { tasks: [] })).rejects.toThrow(/EISDIR/);
+  });
+
+  it('names the reason of a failed save where the page can read it back', async () => {
+    const { ask, dataDir } = setup();
+    mkdirSync(join(dataDir, 'data.json.tmp'));
+    const refused = await ask('data:save', { tasks: [] }).catch((error: unknown) => error);
+    // Only the message crosses the desktop's channel; the page's bridge reads the reason from it.
+    expect(withSaveFailure(new Error(`Error invoking remote method 'data:save': ${(refused as Error).message}`))).toMatchObject({ code: 'no-access' });
   });
 });
 

@@ -5,11 +5,12 @@ import type { BrowserWindow, IpcMainInvokeEvent } from 'electron';
 import type { RequestChannel } from '../shared/bridge';
 import type { Host } from './host';
 import type { Windowing } from './window';
-import type { DataFile } from '../data-file';
+import { saveFailureOf, type DataFile } from '../data-file';
 import type { SheetModel } from '../xlsx';
 import { exportFileName } from './export-name';
 import { notificationSettingsTarget } from './notification-settings';
 import { isOpenableAddress, messageOf, textOf } from './page-values';
+import { taggedSaveError } from './save-failure';
 
 export const SAVE_DIALOG_TITLE = 'Сохранить выгрузку';
 
@@ -39,7 +40,11 @@ export function registerRequests(host: Host, { handle, dataFile, windowing, buil
   handle('app:version', () => host.app.getVersion());
   handle('data:load', () => dataFile.loadData());
   handle('data:save', (_win, data) => {
-    dataFile.saveData(data);
+    try {
+      dataFile.saveData(data);
+    } catch (error) {
+      throw taggedSaveError(error, saveFailureOf(error));
+    }
     return true;
   });
   handle('data:notice', () => dataFile.loadNotice());

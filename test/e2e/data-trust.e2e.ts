@@ -20,6 +20,9 @@ async function noticeText(page: Page): Promise<string> {
   return (await page.locator('.notice-text').textContent()) ?? '';
 }
 
+/** The notices shown, whatever their state. */
+const noticeCount = (page: Page) => page.locator('.notice:not([hidden])').count();
+
 /** The data file's text; empty while it cannot be read. */
 function readText(app: App): string {
   try {
@@ -234,7 +237,7 @@ describe('data trust', () => {
     }
   });
 
-  it('lets only the tab that loaded last save: an older one is refused, says so, and loses nothing stored', async () => {
+  it('lets only the tab that loaded last save: an older one is refused, says so, takes no more changes and loses nothing stored', async () => {
     const app = await openReady({ data: STUDIO, hash: '#/settings' });
     const newer = await app.context.newPage();
     try {
@@ -245,8 +248,30 @@ describe('data trust', () => {
       await eventually(() => readData(app.host), (data) => data.settings.theme === 'dark', 'the newer tab’s change is written');
 
       await app.page.click('.theme-tab[data-theme="light"]');
-      expect(await noticeText(app.page)).toMatch(/open in another tab/);
+      const bar = app.page.locator('.lasting-bar');
+      await expect.poll(() => bar.isVisible()).toBe(true);
+      expect(await bar.locator('.lasting-bar-text').textContent()).toMatch(/open in another tab/);
       expect(await shown(app.page, 'toast')).toBe(false);
+      expect(readData(app.host).settings.theme).toBe('dark');
+
+      // A second change does not take: the screen keeps showing what it showed, and the bar stays.
+      const system = await app.page.locator('.theme-tab[data-theme="system"]').boundingBox();
+      await app.page.mouse.click(system!.x + system!.width / 2, system!.y + system!.height / 2);
+      await app.page.keyboard.type('x');
+      expect(await app.page.locator('.theme-tab.on').getAttribute('data-theme')).toBe('light');
+      // Nor does the page's shortcut for a new task, on a project where it would open one.
+      await app.page.evaluate(() => (location.hash = '#/project/p1'));
+      await expect.poll(() => app.page.locator('#project-view').isVisible()).toBe(true);
+      await app.page.keyboard.press('Control+n');
+      expect(await app.page.evaluate(() => location.hash)).toMatch(/^#\/project\/p1/);
+      expect(await bar.isVisible()).toBe(true);
+      expect(await noticeCount(app.page)).toBe(0);
+
+      // Reloading takes this tab back to what is stored.
+      await bar.locator('.lasting-bar-action').click();
+      await untilReady(app.page);
+      await expect.poll(() => app.page.locator('html').getAttribute('data-theme')).toBe('dark');
+      expect(await app.page.locator('.lasting-bar').count()).toBe(0);
       expect(readData(app.host).settings.theme).toBe('dark');
     } finally {
       await newer.close();

@@ -227,6 +227,78 @@ describe('Markdown paste', () => {
   });
 });
 
+describe('pasting deep or foreign content', () => {
+  /** Pastes clipboard data at the end of the document and gives the stored document. */
+  async function pasteAtEnd(page: Page, flavours: Record<string, string>): Promise<any> {
+    await typeAtEnd(page, '');
+    await page.evaluate((data) => {
+      const transfer = new DataTransfer();
+      for (const [type, text] of Object.entries(data)) transfer.setData(type, text);
+      document.querySelector('#mount .qvr-pm')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true, cancelable: true }));
+    }, flavours);
+    return page.evaluate(() => (window as any).ed.getContent().doc);
+  }
+
+  /** The texts of the stored document's text blocks, in order, and the depth of its deepest block. */
+  function reading(node: any, depth = 0, found = { texts: [] as string[], deepest: 0 }) {
+    for (const child of node.content ?? []) {
+      if (child.type === 'text') continue;
+      found.deepest = Math.max(found.deepest, depth + 1);
+      if (child.content?.every((inner: any) => inner.type === 'text' || inner.type === 'hard_break')) found.texts.push(child.content.map((inner: any) => inner.text ?? '\n').join(''));
+      else reading(child, depth + 1, found);
+    }
+    return found;
+  }
+
+  const after = '\n\nA closing paragraph\n\n## Next part\n\nLast words';
+  const closing = ['A closing paragraph', 'Next part', 'Last words'];
+
+  it.each([
+    ['an outline 12 levels deep', Array.from({ length: 12 }, (_, i) => `${'  '.repeat(i)}- level ${i + 1}`).join('\n'), Array.from({ length: 12 }, (_, i) => `level ${i + 1}`), 25],
+    ['quotes 25 deep', `${'>'.repeat(25)} deep words`, ['deep words'], 26],
+  ])('pastes %s in Markdown whole, with the text after it', async (_case, markdown, texts, deepest) => {
+    const page = await editorPage(container('Notes'));
+    try {
+      const stored = reading(await pasteAtEnd(page, { 'text/plain': markdown + after }));
+      expect(stored.texts).toEqual(['Notes', ...texts, ...closing]);
+      expect(stored.deepest).toBe(deepest);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('fits markup nested far deeper than a document may be to its deepest level, keeping the text', async () => {
+    const page = await editorPage(container('Notes'));
+    try {
+      // As this editor's own copy marks it: whole blocks, none of them open.
+      const html = `<blockquote data-pm-slice="0 0 []">${'<blockquote>'.repeat(600)}<p>deep words</p>${'</blockquote>'.repeat(601)}<p>after them</p>`;
+      const stored = reading(await pasteAtEnd(page, { 'text/html': html, 'text/plain': 'deep words\nafter them' }));
+      expect(stored.texts).toEqual(['Notes', 'deep words', 'after them']);
+      expect(stored.deepest).toBeLessThanOrEqual(64);
+      expect(stored.deepest).toBeGreaterThan(30);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('keeps the comment marks of this document’s threads in pasted text, and drops those of threads it does not hold', async () => {
+    const thread = { id: 'c-here', createdAt: '2026-10-01T08:00:00.000Z', author: { id: 'u1', name: 'Ann' }, text: 'Check this', quote: 'Notes', resolved: false, replies: [] };
+    const page = await editorPage({ ...container('Notes'), comments: [thread] });
+    try {
+      const html = '<p><span class="qvr-comment" data-comment="c-elsewhere">from another document</span> and <span class="qvr-comment" data-comment="c-here">from this one</span></p>';
+      const stored = await pasteAtEnd(page, { 'text/html': html, 'text/plain': 'from another document and from this one' });
+      // The pasted line joins the paragraph at the caret.
+      expect(stored.content[0].content.map((part: any) => [part.text, (part.marks ?? []).map((mark: any) => `${mark.type}:${mark.attrs?.id}`)])).toEqual([
+        ['Notesfrom another document and ', []],
+        ['from this one', ['comment:c-here']],
+      ]);
+      expect(await page.locator('#mount [data-comment="c-elsewhere"]').count()).toBe(0);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
 describe('editor keys and services', () => {
   it('takes Mod-p to print the document in a frame of its own', async () => {
     const page = await editorPage(container('Print me'));

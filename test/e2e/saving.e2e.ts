@@ -1,7 +1,9 @@
 // Saving through the dev host: a change reaches the data file after the quiet time, a failed write
 // is told and written by the next change, and a change still waiting goes out when the page unloads.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, readData, untilReady, type App } from './harness';
+import { chmodSync, mkdirSync, rmdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { closeBrowser, openApp, openOnClock, readData, untilReady, type App } from './harness';
 
 afterAll(closeBrowser);
 
@@ -10,6 +12,8 @@ const DATA = {
   tasks: [],
   settings: { lang: 'en' },
 };
+
+const dataFile = (app: App) => join(app.host.dataDir, 'data.json');
 
 async function ready(app: App): Promise<void> {
   await untilReady(app.page);
@@ -52,7 +56,7 @@ describe('saving', () => {
         return route.continue();
       });
       await app.page.click('.theme-tab[data-theme="dark"]');
-      await expect.poll(() => app.page.locator('#toast').textContent()).toBe('Failed to save data');
+      await expect.poll(() => app.page.locator('.lasting-bar:not([hidden]) .lasting-bar-text').textContent()).toBe('Failed to save data');
       await new Promise((done) => setTimeout(done, 1000));
       expect(refused).toBe(1);
       expect(readData(app.host).settings.theme).not.toBe('dark');
@@ -64,6 +68,36 @@ describe('saving', () => {
       await app.page.click('.theme-tab[data-theme="system"]');
       await expectFile(app, (d) => d.settings.theme === 'system' && d.ui.navCollapsed === true);
       expect(refused).toBe(2);
+      await expect.poll(() => app.page.locator('.lasting-bar').isVisible()).toBe(false);
+    } finally {
+      await app.close();
+    }
+  });
+
+  // As root, permission bits stop no write, but the data file's own check of them does.
+  it.each([
+    ['a data file made read-only', /the data file is read-only/, (app: App) => chmodSync(dataFile(app), 0o444), (app: App) => chmodSync(dataFile(app), 0o644)],
+    ['a folder where the temporary file goes', /no access to the data folder/, (app: App) => mkdirSync(`${dataFile(app)}.tmp`), (app: App) => rmdirSync(`${dataFile(app)}.tmp`)],
+  ])('%s: the save error names the reason and stays until a write succeeds', async (_case, reason, spoil, mend) => {
+    const app = await openOnClock(Date.now(), { data: DATA, hash: '#/settings' });
+    try {
+      await ready(app);
+      spoil(app);
+      const bar = app.page.locator('.lasting-bar');
+      await app.page.click('.theme-tab[data-theme="dark"]');
+      await expect.poll(() => bar.isVisible()).toBe(true);
+      expect(await bar.textContent()).toMatch(reason);
+      // Long past a toast's few seconds, and through a second refused change, the bar is still there.
+      await app.page.clock.runFor(10_000);
+      await app.page.click('.theme-tab[data-theme="light"]');
+      await app.page.clock.runFor(10_000);
+      expect(await bar.isVisible()).toBe(true);
+      expect(readData(app.host).settings.theme).not.toBe('light');
+
+      mend(app);
+      await app.page.click('.theme-tab[data-theme="system"]');
+      await expectFile(app, (d) => d.settings.theme === 'system');
+      await expect.poll(() => bar.isVisible()).toBe(false);
     } finally {
       await app.close();
     }

@@ -91,6 +91,27 @@ describe('gestures on the hour grid', () => {
     }
   });
 
+  it('shows an entry shorter than a minute at its length and keeps it when its day is picked again', async () => {
+    const data = fixture();
+    const start = berlin(13, 10, 7) + 5_000;
+    data.tasks = [studioTask('a', 'Alpha', data.tasks[0].createdAt, { sessions: [entry(start, start + 17_000)], totalMs: 17_000 })];
+    const app = await openOnClock(NOW, { data, hash: '#/stats/week', timezoneId: 'Europe/Berlin' });
+    const { page } = app;
+    try {
+      await page.locator('#ag-cols .ag-ev').click();
+      await expect.poll(() => page.isVisible('#tmdlg-backdrop')).toBe(true);
+      expect([await page.textContent('#tmdlg-start'), await page.textContent('#tmdlg-end'), await page.textContent('#tmdlg-dur')]).toEqual(['10:07', '10:07', '0m']);
+      await page.click('#tmdlg-date');
+      await page.click('#dp-days button:not(:disabled) >> text="13"');
+      expect(await page.textContent('#tmdlg-dur')).toBe('0m');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.isHidden('#tmdlg-backdrop')).toBe(true);
+      expect(sessionOf(await writtenAfter(page, app.host), 'a')).toMatchObject({ start: at(start), end: at(start + 17_000), ms: 17_000 });
+    } finally {
+      await app.close();
+    }
+  });
+
   it('moves a block by an hour, stretches it by its grip, and a jittering press only opens it', async () => {
     const app = await openOnClock(NOW, { data: fixture(), hash: '#/stats/week', timezoneId: 'Europe/Berlin' });
     const { page } = app;

@@ -92,6 +92,40 @@ describe('time entries', () => {
       await app.close();
     }
   });
+
+  it('keeps an entry shorter than a minute as it was when its times are left alone', async () => {
+    const start = local(12, 14, 49) + 5_000;
+    const entry = { start: at(start), end: at(start + 17_000), ms: 17_000, rate: 0 };
+    const app = await openOnClock(NOW, { data: data({ sessions: [entry], totalMs: 17_000 }), hash: '#/task/t1' });
+    const { page } = app;
+    try {
+      await page.click('.task-tabs [data-tab="history"]');
+      await page.click('#session-list .session-time');
+      await expect.poll(() => shown(page, 'sdlg-backdrop')).toBe(true);
+      expect(await page.textContent('#sdlg-start-btn')).toBe('14:49');
+      expect(await page.textContent('#sdlg-end-btn')).toBe('14:49');
+      expect(await page.textContent('#sdlg-dur')).toBe('Duration: 00:00:17');
+      await page.click('#sdlg-save');
+      await expect.poll(() => shown(page, 'sdlg-backdrop')).toBe(false);
+      const saved = await eventually(() => readData(app.host).tasks[0], (task) => task.sessions[0].manual === true, 'the entry saved');
+      expect(saved.sessions).toHaveLength(1);
+      expect(saved.sessions[0]).toMatchObject({ start: at(start), end: at(start + 17_000), ms: 17_000 });
+      expect(saved.totalMs).toBe(17_000);
+
+      // Once a time is changed, the dialog's clock times are the entry.
+      await page.click('#session-list .session-time');
+      await page.click('#sdlg-end-btn');
+      await page.fill('#tp-input', '14:51');
+      await page.press('#tp-input', 'Enter');
+      expect(await page.textContent('#sdlg-dur')).toBe('Duration: 00:02:00');
+      await page.click('#sdlg-save');
+      const edited = await eventually(() => readData(app.host).tasks[0], (task) => task.sessions[0].ms === 2 * MIN, 'the entry replaced');
+      expect(edited.sessions[0]).toMatchObject({ start: at(local(12, 14, 49)), end: at(local(12, 14, 51)) });
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
 });
 
 describe('task repeat', () => {

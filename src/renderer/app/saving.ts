@@ -3,7 +3,8 @@
 // and the pending change sent when the page unloads.
 import { bridge } from './kit/bridge';
 import { t } from './kit/texts';
-import { notice, toast } from './kit/toast';
+import { barElement, hideBar, showBar } from './kit/toast';
+import type { SaveFailure } from '../../shared/save-failure';
 import { state, subscribe } from './store';
 
 /** Quiet time after the last change before the state is written. */
@@ -130,7 +131,47 @@ export function onSaved(hook: () => void): void {
   savedHooks.push(hook);
 }
 
-let toldReplaced = false;
+/** The save error that names each reason the user can act on. */
+const FAILURE_TEXTS: Readonly<Record<SaveFailure, string>> = {
+  'read-only': 'toast.save_error_read_only',
+  'disk-full': 'toast.save_error_disk_full',
+  'no-access': 'toast.save_error_no_access',
+};
+
+const failureText = (code: unknown): string => t(Object.hasOwn(FAILURE_TEXTS, String(code)) ? FAILURE_TEXTS[code as SaveFailure] : 'toast.save_error');
+
+/** What the lasting bar tells now: a failed write (gone with the next good one), or this tab replaced. */
+let barShows: 'failure' | 'replaced' | null = null;
+
+/**
+ * Another tab loaded the data since: it owns them now, and every save from here is refused. This tab
+ * takes no more edits, so nothing can be shown that is not saved; what it shows stays readable. The
+ * page's own shortcuts listen on the document, which no field's state stops, so keys are held back
+ * before they reach it (the browser's own keys still work).
+ */
+function stopEditing(): void {
+  const keep = barElement();
+  for (const child of Array.from(document.body.children)) if (child !== keep) (child as HTMLElement).inert = true;
+  (document.activeElement as HTMLElement | null)?.blur?.();
+  const holdBack = (event: Event) => {
+    if (!keep?.contains(event.target as Node | null)) event.stopImmediatePropagation();
+  };
+  for (const type of ['keydown', 'keypress', 'keyup']) window.addEventListener(type, holdBack, true);
+}
+
+function reportFailure(error: unknown): void {
+  console.error('Не удалось сохранить данные:', error);
+  if ((error as { code?: unknown } | null)?.code === 'page-replaced') {
+    // A change that still got through (a shortcut, the running timer) is refused anew, and shown so.
+    showBar(t('toast.page_replaced'), { label: t('common.reload'), run: () => location.reload() });
+    if (barShows !== 'replaced') stopEditing();
+    barShows = 'replaced';
+    return;
+  }
+  if (barShows === 'replaced') return;
+  showBar(failureText((error as { code?: unknown } | null)?.code));
+  barShows = 'failure';
+}
 
 const saver = createSaver({
   api: () => {
@@ -139,17 +180,13 @@ const saver = createSaver({
   },
   data: () => state,
   onSaved: () => {
+    if (barShows === 'failure') {
+      hideBar();
+      barShows = null;
+    }
     for (const hook of savedHooks) hook();
   },
-  onError: (error) => {
-    console.error('Не удалось сохранить данные:', error);
-    if ((error as { code?: unknown } | null)?.code !== 'page-replaced') toast(t('toast.save_error'));
-    // Another tab loaded the data since: it owns them now, and this one is told once to reload.
-    else if (!toldReplaced) {
-      toldReplaced = true;
-      notice(t('toast.page_replaced'), t('common.ok'));
-    }
-  },
+  onError: reportFailure,
 });
 
 export const scheduleSave = (): void => saver.scheduleSave();

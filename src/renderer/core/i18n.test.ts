@@ -27,8 +27,8 @@ describe('dictionary shape', () => {
     expect(Object.keys(LANG_NAMES)).toEqual(CODES);
   });
 
-  it('gives every language the same 573 keys in the same order', () => {
-    expect(ruKeys).toHaveLength(573);
+  it('gives every language the same 577 keys in the same order', () => {
+    expect(ruKeys).toHaveLength(577);
     expect(new Set(ruKeys.map((key) => key.split('.')[0])).size).toBe(48);
     for (const key of ruKeys) expect(key).toMatch(/^[a-z0-9_]+\.[a-z0-9_]+$/);
     for (const code of CODES) expect(Object.keys(T[code]), code).toEqual(ruKeys);

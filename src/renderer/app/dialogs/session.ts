@@ -1,9 +1,10 @@
 // The time-entry dialog: a new entry (the last hour) or one of the task's entries, as a date and
-// two clock times picked or typed; Save puts the interval into the task, refusing one under a minute.
+// two clock times picked or typed; Save puts the interval into the task, refusing a typed one under a minute.
 import { Core } from '../core';
 import { applySessionEdit } from '../actions/sessions';
 import { dialogTask } from '../dialog-task';
 import { el } from '../kit/elements';
+import { keptSpan, partsOf, spanOfParts, type EntrySpan, type KeptSpan } from '../kit/entry-span';
 import { fmtDpBtn } from '../kit/formats';
 import { fixedLayer } from '../kit/layers';
 import { closeDatePicker, closeTimePicker, openDatePicker, openTimePicker } from '../kit/pickers';
@@ -23,26 +24,29 @@ declare module '../registry' {
 const MIN_MS = 60_000;
 const HOUR_MS = 3_600_000;
 
-const sdlg: { taskId: string | null; index: number | null; date: string; start: string; end: string } = {
+const sdlg: { taskId: string | null; index: number | null; date: string; start: string; end: string; kept: KeptSpan | null } = {
   taskId: null,
   index: null,
   date: '',
   start: '',
   end: '',
+  kept: null,
 };
 
 let layer: ReturnType<typeof fixedLayer> | null = null;
 
-const hm = (ms: number): string => Core.fmtTime(ms).slice(0, 5);
 const valueOf = (button: HTMLElement): HTMLElement => button.querySelector('span') as HTMLElement;
 
 function drawLabels(): void {
   valueOf(el.sdlgDateBtn).textContent = fmtDpBtn(sdlg.date);
   valueOf(el.sdlgStartBtn).textContent = sdlg.start;
   valueOf(el.sdlgEndBtn).textContent = sdlg.end;
-  const span = Core.spanFromParts(sdlg.date, sdlg.start, sdlg.end);
+  const span = dialogSpan();
   el.sdlgDur.textContent = span ? t('sdlg.duration', { time: Core.fmtClock(span.ms) }) : t('sdlg.check_datetime');
 }
+
+/** The interval the dialog's parts stand for now, or null when they make none. */
+const dialogSpan = (): EntrySpan | null => spanOfParts(sdlg, sdlg.kept);
 
 export function closeSessionDialog(): void {
   closeDatePicker();
@@ -56,8 +60,9 @@ export function closeSessionDialog(): void {
 function saveSessionDialog(): void {
   const task = dialogTask(sdlg.taskId, closeSessionDialog);
   if (!task) return;
-  const span = Core.spanFromParts(sdlg.date, sdlg.start, sdlg.end);
-  if (!span || span.ms < MIN_MS) {
+  const span = dialogSpan();
+  // The shortest interval is asked of typed times; a stored span left as it was keeps its length.
+  if (!span || (span !== sdlg.kept?.span && span.ms < MIN_MS)) {
     toast(t('toast.invalid_interval'));
     return;
   }
@@ -101,7 +106,7 @@ export const sessionDialog: Dialog<DialogArgs['session']> = {
     const start = entry ? Date.parse(String(entry.start)) : now - HOUR_MS;
     const endRead = entry ? Date.parse(String(entry.end)) : now;
     const end = Number.isFinite(endRead) ? endRead : now;
-    Object.assign(sdlg, { taskId, index: entry ? index : null, date: Core.dayKey(start), start: hm(start), end: hm(end) });
+    Object.assign(sdlg, { taskId, index: entry ? index : null, ...partsOf(start, end), kept: entry ? keptSpan(start, end) : null });
     el.sdlgTitle.textContent = t(entry ? 'sdlg.edit_title' : 'sdlg.add_title');
     drawLabels();
     el.sdlgBackdrop.hidden = false;

@@ -9,6 +9,7 @@ import { addSessionSpan, applySessionEdit, deleteSession } from '../actions/sess
 import { showTask } from '../chrome';
 import { elt } from '../kit/dom';
 import { el } from '../kit/elements';
+import { keptSpan, partsOf, spanOfParts, type EntrySpan, type KeptSpan } from '../kit/entry-span';
 import { fmtDpBtn } from '../kit/formats';
 import { fixedLayer } from '../kit/layers';
 import { closeMenu, openMenu } from '../kit/menu';
@@ -31,8 +32,8 @@ declare module '../registry' {
 }
 
 /** The dialog's task (by id: a pull may replace the whole list while it is open), its entry and times. */
-const tmdlg: { taskId: string | null; index: number | null; date: string; start: string; end: string; fresh: boolean } = {
-  taskId: null, index: null, date: '', start: '', end: '', fresh: false,
+const tmdlg: { taskId: string | null; index: number | null; date: string; start: string; end: string; fresh: boolean; kept: KeptSpan | null } = {
+  taskId: null, index: null, date: '', start: '', end: '', fresh: false, kept: null,
 };
 
 /** Stacking level of the dialog, as the style sheet places it. */
@@ -42,15 +43,14 @@ const MIN_ENTRY_MS = 60_000;
 let layer: ReturnType<typeof fixedLayer> | null = null;
 
 const dialogTask = (): Task | null => getTask(tmdlg.taskId);
-const hm = (ms: number): string => Core.fmtTime(ms).slice(0, 5);
 const spanText = (button: HTMLElement, text: string) => {
   const label = button.querySelector('span');
   if (label) label.textContent = text;
 };
 
 /** The entry's span from the dialog's date and times (an end not after the start is on the next day). */
-function tmdlgTimes(): { start: number; end: number; ms: number } | null {
-  return Core.spanFromParts(tmdlg.date, tmdlg.start, tmdlg.end);
+function tmdlgTimes(): EntrySpan | null {
+  return spanOfParts(tmdlg, tmdlg.kept);
 }
 
 function closeTaskModal(discard = false): void {
@@ -73,13 +73,13 @@ function closeTaskModal(discard = false): void {
 function openTaskModal(task: Task, index: number | null, fresh: boolean): void {
   closeMenu();
   const entry = index === null ? undefined : task.sessions?.[index];
-  Object.assign(tmdlg, { taskId: task.id, fresh, index: entry ? index : null });
+  Object.assign(tmdlg, { taskId: task.id, fresh, index: entry ? index : null, kept: null });
   setSelectedId(task.id);
   el.tmdlgParams.replaceChildren(el.taskParams);
   if (entry) {
     const start = Date.parse(entry.start as string);
     const end = entry.end ? Date.parse(entry.end as string) : Date.now();
-    Object.assign(tmdlg, { date: Core.dayKey(start), start: hm(start), end: hm(end) });
+    Object.assign(tmdlg, { ...partsOf(start, end), kept: keptSpan(start, end) });
   }
   el.tmdlgBackdrop.hidden = false;
   layer?.opened();
@@ -151,7 +151,8 @@ function commitTmdlgEntry(): void {
   renderTaskModal();
   const task = dialogTask();
   const span = tmdlgTimes();
-  if (!task || tmdlg.index === null || !task.sessions?.[tmdlg.index] || !span || span.ms < MIN_ENTRY_MS) return;
+  // A stored span shown as it was has nothing to write.
+  if (!task || tmdlg.index === null || !task.sessions?.[tmdlg.index] || !span || span === tmdlg.kept?.span || span.ms < MIN_ENTRY_MS) return;
   applySessionEdit(task, tmdlg.index, span);
 }
 

@@ -1,5 +1,5 @@
-// The one toast line: the last message wins and hides 3200 ms after the last call; and the notice
-// that stays until it is dismissed.
+// The one toast line: the last message wins and hides 3200 ms after the last call; the notice that
+// stays until it is dismissed; and the bar that stays for as long as what it tells holds.
 import { elt } from './dom';
 import { el } from './elements';
 
@@ -46,3 +46,45 @@ export function notice(message: string, okLabel: string): void {
   noticeBox.ok.textContent = okLabel;
   noticeBox.box.hidden = false;
 }
+
+/** A button of the lasting bar and what it does. */
+export interface BarAction {
+  label: string;
+  run: () => void;
+}
+
+let bar: { box: HTMLElement; text: HTMLElement; button: HTMLButtonElement; action: BarAction | null } | null = null;
+
+/**
+ * A message that stays until `hideBar` is called, since what it tells (changes not being saved) lasts
+ * until something else happens; the user cannot dismiss it. Showing it again replays its entrance, so
+ * a repeated refusal is seen as a new one.
+ */
+export function showBar(message: string, action: BarAction | null = null): void {
+  if (!bar) {
+    const box = elt('div', 'lasting-bar');
+    box.setAttribute('role', 'alert');
+    const text = elt('p', 'lasting-bar-text');
+    const button = elt('button', 'btn btn-sm lasting-bar-action');
+    button.type = 'button';
+    button.addEventListener('click', () => bar?.action?.run());
+    box.append(text, button);
+    document.body.append(box);
+    bar = { box, text, button, action: null };
+  }
+  bar.action = action;
+  bar.text.textContent = message;
+  bar.button.hidden = action === null;
+  bar.button.textContent = action?.label ?? '';
+  bar.box.hidden = false;
+  bar.box.style.animation = 'none';
+  void bar.box.offsetWidth; // forces the style recalculation that lets the animation restart
+  bar.box.style.animation = '';
+}
+
+export function hideBar(): void {
+  if (bar) bar.box.hidden = true;
+}
+
+/** The lasting bar's element, once it has been shown. */
+export const barElement = (): HTMLElement | null => bar?.box ?? null;
