@@ -793,7 +793,12 @@ export class Editor implements EditorInstance {
     this.root.classList.toggle('qvr-fullscreen', this.fullscreen);
     // Over the whole page, the host's title bar included.
     if (this.fullscreen) raise(this.root);
-    else lower(this.root);
+    else {
+      // Leaving the top layer in the same style change as the fixed position leaves Chromium without a
+      // box for the status line, until something else lays it out again: settle the position first.
+      void this.root.offsetHeight;
+      lower(this.root);
+    }
     this.toolbar?.syncFullscreen?.();
     this.toolbar?.relayout?.();
     // Capture phase on the document: the editing surface consumes Escape itself, and a click on the page's

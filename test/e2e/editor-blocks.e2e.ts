@@ -688,3 +688,31 @@ describe('table handles', () => {
     }
   });
 });
+
+describe('table cell fill', () => {
+  const cell = (background: string | null, text: string) => ({ type: 'table_cell', attrs: { background }, content: [para(text)] });
+  const table = { type: 'table', content: [{ type: 'table_row', content: [cell('blue', 'a'), cell('yellow', 'b'), cell(null, 'c')] }] };
+  const marked = { type: 'paragraph', content: ['blue', 'yellow'].map((color) => ({ type: 'text', text: color, marks: [{ type: 'highlight', attrs: { color } }] })) };
+
+  it('paints a cell in the shade its palette name has in each theme, as the highlight of that name', async () => {
+    const seen: Record<string, string[]> = {};
+    for (const theme of ['light', 'dark'] as const) {
+      const page = await editorPage(content(table, marked), { theme });
+      try {
+        const paint = await page.evaluate(() => {
+          const bg = (node: Element) => getComputedStyle(node).backgroundColor;
+          const cells = [...document.querySelectorAll('.qvr-pm td')].map(bg);
+          const marks = [...document.querySelectorAll('.qvr-pm mark')].map(bg);
+          return { cells, marks };
+        });
+        expect(paint.cells[0]).not.toBe('rgba(0, 0, 0, 0)');
+        expect(paint.cells.slice(0, 2)).toEqual(paint.marks);
+        expect(paint.cells[2]).toBe('rgba(0, 0, 0, 0)');
+        seen[theme] = paint.cells;
+      } finally {
+        await page.close();
+      }
+    }
+    expect(seen.light[0]).not.toBe(seen.dark[0]);
+  });
+});
