@@ -387,7 +387,11 @@ export class Editor implements EditorInstance {
         const drawing = new DrawingView(node, view, getPos, ctx);
         if (this.activateNextDrawing) {
           this.activateNextDrawing = false;
-          requestAnimationFrame(() => drawing.activate());
+          // After its first layout: only then has it its height and toolbar, the whole of which is to be seen.
+          requestAnimationFrame(() => {
+            drawing.activate();
+            drawing.dom.scrollIntoView({ block: 'nearest' });
+          });
         }
         return drawing;
       },

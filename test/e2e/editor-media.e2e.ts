@@ -308,6 +308,23 @@ describe('drawings', () => {
       await page.close();
     }
   });
+
+  it('a new drawing at the end of a long text opens in view', async () => {
+    const page = await editorPage(container(...Array.from({ length: 60 }, (_, i) => para(`Line ${i + 1}`))));
+    try {
+      await caretAfter(page, 'Line 60');
+      await page.evaluate(() => (window as any).ed.insertDrawing());
+      await page.waitForSelector('.qvr-drawing.active');
+      const inView = () => page.evaluate(() => {
+        const box = document.querySelector('.qvr-drawing')!.getBoundingClientRect();
+        const port = document.querySelector('.qvr-scroll')!.getBoundingClientRect();
+        return box.top >= port.top - 0.5 && box.bottom <= port.bottom + 0.5;
+      });
+      await expect.poll(inView).toBe(true);
+    } finally {
+      await page.close();
+    }
+  });
 });
 
 describe('images', () => {
