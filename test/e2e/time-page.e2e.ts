@@ -93,6 +93,35 @@ describe('the schedule', () => {
     }
   });
 
+  it('shows whole lines in short blocks: one line at half an hour and at a quarter, two from forty-five minutes', async () => {
+    const stamp = at(NOW - 72 * HOUR);
+    const lengths = [15, 30, 45, 60];
+    const tasks = lengths.map((minutes, i) => studioTask(`m${minutes}`, `Call of ${minutes} minutes with a long title`, stamp, {
+      sessions: [entry(berlin(12 + i, 9), berlin(12 + i, 9) + minutes * 60_000)],
+      totalMs: minutes * 60_000,
+    }));
+    const app = await open('#/stats/week', { projects: [studioProject(stamp)], versions: [], tasks, ...studioSettings() });
+    const { page } = app;
+    try {
+      await expect.poll(() => page.locator('#ag-cols .ag-ev').count()).toBe(4);
+      const lines = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#ag-cols .ag-ev')].map((block) => {
+        const box = block.getBoundingClientRect();
+        const parts = [...block.querySelectorAll<HTMLElement>('.ag-ev-time, .ag-ev-title')]
+          .filter((part) => getComputedStyle(part).visibility === 'visible')
+          .map((part) => part.getBoundingClientRect())
+          .filter((part) => part.bottom > box.top && part.top < box.bottom);
+        return {
+          day: Number((block.parentElement as HTMLElement).dataset.dayIndex),
+          whole: parts.every((part) => part.top >= box.top - 0.5 && part.bottom <= box.bottom + 0.5),
+          rows: new Set(parts.map((part) => Math.round(part.top))).size,
+        };
+      }).sort((a, b) => a.day - b.day).map(({ whole, rows }) => ({ whole, rows })));
+      expect(lines).toEqual([{ whole: true, rows: 1 }, { whole: true, rows: 1 }, { whole: true, rows: 2 }, { whole: true, rows: 2 }]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('answers its keys, not while the focus is in a field, and a day head opens that day', async () => {
     const app = await open('#/stats/week');
     const { page } = app;
