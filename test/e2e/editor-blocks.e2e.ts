@@ -12,7 +12,7 @@ const content = (...blocks: unknown[]) => ({ v: 1, doc: { type: 'doc', content: 
 /** A page with one English editor filling a `#mount` of the given width. */
 async function editorPage(
   doc: unknown = content(),
-  options: { width?: number; height?: number; extra?: Record<string, unknown>; theme?: 'light' | 'dark'; touch?: boolean } = {},
+  options: { width?: number; height?: number; extra?: Record<string, unknown>; theme?: 'light' | 'dark'; touch?: boolean; lang?: string } = {},
 ): Promise<Page> {
   const width = options.width ?? 1000;
   const viewport = { width: options.touch ? width : Math.max(width, 1000), height: options.height ?? 700 };
@@ -22,13 +22,13 @@ async function editorPage(
   await page.addStyleTag({ content: '.qvr-figure img { display: block; width: 240px; height: 120px; }' });
   await page.addScriptTag({ content: projectFile('dist/renderer/editor.js') });
   await page.evaluate(
-    ({ doc, extra }) => {
+    ({ doc, extra, lang }) => {
       const w = window as any;
-      w.ed = w.QuorvaleEditor.create(document.getElementById('mount'), { content: doc, lang: () => 'en', ...extra });
+      w.ed = w.QuorvaleEditor.create(document.getElementById('mount'), { content: doc, lang: () => lang, ...extra });
       // A fresh state's selection is a text selection: its class, for tests that select ranges.
       w.TextSelection = w.ed.view.state.selection.constructor;
     },
-    { doc, extra: options.extra ?? {} },
+    { doc, extra: options.extra ?? {}, lang: options.lang ?? 'en' },
   );
   await frames(page);
   return page;
@@ -85,6 +85,27 @@ describe('slash list', () => {
         return $from.node($from.depth - 1).type.name === 'table_header' && $from.index(1) === 0 && $from.index(2) === 0;
       });
       expect(inFirstCell).toBe(true);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('shows every name whole beside its keys, the long Russian ones too', async () => {
+    const page = await editorPage(content(para('Intro')), { lang: 'ru' });
+    try {
+      await focusEnd(page);
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('/');
+      const cut = await page.evaluate(() => {
+        const list = document.querySelector<HTMLElement>('.qvr-slash')!;
+        return [...list.querySelectorAll<HTMLElement>('.ctx-item')].flatMap((item) => {
+          const label = item.querySelector<HTMLElement>('.qvr-menu-label')!;
+          const keys = item.querySelector<HTMLElement>('.qvr-kbd');
+          const apart = !keys || label.getBoundingClientRect().right <= keys.getBoundingClientRect().left;
+          return label.scrollWidth > label.clientWidth || label.scrollHeight > label.clientHeight || !apart ? [label.textContent] : [];
+        });
+      });
+      expect(cut).toEqual([]);
     } finally {
       await page.close();
     }
