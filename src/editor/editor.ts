@@ -798,10 +798,14 @@ export class Editor implements EditorInstance {
     // Over the whole page, the host's title bar included.
     if (this.fullscreen) raise(this.root);
     else {
-      // Leaving the top layer in the same style change as the fixed position leaves Chromium without a
-      // box for the status line, until something else lays it out again: settle the position first.
-      void this.root.offsetHeight;
       lower(this.root);
+      // Chromium can leave a part of the editor (the status line, or the whole body) without a box once
+      // the root leaves the top layer and its fixed place at once; laying the root out anew mends it.
+      const scrolled = this.scroller.scrollTop;
+      this.root.style.display = 'none';
+      void this.root.offsetHeight;
+      this.root.style.display = '';
+      this.scroller.scrollTop = scrolled;
     }
     this.toolbar?.syncFullscreen?.();
     this.toolbar?.relayout?.();
