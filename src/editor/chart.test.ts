@@ -96,6 +96,16 @@ describe('renderChart', () => {
     expect(count(el, '.qvr-ch-legend')).toBe(squares);
   });
 
+  it('keeps the last value tick of a bar chart on its side inside the picture, with room for its width', () => {
+    const el = renderChart({ type: 'hbar', labels: ['a', 'b'], series: [{ name: 's', values: [1_111, 7_777] }] }, 640);
+    const width = Number(el.getAttribute('viewBox')!.split(' ')[2]);
+    const ticks = Array.from(el.querySelectorAll('text.qvr-ch-axis'), (node) => ({ x: Number(node.getAttribute('x')), text: node.textContent! }))
+      .filter((tick) => /\d/.test(tick.text) && !['a', 'b'].includes(tick.text));
+    const last = ticks.reduce((a, b) => (b.x > a.x ? b : a));
+    expect(last.text).toBe('8000');
+    expect(last.x + 3.5 * last.text.length).toBeLessThanOrEqual(width - 4);
+  });
+
   it('colours series by their index modulo 8', () => {
     const series = Array.from({ length: 10 }, (_, k) => ({ name: `S${k}`, values: [k + 1] }));
     const el = renderChart({ labels: ['x'], series });

@@ -182,7 +182,9 @@ function drawAxes({ root, c, W, H, top, legendSpace }: Frame): void {
   const longestTick = Math.max(...ticks.map((tick) => fmtNum(tick).length));
   const labelColumn = horizontal ? Math.min(0.3 * W, 8 + 7 * Math.max(0, ...c.labels.map((l) => l.length))) : 0;
   const left = horizontal ? labelColumn + 10 : 14 + 7 * longestTick;
-  const right = 14;
+  // A bar chart lying on its side writes its value ticks centred under the grid lines: the last one needs
+  // half its width beside the plot (about 7 px a character).
+  const right = horizontal ? Math.max(14, 4 + 3.5 * longestTick) : 14;
   const bottom = (horizontal ? 22 : 30) + legendSpace;
   const pw = W - left - right;
   const ph = H - top - bottom;

@@ -389,7 +389,11 @@ export class Editor implements EditorInstance {
         const drawing = new DrawingView(node, view, getPos, ctx);
         if (this.activateNextDrawing) {
           this.activateNextDrawing = false;
-          requestAnimationFrame(() => drawing.activate());
+          // After its first layout: only then has it its height and toolbar, the whole of which is to be seen.
+          requestAnimationFrame(() => {
+            drawing.activate();
+            drawing.dom.scrollIntoView({ block: 'nearest' });
+          });
         }
         return drawing;
       },
@@ -795,7 +799,16 @@ export class Editor implements EditorInstance {
     this.root.classList.toggle('qvr-fullscreen', this.fullscreen);
     // Over the whole page, the host's title bar included.
     if (this.fullscreen) raise(this.root);
-    else lower(this.root);
+    else {
+      lower(this.root);
+      // Chromium can leave a part of the editor (the status line, or the whole body) without a box once
+      // the root leaves the top layer and its fixed place at once; laying the root out anew mends it.
+      const scrolled = this.scroller.scrollTop;
+      this.root.style.display = 'none';
+      void this.root.offsetHeight;
+      this.root.style.display = '';
+      this.scroller.scrollTop = scrolled;
+    }
     this.toolbar?.syncFullscreen?.();
     this.toolbar?.relayout?.();
     // Capture phase on the document: the editing surface consumes Escape itself, and a click on the page's

@@ -77,10 +77,8 @@ export function editLinkAt(host: LinkHost, anchor: Anchor): void {
   const buttons = h('div', { class: 'qvr-ask-buttons' });
   if (current) {
     buttons.append(
-      button(t('link.open'), () => {
-        closePopup();
-        host.openUrl(current);
-      }),
+      // The popup stays: the address may still be corrected or removed after a look at the page.
+      button(t('link.open'), () => host.openUrl(current)),
       button(t('link.remove'), () => {
         closePopup();
         host.applyLink('');

@@ -66,6 +66,9 @@ describe('the Documents screen', () => {
       await expect.poll(() => listTitles(page)).toEqual(['A plan for the garden']);
       await page.fill('#doc-search', 'nothing like it');
       await expect.poll(() => page.locator('#doc-list-empty').isVisible()).toBe(true);
+      // The note stands under the search and filter, not at the foot of the empty list.
+      const gap = await page.evaluate(() => document.getElementById('doc-list-empty')!.getBoundingClientRect().top - document.getElementById('doc-filter')!.getBoundingClientRect().bottom);
+      expect(gap).toBeLessThan(40);
       await page.fill('#doc-search', '');
       await page.click('#doc-filter');
       await page.click('#ctx-menu .ctx-item:has-text("Studio")');
@@ -318,6 +321,9 @@ describe("the editor's layers in the app", () => {
         await page.keyboard.press('Escape');
         await expect.poll(() => page.locator('#doc-main .qvr.qvr-fullscreen').count()).toBe(0);
         expect(await layerAt(page, corner)).toBe('top bar');
+        // Back in the page, the text and the status line under it are laid out again.
+        const heights = await page.evaluate(() => ['.qvr-body', '.qvr-status'].map((selector) => document.querySelector(`#doc-main ${selector}`)!.getBoundingClientRect().height));
+        expect(heights.every((height) => height > 0)).toBe(true);
 
         // So does a drawing in full screen.
         await page.locator('#doc-main .qvr-drawing').click();

@@ -12,7 +12,7 @@ const content = (...blocks: unknown[]) => ({ v: 1, doc: { type: 'doc', content: 
 /** A page with one English editor filling a `#mount` of the given width. */
 async function editorPage(
   doc: unknown = content(),
-  options: { width?: number; height?: number; extra?: Record<string, unknown>; theme?: 'light' | 'dark'; touch?: boolean } = {},
+  options: { width?: number; height?: number; extra?: Record<string, unknown>; theme?: 'light' | 'dark'; touch?: boolean; lang?: string } = {},
 ): Promise<Page> {
   const width = options.width ?? 1000;
   const viewport = { width: options.touch ? width : Math.max(width, 1000), height: options.height ?? 700 };
@@ -22,13 +22,13 @@ async function editorPage(
   await page.addStyleTag({ content: '.qvr-figure img { display: block; width: 240px; height: 120px; }' });
   await page.addScriptTag({ content: projectFile('dist/renderer/editor.js') });
   await page.evaluate(
-    ({ doc, extra }) => {
+    ({ doc, extra, lang }) => {
       const w = window as any;
-      w.ed = w.QuorvaleEditor.create(document.getElementById('mount'), { content: doc, lang: () => 'en', ...extra });
+      w.ed = w.QuorvaleEditor.create(document.getElementById('mount'), { content: doc, lang: () => lang, ...extra });
       // A fresh state's selection is a text selection: its class, for tests that select ranges.
       w.TextSelection = w.ed.view.state.selection.constructor;
     },
-    { doc, extra: options.extra ?? {} },
+    { doc, extra: options.extra ?? {}, lang: options.lang ?? 'en' },
   );
   await frames(page);
   return page;
@@ -85,6 +85,27 @@ describe('slash list', () => {
         return $from.node($from.depth - 1).type.name === 'table_header' && $from.index(1) === 0 && $from.index(2) === 0;
       });
       expect(inFirstCell).toBe(true);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('shows every name whole beside its keys, the long Russian ones too', async () => {
+    const page = await editorPage(content(para('Intro')), { lang: 'ru' });
+    try {
+      await focusEnd(page);
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('/');
+      const cut = await page.evaluate(() => {
+        const list = document.querySelector<HTMLElement>('.qvr-slash')!;
+        return [...list.querySelectorAll<HTMLElement>('.ctx-item')].flatMap((item) => {
+          const label = item.querySelector<HTMLElement>('.qvr-menu-label')!;
+          const keys = item.querySelector<HTMLElement>('.qvr-kbd');
+          const apart = !keys || label.getBoundingClientRect().right <= keys.getBoundingClientRect().left;
+          return label.scrollWidth > label.clientWidth || label.scrollHeight > label.clientHeight || !apart ? [label.textContent] : [];
+        });
+      });
+      expect(cut).toEqual([]);
     } finally {
       await page.close();
     }
@@ -686,5 +707,33 @@ describe('table handles', () => {
         await page.close();
       }
     }
+  });
+});
+
+describe('table cell fill', () => {
+  const cell = (background: string | null, text: string) => ({ type: 'table_cell', attrs: { background }, content: [para(text)] });
+  const table = { type: 'table', content: [{ type: 'table_row', content: [cell('blue', 'a'), cell('yellow', 'b'), cell(null, 'c')] }] };
+  const marked = { type: 'paragraph', content: ['blue', 'yellow'].map((color) => ({ type: 'text', text: color, marks: [{ type: 'highlight', attrs: { color } }] })) };
+
+  it('paints a cell in the shade its palette name has in each theme, as the highlight of that name', async () => {
+    const seen: Record<string, string[]> = {};
+    for (const theme of ['light', 'dark'] as const) {
+      const page = await editorPage(content(table, marked), { theme });
+      try {
+        const paint = await page.evaluate(() => {
+          const bg = (node: Element) => getComputedStyle(node).backgroundColor;
+          const cells = [...document.querySelectorAll('.qvr-pm td')].map(bg);
+          const marks = [...document.querySelectorAll('.qvr-pm mark')].map(bg);
+          return { cells, marks };
+        });
+        expect(paint.cells[0]).not.toBe('rgba(0, 0, 0, 0)');
+        expect(paint.cells.slice(0, 2)).toEqual(paint.marks);
+        expect(paint.cells[2]).toBe('rgba(0, 0, 0, 0)');
+        seen[theme] = paint.cells;
+      } finally {
+        await page.close();
+      }
+    }
+    expect(seen.light[0]).not.toBe(seen.dark[0]);
   });
 });

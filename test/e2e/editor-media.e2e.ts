@@ -11,13 +11,13 @@ afterAll(closeBrowser);
 const para = (text: string, marks?: unknown[]) => ({ type: 'paragraph', content: text ? [{ type: 'text', text, ...(marks ? { marks } : {}) }] : [] });
 const container = (...content: unknown[]) => ({ v: 1, doc: { type: 'doc', content }, comments: [], ink: [] });
 
-async function editorPage(content: unknown, options: { dark?: boolean; title?: string; width?: number } = {}): Promise<Page> {
+async function editorPage(content: unknown, options: { dark?: boolean; title?: string; width?: number; settings?: Record<string, unknown> } = {}): Promise<Page> {
   const page = await (await launchBrowser()).newPage({ viewport: { width: options.width ?? 1000, height: 800 }, colorScheme: options.dark ? 'dark' : 'light', acceptDownloads: true });
   await page.setContent('<!doctype html><html><body style="margin:0"><div id="mount" style="height:100vh"></div></body></html>');
   await page.addStyleTag({ content: projectFile('dist/renderer/styles.css') });
   await page.addScriptTag({ content: projectFile('dist/renderer/editor.js') });
   await page.evaluate(
-    ({ content, title }) => {
+    ({ content, title, settings }) => {
       const w = window as any;
       w.toasts = [];
       w.ed = w.QuorvaleEditor.create(document.getElementById('mount'), {
@@ -25,9 +25,10 @@ async function editorPage(content: unknown, options: { dark?: boolean; title?: s
         lang: () => 'en',
         title: title === undefined ? undefined : () => title,
         toast: (message: string) => w.toasts.push(message),
+        ...(settings ? { settings: () => settings } : {}),
       });
     },
-    { content, title: options.title },
+    { content, title: options.title, settings: options.settings },
   );
   return page;
 }
@@ -308,10 +309,47 @@ describe('drawings', () => {
       await page.close();
     }
   });
+
+  it('a new drawing at the end of a long text opens in view', async () => {
+    const page = await editorPage(container(...Array.from({ length: 60 }, (_, i) => para(`Line ${i + 1}`))));
+    try {
+      await caretAfter(page, 'Line 60');
+      await page.evaluate(() => (window as any).ed.insertDrawing());
+      await page.waitForSelector('.qvr-drawing.active');
+      const inView = () => page.evaluate(() => {
+        const box = document.querySelector('.qvr-drawing')!.getBoundingClientRect();
+        const port = document.querySelector('.qvr-scroll')!.getBoundingClientRect();
+        return box.top >= port.top - 0.5 && box.bottom <= port.bottom + 0.5;
+      });
+      await expect.poll(inView).toBe(true);
+    } finally {
+      await page.close();
+    }
+  });
 });
 
 describe('images', () => {
   const image = (attrs: Record<string, unknown>) => ({ type: 'image', attrs: { src: 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', alt: '', ...attrs } });
+
+  it('the document font stays in the text: the blocks\u2019 own words keep the editor\u2019s font', async () => {
+    const drawing = { type: 'drawing', attrs: { strokes: [], width: 720, height: 200, bg: 'plain' } };
+    const page = await editorPage(container(para('Serif text'), image({ src: 'asset:nowhere' }), drawing), { settings: { font: 'serif' } });
+    try {
+      const fonts = await page.evaluate(() => {
+        const family = (selector: string, pseudo?: string) => getComputedStyle(document.querySelector(selector)!, pseudo).fontFamily;
+        return {
+          text: family('.qvr-pm > p'),
+          toolbar: family('.qvr-toolbar'),
+          blocks: [family('.qvr-draw-done'), family('.qvr-draw-hint'), family('.qvr-img-status'), family('.qvr-caption', '::placeholder')],
+        };
+      });
+      expect(fonts.text).toMatch(/serif$/);
+      expect(fonts.text).not.toBe(fonts.toolbar);
+      expect(fonts.blocks).toEqual(Array(4).fill(fonts.toolbar));
+    } finally {
+      await page.close();
+    }
+  });
 
   it('a centred image of 50 % grows to 60 % when its handle moves by 5 % of the column; a full one becomes centred', async () => {
     const page = await editorPage(container(image({ width: 50 }), image({ align: 'full' }), para('')));

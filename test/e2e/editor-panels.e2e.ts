@@ -247,6 +247,28 @@ describe('full screen', () => {
       await page.close();
     }
   });
+
+  it('keeps the status line under the text, in full screen and after leaving it', async () => {
+    const page = await editorPage(container('Two words'));
+    try {
+      const status = page.locator('.qvr-status');
+      const box = () => status.evaluate((node) => {
+        const rect = node.getBoundingClientRect();
+        return { height: rect.height, inWindow: rect.bottom <= innerHeight + 0.5, text: node.textContent };
+      });
+      const before = await box();
+      expect(before.height).toBeGreaterThan(0);
+      expect(before.inWindow).toBe(true);
+      await page.click('.qvr-pm');
+      for (const expected of [1, 0]) {
+        await page.keyboard.press('Control+Shift+Enter');
+        await expect.poll(() => page.locator('.qvr.qvr-fullscreen').count()).toBe(expected);
+        expect(await box()).toEqual(before);
+      }
+    } finally {
+      await page.close();
+    }
+  });
 });
 
 describe('view', () => {

@@ -313,8 +313,8 @@ describe('editor keys and services', () => {
     }
   });
 
-  it('edits a link with Mod-k: a bare caret inserts the text as a link, and Enter applies', async () => {
-    const page = await editorPage(container('Go '));
+  it('edits a link with Mod-k: a bare caret inserts the text as a link, Enter applies, and opening it keeps the editor', async () => {
+    const page = await editorPage(container('Go '), '{ openUrl: (href) => (window.opened = window.opened || []).push(href) }');
     try {
       await typeAtEnd(page, '');
       await page.keyboard.press('Control+k');
@@ -326,6 +326,9 @@ describe('editor keys and services', () => {
       // On the link, the editor shows its address and can remove it.
       await page.keyboard.press('ArrowLeft');
       await page.keyboard.press('Control+k');
+      expect(await page.locator('.qvr-pop .qvr-ask-input').inputValue()).toBe('https://example.com');
+      await page.locator('.qvr-pop .qvr-ask-button', { hasText: 'Открыть ссылку' }).click();
+      expect(await page.evaluate(() => (window as any).opened)).toEqual(['https://example.com']);
       expect(await page.locator('.qvr-pop .qvr-ask-input').inputValue()).toBe('https://example.com');
       await page.locator('.qvr-pop .qvr-ask-button', { hasText: 'Убрать ссылку' }).click();
       expect(await page.locator('#mount .qvr-pm a').count()).toBe(0);

@@ -279,6 +279,23 @@ describe('drawing block', () => {
     }
   });
 
+  it('a pen stroke that opens the block runs where the pen went, from its first point on', async () => {
+    const { page, cdp, close } = await open(container(para('Above'), drawing()));
+    try {
+      const closed = await rectOf(page, '.qvr-draw-area');
+      const line: Pt[] = Array.from({ length: 10 }, (_, i) => [closed.left + 40 + i * 20, closed.top + 100]);
+      await pen(cdp, line);
+      await page.keyboard.press('Escape');
+      const [stroke] = await page.evaluate(() => (window as any).ed.getContent().doc.content[1].attrs.strokes as any[]);
+      // Stored as steps from the point before, in tenths of a unit: a straight line has no step up or down.
+      const rises = (stroke.pts as string).split(';').slice(1).map((point) => parseInt(point.split(',')[1], 36));
+      expect(rises.length).toBeGreaterThan(3);
+      expect(rises.every((rise) => rise === 0)).toBe(true);
+    } finally {
+      await close();
+    }
+  });
+
   it('a pen draws at once with its pressure; a finger draws until a pen was seen, then scrolls', async () => {
     const { page, cdp, close } = await open(container(drawing()), { touch: true });
     try {

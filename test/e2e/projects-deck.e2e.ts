@@ -42,6 +42,12 @@ describe('the Projects deck', () => {
       expect(await rows(page, 'p2')).toEqual(['c:cancelled']);
       expect(await page.locator(`${card('p2')} .deck-check, ${card('p2')} .deck-play`).count()).toBe(0);
       expect(await page.textContent(`${card('p2')} .deck-counts`)).toBe('0/1');
+      // Its title starts where an open row's does.
+      const titleLeft = (id: string) => page.locator(`${card(id)} .deck-title`).first().evaluate((node) => {
+        const row = node.closest('.deck-row')!.getBoundingClientRect();
+        return Math.round(node.getBoundingClientRect().left - row.left);
+      });
+      expect(await titleLeft('p2')).toBe(await titleLeft('p1'));
       expect(await page.textContent(`${card('p1')} .deck-ms`)).toBe('1h');
       expect(await page.locator('#recent-track .recent-title').allTextContents()).toEqual(['Alpha']);
       expect(app.errors).toEqual([]);

@@ -83,6 +83,31 @@ describe('the project dialog and the project menu', () => {
 });
 
 describe('the project page', () => {
+  it('lines up the titles of its latest entries whatever the width of their dates', async () => {
+    const recent = Date.now() - 3_600_000;
+    const entries = [
+      { start: new Date(recent).toISOString(), end: new Date(recent + 600_000).toISOString(), ms: 600_000, rate: 100 },
+      { start: '2026-03-02T10:00:00.000Z', end: '2026-03-02T11:00:00.000Z', ms: 3_600_000, rate: 100 },
+    ];
+    const app = await openApp({ data: studio({ tasks: [studioTask('t1', 'Draft the logo', stamp, { sessions: entries, totalMs: 4_200_000 })] }), hash: '#/project/p1' });
+    const { page } = app;
+    try {
+      await expect.poll(() => page.locator('#ps-list .ps-row').count()).toBe(2);
+      const lefts = await page.locator('#ps-list .ps-row').evaluateAll((rows) => rows.map((row) => ({
+        when: (() => {
+          const range = document.createRange();
+          range.selectNodeContents(row.querySelector('.ps-when')!);
+          return range.getBoundingClientRect().width;
+        })(),
+        title: Math.round(row.querySelector('.ps-title')!.getBoundingClientRect().left),
+      })));
+      expect(lefts[0].when).not.toBe(lefts[1].when);
+      expect(lefts[0].title).toBe(lefts[1].title);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('groups the list by status, ticks a row in place, and follows its tabs in the address, Back leaving the project', async () => {
     const app = await openApp({ data: studio() });
     const { page } = app;

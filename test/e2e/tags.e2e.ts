@@ -59,6 +59,30 @@ describe('shared tags', () => {
     }
   });
 
+  it('the tag dialog names its fields and deletes with the common word; the project dialog picks labels from a plus', async () => {
+    const data = { projects: [studioProject(stamp)], tasks: [], tags: [{ id: 'g1', name: 'Urgent', color: '#e5484d', projectId: null }], ...studioSettings() };
+    const app = await openOnClock(NOW, { data, hash: '#/settings' });
+    const { page } = app;
+    try {
+      await page.click('#tags-list .tag-row');
+      await expect.poll(() => shown(page, 'tagdlg-backdrop')).toBe(true);
+      const dialog = page.locator('#tagdlg-backdrop');
+      expect(await dialog.locator('.field-label').allTextContents()).toEqual(['Name', 'Color']);
+      expect(await dialog.getByLabel('Name').inputValue()).toBe('Urgent');
+      expect(await page.textContent('#tagdlg-delete')).toBe('Delete');
+      await page.click('#tagdlg-cancel');
+
+      await page.keyboard.press('Control+Shift+N');
+      await expect.poll(() => shown(page, 'pdlg-backdrop')).toBe(true);
+      const add = page.locator('#pdlg-tags-add');
+      expect([await add.textContent(), await add.getAttribute('title'), await add.getAttribute('aria-label')]).toEqual(['', 'Tags', 'Tags']);
+      expect(await add.locator('[data-icon="plus"]').count()).toBe(1);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('a chip’s remove button takes the tag off the task', async () => {
     const tags = [{ id: 'g1', name: 'design', color: '#e5484d', projectId: null }, { id: 'g2', name: 'docs', color: '#3e8ef7', projectId: null }];
     // Stored in the order attached; drawn in the order of the tag list.

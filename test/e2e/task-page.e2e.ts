@@ -100,6 +100,10 @@ describe('the rate row', () => {
       await eventually(() => readData(app.host).tasks[0], (task) => task.rate === 1500.5, 'the rate stored');
       await expect.poll(() => page.textContent('#rate-value')).toBe('1,500.5 ₽/h');
       expect(await page.textContent('#timer-rate')).toBe('· 1,500.5 ₽/h');
+      // The dot stands between the earned money and the rate, on one line.
+      const line = (id: string) => page.locator(`#${id}`).evaluate((node) => Math.round(node.getBoundingClientRect().top));
+      expect(await shown(page, 'timer-earned')).toBe(true);
+      expect(await line('timer-rate')).toBe(await line('timer-earned'));
 
       await answer('0');
       await eventually(() => readData(app.host).tasks[0], (task) => task.rate === 0, 'a zero rate of its own');

@@ -93,6 +93,35 @@ describe('the schedule', () => {
     }
   });
 
+  it('shows whole lines in short blocks: one line at half an hour and at a quarter, two from forty-five minutes', async () => {
+    const stamp = at(NOW - 72 * HOUR);
+    const lengths = [15, 30, 45, 60];
+    const tasks = lengths.map((minutes, i) => studioTask(`m${minutes}`, `Call of ${minutes} minutes with a long title`, stamp, {
+      sessions: [entry(berlin(12 + i, 9), berlin(12 + i, 9) + minutes * 60_000)],
+      totalMs: minutes * 60_000,
+    }));
+    const app = await open('#/stats/week', { projects: [studioProject(stamp)], versions: [], tasks, ...studioSettings() });
+    const { page } = app;
+    try {
+      await expect.poll(() => page.locator('#ag-cols .ag-ev').count()).toBe(4);
+      const lines = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#ag-cols .ag-ev')].map((block) => {
+        const box = block.getBoundingClientRect();
+        const parts = [...block.querySelectorAll<HTMLElement>('.ag-ev-time, .ag-ev-title')]
+          .filter((part) => getComputedStyle(part).visibility === 'visible')
+          .map((part) => part.getBoundingClientRect())
+          .filter((part) => part.bottom > box.top && part.top < box.bottom);
+        return {
+          day: Number((block.parentElement as HTMLElement).dataset.dayIndex),
+          whole: parts.every((part) => part.top >= box.top - 0.5 && part.bottom <= box.bottom + 0.5),
+          rows: new Set(parts.map((part) => Math.round(part.top))).size,
+        };
+      }).sort((a, b) => a.day - b.day).map(({ whole, rows }) => ({ whole, rows })));
+      expect(lines).toEqual([{ whole: true, rows: 1 }, { whole: true, rows: 1 }, { whole: true, rows: 2 }, { whole: true, rows: 2 }]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('answers its keys, not while the focus is in a field, and a day head opens that day', async () => {
     const app = await open('#/stats/week');
     const { page } = app;
@@ -192,11 +221,11 @@ describe('the statistics and the month calendar', () => {
 
       await page.click('#cal-period-toggle');
       await expect.poll(() => page.isVisible('#period-bar-info')).toBe(true);
-      expect(await text(page, '#period-bar-range')).toBe('1 Oct \u2013 31 Oct');
+      expect(await text(page, '#period-bar-range')).toBe('Oct 1 \u2013 Oct 31');
       // Later day first: the period still runs from the 12th to the 14th.
       await page.click(cell(14));
       await page.click(cell(12));
-      await expect.poll(() => text(page, '#period-bar-range')).toBe('12 Oct \u2013 14 Oct');
+      await expect.poll(() => text(page, '#period-bar-range')).toBe('Oct 12 \u2013 Oct 14');
       expect(await text(page, '#period-bar-sum')).toBe('9h \u00b7 8,000 \u20bd');
       expect(await text(page, '#cal-view-tot')).toBe('Period9h \u00b7 8,000 \u20bd');
       expect(await page.locator('#cal-days .cal-cell.in-range').count()).toBe(3);
@@ -209,8 +238,40 @@ describe('the statistics and the month calendar', () => {
       await page.click('#time-modes button[data-mode="week"]');
       await expect.poll(() => text(page, '#time-title')).toBe('12 Oct \u2013 18 Oct');
       // The period summary stays in the panel in week mode.
-      expect(await text(page, '#cal-day-head')).toBe('12 Oct \u2013 14 Oct');
+      expect(await text(page, '#cal-day-head')).toBe('Oct 12 \u2013 Oct 14');
       expect(await page.locator('#cal-day-list .cal-group.closed').count()).toBe(1);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('writes no time as 0m in the totals, the rows, the period and the card, and a deadline\u2019s tooltip to the second', async () => {
+    const stamp = at(NOW - 72 * HOUR);
+    const quick = entry(berlin(14, 9), berlin(14, 9) + 20_000, 0);
+    const data = {
+      projects: [studioProject(stamp), studioProject(stamp, { id: 'p2', name: 'Idle' })],
+      versions: [],
+      tasks: [studioTask('q', 'Quick look', stamp, { sessions: [quick], totalMs: quick.ms, dueAt: at(berlin(14, 18, 0) + 30_000) })],
+      ...studioSettings(),
+    };
+    const app = await open('#/stats/week', data);
+    const { page } = app;
+    try {
+      await expect.poll(() => text(page, '#cal-view-tot')).toBe('This week0m \u00b7 0 \u20bd');
+      expect(await text(page, '#cal-day-tot')).toBe('0m \u00b7 0 \u20bd');
+      expect(await page.locator('#cal-day-list .cal-row-dur').allTextContents()).toEqual(['0m']);
+      expect(await page.locator('#cal-day-list .cal-group-head').allTextContents()).toEqual(['Studio0m \u00b7 0 \u20bd']);
+      expect(await page.locator('#ag-allday [title]').evaluateAll((chips) => chips.map((chip) => chip.getAttribute('title')))).toEqual(['Deadline \u00b7 18:00:30']);
+
+      await page.click('#sf-project');
+      await page.click('.ctx-item:has-text("Idle")');
+      await expect.poll(() => text(page, '#sp-time')).toBe('0m');
+      expect(await text(page, '#cal-view-tot')).toBe('This week0m \u00b7 0 \u20bd');
+
+      await page.click('#time-modes button[data-mode="month"]');
+      await page.click('#cal-period-toggle');
+      await expect.poll(() => text(page, '#period-bar-sum')).toBe('0m \u00b7 0 \u20bd');
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

@@ -99,6 +99,15 @@ export class DrawingView implements NodeView {
     this.dom = h('div', { class: 'qvr-drawing', contenteditable: 'false' }, this.toolbar.dom, this.area, this.grip);
     writeBlockId(this.dom, node);
 
+    // A pen opens the block before the surface measures its first point: the toolbar that then appears
+    // moves the area down, and a point taken against the old place would start the stroke with a hook.
+    this.area.addEventListener(
+      'pointerdown',
+      (e) => {
+        if (e.pointerType === 'pen' && this.view.editable) this.activate();
+      },
+      true,
+    );
     this.surface = new InkSurface({
       canvas: this.canvas,
       input: this.area,

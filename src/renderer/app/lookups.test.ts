@@ -6,7 +6,7 @@ vi.mock('./kit/toast', () => ({ toast: vi.fn() }));
 
 const page = await import('./store');
 const { setupTexts } = await import('./kit/texts');
-const { fmtDateShort } = await import('./kit/formats');
+const { fmtDateShort, fmtDayMonth } = await import('./kit/formats');
 const { fmtMoney, uid, rates, defaultRate, shownTasks, isFilterActive, getTask } = await import('./lookups');
 
 function useState(lang: string, extra: Partial<typeof page.state> = {}): void {
@@ -55,6 +55,17 @@ describe('fmtDateShort', () => {
 
   it('writes nothing for a moment that does not read', () => {
     expect(fmtDateShort('soon')).toBe('');
+  });
+});
+
+describe('fmtDayMonth', () => {
+  it.each([
+    { lang: 'en', text: 'Oct 1' },
+    { lang: 'ru', text: '1 окт.' },
+    { lang: 'kk', text: '1 қаз.' },
+  ])('keeps the order of the locale in $lang', ({ lang, text }) => {
+    page.state.settings.lang = lang;
+    expect(fmtDayMonth(new Date(2026, 9, 1, 12).getTime())).toBe(text);
   });
 });
 

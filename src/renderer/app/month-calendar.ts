@@ -6,10 +6,10 @@ import { showTask } from './chrome';
 import { elt } from './kit/dom';
 import { el } from './kit/elements';
 import { emptyState } from './kit/empty';
-import { fmtDateShort, monthLabel } from './kit/formats';
+import { fmtDayMonth, monthLabel } from './kit/formats';
 import { closeDatePicker } from './kit/pickers';
 import { locale, t } from './kit/texts';
-import { fmtMoney, fmtShort, rates } from './lookups';
+import { fmtDur, fmtMoney, rates } from './lookups';
 import { commit, state } from './store';
 import { calAggregateDays, calRangeAgg, figurePair, pairsStartingIn, statsMoney, statsTasks } from './stats';
 
@@ -98,7 +98,7 @@ export function renderCalendar(): void {
       cell.append(badge);
     }
     if (day && day.count > 0) {
-      cell.append(elt('span', 'cal-dur', fmtShort(day.ms)), elt('span', 'cal-money', statsMoney(day.money)));
+      cell.append(elt('span', 'cal-dur', fmtDur(day.ms)), elt('span', 'cal-money', statsMoney(day.money)));
       const load = elt('span', 'cal-load');
       load.style.width = `${Core.loadPercent(day.ms)}%`;
       cell.append(load);
@@ -162,7 +162,7 @@ export function renderCalDay(): void {
     const main = elt('span', 'cal-row-main');
     main.append(elt('span', 'cal-row-title', String(row.task.title || t('task.no_name'))), elt('span', 'cal-row-sub', interval));
     const side = elt('span', 'cal-row-side');
-    side.append(elt('span', 'cal-row-dur', fmtShort(row.ms)), elt('span', 'cal-row-money', rowMoney(row)));
+    side.append(elt('span', 'cal-row-dur', fmtDur(row.ms)), elt('span', 'cal-row-money', rowMoney(row)));
     item.append(main, side);
     item.addEventListener('click', () => openRow(row));
     return item;
@@ -175,8 +175,8 @@ export function renderPeriodSummary(): void {
   const bounds = rangeBounds();
   const rows = bounds ? Core.periodRows(pairsStartingIn(bounds[0], bounds[1]), bounds[0], bounds[1], rates()) : [];
   const total = Core.panelTotal(rows, state.projects, mainCurrency());
-  const from = bounds ? fmtDateShort(bounds[0]) : '';
-  const to = bounds ? fmtDateShort(bounds[1]) : '';
+  const from = bounds ? fmtDayMonth(bounds[0]) : '';
+  const to = bounds ? fmtDayMonth(bounds[1]) : '';
   const headText = from === to ? from : `${from} \u2013 ${to}`;
   const figure = figurePair(total.ms, fmtMoney(total.money));
   el.calDayHead.textContent = headText;
@@ -192,7 +192,7 @@ export function renderPeriodSummary(): void {
     const mark = elt('span', row.task.done ? 'cal-row-check done' : 'cal-row-check');
     mark.insertAdjacentHTML('beforeend', Core.iconSvg('check'));
     const side = elt('span', 'cal-row-side');
-    side.append(elt('span', 'cal-row-dur', fmtShort(row.ms)), elt('span', 'cal-row-money', rowMoney(row)));
+    side.append(elt('span', 'cal-row-dur', fmtDur(row.ms)), elt('span', 'cal-row-money', rowMoney(row)));
     item.append(mark, elt('span', 'cal-row-title', String(row.task.title || t('task.no_name'))), side);
     item.addEventListener('click', () => openRow(row));
     return item;

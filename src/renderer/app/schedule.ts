@@ -97,7 +97,8 @@ function viewContext(from: number, days: number) {
     anchor: agenda.anchor,
     now: Date.now(),
     t: (key: string) => t(key),
-    fmtTime: (value: unknown) => clock(Number(value)),
+    // Hours, minutes and seconds: the deadline tooltips carry the seconds, the month chips cut them off.
+    fmtTime: Core.fmtTime,
     locale: locale(),
     projectColor: agendaProjectColor,
     ghostDates,

@@ -7,7 +7,7 @@ import { elt } from './kit/dom';
 import { el } from './kit/elements';
 import { openMenu, type MenuItem } from './kit/menu';
 import { t } from './kit/texts';
-import { fmtMoney, fmtShort, versionFilterLabel, versionMenuItems } from './lookups';
+import { fmtDur, fmtMoney, versionFilterLabel, versionMenuItems } from './lookups';
 import { fromRecords, state, statsFilter } from './store';
 
 type Filter = typeof statsFilter;
@@ -113,9 +113,9 @@ export const pairsStartingIn = (from: number, to: number): SessionPair[] => entr
 /** Money written in the filter's currency. */
 export const statsMoney = (amount: number): string => fmtMoney(amount, statsCurrency());
 
-/** "1h 30m · 1 500 ₽": a duration and an amount. */
+/** "1h 30m · 1 500 ₽": a duration and an amount; no time at all reads "0m", like any other figure. */
 export function figurePair(ms: number, money: string): string {
-  return `${fmtShort(ms)} \u00b7 ${money}`;
+  return `${fmtDur(ms)} \u00b7 ${money}`;
 }
 
 export function statsNodes(): { project: HTMLElement; version: HTMLElement; reset: HTMLElement } {
@@ -207,7 +207,7 @@ export function renderStatsPage(onChange: () => void): void {
   const [first, last] = Core.monthOf(now);
   const figures = Core.statsFigures(statsTasks(), statsRates(), state.activeTimer, now, { stored: storedMoney(), month: calRangeAgg(first, last).money });
   const cards: [HTMLElement, string][] = [
-    [el.spTime, fmtShort(figures.ms)],
+    [el.spTime, fmtDur(figures.ms)],
     [el.spMoney, statsMoney(figures.money)],
     [el.spMonth, statsMoney(figures.monthMoney)],
     [el.spDone, Core.doneText(figures)],

@@ -36,6 +36,11 @@ export function fmtDateShort(value: string | number): string {
   return `${part('day')} ${part('month')}`;
 }
 
+/** Day number and short month name in the locale's own order ("Oct 12" in English, "12 окт." in Russian). */
+export function fmtDayMonth(ms: number): string {
+  return formats().shortDate.format(new Date(ms));
+}
+
 /** The label of a date button: "12 Oct 2026" in the locale, or the ask to pick one without a day. */
 export function fmtDpBtn(key: string | null | undefined): string {
   if (!key) return t('calendar.pick_date');

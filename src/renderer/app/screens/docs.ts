@@ -53,6 +53,8 @@ function renderDocList(): void {
   const now = Date.now();
   el.docList.replaceChildren(...shown.map((doc) => docItem(doc, now)));
   el.docListEmpty.hidden = shown.length > 0 || (state.documents ?? []).length === 0;
+  // An empty list gives up its room, so the note that nothing was found stands right under the search.
+  el.docList.hidden = shown.length === 0;
 }
 
 function renderDocHead(): void {
