@@ -165,7 +165,7 @@ describe('data trust', () => {
       expect(await noticeText(app.page)).toMatch(/could not be copied aside.*changes are not saved/);
       await app.page.click('.notice-ok');
       await app.page.click('.theme-tab[data-theme="dark"]');
-      await expect.poll(() => app!.page.locator('#toast').textContent()).toContain('Failed to save data');
+      await expect.poll(() => app!.page.locator('.lasting-bar:not([hidden]) .lasting-bar-text').textContent()).toMatch(/Failed to save data|no room left on the disk/);
       expect(readText(app)).toBe(stored);
 
       rmSync(filler);
