@@ -60,8 +60,17 @@ function renderNavProjects(): void {
   el.navPinnedHead.hidden = pinned.length === 0;
 }
 
+/** In a narrow window the rail starts collapsed so that the screens keep their work area; its toggle
+ * then opens it for as long as the window stays narrow, leaving the stored choice for wide windows. */
+const narrowWindow = matchMedia('(max-width: 1080px)');
+let openWhileNarrow = false;
+
+function showRail(): void {
+  document.body.classList.toggle('nav-collapsed', narrowWindow.matches ? !openWhileNarrow : !!state.ui.navCollapsed);
+}
+
 export function drawFrame(): void {
-  document.body.classList.toggle('nav-collapsed', !!state.ui.navCollapsed);
+  showRail();
   renderTbTimer();
   // A project's own item stands for its pages, so the Projects button is not marked beside it.
   const projectItemShown = (state.ui.view === 'project' || state.ui.view === 'task') && state.projects.some((project) => project.id === state.ui.projectId);
@@ -81,8 +90,13 @@ export function mountFrame(): void {
   for (const item of el.navItems) item.addEventListener('click', () => navigate({ view: (item.dataset.view ?? 'home') as ViewName }));
   el.navCollapse.addEventListener('click', () => {
     // Only the rail changes; nothing else is redrawn.
-    commit(() => (state.ui.navCollapsed = !state.ui.navCollapsed), { render: 'none', scope: 'view' });
-    document.body.classList.toggle('nav-collapsed', !!state.ui.navCollapsed);
+    if (narrowWindow.matches) openWhileNarrow = !openWhileNarrow;
+    else commit(() => (state.ui.navCollapsed = !state.ui.navCollapsed), { render: 'none', scope: 'view' });
+    showRail();
+  });
+  narrowWindow.addEventListener('change', () => {
+    openWhileNarrow = false;
+    showRail();
   });
   el.navNewProject.addEventListener('click', () => openDialog('project', { project: null }));
 
