@@ -3,7 +3,7 @@
 // centre, and each screen's work area keeps a usable size.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, launchBrowser, startHost, untilReady } from './harness';
+import { closeBrowser, eventually, launchBrowser, readData, startHost, untilReady } from './harness';
 
 afterAll(closeBrowser);
 
@@ -213,12 +213,13 @@ async function look(page: Page, where: string, scope: string | null = null): Pro
 }
 
 /** The screens, each with what shows it drawn and what its work area must keep. */
-const SCREENS: { name: string; hash: string; ready: string; prepare?: () => void; area?: () => string[] }[] = [
+const SCREENS: { name: string; hash: string; ready: string; prepare?: () => void; prepared?: string; area?: () => string[] }[] = [
   { name: 'today', hash: '#/today', ready: '#day-hours .day-block' },
   // Scrolled on by a card, so that both arrows show; the cards give way to them.
   {
     name: 'projects', hash: '#/projects', ready: '#projects-track .deck-card',
     prepare: () => document.getElementById('projects-track')!.scrollTo({ left: 300, behavior: 'instant' }),
+    prepared: '#projects-track[data-edge="l r"]',
     area: () => {
       const strip = document.getElementById('projects-track')!.getBoundingClientRect();
       const arrows = [...document.querySelectorAll('#projects-view .edge-btn.on')].map((arrow) => arrow.getBoundingClientRect());
@@ -230,6 +231,7 @@ const SCREENS: { name: string; hash: string; ready: string; prepare?: () => void
   {
     name: 'board', hash: '#/project/p1/board', ready: '#board-cols .lane-head',
     prepare: () => document.getElementById('board-cols')!.scrollTo({ left: 150, behavior: 'instant' }),
+    prepared: '#board-cols[data-edge~="l"]',
     // A collapsed lane is opened by its chevron: the left arrow must leave it free.
     area: () => {
       const arrow = document.querySelector('#proj-board .edge-btn[data-side="l"]');
@@ -311,6 +313,7 @@ describe('every screen fits its window', () => {
           for (const screen of SCREENS) {
             await go(page, screen.hash, screen.ready);
             if (screen.prepare) await page.evaluate(screen.prepare);
+            if (screen.prepared) await page.locator(screen.prepared).waitFor();
             found.push(...await look(page, screen.name));
             if (screen.area) found.push(...(await page.evaluate(screen.area)).map((text) => `${screen.name}: ${text}`));
           }
@@ -332,4 +335,37 @@ describe('every screen fits its window', () => {
       });
     }
   }
+});
+
+describe('the rail in a narrow window', () => {
+  it('starts collapsed, opens for as long as the window stays narrow, and leaves the stored choice to wide windows', async () => {
+    const host = await startHost({ data: fixture('en') });
+    const context = await (await launchBrowser()).newContext({ viewport: { width: 900, height: 700 }, reducedMotion: 'reduce' });
+    const page = await context.newPage();
+    const collapsed = () => page.evaluate(() => document.body.classList.contains('nav-collapsed'));
+    try {
+      await page.goto(host.url);
+      await untilReady(page);
+      // Stored as open, drawn collapsed.
+      expect(await collapsed()).toBe(true);
+      await page.click('#nav-collapse');
+      expect(await collapsed()).toBe(false);
+      // A wide window shows the stored choice; narrow again, the rail starts collapsed again.
+      await page.setViewportSize({ width: 1440, height: 900 });
+      await expect.poll(collapsed).toBe(false);
+      await page.click('#nav-collapse');
+      expect(await collapsed()).toBe(true);
+      await page.setViewportSize({ width: 900, height: 700 });
+      await page.click('#nav-collapse');
+      expect(await collapsed()).toBe(false);
+      await page.setViewportSize({ width: 1440, height: 900 });
+      // The choice made in the wide window is the one kept, and the one stored when the page goes.
+      await expect.poll(collapsed).toBe(true);
+      await page.close({ runBeforeUnload: true });
+      await eventually(() => readData(host).ui.navCollapsed, (value) => value === true, 'the wide choice stored');
+    } finally {
+      await context.close();
+      await host.stop();
+    }
+  });
 });
