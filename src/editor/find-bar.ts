@@ -56,10 +56,15 @@ export class FindBar {
         toggle,
         this.query,
         h('span', { class: 'qvr-find-flags' }, this.flags.caseSensitive, this.flags.whole, this.flags.regex),
-        this.counter,
-        this.label(btn('chevronUp', t('find.prev'), () => this.step(-1)), 'find.prev', 'title'),
-        this.label(btn('chevronDown', t('find.next'), () => this.step(1)), 'find.next', 'title'),
-        this.label(btn('x', t('common.close'), () => this.close()), 'common.close', 'title'),
+        // The counter and the steps stay together when a narrow editor wraps the row.
+        h(
+          'span',
+          { class: 'qvr-find-nav' },
+          this.counter,
+          this.label(btn('chevronUp', t('find.prev'), () => this.step(-1)), 'find.prev', 'title'),
+          this.label(btn('chevronDown', t('find.next'), () => this.step(1)), 'find.next', 'title'),
+          this.label(btn('x', t('common.close'), () => this.close()), 'common.close', 'title'),
+        ),
       ),
       this.replaceRow,
     );

@@ -120,6 +120,49 @@ describe('the board', () => {
     }
   });
 
+  it('keeps the lane heads over the visible board when it was scrolled, left and shown again', async () => {
+    const app = await openReady({ data: boardData(), hash: '#/project/p1/board', viewport: { width: 900, height: 700 } });
+    const { page } = app;
+    // The heads' offset and the board's own scroll, both as drawn.
+    const offsets = () => page.evaluate(() => {
+      const board = document.getElementById('board-cols')!;
+      return { heads: board.style.getPropertyValue('--lane-x'), scroll: `${Math.round(board.scrollLeft)}px` };
+    });
+    const inStep = async () => {
+      const { heads, scroll } = await offsets();
+      return heads === scroll && scroll !== '0px';
+    };
+    try {
+      await page.locator('#board-cols .lane-head').first().waitFor();
+      await page.evaluate(() => document.getElementById('board-cols')!.scrollTo({ left: 10_000 }));
+      await expect.poll(inStep).toBe(true);
+      // Another tab, another screen, another project's board: each time the board comes back scrolled.
+      for (const leave of ['#proj-tabs [data-ptab="list"]', '.nav-item[data-view="home"]']) {
+        await page.click(leave);
+        await expect.poll(() => page.locator('#board-cols').isVisible()).toBe(false);
+        await page.evaluate(() => { location.hash = '#/project/p1/board'; });
+        await page.locator('#board-cols .lane-head').first().waitFor();
+        await expect.poll(inStep).toBe(true);
+      }
+      // A wider window while the board is away leaves it less to scroll: it comes back at the new end.
+      await page.click('.nav-item[data-view="home"]');
+      await page.setViewportSize({ width: 1500, height: 700 });
+      await page.evaluate(() => { location.hash = '#/project/p1/board'; });
+      await page.locator('#board-cols .lane-head').first().waitFor();
+      await expect.poll(inStep).toBe(true);
+      // Measured in one frame: the rail may still be opening beside the board.
+      const { head, board } = await page.evaluate(() => ({
+        head: document.querySelector('#board-cols .lane-head')!.getBoundingClientRect().toJSON(),
+        board: document.getElementById('board-cols')!.getBoundingClientRect().toJSON(),
+      }));
+      expect(head.left).toBeGreaterThanOrEqual(board.left - 1);
+      expect(head.right).toBeLessThanOrEqual(board.right + 1);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('on a board without versions changes only the status, keeps a column where it was scrolled, and "+" makes a task without a version', async () => {
     const data0 = boardData();
     const many = Array.from({ length: 30 }, (_, i) => ({ ...task(`h${i}`, `Weed ${i}`, 'p2-backlog'), projectId: 'p2' }));

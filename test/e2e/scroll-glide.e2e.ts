@@ -305,8 +305,9 @@ describe('scroll edges', () => {
 
   it('the time page\'s mode switch fades at its edge on a narrow window but has no arrows', async () => {
     // The title gives way first by moving below, so the switch narrows only once the navigation alone
-    // is wider than its line; the first mode is chosen, so only the right edge fades.
-    const app = await openApp({ hash: '#/stats/day', data: { projects: manyProjects(1), settings: { lang: 'en' } }, viewport: { width: 600, height: 700 } });
+    // is wider than its line (the rail is collapsed at this width); the first mode is chosen, so only
+    // the right edge fades.
+    const app = await openApp({ hash: '#/stats/day', data: { projects: manyProjects(1), settings: { lang: 'en' } }, viewport: { width: 520, height: 700 } });
     try {
       await untilReady(app.page);
       const modes = app.page.locator('#time-modes');

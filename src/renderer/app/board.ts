@@ -194,7 +194,11 @@ export function syncLaneWidth(): void {
 
 /** The lane heads moved along with the sideways scroll, so they stay in view over their columns. */
 export function syncLaneOffset(): void {
-  areaScroll ??= el.boardCols.scrollLeft;
+  if (areaScroll === null) {
+    // A hidden board has no scroll to read; the size observer takes it when the board shows again.
+    if (el.boardCols.clientWidth === 0) return;
+    areaScroll = el.boardCols.scrollLeft;
+  }
   writeVar('--lane-x', Math.round(areaScroll));
 }
 
@@ -292,6 +296,11 @@ function mountBoard(): void {
   new ResizeObserver(([entry]) => {
     // The content box is the inner width: the client width less the inner spacing.
     areaWidth = entry.contentRect.width;
-    if (area.classList.contains('lanes')) syncLaneWidth();
+    // Hidden, the board keeps its scroll without a box to read it from; shown again, it fires no scroll
+    // event, so the offset is taken afresh here.
+    areaScroll = areaWidth > 0 ? area.scrollLeft : null;
+    if (!area.classList.contains('lanes')) return;
+    syncLaneWidth();
+    syncLaneOffset();
   }).observe(area);
 }

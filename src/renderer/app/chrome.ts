@@ -60,8 +60,24 @@ function renderNavProjects(): void {
   el.navPinnedHead.hidden = pinned.length === 0;
 }
 
+/** In a narrow window the rail starts collapsed so that the screens keep their work area; its toggle
+ * then opens it for as long as the window stays narrow, leaving the stored choice for wide windows.
+ * The width is the skeleton's too (styles.css). */
+let narrowWindow: MediaQueryList | null = null;
+let openWhileNarrow = false;
+/** Until the first drawing the rail takes its width without playing the change. */
+let railDrawn = false;
+
+function showRail(): void {
+  document.body.classList.toggle('nav-collapsed', narrowWindow?.matches ? !openWhileNarrow : !!state.ui.navCollapsed);
+}
+
 export function drawFrame(): void {
-  document.body.classList.toggle('nav-collapsed', !!state.ui.navCollapsed);
+  showRail();
+  if (!railDrawn) {
+    railDrawn = true;
+    requestAnimationFrame(() => requestAnimationFrame(() => document.body.classList.remove('nav-still')));
+  }
   renderTbTimer();
   // A project's own item stands for its pages, so the Projects button is not marked beside it.
   const projectItemShown = (state.ui.view === 'project' || state.ui.view === 'task') && state.projects.some((project) => project.id === state.ui.projectId);
@@ -78,11 +94,19 @@ export function showTask(task: { id: string; projectId: string } | null): void {
 
 /** Wires the rail and the title bar's timer once. */
 export function mountFrame(): void {
+  narrowWindow = matchMedia('(max-width: 1080px)');
+  narrowWindow.addEventListener('change', () => {
+    openWhileNarrow = false;
+    showRail();
+  });
+  document.body.classList.add('nav-still');
+  showRail();
   for (const item of el.navItems) item.addEventListener('click', () => navigate({ view: (item.dataset.view ?? 'home') as ViewName }));
   el.navCollapse.addEventListener('click', () => {
     // Only the rail changes; nothing else is redrawn.
-    commit(() => (state.ui.navCollapsed = !state.ui.navCollapsed), { render: 'none', scope: 'view' });
-    document.body.classList.toggle('nav-collapsed', !!state.ui.navCollapsed);
+    if (narrowWindow?.matches) openWhileNarrow = !openWhileNarrow;
+    else commit(() => (state.ui.navCollapsed = !state.ui.navCollapsed), { render: 'none', scope: 'view' });
+    showRail();
   });
   el.navNewProject.addEventListener('click', () => openDialog('project', { project: null }));
 
