@@ -23,6 +23,8 @@ export function buildApi(channel: Channel, platform: string) {
     platform,
     load: () => channel.invoke('data:load'),
     save: (data: unknown) => channel.invoke('data:save', data),
+    // The page's own JSON text of the state crosses as one string, far cheaper to copy than the value.
+    saveJson: (text: string) => channel.invoke('data:save-json', text),
     exportXlsx: (payload: unknown) => channel.invoke('export:xlsx', payload),
     copy: (text: unknown) => channel.invoke('clipboard:write', text),
     setTitlebarOverlay: (theme: unknown, colors: unknown) => channel.invoke('theme:set-overlay', theme, colors),

@@ -42,6 +42,11 @@ export function registerRequests(host: Host, { handle, dataFile, windowing, buil
     dataFile.saveData(data);
     return true;
   });
+  handle('data:save-json', (_win, text) => {
+    if (typeof text !== 'string') throw new TypeError('data:save-json: the state must come as JSON text');
+    dataFile.saveJson(Buffer.from(text, 'utf8'));
+    return true;
+  });
   handle('data:notice', () => dataFile.loadNotice());
   handle('data:keep-copy', () => dataFile.keepCopy());
   handle('clipboard:write', (_win, text) => {

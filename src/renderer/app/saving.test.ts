@@ -136,6 +136,45 @@ describe('failed writes', () => {
   });
 });
 
+describe('a bridge that takes the JSON text', () => {
+  function textSetup(json: () => Promise<string>) {
+    const texts: string[] = [];
+    const values: unknown[] = [];
+    const api = {
+      save: vi.fn(async (data: unknown) => void values.push(JSON.parse(JSON.stringify(data)))),
+      saveJson: vi.fn(async (text: string) => void texts.push(text)),
+    };
+    const data = { n: 0 };
+    const onError = vi.fn();
+    const onSaved = vi.fn();
+    const saver = createSaver({ api: () => api, data: () => data, json, onSaved, onError });
+    return { api, texts, values, data, onError, onSaved, saver };
+  }
+
+  it('gets the text the page made, not the value; the way out still sends the value at once', async () => {
+    let made = 0;
+    const { texts, values, data, saver, onSaved } = textSetup(async () => `{"made":${++made}}`);
+    saver.scheduleSave();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(texts).toEqual(['{"made":1}']);
+    expect(onSaved).toHaveBeenCalledTimes(1);
+    data.n = 5;
+    saver.scheduleSave();
+    saver.saveOnUnload();
+    expect(values).toEqual([{ n: 5 }]);
+  });
+
+  it('a text that cannot be made is a failed write: reported, and the state stays dirty', async () => {
+    const { api, saver, onError, onSaved } = textSetup(() => Promise.reject(new TypeError('cycle')));
+    saver.saveAtOnce();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.saveJson).not.toHaveBeenCalled();
+    expect(onError).toHaveBeenCalledWith(expect.any(TypeError));
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(saver.pending).toBe(true);
+  });
+});
+
 describe('unload', () => {
   it('sends a change still waiting for its 400 ms, once, without the cloud push', async () => {
     const { bridge, data, saver, onSaved } = setup();

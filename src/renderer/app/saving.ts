@@ -4,13 +4,16 @@
 import { bridge } from './kit/bridge';
 import { t } from './kit/texts';
 import { notice, toast } from './kit/toast';
-import { state, subscribe } from './store';
+import { sliceStateJson } from './state-json';
+import { state, stateChanges, subscribe } from './store';
 
 /** Quiet time after the last change before the state is written. */
 export const SAVE_DELAY_MS = 400;
 
 export interface SaveBridge {
   save(data: unknown): Promise<unknown>;
+  /** Saves the state given as its JSON text, which the page made itself. */
+  saveJson?(text: string): Promise<unknown>;
 }
 
 export interface SaverDeps {
@@ -18,6 +21,9 @@ export interface SaverDeps {
   api: () => SaveBridge | undefined;
   /** The whole state as it is now. */
   data: () => unknown;
+  /** The JSON text of the whole state, made without holding the page for long; a bridge that takes
+   * the text gets it instead of the value. */
+  json?: () => Promise<string>;
   /** Called after each successful write (the cloud push goes from here). */
   onSaved: () => void;
   /** Called once per failed write. */
@@ -80,7 +86,8 @@ export function createSaver(deps: SaverDeps): Saver {
     try {
       const api = deps.api();
       if (!api) throw new Error('no bridge to save through');
-      await api.save(deps.data());
+      if (api.saveJson && deps.json) await api.saveJson(await deps.json());
+      else await api.save(deps.data());
     } catch (error) {
       pending = true;
       deps.onError(error);
@@ -134,10 +141,11 @@ let toldReplaced = false;
 
 const saver = createSaver({
   api: () => {
-    const save = bridge()?.save;
-    return save ? { save } : undefined;
+    const host = bridge();
+    return host?.save ? { save: host.save, saveJson: host.saveJson } : undefined;
   },
   data: () => state,
+  json: () => sliceStateJson(() => state, { changes: stateChanges }),
   onSaved: () => {
     for (const hook of savedHooks) hook();
   },

@@ -1,0 +1,122 @@
+// The state's JSON text, made in short slices between which the page stays free for input: a large
+// state takes longer than a frame to write out at once. The text is exactly `JSON.stringify(state)`
+// at one moment; a change that lands between two slices starts it again from the state as it is then.
+
+export interface SliceOptions {
+  /** A number that moves with every change of the state. */
+  changes: () => number;
+  /** Runs `next` once other work waiting on the page has had its turn. */
+  yieldTo?: (next: () => void) => void;
+  now?: () => number;
+  /** Script time one slice may take. */
+  budgetMs?: number;
+}
+
+/** Roughly what a slice may take, so that a keystroke landing meanwhile still has its frame. */
+const SLICE_MS = 8;
+
+/**
+ * The JSON text of `read()`, as `JSON.stringify` makes it, written out record by record over several
+ * tasks. After a second change in the middle, the rest is written at once from the latest state, so
+ * a stream of changes cannot hold a save back for ever. Rejects as `JSON.stringify` throws.
+ */
+export function sliceStateJson(read: () => unknown, options: SliceOptions): Promise<string> {
+  const yieldTo = options.yieldTo ?? ((next) => setTimeout(next, 0));
+  const now = options.now ?? (() => performance.now());
+  const budget = options.budgetMs ?? SLICE_MS;
+  return new Promise<string>((resolve, reject) => {
+    let restarts = 0;
+    let writer = startWriting(read());
+    let seen = options.changes();
+    const slice = (): void => {
+      try {
+        if (options.changes() !== seen) {
+          seen = options.changes();
+          writer = startWriting(read());
+          if (++restarts > 1) writer.finish(Infinity);
+        }
+        const deadline = now() + budget;
+        // At least one step a slice, however slow the clock.
+        do writer.step();
+        while (!writer.done && now() < deadline);
+        if (writer.done) resolve(writer.text());
+        else yieldTo(slice);
+      } catch (error) {
+        reject(error);
+      }
+    };
+    slice();
+  });
+}
+
+interface Writer {
+  readonly done: boolean;
+  /** Writes the next record, or the next member that is no list. */
+  step(): void;
+  /** Writes up to `count` more steps at once. */
+  finish(count: number): void;
+  text(): string;
+}
+
+/** Writes an object member by member and each list member record by record; anything else at once. */
+function startWriting(value: unknown): Writer {
+  const parts: string[] = [];
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+    parts.push(JSON.stringify(value));
+    return { done: true, step() {}, finish() {}, text: () => parts[0] };
+  }
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record);
+  let keyAt = 0;
+  // The list being written, and the index of its next member.
+  let list: readonly unknown[] | null = null;
+  let itemAt = 0;
+  let members = 0;
+  let done = false;
+
+  const step = (): void => {
+    if (done) return;
+    if (list) {
+      if (itemAt > 0) parts.push(',');
+      // A member JSON leaves out (undefined, a function) stands as null in a list.
+      parts.push(JSON.stringify(list[itemAt]) ?? 'null');
+      if (++itemAt < list.length) return;
+      parts.push(']');
+      list = null;
+      return;
+    }
+    if (keyAt === keys.length) {
+      parts.push('}');
+      done = true;
+      return;
+    }
+    const key = keys[keyAt++];
+    const member = record[key];
+    const plainList = Array.isArray(member) && typeof (member as { toJSON?: unknown }).toJSON !== 'function';
+    const text = plainList ? '' : JSON.stringify(member);
+    if (!plainList && text === undefined) return;
+    parts.push(members++ === 0 ? '{' : ',', JSON.stringify(key), ':');
+    if (!plainList) {
+      parts.push(text);
+      return;
+    }
+    parts.push('[');
+    if ((member as unknown[]).length === 0) parts.push(']');
+    else {
+      list = member as unknown[];
+      itemAt = 0;
+    }
+  };
+
+  return {
+    get done() {
+      return done;
+    },
+    step,
+    finish(count) {
+      for (let i = 0; i < count && !done; i++) step();
+    },
+    // An object with no member written is "{}".
+    text: () => (members === 0 ? '{}' : parts.join('')),
+  };
+}
