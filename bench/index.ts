@@ -11,8 +11,9 @@ import inkCase from './ink';
 import editorCase from './editor';
 import syncCase from './sync';
 import typingCase from './typing';
+import docOpenCase from './doc-open';
 
-const CASES: BenchCase[] = [migrateCase, dataFileCase, xlsxCase, reportsCase, docCase, inkCase, pageCase, editorCase, syncCase, typingCase];
+const CASES: BenchCase[] = [migrateCase, dataFileCase, xlsxCase, reportsCase, docCase, inkCase, pageCase, editorCase, syncCase, typingCase, docOpenCase];
 
 function print(name: string, result: CaseResult): void {
   console.log(`\n${name}`);
