@@ -164,6 +164,22 @@ describe('a bridge that takes the JSON text', () => {
     expect(values).toEqual([{ n: 5 }]);
   });
 
+  it('the way out sends the state while the text of a save is still being made', async () => {
+    let made!: (text: string) => void;
+    const { api, values, data, saver } = textSetup(() => new Promise((done) => (made = done)));
+    data.n = 4;
+    saver.saveAtOnce();
+    expect(saver.pending).toBe(false);
+    saver.saveOnUnload();
+    expect(values).toEqual([{ n: 4 }]);
+    made('{"n":4}');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.saveJson).toHaveBeenCalledWith('{"n":4}');
+    // Once handed over, nothing is left for the way out.
+    saver.saveOnUnload();
+    expect(values).toHaveLength(1);
+  });
+
   it('a text that cannot be made is a failed write: reported, and the state stays dirty', async () => {
     const { api, saver, onError, onSaved } = textSetup(() => Promise.reject(new TypeError('cycle')));
     saver.saveAtOnce();

@@ -62,6 +62,8 @@ export function createSaver(deps: SaverDeps): Saver {
   let viewPending = false;
   let timer: unknown = null;
   let held: (() => boolean) | null = null;
+  // Saves whose text is still being made: nothing has reached the host yet, so the way out sends them.
+  let preparing = 0;
 
   function cancelTimer(): void {
     if (timer !== null) clearTimer(timer);
@@ -86,8 +88,16 @@ export function createSaver(deps: SaverDeps): Saver {
     try {
       const api = deps.api();
       if (!api) throw new Error('no bridge to save through');
-      if (api.saveJson && deps.json) await api.saveJson(await deps.json());
-      else await api.save(deps.data());
+      if (api.saveJson && deps.json) {
+        let text: string;
+        preparing++;
+        try {
+          text = await deps.json();
+        } finally {
+          preparing--;
+        }
+        await api.saveJson(text);
+      } else await api.save(deps.data());
     } catch (error) {
       pending = true;
       deps.onError(error);
@@ -114,7 +124,7 @@ export function createSaver(deps: SaverDeps): Saver {
       if (!held) viewPending = true;
     },
     saveOnUnload() {
-      if (!pending && !viewPending) return;
+      if (!pending && !viewPending && preparing === 0) return;
       pending = false;
       viewPending = false;
       cancelTimer();
@@ -145,7 +155,8 @@ const saver = createSaver({
     return host?.save ? { save: host.save, saveJson: host.saveJson } : undefined;
   },
   data: () => state,
-  json: () => sliceStateJson(() => state, { changes: stateChanges }),
+  // A hidden page has nobody typing, and its timers may be held back for long: it writes at once.
+  json: () => sliceStateJson(() => state, { changes: stateChanges, atOnce: () => document.hidden }),
   onSaved: () => {
     for (const hook of savedHooks) hook();
   },

@@ -92,6 +92,18 @@ describe('the state written in slices', () => {
     await expect(text).resolves.toBe(JSON.stringify(state));
   });
 
+  it('writes the rest at once when asked to, as a hidden page does', async () => {
+    const state = { tasks: Array.from({ length: 20 }, (_, i) => ({ n: i })) };
+    const run = stepwise();
+    let hidden = false;
+    const text = sliceStateJson(() => state, { ...run.options, atOnce: () => hidden });
+    run.runOne();
+    hidden = true;
+    run.runOne();
+    expect(run.runAll()).toBe(0);
+    await expect(text).resolves.toBe(JSON.stringify(state));
+  });
+
   it.each([
     ['a cycle', () => {
       const task: Record<string, unknown> = {};

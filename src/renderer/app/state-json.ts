@@ -7,6 +7,8 @@ export interface SliceOptions {
   changes: () => number;
   /** Runs `next` once other work waiting on the page has had its turn. */
   yieldTo?: (next: () => void) => void;
+  /** True when the rest is to be written at once, without waiting for other work. */
+  atOnce?: () => boolean;
   now?: () => number;
   /** Script time one slice may take. */
   budgetMs?: number;
@@ -21,7 +23,7 @@ const SLICE_MS = 8;
  * a stream of changes cannot hold a save back for ever. Rejects as `JSON.stringify` throws.
  */
 export function sliceStateJson(read: () => unknown, options: SliceOptions): Promise<string> {
-  const yieldTo = options.yieldTo ?? ((next) => setTimeout(next, 0));
+  const yieldTo = options.yieldTo ?? yieldToPage;
   const now = options.now ?? (() => performance.now());
   const budget = options.budgetMs ?? SLICE_MS;
   return new Promise<string>((resolve, reject) => {
@@ -35,6 +37,7 @@ export function sliceStateJson(read: () => unknown, options: SliceOptions): Prom
           writer = startWriting(read());
           if (++restarts > 1) writer.finish(Infinity);
         }
+        if (options.atOnce?.()) writer.finish(Infinity);
         const deadline = now() + budget;
         // At least one step a slice, however slow the clock.
         do writer.step();
@@ -47,6 +50,16 @@ export function sliceStateJson(read: () => unknown, options: SliceOptions): Prom
     };
     slice();
   });
+}
+
+/** A task queued behind the page's waiting work; unlike a timer, never held back to 4 ms or more when chained. */
+function yieldToPage(next: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    next();
+  };
+  channel.port2.postMessage(null);
 }
 
 interface Writer {
