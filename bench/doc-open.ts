@@ -10,7 +10,7 @@ import { median, type BenchCase } from './measure';
 import { LARGE, buildState, stateText } from './state';
 
 const WORDS = 50_000;
-const ROUNDS = 8;
+const ROUNDS = 14;
 const VIEWPORT = { width: 1180, height: 780 };
 
 /** Block ids as stored documents carry them, so opening one changes nothing. */
@@ -93,10 +93,14 @@ const docOpenCase: BenchCase = {
       await page.evaluate(PAGE_TOOLS);
       const opens: number[] = [];
       const bares: number[] = [];
+      const bareView = () => page.evaluate((text) => (window as any).bench.bare(text), stored);
       for (let round = 0; round <= ROUNDS; round++) {
         await openFromList(page, short.id);
+        // Which goes first alternates, so neither always finds the page fresher.
+        const bareFirst = round % 2 === 0;
+        const before = bareFirst ? await bareView() : 0;
         const open = await openFromList(page, long.id);
-        const bare = await page.evaluate((text) => (window as any).bench.bare(text), stored);
+        const bare = bareFirst ? before : await bareView();
         // The first round warms up.
         if (round === 0) continue;
         opens.push(open);
