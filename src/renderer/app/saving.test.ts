@@ -1,6 +1,7 @@
 import '../core/index';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SAVE_DELAY_MS, createSaver, type SaverDeps } from './saving';
+import { StateChangedError } from './state-json';
 
 /** A bridge whose writes are recorded as the JSON they carried, and which can be made to fail. */
 function fakeBridge() {
@@ -137,7 +138,7 @@ describe('failed writes', () => {
 });
 
 describe('a bridge that takes the JSON text', () => {
-  function textSetup(json: () => Promise<string>) {
+  function textSetup(json: (urgent: boolean) => Promise<string>) {
     const texts: string[] = [];
     const values: unknown[] = [];
     const api = {
@@ -178,6 +179,30 @@ describe('a bridge that takes the JSON text', () => {
     // Once handed over, nothing is left for the way out.
     saver.saveOnUnload();
     expect(values).toHaveLength(1);
+  });
+
+  it('a debounced save given up for a change waits for the next quiet time, an immediate one is never given up', async () => {
+    const asked: boolean[] = [];
+    let changed = true;
+    const { texts, saver, onError } = textSetup(async (urgent) => {
+      asked.push(urgent);
+      if (!urgent && changed) {
+        changed = false;
+        throw new StateChangedError();
+      }
+      return '{}';
+    });
+    saver.scheduleSave();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(texts).toEqual([]);
+    expect(saver.pending).toBe(true);
+    expect(onError).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(texts).toEqual(['{}']);
+    expect(saver.pending).toBe(false);
+    saver.saveAtOnce();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual([false, false, true]);
   });
 
   it('a text that cannot be made is a failed write: reported, and the state stays dirty', async () => {

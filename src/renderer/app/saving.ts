@@ -4,7 +4,7 @@
 import { bridge } from './kit/bridge';
 import { t } from './kit/texts';
 import { notice, toast } from './kit/toast';
-import { sliceStateJson } from './state-json';
+import { StateChangedError, sliceStateJson } from './state-json';
 import { state, stateChanges, subscribe } from './store';
 
 /** Quiet time after the last change before the state is written. */
@@ -22,8 +22,9 @@ export interface SaverDeps {
   /** The whole state as it is now. */
   data: () => unknown;
   /** The JSON text of the whole state, made without holding the page for long; a bridge that takes
-   * the text gets it instead of the value. */
-  json?: () => Promise<string>;
+   * the text gets it instead of the value. Unless `urgent`, it may reject with a `StateChangedError`
+   * when the state changes meanwhile: the save then waits for the next quiet time. */
+  json?: (urgent: boolean) => Promise<string>;
   /** Called after each successful write (the cloud push goes from here). */
   onSaved: () => void;
   /** Called once per failed write. */
@@ -80,7 +81,17 @@ export function createSaver(deps: SaverDeps): Saver {
     return true;
   }
 
-  async function saveNow(): Promise<void> {
+  function armTimer(): void {
+    cancelTimer();
+    timer = setTimer(() => {
+      timer = null;
+      void write(false);
+    }, SAVE_DELAY_MS);
+  }
+
+  const saveNow = (): Promise<void> => write(true);
+
+  async function write(urgent: boolean): Promise<void> {
     cancelTimer();
     if (!pending) return;
     pending = false;
@@ -92,7 +103,7 @@ export function createSaver(deps: SaverDeps): Saver {
         let text: string;
         preparing++;
         try {
-          text = await deps.json();
+          text = await deps.json(urgent);
         } finally {
           preparing--;
         }
@@ -100,7 +111,9 @@ export function createSaver(deps: SaverDeps): Saver {
       } else await api.save(deps.data());
     } catch (error) {
       pending = true;
-      deps.onError(error);
+      // Changed while its text was being made: written once the changes pause, as any change is.
+      if (error instanceof StateChangedError) armTimer();
+      else deps.onError(error);
       return;
     }
     deps.onSaved();
@@ -108,12 +121,7 @@ export function createSaver(deps: SaverDeps): Saver {
 
   return {
     scheduleSave() {
-      if (!markDirty()) return;
-      cancelTimer();
-      timer = setTimer(() => {
-        timer = null;
-        void saveNow();
-      }, SAVE_DELAY_MS);
+      if (markDirty()) armTimer();
     },
     saveNow,
     saveAtOnce() {
@@ -155,8 +163,8 @@ const saver = createSaver({
     return host?.save ? { save: host.save, saveJson: host.saveJson } : undefined;
   },
   data: () => state,
-  // A hidden page has nobody typing, and its timers may be held back for long: it writes at once.
-  json: () => sliceStateJson(() => state, { changes: stateChanges, atOnce: () => document.hidden }),
+  // A hidden page has nobody typing, and its tasks may be held back: it writes at once.
+  json: (urgent) => sliceStateJson(() => state, { changes: stateChanges, atOnce: () => document.hidden, onChange: urgent ? 'restart' : 'give-up' }),
   onSaved: () => {
     for (const hook of savedHooks) hook();
   },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sliceStateJson } from './state-json';
+import { StateChangedError, sliceStateJson } from './state-json';
 
 /** Slices of one step each, run by hand, so a test can change the state between two of them. */
 function stepwise() {
@@ -90,6 +90,19 @@ describe('the state written in slices', () => {
     run.runOne();
     expect(run.runAll()).toBe(0);
     await expect(text).resolves.toBe(JSON.stringify(state));
+  });
+
+  it('gives up at a change in the middle when asked to, and writes whole when nothing changes', async () => {
+    const state = { tasks: [{ n: 1 }, { n: 2 }, { n: 3 }] };
+    const run = stepwise();
+    const given = sliceStateJson(() => state, { ...run.options, onChange: 'give-up' });
+    run.runOne();
+    run.change(() => (state.tasks[0].n = 9));
+    run.runAll();
+    await expect(given).rejects.toBeInstanceOf(StateChangedError);
+    const whole = sliceStateJson(() => state, { ...run.options, onChange: 'give-up' });
+    run.runAll();
+    await expect(whole).resolves.toBe(JSON.stringify(state));
   });
 
   it('writes the rest at once when asked to, as a hidden page does', async () => {

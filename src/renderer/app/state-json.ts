@@ -1,6 +1,7 @@
 // The state's JSON text, made in short slices between which the page stays free for input: a large
 // state takes longer than a frame to write out at once. The text is exactly `JSON.stringify(state)`
-// at one moment; a change that lands between two slices starts it again from the state as it is then.
+// at one moment; a change that lands between two slices starts it again from the state as it is then,
+// or gives it up.
 
 export interface SliceOptions {
   /** A number that moves with every change of the state. */
@@ -9,9 +10,20 @@ export interface SliceOptions {
   yieldTo?: (next: () => void) => void;
   /** True when the rest is to be written at once, without waiting for other work. */
   atOnce?: () => boolean;
+  /** What a change in the middle does: "restart" from the state as it is then (the default), or
+   * "give-up", rejecting with a `StateChangedError`. */
+  onChange?: 'restart' | 'give-up';
   now?: () => number;
   /** Script time one slice may take. */
   budgetMs?: number;
+}
+
+/** A text given up because the state changed while it was being made. */
+export class StateChangedError extends Error {
+  constructor() {
+    super('the state changed while its text was being made');
+    this.name = 'StateChangedError';
+  }
 }
 
 /** Roughly what a slice may take, so that a keystroke landing meanwhile still has its frame. */
@@ -19,8 +31,9 @@ const SLICE_MS = 8;
 
 /**
  * The JSON text of `read()`, as `JSON.stringify` makes it, written out record by record over several
- * tasks. After a second change in the middle, the rest is written at once from the latest state, so
- * a stream of changes cannot hold a save back for ever. Rejects as `JSON.stringify` throws.
+ * tasks. A change in the middle starts it again, or gives it up when asked; started again twice, it
+ * writes the rest at once from the latest state, so a stream of changes cannot hold it back for ever.
+ * Rejects as `JSON.stringify` throws.
  */
 export function sliceStateJson(read: () => unknown, options: SliceOptions): Promise<string> {
   const yieldTo = options.yieldTo ?? yieldToPage;
@@ -33,6 +46,10 @@ export function sliceStateJson(read: () => unknown, options: SliceOptions): Prom
     const slice = (): void => {
       try {
         if (options.changes() !== seen) {
+          if (options.onChange === 'give-up') {
+            reject(new StateChangedError());
+            return;
+          }
           seen = options.changes();
           writer = startWriting(read());
           if (++restarts > 1) writer.finish(Infinity);
