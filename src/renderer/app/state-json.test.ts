@@ -88,8 +88,11 @@ describe('the state written in slices', () => {
     run.runOne();
     run.change(() => (state.tasks[19].n = -2));
     run.runOne();
-    expect(run.runAll()).toBe(0);
-    await expect(text).resolves.toBe(JSON.stringify(state));
+    const written = JSON.stringify(state);
+    // Written: a third change starts nothing again.
+    run.change(() => (state.tasks[5].n = -3));
+    expect(run.runAll()).toBeLessThanOrEqual(2);
+    await expect(text).resolves.toBe(written);
   });
 
   it('gives up at a change in the middle when asked to, and writes whole when nothing changes', async () => {

@@ -59,8 +59,14 @@ export function sliceStateJson(read: () => unknown, options: SliceOptions): Prom
         // At least one step a slice, however slow the clock.
         do writer.step();
         while (!writer.done && now() < deadline);
-        if (writer.done) resolve(writer.text());
-        else yieldTo(slice);
+        if (!writer.done) yieldTo(slice);
+        // Joining the pieces of a large text, and the copy the caller then hands on, each take a
+        // slice of their own; the text is of the moment of the last step either way.
+        else if (options.atOnce?.()) resolve(writer.text());
+        else yieldTo(() => {
+          const text = writer.text();
+          yieldTo(() => resolve(text));
+        });
       } catch (error) {
         reject(error);
       }
