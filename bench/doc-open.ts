@@ -69,10 +69,38 @@ window.bench = {
   },
 };`;
 
-async function openFromList(page: Page, id: string): Promise<number> {
+// Times each `setContent` of the editors the page makes, so the opening's own editor part shows apart
+// from the screen around it.
+const SET_CONTENT_PROBE = `(() => {
+  window.__setContent = [];
+  let component;
+  Object.defineProperty(globalThis, 'QuorvaleEditor', {
+    configurable: true,
+    get: () => component,
+    set(value) {
+      component = Object.freeze({ ...value, create(...args) {
+        const made = value.create(...args);
+        const own = made.setContent.bind(made);
+        made.setContent = (content) => {
+          const start = performance.now();
+          try {
+            return own(content);
+          } finally {
+            window.__setContent.push(performance.now() - start);
+          }
+        };
+        return made;
+      } });
+    },
+  });
+})()`;
+
+/** The opening's script time, and the part of it its editor's `setContent` took. */
+async function openFromList(page: Page, id: string): Promise<{ ms: number; setContent: number }> {
   const ms = await page.evaluate((target) => (window as any).bench.scripted(() => (document.querySelector(`#doc-list .doc-item[data-id="${target}"]`) as HTMLElement).click()), id);
   await page.waitForFunction(() => document.querySelector('#doc-editor-wrap .ProseMirror')?.getAttribute('contenteditable') === 'true');
-  return ms;
+  const setContent = await page.evaluate(() => (window as unknown as { __setContent: number[] }).__setContent.splice(0).reduce((sum, one) => sum + one, 0));
+  return { ms, setContent };
 }
 
 const docOpenCase: BenchCase = {
@@ -88,10 +116,12 @@ const docOpenCase: BenchCase = {
     const browser = await launchChromium(['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc']);
     try {
       const page = await browser.newPage({ viewport: VIEWPORT });
+      await page.addInitScript(SET_CONTENT_PROBE);
       await page.goto(`${host.url}#/doc/${short.id}`);
       await page.waitForSelector('#app-skeleton', { state: 'detached', timeout: 60_000 });
       await page.evaluate(PAGE_TOOLS);
       const opens: number[] = [];
+      const setContents: number[] = [];
       const bares: number[] = [];
       const bareView = () => page.evaluate((text) => (window as any).bench.bare(text), stored);
       for (let round = 0; round <= ROUNDS; round++) {
@@ -99,20 +129,30 @@ const docOpenCase: BenchCase = {
         // Which goes first alternates, so neither always finds the page fresher.
         const bareFirst = round % 2 === 0;
         const before = bareFirst ? await bareView() : 0;
-        const open = await openFromList(page, long.id);
+        const opened = await openFromList(page, long.id);
         const bare = bareFirst ? before : await bareView();
         // The first round warms up.
         if (round === 0) continue;
-        opens.push(open);
+        opens.push(opened.ms);
+        setContents.push(opened.setContent);
         bares.push(bare);
       }
+      // On a busy machine the two figures of one round, taken moments apart, move together.
+      const ownRatios = opens.map((open, index) => open / bares[index]);
       return {
-        notes: [`a ${WORDS.toLocaleString('en')}-word document, ${(stored.length / 1e6).toFixed(1)} MB stored, among the large state's documents; script time, up to the drawing of the screen`],
+        notes: [
+          `a ${WORDS.toLocaleString('en')}-word document, ${(stored.length / 1e6).toFixed(1)} MB stored, among the large state's documents; script time, up to the drawing of the screen`,
+          `the median of each round's own Documents opening / bare view: ${median(ownRatios).toFixed(2)}`,
+        ],
         measurements: [
           { label: 'open from the Documents list', ms: median(opens) },
+          { label: "the editor's setContent within it", ms: median(setContents) },
           { label: 'bare ProseMirror view of the same document', ms: median(bares) },
         ],
-        ratios: [{ label: 'Documents opening / bare view (goal: at most 1.5)', of: 'open from the Documents list', to: 'bare ProseMirror view of the same document' }],
+        ratios: [
+          { label: 'Documents opening / bare view (goal: at most 1.5)', of: 'open from the Documents list', to: 'bare ProseMirror view of the same document' },
+          { label: "the editor's setContent / bare view", of: "the editor's setContent within it", to: 'bare ProseMirror view of the same document' },
+        ],
       };
     } finally {
       await browser.close();
