@@ -1,6 +1,6 @@
 // The app in Chromium through the dev host, with the large state and with an empty one: start-up to
-// a ready Today, the script time of switching to each screen the navigation offers, and the longest
-// task of a save of the large state against one JSON.stringify of it.
+// a ready Today, the script time of switching to each screen the navigation offers, and how long a
+// save of the large state holds the page against one JSON.stringify of it.
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../test/support/browser';
