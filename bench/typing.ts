@@ -21,10 +21,13 @@ const VIEWPORT = { width: 1180, height: 780 };
 function smallState(large: State): State {
   const project = large.projects[0];
   const keep = (projectId: string | null | undefined) => !projectId || projectId === project.id;
+  const tasks = large.tasks.filter((task) => task.projectId === project.id).slice(0, 1);
   return {
     ...large,
     projects: [project],
-    tasks: large.tasks.filter((task) => task.projectId === project.id).slice(0, 1),
+    tasks,
+    // A running timer stays when its task does.
+    activeTimer: large.activeTimer && tasks.some((task) => task.id === large.activeTimer?.taskId) ? large.activeTimer : null,
     statuses: large.statuses.filter((status) => keep(status.projectId)),
     tags: large.tags.filter((tag) => keep(tag.projectId)),
     versions: large.versions.filter((version) => keep(version.projectId)),
