@@ -10,8 +10,10 @@ import pageCase from './page';
 import inkCase from './ink';
 import editorCase from './editor';
 import syncCase from './sync';
+import typingCase from './typing';
+import docOpenCase from './doc-open';
 
-const CASES: BenchCase[] = [migrateCase, dataFileCase, xlsxCase, reportsCase, docCase, inkCase, pageCase, editorCase, syncCase];
+const CASES: BenchCase[] = [migrateCase, dataFileCase, xlsxCase, reportsCase, docCase, inkCase, pageCase, editorCase, syncCase, typingCase, docOpenCase];
 
 function print(name: string, result: CaseResult): void {
   console.log(`\n${name}`);

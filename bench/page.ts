@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { launchChromium } from '../test/support/browser';
 import { startDevHost, type DevHost } from '../test/support/devhost';
 import { boardFigures, boardStateText } from './board';
+import { traceTasks } from './long-task';
 import { median, type BenchCase, type Measurement, type Ratio } from './measure';
 import { LARGE, buildState, stateText } from './state';
 
@@ -131,37 +132,52 @@ async function timePage(page: Page, context: BrowserContext): Promise<Map<string
 
 const SAVE_ROUNDS = 5;
 
-// Wraps the bridge's save so that each save notes how long it held the page (until it handed back
-// its promise) and, right after, how long one JSON.stringify of the same state takes.
+// Marks each save the page hands to its host and counts those answered.
 const SAVE_PROBE = `(() => {
-  const bridge = window.api;
-  window.__saves = [];
-  window.api = Object.freeze({ ...bridge, save(data) {
-    const began = performance.now();
-    const sent = bridge.save(data);
-    const held = performance.now() - began;
-    const again = performance.now();
-    JSON.stringify(data);
-    window.__saves.push({ held, stringify: performance.now() - again });
-    return sent;
-  } });
+  const host = window.api;
+  window.__saves = 0;
+  const counted = (send) => (...args) => {
+    performance.mark('saved');
+    return send(...args).finally(() => window.__saves++);
+  };
+  window.api = Object.freeze({ ...host, save: counted(host.save), saveJson: host.saveJson && counted(host.saveJson) });
 })()`;
 
-/** Median page time of a save and of one JSON.stringify of the saved state, over real saves the theme switch asks for. */
-async function saves(page: Page): Promise<{ held: number; stringify: number }> {
+/**
+ * The median over real saves (those the theme switch asks for) of the longest task from the switch's
+ * drawing to the hand-over of the text, against one JSON.stringify of the same state in the page.
+ */
+async function saves(browser: Browser, page: Page, text: string): Promise<{ held: number; stringify: number }> {
   await page.evaluate(SAVE_PROBE);
   await page.evaluate(() => {
     location.hash = '#/settings';
   });
   await page.waitForSelector('.theme-tab[data-theme="dark"]', { state: 'visible' });
+  const held: number[] = [];
   for (let round = 0; round <= SAVE_ROUNDS; round++) {
-    const done = round + 1;
-    await page.click(`.theme-tab[data-theme="${round % 2 ? 'light' : 'dark'}"]`);
-    await page.waitForFunction((count) => (window as unknown as { __saves: unknown[] }).__saves.length >= count, done, { timeout: 60_000 });
+    const trace = await traceTasks(browser, page, async () => {
+      const done = await page.evaluate(() => (window as unknown as { __saves: number }).__saves);
+      await page.click(`.theme-tab[data-theme="${round % 2 ? 'light' : 'dark'}"]`);
+      await page.evaluate(() => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => {
+        performance.mark('changed');
+        drawn();
+      }))));
+      await page.waitForFunction((count) => (window as unknown as { __saves: number }).__saves > count, done, { timeout: 60_000 });
+    });
+    // The first save warms up.
+    if (round > 0) held.push(trace.longestBetween('changed', 'saved'));
   }
-  // The first save warms up.
-  const taken = (await page.evaluate(() => (window as unknown as { __saves: { held: number; stringify: number }[] }).__saves)).slice(1);
-  return { held: median(taken.map((save) => save.held)), stringify: median(taken.map((save) => save.stringify)) };
+  const stringify = await page.evaluate((stored) => {
+    const value = JSON.parse(stored);
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const start = performance.now();
+      JSON.stringify(value);
+      times.push(performance.now() - start);
+    }
+    return times.sort((a, b) => a - b)[2];
+  }, text);
+  return { held: median(held), stringify };
 }
 
 const DOCUMENT_COUNT = 1000;
@@ -233,7 +249,7 @@ const pageCase: BenchCase = {
           const opened = await open(browser, hosts[kind]);
           if (round > 0) starts[kind].push(opened.startMs);
           if (round === STARTS) screens[kind] = await switches(opened.page, opened.context);
-          if (round === STARTS && kind === 'large') saved = await saves(opened.page);
+          if (round === STARTS && kind === 'large') saved = await saves(browser, opened.page, text);
           if (round === STARTS && kind === 'large') ticked = await ticks(opened.page, opened.context);
           if (round === STARTS && kind === 'large') timed = await timePage(opened.page, opened.context);
           await opened.context.close();
@@ -247,10 +263,10 @@ const pageCase: BenchCase = {
       ];
       const ratios: Ratio[] = [{ label: 'start-up large / empty (goal: at most 3, and under 1000 ms)', of: measurements[0].label, to: measurements[1].label }];
       measurements.push(
-        { label: 'save, large state (page held)', ms: saved.held },
+        { label: 'save, large state (longest task)', ms: saved.held },
         { label: 'JSON.stringify of the large state', ms: saved.stringify },
       );
-      ratios.push({ label: 'save held / one stringify (goal: 1, besides the copy of the text for the save worker)', of: 'save, large state (page held)', to: 'JSON.stringify of the large state' });
+      ratios.push({ label: 'save\'s longest task / one stringify (goal: the task under 50 ms, whatever the stringify)', of: 'save, large state (longest task)', to: 'JSON.stringify of the large state' });
       for (const [screen, ms] of screens.large) {
         const large = `switch to ${screen}, large state (script)`;
         const empty = `switch to ${screen}, empty state (script)`;

@@ -151,7 +151,7 @@ const syncCase: BenchCase = {
       ratios: [
         { label: 'push / one stringify (goal: about 1, the payload serialised once)', of: 'push: compared and sent as one text', to: 'one JSON.stringify of the payload' },
         { label: "the library's upsert / one stringify (what a second serialisation would add)", of: "the client library's own upsert of the row", to: 'one JSON.stringify of the payload' },
-        { label: 'received copy applied / JSON.parse plus migrate', of: 'a received copy applied by the page, arrival to toast, the redraw of Today included (script)', to: 'JSON.parse plus migrate of the same text in the page' },
+        { label: 'received copy applied / JSON.parse plus migrate (goal: at most 2)', of: 'a received copy applied by the page, arrival to toast, the redraw of Today included (script)', to: 'JSON.parse plus migrate of the same text in the page' },
       ],
     };
   },

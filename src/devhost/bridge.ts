@@ -90,13 +90,19 @@ function saveWorker(): Worker | null {
   return worker;
 }
 
-/**
- * Saves the state. The page makes its one JSON text of it and hands that to the save worker (a flat
- * copy of the text); the upload, and the encoding it takes, happen there, off the page's thread.
- */
+/** Saves the state given as a value, through its JSON text. */
 async function save(data: unknown): Promise<unknown> {
   const text = JSON.stringify(data);
   if (typeof text !== 'string') throw new Error('data:save: the state cannot be written as JSON');
+  return saveJson(text);
+}
+
+/**
+ * Saves the state given as the JSON text the page made of it, handed to the save worker (a flat copy
+ * of the text); the upload, and the encoding it takes, happen there, off the page's thread.
+ */
+async function saveJson(text: string): Promise<unknown> {
+  if (typeof text !== 'string') throw new Error('data:save: the state must come as JSON text');
   const id = ++savesSent;
   const headers = headersOf({ 'X-Devhost-Save-Order': String(id) });
   const helper = leaving ? null : saveWorker();
@@ -150,6 +156,7 @@ async function exportXlsx(payload: unknown): Promise<unknown> {
 (window as unknown as { api: unknown }).api = Object.freeze({
   load: () => request('data:load', []),
   save,
+  saveJson,
   exportXlsx,
   copy: copyText,
   // The browser draws no window buttons, so there is nothing to colour.

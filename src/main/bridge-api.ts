@@ -27,6 +27,11 @@ export function buildApi(channel: Channel, platform: string) {
       channel.invoke('data:save', data).catch((error: unknown) => {
         throw withSaveFailure(error);
       }),
+    // The page's own JSON text of the state crosses as one string, far cheaper to copy than the value.
+    saveJson: (text: string) =>
+      channel.invoke('data:save-json', text).catch((error: unknown) => {
+        throw withSaveFailure(error);
+      }),
     exportXlsx: (payload: unknown) => channel.invoke('export:xlsx', payload),
     copy: (text: unknown) => channel.invoke('clipboard:write', text),
     setTitlebarOverlay: (theme: unknown, colors: unknown) => channel.invoke('theme:set-overlay', theme, colors),

@@ -79,18 +79,41 @@ describe('data and version requests', () => {
     await expect(ask('data:notice')).resolves.toMatchObject({ kind: 'unreadable' });
   });
 
+  it('writes a state sent as JSON text as it writes the same state sent as a value', async () => {
+    const { ask, dataDir } = setup();
+    const value = { tasks: [{ id: 't', title: 'Ünïcode \u2028 "quoted"', sessions: [] }], activeTimer: null };
+    await ask('data:save', value);
+    const fromValue = readFileSync(join(dataDir, 'data.json'));
+    await expect(ask('data:save-json', JSON.stringify(value))).resolves.toBe(true);
+    expect(readFileSync(join(dataDir, 'data.json')).equals(fromValue)).toBe(true);
+  });
+
+  it.each([
+    ['not text', { tasks: [] }, TypeError],
+    ['text that is not JSON', '{"tasks":[', SyntaxError],
+  ])('refuses a JSON save of %s and keeps the file', async (_what, sent, error) => {
+    const { ask, dataDir } = setup();
+    await ask('data:save', { tasks: ['kept'] });
+    const before = readFileSync(join(dataDir, 'data.json'), 'utf8');
+    await expect(ask('data:save-json', sent)).rejects.toThrow(error);
+    expect(readFileSync(join(dataDir, 'data.json'), 'utf8')).toBe(before);
+  });
+
   it('rejects a save that cannot be written', async () => {
     const { ask, dataDir } = setup();
     mkdirSync(join(dataDir, 'data.json.tmp'));
     await expect(ask('data:save', { tasks: [] })).rejects.toThrow(/EISDIR/);
   });
 
-  it('names the reason of a failed save where the page can read it back', async () => {
+  it.each([
+    ['data:save', { tasks: [] }],
+    ['data:save-json', '{"tasks":[]}'],
+  ])('names the reason of a failed %s where the page can read it back', async (channel, sent) => {
     const { ask, dataDir } = setup();
     mkdirSync(join(dataDir, 'data.json.tmp'));
-    const refused = await ask('data:save', { tasks: [] }).catch((error: unknown) => error);
+    const refused = await ask(channel, sent).catch((error: unknown) => error);
     // Only the message crosses the desktop's channel; the page's bridge reads the reason from it.
-    expect(withSaveFailure(new Error(`Error invoking remote method 'data:save': ${(refused as Error).message}`))).toMatchObject({ code: 'no-access' });
+    expect(withSaveFailure(new Error(`Error invoking remote method '${channel}': ${(refused as Error).message}`))).toMatchObject({ code: 'no-access' });
   });
 });
 

@@ -47,6 +47,16 @@ export function registerRequests(host: Host, { handle, dataFile, windowing, buil
     }
     return true;
   });
+  handle('data:save-json', (_win, text) => {
+    if (typeof text !== 'string') throw new TypeError('data:save-json: the state must come as JSON text');
+    try {
+      dataFile.saveJson(Buffer.from(text, 'utf8'));
+    } catch (error) {
+      const reason = saveFailureOf(error);
+      throw reason ? taggedSaveError(error, reason) : error;
+    }
+    return true;
+  });
   handle('data:notice', () => dataFile.loadNotice());
   handle('data:keep-copy', () => dataFile.keepCopy());
   handle('clipboard:write', (_win, text) => {

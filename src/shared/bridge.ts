@@ -6,6 +6,7 @@ import type { buildApi } from '../main/bridge-api';
 export type RequestChannel =
   | 'data:load'
   | 'data:save'
+  | 'data:save-json'
   | 'data:notice'
   | 'data:keep-copy'
   | 'export:xlsx'

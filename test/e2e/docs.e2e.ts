@@ -52,6 +52,44 @@ describe('the notes editor in the app', () => {
 });
 
 describe('the Documents screen', () => {
+  it('lists the open document\'s project documents in the rail under that project, whichever document opens next', async () => {
+    const data = fixture();
+    data.projects.push(studioProject(at(EARLIER), { id: 'p3', name: 'Pinned one', color: '#3a8ee0', pinnedAt: at(EARLIER) }));
+    data.documents.push(
+      documentOf('notes', 'Notes', { projectId: 'p1', body: text('Notes'), updatedAt: at(EARLIER - 3000) }),
+      documentOf('beds', 'Beds', { projectId: 'p2', body: text('Beds'), updatedAt: at(EARLIER - 4000) }),
+      documentOf('keys', 'Keys', { projectId: 'p3', body: text('Keys'), updatedAt: at(EARLIER - 5000) }),
+    );
+    const app = await openReady({ data, hash: '#/doc/brief' });
+    const { page } = app;
+    // Each rail entry as "project name" or "- document name", a star for the one marked.
+    const rail = () => page.evaluate(() => [...document.querySelectorAll('#nav-pinned > *, #nav-projects > *')].map((row) =>
+      `${row.classList.contains('nav-doc') ? '- ' : ''}${row.querySelector('.frame-row-label')?.textContent ?? row.textContent}${row.classList.contains('active') ? ' *' : ''}`));
+    const open = async (id: string) => {
+      await page.click(`#doc-list .doc-item[data-id="${id}"]`);
+      await expect.poll(() => page.locator('#doc-list .doc-item.active').getAttribute('data-id')).toBe(id);
+    };
+    try {
+      await expect.poll(rail).toEqual(['Pinned one', 'Studio', '- Brief *', '- Notes', 'Garden']);
+      await open('notes');
+      await expect.poll(rail).toEqual(['Pinned one', 'Studio', '- Brief', '- Notes *', 'Garden']);
+      await open('beds');
+      await expect.poll(rail).toEqual(['Pinned one', 'Studio', 'Garden', '- Beds *']);
+      await open('keys');
+      await expect.poll(rail).toEqual(['Pinned one', '- Keys *', 'Studio', 'Garden']);
+      await open('plan');
+      await expect.poll(rail).toEqual(['Pinned one', 'Studio', 'Garden']);
+      await open('brief');
+      await expect.poll(rail).toEqual(['Pinned one', 'Studio', '- Brief *', '- Notes', 'Garden']);
+      // A page drawn afresh on the same document shows the rail the same way.
+      await page.reload();
+      await untilReady(page);
+      await expect.poll(rail).toEqual(['Pinned one', 'Studio', '- Brief *', '- Notes', 'Garden']);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('makes, names, finds, filters, pins, copies, moves and deletes documents, and stores each step', async () => {
     const app = await openReady({ data: fixture(), hash: '#/docs' });
     const { page } = app;

@@ -37,8 +37,19 @@ function renderNavProjects(): void {
   const open = state.ui.view === 'project' || state.ui.view === 'task' ? state.ui.projectId : null;
   const withDocs = railProjectId();
   const openDoc = state.ui.view === 'docs' ? state.ui.docId : null;
-  const drawn = { records: recordsMark(), key: `${open ?? ''} ${withDocs ?? ''} ${openDoc ?? ''} ${lang()}` };
-  if (navDrawn && navDrawn.records === drawn.records && navDrawn.key === drawn.key) return;
+  const projectsKey = `${open ?? ''} ${lang()} `;
+  const drawn = { records: recordsMark(), key: `${projectsKey}${withDocs ?? ''} ${openDoc ?? ''}` };
+  if (navDrawn && navDrawn.records === drawn.records) {
+    if (navDrawn.key === drawn.key) return;
+    // The same projects, only another document open: just the documents under a project change.
+    if (navDrawn.key.startsWith(projectsKey)) {
+      navDrawn = drawn;
+      for (const item of [...el.navPinned.querySelectorAll('.nav-doc'), ...el.navProjects.querySelectorAll('.nav-doc')]) item.remove();
+      const project = [...el.navPinned.children, ...el.navProjects.children].find((row) => row.classList.contains('nav-project') && (row as HTMLElement).dataset.id === withDocs);
+      if (project && withDocs) project.after(...railDocItems(withDocs, () => navigate({ view: 'project', id: withDocs, tab: 'docs' })));
+      return;
+    }
+  }
   navDrawn = drawn;
   const pinned = state.projects.filter((project) => project.pinnedAt).sort(byPinned);
   const others = state.projects.filter((project) => !project.pinnedAt);

@@ -168,6 +168,40 @@ describe('the editors the page hosts', () => {
     expect(task.notes).toBeNull();
   });
 
+  it.each([
+    ['the same body', (body: any) => body, false],
+    ['an equal copy of it', (body: any) => JSON.parse(JSON.stringify(body)), false],
+    ['a changed body', (body: any) => ({ ...body, doc: { type: 'doc', content: [{ type: 'paragraph' }] } }), true],
+    ['no body', () => null, true],
+  ])('after a pull that leaves %s, reloads the open document: %s', async (_what, pulled, reloads) => {
+    const { host, store } = await freshHost((_mount, options) => fakeEditor(options));
+    const body = { v: 1, doc: { type: 'doc', content: [] }, comments: [], ink: [] };
+    const doc = { id: 'd1', title: 'One', body } as any;
+    store.state.documents = [doc];
+    store.state.ui.docId = 'd1';
+    host.loadDocEditor(doc);
+    doc.body = pulled(body);
+    calls.length = 0;
+    host.refreshEditorsFromRemote(true);
+    expect(calls.some((call) => call.startsWith('setContent'))).toBe(reloads);
+  });
+
+  it('takes what the editor wrote last as what it holds, so a pull of the same content reloads nothing', async () => {
+    const { host, store } = await freshHost((_mount, options) => fakeEditor(options));
+    const doc = { id: 'd1', title: 'One', body: null } as any;
+    store.state.documents = [doc];
+    store.state.ui.docId = 'd1';
+    host.loadDocEditor(doc);
+    made[0].options.onChange({ v: 1, doc: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Typed' }] }] }, comments: [], ink: [] });
+    doc.body = JSON.parse(JSON.stringify(doc.body));
+    calls.length = 0;
+    host.refreshEditorsFromRemote(true);
+    expect(calls).toEqual([]);
+    doc.body = { ...doc.body, doc: { type: 'doc', content: [] } };
+    host.refreshEditorsFromRemote(true);
+    expect(calls.filter((call) => call.startsWith('setContent'))).toHaveLength(1);
+  });
+
   it('counts an editor whose creation throws as absent', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { host } = await freshHost(() => {

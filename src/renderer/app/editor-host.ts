@@ -25,7 +25,10 @@ export let editorTaskId: string | null = null;
 export let editorLoadedJSON: string | null = null;
 /** The document the documents editor really loaded; the only one it writes into. */
 export let docEditorFor: string | null = null;
-export let docLoadedJSON: string | null = null;
+/** The body the documents editor last loaded or wrote, undefined while it holds none. A body is
+ * replaced, never changed in place, so the object stands for its content until it is replaced, and a
+ * long document is not written out as text on every open and every change. */
+let docLoadedBody: unknown;
 /** The document the Documents screen last loaded; undefined makes its next draw load again. */
 export let docLoadedFor: string | null | undefined;
 /** Mirrors the backend session, because the image store asks for it synchronously. */
@@ -117,7 +120,7 @@ export function persistDoc(container: unknown): void {
   commit(
     () => {
       doc.body = Core.normalizeContainer(container);
-      docLoadedJSON = JSON.stringify(doc.body);
+      docLoadedBody = doc.body;
     },
     { touched: [doc] },
   );
@@ -275,7 +278,7 @@ export function loadDocEditor(doc: DocumentRecord | null): void {
     'load doc',
     () => {
       docEditorFor = null;
-      docLoadedJSON = doc ? JSON.stringify(doc.body ?? null) : null;
+      docLoadedBody = doc ? (doc.body ?? null) : undefined;
     },
     () => (docEditorFor = doc ? doc.id : null),
   );
@@ -295,7 +298,13 @@ export function refreshEditorsFromRemote(evenTyping = false): void {
   const task = editorTaskId ? state.tasks.find((item) => item.id === editorTaskId) : undefined;
   if (editor && task && JSON.stringify(task.notes ?? null) !== editorLoadedJSON && (evenTyping || !typingIn(el.editorWrap))) loadEditor(task);
   const doc = getDocument(state.ui.docId);
-  if (docEditor && doc && JSON.stringify(doc.body ?? null) !== docLoadedJSON && (evenTyping || !typingIn(el.docEditorWrap))) loadDocEditor(doc);
+  if (docEditor && doc && bodyChanged(doc.body ?? null, docLoadedBody) && (evenTyping || !typingIn(el.docEditorWrap))) loadDocEditor(doc);
+}
+
+/** Whether a document's body differs in content from the one the editor holds (none when undefined). */
+function bodyChanged(body: unknown, loaded: unknown): boolean {
+  if (loaded === undefined) return true;
+  return body !== loaded && JSON.stringify(body) !== JSON.stringify(loaded);
 }
 
 export function getDocument(id: string | null | undefined): DocumentRecord | null {

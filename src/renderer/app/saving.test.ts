@@ -1,6 +1,7 @@
 import '../core/index';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SAVE_DELAY_MS, createSaver, type SaverDeps } from './saving';
+import { StateChangedError } from './state-json';
 
 /** A bridge whose writes are recorded as the JSON they carried, and which can be made to fail. */
 function fakeBridge() {
@@ -131,6 +132,85 @@ describe('failed writes', () => {
     saver.saveAtOnce();
     await vi.advanceTimersByTimeAsync(0);
     expect(onError).toHaveBeenCalledTimes(1);
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(saver.pending).toBe(true);
+  });
+});
+
+describe('a bridge that takes the JSON text', () => {
+  function textSetup(json: (urgent: boolean) => Promise<string>) {
+    const texts: string[] = [];
+    const values: unknown[] = [];
+    const api = {
+      save: vi.fn(async (data: unknown) => void values.push(JSON.parse(JSON.stringify(data)))),
+      saveJson: vi.fn(async (text: string) => void texts.push(text)),
+    };
+    const data = { n: 0 };
+    const onError = vi.fn();
+    const onSaved = vi.fn();
+    const saver = createSaver({ api: () => api, data: () => data, json, onSaved, onError });
+    return { api, texts, values, data, onError, onSaved, saver };
+  }
+
+  it('gets the text the page made, not the value; the way out still sends the value at once', async () => {
+    let made = 0;
+    const { texts, values, data, saver, onSaved } = textSetup(async () => `{"made":${++made}}`);
+    saver.scheduleSave();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(texts).toEqual(['{"made":1}']);
+    expect(onSaved).toHaveBeenCalledTimes(1);
+    data.n = 5;
+    saver.scheduleSave();
+    saver.saveOnUnload();
+    expect(values).toEqual([{ n: 5 }]);
+  });
+
+  it('the way out sends the state while the text of a save is still being made', async () => {
+    let made!: (text: string) => void;
+    const { api, values, data, saver } = textSetup(() => new Promise((done) => (made = done)));
+    data.n = 4;
+    saver.saveAtOnce();
+    expect(saver.pending).toBe(false);
+    saver.saveOnUnload();
+    expect(values).toEqual([{ n: 4 }]);
+    made('{"n":4}');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.saveJson).toHaveBeenCalledWith('{"n":4}');
+    // Once handed over, nothing is left for the way out.
+    saver.saveOnUnload();
+    expect(values).toHaveLength(1);
+  });
+
+  it('a debounced save given up for a change waits for the next quiet time, an immediate one is never given up', async () => {
+    const asked: boolean[] = [];
+    let changed = true;
+    const { texts, saver, onError } = textSetup(async (urgent) => {
+      asked.push(urgent);
+      if (!urgent && changed) {
+        changed = false;
+        throw new StateChangedError();
+      }
+      return '{}';
+    });
+    saver.scheduleSave();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(texts).toEqual([]);
+    expect(saver.pending).toBe(true);
+    expect(onError).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(texts).toEqual(['{}']);
+    expect(saver.pending).toBe(false);
+    saver.saveAtOnce();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual([false, false, true]);
+  });
+
+  it('a text that cannot be made is a failed write: reported, and the state stays dirty', async () => {
+    const { api, saver, onError, onSaved } = textSetup(() => Promise.reject(new TypeError('cycle')));
+    saver.saveAtOnce();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.saveJson).not.toHaveBeenCalled();
+    expect(onError).toHaveBeenCalledWith(expect.any(TypeError));
     expect(onSaved).not.toHaveBeenCalled();
     expect(saver.pending).toBe(true);
   });

@@ -5,13 +5,16 @@ import { bridge } from './kit/bridge';
 import { t } from './kit/texts';
 import { barElement, hideBar, showBar } from './kit/toast';
 import type { SaveFailure } from '../../shared/save-failure';
-import { state, subscribe } from './store';
+import { StateChangedError, sliceStateJson } from './state-json';
+import { state, stateChanges, subscribe } from './store';
 
 /** Quiet time after the last change before the state is written. */
 export const SAVE_DELAY_MS = 400;
 
 export interface SaveBridge {
   save(data: unknown): Promise<unknown>;
+  /** Saves the state given as its JSON text, which the page made itself. */
+  saveJson?(text: string): Promise<unknown>;
 }
 
 export interface SaverDeps {
@@ -19,6 +22,10 @@ export interface SaverDeps {
   api: () => SaveBridge | undefined;
   /** The whole state as it is now. */
   data: () => unknown;
+  /** The JSON text of the whole state, made without holding the page for long; a bridge that takes
+   * the text gets it instead of the value. Unless `urgent`, it may reject with a `StateChangedError`
+   * when the state changes meanwhile: the save then waits for the next quiet time. */
+  json?: (urgent: boolean) => Promise<string>;
   /** Called after each successful write (the cloud push goes from here). */
   onSaved: () => void;
   /** Called once per failed write. */
@@ -57,6 +64,8 @@ export function createSaver(deps: SaverDeps): Saver {
   let viewPending = false;
   let timer: unknown = null;
   let held: (() => boolean) | null = null;
+  // Saves whose text is still being made: nothing has reached the host yet, so the way out sends them.
+  let preparing = 0;
 
   function cancelTimer(): void {
     if (timer !== null) clearTimer(timer);
@@ -73,7 +82,17 @@ export function createSaver(deps: SaverDeps): Saver {
     return true;
   }
 
-  async function saveNow(): Promise<void> {
+  function armTimer(): void {
+    cancelTimer();
+    timer = setTimer(() => {
+      timer = null;
+      void write(false);
+    }, SAVE_DELAY_MS);
+  }
+
+  const saveNow = (): Promise<void> => write(true);
+
+  async function write(urgent: boolean): Promise<void> {
     cancelTimer();
     if (!pending) return;
     pending = false;
@@ -81,10 +100,21 @@ export function createSaver(deps: SaverDeps): Saver {
     try {
       const api = deps.api();
       if (!api) throw new Error('no bridge to save through');
-      await api.save(deps.data());
+      if (api.saveJson && deps.json) {
+        let text: string;
+        preparing++;
+        try {
+          text = await deps.json(urgent);
+        } finally {
+          preparing--;
+        }
+        await api.saveJson(text);
+      } else await api.save(deps.data());
     } catch (error) {
       pending = true;
-      deps.onError(error);
+      // Changed while its text was being made: written once the changes pause, as any change is.
+      if (error instanceof StateChangedError) armTimer();
+      else deps.onError(error);
       return;
     }
     deps.onSaved();
@@ -92,12 +122,7 @@ export function createSaver(deps: SaverDeps): Saver {
 
   return {
     scheduleSave() {
-      if (!markDirty()) return;
-      cancelTimer();
-      timer = setTimer(() => {
-        timer = null;
-        void saveNow();
-      }, SAVE_DELAY_MS);
+      if (markDirty()) armTimer();
     },
     saveNow,
     saveAtOnce() {
@@ -108,7 +133,7 @@ export function createSaver(deps: SaverDeps): Saver {
       if (!held) viewPending = true;
     },
     saveOnUnload() {
-      if (!pending && !viewPending) return;
+      if (!pending && !viewPending && preparing === 0) return;
       pending = false;
       viewPending = false;
       cancelTimer();
@@ -175,10 +200,12 @@ function reportFailure(error: unknown): void {
 
 const saver = createSaver({
   api: () => {
-    const save = bridge()?.save;
-    return save ? { save } : undefined;
+    const host = bridge();
+    return host?.save ? { save: host.save, saveJson: host.saveJson } : undefined;
   },
   data: () => state,
+  // A hidden page has nobody typing, and its tasks may be held back: it writes at once.
+  json: (urgent) => sliceStateJson(() => state, { changes: stateChanges, atOnce: () => document.hidden, onChange: urgent ? 'restart' : 'give-up' }),
   onSaved: () => {
     if (barShows === 'failure') {
       hideBar();

@@ -23,7 +23,13 @@ export let state: State = defaultState();
 export function replaceState(next: State): void {
   state = next;
   recordsRevision++;
+  changeCount++;
 }
+
+/** Counts every change of the state, of the view too: work spread over several tasks (a save) sees by it that the state moved meanwhile. */
+let changeCount = 0;
+
+export const stateChanges = (): number => changeCount;
 
 /** Counts the replacements and the commits that may have changed the records. */
 let recordsRevision = 0;
@@ -113,6 +119,7 @@ export function subscribe(listener: Subscriber): () => void {
  */
 export function commit(change: (() => void) | null, meta: CommitMeta = {}): void {
   change?.();
+  changeCount++;
   if (meta.scope !== 'view') recordsRevision++;
   if (meta.touched?.length) {
     const stamp = new Date(meta.at ?? Date.now()).toISOString();

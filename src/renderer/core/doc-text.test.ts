@@ -94,6 +94,8 @@ describe('title guess', () => {
     ['a given maximum', doc(para(text('abcdef'))), 4, 'abc…'],
     ['a maximum of 0 as 60', doc(para(text(line(70)))), 0, `${line(59)}…`],
     ['a hard break ending the first line', doc(para(text('one'), { type: 'hard_break' }, text('two'))), undefined, 'one'],
+    ['the line after a hard break when the one before it is blank', doc(para(text('  '), { type: 'hard_break' }, text('after')), para(text('next'))), undefined, 'after'],
+    ['text nested in a list after empty blocks', doc({ type: 'paragraph' }, { type: 'bullet_list', content: [{ type: 'list_item', content: [{ type: 'paragraph' }, para(text('In the list'))] }] }, para(text('Later'))), undefined, 'In the list'],
   ])('is %s', (_name, document, max, expected) => {
     expect(docTitleGuess(document, max)).toBe(expected);
   });

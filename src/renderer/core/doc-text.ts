@@ -79,9 +79,13 @@ export function docOutline(document: unknown): OutlineEntry[] {
   return entries;
 }
 
-/** The first line that holds text, cut to `max` UTF-16 units with an ellipsis. */
+/** The first line that holds text, cut to `max` UTF-16 units with an ellipsis; the blocks after it are not read. */
 export function docTitleGuess(document: unknown, max?: number): string {
   const limit = typeof max === 'number' && max >= 1 ? Math.floor(max) : TITLE_MAX;
-  const line = docPlainText(document).split('\n').map((part) => part.trim()).find((part) => part !== '') ?? '';
+  let line = '';
+  forEachTextBlock(document, (block) => {
+    line = lineOf(block).split('\n').map((part) => part.trim()).find((part) => part !== '') ?? '';
+    return line === '';
+  });
   return line.length > limit ? `${line.slice(0, limit - 1)}…` : line;
 }

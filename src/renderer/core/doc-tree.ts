@@ -35,14 +35,16 @@ export function headingLevel(node: AnyRecord): number {
 }
 
 /**
- * Calls `visit` for every text block in document order, at any depth. The walk keeps its own stack,
- * so a deeply nested stored tree cannot exhaust the call stack.
+ * Calls `visit` for every text block in document order, at any depth, until it answers false. The
+ * walk keeps its own stack, so a deeply nested stored tree cannot exhaust the call stack.
  */
-export function forEachTextBlock(document: unknown, visit: (block: AnyRecord) => void): void {
+export function forEachTextBlock(document: unknown, visit: (block: AnyRecord) => unknown): void {
   const pending = childrenOf(document).reverse();
   while (pending.length > 0) {
     const node = pending.pop() as AnyRecord;
-    if (isTextBlock(node)) visit(node);
+    if (isTextBlock(node)) {
+      if (visit(node) === false) return;
+    }
     else for (let children = childrenOf(node), index = children.length - 1; index >= 0; index -= 1) pending.push(children[index]);
   }
 }

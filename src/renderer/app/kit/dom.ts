@@ -17,6 +17,15 @@ export function elt<K extends keyof HTMLElementTagNameMap>(tag: K, className?: s
 
 /** Writes the text only when it differs: a running figure is rewritten four times a second, and each
  * write replaces the element's text node and wakes every observer of the page. */
+/**
+ * Whether `node` is, or lies within, an editor's text (ProseMirror's content element): its nodes are
+ * the document's, never a part of the page such as a scrolling area or a switch, and a long document
+ * adds thousands of them at once.
+ */
+export function inEditorText(node: Element): boolean {
+  return node.closest('.ProseMirror') !== null;
+}
+
 export function setText(element: Node, text: string): void {
   if (element.textContent !== text) element.textContent = text;
 }

@@ -1,6 +1,7 @@
 // Overlay scrollbars: every scrolling area hides its native bar and gets a thin track drawn over its
 // right edge, living at the end of the body so redrawing a list never destroys it. An area is an
 // element the markup marks with `data-scroll-area`, or one of the frame's areas listed below.
+import { inEditorText } from './dom';
 
 /** The frame's own scrolling areas; a screen or dialog of its own marks its areas in its markup instead. */
 export const SCROLL_AREA_SELECTORS = [
@@ -99,7 +100,7 @@ export function watchOverlayAreas(): void {
   new MutationObserver((records) => {
     for (const record of records) {
       record.addedNodes.forEach((node) => {
-        if (node instanceof Element && !overlayTracks.has(node)) searchAreas(node);
+        if (node instanceof Element && !overlayTracks.has(node) && !inEditorText(node)) searchAreas(node);
       });
     }
   }).observe(document.body, { childList: true, subtree: true });

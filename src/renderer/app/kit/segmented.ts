@@ -1,5 +1,6 @@
 // Segmented glide: every `.segmented` switch shows its selection as one plate that glides to the
 // newly selected button; screens only toggle "on" on the buttons.
+import { inEditorText } from './dom';
 import { reducedMotion } from './motion';
 import { overlayTracks } from './scrollbars';
 
@@ -166,7 +167,7 @@ export function watchSegmented(): void {
       const target = record.target instanceof Element ? record.target : null;
       if (target?.closest('.segmented')) continue;
       record.addedNodes.forEach((node) => {
-        if (node instanceof Element && !overlayTracks.has(node)) searchSwitches(node);
+        if (node instanceof Element && !overlayTracks.has(node) && !inEditorText(node)) searchSwitches(node);
       });
     }
   }).observe(document.body, { childList: true, subtree: true });
