@@ -1,5 +1,6 @@
-// A payload from the account's row replaces the local synced collections as a whole, is repaired
-// like a loaded file, and the screen and the editors follow.
+// A payload from the account's row (or a merge with it) replaces the local synced collections, is
+// repaired like a loaded file, and the screen and the editors follow. A record whose content did not
+// change keeps its object, so what the screens keep beside it stays valid and only changes are drawn.
 import { Core } from './core';
 import { syncPusher } from './account';
 import { reopenDueTasks } from './actions/tasks';
@@ -14,6 +15,11 @@ function list(value: unknown): unknown[] | null {
   return Array.isArray(value) ? value : null;
 }
 
+/** The received records, each unchanged one replaced by the local object holding the same content. */
+function kept(current: unknown, next: unknown[]): never {
+  return Core.keepUnchangedRecords(Array.isArray(current) ? current : [], next) as never;
+}
+
 /**
  * `flushed`: both editors handed over what they held just before, so an editor whose record the
  * payload changed reloads even while it has the focus (see `refreshEditorsFromRemote`).
@@ -22,13 +28,13 @@ export function applyRemoteData(data: unknown, flushed = false): void {
   const remote = Core.isRecord(data) ? data : {};
   commit(
     () => {
-      state.projects = (list(remote.projects) ?? []) as never;
-      state.tasks = (list(remote.tasks) ?? []) as never;
+      state.projects = kept(state.projects, list(remote.projects) ?? []);
+      state.tasks = kept(state.tasks, list(remote.tasks) ?? []);
       // A client that does not know these lists sends none: the local ones stay, or the repair would add a second set.
-      state.statuses = (list(remote.statuses) ?? state.statuses) as never;
-      state.tags = (list(remote.tags) ?? state.tags) as never;
-      state.versions = (list(remote.versions) ?? state.versions) as never;
-      state.documents = Core.pickDocuments(state.documents, remote) as never;
+      state.statuses = kept(state.statuses, list(remote.statuses) ?? state.statuses);
+      state.tags = kept(state.tags, list(remote.tags) ?? state.tags);
+      state.versions = kept(state.versions, list(remote.versions) ?? state.versions);
+      state.documents = kept(state.documents, Core.pickDocuments(state.documents, remote));
     },
     { render: 'none', save: 'none' },
   );

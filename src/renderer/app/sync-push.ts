@@ -1,6 +1,7 @@
-// The push of the synced payload to the account's row: nothing before the account's sign-in decision,
-// one request at a time with the newest payload sent last, a failed push retried every 15 s and when
-// the network comes back, and all of it forgotten when the account changes.
+// The push of the synced payload to the account's row: nothing while the account's decision is open,
+// one request at a time with the newest payload sent last, each written only over the row this device
+// last saw (a refused one is merged and sent again), a failed push retried every 15 s and when the
+// network comes back, and all of it forgotten when the account changes.
 import type { State } from '../core/types';
 
 /** A failed push is tried again after this long, without limit and without growth. */
@@ -35,9 +36,25 @@ export interface SyncRowStamp {
   updated_by: string;
 }
 
-/** What the pusher needs of the backend: the upsert of one row, its payload given as the text compared. */
+/** The row as this device last saw it: its time as the server wrote it, and its writer. */
+export interface SyncSeen {
+  updatedAt: string;
+  updatedBy: string | null;
+}
+
+/** A row's stamp as this device keeps it; null without a row or a usable time. */
+export function seenOf(row: { updated_at?: unknown; updated_by?: unknown } | null | undefined): SyncSeen | null {
+  if (!row || typeof row.updated_at !== 'string') return null;
+  return { updatedAt: row.updated_at, updatedBy: typeof row.updated_by === 'string' ? row.updated_by : null };
+}
+
+/** What the pusher needs of the backend: the conditional write of one row, its payload given as the text compared. */
 export interface SyncRowWriter {
-  upsert(row: SyncRowStamp, dataText: string): PromiseLike<{ error: unknown }>;
+  /**
+   * Writes the row only when the server's row is still `seen` (null: when there is none); `written`
+   * false when the row had moved on.
+   */
+  write(row: SyncRowStamp, dataText: string, seen: SyncSeen | null): PromiseLike<{ error: unknown; written?: boolean }>;
 }
 
 export interface SyncPusherDeps {
@@ -49,6 +66,11 @@ export interface SyncPusherDeps {
   now?: () => Date;
   /** After a push the server took, with the row's stamp and payload text as sent (the account's question counts as answered). */
   onPushed?: (row: SyncRowStamp, dataText: string) => void;
+  /**
+   * A push was refused because the row moved on: read it and merge it into the local copy (setting
+   * `seen` and `lastSyncedJSON` to it). False when that failed; the push then waits for its retry.
+   */
+  onRefused?: () => Promise<boolean>;
   log?: (error: unknown) => void;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (timer: unknown) => void;
@@ -67,6 +89,10 @@ export interface SyncPusher {
   online(): void;
   /** The text now known to be on the server (after a push, or an applied remote payload). */
   lastSyncedJSON: string | null;
+  /** The row this device last pushed or took in; null when it knows of none. */
+  seen: SyncSeen | null;
+  /** The account whose pushes may go now; null while its decision is open. */
+  readonly openFor: string | null;
   readonly dirty: boolean;
   readonly busy: boolean;
 }
@@ -108,13 +134,25 @@ export function createSyncPusher(deps: SyncPusherDeps): SyncPusher {
     const row: SyncRowStamp = { user_id: userId, updated_at: now().toISOString(), updated_by: deps.clientId };
     const started = generation;
     let failure: unknown = null;
+    let written = true;
     try {
-      const { error } = await writer.upsert(row, text);
-      failure = error ?? null;
+      const answer = await writer.write(row, text, pusher.seen);
+      failure = answer.error ?? null;
+      written = answer.written !== false;
     } catch (error) {
       failure = error ?? new Error('push failed');
     }
-    if (started !== generation) return;
+    if (started !== generation || openFor !== userId) return;
+    if (!failure && !written) {
+      // Another device wrote first: its row is merged in here, and the merge goes next.
+      const merged = deps.onRefused ? await deps.onRefused() : false;
+      if (started !== generation) return;
+      if (merged) {
+        again = true;
+        return;
+      }
+      failure = new Error('the row moved on and could not be read');
+    }
     if (failure) {
       log(failure);
       dirty = true;
@@ -122,6 +160,7 @@ export function createSyncPusher(deps: SyncPusherDeps): SyncPusher {
       return;
     }
     pusher.lastSyncedJSON = text;
+    pusher.seen = { updatedAt: row.updated_at, updatedBy: row.updated_by };
     dirty = false;
     deps.onPushed?.(row, text);
   }
@@ -137,6 +176,7 @@ export function createSyncPusher(deps: SyncPusherDeps): SyncPusher {
 
   const pusher: SyncPusher = {
     lastSyncedJSON: null,
+    seen: null,
     push() {
       if (running) {
         again = true;
@@ -155,12 +195,16 @@ export function createSyncPusher(deps: SyncPusherDeps): SyncPusher {
       generation++;
       openFor = null;
       pusher.lastSyncedJSON = null;
+      pusher.seen = null;
       dirty = false;
       again = false;
       cancelRetry();
     },
     online() {
       if (dirty && deps.userId()) void pusher.push();
+    },
+    get openFor() {
+      return openFor;
     },
     get dirty() {
       return dirty;

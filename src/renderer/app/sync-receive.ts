@@ -1,19 +1,36 @@
-// A copy of the account's row from another device. With nothing unsent here it replaces the local
-// collections; otherwise both editors hand over what they hold and the copy is merged record by record
-// with this device's changes against the copy both last agreed on, and the merge is sent back at once.
-import { knownSyncStamp, rememberSyncStamp, syncPusher, type RowStamp } from './account';
+// A copy of the account's row meets this device's copy: taken as it is where nothing here is unsent,
+// otherwise both editors hand over what they hold and the two are merged against the copy both last
+// agreed on, the merge sent back at once (conditional again) and the user told of a record both changed.
+import { currentUser, rememberSyncBase, syncPusher, type RowStamp } from './account';
+import { sb } from './backend-client';
 import { Core } from './core';
+import type { MergeNotice } from '../core/sync-merge';
 import { flushEditor } from './editor-host';
 import { confirmDialog } from './kit/prompts';
 import { t } from './kit/texts';
+import { toast } from './kit/toast';
 import { state } from './store';
 import { applyRemoteData } from './sync-apply';
-import { syncPayload } from './sync-push';
+import { seenOf, syncPayload } from './sync-push';
+import type { SyncRowRead } from './sync-sign-in';
 
-/** Takes the row's copy as it is and remembers its stamp; `flushed` as for `applyRemoteData`. */
-export function applyRemoteRow(data: unknown, row: RowStamp, flushed = false): void {
-  applyRemoteData(data, flushed);
-  rememberSyncStamp(row);
+export type SyncRow = RowStamp & { data?: unknown };
+
+/** The account's row as it stands: columns `data`, `updated_at` and `updated_by`, at most one row. */
+export async function readSyncRow(userId: string): Promise<SyncRowRead> {
+  if (!sb) return { data: null, error: new Error('no backend') };
+  try {
+    return await sb.from('sync_state').select('data,updated_at,updated_by').eq('user_id', userId).maybeSingle();
+  } catch (error) {
+    return { data: null, error: error ?? new Error('read failed') };
+  }
+}
+
+/** Takes the row's copy as it is; `flushed` as for `applyRemoteData`. */
+export function applyRemoteRow(row: SyncRow, flushed = false): void {
+  applyRemoteData(row.data, flushed);
+  syncPusher.seen = seenOf(row);
+  rememberSyncBase();
 }
 
 /** The sign-in question: which copy to keep. True keeps the server's. */
@@ -24,6 +41,22 @@ export function askWhichCopy(): Promise<boolean> {
     cancelLabel: t('sync.use_local'),
     danger: false,
   });
+}
+
+/** This device's data were last synced with another account: true keeps them (and sends them). */
+export async function askKeepForOtherAccount(): Promise<boolean> {
+  const empty = await confirmDialog(t('sync.other_account_text'), {
+    title: t('sync.other_account_title'),
+    okLabel: t('sync.start_empty'),
+    cancelLabel: t('sync.keep_local'),
+    danger: true,
+  });
+  return !empty;
+}
+
+/** This device starts the account empty: its projects, tasks and documents go, as a pulled empty copy. */
+export function startEmpty(): void {
+  applyRemoteData({ projects: [], tasks: [], documents: [] }, true);
 }
 
 /** The six members of a received copy, as the pusher compares them. */
@@ -41,45 +74,55 @@ function receivedText(data: unknown): string {
   });
 }
 
-/** Receives the row's copy; ends once it is applied (a merge is then on its way to the server). */
-export async function receiveRemoteRow(data: unknown, row: RowStamp): Promise<void> {
-  flushEditor();
-  const base = syncPusher.lastSyncedJSON;
-  const localText = JSON.stringify(syncPayload(state));
-  const unsent = syncPusher.dirty || localText !== base;
-  if (!unsent || (base === null && !Core.hasData(state))) {
-    // Nothing here is unsent, so an editor open on a changed record loses nothing by reloading.
-    applyRemoteRow(data, row, true);
-    return;
-  }
-  if (base === null) {
-    // Nothing is known of what both last shared, so nothing tells whose change a difference is.
-    if (await askWhichCopy()) applyRemoteRow(data, row, true);
-    else void syncPusher.push();
-    return;
-  }
-  applyRemoteData(Core.mergeByRecordId(JSON.parse(base), syncPayload(state), data), true);
-  // The server holds its copy, not the merge: the merge differs from it and goes at once.
-  syncPusher.lastSyncedJSON = receivedText(data);
-  rememberSyncStamp(row);
-  void syncPusher.push();
+function noticeText(notice: MergeNotice): string {
+  const key = { tasks: 'sync.also_changed_task', projects: 'sync.also_changed_project', documents: 'sync.also_changed_document' }[notice.member];
+  return key && notice.title ? t(key, { name: notice.title }) : t('sync.also_changed_other');
 }
 
 /**
- * Both sides hold data and the question was settled before (or the feed joined again): the row's
- * stamp against the one remembered tells who changed since. Nothing changed: the local copy is the
- * server's. Only here: it is sent. Only there: it is taken. Both, or nothing remembered: the question.
+ * Merges the row's copy into this device's against `baseText` (null: no common copy) and takes the
+ * merge in; the row becomes what this device last saw, so the merge goes out conditional on it. Tells
+ * the user of every record whose same field both sides changed; true when there was one.
  */
-export async function settleByStamp(row: RowStamp & { data?: unknown }): Promise<void> {
-  const localText = JSON.stringify(syncPayload(state));
-  const plan = Core.planStampCheck({
-    known: knownSyncStamp(),
-    row: { updatedAt: row.updated_at, updatedBy: row.updated_by },
-    localHash: Core.payloadHash(localText),
-  });
-  if (plan === 'none') syncPusher.lastSyncedJSON = localText;
-  else if (plan === 'pull') applyRemoteRow(row.data, row);
-  else if (plan === 'push') await syncPusher.push();
-  else if (await askWhichCopy()) applyRemoteRow(row.data, row);
-  else await syncPusher.push();
+export function mergeRemoteRow(baseText: string | null, row: SyncRow): boolean {
+  flushEditor();
+  const merged = Core.mergeCopies(baseText === null ? null : JSON.parse(baseText), syncPayload(state), row.data);
+  applyRemoteData(merged.data, true);
+  syncPusher.lastSyncedJSON = receivedText(row.data);
+  syncPusher.seen = seenOf(row);
+  rememberSyncBase();
+  if (merged.notices.length) toast(merged.notices.map(noticeText).join(' · '));
+  return merged.notices.length > 0;
+}
+
+/**
+ * Another device's update from the feed. Nothing is done while the account's decision is open (it
+ * reads the row itself when it ends) or for a row this device has already seen. True when a notice
+ * of a record changed on both sides was shown.
+ */
+export function receiveRemoteRow(row: SyncRow): boolean | null {
+  const userId = currentUser?.id;
+  const seen = seenOf(row);
+  if (!userId || syncPusher.openFor !== userId || !seen) return null;
+  const known = syncPusher.seen;
+  if (known && known.updatedBy === seen.updatedBy && Date.parse(known.updatedAt) === Date.parse(seen.updatedAt)) return null;
+  const told = mergeRemoteRow(syncPusher.lastSyncedJSON, row);
+  void syncPusher.push();
+  return told;
+}
+
+/** A push refused because the row moved on: the row is read and merged in; false when it could not be read. */
+export async function settleRefusedPush(): Promise<boolean> {
+  const userId = currentUser?.id;
+  if (!userId) return false;
+  const { data, error } = await readSyncRow(userId);
+  if (error) console.error('Cloud sync read failed:', error);
+  if (error || currentUser?.id !== userId) return false;
+  if (!data) {
+    // The row is gone: the next push creates it.
+    syncPusher.seen = null;
+    return true;
+  }
+  mergeRemoteRow(syncPusher.lastSyncedJSON, data);
+  return true;
 }

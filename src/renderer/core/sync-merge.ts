@@ -1,0 +1,234 @@
+// The one merge of two copies of the synced data: three-way against the copy both came from, record by
+// record (`id`), field by field within a record, and block by block (`bid`) within a rich text.
+import { isRecord } from './internal/record';
+import { writeNotes } from './doc-container';
+
+/** A record changed in the same field on both sides: the newer change was kept, and the user is told. */
+export interface MergeNotice {
+  member: string;
+  id: string;
+  /** The record's title or name, empty when it has none. */
+  title: string;
+}
+
+export interface MergeResult {
+  data: Record<string, unknown[]>;
+  notices: MergeNotice[];
+}
+
+/** The synced members, in payload order, and which of them a client may leave out. */
+const MEMBERS: ReadonlyArray<readonly [string, boolean]> = [
+  ['projects', false],
+  ['tasks', false],
+  ['statuses', true],
+  ['tags', true],
+  ['versions', true],
+  ['documents', true],
+];
+
+/** A value's text with every object's keys sorted: the server hands records back in its own key order. */
+function canonicalText(value: unknown): string {
+  return JSON.stringify(value, (_key, inner: unknown) => {
+    if (!isRecord(inner) || Array.isArray(inner)) return inner;
+    const sorted: Record<string, unknown> = {};
+    for (const key of Object.keys(inner).sort()) sorted[key] = inner[key];
+    return sorted;
+  });
+}
+
+function same(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  return canonicalText(a) === canonicalText(b);
+}
+
+/** A list element's identity: a record's `id`, a rich-text block's `bid`; else none. */
+function elementKey(value: unknown): string | null {
+  if (!isRecord(value)) return null;
+  if (typeof value.id === 'string' && value.id) return `id:${value.id}`;
+  const attrs = value.attrs;
+  if (isRecord(attrs) && typeof attrs.bid === 'string' && attrs.bid) return `bid:${attrs.bid}`;
+  return null;
+}
+
+/** Keys of a list, or null when an element has none or two share one (it then merges as one value). */
+function keysOf(list: unknown[]): string[] | null {
+  const keys: string[] = [];
+  const seen = new Set<string>();
+  for (const item of list) {
+    const key = elementKey(item);
+    if (key === null || seen.has(key)) return null;
+    seen.add(key);
+    keys.push(key);
+  }
+  return keys;
+}
+
+/** How one record's merge goes: which side's change wins a field both changed, and whether one did. */
+interface Side {
+  localNewer: boolean;
+  clashed: boolean;
+}
+
+/** One member's merge: its name and the records whose same field changed on both sides. */
+interface Run {
+  member: string;
+  notices: MergeNotice[];
+}
+
+function mergeValue(base: unknown, local: unknown, remote: unknown, side: Side): unknown {
+  if (same(local, remote)) return local;
+  if (same(base, local)) return remote;
+  if (same(base, remote)) return local;
+  if (isRecord(local) && isRecord(remote) && !Array.isArray(local) && !Array.isArray(remote)) {
+    return mergeFields(isRecord(base) ? base : undefined, local, remote, side);
+  }
+  if (Array.isArray(local) && Array.isArray(remote)) {
+    const merged = mergeKeyedList(Array.isArray(base) ? base : [], local, remote, side, null);
+    if (merged) return merged;
+  }
+  side.clashed = true;
+  return side.localNewer ? local : remote;
+}
+
+function mergeFields(base: Record<string, unknown> | undefined, local: Record<string, unknown>, remote: Record<string, unknown>, side: Side): Record<string, unknown> {
+  const merged: Record<string, unknown> = {};
+  const keys = new Set([...Object.keys(remote), ...Object.keys(local)]);
+  for (const key of keys) {
+    // Every change moves the change time: that both moved it is no clash; the record's finish sets it.
+    const value = key === 'updatedAt' && local[key] !== remote[key] ? local[key] : mergeValue(base?.[key], local[key], remote[key], side);
+    if (value !== undefined) merged[key] = value;
+  }
+  return merged;
+}
+
+/**
+ * Merges lists whose elements all carry an identity; null when they do not. An element deleted on one
+ * side and changed on the other stays, changed. Elements keep the received order; this side's
+ * additions follow the element they follow here.
+ */
+function mergeKeyedList(base: unknown[], local: unknown[], remote: unknown[], side: Side | null, run: Run | null): unknown[] | null {
+  const baseKeys = keysOf(base);
+  const localKeys = keysOf(local);
+  const remoteKeys = keysOf(remote);
+  if (!baseKeys || !localKeys || !remoteKeys) return null;
+  const was = new Map(baseKeys.map((key, i) => [key, base[i]]));
+  const here = new Map(localKeys.map((key, i) => [key, local[i]]));
+  const there = new Map(remoteKeys.map((key, i) => [key, remote[i]]));
+  const kept = new Map<string, unknown>();
+  for (const key of new Set([...remoteKeys, ...localKeys])) {
+    const value = mergeElement(was.get(key), here.get(key), there.get(key), side ?? run!, key);
+    if (value !== undefined) kept.set(key, value);
+  }
+  const order = remoteKeys.filter((key) => kept.has(key));
+  const placed = new Set(order);
+  let after: string | null = null;
+  for (const key of localKeys) {
+    if (!kept.has(key)) continue;
+    if (!placed.has(key)) {
+      order.splice(after === null ? 0 : order.indexOf(after) + 1, 0, key);
+      placed.add(key);
+    }
+    after = key;
+  }
+  return order.map((key) => kept.get(key));
+}
+
+/** One element: a nested one follows its record's side; a record of a member gets a side of its own. */
+function mergeElement(base: unknown, local: unknown, remote: unknown, owner: Side | Run, key: string): unknown {
+  if (local === undefined && remote === undefined) return undefined;
+  if (local === undefined) return base !== undefined && same(base, remote) ? undefined : remote;
+  if (remote === undefined) return base !== undefined && same(base, local) ? undefined : local;
+  if ('clashed' in owner) return mergeValue(base, local, remote, owner);
+  const own: Side = { localNewer: newer(local, remote), clashed: false };
+  const merged = mergeValue(base, local, remote, own);
+  if (own.clashed && isRecord(merged)) {
+    const title = typeof merged.title === 'string' ? merged.title : typeof merged.name === 'string' ? merged.name : '';
+    owner.notices.push({ member: owner.member, id: key.slice(key.indexOf(':') + 1), title });
+  }
+  return finishRecord(merged, local, remote, owner.member);
+}
+
+/** Whether this side's record carries the later change; a tie is settled the same way on every device. */
+function newer(local: unknown, remote: unknown): boolean {
+  const at = (record: unknown) => (isRecord(record) && typeof record.updatedAt === 'string' ? Date.parse(record.updatedAt) : NaN);
+  const here = at(local);
+  const there = at(remote);
+  if (Number.isFinite(here) && Number.isFinite(there) && here !== there) return here > there;
+  if (Number.isFinite(here) !== Number.isFinite(there)) return Number.isFinite(here);
+  return canonicalText(local) > canonicalText(remote);
+}
+
+/**
+ * A record made of both sides: its change time is the later of the two, and a task's older delta is
+ * written again from the merged notes, so the two stored forms of the notes never disagree.
+ */
+function finishRecord(merged: unknown, local: unknown, remote: unknown, member: string): unknown {
+  if (!isRecord(merged) || merged === local || merged === remote || !isRecord(local) || !isRecord(remote)) return merged;
+  const times = [local.updatedAt, remote.updatedAt].filter((at): at is string => typeof at === 'string' && Number.isFinite(Date.parse(at)));
+  if (times.length) merged.updatedAt = times.reduce((a, b) => (Date.parse(b) > Date.parse(a) ? b : a));
+  const notes = merged.notes;
+  if (member === 'tasks' && isRecord(notes) && isRecord(notes.quorvale) && notes !== local.notes && notes !== remote.notes) {
+    merged.notes = writeNotes(notes.quorvale);
+  }
+  return merged;
+}
+
+/** A list merged whole: by identity where every element has one, else record text as identity. */
+function mergeMember(base: unknown[], local: unknown[], remote: unknown[], run: Run): unknown[] {
+  const keyed = mergeKeyedList(base, local, remote, null, run);
+  if (keyed) return keyed;
+  // Records without a usable id are matched by their whole text: kept unless deleted on one side.
+  const text = (list: unknown[]) => new Set(list.map(canonicalText));
+  const was = text(base);
+  const here = text(local);
+  const there = text(remote);
+  const merged: unknown[] = [];
+  const placed = new Set<string>();
+  for (const item of [...remote, ...local]) {
+    const key = canonicalText(item);
+    if (placed.has(key)) continue;
+    placed.add(key);
+    const gone = was.has(key) && (!here.has(key) || !there.has(key));
+    if (!gone) merged.push(item);
+  }
+  return merged;
+}
+
+/**
+ * Merges two copies of the synced data against `base`, the copy both last agreed on (null when there
+ * is none: every difference then counts as a change on both sides). A record changed on one side only
+ * takes that side's form; different fields changed on the two sides both survive; a field changed on
+ * both takes the newer record's change and is reported; a record deleted on one side and changed on
+ * the other stays, changed. A member the server's client left out counts as unchanged there.
+ * Unchanged records are the objects of one side; the arguments are not changed.
+ */
+export function mergeCopies(base: unknown, local: unknown, remote: unknown): MergeResult {
+  const from = (source: unknown, member: string): unknown[] | null => {
+    const value = isRecord(source) ? source[member] : undefined;
+    return Array.isArray(value) ? value : null;
+  };
+  const data: Record<string, unknown[]> = {};
+  const notices: MergeNotice[] = [];
+  for (const [member, optional] of MEMBERS) {
+    const was = from(base, member) ?? [];
+    const here = from(local, member) ?? [];
+    const there = from(remote, member) ?? (optional ? was : []);
+    data[member] = mergeMember(was, here, there, { member, notices });
+  }
+  return { data, notices };
+}
+
+/**
+ * The records of `next`, each replaced by the record of `current` with the same id when the two hold
+ * the same content in any key order, so what did not change keeps its object (and the caches on it).
+ */
+export function keepUnchangedRecords<T>(current: readonly T[], next: readonly T[]): T[] {
+  const byId = new Map<unknown, T>();
+  for (const record of current) if (isRecord(record) && typeof record.id === 'string') byId.set(record.id, record);
+  return next.map((record) => {
+    const old = isRecord(record) ? byId.get(record.id) : undefined;
+    return old !== undefined && same(old, record) ? old : record;
+  });
+}
