@@ -8,7 +8,7 @@ import { scheduleSave } from './saving';
 import { commit, state } from './store';
 import { loadSyncBase } from './sync-base';
 import { syncPayload } from './sync-push';
-import { applyRemoteRow, askKeepForOtherAccount, askWhichCopy, mergeRemoteRow, readSyncRow, settleRefusedPush, startEmpty } from './sync-receive';
+import { applyRemoteRow, askKeepForOtherAccount, askWhichCopy, mergeRemoteRowTold, readSyncRow, settleRefusedPush, startEmpty } from './sync-receive';
 import { subscribeSyncRealtime, unsubscribeSyncRealtime } from './sync-feed';
 import { createSignInSync } from './sync-sign-in';
 
@@ -24,8 +24,8 @@ export const signInSync = createSignInSync({
   resolved: isSyncAlreadyResolved,
   ask: askWhichCopy,
   askOtherAccount: askKeepForOtherAccount,
-  apply: (row) => applyRemoteRow(row, true),
-  merge: (baseText, row) => void mergeRemoteRow(baseText, row),
+  apply: applyRemoteRow,
+  merge: mergeRemoteRowTold,
   startEmpty,
   remember: rememberSyncResolution,
   subscribe: subscribeSyncRealtime,

@@ -4,7 +4,7 @@
 import { Core } from './core';
 import { syncPusher } from './account';
 import { reopenDueTasks } from './actions/tasks';
-import { refreshEditorsFromRemote } from './editor-host';
+import { flushEditor, refreshEditorsFromRemote } from './editor-host';
 import { scheduleSave } from './saving';
 import { migrate } from './start';
 import { commit, selectedId, setSelectedId, state } from './store';
@@ -20,11 +20,9 @@ function kept(current: unknown, next: unknown[]): never {
   return Core.keepUnchangedRecords(Array.isArray(current) ? current : [], next) as never;
 }
 
-/**
- * `flushed`: both editors handed over what they held just before, so an editor whose record the
- * payload changed reloads even while it has the focus (see `refreshEditorsFromRemote`).
- */
-export function applyRemoteData(data: unknown, flushed = false): void {
+/** Both editors hand over what they hold first, so an editor's unsent text is part of what is replaced or merged. */
+export function applyRemoteData(data: unknown): void {
+  flushEditor();
   const remote = Core.isRecord(data) ? data : {};
   commit(
     () => {
@@ -49,6 +47,6 @@ export function applyRemoteData(data: unknown, flushed = false): void {
       state.ui.view = 'home';
     }
   }, { render: 'now', save: 'none' });
-  refreshEditorsFromRemote(flushed);
+  refreshEditorsFromRemote();
   scheduleSave();
 }

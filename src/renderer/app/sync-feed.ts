@@ -16,12 +16,13 @@ export function unsubscribeSyncRealtime(): void {
   if (channel && sb) void sb.removeChannel(channel);
 }
 
-/** Another device's row taken in: announced, or the record both changed named instead. */
+/** Another device's row taken in: announced, then any record both sides changed named. */
 function received(row: SyncRow): void {
-  const told = receiveRemoteRow(row);
-  if (told === null) return;
+  const notice = receiveRemoteRow(row);
+  if (notice === undefined) return;
   rememberSyncResolution();
-  if (!told) toast(t('sync.updated_toast'));
+  toast(t('sync.updated_toast'));
+  if (notice) toast(notice);
 }
 
 /** The row as it stands, after the feed was away: whatever changed meanwhile is merged in. */

@@ -26,9 +26,9 @@ export async function readSyncRow(userId: string): Promise<SyncRowRead> {
   }
 }
 
-/** Takes the row's copy as it is; `flushed` as for `applyRemoteData`. */
-export function applyRemoteRow(row: SyncRow, flushed = false): void {
-  applyRemoteData(row.data, flushed);
+/** Takes the row's copy as it is. */
+export function applyRemoteRow(row: SyncRow): void {
+  applyRemoteData(row.data);
   syncPusher.seen = seenOf(row);
   rememberSyncBase();
 }
@@ -56,7 +56,7 @@ export async function askKeepForOtherAccount(): Promise<boolean> {
 
 /** This device starts the account empty: its projects, tasks and documents go, as a pulled empty copy. */
 export function startEmpty(): void {
-  applyRemoteData({ projects: [], tasks: [], documents: [] }, true);
+  applyRemoteData({ projects: [], tasks: [], documents: [] });
 }
 
 /** The six members of a received copy, as the pusher compares them. */
@@ -81,34 +81,42 @@ function noticeText(notice: MergeNotice): string {
 
 /**
  * Merges the row's copy into this device's against `baseText` (null: no common copy) and takes the
- * merge in; the row becomes what this device last saw, so the merge goes out conditional on it. Tells
- * the user of every record whose same field both sides changed; true when there was one.
+ * merge in; the row becomes what this device last saw, so the merge goes out conditional on it.
+ * Answers the notice naming every record whose same field both sides changed, or null.
  */
-export function mergeRemoteRow(baseText: string | null, row: SyncRow): boolean {
+export function mergeRemoteRow(baseText: string | null, row: SyncRow): string | null {
   flushEditor();
   const merged = Core.mergeCopies(baseText === null ? null : JSON.parse(baseText), syncPayload(state), row.data);
-  applyRemoteData(merged.data, true);
-  syncPusher.lastSyncedJSON = receivedText(row.data);
+  applyRemoteData(merged.data);
+  // The server answers its copy in its own key order: only a merge that differs in content goes back.
+  const received = receivedText(row.data);
+  const here = JSON.stringify(syncPayload(state));
+  syncPusher.lastSyncedJSON = Core.sameContent(JSON.parse(received), JSON.parse(here)) ? here : received;
   syncPusher.seen = seenOf(row);
   rememberSyncBase();
-  if (merged.notices.length) toast(merged.notices.map(noticeText).join(' · '));
-  return merged.notices.length > 0;
+  return merged.notices.length ? merged.notices.map(noticeText).join(' · ') : null;
+}
+
+/** Merges as `mergeRemoteRow` and shows its notice. */
+export function mergeRemoteRowTold(baseText: string | null, row: SyncRow): void {
+  const notice = mergeRemoteRow(baseText, row);
+  if (notice) toast(notice);
 }
 
 /**
  * Another device's update from the feed. Nothing is done while the account's decision is open (it
- * reads the row itself when it ends) or for a row this device has already seen. True when a notice
- * of a record changed on both sides was shown.
+ * reads the row itself when it ends) or for a row this device has already seen: then undefined.
+ * Otherwise the merge's notice, or null.
  */
-export function receiveRemoteRow(row: SyncRow): boolean | null {
+export function receiveRemoteRow(row: SyncRow): string | null | undefined {
   const userId = currentUser?.id;
   const seen = seenOf(row);
-  if (!userId || syncPusher.openFor !== userId || !seen) return null;
+  if (!userId || syncPusher.openFor !== userId || !seen) return undefined;
   const known = syncPusher.seen;
-  if (known && known.updatedBy === seen.updatedBy && Date.parse(known.updatedAt) === Date.parse(seen.updatedAt)) return null;
-  const told = mergeRemoteRow(syncPusher.lastSyncedJSON, row);
+  if (known && known.updatedBy === seen.updatedBy && Date.parse(known.updatedAt) === Date.parse(seen.updatedAt)) return undefined;
+  const notice = mergeRemoteRow(syncPusher.lastSyncedJSON, row);
   void syncPusher.push();
-  return told;
+  return notice;
 }
 
 /** A push refused because the row moved on: the row is read and merged in; false when it could not be read. */
@@ -123,6 +131,8 @@ export async function settleRefusedPush(): Promise<boolean> {
     syncPusher.seen = null;
     return true;
   }
-  mergeRemoteRow(syncPusher.lastSyncedJSON, data);
+  const notice = mergeRemoteRow(syncPusher.lastSyncedJSON, data);
+  toast(t('sync.updated_toast'));
+  if (notice) toast(notice);
   return true;
 }

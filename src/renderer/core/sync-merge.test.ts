@@ -132,8 +132,11 @@ describe('mergeCopies', () => {
     const was = payload([task('a', { notes: notes(block('p1', 'one'), block('p2', 'two')) })]);
     const here = payload([task('a', { notes: notes(block('p1', 'one here'), block('p2', 'two')), updatedAt: AT(1) })]);
     const there = payload([task('a', { notes: notes(block('p1', 'one'), block('p2', 'two there')), updatedAt: AT(2) })]);
-    const merged = mergeCopies(was, here, there).data.tasks[0] as { notes: ReturnType<typeof notes> };
+    const result = mergeCopies(was, here, there);
+    const merged = result.data.tasks[0] as { notes: ReturnType<typeof notes> };
     expect(merged.notes).toEqual(notes(block('p1', 'one here'), block('p2', 'two there')));
+    // The delta differs on both sides only because it follows the text: no clash to tell of.
+    expect(result.notices).toEqual([]);
     expect(readNotes(merged.notes).doc.content).toHaveLength(2);
   });
 

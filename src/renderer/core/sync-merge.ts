@@ -95,9 +95,11 @@ function mergeValue(base: unknown, local: unknown, remote: unknown, side: Side):
 function mergeFields(base: Record<string, unknown> | undefined, local: Record<string, unknown>, remote: Record<string, unknown>, side: Side): Record<string, unknown> {
   const merged: Record<string, unknown> = {};
   const keys = new Set([...Object.keys(remote), ...Object.keys(local)]);
+  // A task's notes keep an older delta written from their container: only the container is merged.
+  const derived = (key: string) => (key === 'updatedAt' || (key === 'ops' && 'quorvale' in local && 'quorvale' in remote)) && local[key] !== remote[key];
   for (const key of keys) {
     // Every change moves the change time: that both moved it is no clash; the record's finish sets it.
-    const value = key === 'updatedAt' && local[key] !== remote[key] ? local[key] : mergeValue(base?.[key], local[key], remote[key], side);
+    const value = derived(key) ? local[key] : mergeValue(base?.[key], local[key], remote[key], side);
     if (value !== undefined) merged[key] = value;
   }
   return merged;
@@ -218,6 +220,11 @@ export function mergeCopies(base: unknown, local: unknown, remote: unknown): Mer
     data[member] = mergeMember(was, here, there, { member, notices });
   }
   return { data, notices };
+}
+
+/** Whether two values hold the same content, whatever the order of each object's keys. */
+export function sameContent(a: unknown, b: unknown): boolean {
+  return same(a, b);
 }
 
 /**
