@@ -90,14 +90,14 @@ export const syncPusher = createSyncPusher({
     rememberSyncResolution();
     rememberSyncBase();
   },
-  onRefused: () => refusedPush(),
+  pull: () => pullRow(),
 });
 
-let refusedPush: () => Promise<boolean> = async () => false;
+let pullRow: () => Promise<boolean> = async () => false;
 
-/** The receiving side hands over how a refused push is settled (the row read and merged). */
-export function onRefusedPush(settle: () => Promise<boolean>): void {
-  refusedPush = settle;
+/** The receiving side hands over how a row that moved on is read and merged in. */
+export function onPullRow(pull: () => Promise<boolean>): void {
+  pullRow = pull;
 }
 
 /** The cloud push after a local save; nothing is sent while nobody is signed in. */

@@ -1,6 +1,6 @@
 // The sign-in sync as the page runs it: the account's row read, decided on, the question asked in
 // the page's confirmation dialog, then the feed; and the device's sync switch.
-import { currentUser, isSyncAlreadyResolved, onRefusedPush, rememberSyncResolution, syncOn, syncPusher } from './account';
+import { currentUser, isSyncAlreadyResolved, onPullRow, rememberSyncResolution, syncOn, syncPusher } from './account';
 import { sb } from './backend-client';
 import { t } from './kit/texts';
 import { toast } from './kit/toast';
@@ -8,7 +8,7 @@ import { scheduleSave } from './saving';
 import { commit, state } from './store';
 import { loadSyncBase } from './sync-base';
 import { syncPayload } from './sync-push';
-import { applyRemoteRow, askKeepForOtherAccount, askWhichCopy, mergeRemoteRowTold, readSyncRow, settleRefusedPush, startEmpty } from './sync-receive';
+import { applyRemoteRow, askKeepForOtherAccount, askWhichCopy, mergeRemoteRowTold, readSyncRow, pullRemoteRow, startEmpty } from './sync-receive';
 import { subscribeSyncRealtime, unsubscribeSyncRealtime } from './sync-feed';
 import { createSignInSync } from './sync-sign-in';
 
@@ -45,7 +45,7 @@ export function stopCloudSync(): void {
 
 /** Back online: a failed push goes at once, and so does a sign-in read that failed. */
 export function setupCloudSync(): void {
-  onRefusedPush(settleRefusedPush);
+  onPullRow(pullRemoteRow);
   window.addEventListener('online', () => {
     syncPusher.online();
     signInSync.online();

@@ -2,11 +2,9 @@
 // page's own push coming back is ignored. When the feed joins again after a break, the row is read
 // and merged the same way, so nothing missed meanwhile is lost.
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import { currentUser, rememberSyncResolution, syncOn, SYNC_CLIENT_ID } from './account';
+import { currentUser, syncOn, syncPusher } from './account';
 import { sb } from './backend-client';
-import { t } from './kit/texts';
-import { toast } from './kit/toast';
-import { readSyncRow, receiveRemoteRow, type SyncRow } from './sync-receive';
+import { receiveRemoteRow } from './sync-receive';
 
 let syncChannel: RealtimeChannel | null = null;
 
@@ -16,21 +14,10 @@ export function unsubscribeSyncRealtime(): void {
   if (channel && sb) void sb.removeChannel(channel);
 }
 
-/** Another device's row taken in: announced, then any record both sides changed named. */
-function received(row: SyncRow): void {
-  const notice = receiveRemoteRow(row);
-  if (notice === undefined) return;
-  rememberSyncResolution();
-  toast(t('sync.updated_toast'));
-  if (notice) toast(notice);
-}
-
 /** The row as it stands, after the feed was away: whatever changed meanwhile is merged in. */
-async function catchUp(userId: string, channel: RealtimeChannel): Promise<void> {
-  const { data, error } = await readSyncRow(userId);
-  if (error) console.error('Cloud sync read failed:', error);
-  if (error || !data || syncChannel !== channel || currentUser?.id !== userId || data.updated_by === SYNC_CLIENT_ID) return;
-  received(data);
+function catchUp(userId: string, channel: RealtimeChannel): void {
+  if (syncChannel !== channel || currentUser?.id !== userId) return;
+  void syncPusher.pull();
 }
 
 export function subscribeSyncRealtime(): void {
@@ -43,12 +30,12 @@ export function subscribeSyncRealtime(): void {
     .channel(`sync_state:${userId}`)
     .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'sync_state', filter: `user_id=eq.${userId}` }, (event) => {
       const row = event.new as { data?: unknown; updated_at?: unknown; updated_by?: unknown } | undefined;
-      if (!row || !('data' in row) || row.updated_by === SYNC_CLIENT_ID || currentUser?.id !== userId) return;
-      received(row);
+      if (!row || currentUser?.id !== userId) return;
+      receiveRemoteRow(row);
     })
     .subscribe((status) => {
       if (status !== 'SUBSCRIBED') return;
-      if (joined) void catchUp(userId, channel);
+      if (joined) catchUp(userId, channel);
       joined = true;
     });
   syncChannel = channel;

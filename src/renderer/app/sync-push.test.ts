@@ -187,7 +187,7 @@ describe('the push', () => {
     const refused: string[] = [];
     const b = device(client, userId, {
       clientId: 'device-b',
-      onRefused: async () => {
+      pull: async () => {
         const moved = await serverRow(client, userId);
         refused.push(moved!.updated_by);
         // The merge of both renames, as the receiving side would make it.

@@ -1,7 +1,8 @@
 // The push of the synced payload to the account's row: nothing while the account's decision is open,
 // one request at a time with the newest payload sent last, each written only over the row this device
 // last saw (a refused one is merged and sent again), a failed push retried every 15 s and when the
-// network comes back, and all of it forgotten when the account changes.
+// network comes back, and all of it forgotten when the account changes. Reads of a row that moved on
+// go in the same line as the writes, so each read sees at least what this device last wrote or read.
 import type { State } from '../core/types';
 
 /** A failed push is tried again after this long, without limit and without growth. */
@@ -67,10 +68,11 @@ export interface SyncPusherDeps {
   /** After a push the server took, with the row's stamp and payload text as sent (the account's question counts as answered). */
   onPushed?: (row: SyncRowStamp, dataText: string) => void;
   /**
-   * A push was refused because the row moved on: read it and merge it into the local copy (setting
-   * `seen` and `lastSyncedJSON` to it). False when that failed; the push then waits for its retry.
+   * The row moved on (a push was refused, or the feed told of another device's write): read it and
+   * merge it into the local copy, setting `seen` and `lastSyncedJSON` to it. False when that failed;
+   * it is then tried again with the retry.
    */
-  onRefused?: () => Promise<boolean>;
+  pull?: () => Promise<boolean>;
   log?: (error: unknown) => void;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (timer: unknown) => void;
@@ -79,6 +81,8 @@ export interface SyncPusherDeps {
 export interface SyncPusher {
   /** Sends the payload when it differs from the last text known to be on the server; ends with the attempt. */
   push(): Promise<void>;
+  /** Reads the moved row and merges it in, between two pushes, then sends what the merge changed. */
+  pull(): Promise<void>;
   /** Lets pushes go for this account: its sign-in sync has decided. */
   open(userId: string): void;
   /** The account's sign-in decision is open again (or it is gone): nothing is sent for it until `open`. */
@@ -91,6 +95,13 @@ export interface SyncPusher {
   lastSyncedJSON: string | null;
   /** The row this device last pushed or took in; null when it knows of none. */
   seen: SyncSeen | null;
+  /**
+   * The newest row this device learnt of by its own write or read rather than the feed, until the
+   * feed's event for it comes: the feed's events before that one are older than what is known here.
+   */
+  ahead: SyncSeen | null;
+  /** A read of the moved row is on its way. */
+  readonly reading: boolean;
   /** The account whose pushes may go now; null while its decision is open. */
   readonly openFor: string | null;
   readonly dirty: boolean;
@@ -107,6 +118,8 @@ export function createSyncPusher(deps: SyncPusherDeps): SyncPusher {
   let retryTimer: unknown = null;
   let running: Promise<void> | null = null;
   let again = false;
+  let pullWanted = false;
+  let reading = false;
   // Raised by every reset, so an answer for the account before it is not taken for this one.
   let generation = 0;
 
@@ -144,14 +157,10 @@ export function createSyncPusher(deps: SyncPusherDeps): SyncPusher {
     }
     if (started !== generation || openFor !== userId) return;
     if (!failure && !written) {
-      // Another device wrote first: its row is merged in here, and the merge goes next.
-      const merged = deps.onRefused ? await deps.onRefused() : false;
-      if (started !== generation) return;
-      if (merged) {
-        again = true;
-        return;
-      }
-      failure = new Error('the row moved on and could not be read');
+      // Another device wrote first: its row is read and merged in here, and the merge goes next.
+      pullWanted = true;
+      again = true;
+      return;
     }
     if (failure) {
       log(failure);
@@ -161,22 +170,47 @@ export function createSyncPusher(deps: SyncPusherDeps): SyncPusher {
     }
     pusher.lastSyncedJSON = text;
     pusher.seen = { updatedAt: row.updated_at, updatedBy: row.updated_by };
+    pusher.ahead = pusher.seen;
     dirty = false;
     deps.onPushed?.(row, text);
+  }
+
+  /** Reads and merges the moved row; false (and a retry planned) when that failed. */
+  async function pullOnce(): Promise<boolean> {
+    pullWanted = false;
+    const userId = deps.userId();
+    if (!userId || openFor !== userId || !deps.pull) return true;
+    const started = generation;
+    let merged = false;
+    reading = true;
+    try {
+      merged = await deps.pull();
+    } catch (error) {
+      log(error);
+    } finally {
+      reading = false;
+    }
+    if (started !== generation || merged) return true;
+    pullWanted = true;
+    dirty = true;
+    scheduleRetry();
+    return false;
   }
 
   async function run(): Promise<void> {
     do {
       again = false;
+      if (pullWanted && !(await pullOnce())) break;
       await sendOnce();
       // A save during the request: its payload goes next, unless the attempt just failed (the retry sends it).
-    } while (again && !dirty);
+    } while ((again || pullWanted) && !dirty);
     running = null;
   }
 
   const pusher: SyncPusher = {
     lastSyncedJSON: null,
     seen: null,
+    ahead: null,
     push() {
       if (running) {
         again = true;
@@ -184,6 +218,10 @@ export function createSyncPusher(deps: SyncPusherDeps): SyncPusher {
       }
       running = run();
       return running;
+    },
+    pull() {
+      pullWanted = true;
+      return pusher.push();
     },
     open(userId) {
       openFor = userId;
@@ -196,12 +234,17 @@ export function createSyncPusher(deps: SyncPusherDeps): SyncPusher {
       openFor = null;
       pusher.lastSyncedJSON = null;
       pusher.seen = null;
+      pusher.ahead = null;
       dirty = false;
       again = false;
+      pullWanted = false;
       cancelRetry();
     },
     online() {
       if (dirty && deps.userId()) void pusher.push();
+    },
+    get reading() {
+      return reading;
     },
     get openFor() {
       return openFor;

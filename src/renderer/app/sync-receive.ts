@@ -1,7 +1,7 @@
 // A copy of the account's row meets this device's copy: taken as it is where nothing here is unsent,
 // otherwise both editors hand over what they hold and the two are merged against the copy both last
 // agreed on, the merge sent back at once (conditional again) and the user told of a record both changed.
-import { currentUser, rememberSyncBase, syncPusher, type RowStamp } from './account';
+import { currentUser, rememberSyncBase, rememberSyncResolution, SYNC_CLIENT_ID, syncPusher, type RowStamp } from './account';
 import { sb } from './backend-client';
 import { Core } from './core';
 import type { MergeNotice } from '../core/sync-merge';
@@ -11,7 +11,7 @@ import { t } from './kit/texts';
 import { toast } from './kit/toast';
 import { state } from './store';
 import { applyRemoteData } from './sync-apply';
-import { seenOf, syncPayload } from './sync-push';
+import { seenOf, syncPayload, type SyncSeen } from './sync-push';
 import type { SyncRowRead } from './sync-sign-in';
 
 export type SyncRow = RowStamp & { data?: unknown };
@@ -103,24 +103,52 @@ export function mergeRemoteRowTold(baseText: string | null, row: SyncRow): void 
   if (notice) toast(notice);
 }
 
-/**
- * Another device's update from the feed. Nothing is done while the account's decision is open (it
- * reads the row itself when it ends) or for a row this device has already seen: then undefined.
- * Otherwise the merge's notice, or null.
- */
-export function receiveRemoteRow(row: SyncRow): string | null | undefined {
-  const userId = currentUser?.id;
-  const seen = seenOf(row);
-  if (!userId || syncPusher.openFor !== userId || !seen) return undefined;
-  const known = syncPusher.seen;
-  if (known && known.updatedBy === seen.updatedBy && Date.parse(known.updatedAt) === Date.parse(seen.updatedAt)) return undefined;
-  const notice = mergeRemoteRow(syncPusher.lastSyncedJSON, row);
-  void syncPusher.push();
-  return notice;
+function sameStamp(a: SyncSeen | null, b: SyncSeen | null): boolean {
+  return !!a && !!b && a.updatedBy === b.updatedBy && Date.parse(a.updatedAt) === Date.parse(b.updatedAt);
 }
 
-/** A push refused because the row moved on: the row is read and merged in; false when it could not be read. */
-export async function settleRefusedPush(): Promise<boolean> {
+/** Whether a row is the one this device last pushed or took in. */
+function alreadySeen(row: RowStamp): boolean {
+  return sameStamp(seenOf(row), syncPusher.seen);
+}
+
+/** Another device's change taken in and announced, then the record both changed named. */
+function takeIn(row: SyncRow): void {
+  const notice = mergeRemoteRow(syncPusher.lastSyncedJSON, row);
+  rememberSyncResolution();
+  toast(t('sync.updated_toast'));
+  if (notice) toast(notice);
+}
+
+/**
+ * The feed told of a write to the account's row (this page's own included). Nothing is done while
+ * the account's decision is open (it reads the row itself when it ends) or for the row this device
+ * already holds. The event's copy is merged at once, even while a push is on its way, unless this
+ * device may already know a newer row than the event's (it read or wrote one the feed has not yet
+ * told of, or a read is on its way): the row is then read again, in line with the pushes.
+ */
+export function receiveRemoteRow(row: SyncRow): void {
+  const userId = currentUser?.id;
+  if (!userId || syncPusher.openFor !== userId) return;
+  const stamp = seenOf(row);
+  if (syncPusher.ahead && sameStamp(stamp, syncPusher.ahead)) {
+    syncPusher.ahead = null;
+    return;
+  }
+  if (row.updated_by === SYNC_CLIENT_ID || alreadySeen(row)) return;
+  if (syncPusher.ahead || syncPusher.reading || !('data' in row)) {
+    void syncPusher.pull();
+    return;
+  }
+  takeIn(row);
+  void syncPusher.push();
+}
+
+/**
+ * Reads the row that moved on (a refused push, a feed event) and merges it in; the merge then goes out.
+ * Another device's change is announced. False when the row could not be read.
+ */
+export async function pullRemoteRow(): Promise<boolean> {
   const userId = currentUser?.id;
   if (!userId) return false;
   const { data, error } = await readSyncRow(userId);
@@ -131,8 +159,7 @@ export async function settleRefusedPush(): Promise<boolean> {
     syncPusher.seen = null;
     return true;
   }
-  const notice = mergeRemoteRow(syncPusher.lastSyncedJSON, data);
-  toast(t('sync.updated_toast'));
-  if (notice) toast(notice);
+  if (!alreadySeen(data)) takeIn(data);
+  syncPusher.ahead = seenOf(data);
   return true;
 }
