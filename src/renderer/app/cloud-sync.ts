@@ -8,7 +8,7 @@ import { scheduleSave } from './saving';
 import { commit, state } from './store';
 import { loadSyncBase } from './sync-base';
 import { syncPayload } from './sync-push';
-import { applyRemoteRow, askKeepForOtherAccount, askWhichCopy, mergeRemoteRowTold, readSyncRow, pullRemoteRow, startEmpty } from './sync-receive';
+import { applyRemoteRow, askKeepForOtherAccount, askWhichCopy, mergeAndTell, readSyncRow, pullRemoteRow, startEmpty } from './sync-receive';
 import { subscribeSyncRealtime, unsubscribeSyncRealtime } from './sync-feed';
 import { createSignInSync } from './sync-sign-in';
 
@@ -25,7 +25,7 @@ export const signInSync = createSignInSync({
   ask: askWhichCopy,
   askOtherAccount: askKeepForOtherAccount,
   apply: applyRemoteRow,
-  merge: mergeRemoteRowTold,
+  merge: mergeAndTell,
   startEmpty,
   remember: rememberSyncResolution,
   subscribe: subscribeSyncRealtime,

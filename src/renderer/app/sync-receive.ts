@@ -1,6 +1,6 @@
-// A copy of the account's row meets this device's copy: taken as it is where nothing here is unsent,
-// otherwise both editors hand over what they hold and the two are merged against the copy both last
-// agreed on, the merge sent back at once (conditional again) and the user told of a record both changed.
+// A copy of the account's row meets this device's copy: both editors hand over what they hold and the
+// two are merged against the copy both last agreed on, the merge sent back (conditional again), and
+// the user told of a record both sides changed in the same field. Also the questions of the sign-in.
 import { currentUser, rememberSyncBase, rememberSyncResolution, SYNC_CLIENT_ID, syncPusher, type RowStamp } from './account';
 import { sb } from './backend-client';
 import { Core } from './core';
@@ -98,7 +98,7 @@ export function mergeRemoteRow(baseText: string | null, row: SyncRow): string | 
 }
 
 /** Merges as `mergeRemoteRow` and shows its notice. */
-export function mergeRemoteRowTold(baseText: string | null, row: SyncRow): void {
+export function mergeAndTell(baseText: string | null, row: SyncRow): void {
   const notice = mergeRemoteRow(baseText, row);
   if (notice) toast(notice);
 }
