@@ -7,7 +7,7 @@ import { startBackend, type Backend } from '../../src/devhost/backend';
 import { at, studioProject, studioSettings, studioTask } from './fixtures';
 import { closeBrowser, eventually, openApp, readData, shown, untilReady, type App } from './harness';
 import { startProxy, type DeviceProxy } from './sync-proxy';
-import { account, empty, poll, rename, signIn, titles, withTasks } from './sync-support';
+import { account, accountMenu, empty, poll, rename, signIn, signOut, titles, withTasks } from './sync-support';
 
 vi.setConfig({ testTimeout: 180000, hookTimeout: 60000 });
 
@@ -113,7 +113,51 @@ describe('two devices racing', () => {
   });
 });
 
+describe('coming back after both devices changed different tasks', () => {
+  it.each([
+    {
+      way: 'sync switched on again',
+      leave: (page: Page) => accountMenu(page, 'Sync with account'),
+      back: (page: Page) => accountMenu(page, 'Sync with account'),
+    },
+    {
+      way: 'signing in again',
+      leave: (page: Page) => signOut(page),
+      back: (page: Page, email: string) => signIn(page, email),
+    },
+  ])('$way keeps both, without a question', async ({ leave, back }) => {
+    const { owner, a, b } = await twoDevices();
+    await leave(b.page);
+    await rename(b.page, 't2', 'Review while away');
+    await eventually(() => titles(readData(b.host)).t2, (title) => title === 'Review while away', 'the edit saved here');
+    await rename(a.page, 't1', 'Draft meanwhile');
+    await poll(async () => titles(await owner.stored()).t1).toBe('Draft meanwhile');
+    await back(b.page, owner.email);
+    await everywhere(owner, [a, b], { t1: 'Draft meanwhile', t2: 'Review while away' });
+    expect(await asked(b.page)).toBe(false);
+  });
+});
+
 describe('the question', () => {
+  it('a second account on a device synced with another asks first; "Start empty" sends nothing of the other account\'s data', async () => {
+    const first = await account(backend, 'race');
+    const second = await account(backend, 'race');
+    const b = await device(withTasks());
+    await signIn(b.page, first.email);
+    await poll(async () => titles(await first.stored())).toEqual({ t1: 'Draft', t2: 'Review' });
+    await signOut(b.page);
+    const before = b.proxy.pushes.length;
+    await signIn(b.page, second.email);
+    await poll(() => asked(b.page)).toBe(true);
+    expect(await b.page.textContent('#confirm-title')).toBe('Send this computer’s data to this account?');
+    expect(b.proxy.pushes.length).toBe(before);
+    await b.page.click('#confirm-ok');
+    await eventually(() => titles(readData(b.host)), (got) => Object.keys(got).length === 0, 'this device emptied');
+    await poll(() => asked(b.page)).toBe(false);
+    expect(titles(await second.stored())).toEqual({});
+    expect(titles(await first.stored())).toEqual({ t1: 'Draft', t2: 'Review' });
+  });
+
   it('while it is open nothing is sent; "From the server" takes the row as it stands after the answer', async () => {
     const owner = await account(backend, 'race');
     await owner.write(withTasks('Draft on the server', 'Review on the server'));
