@@ -140,6 +140,16 @@ describe('mergeCopies', () => {
     expect(readNotes(merged.notes).doc.content).toHaveLength(2);
   });
 
+  it('keeps the time entries recorded on both sides, with their sum, and settles the tag ids as sets', () => {
+    const entry = (start: string, ms: number) => ({ start, end: start, ms, rate: 0 });
+    const was = payload([task('a', { sessions: [entry('s0', 10)], totalMs: 10, tagIds: ['g1', 'g2'] })]);
+    const here = payload([task('a', { sessions: [entry('s0', 10), entry('s1', 5)], totalMs: 15, tagIds: ['g1', 'g2', 'g3'], updatedAt: AT(1) })]);
+    const there = payload([task('a', { sessions: [entry('s0', 10), entry('s2', 7)], totalMs: 17, tagIds: ['g2'], updatedAt: AT(2) })]);
+    const result = mergeCopies(was, here, there);
+    expect(result.data.tasks).toEqual([task('a', { sessions: [entry('s0', 10), entry('s2', 7), entry('s1', 5)], totalMs: 22, tagIds: ['g2', 'g3'], updatedAt: AT(2) })]);
+    expect(result.notices).toEqual([]);
+  });
+
   it('takes a member the other client left out as unchanged there, and a missing task list as none', () => {
     const was = payload([task('a')], { tags: [{ id: 'g', name: 'G' }] });
     const here = payload([task('a')], { tags: [{ id: 'g', name: 'G here' }], documents: [{ id: 'd' }] });

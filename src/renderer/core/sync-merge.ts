@@ -85,7 +85,8 @@ function mergeValue(base: unknown, local: unknown, remote: unknown, side: Side):
     return mergeFields(isRecord(base) ? base : undefined, local, remote, side);
   }
   if (Array.isArray(local) && Array.isArray(remote)) {
-    const merged = mergeKeyedList(Array.isArray(base) ? base : [], local, remote, side, null);
+    const was = Array.isArray(base) ? base : [];
+    const merged = mergeKeyedList(was, local, remote, side, null) ?? (entryLists(was, local, remote) ? mergeEntries(was, local, remote) : null);
     if (merged) return merged;
   }
   side.clashed = true;
@@ -95,8 +96,11 @@ function mergeValue(base: unknown, local: unknown, remote: unknown, side: Side):
 function mergeFields(base: Record<string, unknown> | undefined, local: Record<string, unknown>, remote: Record<string, unknown>, side: Side): Record<string, unknown> {
   const merged: Record<string, unknown> = {};
   const keys = new Set([...Object.keys(remote), ...Object.keys(local)]);
-  // A task's notes keep an older delta written from their container: only the container is merged.
-  const derived = (key: string) => (key === 'updatedAt' || (key === 'ops' && 'quorvale' in local && 'quorvale' in remote)) && local[key] !== remote[key];
+  // A task's notes keep an older delta written from their container, and a task the sum of its time
+  // entries: only the container and the entries are merged, the rest is written again from them.
+  const derived = (key: string) =>
+    (key === 'updatedAt' || (key === 'ops' && 'quorvale' in local && 'quorvale' in remote) || (key === 'totalMs' && Array.isArray(local.sessions) && Array.isArray(remote.sessions))) &&
+    local[key] !== remote[key];
   for (const key of keys) {
     // Every change moves the change time: that both moved it is no clash; the record's finish sets it.
     const value = derived(key) ? local[key] : mergeValue(base?.[key], local[key], remote[key], side);
@@ -170,6 +174,10 @@ function finishRecord(merged: unknown, local: unknown, remote: unknown, member: 
   if (!isRecord(merged) || merged === local || merged === remote || !isRecord(local) || !isRecord(remote)) return merged;
   const times = [local.updatedAt, remote.updatedAt].filter((at): at is string => typeof at === 'string' && Number.isFinite(Date.parse(at)));
   if (times.length) merged.updatedAt = times.reduce((a, b) => (Date.parse(b) > Date.parse(a) ? b : a));
+  // The sum of the time entries follows the merged entries, as every writer keeps it.
+  if (member === 'tasks' && Array.isArray(merged.sessions) && merged.sessions !== local.sessions && merged.sessions !== remote.sessions) {
+    merged.totalMs = merged.sessions.reduce((sum: number, entry) => sum + (isRecord(entry) && typeof entry.ms === 'number' ? entry.ms : 0), 0);
+  }
   const notes = merged.notes;
   if (member === 'tasks' && isRecord(notes) && isRecord(notes.quorvale) && notes !== local.notes && notes !== remote.notes) {
     merged.notes = writeNotes(notes.quorvale);
@@ -177,11 +185,16 @@ function finishRecord(merged: unknown, local: unknown, remote: unknown, member: 
   return merged;
 }
 
-/** A list merged whole: by identity where every element has one, else record text as identity. */
-function mergeMember(base: unknown[], local: unknown[], remote: unknown[], run: Run): unknown[] {
-  const keyed = mergeKeyedList(base, local, remote, null, run);
-  if (keyed) return keyed;
-  // Records without a usable id are matched by their whole text: kept unless deleted on one side.
+/**
+ * Lists of entries without an identity of their own that are not rich text: time entries, reminders,
+ * planned slots, tag ids. Such an entry is its content, so the lists merge as sets.
+ */
+function entryLists(...lists: unknown[][]): boolean {
+  return lists.every((list) => list.every((item) => typeof item === 'string' || (isRecord(item) && !Array.isArray(item) && typeof item.type !== 'string')));
+}
+
+/** Entries matched by their whole text: each side's additions kept, an entry gone on either side gone. */
+function mergeEntries(base: unknown[], local: unknown[], remote: unknown[]): unknown[] {
   const text = (list: unknown[]) => new Set(list.map(canonicalText));
   const was = text(base);
   const here = text(local);
@@ -196,6 +209,11 @@ function mergeMember(base: unknown[], local: unknown[], remote: unknown[], run: 
     if (!gone) merged.push(item);
   }
   return merged;
+}
+
+/** A list merged whole: by identity where every element has one, else as a set of entries. */
+function mergeMember(base: unknown[], local: unknown[], remote: unknown[], run: Run): unknown[] {
+  return mergeKeyedList(base, local, remote, null, run) ?? mergeEntries(base, local, remote);
 }
 
 /**
