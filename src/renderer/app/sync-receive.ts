@@ -112,11 +112,13 @@ function alreadySeen(row: RowStamp): boolean {
   return sameStamp(seenOf(row), syncPusher.seen);
 }
 
-/** Another device's change taken in and announced, then the record both changed named. */
+/** Another device's change taken in and announced, when it changed anything here, then the record both changed named. */
 function takeIn(row: SyncRow): void {
+  flushEditor();
+  const before = JSON.stringify(syncPayload(state));
   const notice = mergeRemoteRow(syncPusher.lastSyncedJSON, row);
   rememberSyncResolution();
-  toast(t('sync.updated_toast'));
+  if (JSON.stringify(syncPayload(state)) !== before) toast(t('sync.updated_toast'));
   if (notice) toast(notice);
 }
 

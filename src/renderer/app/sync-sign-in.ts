@@ -121,15 +121,18 @@ export function createSignInSync(deps: SignInSyncDeps): SignInSync {
     // The row as this device will have seen it once the decision is taken; every push is conditional on it.
     deps.pusher.seen = seenOf(row);
     if (base && row) {
-      const localText = JSON.stringify(deps.local());
+      const local = deps.local();
+      const localText = JSON.stringify(local);
+      // The kept copy may stand in the server's key order: the same content is no change here.
+      const unchanged = localText === base.text || Core.sameContent(JSON.parse(base.text), local);
       const plan = Core.planStampCheck({
         known: { ...base, hash: Core.payloadHash(base.text) },
         row: { updatedAt: row.updated_at, updatedBy: row.updated_by },
-        localHash: Core.payloadHash(localText),
+        localHash: unchanged ? Core.payloadHash(base.text) : Core.payloadHash(localText),
       });
       if (plan === 'pull') deps.apply(row);
       else if (plan === 'merge') deps.merge(base.text, row);
-      else deps.pusher.lastSyncedJSON = base.text;
+      else deps.pusher.lastSyncedJSON = unchanged ? localText : base.text;
     } else if (!remoteHasData) {
       if (localHasData && !base && lastAccount && lastAccount !== userId) {
         const keep = await deps.askOtherAccount();

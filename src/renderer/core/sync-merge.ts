@@ -40,7 +40,9 @@ function same(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a === undefined || b === undefined) return false;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  return canonicalText(a) === canonicalText(b);
+  // Most copies keep one key order: the plain text settles them without sorting every object.
+  const plain = JSON.stringify(a);
+  return plain === JSON.stringify(b) || canonicalText(a) === canonicalText(b);
 }
 
 /** A list element's identity: a record's `id`, a rich-text block's `bid`; else none. */
