@@ -162,7 +162,9 @@ export function createSignInSync(deps: SignInSyncDeps): SignInSync {
       }
       row = fresh.row;
       deps.pusher.seen = seenOf(row);
-      if (useServer && row && Core.hasData(row.data)) deps.apply(row);
+      if (useServer && row) deps.apply(row);
+      // "From this computer": the local copy goes whole, whatever this page last knew of the server's.
+      else deps.pusher.lastSyncedJSON = null;
     }
     deps.pusher.open(userId);
     await deps.pusher.push();
