@@ -106,10 +106,21 @@ describe('two devices racing', () => {
 
     b.proxy.online();
     const page = await b.context.newPage();
+    // Every message of the new page from its start: merged against the copy kept from before the
+    // restart, no record counts as changed on both sides.
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { toasts: string[] }).toasts = []);
+      document.addEventListener('DOMContentLoaded', () => {
+        const box = document.getElementById('toast')!;
+        new MutationObserver(() => seen.push(box.textContent?.trim() ?? '')).observe(box, { childList: true, characterData: true, subtree: true });
+      });
+    });
     await page.goto(b.host.url);
     await untilReady(page);
     await everywhere(owner, [a, b], { t1: 'Draft while closed', t2: 'Review before closing' });
     expect(await asked(page)).toBe(false);
+    const toasts = await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
+    expect(toasts.filter((text) => text.includes('also changed'))).toEqual([]);
   });
 });
 
