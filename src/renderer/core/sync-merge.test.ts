@@ -66,6 +66,13 @@ describe('mergeCopies', () => {
       notices: [],
     },
     {
+      name: 'moved here only: this side\'s order, with the addition there after its neighbour',
+      here: [task('c'), task('a'), task('b')],
+      there: [task('a'), task('b'), task('y'), task('c')],
+      tasks: [task('c'), task('a'), task('b'), task('y')],
+      notices: [],
+    },
+    {
       name: 'deleted here, unchanged there: gone',
       here: [task('a'), task('c')],
       there: [task('a'), task('b'), task('c')],

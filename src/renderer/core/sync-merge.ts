@@ -113,8 +113,8 @@ function mergeFields(base: Record<string, unknown> | undefined, local: Record<st
 
 /**
  * Merges lists whose elements all carry an identity; null when they do not. An element deleted on one
- * side and changed on the other stays, changed. Elements keep the received order; this side's
- * additions follow the element they follow here.
+ * side and changed on the other stays, changed. Elements keep the received order (this side's when
+ * only this side moved them); the other side's additions follow the element they follow there.
  */
 function mergeKeyedList(base: unknown[], local: unknown[], remote: unknown[], side: Side | null, run: Run | null): unknown[] | null {
   const baseKeys = keysOf(base);
@@ -129,10 +129,12 @@ function mergeKeyedList(base: unknown[], local: unknown[], remote: unknown[], si
     const value = mergeElement(was.get(key), here.get(key), there.get(key), side ?? run!, key);
     if (value !== undefined) kept.set(key, value);
   }
-  const order = remoteKeys.filter((key) => kept.has(key));
+  // The received order, unless only this side moved elements: then this side's.
+  const [first, second] = sameOrder(baseKeys, remoteKeys) && !sameOrder(baseKeys, localKeys) ? [localKeys, remoteKeys] : [remoteKeys, localKeys];
+  const order = first.filter((key) => kept.has(key));
   const placed = new Set(order);
   let after: string | null = null;
-  for (const key of localKeys) {
+  for (const key of second) {
     if (!kept.has(key)) continue;
     if (!placed.has(key)) {
       order.splice(after === null ? 0 : order.indexOf(after) + 1, 0, key);
@@ -141,6 +143,15 @@ function mergeKeyedList(base: unknown[], local: unknown[], remote: unknown[], si
     after = key;
   }
   return order.map((key) => kept.get(key));
+}
+
+/** Whether the elements two lists share stand in the same order in both. */
+function sameOrder(a: string[], b: string[]): boolean {
+  const inB = new Set(b);
+  const shared = a.filter((key) => inB.has(key));
+  const inA = new Set(shared);
+  const other = b.filter((key) => inA.has(key));
+  return shared.every((key, i) => key === other[i]);
 }
 
 /** One element: a nested one follows its record's side; a record of a member gets a side of its own. */
