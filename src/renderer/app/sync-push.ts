@@ -98,6 +98,7 @@ export interface SyncPusher {
   /**
    * The newest row this device learnt of by its own write or read rather than the feed, until the
    * feed's event for it comes: the feed's events before that one are older than what is known here.
+   * Replaced by this device's next update of the row, whose event always comes.
    */
   ahead: SyncSeen | null;
   /** A read of the moved row is on its way. */
@@ -169,8 +170,9 @@ export function createSyncPusher(deps: SyncPusherDeps): SyncPusher {
       return;
     }
     pusher.lastSyncedJSON = text;
+    // Only an update of the row comes back through the feed; its first creation does not.
+    if (pusher.seen) pusher.ahead = { updatedAt: row.updated_at, updatedBy: row.updated_by };
     pusher.seen = { updatedAt: row.updated_at, updatedBy: row.updated_by };
-    pusher.ahead = pusher.seen;
     dirty = false;
     deps.onPushed?.(row, text);
   }
@@ -179,12 +181,12 @@ export function createSyncPusher(deps: SyncPusherDeps): SyncPusher {
   async function pullOnce(): Promise<boolean> {
     pullWanted = false;
     const userId = deps.userId();
-    if (!userId || openFor !== userId || !deps.pull) return true;
+    if (!userId || openFor !== userId) return true;
     const started = generation;
     let merged = false;
     reading = true;
     try {
-      merged = await deps.pull();
+      merged = deps.pull ? await deps.pull() : false;
     } catch (error) {
       log(error);
     } finally {

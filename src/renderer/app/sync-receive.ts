@@ -103,6 +103,9 @@ export function mergeAndTell(baseText: string | null, row: SyncRow): void {
   if (notice) toast(notice);
 }
 
+/** The row of the feed's latest event. */
+let lastEvent: SyncSeen | null = null;
+
 function sameStamp(a: SyncSeen | null, b: SyncSeen | null): boolean {
   return !!a && !!b && a.updatedBy === b.updatedBy && Date.parse(a.updatedAt) === Date.parse(b.updatedAt);
 }
@@ -131,8 +134,9 @@ function takeIn(row: SyncRow): void {
  */
 export function receiveRemoteRow(row: SyncRow): void {
   const userId = currentUser?.id;
-  if (!userId || syncPusher.openFor !== userId) return;
   const stamp = seenOf(row);
+  lastEvent = stamp;
+  if (!userId || syncPusher.openFor !== userId) return;
   if (syncPusher.ahead && sameStamp(stamp, syncPusher.ahead)) {
     syncPusher.ahead = null;
     return;
@@ -161,7 +165,9 @@ export async function pullRemoteRow(): Promise<boolean> {
     syncPusher.seen = null;
     return true;
   }
-  if (!alreadySeen(data)) takeIn(data);
-  syncPusher.ahead = seenOf(data);
+  if (alreadySeen(data)) return true;
+  takeIn(data);
+  // Unless the feed has told of this row already, its event is still to come, after older ones.
+  if (!sameStamp(seenOf(data), lastEvent)) syncPusher.ahead = seenOf(data);
   return true;
 }
