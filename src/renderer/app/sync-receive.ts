@@ -79,27 +79,30 @@ function noticeText(notice: MergeNotice): string {
   return key && notice.title ? t(key, { name: notice.title }) : t('sync.also_changed_other');
 }
 
+/** What a merge brought: whether anything came in, and the notice naming records both sides changed. */
+interface Merged {
+  changedHere: boolean;
+  notice: string | null;
+}
+
 /**
  * Merges the row's copy into this device's against `baseText` (null: no common copy) and takes the
  * merge in; the row becomes what this device last saw, so the merge goes out conditional on it.
- * Answers the notice naming every record whose same field both sides changed, or null.
  */
-export function mergeRemoteRow(baseText: string | null, row: SyncRow): string | null {
+export function mergeRemoteRow(baseText: string | null, row: SyncRow): Merged {
   flushEditor();
   const merged = Core.mergeCopies(baseText === null ? null : JSON.parse(baseText), syncPayload(state), row.data);
-  applyRemoteData(merged.data);
+  if (!merged.sameAsLocal) applyRemoteData(merged.data);
   // The server answers its copy in its own key order: only a merge that differs in content goes back.
-  const received = receivedText(row.data);
-  const here = JSON.stringify(syncPayload(state));
-  syncPusher.lastSyncedJSON = Core.sameContent(JSON.parse(received), JSON.parse(here)) ? here : received;
+  syncPusher.lastSyncedJSON = merged.sameAsRemote ? JSON.stringify(syncPayload(state)) : receivedText(row.data);
   syncPusher.seen = seenOf(row);
   rememberSyncBase();
-  return merged.notices.length ? merged.notices.map(noticeText).join(' · ') : null;
+  return { changedHere: !merged.sameAsLocal, notice: merged.notices.length ? merged.notices.map(noticeText).join(' · ') : null };
 }
 
 /** Merges as `mergeRemoteRow` and shows its notice. */
 export function mergeAndTell(baseText: string | null, row: SyncRow): void {
-  const notice = mergeRemoteRow(baseText, row);
+  const { notice } = mergeRemoteRow(baseText, row);
   if (notice) toast(notice);
 }
 
@@ -117,11 +120,9 @@ function alreadySeen(row: RowStamp): boolean {
 
 /** Another device's change taken in and announced, when it changed anything here, then the record both changed named. */
 function takeIn(row: SyncRow): void {
-  flushEditor();
-  const before = JSON.stringify(syncPayload(state));
-  const notice = mergeRemoteRow(syncPusher.lastSyncedJSON, row);
+  const { changedHere, notice } = mergeRemoteRow(syncPusher.lastSyncedJSON, row);
   rememberSyncResolution();
-  if (JSON.stringify(syncPayload(state)) !== before) toast(t('sync.updated_toast'));
+  if (changedHere) toast(t('sync.updated_toast'));
   if (notice) toast(notice);
 }
 

@@ -104,6 +104,9 @@ describe('mergeCopies', () => {
     const merged = mergeCopies(base, payload(here), payload(there));
     expect(merged.data.tasks).toEqual(tasks);
     expect(merged.notices).toEqual(notices);
+    // What tells the caller whether anything came in, and whether anything must go back.
+    expect(merged.sameAsLocal).toBe(JSON.stringify(tasks) === JSON.stringify(here));
+    expect(merged.sameAsRemote).toBe(JSON.stringify(tasks) === JSON.stringify(there));
   });
 
   it('merges the same way on both devices, whichever side is its own', () => {

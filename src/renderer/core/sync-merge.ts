@@ -14,6 +14,10 @@ export interface MergeNotice {
 export interface MergeResult {
   data: Record<string, unknown[]>;
   notices: MergeNotice[];
+  /** The merge holds exactly what this side held: nothing came in. */
+  sameAsLocal: boolean;
+  /** The merge holds exactly what the other side held: nothing needs to go back. */
+  sameAsRemote: boolean;
 }
 
 /** The synced members, in payload order, and which of them a client may leave out. */
@@ -36,13 +40,30 @@ function canonicalText(value: unknown): string {
   });
 }
 
+/**
+ * Whether two stored values hold the same content, whatever the order of each object's keys (the
+ * server answers records in its own order). A walk without building any text: most records compared
+ * are unchanged, and a large copy holds many.
+ */
 function same(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (a === undefined || b === undefined) return false;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  // Most copies keep one key order: the plain text settles them without sorting every object.
-  const plain = JSON.stringify(a);
-  return plain === JSON.stringify(b) || canonicalText(a) === canonicalText(b);
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!same(a[i], b[i])) return false;
+    return true;
+  }
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  // A key holding undefined is absent from the stored form.
+  let count = 0;
+  for (const key in left) {
+    if (!Object.hasOwn(left, key) || left[key] === undefined) continue;
+    count++;
+    if (!Object.hasOwn(right, key) || !same(left[key], right[key])) return false;
+  }
+  for (const key in right) if (Object.hasOwn(right, key) && right[key] !== undefined) count--;
+  return count === 0;
 }
 
 /** A list element's identity: a record's `id`, a rich-text block's `bid`; else none. */
@@ -244,13 +265,19 @@ export function mergeCopies(base: unknown, local: unknown, remote: unknown): Mer
   };
   const data: Record<string, unknown[]> = {};
   const notices: MergeNotice[] = [];
+  let sameAsLocal = true;
+  let sameAsRemote = true;
   for (const [member, optional] of MEMBERS) {
     const was = from(base, member) ?? [];
     const here = from(local, member) ?? [];
     const there = from(remote, member) ?? (optional ? was : []);
-    data[member] = mergeMember(was, here, there, { member, notices });
+    const merged = mergeMember(was, here, there, { member, notices });
+    data[member] = merged;
+    // Unchanged records are this side's objects, so these walks are short where nothing moved.
+    sameAsLocal &&= same(merged, here);
+    sameAsRemote &&= same(merged, there);
   }
-  return { data, notices };
+  return { data, notices, sameAsLocal, sameAsRemote };
 }
 
 /** Whether two values hold the same content, whatever the order of each object's keys. */
