@@ -91,10 +91,15 @@ interface Merged {
  */
 export function mergeRemoteRow(baseText: string | null, row: SyncRow): Merged {
   flushEditor();
-  const merged = Core.mergeCopies(baseText === null ? null : JSON.parse(baseText), syncPayload(state), row.data);
+  const local = syncPayload(state);
+  // Nothing unsent here: the local copy is the base itself, and the large text need not be read back.
+  const base = baseText === null ? null : JSON.stringify(local) === baseText ? local : JSON.parse(baseText);
+  const merged = Core.mergeCopies(base, local, row.data);
+  // Applying sets the text known to be on the server to the merge's, repaired: right when the merge
+  // is the server's copy (in the server's key order), else the server's copy goes in its place.
   if (!merged.sameAsLocal) applyRemoteData(merged.data);
-  // The server answers its copy in its own key order: only a merge that differs in content goes back.
-  syncPusher.lastSyncedJSON = merged.sameAsRemote ? JSON.stringify(syncPayload(state)) : receivedText(row.data);
+  else if (merged.sameAsRemote) syncPusher.lastSyncedJSON = JSON.stringify(syncPayload(state));
+  if (!merged.sameAsRemote) syncPusher.lastSyncedJSON = receivedText(row.data);
   syncPusher.seen = seenOf(row);
   rememberSyncBase();
   return { changedHere: !merged.sameAsLocal, notice: merged.notices.length ? merged.notices.map(noticeText).join(' · ') : null };

@@ -88,16 +88,20 @@ function keysOf(list: unknown[]): string[] | null {
   return keys;
 }
 
-/** How one record's merge goes: which side's change wins a field both changed, and whether one did. */
+/** How one record's merge goes: the two records, which one's change wins a field both changed (asked only then), and whether one did. */
 interface Side {
-  localNewer: boolean;
+  local: unknown;
+  remote: unknown;
+  localNewer?: boolean;
   clashed: boolean;
 }
 
-/** One member's merge: its name and the records whose same field changed on both sides. */
+/** One member's merge: its name, the records whose same field changed on both sides, and whether the result differs from either side. */
 interface Run {
   member: string;
   notices: MergeNotice[];
+  differsLocal: boolean;
+  differsRemote: boolean;
 }
 
 function mergeValue(base: unknown, local: unknown, remote: unknown, side: Side): unknown {
@@ -113,6 +117,7 @@ function mergeValue(base: unknown, local: unknown, remote: unknown, side: Side):
     if (merged) return merged;
   }
   side.clashed = true;
+  side.localNewer ??= newer(side.local, side.remote);
   return side.localNewer ? local : remote;
 }
 
@@ -163,6 +168,11 @@ function mergeKeyedList(base: unknown[], local: unknown[], remote: unknown[], si
     }
     after = key;
   }
+  if (run) {
+    const sameKeys = (keys: string[]) => keys.length === order.length && keys.every((key, i) => key === order[i]);
+    if (!sameKeys(localKeys)) run.differsLocal = true;
+    if (!sameKeys(remoteKeys)) run.differsRemote = true;
+  }
   return order.map((key) => kept.get(key));
 }
 
@@ -181,13 +191,19 @@ function mergeElement(base: unknown, local: unknown, remote: unknown, owner: Sid
   if (local === undefined) return base !== undefined && same(base, remote) ? undefined : remote;
   if (remote === undefined) return base !== undefined && same(base, local) ? undefined : local;
   if ('clashed' in owner) return mergeValue(base, local, remote, owner);
-  const own: Side = { localNewer: newer(local, remote), clashed: false };
+  // Most records are the same on both sides: settled by one walk, as this side's object.
+  if (same(local, remote)) return local;
+  const own: Side = { local, remote, clashed: false };
   const merged = mergeValue(base, local, remote, own);
   if (own.clashed && isRecord(merged)) {
     const title = typeof merged.title === 'string' ? merged.title : typeof merged.name === 'string' ? merged.name : '';
     owner.notices.push({ member: owner.member, id: key.slice(key.indexOf(':') + 1), title });
   }
-  return finishRecord(merged, local, remote, owner.member);
+  const finished = finishRecord(merged, local, remote, owner.member);
+  // Only records that differ get here, so the walks against the merge are few.
+  if (finished !== remote && !same(finished, remote)) owner.differsRemote = true;
+  if (finished !== local && !same(finished, local)) owner.differsLocal = true;
+  return finished;
 }
 
 /** Whether this side's record carries the later change; a tie is settled the same way on every device. */
@@ -247,7 +263,12 @@ function mergeEntries(base: unknown[], local: unknown[], remote: unknown[]): unk
 
 /** A list merged whole: by identity where every element has one, else as a set of entries. */
 function mergeMember(base: unknown[], local: unknown[], remote: unknown[], run: Run): unknown[] {
-  return mergeKeyedList(base, local, remote, null, run) ?? mergeEntries(base, local, remote);
+  const keyed = mergeKeyedList(base, local, remote, null, run);
+  if (keyed) return keyed;
+  const merged = mergeEntries(base, local, remote);
+  if (!same(merged, local)) run.differsLocal = true;
+  if (!same(merged, remote)) run.differsRemote = true;
+  return merged;
 }
 
 /**
@@ -271,11 +292,10 @@ export function mergeCopies(base: unknown, local: unknown, remote: unknown): Mer
     const was = from(base, member) ?? [];
     const here = from(local, member) ?? [];
     const there = from(remote, member) ?? (optional ? was : []);
-    const merged = mergeMember(was, here, there, { member, notices });
-    data[member] = merged;
-    // Unchanged records are this side's objects, so these walks are short where nothing moved.
-    sameAsLocal &&= same(merged, here);
-    sameAsRemote &&= same(merged, there);
+    const run: Run = { member, notices, differsLocal: false, differsRemote: false };
+    data[member] = mergeMember(was, here, there, run);
+    sameAsLocal &&= !run.differsLocal;
+    sameAsRemote &&= !run.differsRemote;
   }
   return { data, notices, sameAsLocal, sameAsRemote };
 }
