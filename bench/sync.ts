@@ -19,8 +19,8 @@ const WARMUPS = 2;
 const APPLY_ROUNDS = 5;
 const PASSWORD = 'correct horse';
 
-/** An answer as the backend gives to an upsert, at once, so only the page's own work is timed. */
-const answered = async () => new Response(null, { status: 201 });
+/** An answer as the backend gives to a push it wrote, at once, so only the page's own work is timed. */
+const answered = async () => new Response('true', { status: 200 });
 
 async function pushFigures(): Promise<Measurement[]> {
   const state = buildState(LARGE);

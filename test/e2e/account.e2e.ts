@@ -374,7 +374,7 @@ describe('the sign-in sync', () => {
       const { email, client, userId } = await accountWithProfile();
       const pushes: string[] = [];
       page.on('request', (request) => {
-        if (request.method() === 'POST' && request.url().includes('/rest/v1/sync_state')) pushes.push(request.postData() ?? '');
+        if (request.method() === 'POST' && request.url().includes('/rest/v1/rpc/push_sync_state')) pushes.push(request.postData() ?? '');
       });
       const read = backend.faults.hold({ method: 'GET', path: '/rest/v1/sync_state' });
       await signInThroughDialog(page, email);

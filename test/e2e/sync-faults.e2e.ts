@@ -20,7 +20,7 @@ afterAll(async () => {
   await backend?.close();
 });
 
-const UPSERT = { method: 'POST', path: '/rest/v1/sync_state' };
+const UPSERT = { method: 'POST', path: '/rest/v1/rpc/push_sync_state' };
 const READ = { method: 'GET', path: '/rest/v1/sync_state' };
 
 describe('what one device sends', () => {
@@ -119,7 +119,7 @@ describe('what one device sends', () => {
     }
   });
 
-  it('signed out and into a second account with an empty copy, this device\'s data go to it', async () => {
+  it('signed out and into a second account with an empty copy, this device\'s data go to it once kept', async () => {
     const first = await account(backend);
     const second = await account(backend);
     const app = await openDevice(backend, withTasks());
@@ -128,6 +128,9 @@ describe('what one device sends', () => {
       await poll(async () => titles(await first.stored())).toEqual({ t1: 'Draft', t2: 'Review' });
       await signOut(app.page);
       await signIn(app.page, second.email);
+      // The device asks first: its data were last synced with the other account.
+      await poll(() => shown(app.page, 'confirm-backdrop')).toBe(true);
+      await app.page.click('#confirm-cancel');
       await poll(async () => titles(await second.stored())).toEqual({ t1: 'Draft', t2: 'Review' });
     } finally {
       await app.close();

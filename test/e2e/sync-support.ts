@@ -86,12 +86,12 @@ export async function watchToasts(page: Page): Promise<() => Promise<string[]>> 
   return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
 }
 
-/** The payloads of the upserts of the synced row the page sent, in order, from now on. */
+/** The payloads of the pushes of the synced row the page sent, in order, from now on. */
 export function watchPushes(page: Page): { tasks: Array<Record<string, string>>; at: number[] } {
   const seen = { tasks: [] as Array<Record<string, string>>, at: [] as number[] };
   page.on('request', (request) => {
-    if (request.method() !== 'POST' || !request.url().includes('/rest/v1/sync_state')) return;
-    seen.tasks.push(titles(JSON.parse(request.postData() ?? '{}').data));
+    if (request.method() !== 'POST' || !request.url().includes('/rest/v1/rpc/push_sync_state')) return;
+    seen.tasks.push(titles(JSON.parse(request.postData() ?? '{}').p_data));
     seen.at.push(Date.now());
   });
   return seen;

@@ -61,7 +61,7 @@ describe('two devices in one account', () => {
       let release: () => void = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
       let arrived = false;
-      await second.context.route('**/rest/v1/sync_state**', async (route: Route) => {
+      await second.context.route('**/rest/v1/rpc/push_sync_state**', async (route: Route) => {
         if (route.request().method() !== 'POST' || arrived) return route.continue();
         arrived = true;
         await held;
@@ -87,7 +87,7 @@ describe('two devices in one account', () => {
     }
   });
 
-  it('notes typed here and not yet handed over win over a remote change to the same notes: the editor is flushed before the merge', async () => {
+  it('notes typed here and not yet handed over are merged with a remote change to the same notes: the editor is flushed before the merge', async () => {
     const { first, second, stored } = await twoDevices(true);
     try {
       const notesOf = (data: any) => JSON.stringify(data?.tasks?.find((task: { id: string }) => task.id === 't2')?.notes ?? null);
@@ -105,15 +105,17 @@ describe('two devices in one account', () => {
       await first.page.click('#editor-wrap .qvr-pm');
       await first.page.keyboard.insertText('Typed there');
       await poll(secondToasts).toContain(UPDATED);
-      expect(await second.page.textContent('#editor-wrap .qvr-pm')).toBe('Typed here');
+      // Each editor made its own paragraph: both are kept, and the editor here takes the other in place.
+      const both = (text: string | null) => text === 'Typed hereTyped there';
+      expect(both(await second.page.textContent('#editor-wrap .qvr-pm'))).toBe(true);
+      expect(await second.page.evaluate(() => !!document.activeElement?.closest('#editor-wrap'))).toBe(true);
       await second.page.clock.resume();
 
-      // Notes changed on both sides keep the form of the device that merges; the first device had nothing unsent and takes it.
-      await poll(async () => notesOf(await stored())).toContain('Typed here');
-      await eventually(() => readData(second.host), (got) => notesOf(got).includes('Typed here'), 'the notes on the second device');
-      await eventually(() => readData(first.host), (got) => notesOf(got).includes('Typed here'), 'the notes on the first device');
-      await poll(() => first.page.textContent('#editor-wrap .qvr-pm')).toBe('Typed here');
-      expect(notesOf(await stored())).not.toContain('Typed there');
+      const kept = (data: any) => notesOf(data).includes('Typed here') && notesOf(data).includes('Typed there');
+      await poll(async () => kept(await stored())).toBe(true);
+      await eventually(() => readData(second.host), kept, 'the notes on the second device');
+      await eventually(() => readData(first.host), kept, 'the notes on the first device');
+      await poll(async () => both(await first.page.textContent('#editor-wrap .qvr-pm'))).toBe(true);
     } finally {
       await first.close();
       await second.close();

@@ -1,6 +1,5 @@
 // The account side of the page as the frame needs it: the signed-in user, the cloud push after each
 // save, and the interface language.
-import type { SyncStamp } from '../core/sync';
 import { syncRowWriter } from './backend-client';
 import { Core } from './core';
 import { el } from './kit/elements';
@@ -8,6 +7,7 @@ import { openMenu } from './kit/menu';
 import { applyStaticTranslations, t } from './kit/texts';
 import { uid } from './lookups';
 import { onSaved, scheduleSave } from './saving';
+import { saveSyncBase } from './sync-base';
 import { createSyncPusher, syncPayload } from './sync-push';
 import { renderUpdateBtn } from './updates';
 import { commit, state } from './store';
@@ -69,29 +69,15 @@ export interface RowStamp {
   updated_by?: unknown;
 }
 
-/** The row's stamp this device last pushed or applied for the signed-in account, if any. */
-export function knownSyncStamp(): SyncStamp | null {
-  const known: unknown = state.settings.syncStamp;
-  return currentUser && Core.isRecord(known) && known.userId === currentUser.id ? (known as unknown as SyncStamp) : null;
-}
-
 /**
- * Remembers, per account in the device settings, the stamp of the row this device now knows to hold
- * `lastSyncedJSON`, with that text's hash: the next sign-in tells from them who changed since.
+ * Keeps, for the signed-in account on this device, the copy now known to be on the server and the
+ * row's stamp: the base of the next merge, after a restart too.
  */
-export function rememberSyncStamp(row: RowStamp): void {
+export function rememberSyncBase(): void {
   const text = syncPusher.lastSyncedJSON;
-  if (!currentUser || text === null || typeof row.updated_at !== 'string') return;
-  const stamp = {
-    userId: currentUser.id,
-    updatedAt: row.updated_at,
-    updatedBy: typeof row.updated_by === 'string' ? row.updated_by : '',
-    hash: Core.payloadHash(text),
-  };
-  commit(() => {
-    state.settings.syncStamp = stamp;
-  });
-  scheduleSave();
+  const seen = syncPusher.seen;
+  if (!currentUser || text === null || !seen) return;
+  void saveSyncBase(currentUser.id, { text, ...seen });
 }
 
 /** Pushes go only for an account whose sign-in sync has decided (`syncPusher.open`). */
@@ -100,11 +86,19 @@ export const syncPusher = createSyncPusher({
   userId: () => (currentUser && syncOn() ? currentUser.id : null),
   payload: () => syncPayload(state),
   clientId: SYNC_CLIENT_ID,
-  onPushed: (row) => {
+  onPushed: () => {
     rememberSyncResolution();
-    rememberSyncStamp(row);
+    rememberSyncBase();
   },
+  pull: () => pullRow(),
 });
+
+let pullRow: () => Promise<boolean> = async () => false;
+
+/** The receiving side hands over how a row that moved on is read and merged in. */
+export function onPullRow(pull: () => Promise<boolean>): void {
+  pullRow = pull;
+}
 
 /** The cloud push after a local save; nothing is sent while nobody is signed in. */
 export function pushSyncState(): Promise<void> {

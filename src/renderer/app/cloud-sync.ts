@@ -1,26 +1,32 @@
 // The sign-in sync as the page runs it: the account's row read, decided on, the question asked in
 // the page's confirmation dialog, then the feed; and the device's sync switch.
-import { currentUser, isSyncAlreadyResolved, rememberSyncResolution, syncOn, syncPusher } from './account';
+import { currentUser, isSyncAlreadyResolved, onPullRow, rememberSyncResolution, syncOn, syncPusher } from './account';
 import { sb } from './backend-client';
 import { t } from './kit/texts';
 import { toast } from './kit/toast';
 import { scheduleSave } from './saving';
 import { commit, state } from './store';
-import { applyRemoteRow, askWhichCopy, settleByStamp } from './sync-receive';
+import { loadSyncBase } from './sync-base';
+import { syncPayload } from './sync-push';
+import { applyRemoteRow, askKeepForOtherAccount, askWhichCopy, mergeAndTell, readSyncRow, pullRemoteRow, startEmpty } from './sync-receive';
 import { subscribeSyncRealtime, unsubscribeSyncRealtime } from './sync-feed';
 import { createSignInSync } from './sync-sign-in';
 
 export const signInSync = createSignInSync({
   userId: () => (sb && currentUser && syncOn() ? currentUser.id : null),
-  read: async (userId) => {
-    if (!sb) return { data: null, error: new Error('no backend') };
-    return sb.from('sync_state').select('data,updated_at,updated_by').eq('user_id', userId).maybeSingle();
+  read: readSyncRow,
+  base: async (userId) => {
+    const kept = await loadSyncBase(userId);
+    // A device that synced before it kept bases still knows the account it last answered for.
+    return { base: kept.base, lastAccount: kept.lastAccount ?? state.settings.syncResolvedFor?.userId ?? null };
   },
-  local: () => state,
+  local: () => syncPayload(state),
   resolved: isSyncAlreadyResolved,
   ask: askWhichCopy,
+  askOtherAccount: askKeepForOtherAccount,
   apply: applyRemoteRow,
-  settle: settleByStamp,
+  merge: mergeAndTell,
+  startEmpty,
   remember: rememberSyncResolution,
   subscribe: subscribeSyncRealtime,
   pusher: syncPusher,
@@ -39,6 +45,7 @@ export function stopCloudSync(): void {
 
 /** Back online: a failed push goes at once, and so does a sign-in read that failed. */
 export function setupCloudSync(): void {
+  onPullRow(pullRemoteRow);
   window.addEventListener('online', () => {
     syncPusher.online();
     signInSync.online();

@@ -125,9 +125,12 @@ describe('the editors the page hosts', () => {
     calls.length = 0;
     made.length = 0;
     failing = null;
+    // No editor has the focus: a pull reloads it whole.
+    vi.stubGlobal('document', { activeElement: null });
   });
   afterEach(() => {
     delete (globalThis as { QuorvaleEditor?: unknown }).QuorvaleEditor;
+    vi.unstubAllGlobals();
   });
 
   it('stores a settings change of one editor as a new record and shows it in both', async () => {
@@ -182,7 +185,7 @@ describe('the editors the page hosts', () => {
     host.loadDocEditor(doc);
     doc.body = pulled(body);
     calls.length = 0;
-    host.refreshEditorsFromRemote(true);
+    host.refreshEditorsFromRemote();
     expect(calls.some((call) => call.startsWith('setContent'))).toBe(reloads);
   });
 
@@ -195,10 +198,10 @@ describe('the editors the page hosts', () => {
     made[0].options.onChange({ v: 1, doc: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Typed' }] }] }, comments: [], ink: [] });
     doc.body = JSON.parse(JSON.stringify(doc.body));
     calls.length = 0;
-    host.refreshEditorsFromRemote(true);
+    host.refreshEditorsFromRemote();
     expect(calls).toEqual([]);
     doc.body = { ...doc.body, doc: { type: 'doc', content: [] } };
-    host.refreshEditorsFromRemote(true);
+    host.refreshEditorsFromRemote();
     expect(calls.filter((call) => call.startsWith('setContent'))).toHaveLength(1);
   });
 

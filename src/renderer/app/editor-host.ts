@@ -290,15 +290,84 @@ function typingIn(mount: HTMLElement): boolean {
   return !!active && mount.contains(active);
 }
 
+/** Where the user is in an editor: the caret's block (its id) and offset in its text, and every scroll position around it. */
+interface EditorPlace {
+  bid: string | null;
+  offset: number;
+  scrolls: Array<[Element, number]>;
+}
+
+/** The top-level block of the editor's text holding `node`. */
+function blockOf(mount: HTMLElement, node: Node | null): HTMLElement | null {
+  const text = mount.querySelector('.qvr-pm');
+  let at: Node | null = node;
+  while (at && at.parentNode !== text) at = at.parentNode;
+  return at instanceof HTMLElement ? at : null;
+}
+
+function placeIn(mount: HTMLElement): EditorPlace {
+  const scrolls: Array<[Element, number]> = [];
+  for (const scroller of mount.querySelectorAll('.qvr-scroll')) scrolls.push([scroller, scroller.scrollTop]);
+  for (let up = mount.parentElement; up; up = up.parentElement) if (up.scrollTop) scrolls.push([up, up.scrollTop]);
+  const selection = document.getSelection();
+  const block = selection?.anchorNode && mount.contains(selection.anchorNode) ? blockOf(mount, selection.anchorNode) : null;
+  let offset = 0;
+  if (block && selection?.anchorNode) {
+    const before = document.createRange();
+    before.setStart(block, 0);
+    before.setEnd(selection.anchorNode, selection.anchorOffset);
+    offset = before.toString().length;
+  }
+  return { bid: block?.getAttribute('data-bid') ?? null, offset, scrolls };
+}
+
+/** The caret back in its block at its offset (where the block still exists), the scroll positions back. */
+function returnTo(instance: EditorInstance, mount: HTMLElement, place: EditorPlace): void {
+  const scroll = () => {
+    for (const [scroller, top] of place.scrolls) scroller.scrollTop = top;
+  };
+  instance.focus();
+  const block = place.bid ? mount.querySelector(`.qvr-pm > [data-bid="${CSS.escape(place.bid)}"]`) : null;
+  if (block) {
+    const walker = document.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+    let left = place.offset;
+    let target: { node: Node; offset: number } = { node: block, offset: 0 };
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      const length = text.textContent?.length ?? 0;
+      target = { node: text, offset: Math.min(left, length) };
+      if (left <= length) break;
+      left -= length;
+    }
+    // The editor takes the caret from the page's selection, as it does after a click.
+    document.getSelection()?.collapse(target.node, target.offset);
+  }
+  scroll();
+  // The editor puts a new text at its top on the next frame; the user's place follows that.
+  requestAnimationFrame(scroll);
+}
+
+/** Loads a changed record into an editor the user is in, keeping the caret, the scroll and the focus. */
+function reloadInPlace(instance: EditorInstance, mount: HTMLElement, load: () => void): void {
+  const place = placeIn(mount);
+  load();
+  returnTo(instance, mount, place);
+}
+
 /**
- * After a cloud pull: reloads an editor whose record changed, unless the user is typing in it. When the
- * editors were flushed just before, a difference is the server's change alone and reloads anyway.
+ * After a cloud pull: reloads an editor whose record changed. One the user is in was flushed before
+ * the pull was merged, so its record already holds what it showed; it takes the merged text in place.
  */
-export function refreshEditorsFromRemote(evenTyping = false): void {
+export function refreshEditorsFromRemote(): void {
   const task = editorTaskId ? state.tasks.find((item) => item.id === editorTaskId) : undefined;
-  if (editor && task && JSON.stringify(task.notes ?? null) !== editorLoadedJSON && (evenTyping || !typingIn(el.editorWrap))) loadEditor(task);
+  if (editor && task && JSON.stringify(task.notes ?? null) !== editorLoadedJSON) {
+    if (typingIn(el.editorWrap)) reloadInPlace(editor, el.editorWrap, () => loadEditor(task));
+    else loadEditor(task);
+  }
   const doc = getDocument(state.ui.docId);
-  if (docEditor && doc && bodyChanged(doc.body ?? null, docLoadedBody) && (evenTyping || !typingIn(el.docEditorWrap))) loadDocEditor(doc);
+  if (docEditor && doc && bodyChanged(doc.body ?? null, docLoadedBody)) {
+    if (typingIn(el.docEditorWrap)) reloadInPlace(docEditor, el.docEditorWrap, () => loadDocEditor(doc));
+    else loadDocEditor(doc);
+  }
 }
 
 /** Whether a document's body differs in content from the one the editor holds (none when undefined). */

@@ -1,9 +1,10 @@
-// A payload from the account's row replaces the local synced collections as a whole, is repaired
-// like a loaded file, and the screen and the editors follow.
+// A payload from the account's row (or a merge with it) replaces the local synced collections, is
+// repaired like a loaded file, and the screen and the editors follow. A record whose content did not
+// change keeps its object, so what the screens keep beside it stays valid and only changes are drawn.
 import { Core } from './core';
 import { syncPusher } from './account';
 import { reopenDueTasks } from './actions/tasks';
-import { refreshEditorsFromRemote } from './editor-host';
+import { flushEditor, refreshEditorsFromRemote } from './editor-host';
 import { scheduleSave } from './saving';
 import { migrate } from './start';
 import { commit, selectedId, setSelectedId, state } from './store';
@@ -14,21 +15,24 @@ function list(value: unknown): unknown[] | null {
   return Array.isArray(value) ? value : null;
 }
 
-/**
- * `flushed`: both editors handed over what they held just before, so an editor whose record the
- * payload changed reloads even while it has the focus (see `refreshEditorsFromRemote`).
- */
-export function applyRemoteData(data: unknown, flushed = false): void {
+/** The received records, each unchanged one replaced by the local object holding the same content. */
+function kept(current: unknown, next: unknown[]): never {
+  return Core.keepUnchangedRecords(Array.isArray(current) ? current : [], next) as never;
+}
+
+/** Both editors hand over what they hold first, so an editor's unsent text is part of what is replaced or merged. */
+export function applyRemoteData(data: unknown): void {
+  flushEditor();
   const remote = Core.isRecord(data) ? data : {};
   commit(
     () => {
-      state.projects = (list(remote.projects) ?? []) as never;
-      state.tasks = (list(remote.tasks) ?? []) as never;
+      state.projects = kept(state.projects, list(remote.projects) ?? []);
+      state.tasks = kept(state.tasks, list(remote.tasks) ?? []);
       // A client that does not know these lists sends none: the local ones stay, or the repair would add a second set.
-      state.statuses = (list(remote.statuses) ?? state.statuses) as never;
-      state.tags = (list(remote.tags) ?? state.tags) as never;
-      state.versions = (list(remote.versions) ?? state.versions) as never;
-      state.documents = Core.pickDocuments(state.documents, remote) as never;
+      state.statuses = kept(state.statuses, list(remote.statuses) ?? state.statuses);
+      state.tags = kept(state.tags, list(remote.tags) ?? state.tags);
+      state.versions = kept(state.versions, list(remote.versions) ?? state.versions);
+      state.documents = kept(state.documents, Core.pickDocuments(state.documents, remote));
     },
     { render: 'none', save: 'none' },
   );
@@ -43,6 +47,6 @@ export function applyRemoteData(data: unknown, flushed = false): void {
       state.ui.view = 'home';
     }
   }, { render: 'now', save: 'none' });
-  refreshEditorsFromRemote(flushed);
+  refreshEditorsFromRemote();
   scheduleSave();
 }

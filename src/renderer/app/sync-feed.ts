@@ -1,12 +1,10 @@
-// The change feed of the account's row: another device's update is received and announced; this
+// The change feed of the account's row: another device's update is merged in and announced; this
 // page's own push coming back is ignored. When the feed joins again after a break, the row is read
-// and its stamp decides whether anything was missed.
+// and merged the same way, so nothing missed meanwhile is lost.
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import { currentUser, rememberSyncResolution, syncOn, SYNC_CLIENT_ID } from './account';
+import { currentUser, syncOn, syncPusher } from './account';
 import { sb } from './backend-client';
-import { t } from './kit/texts';
-import { toast } from './kit/toast';
-import { receiveRemoteRow, settleByStamp } from './sync-receive';
+import { receiveRemoteRow } from './sync-receive';
 
 let syncChannel: RealtimeChannel | null = null;
 
@@ -16,13 +14,10 @@ export function unsubscribeSyncRealtime(): void {
   if (channel && sb) void sb.removeChannel(channel);
 }
 
-/** The row as it stands, after the feed was away: whatever changed meanwhile is settled by its stamp. */
-async function catchUp(userId: string, channel: RealtimeChannel): Promise<void> {
-  if (!sb) return;
-  const { data, error } = await sb.from('sync_state').select('data,updated_at,updated_by').eq('user_id', userId).maybeSingle();
-  if (error) console.error('Cloud sync read failed:', error);
-  if (error || !data || syncChannel !== channel || currentUser?.id !== userId) return;
-  await settleByStamp(data);
+/** The row as it stands, after the feed was away: whatever changed meanwhile is merged in. */
+function catchUp(userId: string, channel: RealtimeChannel): void {
+  if (syncChannel !== channel || currentUser?.id !== userId) return;
+  void syncPusher.pull();
 }
 
 export function subscribeSyncRealtime(): void {
@@ -35,15 +30,12 @@ export function subscribeSyncRealtime(): void {
     .channel(`sync_state:${userId}`)
     .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'sync_state', filter: `user_id=eq.${userId}` }, (event) => {
       const row = event.new as { data?: unknown; updated_at?: unknown; updated_by?: unknown } | undefined;
-      if (!row || !('data' in row) || row.updated_by === SYNC_CLIENT_ID || currentUser?.id !== userId) return;
-      void receiveRemoteRow(row.data, row).then(() => {
-        rememberSyncResolution();
-        toast(t('sync.updated_toast'));
-      });
+      if (!row || currentUser?.id !== userId) return;
+      receiveRemoteRow(row);
     })
     .subscribe((status) => {
       if (status !== 'SUBSCRIBED') return;
-      if (joined) void catchUp(userId, channel);
+      if (joined) catchUp(userId, channel);
       joined = true;
     });
   syncChannel = channel;

@@ -3,12 +3,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { standInForFile } from '../../devhost/backend/testing';
-import { SYNC_RETRY_MS, createSyncPusher, syncPayload, type SyncPayload, type SyncPusherDeps } from './sync-push';
+import { SYNC_RETRY_MS, createSyncPusher, seenOf, syncPayload, type SyncPayload, type SyncPusherDeps } from './sync-push';
 import { createSyncRowWriter } from './sync-row';
 
 vi.setConfig({ testTimeout: 60000, hookTimeout: 60000 });
 
 const standIn = standInForFile('push');
+const PUSH = { method: 'POST', path: '/rest/v1/rpc/push_sync_state' };
 const newAccount = () => standIn.newAccount();
 
 function payloadOf(tasks: unknown[]): SyncPayload {
@@ -40,9 +41,9 @@ function device(client: SupabaseClient, userId: string | null, overrides: Partia
 }
 
 async function serverRow(client: SupabaseClient, userId: string) {
-  const { data, error } = await client.from('sync_state').select('data,updated_by').eq('user_id', userId).maybeSingle();
+  const { data, error } = await client.from('sync_state').select('data,updated_at,updated_by').eq('user_id', userId).maybeSingle();
   if (error) throw error;
-  return data as { data: SyncPayload; updated_by: string } | null;
+  return data as { data: SyncPayload; updated_at: string; updated_by: string } | null;
 }
 
 describe('syncPayload', () => {
@@ -67,7 +68,7 @@ describe('the push', () => {
     expect(pusher.lastSyncedJSON).toBe(JSON.stringify(local.payload));
 
     // A save that changed only the device's fields (a timer heartbeat): the payload text is the same.
-    const held = standIn.backend.faults.hold({ method: 'POST', path: '/rest/v1/sync_state' });
+    const held = standIn.backend.faults.hold(PUSH);
     await pusher.push();
     expect(held.waiting).toBe(0);
     held.release();
@@ -84,7 +85,7 @@ describe('the push', () => {
     const { client, userId } = await newAccount();
     const { pusher, local } = device(client, userId);
     pusher.open(userId);
-    const held = standIn.backend.faults.hold({ method: 'POST', path: '/rest/v1/sync_state' });
+    const held = standIn.backend.faults.hold(PUSH);
     const first = pusher.push();
     await held.arrived();
     local.payload = payloadOf([{ id: 't1', title: 'second' }]);
@@ -108,7 +109,7 @@ describe('the push', () => {
     const { client, userId } = await newAccount();
     const { pusher, local, liveTimers } = device(client, userId);
     pusher.open(userId);
-    standIn.backend.faults.fail({ method: 'POST', path: '/rest/v1/sync_state' }, { status, times: 2 });
+    standIn.backend.faults.fail(PUSH, { status, times: 2 });
     await pusher.push();
     expect(pusher.dirty).toBe(true);
     expect(pusher.lastSyncedJSON).toBeNull();
@@ -125,7 +126,7 @@ describe('the push', () => {
     await vi.waitUntil(() => !pusher.dirty && !pusher.busy, { timeout: 5000 });
     expect((await serverRow(client, userId))?.data).toEqual(local.payload);
     // The pending retry finds nothing left to do.
-    const held = standIn.backend.faults.hold({ method: 'POST', path: '/rest/v1/sync_state' });
+    const held = standIn.backend.faults.hold(PUSH);
     liveTimers()[0].run();
     await new Promise((done) => setTimeout(done, 50));
     expect(held.waiting).toBe(0);
@@ -144,7 +145,7 @@ describe('the push', () => {
 
     // A failed push for the first account, still waiting for its retry, when the user changes.
     local.payload = payloadOf([{ id: 't2' }]);
-    standIn.backend.faults.fail({ method: 'POST', path: '/rest/v1/sync_state' }, { status: 500, times: 1 });
+    standIn.backend.faults.fail(PUSH, { status: 500, times: 1 });
     await pusher.push();
     expect(pusher.dirty).toBe(true);
 
@@ -162,7 +163,7 @@ describe('the push', () => {
     const { client, userId } = await newAccount();
     const { pusher, local, pushed } = device(client, userId);
     pusher.open(userId);
-    const held = standIn.backend.faults.hold({ method: 'POST', path: '/rest/v1/sync_state' });
+    const held = standIn.backend.faults.hold(PUSH);
     const late = pusher.push();
     await held.arrived();
     pusher.reset();
@@ -170,8 +171,42 @@ describe('the push', () => {
     await late;
     expect(pusher.lastSyncedJSON).toBeNull();
     expect(pushed).toHaveLength(0);
+    // The sign-in sync reads the row before it opens the pusher again.
+    pusher.seen = seenOf(await serverRow(client, userId));
     pusher.open(userId);
     await pusher.push();
     expect(pusher.lastSyncedJSON).toBe(JSON.stringify(local.payload));
+  });
+
+  it('of two devices pushing over the same row only one wins; the other merges the row in and sends again', async () => {
+    const { client, userId } = await newAccount();
+    const a = device(client, userId, { clientId: 'device-a' });
+    a.pusher.open(userId);
+    await a.pusher.push();
+    const row = await serverRow(client, userId);
+    const refused: string[] = [];
+    const b = device(client, userId, {
+      clientId: 'device-b',
+      pull: async () => {
+        const moved = await serverRow(client, userId);
+        refused.push(moved!.updated_by);
+        // The merge of both renames, as the receiving side would make it.
+        b.local.payload = payloadOf([{ id: 't1', title: 'renamed on A' }, { id: 't2', title: 'renamed on B' }]);
+        b.pusher.lastSyncedJSON = JSON.stringify(moved!.data);
+        b.pusher.seen = seenOf(moved);
+        return true;
+      },
+    });
+    a.pusher.seen = b.pusher.seen = seenOf(row);
+    b.pusher.lastSyncedJSON = a.pusher.lastSyncedJSON;
+    b.pusher.open(userId);
+    a.local.payload = payloadOf([{ id: 't1', title: 'renamed on A' }]);
+    b.local.payload = payloadOf([{ id: 't1', title: 'first' }, { id: 't2', title: 'renamed on B' }]);
+    await Promise.all([a.pusher.push(), b.pusher.push()]);
+    const final = await serverRow(client, userId);
+    // Whichever wrote second had to take the first one's row in; here the first request was A's.
+    expect(refused).toEqual(['device-a']);
+    expect(final?.updated_by).toBe('device-b');
+    expect(final?.data.tasks).toEqual([{ id: 't1', title: 'renamed on A' }, { id: 't2', title: 'renamed on B' }]);
   });
 });

@@ -11,6 +11,7 @@ import * as migrate from './migrate';
 import * as reports from './reports';
 import * as status from './status';
 import * as sync from './sync';
+import * as syncMerge from './sync-merge';
 import * as views from './views';
 
 describe('names each module puts on the shared object', () => {
@@ -28,7 +29,8 @@ describe('names each module puts on the shared object', () => {
       'EXPORT_PERIODS', 'exportProjectsLabel', 'exportRange', 'exportRangeLabel', 'exportSpan', 'exportSummary', 'exportTasks',
       'normalizeExportProjects', 'toggleExportProject',
     ]],
-    ['sync', sync, ['hasData', 'mergeByRecordId', 'payloadHash', 'pickDocuments', 'planSignInSync', 'planStampCheck']],
+    ['sync', sync, ['hasData', 'payloadHash', 'pickDocuments', 'planSignInSync', 'planStampCheck']],
+    ['sync-merge', syncMerge, ['keepUnchangedRecords', 'mergeCopies', 'sameContent']],
     ['legal', legal, ['LEGAL_DOCS', 'LEGAL_LANGS', 'MIN_AGE', 'TERMS_VERSION', 'consentFields', 'legalUrl', 'needsConsent']],
     ['doc', doc, [
       'CALLOUT_TONES', 'COLOR_KEYS', 'DOC_VERSION', 'FONT_FAMILIES', 'FONT_SIZES', 'chartFromRows', 'chartScale', 'chartShares',

@@ -27,8 +27,8 @@ describe('dictionary shape', () => {
     expect(Object.keys(LANG_NAMES)).toEqual(CODES);
   });
 
-  it('gives every language the same 577 keys in the same order', () => {
-    expect(ruKeys).toHaveLength(577);
+  it('gives every language the same 585 keys in the same order', () => {
+    expect(ruKeys).toHaveLength(585);
     expect(new Set(ruKeys.map((key) => key.split('.')[0])).size).toBe(48);
     for (const key of ruKeys) expect(key).toMatch(/^[a-z0-9_]+\.[a-z0-9_]+$/);
     for (const code of CODES) expect(Object.keys(T[code]), code).toEqual(ruKeys);
@@ -72,7 +72,7 @@ describe('placeholders', () => {
     expect([...names].sort()).toEqual(
       ['age', 'cur', 'date', 'day', 'days', 'done', 'email', 'err', 'money', 'n', 'name', 'path', 'plural', 'privacy', 'range', 'rate', 'rule', 'terms', 'time', 'title', 'total', 'unit'],
     );
-    expect(texts('ru').filter(([, text]) => placeholders(text).length > 0)).toHaveLength(73);
+    expect(texts('ru').filter(([, text]) => placeholders(text).length > 0)).toHaveLength(76);
   });
 
   it('leaves no stray brace outside a placeholder', () => {

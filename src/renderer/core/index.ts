@@ -22,6 +22,7 @@ import * as migrate from './migrate';
 import * as reports from './reports';
 import * as exportRules from './export';
 import * as sync from './sync';
+import * as syncMerge from './sync-merge';
 import * as legal from './legal';
 import * as doc from './doc';
 import * as duplicate from './duplicate';
@@ -53,6 +54,7 @@ export const Core = Object.freeze({
   ...reports,
   ...exportRules,
   ...sync,
+  ...syncMerge,
   ...legal,
   ...doc,
   ...duplicate,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasData, mergeByRecordId, payloadHash, pickDocuments, planSignInSync, planStampCheck } from './sync';
+import { hasData, payloadHash, pickDocuments, planSignInSync, planStampCheck } from './sync';
 
 describe('hasData', () => {
   it.each([
@@ -72,15 +72,15 @@ describe('planStampCheck', () => {
     ['nothing changed anywhere', { known, row: { updatedAt: known.updatedAt, updatedBy: 'device-a' }, localHash: 'h1' }, 'none'],
     ['only this device changed', { known, row: { updatedAt: known.updatedAt, updatedBy: 'device-a' }, localHash: 'h2' }, 'push'],
     ['only the server changed', { known, row: { updatedAt: '2026-03-02T09:00:00.000Z', updatedBy: 'device-b' }, localHash: 'h1' }, 'pull'],
-    ['both changed', { known, row: { updatedAt: '2026-03-02T09:00:00.000Z', updatedBy: 'device-b' }, localHash: 'h2' }, 'ask'],
+    ['both changed', { known, row: { updatedAt: '2026-03-02T09:00:00.000Z', updatedBy: 'device-b' }, localHash: 'h2' }, 'merge'],
     // Another writer at the very same moment is still another copy.
     ['same moment, another writer', { known, row: { updatedAt: known.updatedAt, updatedBy: 'device-b' }, localHash: 'h1' }, 'pull'],
     ['an older row written again by this device', { known, row: { updatedAt: '2026-02-01T00:00:00.000Z', updatedBy: 'device-a' }, localHash: 'h1' }, 'pull'],
     ['the same moment in the server\'s notation', { known, row: { updatedAt: '2026-03-01T10:00:00+00:00', updatedBy: 'device-a' }, localHash: 'h1' }, 'none'],
-    ['no stamp remembered', { known: null, row: { updatedAt: known.updatedAt, updatedBy: 'device-a' }, localHash: 'h1' }, 'ask'],
-    ['no row stamp', { known, row: null, localHash: 'h1' }, 'ask'],
+    ['no stamp remembered', { known: null, row: { updatedAt: known.updatedAt, updatedBy: 'device-a' }, localHash: 'h1' }, 'merge'],
+    ['no row stamp', { known, row: null, localHash: 'h1' }, 'merge'],
     ['no local hash', { known, row: { updatedAt: known.updatedAt, updatedBy: 'device-a' } }, 'push'],
-    ['no facts', undefined, 'ask'],
+    ['no facts', undefined, 'merge'],
   ])('%s → %s', (_name, facts, plan) => {
     expect(planStampCheck(facts)).toBe(plan);
   });
@@ -91,61 +91,5 @@ describe('payloadHash', () => {
     expect(payloadHash('{"tasks":[]}')).toBe(payloadHash('{"tasks":[]}'));
     expect(payloadHash('{"tasks":[1]}')).not.toBe(payloadHash('{"tasks":[2]}'));
     expect(payloadHash('')).not.toBe(payloadHash(' '));
-  });
-});
-
-describe('mergeByRecordId', () => {
-  const t = (id: string, title: string) => ({ id, title });
-  const payload = (tasks: unknown[], extra: Record<string, unknown> = {}) => ({ projects: [], tasks, statuses: [], tags: [], versions: [], documents: [], ...extra });
-  const base = payload([t('a', 'A'), t('b', 'B'), t('c', 'C')]);
-
-  it.each([
-    ['changed only here', [t('a', 'A here'), t('b', 'B'), t('c', 'C')], [t('a', 'A'), t('b', 'B'), t('c', 'C')], [t('a', 'A here'), t('b', 'B'), t('c', 'C')]],
-    ['changed only there', [t('a', 'A'), t('b', 'B'), t('c', 'C')], [t('a', 'A'), t('b', 'B there'), t('c', 'C')], [t('a', 'A'), t('b', 'B there'), t('c', 'C')]],
-    ['different records on each side', [t('a', 'A here'), t('b', 'B'), t('c', 'C')], [t('a', 'A'), t('b', 'B there'), t('c', 'C')], [t('a', 'A here'), t('b', 'B there'), t('c', 'C')]],
-    ['one record changed on both sides keeps this device\'s', [t('a', 'A here'), t('b', 'B'), t('c', 'C')], [t('a', 'A there'), t('b', 'B'), t('c', 'C')], [t('a', 'A here'), t('b', 'B'), t('c', 'C')]],
-    ['added on each side, here after the server\'s', [t('a', 'A'), t('b', 'B'), t('c', 'C'), t('x', 'X')], [t('a', 'A'), t('b', 'B'), t('c', 'C'), t('y', 'Y')], [t('a', 'A'), t('b', 'B'), t('c', 'C'), t('y', 'Y'), t('x', 'X')]],
-    ['deleted only here', [t('a', 'A'), t('c', 'C')], [t('a', 'A'), t('b', 'B'), t('c', 'C')], [t('a', 'A'), t('c', 'C')]],
-    ['deleted only there', [t('a', 'A'), t('b', 'B'), t('c', 'C')], [t('a', 'A'), t('c', 'C')], [t('a', 'A'), t('c', 'C')]],
-    ['deleted here, changed there: stays, changed', [t('a', 'A'), t('c', 'C')], [t('a', 'A'), t('b', 'B there'), t('c', 'C')], [t('a', 'A'), t('b', 'B there'), t('c', 'C')]],
-    ['changed here, deleted there: stays, changed', [t('a', 'A'), t('b', 'B here'), t('c', 'C')], [t('a', 'A'), t('c', 'C')], [t('a', 'A'), t('c', 'C'), t('b', 'B here')]],
-    ['deleted on both sides', [t('a', 'A'), t('c', 'C')], [t('a', 'A'), t('c', 'C')], [t('a', 'A'), t('c', 'C')]],
-  ])('%s', (_name, here, there, tasks) => {
-    expect(mergeByRecordId(base, payload(here), payload(there)).tasks).toEqual(tasks);
-  });
-
-  it('merges every synced member and leaves the arguments as they were', () => {
-    const was = payload([], { projects: [{ id: 'p', name: 'P' }], tags: [{ id: 'g', name: 'G' }], documents: [{ id: 'd', title: 'D' }] });
-    const here = payload([], { projects: [{ id: 'p', name: 'P here' }], tags: [{ id: 'g', name: 'G' }], documents: [{ id: 'd', title: 'D' }] });
-    const there = payload([], { projects: [{ id: 'p', name: 'P' }], tags: [], documents: [{ id: 'd', title: 'D there' }] });
-    const copies = JSON.stringify([was, here, there]);
-    const merged = mergeByRecordId(was, here, there);
-    expect(Object.keys(merged)).toEqual(['projects', 'tasks', 'statuses', 'tags', 'versions', 'documents']);
-    expect(merged.projects).toEqual([{ id: 'p', name: 'P here' }]);
-    expect(merged.tags).toEqual([]);
-    expect(merged.documents).toEqual([{ id: 'd', title: 'D there' }]);
-    expect(JSON.stringify([was, here, there])).toBe(copies);
-  });
-
-  it('takes a member the server\'s client left out as unchanged there, but missing tasks as none', () => {
-    const was = payload([t('a', 'A')], { tags: [{ id: 'g', name: 'G' }] });
-    const here = payload([t('a', 'A')], { tags: [{ id: 'g', name: 'G here' }] });
-    const merged = mergeByRecordId(was, here, { projects: [] });
-    expect(merged.tags).toEqual([{ id: 'g', name: 'G here' }]);
-    expect(merged.documents).toEqual([]);
-    expect(merged.tasks).toEqual([]);
-  });
-
-  it('takes a record the server hands back with its keys in another order as unchanged', () => {
-    const was = payload([{ id: 'a', title: 'A', meta: { x: 1, y: 2 } }]);
-    const there = payload([{ meta: { y: 2, x: 1 }, title: 'A', id: 'a' }]);
-    const merged = mergeByRecordId(was, payload([{ id: 'a', title: 'A here', meta: { x: 1, y: 2 } }]), there);
-    expect(merged.tasks).toEqual([{ id: 'a', title: 'A here', meta: { x: 1, y: 2 } }]);
-  });
-
-  it('matches records without an id by their whole text', () => {
-    const was = payload([{ title: 'loose' }]);
-    const merged = mergeByRecordId(was, payload([{ title: 'loose' }, { title: 'new here' }]), payload([]));
-    expect(merged.tasks).toEqual([{ title: 'new here' }]);
   });
 });

@@ -44,7 +44,7 @@ export interface SyncStamp {
   hash: string;
 }
 
-export type StampPlan = 'none' | 'push' | 'pull' | 'ask';
+export type StampPlan = 'none' | 'push' | 'pull' | 'merge';
 
 /**
  * A short hash of a payload's text (53 bits as hex), enough to tell whether this device's copy
@@ -71,102 +71,19 @@ function sameMoment(a: unknown, b: unknown): boolean {
 }
 
 /**
- * What to do when both sides hold data and the sign-in question was settled before, or when the
- * change feed joins again: compare the row's stamp with the one this device last pushed or applied.
- * The server unchanged: push this device's changes, if any. The server changed: take its copy when
- * this device has not changed since, ask when both did. Without a remembered stamp nothing is known
- * of who is newer, so the question decides.
+ * What to do when this device meets the account's row again (start-up, sync switched on, signing in
+ * again): compare the row's stamp with the one this device last pushed or applied, and the local
+ * copy's hash with that of the copy then synced. The server unchanged: push this device's changes,
+ * if any. The server changed: take its copy when this device has not changed since, merge when both
+ * did. Without a remembered stamp nothing tells who changed, so the two copies are merged.
  */
 export function planStampCheck(facts?: unknown): StampPlan {
   const f = isRecord(facts) ? facts : {};
   const known = isRecord(f.known) ? f.known : null;
   const row = isRecord(f.row) ? f.row : null;
-  if (!known || !row) return 'ask';
+  if (!known || !row) return 'merge';
   const localSame = typeof f.localHash === 'string' && f.localHash === known.hash;
   const serverSame = sameMoment(row.updatedAt, known.updatedAt) && row.updatedBy === known.updatedBy;
   if (serverSame) return localSame ? 'none' : 'push';
-  return localSame ? 'pull' : 'ask';
-}
-
-/** The synced members, in payload order, and which of them a client may leave out. */
-const MERGED_MEMBERS: ReadonlyArray<readonly [string, boolean]> = [
-  ['projects', false],
-  ['tasks', false],
-  ['statuses', true],
-  ['tags', true],
-  ['versions', true],
-  ['documents', true],
-];
-
-function recordKey(record: unknown): string {
-  return isRecord(record) && typeof record.id === 'string' ? `id:${record.id}` : `text:${JSON.stringify(record)}`;
-}
-
-function keyed(list: unknown[]): Map<string, unknown> {
-  const map = new Map<string, unknown>();
-  for (const record of list) map.set(recordKey(record), record);
-  return map;
-}
-
-/** A record's text with every object's keys sorted: the server hands records back in its own key order. */
-function canonicalText(value: unknown): string {
-  return JSON.stringify(value, (_key, inner: unknown) => {
-    if (!isRecord(inner) || Array.isArray(inner)) return inner;
-    const sorted: Record<string, unknown> = {};
-    for (const key of Object.keys(inner).sort()) sorted[key] = inner[key];
-    return sorted;
-  });
-}
-
-function sameRecord(a: unknown, b: unknown): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  return a === b || canonicalText(a) === canonicalText(b);
-}
-
-function mergeList(base: unknown[], local: unknown[], remote: unknown[]): unknown[] {
-  const baseById = keyed(base);
-  const localById = keyed(local);
-  const remoteById = keyed(remote);
-  const keep = (key: string): unknown => {
-    const was = baseById.get(key);
-    const here = localById.get(key);
-    const there = remoteById.get(key);
-    const changedHere = !sameRecord(was, here);
-    const changedThere = !sameRecord(was, there);
-    if (!changedHere) return there;
-    if (!changedThere) return here;
-    // Changed on both sides: this device's form, and a deletion never beats a change.
-    return here ?? there;
-  };
-  const merged: unknown[] = [];
-  const placed = new Set<string>();
-  for (const key of [...remoteById.keys(), ...localById.keys()]) {
-    if (placed.has(key)) continue;
-    placed.add(key);
-    const record = keep(key);
-    if (record !== undefined) merged.push(record);
-  }
-  return merged;
-}
-
-/**
- * Merges a received payload with this device's unsent changes, record by record (`id`), against the
- * payload both last agreed on. A record changed, added or deleted only here keeps this device's form;
- * any other takes the server's; one changed on both sides keeps this device's; one deleted on one side
- * and changed on the other stays, changed. A member the server's client left out is taken as unchanged
- * there. Records keep the server's order, this device's additions after them. Arguments are not changed.
- */
-export function mergeByRecordId(base: unknown, local: unknown, remote: unknown): Record<string, unknown[]> {
-  const from = (source: unknown, member: string): unknown[] | null => {
-    const value = isRecord(source) ? source[member] : undefined;
-    return Array.isArray(value) ? value : null;
-  };
-  const merged: Record<string, unknown[]> = {};
-  for (const [member, optional] of MERGED_MEMBERS) {
-    const was = from(base, member) ?? [];
-    const here = from(local, member) ?? [];
-    const there = from(remote, member) ?? (optional ? was : []);
-    merged[member] = mergeList(was, here, there);
-  }
-  return merged;
+  return localSame ? 'pull' : 'merge';
 }

@@ -130,8 +130,6 @@ export interface Settings extends Open {
   syncEnabled: boolean;
   notifyEnabled: boolean;
   syncResolvedFor: { userId: string } | null;
-  /** The account row's stamp this device last pushed or applied, and its payload's hash. */
-  syncStamp?: { userId: string; updatedAt: string; updatedBy: string; hash: string } | null;
   editor?: Record<string, unknown>;
 }
 
