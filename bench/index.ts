@@ -10,8 +10,9 @@ import pageCase from './page';
 import inkCase from './ink';
 import editorCase from './editor';
 import syncCase from './sync';
+import interactionsCase from './interactions';
 
-const CASES: BenchCase[] = [migrateCase, dataFileCase, xlsxCase, reportsCase, docCase, inkCase, pageCase, editorCase, syncCase];
+const CASES: BenchCase[] = [migrateCase, dataFileCase, xlsxCase, reportsCase, docCase, inkCase, pageCase, interactionsCase, editorCase, syncCase];
 
 function print(name: string, result: CaseResult): void {
   console.log(`\n${name}`);

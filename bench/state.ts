@@ -115,7 +115,7 @@ export function buildState(size: StateSize = LARGE, seed = 1, now: number = Date
   const documents: DocumentRecord[] = [];
   for (let d = 0; d < 100; d++) {
     documents.push({
-      id: uid(), title: `Document ${d}`, projectId: d % 2 ? projects[d].id : null,
+      id: uid(), title: `Document ${d}`, projectId: d % 2 ? projects[d % projects.length].id : null,
       body: { v: 1, doc: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: `Text ${d}` }] }] }, comments: [], ink: [] },
       pinnedAt: null, createdAt: iso(NOW - d * DAY), updatedAt: iso(NOW - d * HOUR),
     });
