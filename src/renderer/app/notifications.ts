@@ -8,7 +8,7 @@ import { reducedMotion } from './kit/motion';
 import { notifWhen } from './notice-words';
 import { t } from './kit/texts';
 import { PALETTE, getProject } from './lookups';
-import { commit, fromRecords, state } from './store';
+import { commit, fromFigures, state } from './store';
 
 const BADGE_MAX = 99;
 const PANEL_GAP = 6;
@@ -19,7 +19,7 @@ const KIND_LABEL = { overdue: 'notif.overdue', soon: 'notif.soon', slot: 'notif.
 let bellUnread: number | null = null;
 
 /** The tasks that can stand in the feed, kept until the records change: most tasks never do. */
-const feedTasks = fromRecords(() => Core.feedTasks(state.tasks));
+const feedTasks = fromFigures(() => Core.feedTasks(state.tasks));
 
 type Feed = ReturnType<typeof Core.notificationFeed>;
 /** The feed as last read, with what it was read from and the moments it holds between. */

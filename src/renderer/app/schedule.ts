@@ -11,7 +11,7 @@ import { fmtDateShort } from './kit/formats';
 import { locale, t } from './kit/texts';
 import { fmtDur, getTask } from './lookups';
 import { openDialog } from './registry';
-import { commit, fromRecords, state, statsFilter } from './store';
+import { commit, fromFigures, fromRecords, state, statsFilter } from './store';
 import { entriesReaching, statsTasks } from './stats';
 
 /** Minutes grid drags and the one-hour buttons snap to, and the shortest entry a gesture makes. */
@@ -34,7 +34,7 @@ export const agendaSpan = () => Core.agendaRange(agenda.mode, agenda.anchor);
 export const agendaTasks = (): Task[] => statsTasks();
 
 /** Project colours by id, kept until the records change: every block and chip of a drawing asks. */
-const colorsById = fromRecords(() => {
+const colorsById = fromFigures(() => {
   const colors = new Map<unknown, string>();
   for (const project of state.projects) if (!colors.has(project.id)) colors.set(project.id, project.color || Core.PALETTE[0]);
   return colors;
@@ -50,7 +50,7 @@ const clock = (ms: number): string => Core.fmtTime(ms).slice(0, 5);
 const span = (start: number, end: number): string => `${clock(start)}\u2013${clock(end)}`;
 
 /** Each task's repeat ghost dates and the span its deadline, ghosts and planned work reach, kept until the records change. */
-const reachById = fromRecords(() => new Map<unknown, { ghosts: readonly number[]; reach: { from: number; to: number } | null }>());
+const reachById = fromFigures(() => new Map<unknown, { ghosts: readonly number[]; reach: { from: number; to: number } | null }>());
 
 function reachOf(task: Record<string, unknown>) {
   const kept = reachById();

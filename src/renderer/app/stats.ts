@@ -8,18 +8,18 @@ import { el } from './kit/elements';
 import { openMenu, type MenuItem } from './kit/menu';
 import { t } from './kit/texts';
 import { fmtMoney, fmtShort, versionFilterLabel, versionMenuItems } from './lookups';
-import { fromRecords, state, statsFilter } from './store';
+import { fromFigures, state, statsFilter } from './store';
 
 type Filter = typeof statsFilter;
 
 const filterKey = () => `${statsFilter.projectId}\u0000${statsFilter.versionId}`;
 
 /**
- * One value per filter, kept until the records change: the page draws often (each week step) and
+ * One value per filter, kept until the records' figures change: the page draws often (each week step) and
  * the large history makes walking every entry on each drawing too slow.
  */
 function perFilter<T>(compute: () => T): () => T {
-  const cache = fromRecords(() => new Map<string, T>());
+  const cache = fromFigures(() => new Map<string, T>());
   return () => {
     const values = cache();
     const key = filterKey();

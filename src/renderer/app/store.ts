@@ -23,25 +23,42 @@ export let state: State = defaultState();
 export function replaceState(next: State): void {
   state = next;
   recordsRevision++;
+  figuresRevision++;
 }
 
 /** Counts the replacements and the commits that may have changed the records. */
 let recordsRevision = 0;
+/** The same, less the commits that changed only titles of tasks (typing): times, money, deadlines,
+ * names of other records and which records exist stay as they were. */
+let figuresRevision = 0;
+
+function keptUntil<T>(revision: () => number, compute: () => T): () => T {
+  let computedAt = -1;
+  let value: T;
+  return () => {
+    const now = revision();
+    if (computedAt !== now) {
+      value = compute();
+      computedAt = now;
+    }
+    return value;
+  };
+}
 
 /**
  * A value computed from the records, kept until a commit that may change them: screens and the
  * frame read it on every redraw, and most redraws (a switch of screen, a tab) leave the records alone.
  */
 export function fromRecords<T>(compute: () => T): () => T {
-  let computedAt = -1;
-  let value: T;
-  return () => {
-    if (computedAt !== recordsRevision) {
-      value = compute();
-      computedAt = recordsRevision;
-    }
-    return value;
-  };
+  return keptUntil(() => recordsRevision, compute);
+}
+
+/**
+ * A value computed from the records that reads no task's title: kept also through the commits of
+ * typing a title. It may hold tasks themselves, whose titles a drawing reads afresh.
+ */
+export function fromFigures<T>(compute: () => T): () => T {
+  return keptUntil(() => figuresRevision, compute);
 }
 
 /** The task open on the task page (and marked in its project's list), or null. */
@@ -90,8 +107,10 @@ export interface CommitMeta {
   timerStopped?: string;
   /** "view" when the change touched only where the page stands (the view fields, the selection): what
    * is computed from the records stays valid, and unless `save` says otherwise the change is written
-   * with the next save or on the way out, never by a save of its own (the whole state can be large). */
-  scope?: 'view';
+   * with the next save or on the way out, never by a save of its own (the whole state can be large).
+   * "words" when it changed only the titles of the touched tasks (typing): saved and drawn as any
+   * other change, while what is computed from the records without their titles stays valid. */
+  scope?: 'view' | 'words';
 }
 
 export type Subscriber = (meta: Readonly<CommitMeta>) => void;
@@ -114,6 +133,7 @@ export function subscribe(listener: Subscriber): () => void {
 export function commit(change: (() => void) | null, meta: CommitMeta = {}): void {
   change?.();
   if (meta.scope !== 'view') recordsRevision++;
+  if (meta.scope !== 'view' && meta.scope !== 'words') figuresRevision++;
   if (meta.touched?.length) {
     const stamp = new Date(meta.at ?? Date.now()).toISOString();
     for (const record of meta.touched) if (record) record.updatedAt = stamp;

@@ -1,0 +1,56 @@
+import '../core/index';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Session, Task } from '../core/types';
+import { renameTask } from './actions/tasks';
+import { applySessionEdit } from './actions/sessions';
+import { calRangeAgg } from './stats';
+import { commit, defaultState, replaceState, state } from './store';
+
+const HOUR = 3_600_000;
+// Wednesday, 4 March 2026, in the week from Monday the 2nd and the month of March.
+const WEEK = [Date.UTC(2026, 2, 2), Date.UTC(2026, 2, 9) - 1] as const;
+const MONTH = [Date.UTC(2026, 2, 1), Date.UTC(2026, 3, 1) - 1] as const;
+const at = (day: number, hour: number) => Date.UTC(2026, 2, day, hour);
+const entry = (start: number, ms: number): Session => ({ start: new Date(start).toISOString(), end: new Date(start + ms).toISOString(), ms, rate: 1000 });
+
+function task(id: string, sessions: Session[]): Task {
+  return {
+    id, projectId: 'p', title: id, done: false, cancelled: false, statusId: 's', tagIds: [], versionId: null, notes: null,
+    totalMs: sessions.reduce((sum, item) => sum + item.ms, 0), sessions, rate: null, pinnedAt: null, createdAt: '2026-01-01T00:00:00.000Z',
+    updatedAt: '2026-01-01T00:00:00.000Z', dueAt: null, repeat: null, reminders: [], remindOffsetMin: null, remindAt: null, notifiedAt: null,
+  };
+}
+
+const figures = () => ({ week: calRangeAgg(...WEEK).ms, month: calRangeAgg(...MONTH).ms });
+
+beforeEach(() => {
+  const fresh = defaultState();
+  fresh.settings.hourlyRate = 1000;
+  fresh.projects = [{ id: 'p', name: 'P', description: '', color: '#000000', tagIds: [], rate: null, currency: null, pinnedAt: null, createdAt: '2026-01-01T00:00:00.000Z' }];
+  // One entry this week, one earlier in the month, one in February.
+  fresh.tasks = [task('a', [entry(at(4, 9), HOUR), entry(at(1, 10) - 26 * HOUR, HOUR)]), task('b', [entry(at(1, 9) - 48 * HOUR, 2 * HOUR), entry(at(5, 9), 2 * HOUR)])];
+  replaceState(fresh);
+});
+
+describe('the time page\'s figures of a week and a month', () => {
+  it('follow a change of one entry', () => {
+    expect(figures()).toEqual({ week: 3 * HOUR, month: 3 * HOUR });
+    // The week's entry of task a moves to the 20th and lasts two hours: out of the week, still in the month.
+    applySessionEdit(state.tasks[0], 0, { start: at(20, 9), end: at(20, 11), ms: 2 * HOUR });
+    expect(figures()).toEqual({ week: 2 * HOUR, month: 4 * HOUR });
+  });
+
+  it('follow an entry added or a task taken away', () => {
+    figures();
+    commit(() => state.tasks[1].sessions.push(entry(at(6, 12), HOUR)), { touched: [state.tasks[1]] });
+    expect(figures()).toEqual({ week: 4 * HOUR, month: 4 * HOUR });
+    commit(() => (state.tasks = state.tasks.slice(1)));
+    expect(figures()).toEqual({ week: 3 * HOUR, month: 3 * HOUR });
+  });
+
+  it('stay as they were when a title is typed', () => {
+    const before = figures();
+    renameTask(state.tasks[0], 'Renamed');
+    expect(figures()).toEqual(before);
+  });
+});
