@@ -4,6 +4,7 @@ import { Core } from './core';
 import { selectTask } from './actions/tasks';
 import { elt } from './kit/dom';
 import { el } from './kit/elements';
+import { lazyRows, scrolledTo } from './kit/lazy-rows';
 import { reducedMotion } from './kit/motion';
 import { notifWhen } from './notice-words';
 import { t } from './kit/texts';
@@ -83,9 +84,17 @@ function notifRow(item: ReturnType<typeof notificationFeed>[number]): HTMLButton
   return row;
 }
 
+/** The scrolling of the panel's last filling; a new filling stops it. */
+let panelFilling: AbortController | null = null;
+
+/** The rows that can be seen at once and a step more; the rest are built as the list scrolls to them (the feed can hold thousands). */
 export function renderNotifPanel(): void {
   const items = notificationFeed();
-  el.notifList.replaceChildren(...items.map(notifRow));
+  panelFilling?.abort();
+  panelFilling = new AbortController();
+  const scrolled = scrolledTo(el.notifList);
+  el.notifList.replaceChildren();
+  lazyRows(el.notifList, items.length, (index) => notifRow(items[index]!), { signal: panelFilling.signal }).fill(scrolled);
   el.notifEmpty.hidden = items.length > 0;
 }
 
@@ -99,7 +108,8 @@ export function markNotifSeen(): void {
     () => {
       state.ui.notifSeenAt = new Date().toISOString();
     },
-    { render: 'none' },
+    // Only the view's record changes: the feed reads the moment itself.
+    { render: 'none', scope: 'view', save: 'later' },
   );
   renderNotifBadge();
   if (!el.notifPanel.hidden) renderNotifPanel();
@@ -111,16 +121,17 @@ export function toggleNotifPanel(): void {
     closeNotifPanel();
     return;
   }
-  renderNotifPanel();
   const panel = el.notifPanel;
+  // Marked seen first, so the rows are built once, as they stand after it.
+  markNotifSeen();
   panel.hidden = false;
+  renderNotifPanel();
   const bell = el.notifBtn.getBoundingClientRect();
   const width = panel.offsetWidth;
   const left = Math.max(PANEL_MARGIN, Math.min(bell.left + bell.width / 2 - width / 2, innerWidth - width - PANEL_MARGIN));
   panel.style.left = `${Math.round(left)}px`;
   panel.style.top = `${Math.round(bell.bottom + PANEL_GAP)}px`;
   el.notifBtn.classList.add('on');
-  markNotifSeen();
 }
 
 /** Wires the bell and its panel once: presses inside the panel stay in it, any other closes it. */

@@ -7,6 +7,7 @@ import type { PlannedBlock } from '../core/slots';
 import { elt } from './kit/dom';
 import { el } from './kit/elements';
 import { emptyState } from './kit/empty';
+import { lazyRows, scrolledTo } from './kit/lazy-rows';
 import { fmtDateShort } from './kit/formats';
 import { locale, t } from './kit/texts';
 import { fmtDur, getTask } from './lookups';
@@ -291,7 +292,12 @@ function listRow(kind: string, item: ListItem, time: string, right: HTMLElement,
   return row;
 }
 
+/** The scrolling of the list's last filling; a new filling stops it. */
+let listFilling: AbortController | null = null;
+
 function renderAgendaList(): void {
+  listFilling?.abort();
+  listFilling = null;
   const { from, days } = agendaSpan();
   const to = Core.addDaysMs(from, days);
   const tasks = tasksForRange(from, to);
@@ -317,8 +323,12 @@ function renderAgendaList(): void {
     return;
   }
   const heading = new Intl.DateTimeFormat(Core.usableLocale(locale()), { weekday: 'short', day: 'numeric', month: 'long' });
-  el.agList.replaceChildren(
-    ...day.map(({ dayIndex, rows }) => {
+  const scrolled = scrolledTo(el.agList);
+  el.agList.replaceChildren();
+  listFilling = new AbortController();
+  // A busy day holds hundreds of rows: the days in view are built now, the rest as the list scrolls to them.
+  lazyRows(el.agList, day.length, (index) => {
+      const { dayIndex, rows } = day[index]!;
       const section = elt('section', 'ag-day');
       section.append(elt('h3', 'ag-day-head', Core.capFirst(heading.format(Core.addDaysMs(from, dayIndex)))));
       for (const { kind, item } of rows) {
@@ -333,8 +343,7 @@ function renderAgendaList(): void {
         }
       }
       return section;
-    }),
-  );
+  }, { signal: listFilling.signal, step: 1 }).fill(scrolled);
 }
 
 /** The header, then the hour grid with its scrollbar compensation, or the list; one of the two shows. */
