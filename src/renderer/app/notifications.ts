@@ -9,6 +9,8 @@ import { reducedMotion } from './kit/motion';
 import { notifWhen } from './notice-words';
 import { t } from './kit/texts';
 import { PALETTE, getProject } from './lookups';
+import type { Task } from '../core/types';
+import { perFields } from './record-cache';
 import { commit, fromFigures, state } from './store';
 
 const BADGE_MAX = 99;
@@ -19,8 +21,32 @@ const KIND_LABEL = { overdue: 'notif.overdue', soon: 'notif.soon', slot: 'notif.
 /** The unread count at the badge's previous drawing; null until the first since the page started. */
 let bellUnread: number | null = null;
 
-/** The tasks that can stand in the feed, kept until the records change: most tasks never do. */
-const feedTasks = fromFigures(() => Core.feedTasks(state.tasks));
+/** What of a task the feed reads; anything else (its entries, its title) leaves its items as they were. */
+const FEED_FIELDS = ['id', 'done', 'cancelled', 'dueAt', 'reminders', 'remindOffsetMin', 'remindAt', 'notifiedAt', 'slots', 'repeat', 'reopenAt', 'createdAt'] as const;
+
+/** Whether a task can stand in the feed, kept per task: a fresh mark whenever it is read again. */
+const feedMark = perFields(FEED_FIELDS, (task) => ({ shown: Core.feedTasks([task]).length > 0 }));
+
+let keptFeedTasks: { tasks: Task[]; marks: { shown: boolean }[] } = { tasks: [], marks: [] };
+
+/**
+ * The tasks that can stand in the feed, the same list as long as the same tasks stand in it and none
+ * of them changed what the feed reads (a timer stopping, a title typed), so the feed is kept too.
+ */
+const feedTasks = fromFigures((): Task[] => {
+  const tasks: Task[] = [];
+  const marks: { shown: boolean }[] = [];
+  for (const task of state.tasks) {
+    const mark = feedMark(task);
+    if (!mark.shown) continue;
+    tasks.push(task);
+    marks.push(mark);
+  }
+  const kept = keptFeedTasks;
+  const same = kept.tasks.length === tasks.length && tasks.every((task, i) => task === kept.tasks[i] && marks[i] === kept.marks[i]);
+  if (!same) keptFeedTasks = { tasks, marks };
+  return keptFeedTasks.tasks;
+});
 
 type Feed = ReturnType<typeof Core.notificationFeed>;
 /** The feed as last read, with what it was read from and the moments it holds between. */

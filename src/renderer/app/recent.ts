@@ -3,7 +3,7 @@
 import { Core } from './core';
 import type { Task } from '../core/types';
 import { getTask } from './lookups';
-import { perEntries } from './entry-cache';
+import { perEntries } from './record-cache';
 import { fromFigures, fromRecords, state } from './store';
 
 /** The longest list asked for (the Projects screen's table), plus one for the running task's own row. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Session, Task } from '../core/types';
-import { perEntries } from './entry-cache';
+import { perEntries, perFields } from './record-cache';
 
 const entry = (start: string, ms = 60_000): Session => ({ start, end: new Date(Date.parse(start) + ms).toISOString(), ms, rate: 0 });
 
@@ -33,5 +33,27 @@ describe('a value read from a task\'s entries', () => {
     expect(read(task)).toBe(1);
     expect(read({ ...task })).toBe(2);
     expect(read(task)).toBe(1);
+  });
+});
+
+describe('a value read from some fields of a task', () => {
+  it.each<[string, (task: Task) => void, boolean]>([
+    ['nothing changed', () => {}, false],
+    ['a field it does not read changed', (task) => (task.title = 'Renamed'), false],
+    ['a field it reads took another value', (task) => (task.dueAt = '2026-03-04T09:00:00.000Z'), true],
+    ['a list it reads was replaced by an equal one', (task) => (task.reminders = [...task.reminders]), true],
+  ])('after %s is read again: %s', (_, change, again) => {
+    let runs = 0;
+    const read = perFields(['dueAt', 'reminders'], (task) => {
+      runs++;
+      return { due: task.dueAt };
+    });
+    const task = { id: 't', title: 'A', dueAt: null, reminders: [] } as unknown as Task;
+    const first = read(task);
+    change(task);
+    const second = read(task);
+    expect(second === first).toBe(!again);
+    expect(second.due).toBe(task.dueAt);
+    expect(runs).toBe(again ? 2 : 1);
   });
 });
