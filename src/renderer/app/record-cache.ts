@@ -15,11 +15,6 @@ function sameEntries(kept: readonly unknown[], list: unknown): boolean {
   return true;
 }
 
-function sameFields(task: Task, fields: readonly (keyof Task)[], values: readonly unknown[]): boolean {
-  for (let i = 0; i < fields.length; i++) if (task[fields[i]!] !== values[i]) return false;
-  return true;
-}
-
 /** `compute` of a task, read again only when the task is another object or its entry list changed. */
 export function perEntries<T>(compute: (task: Task) => T): (task: Task) => T {
   const kept = new WeakMap<Task, Kept<T>>();
