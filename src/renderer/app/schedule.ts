@@ -4,7 +4,7 @@ import { Core } from './core';
 import type { Task } from '../core/types';
 import type { DeadlineItem, RepeatGhost, SessionSegment } from '../core/agenda';
 import type { PlannedBlock } from '../core/slots';
-import { elt } from './kit/dom';
+import { elt, placeChildren } from './kit/dom';
 import { el } from './kit/elements';
 import { emptyState } from './kit/empty';
 import { lazyRows, scrolledTo } from './kit/lazy-rows';
@@ -202,44 +202,80 @@ function agendaBlock(block: GridDay['blocks'][number]): HTMLElement {
 
 let hourLabels: HTMLElement[] | null = null;
 
-/** Hour-grid view models kept until the records change: most redraws show the same days again. */
-const timeViews = fromRecords(() => new Map<string, TimeView>());
+/** Hour-grid view models kept until the records' figures change: most redraws show the same days again. */
+const timeViews = fromFigures(() => new Map<string, TimeView>());
+/** The same with the titles as they stand, read again after a title is typed (far cheaper than the model). */
+const titledViews = fromRecords(() => new Map<string, TimeView>());
 
 function timeView(from: number, days: number): TimeView {
   const key = [statsFilter.projectId, statsFilter.versionId, from, days, Core.dayKey(Date.now()), locale()].join('\u0000');
+  const titled = titledViews();
+  let view = titled.get(key);
+  if (view) return view;
   const views = timeViews();
-  let view = views.get(key);
-  if (!view) views.set(key, (view = Core.agendaTimeView(tasksForRange(from, Core.addDaysMs(from, days)) as never, viewContext(from, days))));
+  const kept = views.get(key);
+  if (kept) view = Core.retitledTimeView(kept, (taskId) => getTask(taskId as string), (key: string) => t(key));
+  else views.set(key, (view = Core.agendaTimeView(tasksForRange(from, Core.addDaysMs(from, days)) as never, viewContext(from, days))));
+  titled.set(key, view);
   return view;
+}
+
+/**
+ * The grid's nodes of the last drawing by what they show: a drawing again builds only the nodes whose
+ * content changed (a title typed in the dialog changes one block) and leaves a column whose nodes all
+ * stay untouched. A node a gesture has moved is never taken again.
+ */
+let drawnNodes = new Map<string, HTMLElement>();
+const gestured = new WeakSet<HTMLElement>();
+
+/** Marks a grid node the pointer gestures change in place, so the next drawing builds it anew. */
+export function markGestured(node: HTMLElement): void {
+  gestured.add(node);
+}
+
+function keptNode(drawn: Map<string, HTMLElement>, key: string, build: () => HTMLElement): HTMLElement {
+  const old = drawnNodes.get(key);
+  const node = old && !gestured.has(old) && !drawn.has(key) ? old : build();
+  if (!drawn.has(key)) drawn.set(key, node);
+  return node;
 }
 
 function renderAgendaTime(): void {
   const { from, days } = agendaSpan();
   const view = timeView(from, days);
+  const drawn = new Map<string, HTMLElement>();
+  const lang = locale();
+  // Placed again after the drawing.
+  el.agCols.querySelector('.ag-now')?.remove();
   for (const node of [el.agDaynames, el.agAllday, el.agCols]) node.style.setProperty('--ag-days', String(days));
-  el.agDaynames.replaceChildren(...view.days.map(dayHead));
-  el.agAllday.replaceChildren(...view.days.map(allDayCell));
+  placeChildren(el.agDaynames, view.days.map((day) => keptNode(drawn, `head ${lang} ${day.start} ${day.weekday} ${day.date} ${day.today}`, () => dayHead(day))));
+  placeChildren(el.agAllday, view.days.map((day) => keptNode(drawn, `allday ${day.index} ${JSON.stringify(day.deadlines)}`, () => allDayCell(day))));
   // The hour labels never change: built once.
   if (!hourLabels) {
     hourLabels = view.hours.map((label) => elt('span', 'ag-hour', label));
     el.agGutter.replaceChildren(...hourLabels);
   }
-  const lines = view.lines.map((line) => {
-    const node = elt('div', line.half ? 'ag-line half' : 'ag-line');
-    node.style.top = `${line.top}%`;
+  const line = (day: number, top: number, half: boolean) => keptNode(drawn, `line ${day} ${top} ${half}`, () => {
+    const node = elt('div', half ? 'ag-line half' : 'ag-line');
+    node.style.top = `${top}%`;
     return node;
   });
-  el.agCols.replaceChildren(
-    ...view.days.map((day, i) => {
-      const column = elt('div', 'ag-col');
-      column.classList.toggle('today', day.today);
-      column.dataset.dayIndex = String(day.index);
-      column.dataset.dayStart = String(day.start);
-      // Entries lie over planned work.
-      column.append(...(i === 0 ? lines : lines.map((line) => line.cloneNode() as HTMLElement)), ...day.planned.map(agendaPlan), ...day.blocks.map(agendaBlock));
-      return column;
-    }),
-  );
+  const columns = view.days.map((day, i) => {
+    const column = keptNode(drawn, `col ${i}`, () => elt('div', 'ag-col'));
+    column.classList.toggle('today', day.today);
+    column.dataset.dayIndex = String(day.index);
+    column.dataset.dayStart = String(day.start);
+    const planned = t('agenda.planned');
+    // Entries lie over planned work; the now line is placed after the drawing.
+    placeChildren(column, [
+      ...view.lines.map((item) => line(i, item.top, item.half)),
+      ...day.planned.map((item) => keptNode(drawn, `plan ${i} ${planned} ${JSON.stringify(item)}`, () => agendaPlan(item))),
+      ...day.blocks.map((block) => keptNode(drawn, `block ${i} ${agendaProjectColor(block.projectId)} ${JSON.stringify(block)}`, () => agendaBlock(block))),
+    ]);
+    return column;
+  });
+  placeChildren(el.agCols, columns);
+  drawnNodes = drawn;
   renderAgendaNow();
   if (!agenda.scrolled && el.agScroll.scrollHeight > 0) {
     agenda.scrolled = true;
