@@ -9,7 +9,7 @@ import { el } from './kit/elements';
 import { emptyState } from './kit/empty';
 import { lazyRows, scrolledTo } from './kit/lazy-rows';
 import { fmtDateShort } from './kit/formats';
-import { locale, t } from './kit/texts';
+import { lang, locale, t } from './kit/texts';
 import { fmtDur, getTask } from './lookups';
 import { openDialog } from './registry';
 import { commit, fromFigures, fromRecords, state, statsFilter } from './store';
@@ -208,7 +208,7 @@ const timeViews = fromFigures(() => new Map<string, TimeView>());
 const titledViews = fromRecords(() => new Map<string, TimeView>());
 
 function timeView(from: number, days: number): TimeView {
-  const key = [statsFilter.projectId, statsFilter.versionId, from, days, Core.dayKey(Date.now()), locale()].join('\u0000');
+  const key = [statsFilter.projectId, statsFilter.versionId, from, days, Core.dayKey(Date.now()), lang(), locale()].join('\u0000');
   const titled = titledViews();
   let view = titled.get(key);
   if (view) return view;
@@ -244,11 +244,11 @@ function renderAgendaTime(): void {
   const { from, days } = agendaSpan();
   const view = timeView(from, days);
   const drawn = new Map<string, HTMLElement>();
-  const lang = locale();
+  const language = lang();
   // Placed again after the drawing.
   el.agCols.querySelector('.ag-now')?.remove();
   for (const node of [el.agDaynames, el.agAllday, el.agCols]) node.style.setProperty('--ag-days', String(days));
-  placeChildren(el.agDaynames, view.days.map((day) => keptNode(drawn, `head ${lang} ${day.start} ${day.weekday} ${day.date} ${day.today}`, () => dayHead(day))));
+  placeChildren(el.agDaynames, view.days.map((day) => keptNode(drawn, `head ${language} ${day.start} ${day.weekday} ${day.date} ${day.today}`, () => dayHead(day))));
   placeChildren(el.agAllday, view.days.map((day) => keptNode(drawn, `allday ${day.index} ${JSON.stringify(day.deadlines)}`, () => allDayCell(day))));
   // The hour labels never change: built once.
   if (!hourLabels) {

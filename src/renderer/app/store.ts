@@ -28,8 +28,8 @@ export function replaceState(next: State): void {
 
 /** Counts the replacements and the commits that may have changed the records. */
 let recordsRevision = 0;
-/** The same, less the commits that changed only titles of tasks (typing): times, money, deadlines,
- * names of other records and which records exist stay as they were. */
+/** The same, less the commits that changed only words (a task's title typed, the language): times,
+ * money, deadlines, names of other records and which records exist stay as they were. */
 let figuresRevision = 0;
 
 function keptUntil<T>(revision: () => number, compute: () => T): () => T {
@@ -54,8 +54,9 @@ export function fromRecords<T>(compute: () => T): () => T {
 }
 
 /**
- * A value computed from the records that reads no task's title: kept also through the commits of
- * typing a title. It may hold tasks themselves, whose titles a drawing reads afresh.
+ * A value computed from the records that reads no task's title and no text of the language: kept
+ * also through the commits of typing a title or choosing the language. It may hold tasks themselves,
+ * whose titles a drawing reads afresh; a value holding texts keys them by the language.
  */
 export function fromFigures<T>(compute: () => T): () => T {
   return keptUntil(() => figuresRevision, compute);
@@ -108,8 +109,8 @@ export interface CommitMeta {
   /** "view" when the change touched only where the page stands (the view fields, the selection): what
    * is computed from the records stays valid, and unless `save` says otherwise the change is written
    * with the next save or on the way out, never by a save of its own (the whole state can be large).
-   * "words" when it changed only the titles of the touched tasks (typing): saved and drawn as any
-   * other change, while what is computed from the records without their titles stays valid. */
+   * "words" when it changed only the titles of the touched tasks (typing) or the language: saved and
+   * drawn as any other change, while what is computed from the records without their words stays valid. */
   scope?: 'view' | 'words';
 }
 
