@@ -50,6 +50,8 @@ describe('a value read from some fields of a task', () => {
     });
     const task = { id: 't', title: 'A', dueAt: null, reminders: [] } as unknown as Task;
     const first = read(task);
+    // A copy of the task, as a calendar's range hands out, reads the same.
+    expect(read({ ...task })).toBe(first);
     change(task);
     const second = read(task);
     expect(second === first).toBe(!again);

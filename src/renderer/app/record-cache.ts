@@ -33,14 +33,17 @@ function sameFields(task: Task, fields: readonly (keyof Task)[], values: readonl
   return true;
 }
 
-/** `compute` of a task, read again only when the task is another object or one of `fields` holds another value. */
+/**
+ * `compute` of a task, which reads nothing of it but `fields`: kept by the task's id (a copy of the
+ * task reads the same) and read again only when one of the fields holds another value.
+ */
 export function perFields<T>(fields: readonly (keyof Task)[], compute: (task: Task) => T): (task: Task) => T {
-  const kept = new WeakMap<Task, { values: unknown[]; value: T }>();
+  const kept = new Map<unknown, { values: unknown[]; value: T }>();
   return (task) => {
-    const known = kept.get(task);
+    const known = kept.get(task.id);
     if (known && sameFields(task, fields, known.values)) return known.value;
     const value = compute(task);
-    kept.set(task, { values: fields.map((field) => task[field]), value });
+    kept.set(task.id, { values: fields.map((field) => task[field]), value });
     return value;
   };
 }

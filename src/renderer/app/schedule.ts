@@ -12,6 +12,7 @@ import { fmtDateShort } from './kit/formats';
 import { lang, locale, t } from './kit/texts';
 import { fmtDur, getTask } from './lookups';
 import { openDialog } from './registry';
+import { perFields } from './record-cache';
 import { commit, fromFigures, fromRecords, state, statsFilter } from './store';
 import { entriesReaching, statsTasks } from './stats';
 
@@ -50,18 +51,13 @@ const isTimeMode = (mode: string): boolean => (AG_TIME_MODES as readonly string[
 const clock = (ms: number): string => Core.fmtTime(ms).slice(0, 5);
 const span = (start: number, end: number): string => `${clock(start)}\u2013${clock(end)}`;
 
-/** Each task's repeat ghost dates and the span its deadline, ghosts and planned work reach, kept until the records change. */
-const reachById = fromFigures(() => new Map<unknown, { ghosts: readonly number[]; reach: { from: number; to: number } | null }>());
+/** Each task's repeat ghost dates and the span its deadline, ghosts and planned work reach, kept per task until what they read of it changes. */
+const reachOfTask = perFields(['dueAt', 'repeat', 'slots', 'done', 'cancelled'], (task) => {
+  const ghosts = Core.repeatGhostDates(task);
+  return { ghosts, reach: Core.calendarReach(task, ghosts) };
+});
 
-function reachOf(task: Record<string, unknown>) {
-  const kept = reachById();
-  let known = kept.get(task.id);
-  if (!known) {
-    const ghosts = Core.repeatGhostDates(task);
-    kept.set(task.id, (known = { ghosts, reach: Core.calendarReach(task, ghosts) }));
-  }
-  return known;
-}
+const reachOf = (task: Record<string, unknown>) => reachOfTask(task as unknown as Task);
 
 const ghostDates = (task: Record<string, unknown>): readonly number[] => reachOf(task).ghosts;
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Session, Task } from '../core/types';
 import { renameTask } from './actions/tasks';
 import { applySessionEdit } from './actions/sessions';
-import { calRangeAgg } from './stats';
+import { calRangeAgg, entriesStartingIn } from './stats';
 import { commit, defaultState, replaceState, state } from './store';
 
 const HOUR = 3_600_000;
@@ -52,5 +52,27 @@ describe('the time page\'s figures of a week and a month', () => {
     const before = figures();
     renameTask(state.tasks[0], 'Renamed');
     expect(figures()).toEqual(before);
+  });
+});
+
+describe('the entries by start', () => {
+  /** What a full reading gives: every task's entries in list order, sorted by start, ties kept in that order. */
+  const expected = () => state.tasks
+    .flatMap((item) => item.sessions.map((entry, index) => ({ id: item.id, index, start: Date.parse(entry.start) })))
+    .sort((a, b) => a.start - b.start)
+    .map(({ id, index }) => `${id}:${index}`);
+  const read = () => entriesStartingIn(-Infinity, Infinity).map((item) => `${item.task.id}:${item.index}`);
+
+  it.each<[string, () => void]>([
+    ['an entry moved to start with another task\'s', () => applySessionEdit(state.tasks[1], 0, { start: at(4, 9), end: at(4, 10), ms: HOUR })],
+    ['an entry added at a start taken twice', () => commit(() => state.tasks[0].sessions.push(entry(at(5, 9), HOUR)))],
+    ['an entry deleted', () => commit(() => state.tasks[1].sessions.splice(0, 1))],
+    ['a task replaced by a copy with other entries', () => commit(() => (state.tasks[0] = { ...state.tasks[0], sessions: [entry(at(3, 8), HOUR)] }))],
+    ['the tasks reordered', () => commit(() => state.tasks.reverse())],
+    ['a task taken away', () => commit(() => state.tasks.shift())],
+  ])('follow %s in the order a full reading gives', (_, change) => {
+    expect(read()).toEqual(expected());
+    change();
+    expect(read()).toEqual(expected());
   });
 });

@@ -8,6 +8,7 @@ import { el } from './kit/elements';
 import { openMenu, type MenuItem } from './kit/menu';
 import { t } from './kit/texts';
 import { fmtMoney, fmtShort, versionFilterLabel, versionMenuItems } from './lookups';
+import { perEntries } from './record-cache';
 import { fromFigures, state, statsFilter } from './store';
 
 type Filter = typeof statsFilter;
@@ -43,26 +44,81 @@ export interface StartedEntry {
   end: number;
 }
 
+/** A task's readable entries with their spans, in list order, kept until its entries change. */
+const startedOf = perEntries((task): StartedEntry[] => {
+  const out: StartedEntry[] = [];
+  (task.sessions ?? []).forEach((entry, index) => {
+    const start = Date.parse(entry?.start as string);
+    if (!Number.isFinite(start)) return;
+    const stop = entry.end ? Date.parse(entry.end as string) : start + (Number(entry.ms) || 0);
+    const end = Number.isFinite(stop) ? stop : start;
+    out.push({ task, entry, index, start, end });
+  });
+  return out;
+});
+
+/** The entries by start, with what they were read from: the next reading redoes only the tasks that changed. */
+interface ByStart {
+  tasks: readonly Task[];
+  lists: readonly StartedEntry[][];
+  entries: StartedEntry[];
+  /** At least the longest entry's length (an entry taken away may leave it larger). */
+  longest: number;
+}
+
+/** More changed tasks than this and the whole list is sorted again. */
+const CHANGED_MAX = 64;
+
+const longestOf = (list: readonly StartedEntry[]) => list.reduce((most, item) => Math.max(most, item.end - item.start), 0);
+
+function sortedByStart(tasks: readonly Task[], lists: readonly StartedEntry[][]): ByStart {
+  const entries = lists.flat();
+  // A stable sort: entries starting together keep the order of tasks and of their lists.
+  entries.sort((a, b) => a.start - b.start);
+  return { tasks, lists, entries, longest: longestOf(entries) };
+}
+
+/** `before` with the entries of the few tasks that changed at their places taken out and put back in; null when the tasks moved. */
+function updatedByStart(before: ByStart, tasks: readonly Task[], lists: readonly StartedEntry[][]): ByStart | null {
+  if (before.tasks.length !== tasks.length) return null;
+  const changed: number[] = [];
+  for (let i = 0; i < tasks.length; i++) {
+    if (before.tasks[i] !== tasks[i] || before.lists[i] !== lists[i]) changed.push(i);
+    if (changed.length > CHANGED_MAX) return null;
+  }
+  if (changed.length === 0) return { ...before, tasks, lists };
+  const place = new Map(tasks.map((task, i) => [task, i]));
+  // The order of the full sort: by start, then the task's place, then the entry's.
+  const order = (a: StartedEntry, b: StartedEntry) => a.start - b.start || place.get(a.task)! - place.get(b.task)! || a.index - b.index;
+  const gone = new Set(changed.flatMap((i) => before.lists[i]!));
+  const added = changed.flatMap((i) => lists[i]!).sort(order);
+  const entries: StartedEntry[] = [];
+  let next = 0;
+  for (const item of before.entries) {
+    if (gone.has(item)) continue;
+    while (next < added.length && order(added[next]!, item) < 0) entries.push(added[next++]!);
+    entries.push(item);
+  }
+  while (next < added.length) entries.push(added[next++]!);
+  return { tasks, lists, entries, longest: Math.max(before.longest, longestOf(added)) };
+}
+
+/** The last reading per filter, kept across changes of the records so the next one starts from it. */
+const lastByStart = new Map<string, ByStart>();
+
 /**
  * The filtered tasks' entries sorted by start, with the longest entry's length, kept until the records
  * or the filter change: a drawing then reads only the entries near its days, not the whole history.
+ * A change of a few tasks' entries (a timer stopped, an entry moved) redoes only theirs.
  */
-export const entriesByStart = perFilter(() => {
-  const entries: StartedEntry[] = [];
-  let longest = 0;
-  for (const task of statsTasks()) {
-    (task.sessions ?? []).forEach((entry, index) => {
-      const start = Date.parse(entry?.start as string);
-      if (!Number.isFinite(start)) return;
-      const stop = entry.end ? Date.parse(entry.end as string) : start + (Number(entry.ms) || 0);
-      const end = Number.isFinite(stop) ? stop : start;
-      longest = Math.max(longest, end - start);
-      entries.push({ task, entry, index, start, end });
-    });
-  }
-  // A stable sort: entries starting together keep the order of tasks and of their lists.
-  entries.sort((a, b) => a.start - b.start);
-  return { entries, longest };
+export const entriesByStart = perFilter((): ByStart => {
+  const tasks = statsTasks();
+  const lists = tasks.map(startedOf);
+  const key = filterKey();
+  const before = lastByStart.get(key);
+  const next = (before && updatedByStart(before, tasks, lists)) ?? sortedByStart(tasks, lists);
+  lastByStart.set(key, next);
+  return next;
 });
 
 /** The position of the first entry starting at or after `from`. */
