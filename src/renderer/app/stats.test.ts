@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Session, Task } from '../core/types';
 import { renameTask } from './actions/tasks';
 import { applySessionEdit } from './actions/sessions';
-import { calRangeAgg, entriesStartingIn } from './stats';
+import { calRangeAgg, entriesStartingIn, storedMoney } from './stats';
 import { commit, defaultState, replaceState, state } from './store';
 
 const HOUR = 3_600_000;
@@ -74,5 +74,30 @@ describe('the entries by start', () => {
     expect(read()).toEqual(expected());
     change();
     expect(read()).toEqual(expected());
+  });
+});
+
+describe('the money of the entries', () => {
+  // Six hours in all at the default 1000 an hour, each entry keeping the rate it was made at.
+  it.each<[string, () => void, number]>([
+    ['nothing changed', () => {}, 6000],
+    ['an entry added', () => commit(() => state.tasks[0].sessions.push({ ...entry(at(6, 9), HOUR), rate: null as unknown as number })), 7000],
+    ['an entry of its own rate replaced', () => commit(() => (state.tasks[1].sessions[1] = { ...state.tasks[1].sessions[1], rate: 3000 })), 10000],
+    ['the task\'s own rate set, for entries without one', () => {
+      commit(() => state.tasks[0].sessions.push({ ...entry(at(6, 9), HOUR), rate: null as unknown as number }));
+      commit(() => (state.tasks[0].rate = 5000));
+    }, 11000],
+    ['the project\'s rate set, for entries without one', () => {
+      commit(() => state.tasks[0].sessions.push({ ...entry(at(6, 9), HOUR), rate: null as unknown as number }));
+      commit(() => (state.projects[0].rate = 2000));
+    }, 8000],
+    ['the default rate changed, for entries without one', () => {
+      commit(() => state.tasks[0].sessions.push({ ...entry(at(6, 9), HOUR), rate: null as unknown as number }));
+      commit(() => (state.settings.hourlyRate = 4000));
+    }, 10000],
+  ])('after %s', (_, change, money) => {
+    expect(storedMoney()).toBe(6000);
+    change();
+    expect(storedMoney()).toBe(money);
   });
 });

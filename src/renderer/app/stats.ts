@@ -33,7 +33,32 @@ export const statsTasks = perFilter(() => Core.statsTasks(state.tasks, state.ver
 export const statsRates = perFilter((): Rates => Core.statsRates(state.projects, state.tasks, state.settings, statsFilter));
 export const statsCurrency = (): string => Core.statsCurrency(state.projects, state.settings, statsFilter);
 export const calAggregateDays = perFilter(() => Core.aggregateDays(statsTasks(), statsRates()));
-const storedMoney = perFilter(() => Core.storedMoney(statsTasks(), statsRates()));
+
+/** Each task's stored money with what it was counted from: its entries and every rate that applies to it. */
+const keptMoney = new WeakMap<Task, { from: unknown[]; money: number }>();
+
+/** The task's entries' money, counted again only when its entries or a rate that applies to it changed. */
+function taskMoney(task: Task, rates: Rates): number {
+  const given = typeof rates === 'object' && rates !== null ? rates : null;
+  const scope = given?.scope;
+  const from = [
+    startedOf(task), task.rate, task.projectId, given ? given.default : rates, given?.byProject?.[task.projectId],
+    scope instanceof Set ? scope.has(task.id) : Array.isArray(scope) ? scope.includes(task.id) : scope,
+  ];
+  const kept = keptMoney.get(task);
+  if (kept && kept.from.every((part, i) => part === from[i])) return kept.money;
+  const money = Core.storedMoney([task], rates);
+  keptMoney.set(task, { from, money });
+  return money;
+}
+
+/** The money of every filtered task's entries, the running timer aside. */
+export const storedMoney = perFilter(() => {
+  const rates = statsRates();
+  let sum = 0;
+  for (const task of statsTasks()) sum += taskMoney(task, rates);
+  return sum;
+});
 
 /** One filtered entry with its task, its place in the task's list and its span in ms. */
 export interface StartedEntry {
