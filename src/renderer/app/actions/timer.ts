@@ -73,7 +73,8 @@ export function heartbeat(): void {
     () => {
       timer.heartbeatAt = new Date().toISOString();
     },
-    { save: 'now', render: 'none' },
+    // Only the next start-up's recovery reads the stamp: nothing computed from the records changes.
+    { save: 'now', render: 'none', scope: 'view' },
   );
 }
 
