@@ -52,6 +52,8 @@ function taskMoney(task: Task, rates: Rates): number {
   return money;
 }
 
+const sums = perFilter(() => Core.storedSums(statsTasks()));
+
 /** The money of every filtered task's entries, the running timer aside. */
 export const storedMoney = perFilter(() => {
   const rates = statsRates();
@@ -176,8 +178,19 @@ export function entriesReaching(from: number, to: number): StartedEntry[] {
   return out;
 }
 
+/** Sums of ranges already read, by range, until the records' figures or the filter change: each drawing asks for its week and month. */
+const rangeSums = perFilter(() => new Map<string, { ms: number; money: number }>());
+
 /** Time and money of the filtered entries starting in [from, to], both ends included. */
 export function calRangeAgg(from: number, to: number): { ms: number; money: number } {
+  const kept = rangeSums();
+  const key = `${from} ${to}`;
+  let sum = kept.get(key);
+  if (!sum) kept.set(key, (sum = rangeSum(from, to)));
+  return { ...sum };
+}
+
+function rangeSum(from: number, to: number): { ms: number; money: number } {
   const rates = statsRates();
   let ms = 0;
   let money = 0;
@@ -286,7 +299,7 @@ export function renderStatsPage(onChange: () => void): void {
   renderFilterBar(statsNodes(), statsFilter, onChange);
   const now = Date.now();
   const [first, last] = Core.monthOf(now);
-  const figures = Core.statsFigures(statsTasks(), statsRates(), state.activeTimer, now, { stored: storedMoney(), month: calRangeAgg(first, last).money });
+  const figures = Core.statsFigures(statsTasks(), statsRates(), state.activeTimer, now, { stored: storedMoney(), month: calRangeAgg(first, last).money, sums: sums() });
   const cards: [HTMLElement, string][] = [
     [el.spTime, fmtShort(figures.ms)],
     [el.spMoney, statsMoney(figures.money)],
