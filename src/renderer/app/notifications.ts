@@ -58,7 +58,11 @@ export function notificationFeed(): Feed {
   const seen = state.ui.notifSeenAt ?? null;
   const now = Date.now();
   const kept = keptFeed;
-  if (kept && kept.tasks === tasks && kept.seen === seen && now >= kept.from && now < kept.until) return kept.feed;
+  if (kept && kept.tasks === tasks && now >= kept.from && now < kept.until) {
+    // Opening the bell moves the last-seen moment: only the unread marks are read again.
+    if (kept.seen !== seen) Object.assign(kept, { seen, feed: Core.feedSeenAgainst(kept.feed, seen) });
+    return kept.feed;
+  }
   const feed = Core.notificationFeed(tasks, seen, now);
   keptFeed = { tasks, seen, from: now, until: Core.feedChangesAt(tasks, now), feed };
   return feed;

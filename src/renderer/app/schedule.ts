@@ -327,18 +327,31 @@ function listRow(kind: string, item: ListItem, time: string, right: HTMLElement,
 /** The scrolling of the list's last filling; a new filling stops it. */
 let listFilling: AbortController | null = null;
 
-function renderAgendaList(): void {
-  listFilling?.abort();
-  listFilling = null;
-  const { from, days } = agendaSpan();
+/** The list's days by span, kept until the records' figures change: the rows read their tasks' titles as they are built. */
+const listModels = fromFigures(() => new Map<string, ReturnType<typeof Core.listDays<ListItem>>>());
+
+function listModel(from: number, days: number): ReturnType<typeof Core.listDays<ListItem>> {
+  const key = [statsFilter.projectId, statsFilter.versionId, from, days].join('\u0000');
+  const models = listModels();
+  let model = models.get(key);
+  if (model) return model;
   const to = Core.addDaysMs(from, days);
   const tasks = tasksForRange(from, to);
-  const day = Core.listDays<ListItem>([
+  model = Core.listDays<ListItem>([
     { kind: 'deadline', items: Core.deadlineItems(tasks, from, to), at: (item) => (item as DeadlineItem).at },
     { kind: 'ghost', items: Core.repeatGhosts(tasks, from, to, ghostDates), at: (item) => (item as RepeatGhost).at },
     { kind: 'entry', items: Core.sessionSegments(tasks, from, to), at: (item) => (item as SessionSegment).start },
     { kind: 'planned', items: Core.slotItems(tasks, from, to), at: (item) => (item as PlannedBlock).start },
   ], days);
+  models.set(key, model);
+  return model;
+}
+
+function renderAgendaList(): void {
+  listFilling?.abort();
+  listFilling = null;
+  const { from, days } = agendaSpan();
+  const day = listModel(from, days);
   el.agList.classList.toggle('empty', day.length === 0);
   if (day.length === 0) {
     const hasProjects = state.projects.length > 0;
