@@ -183,6 +183,9 @@ function listHead(): HTMLElement {
 
 /** The list tab: filters marked, the grouped rows, or an empty state when nothing is left to show. */
 function renderSidebar(): void {
+  // The last filling's rows stop coming in, whatever this drawing shows.
+  listFilling?.abort();
+  listFilling = null;
   const projectId = state.ui.projectId as string;
   for (const button of el.tfStatus) button.classList.toggle('on', button.dataset.status === taskFilter.status);
   renderTaskVersionFilter(projectId);
@@ -209,7 +212,6 @@ function renderSidebar(): void {
       rows.push(() => taskItem(task as unknown as Task, at, currency));
     }
   }
-  listFilling?.abort();
   listFilling = new AbortController();
   const scrolled = scrolledTo(el.taskList);
   el.taskList.replaceChildren();
