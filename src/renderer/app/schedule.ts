@@ -236,6 +236,17 @@ function keptNode(drawn: Map<string, HTMLElement>, key: string, build: () => HTM
   return node;
 }
 
+/** Everything a planned strip shows and answers with, as one text. */
+function planKey(day: number, word: string, item: GridDay['planned'][number]): string {
+  return `plan ${day} ${word} ${String(item.taskId)} ${item.slotId} ${item.start} ${item.end} ${item.color} ${item.title}`;
+}
+
+/** Everything a block shows and answers with, as one text. */
+function blockKey(day: number, block: GridDay['blocks'][number]): string {
+  const { taskId, index, projectId, start, end, ms, col, cols, crossesDay, title } = block;
+  return `block ${day} ${String(taskId)} ${index} ${agendaProjectColor(projectId)} ${start} ${end} ${ms} ${col} ${cols} ${crossesDay} ${title}`;
+}
+
 function renderAgendaTime(): void {
   const { from, days } = agendaSpan();
   const view = timeView(from, days);
@@ -265,8 +276,8 @@ function renderAgendaTime(): void {
     // Entries lie over planned work; the now line is placed after the drawing.
     placeChildren(column, [
       ...view.lines.map((item) => line(i, item.top, item.half)),
-      ...day.planned.map((item) => keptNode(drawn, `plan ${i} ${planned} ${JSON.stringify(item)}`, () => agendaPlan(item))),
-      ...day.blocks.map((block) => keptNode(drawn, `block ${i} ${agendaProjectColor(block.projectId)} ${JSON.stringify(block)}`, () => agendaBlock(block))),
+      ...day.planned.map((item) => keptNode(drawn, planKey(i, planned, item), () => agendaPlan(item))),
+      ...day.blocks.map((block) => keptNode(drawn, blockKey(i, block), () => agendaBlock(block))),
     ]);
     return column;
   });
