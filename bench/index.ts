@@ -12,8 +12,9 @@ import editorCase from './editor';
 import syncCase from './sync';
 import typingCase from './typing';
 import docOpenCase from './doc-open';
+import interactionsCase from './interactions';
 
-const CASES: BenchCase[] = [migrateCase, dataFileCase, xlsxCase, reportsCase, docCase, inkCase, pageCase, editorCase, syncCase, typingCase, docOpenCase];
+const CASES: BenchCase[] = [migrateCase, dataFileCase, xlsxCase, reportsCase, docCase, inkCase, pageCase, interactionsCase, editorCase, syncCase, typingCase, docOpenCase];
 
 function print(name: string, result: CaseResult): void {
   console.log(`\n${name}`);

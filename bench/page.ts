@@ -1,5 +1,5 @@
-// The app in Chromium through the dev host, with the large state and with an empty one: start-up to
-// a ready Today, the script time of switching to each screen the navigation offers, and how long a
+// The app in Chromium through the dev host, with the large state (dated up to today, its timer running)
+// and with an empty one: start-up to a ready Today, the script time of switching to each screen the navigation offers, and how long a
 // save of the large state holds the page against one JSON.stringify of it.
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -41,6 +41,11 @@ async function open(browser: Browser, host: DevHost): Promise<Opened> {
   await page.goto(host.url);
   await page.waitForFunction(() => typeof (window as { __readyAt?: number }).__readyAt === 'number', null, { timeout: 60_000 });
   const startMs = await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+  // Start-up closes the timer the stored state left running; it runs again for every figure after.
+  if (await page.isVisible('#tb-start')) {
+    await page.click('#tb-start');
+    await page.waitForSelector('#tb-timer', { state: 'visible' });
+  }
   return { context, page, startMs };
 }
 
@@ -85,13 +90,12 @@ const TICK_WINDOWS = 12;
 const TICK_MS = 250;
 
 /**
- * Median script time of one 250 ms window on Today and on the Projects screen while a timer runs:
+ * Median script time of one 250 ms window on Today and on the Projects screen while the timer runs:
  * each window holds one tick; the median leaves out the 15 s heartbeat and its save.
  */
 async function ticks(page: Page, context: BrowserContext): Promise<Map<string, number>> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  await page.click('#tb-start');
   const result = new Map<string, number>();
   for (const view of ['home', 'projects']) {
     await page.click(`#navrail .nav-item[data-view="${view}"]`);
@@ -104,7 +108,6 @@ async function ticks(page: Page, context: BrowserContext): Promise<Map<string, n
     }
     result.set(view, median(windows));
   }
-  await page.click('#tb-timer-stop');
   return result;
 }
 

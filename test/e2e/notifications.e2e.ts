@@ -103,6 +103,37 @@ describe('the bell', () => {
     }
   });
 
+  it('lists the whole crowded feed as the panel scrolls, in deadline order, and keeps its place when drawn again', async () => {
+    const app = await openWithNotices(NOW, { data: crowded() });
+    const { page } = app;
+    const titles = () => page.locator('#notif-list .notif-row-title').allTextContents();
+    try {
+      await expect.poll(() => page.textContent('#notif-badge')).toBe('99');
+      await page.click('#notif-btn');
+      const first = await titles();
+      // The oldest deadline first; the rows in view stand at once, not necessarily all 99.
+      expect(first.slice(0, 2)).toEqual(['Late 98', 'Late 97']);
+      expect(first.length).toBeGreaterThan(5);
+      // Scrolled to its end again and again, the list reaches the last row, each row once.
+      await expect.poll(async () => {
+        await page.evaluate(() => {
+          const list = document.getElementById('notif-list')!;
+          list.scrollTop = list.scrollHeight;
+        });
+        return (await titles()).at(-1);
+      }).toBe('Late 0');
+      expect(await titles()).toEqual(Array.from({ length: 99 }, (_, i) => `Late ${98 - i}`));
+      // Marked read from inside, the panel is drawn again where it was scrolled to.
+      const offset = await page.evaluate(() => document.getElementById('notif-list')!.scrollTop);
+      expect(offset).toBeGreaterThan(0);
+      await page.click('#notif-seen');
+      await expect.poll(() => page.evaluate(() => document.getElementById('notif-list')!.scrollTop)).toBe(offset);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('does not ring under reduced motion', async () => {
     const app = await openWithNotices(NOW, { data: crowded(), reducedMotion: 'reduce' });
     try {

@@ -141,6 +141,47 @@ describe('the project page', () => {
   });
 });
 
+describe('a project with many tasks', () => {
+  it('lists every task as the list scrolls, and keeps its place when a row far down is pinned', async () => {
+    const tasks = Array.from({ length: 150 }, (_, i) => studioTask(`m${i}`, `Task ${String(i).padStart(3, '0')}`, stamp));
+    const app = await openApp({ data: { ...studio(), tasks }, hash: '#/project/p1/list', viewport: { width: 1180, height: 700 } });
+    const { page } = app;
+    const ids = () => page.locator('#task-list .task-item').evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.id));
+    const list = () => page.evaluate(() => {
+      const node = document.getElementById('task-list')!;
+      return { top: node.scrollTop, end: node.scrollHeight - node.clientHeight };
+    });
+    try {
+      await untilReady(page);
+      await expect.poll(async () => (await ids()).slice(0, 2)).toEqual(['m0', 'm1']);
+      // Scrolled to its end again and again, the list reaches the last task, each task once, in order.
+      await expect.poll(async () => {
+        await page.evaluate(() => {
+          const node = document.getElementById('task-list')!;
+          node.scrollTop = node.scrollHeight;
+        });
+        return (await ids()).at(-1);
+      }).toBe('m149');
+      expect(await ids()).toEqual(tasks.map((task) => task.id));
+      // Half way down, a pin redraws the list: it stays scrolled where it was.
+      await page.evaluate(() => {
+        const node = document.getElementById('task-list')!;
+        node.scrollTop = Math.round(node.scrollHeight / 2);
+      });
+      const { top } = await list();
+      expect(top).toBeGreaterThan(0);
+      const row = page.locator('#task-list .task-item').filter({ hasText: 'Task 080' });
+      await row.hover();
+      await row.locator('.ti-pin').click();
+      await expect.poll(async () => (await ids())[0]).toBe('m80');
+      expect((await list()).top).toBe(top);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('search', () => {
   it('finds projects and tasks, moves the selection without wrapping and opens a task with the keyboard', async () => {
     const app = await openApp({ data: studio() });

@@ -135,6 +135,13 @@ describe('gestures on the hour grid', () => {
       await page.mouse.up();
       await expect.poll(() => page.isVisible('#tmdlg-backdrop')).toBe(true);
       expect(await page.inputValue('#tmdlg-title')).toBe('Alpha');
+      // Typed in the dialog, the title shows on its block at once, while the other block is left standing.
+      const delta = await page.locator('#ag-cols .ag-ev[data-task-id="d"]').elementHandle();
+      await page.click('#tmdlg-title');
+      await page.keyboard.press('End');
+      await page.keyboard.type(' two');
+      await expect.poll(() => page.locator('#ag-cols .ag-ev[data-task-id="a"] .ag-ev-title').textContent()).toBe('Alpha two');
+      expect(await delta!.evaluate((node) => node.isConnected)).toBe(true);
       await page.keyboard.press('Escape');
       const stored = await writtenAfter(page, app.host);
       expect(sessionOf(stored, 'a')).toMatchObject({ start: at(berlin(13, 10, 7)), end: at(berlin(13, 10, 52)) });

@@ -138,7 +138,7 @@ export function renderLangLabel(): void {
 export function setLang(code: string): void {
   commit(() => {
     state.settings.lang = code;
-  });
+  }, { scope: 'words' });
   // The static texts follow at once; the screen is redrawn in the next frame.
   renderLangLabel();
   applyStaticTranslations();

@@ -12,7 +12,7 @@ import { lang, t } from './kit/texts';
 import { byPinned, getTask } from './lookups';
 import { leave, navigate } from './navigation';
 import { openDialog } from './registry';
-import { commit, fromRecords, setSelectedId, state } from './store';
+import { commit, fromFigures, setSelectedId, state } from './store';
 
 /** The title-bar capsule while a timer runs on an existing task, else the Start pill when there is a task to start. */
 export function renderTbTimer(): void {
@@ -27,8 +27,8 @@ export function renderTbTimer(): void {
   drawTbPour(!!running, !!startable);
 }
 
-/** A new mark whenever the records may have changed. */
-const recordsMark = fromRecords(() => ({}));
+/** A new mark whenever the records may have changed, typing a task's title aside (the rail shows none). */
+const recordsMark = fromFigures(() => ({}));
 /** What the rail's project entries were last drawn from; they are rebuilt only when it changes. */
 let navDrawn: { records: object; key: string } | null = null;
 

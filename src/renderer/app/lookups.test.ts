@@ -103,6 +103,19 @@ describe('rates', () => {
     ] as typeof page.state.projects;
     expect(rates()).toEqual({ default: 25, byProject: { a: 40, c: 0 } });
   });
+
+  it('follow a change of a project\'s rate or of the default, and stay through a typed title', () => {
+    page.state.settings.hourlyRate = 10;
+    page.state.projects = [{ id: 'a', rate: 40 }] as typeof page.state.projects;
+    page.state.tasks = [{ id: 't', projectId: 'a', title: 'A' }] as typeof page.state.tasks;
+    const before = rates();
+    page.commit(() => (page.state.tasks[0].title = 'B'), { scope: 'words', render: 'none', save: 'none' });
+    expect(rates()).toBe(before);
+    page.commit(() => (page.state.projects[0].rate = 55), { render: 'none', save: 'none' });
+    expect(rates()).toEqual({ default: 10, byProject: { a: 55 } });
+    page.commit(() => (page.state.settings.hourlyRate = 12), { render: 'none', save: 'none' });
+    expect(rates()).toEqual({ default: 12, byProject: { a: 55 } });
+  });
 });
 
 describe('the project list under its filter', () => {

@@ -6,7 +6,7 @@ import type { Rates } from '../core/money';
 import type { TextValues } from '../core/lang';
 import { fmtDateShort, moneyFmt } from './kit/formats';
 import { lang, locale, t } from './kit/texts';
-import { state, taskFilter } from './store';
+import { fromFigures, state, taskFilter } from './store';
 
 export const DEFAULT_PROJECT_NAME_KEY = Core.DEFAULT_PROJECT_NAME_KEY;
 export const PALETTE = Core.PALETTE;
@@ -106,12 +106,18 @@ export function defaultRate(): number {
   return Number.isFinite(rate) ? rate : 0;
 }
 
-export function rates(): { default: number; byProject: Record<string, number> } {
+/** The rates in force, kept until the records' figures change: every row's money asks, often per task. */
+const keptRates = fromFigures((): { default: number; byProject: Record<string, number> } => {
   const byProject: Record<string, number> = {};
   for (const project of state.projects) {
     if (project.rate !== null && project.rate !== undefined) byProject[project.id] = project.rate;
   }
   return { default: defaultRate(), byProject };
+});
+
+/** The default rate and the projects' own ones; shared between callers, so never changed by them. */
+export function rates(): { default: number; byProject: Record<string, number> } {
+  return keptRates();
 }
 
 function mainCurrency(): string {
@@ -119,9 +125,7 @@ function mainCurrency(): string {
 }
 
 /** `rates()` limited to the tasks whose money is in the main currency, for totals across projects. */
-export function ratesMain(): Rates {
-  return { ...rates(), scope: Core.moneyScope(state.tasks, state.projects, mainCurrency()) };
-}
+export const ratesMain = fromFigures((): Rates => ({ ...rates(), scope: Core.moneyScope(state.tasks, state.projects, mainCurrency()) }));
 
 export const currencyOf = (projectId: string | null | undefined): string => Core.projectCurrency(getProject(projectId), mainCurrency());
 export const effectiveRate = (task: Task): number => Core.effectiveRate(task, rates());

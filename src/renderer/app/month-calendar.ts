@@ -3,7 +3,7 @@
 import { Core } from './core';
 import type { CalState, PanelRow, ProjectGroup } from '../core/time-view';
 import { showTask } from './chrome';
-import { elt } from './kit/dom';
+import { elt, placeChildren } from './kit/dom';
 import { el } from './kit/elements';
 import { emptyState } from './kit/empty';
 import { fmtDayMonth, monthLabel } from './kit/formats';
@@ -134,8 +134,22 @@ function openRow(row: PanelRow): void {
   showTask(row.task as { id: string; projectId: string });
 }
 
-function drawGroups(groups: ProjectGroup[], buildRow: (row: PanelRow) => HTMLElement): void {
-  el.calDayList.replaceChildren(...groups.map((group) => calGroupNode(group, buildRow)));
+/** The day panel's group nodes of its last drawing by what they show, so drawing the same day again
+ * (a keystroke in a dialog over the page, a tick) builds only the groups that changed. */
+let drawnDayGroups = new Map<string, HTMLElement>();
+
+function drawGroups(groups: ProjectGroup[], buildRow: (row: PanelRow) => HTMLElement, keyOf?: (group: ProjectGroup) => string): void {
+  const drawn = new Map<string, HTMLElement>();
+  const nodes = groups.map((group) => {
+    if (!keyOf) return calGroupNode(group, buildRow);
+    const key = keyOf(group);
+    const old = drawnDayGroups.get(key);
+    const node = old && !drawn.has(key) ? old : calGroupNode(group, buildRow);
+    drawn.set(key, node);
+    return node;
+  });
+  drawnDayGroups = drawn;
+  placeChildren(el.calDayList, nodes);
 }
 
 function showEmpty(rows: number, title: string, text: string): void {
@@ -151,22 +165,38 @@ export function renderCalDay(): void {
   const rows = Core.dayRows(pairsStartingIn(date.getTime(), Core.endOfDay(date.getTime())), calState.selected, rates());
   const total = Core.panelTotal(rows, state.projects, mainCurrency());
   el.calDayTot.textContent = rows.length ? figurePair(total.ms, fmtMoney(total.money)) : '';
+  const clock = (ms: number) => Core.fmtTime(ms).slice(0, 5);
+  const words = new Map<PanelRow, string[]>();
+  /** What a row shows: title, interval, duration and money. */
+  const wordsOf = (row: PanelRow): string[] => {
+    let known = words.get(row);
+    if (!known) {
+      const entry = row.entry!;
+      const start = Date.parse(String(entry.start));
+      const end = entry.end ? Date.parse(String(entry.end)) : NaN;
+      known = [String(row.task.title || t('task.no_name')), `${clock(start)}\u2013${Number.isFinite(end) ? clock(end) : '\u2026'}`, fmtDur(row.ms), rowMoney(row)];
+      words.set(row, known);
+    }
+    return known;
+  };
+  // A group is the same drawing while its head, its fold and every row's task and words are.
+  const groupKey = (group: ProjectGroup): string => JSON.stringify([
+    group.id, calGroupsClosed.has(group.id), group.project ? [group.project.name, group.project.color] : t('xlsx.no_project'),
+    figurePair(group.ms, fmtMoney(group.money, Core.groupCurrency(group.project, mainCurrency()))),
+    group.rows.map((row) => [row.task.id, ...wordsOf(row)]),
+  ]);
   drawGroups(Core.groupByProject(rows, state.projects), (row) => {
-    const entry = row.entry!;
-    const start = Date.parse(String(entry.start));
-    const end = entry.end ? Date.parse(String(entry.end)) : NaN;
-    const clock = (ms: number) => Core.fmtTime(ms).slice(0, 5);
-    const interval = `${clock(start)}\u2013${Number.isFinite(end) ? clock(end) : '\u2026'}`;
+    const [title, interval, duration, money] = wordsOf(row);
     const item = elt('button', 'cal-row');
     item.type = 'button';
     const main = elt('span', 'cal-row-main');
-    main.append(elt('span', 'cal-row-title', String(row.task.title || t('task.no_name'))), elt('span', 'cal-row-sub', interval));
+    main.append(elt('span', 'cal-row-title', title!), elt('span', 'cal-row-sub', interval!));
     const side = elt('span', 'cal-row-side');
-    side.append(elt('span', 'cal-row-dur', fmtDur(row.ms)), elt('span', 'cal-row-money', rowMoney(row)));
+    side.append(elt('span', 'cal-row-dur', duration!), elt('span', 'cal-row-money', money!));
     item.append(main, side);
     item.addEventListener('click', () => openRow(row));
     return item;
-  });
+  }, groupKey);
   showEmpty(rows.length, t('calendar.day_empty'), t('empty.day_text'));
 }
 

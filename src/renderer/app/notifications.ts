@@ -4,11 +4,14 @@ import { Core } from './core';
 import { selectTask } from './actions/tasks';
 import { elt } from './kit/dom';
 import { el } from './kit/elements';
+import { lazyRows, scrolledTo } from './kit/lazy-rows';
 import { reducedMotion } from './kit/motion';
 import { notifWhen } from './notice-words';
 import { t } from './kit/texts';
 import { PALETTE, getProject } from './lookups';
-import { commit, fromRecords, state } from './store';
+import type { Task } from '../core/types';
+import { perFields } from './record-cache';
+import { commit, fromFigures, state } from './store';
 
 const BADGE_MAX = 99;
 const PANEL_GAP = 6;
@@ -18,8 +21,32 @@ const KIND_LABEL = { overdue: 'notif.overdue', soon: 'notif.soon', slot: 'notif.
 /** The unread count at the badge's previous drawing; null until the first since the page started. */
 let bellUnread: number | null = null;
 
-/** The tasks that can stand in the feed, kept until the records change: most tasks never do. */
-const feedTasks = fromRecords(() => Core.feedTasks(state.tasks));
+/** What of a task the feed reads; anything else (its entries, its title) leaves its items as they were. */
+const FEED_FIELDS = ['id', 'done', 'cancelled', 'dueAt', 'reminders', 'remindOffsetMin', 'remindAt', 'notifiedAt', 'slots', 'repeat', 'reopenAt', 'createdAt'] as const;
+
+/** Whether a task can stand in the feed, kept per task: a fresh mark whenever it is read again. */
+const feedMark = perFields(FEED_FIELDS, (task) => ({ shown: Core.feedTasks([task]).length > 0 }));
+
+let keptFeedTasks: { tasks: Task[]; marks: { shown: boolean }[] } = { tasks: [], marks: [] };
+
+/**
+ * The tasks that can stand in the feed, the same list as long as the same tasks stand in it and none
+ * of them changed what the feed reads (a timer stopping, a title typed), so the feed is kept too.
+ */
+const feedTasks = fromFigures((): Task[] => {
+  const tasks: Task[] = [];
+  const marks: { shown: boolean }[] = [];
+  for (const task of state.tasks) {
+    const mark = feedMark(task);
+    if (!mark.shown) continue;
+    tasks.push(task);
+    marks.push(mark);
+  }
+  const kept = keptFeedTasks;
+  const same = kept.tasks.length === tasks.length && tasks.every((task, i) => task === kept.tasks[i] && marks[i] === kept.marks[i]);
+  if (!same) keptFeedTasks = { tasks, marks };
+  return keptFeedTasks.tasks;
+});
 
 type Feed = ReturnType<typeof Core.notificationFeed>;
 /** The feed as last read, with what it was read from and the moments it holds between. */
@@ -31,7 +58,11 @@ export function notificationFeed(): Feed {
   const seen = state.ui.notifSeenAt ?? null;
   const now = Date.now();
   const kept = keptFeed;
-  if (kept && kept.tasks === tasks && kept.seen === seen && now >= kept.from && now < kept.until) return kept.feed;
+  if (kept && kept.tasks === tasks && now >= kept.from && now < kept.until) {
+    // Opening the bell moves the last-seen moment: only the unread marks are read again.
+    if (kept.seen !== seen) Object.assign(kept, { seen, feed: Core.feedSeenAgainst(kept.feed, seen) });
+    return kept.feed;
+  }
   const feed = Core.notificationFeed(tasks, seen, now);
   keptFeed = { tasks, seen, from: now, until: Core.feedChangesAt(tasks, now), feed };
   return feed;
@@ -83,9 +114,17 @@ function notifRow(item: ReturnType<typeof notificationFeed>[number]): HTMLButton
   return row;
 }
 
+/** The scrolling of the panel's last filling; a new filling stops it. */
+let panelFilling: AbortController | null = null;
+
+/** The rows that can be seen at once and a step more; the rest are built as the list scrolls to them (the feed can hold thousands). */
 export function renderNotifPanel(): void {
   const items = notificationFeed();
-  el.notifList.replaceChildren(...items.map(notifRow));
+  panelFilling?.abort();
+  panelFilling = new AbortController();
+  const scrolled = scrolledTo(el.notifList);
+  el.notifList.replaceChildren();
+  lazyRows(el.notifList, items.length, (index) => notifRow(items[index]!), { signal: panelFilling.signal }).fill(scrolled);
   el.notifEmpty.hidden = items.length > 0;
 }
 
@@ -99,7 +138,8 @@ export function markNotifSeen(): void {
     () => {
       state.ui.notifSeenAt = new Date().toISOString();
     },
-    { render: 'none' },
+    // Only the view's record changes: the feed reads the moment itself.
+    { render: 'none', scope: 'view', save: 'later' },
   );
   renderNotifBadge();
   if (!el.notifPanel.hidden) renderNotifPanel();
@@ -111,16 +151,17 @@ export function toggleNotifPanel(): void {
     closeNotifPanel();
     return;
   }
-  renderNotifPanel();
   const panel = el.notifPanel;
+  // Marked seen first, so the rows are built once, as they stand after it.
+  markNotifSeen();
   panel.hidden = false;
+  renderNotifPanel();
   const bell = el.notifBtn.getBoundingClientRect();
   const width = panel.offsetWidth;
   const left = Math.max(PANEL_MARGIN, Math.min(bell.left + bell.width / 2 - width / 2, innerWidth - width - PANEL_MARGIN));
   panel.style.left = `${Math.round(left)}px`;
   panel.style.top = `${Math.round(bell.bottom + PANEL_GAP)}px`;
   el.notifBtn.classList.add('on');
-  markNotifSeen();
 }
 
 /** Wires the bell and its panel once: presses inside the panel stay in it, any other closes it. */

@@ -3,13 +3,17 @@
 import { Core } from './core';
 import type { Task } from '../core/types';
 import { getTask } from './lookups';
-import { fromRecords, state } from './store';
+import { perEntries } from './record-cache';
+import { fromFigures, fromRecords, state } from './store';
 
 /** The longest list asked for (the Projects screen's table), plus one for the running task's own row. */
 const KEPT = 9;
 
-/** When each task was last timed, kept until the records change: the rankings of Today and the title bar share it. */
-export const lastTimedMoments = fromRecords(() => Core.lastTimedMoments(state.tasks));
+/** When a task was last timed, kept until its entries change: most commits leave almost every task's alone. */
+const lastTimedOf = perEntries((task) => Core.lastTimedMoments([task]).get(task) ?? 0);
+
+/** When each task was last timed: the rankings of Today and the title bar share it. */
+export const lastTimedMoments = fromFigures(() => new Map(state.tasks.map((task) => [task as Record<string, unknown>, lastTimedOf(task)])));
 
 const recorded = fromRecords(() => Core.recentTasks(state.tasks, null, 0, KEPT, lastTimedMoments()) as Task[]);
 

@@ -6,7 +6,7 @@ import { elt } from './kit/dom';
 import { el } from './kit/elements';
 import { getTask } from './lookups';
 import { openDialog } from './registry';
-import { AG_SNAP_MIN, agendaSpan, renderAgendaPage } from './schedule';
+import { AG_SNAP_MIN, agendaSpan, markGestured, renderAgendaPage } from './schedule';
 import { openAgendaDraft } from './actions/agenda';
 import { setSessionSpan } from './actions/sessions';
 
@@ -70,6 +70,7 @@ function onPress(event: PointerEvent): void {
       taskId: task.id, index, start, end, grab: point.ms - start, node: block, planTaskId: null,
     });
     block.classList.add('dragging');
+    markGestured(block);
   } else {
     const column = el.agCols.children[point.dayIndex] as HTMLElement | undefined;
     if (!column) return;

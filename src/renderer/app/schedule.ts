@@ -4,14 +4,16 @@ import { Core } from './core';
 import type { Task } from '../core/types';
 import type { DeadlineItem, RepeatGhost, SessionSegment } from '../core/agenda';
 import type { PlannedBlock } from '../core/slots';
-import { elt } from './kit/dom';
+import { elt, placeChildren } from './kit/dom';
 import { el } from './kit/elements';
 import { emptyState } from './kit/empty';
+import { lazyRows, scrolledTo } from './kit/lazy-rows';
 import { fmtDateShort } from './kit/formats';
-import { locale, t } from './kit/texts';
+import { lang, locale, t } from './kit/texts';
 import { fmtDur, getTask } from './lookups';
 import { openDialog } from './registry';
-import { commit, fromRecords, state, statsFilter } from './store';
+import { perFields } from './record-cache';
+import { commit, fromFigures, fromRecords, state, statsFilter } from './store';
 import { entriesReaching, statsTasks } from './stats';
 
 /** Minutes grid drags and the one-hour buttons snap to, and the shortest entry a gesture makes. */
@@ -34,7 +36,7 @@ export const agendaSpan = () => Core.agendaRange(agenda.mode, agenda.anchor);
 export const agendaTasks = (): Task[] => statsTasks();
 
 /** Project colours by id, kept until the records change: every block and chip of a drawing asks. */
-const colorsById = fromRecords(() => {
+const colorsById = fromFigures(() => {
   const colors = new Map<unknown, string>();
   for (const project of state.projects) if (!colors.has(project.id)) colors.set(project.id, project.color || Core.PALETTE[0]);
   return colors;
@@ -49,18 +51,13 @@ const isTimeMode = (mode: string): boolean => (AG_TIME_MODES as readonly string[
 const clock = (ms: number): string => Core.fmtTime(ms).slice(0, 5);
 const span = (start: number, end: number): string => `${clock(start)}\u2013${clock(end)}`;
 
-/** Each task's repeat ghost dates and the span its deadline, ghosts and planned work reach, kept until the records change. */
-const reachById = fromRecords(() => new Map<unknown, { ghosts: readonly number[]; reach: { from: number; to: number } | null }>());
+/** Each task's repeat ghost dates and the span its deadline, ghosts and planned work reach, kept per task until what they read of it changes. */
+const reachOfTask = perFields(['dueAt', 'repeat', 'slots', 'done', 'cancelled'], (task) => {
+  const ghosts = Core.repeatGhostDates(task);
+  return { ghosts, reach: Core.calendarReach(task, ghosts) };
+});
 
-function reachOf(task: Record<string, unknown>) {
-  const kept = reachById();
-  let known = kept.get(task.id);
-  if (!known) {
-    const ghosts = Core.repeatGhostDates(task);
-    kept.set(task.id, (known = { ghosts, reach: Core.calendarReach(task, ghosts) }));
-  }
-  return known;
-}
+const reachOf = (task: Record<string, unknown>) => reachOfTask(task as unknown as Task);
 
 const ghostDates = (task: Record<string, unknown>): readonly number[] => reachOf(task).ghosts;
 
@@ -202,44 +199,91 @@ function agendaBlock(block: GridDay['blocks'][number]): HTMLElement {
 
 let hourLabels: HTMLElement[] | null = null;
 
-/** Hour-grid view models kept until the records change: most redraws show the same days again. */
-const timeViews = fromRecords(() => new Map<string, TimeView>());
+/** Hour-grid view models kept until the records' figures change: most redraws show the same days again. */
+const timeViews = fromFigures(() => new Map<string, TimeView>());
+/** The same with the titles as they stand, read again after a title is typed (far cheaper than the model). */
+const titledViews = fromRecords(() => new Map<string, TimeView>());
 
 function timeView(from: number, days: number): TimeView {
-  const key = [statsFilter.projectId, statsFilter.versionId, from, days, Core.dayKey(Date.now()), locale()].join('\u0000');
+  const key = [statsFilter.projectId, statsFilter.versionId, from, days, Core.dayKey(Date.now()), lang(), locale()].join('\u0000');
+  const titled = titledViews();
+  let view = titled.get(key);
+  if (view) return view;
   const views = timeViews();
-  let view = views.get(key);
-  if (!view) views.set(key, (view = Core.agendaTimeView(tasksForRange(from, Core.addDaysMs(from, days)) as never, viewContext(from, days))));
+  const kept = views.get(key);
+  if (kept) view = Core.retitledTimeView(kept, (taskId) => getTask(taskId as string), (key: string) => t(key));
+  else views.set(key, (view = Core.agendaTimeView(tasksForRange(from, Core.addDaysMs(from, days)) as never, viewContext(from, days))));
+  titled.set(key, view);
   return view;
+}
+
+/**
+ * The grid's nodes of the last drawing by what they show: a drawing again builds only the nodes whose
+ * content changed (a title typed in the dialog changes one block) and leaves a column whose nodes all
+ * stay untouched. A node a gesture has moved is never taken again.
+ */
+let drawnNodes = new Map<string, HTMLElement>();
+const gestured = new WeakSet<HTMLElement>();
+
+/** Marks a grid node the pointer gestures change in place, so the next drawing builds it anew. */
+export function markGestured(node: HTMLElement): void {
+  gestured.add(node);
+}
+
+function keptNode(drawn: Map<string, HTMLElement>, key: string, build: () => HTMLElement): HTMLElement {
+  const old = drawnNodes.get(key);
+  const node = old && !gestured.has(old) && !drawn.has(key) ? old : build();
+  if (!drawn.has(key)) drawn.set(key, node);
+  return node;
+}
+
+/** Everything a planned strip shows and answers with, as one text. */
+function planKey(day: number, word: string, item: GridDay['planned'][number]): string {
+  return `plan ${day} ${word} ${String(item.taskId)} ${item.slotId} ${item.start} ${item.end} ${item.color} ${item.title}`;
+}
+
+/** Everything a block shows and answers with, as one text. */
+function blockKey(day: number, block: GridDay['blocks'][number]): string {
+  const { taskId, index, projectId, start, end, ms, col, cols, crossesDay, title } = block;
+  return `block ${day} ${String(taskId)} ${index} ${agendaProjectColor(projectId)} ${start} ${end} ${ms} ${col} ${cols} ${crossesDay} ${title}`;
 }
 
 function renderAgendaTime(): void {
   const { from, days } = agendaSpan();
   const view = timeView(from, days);
+  const drawn = new Map<string, HTMLElement>();
+  const language = lang();
+  // Placed again after the drawing.
+  el.agCols.querySelector('.ag-now')?.remove();
   for (const node of [el.agDaynames, el.agAllday, el.agCols]) node.style.setProperty('--ag-days', String(days));
-  el.agDaynames.replaceChildren(...view.days.map(dayHead));
-  el.agAllday.replaceChildren(...view.days.map(allDayCell));
+  placeChildren(el.agDaynames, view.days.map((day) => keptNode(drawn, `head ${language} ${day.start} ${day.weekday} ${day.date} ${day.today}`, () => dayHead(day))));
+  placeChildren(el.agAllday, view.days.map((day) => keptNode(drawn, `allday ${day.index} ${JSON.stringify(day.deadlines)}`, () => allDayCell(day))));
   // The hour labels never change: built once.
   if (!hourLabels) {
     hourLabels = view.hours.map((label) => elt('span', 'ag-hour', label));
     el.agGutter.replaceChildren(...hourLabels);
   }
-  const lines = view.lines.map((line) => {
-    const node = elt('div', line.half ? 'ag-line half' : 'ag-line');
-    node.style.top = `${line.top}%`;
+  const line = (day: number, top: number, half: boolean) => keptNode(drawn, `line ${day} ${top} ${half}`, () => {
+    const node = elt('div', half ? 'ag-line half' : 'ag-line');
+    node.style.top = `${top}%`;
     return node;
   });
-  el.agCols.replaceChildren(
-    ...view.days.map((day, i) => {
-      const column = elt('div', 'ag-col');
-      column.classList.toggle('today', day.today);
-      column.dataset.dayIndex = String(day.index);
-      column.dataset.dayStart = String(day.start);
-      // Entries lie over planned work.
-      column.append(...(i === 0 ? lines : lines.map((line) => line.cloneNode() as HTMLElement)), ...day.planned.map(agendaPlan), ...day.blocks.map(agendaBlock));
-      return column;
-    }),
-  );
+  const columns = view.days.map((day, i) => {
+    const column = keptNode(drawn, `col ${i}`, () => elt('div', 'ag-col'));
+    column.classList.toggle('today', day.today);
+    column.dataset.dayIndex = String(day.index);
+    column.dataset.dayStart = String(day.start);
+    const planned = t('agenda.planned');
+    // Entries lie over planned work; the now line is placed after the drawing.
+    placeChildren(column, [
+      ...view.lines.map((item) => line(i, item.top, item.half)),
+      ...day.planned.map((item) => keptNode(drawn, planKey(i, planned, item), () => agendaPlan(item))),
+      ...day.blocks.map((block) => keptNode(drawn, blockKey(i, block), () => agendaBlock(block))),
+    ]);
+    return column;
+  });
+  placeChildren(el.agCols, columns);
+  drawnNodes = drawn;
   renderAgendaNow();
   if (!agenda.scrolled && el.agScroll.scrollHeight > 0) {
     agenda.scrolled = true;
@@ -292,16 +336,34 @@ function listRow(kind: string, item: ListItem, time: string, right: HTMLElement,
   return row;
 }
 
-function renderAgendaList(): void {
-  const { from, days } = agendaSpan();
+/** The scrolling of the list's last filling; a new filling stops it. */
+let listFilling: AbortController | null = null;
+
+/** The list's days by span, kept until the records' figures change: the rows read their tasks' titles as they are built. */
+const listModels = fromFigures(() => new Map<string, ReturnType<typeof Core.listDays<ListItem>>>());
+
+function listModel(from: number, days: number): ReturnType<typeof Core.listDays<ListItem>> {
+  const key = [statsFilter.projectId, statsFilter.versionId, from, days].join('\u0000');
+  const models = listModels();
+  let model = models.get(key);
+  if (model) return model;
   const to = Core.addDaysMs(from, days);
   const tasks = tasksForRange(from, to);
-  const day = Core.listDays<ListItem>([
+  model = Core.listDays<ListItem>([
     { kind: 'deadline', items: Core.deadlineItems(tasks, from, to), at: (item) => (item as DeadlineItem).at },
     { kind: 'ghost', items: Core.repeatGhosts(tasks, from, to, ghostDates), at: (item) => (item as RepeatGhost).at },
     { kind: 'entry', items: Core.sessionSegments(tasks, from, to), at: (item) => (item as SessionSegment).start },
     { kind: 'planned', items: Core.slotItems(tasks, from, to), at: (item) => (item as PlannedBlock).start },
   ], days);
+  models.set(key, model);
+  return model;
+}
+
+function renderAgendaList(): void {
+  listFilling?.abort();
+  listFilling = null;
+  const { from, days } = agendaSpan();
+  const day = listModel(from, days);
   el.agList.classList.toggle('empty', day.length === 0);
   if (day.length === 0) {
     const hasProjects = state.projects.length > 0;
@@ -318,8 +380,12 @@ function renderAgendaList(): void {
     return;
   }
   const heading = new Intl.DateTimeFormat(Core.usableLocale(locale()), { weekday: 'short', day: 'numeric', month: 'long' });
-  el.agList.replaceChildren(
-    ...day.map(({ dayIndex, rows }) => {
+  const scrolled = scrolledTo(el.agList);
+  el.agList.replaceChildren();
+  listFilling = new AbortController();
+  // A busy day holds hundreds of rows: the days in view are built now, the rest as the list scrolls to them.
+  lazyRows(el.agList, day.length, (index) => {
+      const { dayIndex, rows } = day[index]!;
       const section = elt('section', 'ag-day');
       section.append(elt('h3', 'ag-day-head', Core.capFirst(heading.format(Core.addDaysMs(from, dayIndex)))));
       for (const { kind, item } of rows) {
@@ -334,8 +400,7 @@ function renderAgendaList(): void {
         }
       }
       return section;
-    }),
-  );
+  }, { signal: listFilling.signal, step: 1 }).fill(scrolled);
 }
 
 /** The header, then the hour grid with its scrollbar compensation, or the list; one of the two shows. */

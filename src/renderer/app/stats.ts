@@ -8,18 +8,19 @@ import { el } from './kit/elements';
 import { openMenu, type MenuItem } from './kit/menu';
 import { t } from './kit/texts';
 import { fmtDur, fmtMoney, versionFilterLabel, versionMenuItems } from './lookups';
-import { fromRecords, state, statsFilter } from './store';
+import { perEntries } from './record-cache';
+import { fromFigures, state, statsFilter } from './store';
 
 type Filter = typeof statsFilter;
 
 const filterKey = () => `${statsFilter.projectId}\u0000${statsFilter.versionId}`;
 
 /**
- * One value per filter, kept until the records change: the page draws often (each week step) and
+ * One value per filter, kept until the records' figures change: the page draws often (each week step) and
  * the large history makes walking every entry on each drawing too slow.
  */
 function perFilter<T>(compute: () => T): () => T {
-  const cache = fromRecords(() => new Map<string, T>());
+  const cache = fromFigures(() => new Map<string, T>());
   return () => {
     const values = cache();
     const key = filterKey();
@@ -32,7 +33,34 @@ export const statsTasks = perFilter(() => Core.statsTasks(state.tasks, state.ver
 export const statsRates = perFilter((): Rates => Core.statsRates(state.projects, state.tasks, state.settings, statsFilter));
 export const statsCurrency = (): string => Core.statsCurrency(state.projects, state.settings, statsFilter);
 export const calAggregateDays = perFilter(() => Core.aggregateDays(statsTasks(), statsRates()));
-const storedMoney = perFilter(() => Core.storedMoney(statsTasks(), statsRates()));
+
+/** Each task's stored money with what it was counted from: its entries and every rate that applies to it. */
+const keptMoney = new WeakMap<Task, { from: unknown[]; money: number }>();
+
+/** The task's entries' money, counted again only when its entries or a rate that applies to it changed. */
+function taskMoney(task: Task, rates: Rates): number {
+  const given = typeof rates === 'object' && rates !== null ? rates : null;
+  const scope = given?.scope;
+  const from = [
+    startedOf(task), task.rate, task.projectId, given ? given.default : rates, given?.byProject?.[task.projectId],
+    scope instanceof Set ? scope.has(task.id) : Array.isArray(scope) ? scope.includes(task.id) : scope,
+  ];
+  const kept = keptMoney.get(task);
+  if (kept && kept.from.every((part, i) => part === from[i])) return kept.money;
+  const money = Core.storedMoney([task], rates);
+  keptMoney.set(task, { from, money });
+  return money;
+}
+
+const sums = perFilter(() => Core.storedSums(statsTasks()));
+
+/** The money of every filtered task's entries, the running timer aside. */
+export const storedMoney = perFilter(() => {
+  const rates = statsRates();
+  let sum = 0;
+  for (const task of statsTasks()) sum += taskMoney(task, rates);
+  return sum;
+});
 
 /** One filtered entry with its task, its place in the task's list and its span in ms. */
 export interface StartedEntry {
@@ -43,26 +71,81 @@ export interface StartedEntry {
   end: number;
 }
 
+/** A task's readable entries with their spans, in list order, kept until its entries change. */
+const startedOf = perEntries((task): StartedEntry[] => {
+  const out: StartedEntry[] = [];
+  (task.sessions ?? []).forEach((entry, index) => {
+    const start = Date.parse(entry?.start as string);
+    if (!Number.isFinite(start)) return;
+    const stop = entry.end ? Date.parse(entry.end as string) : start + (Number(entry.ms) || 0);
+    const end = Number.isFinite(stop) ? stop : start;
+    out.push({ task, entry, index, start, end });
+  });
+  return out;
+});
+
+/** The entries by start, with what they were read from: the next reading redoes only the tasks that changed. */
+interface ByStart {
+  tasks: readonly Task[];
+  lists: readonly StartedEntry[][];
+  entries: StartedEntry[];
+  /** At least the longest entry's length (an entry taken away may leave it larger). */
+  longest: number;
+}
+
+/** More changed tasks than this and the whole list is sorted again. */
+const CHANGED_MAX = 64;
+
+const longestOf = (list: readonly StartedEntry[]) => list.reduce((most, item) => Math.max(most, item.end - item.start), 0);
+
+function sortedByStart(tasks: readonly Task[], lists: readonly StartedEntry[][]): ByStart {
+  const entries = lists.flat();
+  // A stable sort: entries starting together keep the order of tasks and of their lists.
+  entries.sort((a, b) => a.start - b.start);
+  return { tasks, lists, entries, longest: longestOf(entries) };
+}
+
+/** `before` with the entries of the few tasks that changed at their places taken out and put back in; null when the tasks moved. */
+function updatedByStart(before: ByStart, tasks: readonly Task[], lists: readonly StartedEntry[][]): ByStart | null {
+  if (before.tasks.length !== tasks.length) return null;
+  const changed: number[] = [];
+  for (let i = 0; i < tasks.length; i++) {
+    if (before.tasks[i] !== tasks[i] || before.lists[i] !== lists[i]) changed.push(i);
+    if (changed.length > CHANGED_MAX) return null;
+  }
+  if (changed.length === 0) return { ...before, tasks, lists };
+  const place = new Map(tasks.map((task, i) => [task, i]));
+  // The order of the full sort: by start, then the task's place, then the entry's.
+  const order = (a: StartedEntry, b: StartedEntry) => a.start - b.start || place.get(a.task)! - place.get(b.task)! || a.index - b.index;
+  const gone = new Set(changed.flatMap((i) => before.lists[i]!));
+  const added = changed.flatMap((i) => lists[i]!).sort(order);
+  const entries: StartedEntry[] = [];
+  let next = 0;
+  for (const item of before.entries) {
+    if (gone.has(item)) continue;
+    while (next < added.length && order(added[next]!, item) < 0) entries.push(added[next++]!);
+    entries.push(item);
+  }
+  while (next < added.length) entries.push(added[next++]!);
+  return { tasks, lists, entries, longest: Math.max(before.longest, longestOf(added)) };
+}
+
+/** The last reading per filter, kept across changes of the records so the next one starts from it. */
+const lastByStart = new Map<string, ByStart>();
+
 /**
  * The filtered tasks' entries sorted by start, with the longest entry's length, kept until the records
  * or the filter change: a drawing then reads only the entries near its days, not the whole history.
+ * A change of a few tasks' entries (a timer stopped, an entry moved) redoes only theirs.
  */
-export const entriesByStart = perFilter(() => {
-  const entries: StartedEntry[] = [];
-  let longest = 0;
-  for (const task of statsTasks()) {
-    (task.sessions ?? []).forEach((entry, index) => {
-      const start = Date.parse(entry?.start as string);
-      if (!Number.isFinite(start)) return;
-      const stop = entry.end ? Date.parse(entry.end as string) : start + (Number(entry.ms) || 0);
-      const end = Number.isFinite(stop) ? stop : start;
-      longest = Math.max(longest, end - start);
-      entries.push({ task, entry, index, start, end });
-    });
-  }
-  // A stable sort: entries starting together keep the order of tasks and of their lists.
-  entries.sort((a, b) => a.start - b.start);
-  return { entries, longest };
+export const entriesByStart = perFilter((): ByStart => {
+  const tasks = statsTasks();
+  const lists = tasks.map(startedOf);
+  const key = filterKey();
+  const before = lastByStart.get(key);
+  const next = (before && updatedByStart(before, tasks, lists)) ?? sortedByStart(tasks, lists);
+  lastByStart.set(key, next);
+  return next;
 });
 
 /** The position of the first entry starting at or after `from`. */
@@ -95,8 +178,19 @@ export function entriesReaching(from: number, to: number): StartedEntry[] {
   return out;
 }
 
+/** Sums of ranges already read, by range, until the records' figures or the filter change: each drawing asks for its week and month. */
+const rangeSums = perFilter(() => new Map<string, { ms: number; money: number }>());
+
 /** Time and money of the filtered entries starting in [from, to], both ends included. */
 export function calRangeAgg(from: number, to: number): { ms: number; money: number } {
+  const kept = rangeSums();
+  const key = `${from} ${to}`;
+  let sum = kept.get(key);
+  if (!sum) kept.set(key, (sum = rangeSum(from, to)));
+  return { ...sum };
+}
+
+function rangeSum(from: number, to: number): { ms: number; money: number } {
   const rates = statsRates();
   let ms = 0;
   let money = 0;
@@ -205,7 +299,7 @@ export function renderStatsPage(onChange: () => void): void {
   renderFilterBar(statsNodes(), statsFilter, onChange);
   const now = Date.now();
   const [first, last] = Core.monthOf(now);
-  const figures = Core.statsFigures(statsTasks(), statsRates(), state.activeTimer, now, { stored: storedMoney(), month: calRangeAgg(first, last).money });
+  const figures = Core.statsFigures(statsTasks(), statsRates(), state.activeTimer, now, { stored: storedMoney(), month: calRangeAgg(first, last).money, sums: sums() });
   const cards: [HTMLElement, string][] = [
     [el.spTime, fmtDur(figures.ms)],
     [el.spMoney, statsMoney(figures.money)],

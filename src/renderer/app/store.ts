@@ -24,6 +24,7 @@ export function replaceState(next: State): void {
   state = next;
   recordsRevision++;
   changeCount++;
+  figuresRevision++;
 }
 
 /** Counts every change of the state, of the view too: work spread over several tasks (a save) sees by it that the state moved meanwhile. */
@@ -33,21 +34,38 @@ export const stateChanges = (): number => changeCount;
 
 /** Counts the replacements and the commits that may have changed the records. */
 let recordsRevision = 0;
+/** The same, less the commits that changed only words (a task's title typed, the language): times,
+ * money, deadlines, names of other records and which records exist stay as they were. */
+let figuresRevision = 0;
+
+function keptUntil<T>(revision: () => number, compute: () => T): () => T {
+  let computedAt = -1;
+  let value: T;
+  return () => {
+    const now = revision();
+    if (computedAt !== now) {
+      value = compute();
+      computedAt = now;
+    }
+    return value;
+  };
+}
 
 /**
  * A value computed from the records, kept until a commit that may change them: screens and the
  * frame read it on every redraw, and most redraws (a switch of screen, a tab) leave the records alone.
  */
 export function fromRecords<T>(compute: () => T): () => T {
-  let computedAt = -1;
-  let value: T;
-  return () => {
-    if (computedAt !== recordsRevision) {
-      value = compute();
-      computedAt = recordsRevision;
-    }
-    return value;
-  };
+  return keptUntil(() => recordsRevision, compute);
+}
+
+/**
+ * A value computed from the records that reads no task's title and no text of the language: kept
+ * also through the commits of typing a title or choosing the language. It may hold tasks themselves,
+ * whose titles a drawing reads afresh; a value holding texts keys them by the language.
+ */
+export function fromFigures<T>(compute: () => T): () => T {
+  return keptUntil(() => figuresRevision, compute);
 }
 
 /** The task open on the task page (and marked in its project's list), or null. */
@@ -96,8 +114,10 @@ export interface CommitMeta {
   timerStopped?: string;
   /** "view" when the change touched only where the page stands (the view fields, the selection): what
    * is computed from the records stays valid, and unless `save` says otherwise the change is written
-   * with the next save or on the way out, never by a save of its own (the whole state can be large). */
-  scope?: 'view';
+   * with the next save or on the way out, never by a save of its own (the whole state can be large).
+   * "words" when it changed only the titles of the touched tasks (typing) or the language: saved and
+   * drawn as any other change, while what is computed from the records without their words stays valid. */
+  scope?: 'view' | 'words';
 }
 
 export type Subscriber = (meta: Readonly<CommitMeta>) => void;
@@ -121,6 +141,7 @@ export function commit(change: (() => void) | null, meta: CommitMeta = {}): void
   change?.();
   changeCount++;
   if (meta.scope !== 'view') recordsRevision++;
+  if (meta.scope !== 'view' && meta.scope !== 'words') figuresRevision++;
   if (meta.touched?.length) {
     const stamp = new Date(meta.at ?? Date.now()).toISOString();
     for (const record of meta.touched) if (record) record.updatedAt = stamp;

@@ -6,10 +6,10 @@ import { el } from './kit/elements';
 import { fillEmpty } from './kit/empty';
 import { t } from './kit/texts';
 import { openDialog } from './registry';
-import { fromRecords, state } from './store';
+import { fromFigures, state } from './store';
 
-/** Each tag's usage, counted over every project and task once until the records change. */
-const usages = fromRecords(() => new Map<string, ReturnType<typeof Core.tagUsage>>());
+/** Each tag's usage, counted over every project and task once until the records' figures change. */
+const usages = fromFigures(() => new Map<string, ReturnType<typeof Core.tagUsage>>());
 
 function usageOf(tagId: string): ReturnType<typeof Core.tagUsage> {
   const kept = usages();

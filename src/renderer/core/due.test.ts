@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as dueModule from './due';
-import { dueShort, dueState, feedChangesAt, feedTasks, notificationFeed } from './due';
+import { dueShort, dueState, feedChangesAt, feedSeenAgainst, feedTasks, notificationFeed } from './due';
 import { legacyMirror } from './reminders';
 import { clockChanges } from './internal/clock-changes';
 
@@ -76,6 +76,30 @@ describe('dueShort', () => {
       expect(dueShort(task({ dueAt: iso(at(c.year, c.month + 1, c.day + 1, 0, 30)) }), now, t, fmt)).toBe('due.in_days {"n":2}');
       expect(dueShort(task({ dueAt: iso(at(c.year, c.month + 1, c.day, 23, 30)) }), now, t, fmt)).toBe('due.tomorrow');
     }
+  });
+});
+
+describe('the feed marked against another last-seen moment', () => {
+  const tasks = [
+    task({ id: 'a', dueAt: iso(NOW - 3 * HOUR) }),
+    task({ id: 'b', dueAt: iso(NOW - HOUR) }),
+    task({ id: 'c', dueAt: iso(NOW + 2 * HOUR) }),
+  ];
+  it.each<[string, unknown]>([
+    ['never seen', null],
+    ['seen between two deadlines', iso(NOW - 2 * HOUR)],
+    ['seen now', iso(NOW)],
+    ['a last-seen text that does not read', 'soon'],
+    ['an empty text', ''],
+  ])('reads as the feed drawn afresh: %s', (_, seen) => {
+    const before = notificationFeed(tasks, iso(NOW - 4 * HOUR), NOW);
+    expect(feedSeenAgainst(before, seen)).toEqual(notificationFeed(tasks, seen, NOW));
+  });
+
+  it('keeps the items whose mark stays', () => {
+    const before = notificationFeed(tasks, null, NOW);
+    const after = feedSeenAgainst(before, iso(NOW - 2 * HOUR));
+    expect(after.map((item, i) => item === before[i])).toEqual(after.map((item) => item.unread));
   });
 });
 
@@ -245,6 +269,6 @@ describe('feedChangesAt', () => {
 
 describe('the deadline module on the rule library', () => {
   it('offers exactly its public rules and constants, nothing private', () => {
-    expect(Object.keys(dueModule).sort()).toEqual(['dueShort', 'dueState', 'feedChangesAt', 'feedTasks', 'notificationFeed'].sort());
+    expect(Object.keys(dueModule).sort()).toEqual(['dueShort', 'dueState', 'feedChangesAt', 'feedSeenAgainst', 'feedTasks', 'notificationFeed'].sort());
   });
 });

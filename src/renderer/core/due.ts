@@ -77,13 +77,23 @@ export function feedChangesAt(tasks: unknown, now: number): number {
   return Number.isFinite(until) ? until : reminderFeedChangesAt(null, now);
 }
 
+/** The last-seen moment in ms: none means never (everything unread), a text that does not read leaves nothing unread. */
+function seenMs(seenAtIso: unknown): number {
+  return typeof seenAtIso === 'string' && seenAtIso !== '' ? toMs(seenAtIso) ?? Infinity : 0;
+}
+
+/** The feed's `items` marked unread against another last-seen moment, as `notificationFeed` would mark them; unchanged items are the same objects. */
+export function feedSeenAgainst(items: readonly NotificationItem[], seenAtIso: unknown): NotificationItem[] {
+  const seen = seenMs(seenAtIso);
+  return items.map((item) => (item.unread === item.at > seen ? item : { ...item, unread: item.at > seen }));
+}
+
 /**
  * The feed: overdue deadlines, deadlines within a day and the reminders that stand, sorted by the
  * deadline (or the item's own moment) and otherwise in the order they were gathered.
  */
 export function notificationFeed(tasks: unknown, seenAtIso: unknown, now: number): NotificationItem[] {
-  // A last-seen text that does not read leaves nothing unread.
-  const seen = typeof seenAtIso === 'string' && seenAtIso !== '' ? toMs(seenAtIso) ?? Infinity : 0;
+  const seen = seenMs(seenAtIso);
   const list = recordsOf(tasks);
   // Each deadline is read once; both passes below need it.
   const dues = list.map((task) => toMs(task.dueAt));

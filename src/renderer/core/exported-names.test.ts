@@ -40,7 +40,7 @@ describe('names each module puts on the shared object', () => {
     ]],
     ['views', views, [
       'agendaDays', 'agendaMonthView', 'agendaTimeView', 'dayTrack', 'deckPinTop', 'deckTasks', 'holdOrder', 'lastSessionAt', 'lastTimedMoments', 'lastTimedTask', 'nowTask',
-      'projectListGroups', 'projectSummary', 'recentProjects', 'recentTasks', 'searchItems', 'sortedProjectTasks', 'startableTask', 'todaySessions',
+      'projectListGroups', 'projectSummary', 'recentProjects', 'recentTasks', 'retitledTimeView', 'searchItems', 'sortedProjectTasks', 'startableTask', 'todaySessions',
       'taskRowView', 'versionRows',
     ]],
   ])('%s', (_name, module, names) => {

@@ -128,4 +128,12 @@ describe('tasks matching a draft\u2019s title', () => {
     expect(matchingTasks(tasks, 'draft', 'rep', 6).map((t) => t.id).at(-1)).toBe('none');
     expect(matchingTasks(tasks, 'draft', '', 5)).toEqual([]);
   });
+
+  it('keeps the list\'s order among tasks changed at the same moment, and takes the limit as a count', () => {
+    const same = ['a', 'b', 'c', 'd'].map((id) => task(id, `Rep ${id}`, '2026-10-13T12:00:00.000Z'));
+    const list = [...same, task('newer', 'Rep newer', '2026-10-14T00:00:00.000Z')];
+    expect(matchingTasks(list, null, 'rep', 3).map((t) => t.id)).toEqual(['newer', 'a', 'b']);
+    expect(matchingTasks(list, null, 'rep', 10).map((t) => t.id)).toEqual(['newer', 'a', 'b', 'c', 'd']);
+    expect(matchingTasks(list, null, 'rep', 0)).toEqual([]);
+  });
 });

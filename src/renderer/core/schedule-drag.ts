@@ -97,13 +97,23 @@ export function revealedFilter<F extends { projectId: string; versionId: string 
 /** Tasks other than the draft whose title holds the query (lower case), newest changed first, at most `limit`. */
 export function matchingTasks(tasks: unknown, draftId: unknown, query: string, limit: number): AnyRecord[] {
   const wanted = query.trim().toLowerCase();
-  if (!wanted) return [];
+  const size = Math.max(0, Math.floor(limit));
+  if (!wanted || size === 0) return [];
   const changed = (task: AnyRecord) => {
     const ms = typeof task.updatedAt === 'string' ? Date.parse(task.updatedAt) : NaN;
     return Number.isFinite(ms) ? ms : -Infinity;
   };
-  return recordsOf(tasks)
-    .filter((task) => task.id !== draftId && typeof task.title === 'string' && task.title.toLowerCase().includes(wanted))
-    .sort((a, b) => changed(b) - changed(a))
-    .slice(0, limit);
+  // The newest `size` kept as the walk goes (a short title matches thousands of tasks, and each
+  // keystroke asks again); on equal moments the one earlier in the list stays ahead.
+  const best: { task: AnyRecord; ms: number }[] = [];
+  for (const task of recordsOf(tasks)) {
+    if (task.id === draftId || typeof task.title !== 'string' || !task.title.toLowerCase().includes(wanted)) continue;
+    const ms = changed(task);
+    if (best.length === size && ms <= best[size - 1]!.ms) continue;
+    let at = best.length;
+    while (at > 0 && best[at - 1]!.ms < ms) at--;
+    best.splice(at, 0, { task, ms });
+    if (best.length > size) best.pop();
+  }
+  return best.map((item) => item.task);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  doneText, filterSuffix, settledStatsFilter, statsCurrency, statsFigures, statsRates, statsTasks, type StatsFilter,
+  doneText, filterSuffix, settledStatsFilter, statsCurrency, statsFigures, statsRates, statsTasks, storedSums, type StatsFilter,
 } from './stats';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms).getTime();
@@ -63,6 +63,8 @@ describe('the statistics filter', () => {
     const timer = { taskId: 'a', startedAt: iso(NOW - 1_800_000) };
     const running = statsFigures(home.tasks, home.rates, timer, NOW);
     expect(running).toMatchObject({ ms: 3 * 3_600_000 + 1_800_000, money: 3500, monthMoney: 2000 });
+    // The stored sums a caller keeps give the same cards, the running time still added.
+    expect(statsFigures(home.tasks, home.rates, timer, NOW, { sums: storedSums(home.tasks) })).toEqual(running);
     // A running task in another currency adds its time but not its money across projects.
     const across = statsFigures(tasks, statsRates(projects, tasks, settings, filter()), { taskId: 'c', startedAt: iso(NOW - 3_600_000) }, NOW);
     expect(across).toMatchObject({ ms: 5 * 3_600_000, money: 3000 });

@@ -79,22 +79,32 @@ export function storedMoney(tasks: unknown, rates: Rates): number {
   return sum;
 }
 
-/**
- * The four cards at the moment `now`: time (stored totals plus the running timer), money (the
- * entries plus the running time at the task's rate), this calendar month's money by entry starts
- * without the timer, and done of all. `known` carries the entries' money and the month's money when
- * the caller keeps them.
- */
-export function statsFigures(tasks: unknown, rates: Rates, activeTimer: unknown, now: number, known: { stored?: number; month?: number } = {}): StatsFigures {
-  const list = recordsOf(tasks);
+/** The tasks' stored time (their totals, the running timer aside) and how many of them are done. */
+export function storedSums(tasks: unknown): { ms: number; done: number } {
   let ms = 0;
-  let money = known.stored ?? storedMoney(list, rates);
   let done = 0;
-  const scope = isRecord(rates) ? rates.scope : null;
-  for (const task of list) {
+  for (const task of recordsOf(tasks)) {
     const total = Number(task.totalMs);
     ms += Number.isFinite(total) ? total : 0;
     if (task.done === true) done++;
+  }
+  return { ms, done };
+}
+
+/**
+ * The four cards at the moment `now`: time (stored totals plus the running timer), money (the
+ * entries plus the running time at the task's rate), this calendar month's money by entry starts
+ * without the timer, and done of all. `known` carries the entries' money, the month's money and the
+ * stored sums (`storedSums`) when the caller keeps them.
+ */
+export function statsFigures(
+  tasks: unknown, rates: Rates, activeTimer: unknown, now: number, known: { stored?: number; month?: number; sums?: { ms: number; done: number } } = {},
+): StatsFigures {
+  const list = recordsOf(tasks);
+  let { ms, done } = known.sums ?? storedSums(list);
+  let money = known.stored ?? storedMoney(list, rates);
+  const scope = isRecord(rates) ? rates.scope : null;
+  for (const task of list) {
     const running = runningMs(task, activeTimer, now);
     if (running > 0) {
       ms += running;

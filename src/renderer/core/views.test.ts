@@ -17,6 +17,7 @@ import {
   lastTimedTask,
   recentProjects,
   recentTasks,
+  retitledTimeView,
   startableTask,
   taskRowView,
   todaySessions,
@@ -472,6 +473,24 @@ describe('agendaTimeView', () => {
     ]);
     expect(view.days[1]!.planned.map((p: Rec) => [p.taskId, p.title])).toEqual([['c', 'Task c']]);
     expect(Object.keys(view.days[0]!)).toEqual(['index', 'start', 'date', 'today', 'weekday', 'deadlines', 'blocks', 'planned']);
+  });
+
+  it('read again with the titles as they stand, equals the grid drawn afresh after a rename', () => {
+    const entry = { start: iso(at(2026, 2, 10, 9)), end: iso(at(2026, 2, 10, 10)), ms: HOUR };
+    const before = [
+      task('a', { title: 'Ship', dueAt: iso(at(2026, 2, 9, 18)), repeat: { freq: 'day' }, sessions: [entry] }),
+      task('c', { title: 'Plan', slots: [{ id: 's', start: iso(at(2026, 2, 10, 14)), end: iso(at(2026, 2, 10, 15)) }] }),
+    ];
+    const view = agendaTimeView(before, ctx);
+    // Emptied, renamed, or gone: the grid names each as a fresh drawing would.
+    const after: Rec[] = [{ ...before[0]!, title: '' }, { ...before[1]!, title: 'Plan it' }];
+    const byId = new Map(after.map((item) => [item.id, item]));
+    expect(retitledTimeView(view, (id) => byId.get(id), ctx.t)).toEqual(agendaTimeView(after, ctx));
+    const gone = retitledTimeView(view, () => undefined, ctx.t);
+    expect(gone.days[1]!.blocks.map((block: Rec) => block.title)).toEqual(['']);
+    expect(gone.days[1]!.deadlines.map((d) => d.label)).toEqual(['↻ ']);
+    // The view it was read from stays as it was.
+    expect(view.days[1]!.blocks.map((block: Rec) => block.title)).toEqual(['Ship']);
   });
 });
 

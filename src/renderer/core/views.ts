@@ -238,6 +238,11 @@ function weekdayNamer(locale: string | undefined): (ms: number) => string {
   return (ms) => (Number.isFinite(ms) ? format.format(ms) : '');
 }
 
+/** A deadline's text in the band above the grid: the band hides a dashed outline, so ghosts carry a mark in the text. */
+function deadlineLabel(deadline: { ghost: boolean; title: string }): string {
+  return deadline.ghost ? `↻ ${deadline.title}` : deadline.title;
+}
+
 /** The hour grid: days with weekday names, labelled deadlines and laid-out entries, hour labels and half-hour lines. */
 export function agendaTimeView(tasks: AnyRecord[], ctx: CalendarContext) {
   const fmtTime = ctx.fmtTime ?? clockTime;
@@ -249,12 +254,7 @@ export function agendaTimeView(tasks: AnyRecord[], ctx: CalendarContext) {
     date: day.date,
     today: day.today,
     weekday: weekday(day.start),
-    deadlines: day.deadlines.map((d) => ({
-      ...d,
-      // The narrow band above the grid hides a dashed outline, so ghosts carry a mark in the text.
-      label: d.ghost ? `↻ ${d.title}` : d.title,
-      tooltip: deadlinePrefix + fmtTime(d.at),
-    })),
+    deadlines: day.deadlines.map((d) => ({ ...d, label: deadlineLabel(d), tooltip: deadlinePrefix + fmtTime(d.at) })),
     blocks: layoutOverlaps(day.segments),
     planned: day.planned,
   }));
@@ -263,6 +263,28 @@ export function agendaTimeView(tasks: AnyRecord[], ctx: CalendarContext) {
   // Half-hour lines, since entries snap to 15 minutes and hour lines alone hide where one lands.
   const lines = Array.from({ length: 47 }, (_, i) => ({ top: ((i + 1) / 48) * 100, half: (i + 1) % 2 === 1 }));
   return { days, hours, lines };
+}
+
+/**
+ * The hour grid `view` with every title and deadline label read again from the task `taskOf` gives
+ * (none: an empty title), as `agendaTimeView` would read them now: a grid of the same tasks stays
+ * valid through a title typed, which changes only its words.
+ */
+export function retitledTimeView(view: ReturnType<typeof agendaTimeView>, taskOf: (taskId: unknown) => unknown, t: Translate): ReturnType<typeof agendaTimeView> {
+  const titleOf = (taskId: unknown): string => {
+    const task = taskOf(taskId);
+    return isRecord(task) ? taskTitle(task, t) : '';
+  };
+  const days = view.days.map((day) => ({
+    ...day,
+    deadlines: day.deadlines.map((d) => {
+      const titled = { ...d, title: titleOf(d.taskId) };
+      return { ...titled, label: deadlineLabel(titled) };
+    }),
+    blocks: day.blocks.map((block) => ({ ...block, title: titleOf(block.taskId) })),
+    planned: day.planned.map((block) => ({ ...block, title: titleOf(block.taskId) })),
+  }));
+  return { ...view, days };
 }
 
 function updatedMs(task: AnyRecord): number {

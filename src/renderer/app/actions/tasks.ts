@@ -123,7 +123,7 @@ export function reopenDueTasks(now: number, meta: CommitMeta = {}): boolean {
 
 /** The title as typed on the task page: stored at once, written with the usual quiet time. */
 export function renameTask(task: Task, title: string): void {
-  commit(() => (task.title = title), { touched: [task] });
+  commit(() => (task.title = title), { touched: [task], scope: 'words' });
 }
 
 /**

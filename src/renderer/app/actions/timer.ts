@@ -6,7 +6,7 @@ import { t } from '../kit/texts';
 import { toast } from '../kit/toast';
 import { effectiveRate, fmtShort, getTask } from '../lookups';
 import { lastTimedMoments } from '../recent';
-import { commit, fromRecords, selectedId, state } from '../store';
+import { commit, fromFigures, selectedId, state } from '../store';
 
 /** A shorter run leaves no entry. */
 export const MIN_ENTRY_MS = 1000;
@@ -73,7 +73,8 @@ export function heartbeat(): void {
     () => {
       timer.heartbeatAt = new Date().toISOString();
     },
-    { save: 'now', render: 'none' },
+    // Only the next start-up's recovery reads the stamp: nothing computed from the records changes.
+    { save: 'now', render: 'none', scope: 'view' },
   );
 }
 
@@ -99,7 +100,7 @@ export function recoverActiveTimer(): void {
 }
 
 /** The open task timed last, kept until the records change: the frame asks on every redraw. */
-const lastTimed = fromRecords(() => Core.lastTimedTask(state.tasks, lastTimedMoments()) as Task | null);
+const lastTimed = fromFigures(() => Core.lastTimedTask(state.tasks, lastTimedMoments()) as Task | null);
 
 /** What the title bar's Start pill starts: the last timed open task, else the last updated open one. */
 export function startableTask(): Task | null {

@@ -127,7 +127,8 @@ function pickDraftProject(projectId: string): void {
     task.statusId = defaultStatusId(projectId, false) as string;
     task.versionId = null;
     // A fresh draft's time was only proposed in the first project; it counts at the chosen one's rate.
-    for (const entry of task.sessions ?? []) entry.rate = effectiveRate(task);
+    // Entries are replaced, never edited in place: caches of figures know them by object.
+    task.sessions = (task.sessions ?? []).map((entry) => ({ ...entry, rate: effectiveRate(task) }));
   }, { touched: [task] });
   agenda.lastProjectId = projectId;
   revealProjectOnTime(projectId);
@@ -196,7 +197,7 @@ function renderTaskModal(): void {
 function onTitleInput(): void {
   const task = dialogTask();
   if (!task) return;
-  commit(() => (task.title = el.tmdlgTitle.value), { touched: [task] });
+  commit(() => (task.title = el.tmdlgTitle.value), { touched: [task], scope: 'words' });
 }
 
 export const taskDialog: Dialog<TaskDialogArgs> = {

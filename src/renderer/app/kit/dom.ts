@@ -30,6 +30,27 @@ export function setText(element: Node, text: string): void {
   if (element.textContent !== text) element.textContent = text;
 }
 
+/**
+ * Makes `nodes` the children of `parent`, in that order, moving or adding only those not already in
+ * their place and removing the rest: a drawing that keeps most nodes leaves them standing, so the
+ * page's observers and the style pass meet only what changed.
+ */
+export function placeChildren(parent: Element, nodes: readonly Node[]): void {
+  let current = parent.firstChild;
+  for (const node of nodes) {
+    if (node === current) {
+      current = current.nextSibling;
+      continue;
+    }
+    parent.insertBefore(node, current);
+  }
+  while (current) {
+    const next = current.nextSibling;
+    current.remove();
+    current = next;
+  }
+}
+
 function attr(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }

@@ -6,16 +6,31 @@ export interface LazyRows {
   built(): number;
   /** Builds rows until at least `count` stand (or all of them). */
   ensure(count: number): void;
+  /** Builds steps of rows until they reach a screen past the list's bottom scrolled to `scrollTop`
+   * (or all are built), then scrolls there: a list drawn again stays where the user had it. */
+  fill(scrollTop?: number): void;
 }
 
 /** The rows built per step; a little more than the tallest card's list shows at once. */
 export const ROW_STEP = 14;
 
+/** Where each list was last scrolled to, as its scroll events told: reading the offset before a
+ * redraw would lay out the whole page as it stood. */
+const scrolled = new WeakMap<HTMLElement, number>();
+
+/** The offset `list` was last scrolled to; 0 before any scrolling. */
+export function scrolledTo(list: HTMLElement): number {
+  return scrolled.get(list) ?? 0;
+}
+
 /**
  * Fills `list` with rows 0 to `total - 1` made by `build`, in steps as the user reaches its end. Nothing is
- * built until the first `ensure`. The list must be the element that scrolls.
+ * built until the first `ensure`. The list must be the element that scrolls; a list filled again aborts
+ * `signal` first, so only the newest filling answers its scrolling. `step` rows are added at a time
+ * (fewer for rows that each hold many).
  */
-export function lazyRows(list: HTMLElement, total: number, build: (index: number) => HTMLElement): LazyRows {
+export function lazyRows(list: HTMLElement, total: number, build: (index: number) => HTMLElement, options: { signal?: AbortSignal; step?: number } = {}): LazyRows {
+  const { signal, step = ROW_STEP } = options;
   let built = 0;
   const ensure = (count: number): void => {
     const upTo = Math.min(total, count);
@@ -25,14 +40,22 @@ export function lazyRows(list: HTMLElement, total: number, build: (index: number
     built = upTo;
     list.append(...rows);
   };
-  const more = (): void => ensure(built + ROW_STEP);
+  const more = (): void => ensure(built + step);
+  // Within a screen of the end the next rows are already there when they come into view.
+  const nearEnd = (): boolean => built < total && list.scrollTop + 2 * list.clientHeight >= list.scrollHeight;
   list.addEventListener('scroll', () => {
-    // Within a screen of the end the next rows are already there when it comes into view.
-    if (built < total && list.scrollTop + 2 * list.clientHeight >= list.scrollHeight) more();
-  }, { passive: true });
+    scrolled.set(list, list.scrollTop);
+    if (nearEnd()) more();
+  }, { passive: true, signal });
   list.addEventListener('focusin', (event) => {
     // Tabbing along the rows never runs out of rows before the list does.
     if (built < total && list.lastElementChild?.contains(event.target as Node)) more();
-  });
-  return { built: () => built, ensure };
+  }, { signal });
+  const fill = (scrollTop = 0): void => {
+    ensure(step);
+    while (list.clientHeight > 0 && built < total && scrollTop + 2 * list.clientHeight >= list.scrollHeight) more();
+    if (list.scrollTop !== scrollTop) list.scrollTop = scrollTop;
+    scrolled.set(list, scrollTop);
+  };
+  return { built: () => built, ensure, fill };
 }

@@ -13,6 +13,7 @@ import { loadEditor } from '../editor-host';
 import { elt } from '../kit/dom';
 import { el } from '../kit/elements';
 import { emptyState } from '../kit/empty';
+import { lazyRows, scrolledTo } from '../kit/lazy-rows';
 import { fitHeaderTags } from '../kit/tag-chips';
 import { fmtDateShort } from '../kit/formats';
 import { lang, t } from '../kit/texts';
@@ -32,6 +33,8 @@ const ROW_DELAY_MAX = 12;
 
 /** Set by a tick in the list: the redraw that follows leaves the rows where they are. */
 let keepRows = false;
+/** The scrolling of the list tab's last filling; a new filling stops it. */
+let listFilling: AbortController | null = null;
 
 /** The project tab in force; anything unknown is the list. */
 export function projectTab(): ProjectTab {
@@ -180,6 +183,9 @@ function listHead(): HTMLElement {
 
 /** The list tab: filters marked, the grouped rows, or an empty state when nothing is left to show. */
 function renderSidebar(): void {
+  // The last filling's rows stop coming in, whatever this drawing shows.
+  listFilling?.abort();
+  listFilling = null;
   const projectId = state.ui.projectId as string;
   for (const button of el.tfStatus) button.classList.toggle('on', button.dataset.status === taskFilter.status);
   renderTaskVersionFilter(projectId);
@@ -196,14 +202,21 @@ function renderSidebar(): void {
   }
   const currency = currencyOf(projectId);
   const groups = Core.projectListGroups(tasks as never, { statuses: state.statuses, projectId, collapsed: state.ui.collapsedGroups, activeTimer: state.activeTimer, now: Date.now() });
-  const rows: HTMLElement[] = [listHead()];
+  const rows: Array<() => HTMLElement> = [listHead];
   let index = 0;
   for (const group of groups) {
-    if (group.key !== 'all') rows.push(taskGroupHead(group, currency));
+    if (group.key !== 'all') rows.push(() => taskGroupHead(group, currency));
     if (group.collapsed) continue;
-    for (const task of group.tasks) rows.push(taskItem(task as unknown as Task, index++, currency));
+    for (const task of group.tasks) {
+      const at = index++;
+      rows.push(() => taskItem(task as unknown as Task, at, currency));
+    }
   }
-  el.taskList.replaceChildren(...rows);
+  listFilling = new AbortController();
+  const scrolled = scrolledTo(el.taskList);
+  el.taskList.replaceChildren();
+  // A project can hold thousands of tasks: the rows in view are built now, the rest as the list scrolls to them.
+  lazyRows(el.taskList, rows.length, (row) => rows[row]!(), { signal: listFilling.signal }).fill(scrolled);
 }
 
 function showAllTasks(): void {

@@ -1,0 +1,35 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { ROW_STEP, lazyRows, scrolledTo } from './lazy-rows';
+
+const row = (label: string) => () => Object.assign(document.createElement('div'), { textContent: label });
+
+describe('a list built as it is reached', () => {
+  it('builds a step, then a step more on each scroll near its end, until every row stands', () => {
+    const list = document.createElement('div');
+    const rows = lazyRows(list, ROW_STEP + 3, (index) => row(`r${index}`)());
+    rows.fill();
+    expect(list.children.length).toBe(ROW_STEP);
+    list.dispatchEvent(new Event('scroll'));
+    expect(list.children.length).toBe(ROW_STEP + 3);
+    expect(list.lastElementChild?.textContent).toBe(`r${ROW_STEP + 2}`);
+  });
+
+  it('answers only its newest filling once the earlier one is stopped', () => {
+    const list = document.createElement('div');
+    const first = new AbortController();
+    lazyRows(list, 40, row('old'), { signal: first.signal, step: 5 }).fill();
+    first.abort();
+    list.replaceChildren();
+    lazyRows(list, 40, row('new'), { step: 5 }).fill();
+    list.dispatchEvent(new Event('scroll'));
+    expect([...list.children].map((child) => child.textContent)).toEqual(Array(10).fill('new'));
+  });
+
+  it('keeps where the list was scrolled to for its next filling', () => {
+    const list = document.createElement('div');
+    expect(scrolledTo(list)).toBe(0);
+    lazyRows(list, 3, row('r')).fill(120);
+    expect(scrolledTo(list)).toBe(120);
+  });
+});
