@@ -1,7 +1,7 @@
 // Saving through the dev host: a change reaches the data file after the quiet time, a failed write
 // is told and written by the next change, and a change still waiting goes out when the page unloads.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, readData, untilReady, type App } from './harness';
+import { closeBrowser, openApp, readData, savesAfter, untilReady, type App } from './harness';
 
 afterAll(closeBrowser);
 
@@ -43,7 +43,7 @@ describe('saving', () => {
   });
 
   it('a failed write shows the save error once, and the next change writes everything', async () => {
-    const app = await openApp({ data: DATA, hash: '#/settings' });
+    const app = await openApp({ data: DATA, hash: '#/settings', clock: true, watchSaves: true });
     try {
       await ready(app);
       let refused = 0;
@@ -53,13 +53,13 @@ describe('saving', () => {
       });
       await app.page.click('.theme-tab[data-theme="dark"]');
       await expect.poll(() => app.page.locator('#toast').textContent()).toBe('Failed to save data');
-      await new Promise((done) => setTimeout(done, 1000));
+      const sent = (await savesAfter(app.page, 1000)).sent;
       expect(refused).toBe(1);
       expect(readData(app.host).settings.theme).not.toBe('dark');
 
       // A change of the view alone sends nothing by itself; the next change of the data writes it all.
       await app.page.click('#nav-collapse');
-      await new Promise((done) => setTimeout(done, 1000));
+      expect((await savesAfter(app.page, 1000)).sent).toBe(sent);
       expect(refused).toBe(1);
       await app.page.click('.theme-tab[data-theme="system"]');
       await expectFile(app, (d) => d.settings.theme === 'system' && d.ui.navCollapsed === true);
