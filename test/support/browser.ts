@@ -96,7 +96,8 @@ async function unpackPackaged(): Promise<BrowserChoice> {
   };
 }
 
-function assertPrivateFolder(folder: string): void {
+/** Refuses a folder that is not this user's own, or that others may read or write. */
+export function assertPrivateFolder(folder: string): void {
   const info = lstatSync(folder);
   const ours = info.isDirectory() && (process.getuid === undefined || info.uid === process.getuid());
   if (!ours || (info.mode & 0o077) !== 0) {
