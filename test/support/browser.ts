@@ -1,5 +1,5 @@
 // The Chromium that end-to-end tests and the benchmark drive: `CHROMIUM_PATH`, else a chromium on PATH
-// (Debian's, as CI installs it), else the headless one that @sparticuz/chromium ships, unpacked once.
+// (such as Debian's), else the headless one that @sparticuz/chromium ships, unpacked once.
 import { execFile } from 'node:child_process';
 import { existsSync, lstatSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
