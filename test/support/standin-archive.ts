@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { BOOTSTRAP_SQL } from '../../src/devhost/backend/bootstrap';
 import { migratedArchive, useMigratedArchives } from '../../src/devhost/backend/database';
-import { assertPrivateFolder } from './browser';
+import { assertPrivateFolder } from './private-folder';
 
 const require = createRequire(__filename);
 
