@@ -28,11 +28,17 @@ function print(name: string, result: CaseResult): void {
   }
 }
 
+const USAGE = `usage: npm run bench [-- CASE ...]: runs every case, or those named; cases: ${CASES.map((c) => c.name).join(', ')}`;
+
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
+  if (wanted.some((arg) => arg === '--help' || arg === '-h')) {
+    console.log(USAGE);
+    return;
+  }
   const unknown = wanted.filter((name) => !CASES.some((c) => c.name === name));
   if (unknown.length > 0) {
-    console.error(`unknown case: ${unknown.join(', ')}; cases: ${CASES.map((c) => c.name).join(', ')}`);
+    console.error(`unknown case: ${unknown.join(', ')}; ${USAGE}`);
     process.exitCode = 2;
     return;
   }

@@ -16,20 +16,23 @@ function electronPath() {
   return path || null;
 }
 
-function canStart(binary) {
-  if (!binary) return false;
-  if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) return false;
+/** Why the runtime cannot start here, or null when it can. */
+function whyNot(binary) {
+  if (!binary) return 'it could not be fetched (no network, or the download failed)';
+  if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) return 'there is no display (neither DISPLAY nor WAYLAND_DISPLAY is set)';
   const probe = spawnSync(binary, ['--version'], { encoding: 'utf8', timeout: 20000 });
-  return probe.status === 0;
+  if (probe.status !== 0) return `it does not run on this system (${(probe.stderr || probe.error?.message || `exit status ${probe.status}`).trim().split('\n')[0]})`;
+  return null;
 }
 
 const binary = electronPath();
 const extra = process.argv.slice(2);
+const reason = whyNot(binary);
 let child;
-if (canStart(binary)) {
+if (!reason) {
   child = spawn(binary, [root, ...extra], { stdio: 'inherit' });
 } else {
-  console.log('The Electron runtime cannot start here; starting the dev host instead.');
+  console.log(`The Electron runtime cannot start here: ${reason}; starting the dev host instead.`);
   child = spawn(process.execPath, [join(root, 'dist', 'devhost.js'), ...extra], { stdio: 'inherit' });
 }
 child.on('exit', (code) => process.exit(code ?? 0));

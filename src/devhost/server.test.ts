@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startDevHost, SECRET_HEADER, PAGE_HEADER } from './server';
+import { PortInUseError, startDevHost, SECRET_HEADER, PAGE_HEADER } from './server';
 import { ArgumentError } from './args';
 import { FolderInUseError } from './folder-lock';
 
@@ -85,7 +85,7 @@ describe('dev host requests', () => {
 
   it('sends the page content policy as a header, with framing forbidden', async () => {
     await start();
-    const page = await ask('/');
+    const page = await ask(`/${new URL(host!.url).search}`);
     const connections = "connect-src 'self' http://127.0.0.1:54321 ws://127.0.0.1:54321";
     expect(page.headers['content-security-policy']).toBe(`${POLICY.replace("connect-src 'self'", connections)}; frame-ancestors 'none'`);
     expect(page.body).toContain(connections);
@@ -185,7 +185,57 @@ describe('dev host requests', () => {
   });
 });
 
+describe('a page load without this start\'s secret', () => {
+  const load = async (path: string, headers: Record<string, string> = {}) => {
+    const page = await ask(path, { headers });
+    return { status: page.status, lang: /<html lang="(\w+)"/.exec(page.body)?.[1], title: /<h1>([^<]*)<\/h1>/.exec(page.body)?.[1], page };
+  };
+
+  it('gets a page of the host saying the address has changed, for no secret, an earlier one, or one given twice', async () => {
+    await start();
+    const secret = new URL(host!.url).searchParams.get('devhost')!;
+    for (const path of ['/', '/index.html', '/?devhost=an-earlier-start', `/?devhost=${secret}x`, '/?other=1#/today']) {
+      const { status, title, page } = await load(path, { 'Accept-Language': 'en' });
+      expect([path, status, title]).toEqual([path, 200, 'The address has changed']);
+      expect(page.body).not.toContain('app.js');
+      expect(page.headers['content-security-policy']).toMatch(/^default-src 'none'; script-src 'sha256-[^']+'; style-src 'sha256-[^']+'; frame-ancestors 'none'$/);
+    }
+    // With it, the app; its other files need no secret.
+    expect((await load(`/?devhost=${secret}`)).page.body).toContain('<body></body>');
+    expect((await ask('/app.js')).status).toBe(200);
+  });
+
+  it.each([
+    { name: 'the language stored in the data', stored: '{"settings":{"lang":"uk"}}', accept: 'en-US,en;q=0.9', lang: 'uk' },
+    { name: 'the browser\'s first language the app speaks, by weight', stored: '{"settings":{}}', accept: 'de-DE,kk;q=0.5,en;q=0.8', lang: 'en' },
+    { name: 'the browser\'s language when the data cannot be read', stored: '{"settings": {"lang": "uk"', accept: 'kk-KZ', lang: 'kk' },
+    { name: 'the browser\'s language when the stored one is unknown', stored: '{"settings":{"lang":"xx"}}', accept: 'ru', lang: 'ru' },
+  ])('speaks $name', async ({ stored, accept, lang }) => {
+    mkdirSync(dataDir);
+    writeFileSync(join(dataDir, 'data.json'), stored);
+    await start();
+    const page = await load('/', { 'Accept-Language': accept });
+    expect(page.lang).toBe(lang);
+    expect(page.title).toBe({ ru: 'Адрес изменился', en: 'The address has changed', uk: 'Адреса змінилася', kk: 'Мекенжай өзгерді' }[lang]);
+  });
+
+  it('still refuses a bridge request without the secret', async () => {
+    await start();
+    expect((await ask('/bridge/data:load', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"args":[]}' })).status).toBe(403);
+  });
+});
+
 describe('dev host start', () => {
+  it('on a port that is taken says so in its error and makes nothing on disk', async () => {
+    const first = await start();
+    const port = Number(new URL(first.url).port);
+    const other = join(base, 'Other');
+    const refused = startDevHost({ dataDir: other, port, pageDir: join(base, 'page') });
+    await expect(refused).rejects.toThrow(PortInUseError);
+    await expect(refused).rejects.toThrow(`port ${port} is taken by another program; choose another with npm start -- --port N`);
+    expect([existsSync(other), existsSync(`${other}-backend`)]).toEqual([false, false]);
+  });
+
   it('refuses a data folder another host holds, and takes it once that one has stopped', async () => {
     const first = await start();
     await expect(startDevHost({ dataDir, port: 0, pageDir: join(base, 'page') })).rejects.toThrow(FolderInUseError);

@@ -1,6 +1,6 @@
 // The dev host: serves the built page on the loopback interface and answers its bridge requests
 // over HTTP with the main process's own modules, so the app runs where Electron cannot start.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync, statSync, mkdirSync } from 'node:fs';
 import { constants as bufferConstants } from 'node:buffer';
@@ -12,6 +12,7 @@ import { buildWorkbook, type SheetModel } from '../xlsx';
 import { messageOf } from '../main/page-values';
 import { startBackend } from './backend';
 import { settingsScript, withBackendPolicy } from './backend-page';
+import { movedPage, movedPageLang } from './moved-page';
 import type { BackendSettings } from '../shared/backend-settings';
 import { version } from '../../package.json';
 
@@ -59,49 +60,76 @@ function prepareDataDir(dataDir: string): void {
   }
 }
 
+/** The port is taken by another program; its message is the one line shown. */
+export class PortInUseError extends Error {}
+
+/** Takes the port on the loopback interface, or says in one line that it is taken. */
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EADDRINUSE') reject(new PortInUseError(`port ${port} is taken by another program; choose another with npm start -- --port N`));
+      else reject(error);
+    });
+    server.listen(port, '127.0.0.1', () => {
+      const address = server.address();
+      resolve(typeof address === 'object' && address ? address.port : port);
+    });
+  });
+}
+
 export async function startDevHost(options: DevHostOptions): Promise<{ url: string; backend: BackendSettings; ownBackend: boolean; close: () => Promise<void> }> {
   const secret = randomBytes(24).toString('base64url');
-  prepareDataDir(options.dataDir);
-  const folder = holdDataFolder(options.dataDir);
-  process.once('exit', folder.release);
-  // The former edition's folder sits beside the data folder, as it does under the system's folder.
-  const dataFile = createDataFile({ dataDir: options.dataDir, legacyDir: join(options.dataDir, '..', 'brelmark') });
-  const own = options.backend ? null : await startBackend({ dir: join(dirname(options.dataDir), `${basename(options.dataDir)}-backend`) });
-  const backend: BackendSettings = options.backend ?? { url: own!.url, anonKey: own!.anonKey };
-  const context: Context = { options, secret, dataFile, lastSave: null, owner: null, backend };
+  // Until the data folder is held, nothing is served.
+  let context: Context | null = null;
   const server = createServer((request, response) => {
+    if (!context) {
+      response.writeHead(503).end();
+      return;
+    }
     handle(request, response, context).catch((error) => {
       console.error('[devhost]', error);
       if (!response.headersSent) response.writeHead(500);
       response.end();
     });
   });
-  const release = () => {
-    folder.release();
-    process.removeListener('exit', folder.release);
-    return own?.close();
+  const shut = () =>
+    new Promise<void>((done) => {
+      server.close(() => done());
+      // An open page keeps its connections; closing must not wait for the tab to go.
+      server.closeAllConnections();
+    });
+  // The port first: a start that cannot have it makes nothing on disk.
+  const port = await listen(server, options.port);
+  let folder: ReturnType<typeof holdDataFolder> | null = null;
+  let own: Awaited<ReturnType<typeof startBackend>> | null = null;
+  const release = async () => {
+    folder?.release();
+    if (folder) process.removeListener('exit', folder.release);
+    await own?.close();
   };
-  return new Promise((resolve, reject) => {
-    server.once('error', async (error) => {
-      await release();
-      reject(error);
-    });
-    server.listen(options.port, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : options.port;
-      resolve({
-        url: `http://127.0.0.1:${port}/?devhost=${secret}`,
-        backend,
-        ownBackend: own !== null,
-        close: () =>
-          new Promise((done) => {
-            server.close(async () => (await release(), done()));
-            // An open page keeps its connections; closing must not wait for the tab to go.
-            server.closeAllConnections();
-          }),
-      });
-    });
-  });
+  try {
+    prepareDataDir(options.dataDir);
+    folder = holdDataFolder(options.dataDir);
+    process.once('exit', folder.release);
+    // The former edition's folder sits beside the data folder, as it does under the system's folder.
+    const dataFile = createDataFile({ dataDir: options.dataDir, legacyDir: join(options.dataDir, '..', 'brelmark') });
+    own = options.backend ? null : await startBackend({ dir: join(dirname(options.dataDir), `${basename(options.dataDir)}-backend`) });
+    const backend: BackendSettings = options.backend ?? { url: own!.url, anonKey: own!.anonKey };
+    context = { options, secret, dataFile, lastSave: null, owner: null, backend };
+    return {
+      url: `http://127.0.0.1:${port}/?devhost=${secret}`,
+      backend,
+      ownBackend: own !== null,
+      close: async () => {
+        await shut();
+        await release();
+      },
+    };
+  } catch (error) {
+    await shut();
+    await release();
+    throw error;
+  }
 }
 
 interface Context {
@@ -162,13 +190,23 @@ async function handle(request: IncomingMessage, response: ServerResponse, contex
     response.end(settingsScript(context.backend));
     return;
   }
+  if ((url.pathname === '/' || url.pathname === '/index.html') && !isSecret(url.searchParams.get('devhost') ?? '', context.secret)) {
+    const { html, policy } = movedPage(movedPageLang(context.options.dataDir, request.headers['accept-language']));
+    response.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': policy });
+    response.end(html);
+    return;
+  }
   serveStatic(url.pathname, response, context.options.pageDir, context.backend);
 }
 
-function hasSecret(request: IncomingMessage, secret: string): boolean {
-  const given = Buffer.from(String(request.headers[SECRET_HEADER] ?? ''));
+function isSecret(value: string, secret: string): boolean {
+  const given = Buffer.from(value);
   const expected = Buffer.from(secret);
   return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+function hasSecret(request: IncomingMessage, secret: string): boolean {
+  return isSecret(String(request.headers[SECRET_HEADER] ?? ''), secret);
 }
 
 /**
@@ -376,7 +414,7 @@ function serveStatic(pathname: string, response: ServerResponse, pageDir: string
 if (require.main === module) {
   // Every reason not to start is one line, and the exit status says it failed.
   const refuse = (error: unknown) => {
-    const known = error instanceof ArgumentError || error instanceof FolderInUseError;
+    const known = error instanceof ArgumentError || error instanceof FolderInUseError || error instanceof PortInUseError;
     console.error(`Quorvale dev host could not start: ${known ? (error as Error).message : messageOf(error)}`);
     process.exit(known ? 2 : 1);
   };

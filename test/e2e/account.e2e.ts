@@ -264,13 +264,14 @@ describe('the profile from the Settings rows', () => {
       await poll(() => text(page, 'settings-name-value')).toBe('Not set');
 
       // Moving into the second field as the dialog opens keeps the focus there: the dialog's own
-      // focus of the first field comes a moment later and must not take it back.
-      await page.evaluate(() => {
+      // focus of the first field comes a moment later (its 30 ms timer) and must not take it back. A
+      // timer of the same length set after it runs after it.
+      await page.evaluate(async () => {
         document.getElementById('settings-password-row')!.click();
         document.getElementById('modal-input2')!.focus();
+        await new Promise((done) => setTimeout(done, 30));
       });
       await poll(() => shown(page, 'modal-backdrop')).toBe(true);
-      await page.waitForTimeout(150);
       expect(await page.evaluate(() => document.activeElement?.id)).toBe('modal-input2');
       expect(await page.getAttribute('#modal-input', 'type')).toBe('password');
       for (const [first, second, refusal] of [

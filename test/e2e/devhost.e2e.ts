@@ -1,9 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { closeBrowser, httpStatus, openApp, startHost } from './harness';
+import { closeBrowser, httpStatus, launchBrowser, openApp, startHost } from './harness';
 
 const devhost = join(__dirname, '..', '..', 'dist', 'devhost.js');
 
@@ -69,6 +69,53 @@ describe('dev host', () => {
       await expect(httpStatus(first.url)).resolves.toBe(200);
     } finally {
       await first.stop();
+    }
+  });
+
+  it('on a port another program holds says so in one line, fails, and makes no data folder', async () => {
+    const first = await startHost();
+    const base = mkdtempSync(join(tmpdir(), 'quorvale-port-'));
+    try {
+      const port = new URL(first.url).port;
+      const dataDir = join(base, 'Quorvale');
+      const second = refusedStart(['--data-dir', dataDir, '--port', port]);
+      expect(second.status).not.toBe(0);
+      expect(second.lines).toEqual([`Quorvale dev host could not start: port ${port} is taken by another program; choose another with npm start -- --port N`]);
+      expect(readdirSync(base)).toEqual([]);
+      await expect(httpStatus(first.url)).resolves.toBe(200);
+    } finally {
+      await first.stop();
+      rmSync(base, { recursive: true, force: true });
+    }
+  });
+
+  it('answers an address without this start\'s secret with a page saying where the app is, in the user\'s language', async () => {
+    const cases = [
+      { data: { settings: { lang: 'uk' } }, locale: 'en-US', heading: 'Адреса змінилася' },
+      { data: undefined, locale: 'kk-KZ', heading: 'Мекенжай өзгерді' },
+      { data: { settings: {} }, locale: 'en-GB', heading: 'The address has changed' },
+    ];
+    for (const { data, locale, heading } of cases) {
+      const host = await startHost({ data });
+      const context = await (await launchBrowser()).newContext({ locale });
+      try {
+        const page = await context.newPage();
+        const bridgeCalls: string[] = [];
+        page.on('request', (request) => void (request.url().includes('/bridge/') && bridgeCalls.push(request.url())));
+        const origin = new URL(host.url).origin;
+        for (const address of [`${origin}/`, `${origin}/?devhost=from-an-earlier-start#/today`]) {
+          await page.goto(address);
+          expect(await page.textContent('h1'), `${locale} ${address}`).toBe(heading);
+          expect(await page.textContent('p')).toMatch(/\S/);
+        }
+        expect(bridgeCalls).toEqual([]);
+        // The address printed still opens the app.
+        await page.goto(host.url);
+        await page.waitForSelector('#app-skeleton', { state: 'detached' });
+      } finally {
+        await context.close();
+        await host.stop();
+      }
     }
   });
 

@@ -193,10 +193,15 @@ describe('slash list entries that open an editor', () => {
       await page.keyboard.press('Enter');
       expect(await topTypes(page)).toContain('drawing');
       expect(await docText(page)).toBe('Intro');
+      // The new drawing takes the keys on its next frame; Escape hands them back to the text.
+      await page.waitForSelector('.qvr-drawing.active');
       await page.keyboard.press('Escape');
+      await page.waitForSelector('.qvr-drawing:not(.active)');
       await page.evaluate(() => (window as any).ed.focusEnd());
       await page.keyboard.type('/chart');
+      expect(await slashList(page)).toEqual(['*chart']);
       await page.keyboard.press('Tab');
+      await page.waitForSelector('.qvr-chart-preview');
       expect(await page.locator('.qvr-chart-preview').count()).toBe(1);
       expect(await docText(page)).toBe('Intro');
     } finally {

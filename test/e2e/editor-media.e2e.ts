@@ -11,8 +11,10 @@ afterAll(closeBrowser);
 const para = (text: string, marks?: unknown[]) => ({ type: 'paragraph', content: text ? [{ type: 'text', text, ...(marks ? { marks } : {}) }] : [] });
 const container = (...content: unknown[]) => ({ v: 1, doc: { type: 'doc', content }, comments: [], ink: [] });
 
-async function editorPage(content: unknown, options: { dark?: boolean; title?: string; width?: number; settings?: Record<string, unknown> } = {}): Promise<Page> {
+/** An editor page; with `clock`, on the page clock, which flows as usual until the test moves it on. */
+async function editorPage(content: unknown, options: { dark?: boolean; title?: string; width?: number; settings?: Record<string, unknown>; clock?: boolean } = {}): Promise<Page> {
   const page = await (await launchBrowser()).newPage({ viewport: { width: options.width ?? 1000, height: 800 }, colorScheme: options.dark ? 'dark' : 'light', acceptDownloads: true });
+  if (options.clock) await page.clock.install();
   await page.setContent('<!doctype html><html><body style="margin:0"><div id="mount" style="height:100vh"></div></body></html>');
   await page.addStyleTag({ content: projectFile('dist/renderer/styles.css') });
   await page.addScriptTag({ content: projectFile('dist/renderer/editor.js') });
@@ -154,7 +156,7 @@ describe('dropping', () => {
   });
 
   it('a dropped text file is left to the editing framework', async () => {
-    const page = await editorPage(container(para('Only text')));
+    const page = await editorPage(container(para('Only text')), { clock: true });
     try {
       const box = await page.locator('.qvr-pm > p').first().boundingBox();
       await page.evaluate(({ x, y }) => {
@@ -162,7 +164,7 @@ describe('dropping', () => {
         transfer.items.add(new File(['hello'], 'notes.txt', { type: 'text/plain' }));
         (window as any).ed.view.dom.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, clientX: x, clientY: y, bubbles: true, cancelable: true }));
       }, { x: box!.x + 20, y: box!.y + 5 });
-      await page.waitForTimeout(200);
+      await page.clock.runFor(200);
       expect(await types(page)).toEqual(['paragraph']);
       expect(await page.evaluate(() => (window as any).toasts)).toEqual([]);
     } finally {
@@ -493,7 +495,7 @@ describe('export', () => {
   });
 
   it('prints the exported page through a hidden frame that is gone 1500 ms after the print call', async () => {
-    const page = await editorPage(container(para('Print me')), { title: 'Printed' });
+    const page = await editorPage(container(para('Print me')), { title: 'Printed', clock: true });
     try {
       await page.evaluate(() => (window as any).ed.print());
       const frame = page.locator('iframe.qvr-print-frame');
@@ -503,7 +505,7 @@ describe('export', () => {
         const doc = document.querySelector<HTMLIFrameElement>('iframe.qvr-print-frame')!.contentDocument!;
         return [doc.title, doc.body.textContent, doc.querySelectorAll('style').length];
       })).toEqual(['Printed', 'Print me', 1]);
-      await page.waitForTimeout(250 + 1500 + 400);
+      await page.clock.runFor(250 + 1500 + 400);
       expect(await frame.count()).toBe(0);
     } finally {
       await page.close();

@@ -235,7 +235,7 @@ describe('table bar', () => {
       await page.click('.qvr-pm td:has-text("b")');
       expect(await page.isVisible('.qvr-tablebar')).toBe(true);
       // After its pop-in, which scales it.
-      await page.waitForTimeout(200);
+      await page.evaluate(() => Promise.all(document.querySelector('.qvr-tablebar')!.getAnimations({ subtree: true }).map((animation) => animation.finished)));
       const gap = await page.evaluate(() => {
         const bar = document.querySelector('.qvr-tablebar')!.getBoundingClientRect();
         const table = document.querySelector('.qvr-pm .tableWrapper, .qvr-pm table')!.getBoundingClientRect();

@@ -4,6 +4,7 @@ import { request as httpRequest } from 'node:http';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
+import { expect } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchChromium } from '../support/browser';
 import { startDevHost, type DevHost, type HostData } from '../support/devhost';
@@ -76,6 +77,10 @@ export async function openApp(
     locale?: string;
     /** Serves the page without the editor component: it then runs without editors. */
     withoutEditor?: boolean;
+    /** Puts the page on the page clock, which flows as usual until the test moves it on. */
+    clock?: boolean;
+    /** Counts the saves each load of the page hands to its bridge (`saves`). */
+    watchSaves?: boolean;
   } = {},
 ): Promise<App> {
   const host = await startHost(options);
@@ -88,6 +93,8 @@ export async function openApp(
     ...(options.locale ? { locale: options.locale } : {}),
   });
   if (options.withoutEditor) await context.route('**/editor.js', (route) => route.fulfill({ body: '', contentType: 'text/javascript' }));
+  if (options.clock) await context.clock.install();
+  if (options.watchSaves) await context.addInitScript(watchSaves);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
@@ -105,6 +112,40 @@ export async function openApp(
       await host.stop();
     },
   };
+}
+
+/** Wraps the bridge the page is given so that its saves are counted, those sent and those unanswered. */
+function watchSaves(): void {
+  const w = window as unknown as { __saves: { sent: number; open: number } };
+  w.__saves = { sent: 0, open: 0 };
+  let bridge: unknown;
+  Object.defineProperty(window, 'api', {
+    configurable: true,
+    get: () => bridge,
+    set: (value: { save(data: unknown): Promise<unknown> }) => {
+      bridge = Object.freeze({
+        ...value,
+        save: (data: unknown) => {
+          w.__saves.sent++;
+          w.__saves.open++;
+          return value.save(data).finally(() => w.__saves.open--);
+        },
+      });
+    },
+  });
+}
+
+/** The saves of the page's current load (opened with `watchSaves`). */
+export const saves = (page: Page) => page.evaluate(() => (window as unknown as { __saves: { sent: number; open: number } }).__saves);
+
+/**
+ * Moves the page clock on by `ms`, so every save timer due by then has run, and waits until each save
+ * sent has its answer; the saves of the load then.
+ */
+export async function savesAfter(page: Page, ms: number): Promise<{ sent: number; open: number }> {
+  await page.clock.runFor(ms);
+  await expect.poll(async () => (await saves(page)).open).toBe(0);
+  return saves(page);
 }
 
 /** Waits until the page has ended its start-up skeleton. */

@@ -20,8 +20,10 @@ interface InkPage {
   close(): Promise<void>;
 }
 
-async function open(content: unknown, options: { dark?: boolean; touch?: boolean; width?: number } = {}): Promise<InkPage> {
+/** An editor page; with `clock`, on the page clock, which flows as usual until the test moves it on. */
+async function open(content: unknown, options: { dark?: boolean; touch?: boolean; width?: number; clock?: boolean } = {}): Promise<InkPage> {
   const context = await (await launchBrowser()).newContext({ viewport: { width: 1000, height: 700 }, colorScheme: options.dark ? 'dark' : 'light', hasTouch: !!options.touch });
+  if (options.clock) await context.clock.install();
   const page = await context.newPage();
   await page.setContent('<div id="mount"></div>');
   await page.addStyleTag({ content: projectFile('dist/renderer/styles.css') + FIXTURE_STYLES });
@@ -210,19 +212,19 @@ describe('notes over the text', () => {
 
 describe('drawing block', () => {
   it('a first click only opens it; a stroke near its bottom grows it; its PNG is twice its size', async () => {
-    const { page, close } = await open(container(para('Above'), drawing(), para('Below')));
+    const { page, close } = await open(container(para('Above'), drawing(), para('Below')), { clock: true });
     try {
       const area = await rectOf(page, '.qvr-draw-area');
       expect(area.width).toBe(720);
       expect(area.height).toBe(320);
       await page.mouse.click(area.left + 100, area.top + 100);
       expect(await page.locator('.qvr-drawing.active').count()).toBe(1);
-      await page.waitForTimeout(400);
+      await page.clock.runFor(400);
       expect(await page.evaluate(() => (window as any).reports)).toBe(0);
 
       const now = await rectOf(page, '.qvr-draw-area');
       await mouse(page, wave(now.left + 100, now.top + 290));
-      await page.waitForTimeout(400);
+      await page.clock.runFor(400);
       const stored = await page.evaluate(() => (window as any).ed.getContent().doc.content[1].attrs);
       expect(stored.strokes).toHaveLength(1);
       expect(stored.height).toBe(560);
@@ -260,7 +262,7 @@ describe('drawing block', () => {
   });
 
   it('opening and closing without drawing makes no step', async () => {
-    const { page, close } = await open(container(para('Above'), drawing(), para('Below')));
+    const { page, close } = await open(container(para('Above'), drawing(), para('Below')), { clock: true });
     try {
       const before = await page.evaluate(() => (window as any).ed.view.state.doc.toJSON());
       const area = await rectOf(page, '.qvr-draw-area');
@@ -271,7 +273,7 @@ describe('drawing block', () => {
       await page.mouse.click(area.left + 50, area.top + 50);
       await page.click('.qvr-pm > p');
       expect(await page.locator('.qvr-drawing.active').count()).toBe(0);
-      await page.waitForTimeout(400);
+      await page.clock.runFor(400);
       expect(await page.evaluate(() => (window as any).reports)).toBe(0);
       expect(await page.evaluate(() => (window as any).ed.view.state.doc.toJSON())).toEqual(before);
     } finally {

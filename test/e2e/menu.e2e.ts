@@ -48,7 +48,8 @@ const menuBox = (page: Page) =>
     return { hidden: menu.hidden, left: box.left, top: box.top, width: box.width, height: box.height, overflowX: menu.scrollWidth - menu.clientWidth, zIndex: style.zIndex, minWidth: style.minWidth, maxHeight: style.maxHeight };
   });
 
-const nextTurn = (page: Page) => page.evaluate(() => new Promise((done) => setTimeout(done, 10)));
+// A timer set now runs after the page's own next-turn timers (those that start listening).
+const nextTurn = (page: Page) => page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
 
 describe('the shared menu', () => {
   it('keeps its own width wherever it opened last, right-aligned to its anchor and 8 px inside the window', async () => {

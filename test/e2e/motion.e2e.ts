@@ -3,7 +3,6 @@
 // and the title-bar capsule's pour out of the Start pill and back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { findBrowser } from '../support/browser';
 import { barePage, bundlePageModules, closeBrowser, projectFile } from './harness';
 
 let bundle = '';
@@ -228,13 +227,45 @@ const drawCapsule = (page: Page, running: boolean, startable: boolean) =>
     [running, startable] as const,
   );
 
+/** The capsule once its animations have ended; 'unsettled' when one is still running after 5 s. */
 const settleCapsule = (page: Page) =>
   page.evaluate(async () => {
-    await Promise.allSettled(document.getElementById('tb-timer')!.getAnimations({ subtree: true }).map((animation) => animation.finished));
+    const ended = Promise.allSettled(document.getElementById('tb-timer')!.getAnimations({ subtree: true }).map((animation) => animation.finished));
+    const late = new Promise<'late'>((done) => setTimeout(() => done('late'), 5000));
+    if ((await Promise.race([ended, late])) === 'late') return 'unsettled';
     await new Promise((done) => setTimeout(done, 0));
     const capsule = document.getElementById('tb-timer')!;
     return capsule.hidden ? 'hidden' : capsule.className;
   });
+
+let cancelsPaused: Promise<boolean> | null = null;
+
+/**
+ * Whether this browser cancels a CSS animation that script paused once its name leaves the style.
+ * Some builds (the packaged Chromium 143 among them) keep it, so a pour interrupted by `seek` never
+ * settles there; the page itself never pauses its animations. Asked once per file.
+ */
+function cancelsPausedAnimations(): Promise<boolean> {
+  cancelsPaused ??= (async () => {
+    const page = await barePage('<!doctype html><html><head></head><body><div id="probe"></div></body></html>', ';', {
+      styles: '@keyframes probe { from { opacity: 0; } to { opacity: 1; } } #probe.on { animation: probe 1s; }',
+    });
+    try {
+      return await page.evaluate(() => {
+        const probe = document.getElementById('probe')!;
+        probe.classList.add('on');
+        const [animation] = probe.getAnimations();
+        animation.pause();
+        probe.classList.remove('on');
+        getComputedStyle(probe).animationName;
+        return animation.playState === 'idle' && probe.getAnimations().length === 0;
+      });
+    } finally {
+      await page.close();
+    }
+  })();
+  return cancelsPaused;
+}
 
 describe('the title-bar pour', () => {
   it('never pours at the first drawing, pours in from the pill and back out over it', async () => {
@@ -254,10 +285,7 @@ describe('the title-bar pour', () => {
   });
 
   it('drains from its own height when no task can be started, and a start mid-pour takes over', async (context) => {
-    // The packaged fallback browser (Chromium 143) keeps a CSS animation this test paused after its
-    // name has left the style, where later versions, Debian's among them, cancel it: the pour then
-    // never settles there. The page itself never pauses its animations.
-    if ((await findBrowser()).source === 'packaged') context.skip();
+    if (!(await cancelsPausedAnimations())) context.skip();
     const page = await capsulePage();
     try {
       await drawCapsule(page, true, false);

@@ -108,7 +108,12 @@ describe('page frame', () => {
 
   it('moves the main area with the rail', async () => {
     await withApp({}, async ({ page }) => {
-      const left = () => page.evaluate(() => new Promise<number>((done) => setTimeout(() => done(document.getElementById('main')!.getBoundingClientRect().left), 400)));
+      // Where the main area stands once the rail's transitions have run.
+      const left = () =>
+        page.evaluate(async () => {
+          await Promise.all(document.getAnimations().map((animation) => animation.finished));
+          return document.getElementById('main')!.getBoundingClientRect().left;
+        });
       expect(await left()).toBe(208);
       await page.evaluate(() => document.body.classList.add('nav-collapsed'));
       expect(await left()).toBe(76);

@@ -56,7 +56,8 @@ function openDate(page: Page, anchor: string, value: string | null, options: { t
 }
 
 const calls = (page: Page) => page.evaluate(() => (globalThis as unknown as { calls: unknown[] }).calls);
-const nextTurn = (page: Page) => page.evaluate(() => new Promise((done) => setTimeout(done, 10)));
+// A timer set now runs after the page's own next-turn timers (those that start listening).
+const nextTurn = (page: Page) => page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
 const box = (page: Page, id: string) => page.evaluate((key) => document.getElementById(key)!.getBoundingClientRect().toJSON(), id);
 
 describe('the date picker', () => {

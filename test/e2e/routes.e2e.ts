@@ -1,7 +1,7 @@
 // Screens by address and history through the dev host: the rail, Back and Forward, hand-edited
 // addresses, items that are not here, the stored last screen, and the window title.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, readData, untilReady, type App } from './harness';
+import { closeBrowser, openApp, readData, savesAfter, untilReady, type App } from './harness';
 
 afterAll(closeBrowser);
 
@@ -109,7 +109,7 @@ describe('routes and history', () => {
   });
 
   it('without an address the desktop reopens the stored last screen in one replaced entry, and stores the next', async () => {
-    const app = await openApp({ data: { ...DATA, ui: { route: '#/project/p1/board' } } });
+    const app = await openApp({ data: { ...DATA, ui: { route: '#/project/p1/board' } }, clock: true, watchSaves: true });
     try {
       await untilReady(app.page);
       expect(await screen(app)).toMatchObject({ view: 'project', hash: '#/project/p1/board' });
@@ -118,10 +118,11 @@ describe('routes and history', () => {
       // The repaired state's first write (it gives the settings their theme) lands before the change under test.
       await expect.poll(() => readData(app.host).settings?.theme).toBe('system');
       const length = await historyLength(app);
+      const sent = (await savesAfter(app.page, 0)).sent;
       await app.page.click('#navrail .nav-item[data-view="docs"]');
       expect(await historyLength(app)).toBe(length + 1);
       // The screen is view state: stored when the page goes (its leaving signal, sent here by hand), by no save of its own.
-      await new Promise((done) => setTimeout(done, 600));
+      expect((await savesAfter(app.page, 1000)).sent).toBe(sent);
       expect(readData(app.host).ui?.route).toBe('#/project/p1/board');
       await app.page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
       await expect.poll(() => readData(app.host).ui?.route).toBe('#/docs');

@@ -3,7 +3,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { chmodSync, mkdirSync, rmdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { closeBrowser, openApp, openOnClock, readData, untilReady, type App } from './harness';
+import { closeBrowser, openApp, openOnClock, readData, savesAfter, untilReady, type App } from './harness';
 
 afterAll(closeBrowser);
 
@@ -47,7 +47,7 @@ describe('saving', () => {
   });
 
   it('a failed write shows the save error once, and the next change writes everything', async () => {
-    const app = await openApp({ data: DATA, hash: '#/settings' });
+    const app = await openApp({ data: DATA, hash: '#/settings', clock: true, watchSaves: true });
     try {
       await ready(app);
       let refused = 0;
@@ -57,13 +57,13 @@ describe('saving', () => {
       });
       await app.page.click('.theme-tab[data-theme="dark"]');
       await expect.poll(() => app.page.locator('.lasting-bar:not([hidden]) .lasting-bar-text').textContent()).toBe('Failed to save data');
-      await new Promise((done) => setTimeout(done, 1000));
+      const sent = (await savesAfter(app.page, 1000)).sent;
       expect(refused).toBe(1);
       expect(readData(app.host).settings.theme).not.toBe('dark');
 
       // A change of the view alone sends nothing by itself; the next change of the data writes it all.
       await app.page.click('#nav-collapse');
-      await new Promise((done) => setTimeout(done, 1000));
+      expect((await savesAfter(app.page, 1000)).sent).toBe(sent);
       expect(refused).toBe(1);
       await app.page.click('.theme-tab[data-theme="system"]');
       await expectFile(app, (d) => d.settings.theme === 'system' && d.ui.navCollapsed === true);

@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, eventually, openApp, readData, readDataText, untilReady, type App } from './harness';
+import { closeBrowser, eventually, openApp, readData, readDataText, savesAfter, untilReady, type App } from './harness';
 
 afterAll(closeBrowser);
 
@@ -74,7 +74,7 @@ describe('start-up', () => {
 
   it('a load that fails keeps the data file as it was until the user really changes something', async () => {
     const stored = { projects: [project('p1', 'Kept safe')], tasks: [], settings: { lang: 'en' } };
-    const app = await openApp({ data: stored, hash: '#/settings' });
+    const app = await openApp({ data: stored, hash: '#/settings', clock: true, watchSaves: true });
     try {
       // The first load already ran; a reload with a failing bridge answer is the start under test.
       await untilReady(app.page);
@@ -83,7 +83,8 @@ describe('start-up', () => {
         await route.fetch();
         await route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"disk gone"}' });
       });
-      await new Promise((done) => setTimeout(done, 600));
+      // The first start's own write, if it makes one, has landed.
+      await savesAfter(app.page, 1000);
       const before = readDataText(app.host);
       await app.page.reload();
       await untilReady(app.page);
@@ -91,7 +92,7 @@ describe('start-up', () => {
       // Start-up's own bookkeeping and plain navigation write nothing.
       await app.page.click('#navrail .nav-item[data-view="projects"]');
       await app.page.click('#navrail .nav-item[data-view="home"]');
-      await new Promise((done) => setTimeout(done, 1000));
+      expect((await savesAfter(app.page, 1000)).sent).toBe(0);
       expect(readDataText(app.host)).toBe(before);
       // A real change does.
       await app.page.click('#navrail .nav-item[data-view="settings"]');
@@ -139,10 +140,10 @@ describe('start-up', () => {
 
   it('a data file holding a JSON list is not taken for the state, and is kept aside when a real change is saved', async () => {
     const text = JSON.stringify([{ id: 'x', title: 'not a state' }]);
-    const app = await openApp({ dataText: text, hash: '#/settings' });
+    const app = await openApp({ dataText: text, hash: '#/settings', clock: true, watchSaves: true });
     try {
       await untilReady(app.page);
-      await new Promise((done) => setTimeout(done, 1000));
+      expect((await savesAfter(app.page, 1000)).sent).toBe(0);
       expect(readDataText(app.host)).toBe(text);
       expect(await app.page.locator('#toast').isVisible()).toBe(false);
       await app.page.click('.theme-tab[data-theme="dark"]');

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBackend, type Backend } from '../../src/devhost/backend';
 import { closeBrowser, eventually, readData, shown } from './harness';
-import { account, openDevice, poll, rename, signIn, signOut, titles, watchPushes, withTasks } from './sync-support';
+import { account, nextRowReadHandled, nextSaveHandled, openDevice, poll, rename, signIn, signOut, titles, watchPushes, withTasks } from './sync-support';
 
 vi.setConfig({ testTimeout: 180000, hookTimeout: 60000 });
 
@@ -33,9 +33,10 @@ describe('what one device sends', () => {
       const pushes = watchPushes(app.page);
       await app.page.click('#tb-start');
       const beat = (await eventually(() => readData(app.host).activeTimer, (timer) => !!timer, 'the start is written')).heartbeatAt;
+      const heartbeat = nextSaveHandled(app.page);
       await app.page.clock.fastForward(16_000);
       await eventually(() => readData(app.host).activeTimer.heartbeatAt, (at) => at !== beat, 'the heartbeat save');
-      await app.page.waitForTimeout(500);
+      await heartbeat;
       expect(pushes.tasks).toEqual([]);
 
       await rename(app.page, 't2', 'Review once');
@@ -54,21 +55,23 @@ describe('what one device sends', () => {
       await poll(async () => titles(await stored())).toEqual({ t1: 'Draft', t2: 'Review' });
       const pushes = watchPushes(app.page);
       backend.faults.fail(UPSERT, { status: 500, times: 1 });
+      // The page says so once it has taken the refusal in, and its retry is set by then.
+      const refused = app.page.waitForEvent('console', (message) => message.text().includes('Cloud push failed'));
       await rename(app.page, 't1', 'Draft refused');
-      await poll(() => pushes.tasks.length).toBe(1);
+      await refused;
       // The page's time stands still from here; only the test moves it.
       await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 10);
-      await app.page.waitForTimeout(1000);
       expect(pushes.tasks).toHaveLength(1);
       expect(titles(await stored()).t1).toBe('Draft');
 
       await app.page.clock.fastForward(13_000);
-      await app.page.waitForTimeout(300);
       expect(pushes.tasks).toHaveLength(1);
       await app.page.clock.fastForward(2_500);
       await app.page.clock.resume();
       await poll(async () => titles(await stored()).t1).toBe('Draft refused');
       await poll(() => pushes.tasks).toEqual([{ t1: 'Draft refused', t2: 'Review' }, { t1: 'Draft refused', t2: 'Review' }]);
+      // The second went by the page's clock no sooner than 15 s after the first.
+      expect(pushes.stamps[1] - pushes.stamps[0]).toBeGreaterThanOrEqual(15_000);
     } finally {
       await app.close();
     }
@@ -82,9 +85,10 @@ describe('what one device sends', () => {
       const read = backend.faults.hold(READ);
       await signIn(app.page, email);
       await read.arrived();
+      const saved = nextSaveHandled(app.page);
       await rename(app.page, 't1', 'Draft before the answer');
       await eventually(() => titles(readData(app.host)).t1, (title) => title === 'Draft before the answer', 'the local save');
-      await app.page.waitForTimeout(1000);
+      await saved;
       expect(pushes.tasks).toEqual([]);
       read.release();
       await poll(async () => titles(await stored())).toEqual({ t1: 'Draft before the answer', t2: 'Review' });
@@ -104,15 +108,16 @@ describe('what one device sends', () => {
       const late = backend.faults.hold(UPSERT);
       await rename(app.page, 't1', 'Draft first');
       await late.arrived();
+      const saved = nextSaveHandled(app.page);
       await rename(app.page, 't1', 'Draft second');
       await eventually(() => titles(readData(app.host)).t1, (title) => title === 'Draft second', 'the second save');
       // The second save waits for the first push instead of racing it.
-      await app.page.waitForTimeout(500);
+      await saved;
       expect(pushes.tasks).toHaveLength(1);
       late.release();
       await poll(() => pushes.tasks.length).toBe(2);
-      await poll(async () => titles(await stored()).t1).toBe('Draft second');
-      await app.page.waitForTimeout(500);
+      // Both answered: the row is final, and holds the newer data.
+      await poll(() => pushes.answered).toBe(2);
       expect(titles(await stored()).t1).toBe('Draft second');
     } finally {
       await app.close();
@@ -157,8 +162,9 @@ describe('the sign-in question', () => {
 
       await signOut(page);
       const pushes = watchPushes(page);
+      const decided = nextRowReadHandled(page);
       await signIn(page, email);
-      await page.waitForTimeout(1500);
+      await decided;
       expect(await shown(page, 'confirm-backdrop')).toBe(false);
       expect(pushes.tasks).toEqual([]);
       expect(titles(await stored())).toEqual({ t1: 'Draft', t2: 'Review' });
@@ -176,9 +182,10 @@ describe('the sign-in question', () => {
       const pushes = watchPushes(page);
       await signIn(page, email);
       await poll(() => shown(page, 'confirm-backdrop')).toBe(true);
+      const saved = nextSaveHandled(page);
       await page.click('#confirm-ok');
       await eventually(() => titles(readData(app.host)), (got) => got.t1 === 'Draft on the server' && got.t2 === 'Review on the server', 'the server\'s copy here');
-      await page.waitForTimeout(1000);
+      await saved;
       expect(pushes.tasks).toEqual([]);
       expect(titles(await stored())).toEqual({ t1: 'Draft on the server', t2: 'Review on the server' });
     } finally {

@@ -1,7 +1,7 @@
 // Devices of one account on a backend stand-in, for the sync tests: accounts with a profile, a dev host
 // per device pointed at the stand-in, signing in and out through the page, and what the page sent.
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import type { Backend } from '../../src/devhost/backend';
 import { signedInClient } from '../../src/devhost/backend/testing';
 import { at, studioProject, studioSettings, studioTask } from './fixtures';
@@ -86,16 +86,41 @@ export async function watchToasts(page: Page): Promise<() => Promise<string[]>> 
   return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
 }
 
-/** The payloads of the pushes of the synced row the page sent, in order, from now on. */
-export function watchPushes(page: Page): { tasks: Array<Record<string, string>>; at: number[] } {
-  const seen = { tasks: [] as Array<Record<string, string>>, at: [] as number[] };
+/**
+ * The payloads of the pushes of the synced row the page sent, in order, from now on; `stamps` are
+ * the rows' own times (the page's clock), `answered` counts the pushes the server has answered.
+ */
+export function watchPushes(page: Page): { tasks: Array<Record<string, string>>; at: number[]; stamps: number[]; answered: number } {
+  const seen = { tasks: [] as Array<Record<string, string>>, at: [] as number[], stamps: [] as number[], answered: 0 };
+  const isPush = (request: Request) => request.method() === 'POST' && request.url().includes('/rest/v1/rpc/push_sync_state');
   page.on('request', (request) => {
-    if (request.method() !== 'POST' || !request.url().includes('/rest/v1/rpc/push_sync_state')) return;
-    seen.tasks.push(titles(JSON.parse(request.postData() ?? '{}').p_data));
+    if (!isPush(request)) return;
+    const row = JSON.parse(request.postData() ?? '{}');
+    seen.tasks.push(titles(row.p_data));
     seen.at.push(Date.now());
+    seen.stamps.push(Date.parse(row.p_updated_at));
+  });
+  page.on('response', (response) => {
+    if (isPush(response.request())) seen.answered++;
   });
   return seen;
 }
+
+/** Resolves once the page has had the answer to its next save and drawn two frames after it:
+ * whatever that answer sets off in the page (a push) has started by then. */
+export function nextSaveHandled(page: Page): Promise<void> {
+  const answer = page.waitForResponse((response) => response.url().includes('/bridge/data:save'));
+  return answer.then(() => frames(page));
+}
+
+/** Resolves once the page has had the answer to its next read of the synced row, and two frames after it. */
+export function nextRowReadHandled(page: Page): Promise<void> {
+  const answer = page.waitForResponse((response) => response.request().method() === 'GET' && response.url().includes('/rest/v1/sync_state'));
+  return answer.then(() => frames(page));
+}
+
+/** Two frames of the page. */
+export const frames = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 
 /** Renames a task on its page; the title field writes as it is typed. */
 export async function rename(page: Page, taskId: string, title: string): Promise<void> {

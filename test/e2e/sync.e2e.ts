@@ -3,9 +3,11 @@
 // was switched off or closed catches up by the row's stamp instead of sending an older copy.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Route } from 'playwright-core';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { startBackend, type Backend } from '../../src/devhost/backend';
+import { followSyncRow } from '../../src/devhost/backend/testing';
 import { closeBrowser, eventually, readData, shown, untilReady, type App } from './harness';
-import { UPDATED, account, accountMenu, empty, openDevice, poll, rename, signIn, titles, watchPushes, watchToasts, withTasks } from './sync-support';
+import { UPDATED, account, accountMenu, empty, frames, nextSaveHandled, openDevice, poll, rename, signIn, titles, watchPushes, watchToasts, withTasks } from './sync-support';
 
 vi.setConfig({ testTimeout: 180000, hookTimeout: 60000 });
 
@@ -24,8 +26,8 @@ afterAll(async () => {
  * The first device signs in with its two tasks and pushes them to the new account; the second, empty,
  * signs in and takes the server's copy without a question.
  */
-async function twoDevices(secondOnClock = false): Promise<{ first: App; second: App; stored: () => Promise<any> }> {
-  const { email, stored } = await account(backend);
+async function twoDevices(secondOnClock = false): Promise<{ first: App; second: App; stored: () => Promise<any>; client: SupabaseClient; userId: string }> {
+  const { email, stored, client, userId } = await account(backend);
   const first = await openDevice(backend, withTasks());
   const second = await openDevice(backend, empty(), secondOnClock);
   await signIn(first.page, email);
@@ -33,7 +35,7 @@ async function twoDevices(secondOnClock = false): Promise<{ first: App; second: 
   await signIn(second.page, email);
   await eventually(() => titles(readData(second.host)), (got) => got.t1 === 'Draft' && got.t2 === 'Review', 'the copy on the second device');
   expect(await shown(second.page, 'confirm-backdrop')).toBe(false);
-  return { first, second, stored };
+  return { first, second, stored, client, userId };
 }
 
 describe('two devices in one account', () => {
@@ -123,7 +125,7 @@ describe('two devices in one account', () => {
   });
 
   it('switched off, a device sends and hears nothing; switched on, the row\'s stamp says who changed meanwhile', async () => {
-    const { first, second, stored } = await twoDevices();
+    const { first, second, stored, client, userId } = await twoDevices();
     try {
       const secondToasts = await watchToasts(second.page);
       const secondPushes = watchPushes(second.page);
@@ -131,9 +133,14 @@ describe('two devices in one account', () => {
       await poll(secondToasts).toContain('Sync disabled — data stays on this device only');
 
       // Only the other device changed: switched on again, its copy is taken without a question.
+      // A listener of the row's feed hears the change when a device still following it would.
+      const feed = await followSyncRow(client, userId, 'witness');
       await rename(first.page, 't1', 'Draft meanwhile');
       await poll(async () => titles(await stored()).t1).toBe('Draft meanwhile');
-      await second.page.waitForTimeout(1000);
+      expect(await feed.until((events) => events.length > 0)).not.toEqual([]);
+      await feed.stop();
+      await frames(second.page);
+      expect(await secondToasts()).not.toContain(UPDATED);
       expect(titles(readData(second.host)).t1).toBe('Draft');
       await accountMenu(second.page, 'Sync with account');
       await eventually(() => titles(readData(second.host)).t1, (title) => title === 'Draft meanwhile', 'the change made meanwhile');
@@ -141,9 +148,10 @@ describe('two devices in one account', () => {
 
       // Only this device changed while off: nothing went then; switched on, its change goes.
       await accountMenu(second.page, 'Sync with account');
+      const saved = nextSaveHandled(second.page);
       await rename(second.page, 't2', 'Review offline');
       await eventually(() => titles(readData(second.host)).t2, (title) => title === 'Review offline', 'the change saved here');
-      await second.page.waitForTimeout(1000);
+      await saved;
       expect(secondPushes.tasks).toEqual([]);
       await accountMenu(second.page, 'Sync with account');
       await poll(async () => titles(await stored())).toEqual({ t1: 'Draft meanwhile', t2: 'Review offline' });

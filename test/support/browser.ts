@@ -1,12 +1,13 @@
 // The Chromium that end-to-end tests and the benchmark drive: `CHROMIUM_PATH`, else a chromium on PATH
-// (Debian's, as CI installs it), else the headless one that @sparticuz/chromium ships, unpacked once.
+// (such as Debian's), else the headless one that @sparticuz/chromium ships, unpacked once.
 import { execFile } from 'node:child_process';
-import { existsSync, lstatSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { chromium, type Browser } from 'playwright-core';
+import { assertPrivateFolder } from './private-folder';
 
 export interface BrowserChoice {
   executablePath: string;
@@ -67,7 +68,7 @@ async function unpackPackaged(): Promise<BrowserChoice> {
   const version = (JSON.parse(readFileSync(packageFile, 'utf8')) as { version: string }).version;
   const folder = join(tmpdir(), `quorvale-chromium-${version}-${process.getuid?.() ?? 'user'}`);
   const ready = join(folder, 'fonts.conf');
-  if (existsSync(folder)) assertPrivateFolder(folder);
+  if (existsSync(folder)) assertPrivateFolder(folder, 'remove it, or set CHROMIUM_PATH');
   if (!existsSync(ready)) {
     const staging = mkdtempSync(join(tmpdir(), 'quorvale-chromium-unpack-'));
     try {
@@ -85,7 +86,7 @@ async function unpackPackaged(): Promise<BrowserChoice> {
       rmSync(staging, { recursive: true, force: true });
       if (!existsSync(ready)) throw error;
     }
-    assertPrivateFolder(folder);
+    assertPrivateFolder(folder, 'remove it, or set CHROMIUM_PATH');
   }
   const packagedChromium = require(entry) as { args: string[] };
   return {
@@ -94,14 +95,6 @@ async function unpackPackaged(): Promise<BrowserChoice> {
     args: packagedChromium.args.filter((flag) => !DROPPED_FLAGS.has(flag)),
     env: { ...process.env, FONTCONFIG_PATH: folder },
   };
-}
-
-function assertPrivateFolder(folder: string): void {
-  const info = lstatSync(folder);
-  const ours = info.isDirectory() && (process.getuid === undefined || info.uid === process.getuid());
-  if (!ours || (info.mode & 0o077) !== 0) {
-    throw new Error(`${folder} is not a private folder of this user: remove it, or set CHROMIUM_PATH`);
-  }
 }
 
 /** Launches the found browser headless with `args` after the ones it needs; `--no-sandbox` only as root. */

@@ -1,6 +1,6 @@
 // Signing up and in through the page's client: e-mail and password, the provider's PKCE code flow,
 // the user's own record, sign-out, and access tokens short enough to make the client refresh.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startBackend, type Backend } from './index';
 import { clientFor, followSyncRow } from './testing';
 
@@ -119,7 +119,7 @@ describe('short-lived access tokens', () => {
   let shortLived: Backend;
 
   beforeAll(async () => {
-    // Long enough for a request to arrive within it on a busy machine, short enough to wait out.
+    // Long enough for the requests made before the clock moves on to arrive within it on a busy machine.
     shortLived = await startBackend({ accessTokenSeconds: 3 });
   });
 
@@ -133,7 +133,11 @@ describe('short-lived access tokens', () => {
     const first = (await device.auth.getSession()).data.session!;
     await device.from('sync_state').upsert({ user_id: user.id, data: { n: 0 } });
     const feed = await followSyncRow(other, user.id);
-    await new Promise((done) => setTimeout(done, 3500));
+    // The stand-in and the clients share this process's clock: moved on past the tokens' lifetime, it
+    // goes on flowing from there.
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    onTestFinished(() => void vi.useRealTimers());
+    vi.setSystemTime(Date.now() + 3500);
 
     const stale = await fetch(`${shortLived.url}/rest/v1/sync_state?select=data`, { headers: { apikey: shortLived.anonKey, Authorization: `Bearer ${first.access_token}` } });
     expect([stale.status, (await stale.json()).code]).toEqual([401, 'PGRST303']);

@@ -52,13 +52,56 @@ export interface DatabaseOptions {
   rowSecurity?: boolean;
 }
 
+/** Sets a database up with what the hosted backend provides, once, and applies the migrations not yet applied. */
+async function prepare(db: PGlite, migrationsDir: string): Promise<void> {
+  const fresh = (await db.query<{ fresh: boolean }>(`select to_regnamespace('standin') is null as fresh`)).rows[0].fresh;
+  if (fresh) await db.exec(BOOTSTRAP_SQL);
+  await migrate(db, migrationsDir);
+}
+
+/** The files of a new database, set up and migrated, as one archive to start another from. */
+export async function migratedArchive(migrationsDir = findMigrationsDir()): Promise<Blob> {
+  const { PGlite } = await import('@electric-sql/pglite');
+  const seed = await PGlite.create();
+  try {
+    await prepare(seed, migrationsDir);
+    return await seed.dumpDataDir('none');
+  } finally {
+    await seed.close();
+  }
+}
+
+// Setting up and migrating a new database takes seconds; loading a migrated one's archive takes a
+// fraction of that. So an in-memory database (the tests' stand-ins) starts from such an archive: the
+// one a process was handed (shared by many processes), else one made once per process for each
+// migrations folder. Each database is still its own.
+let archiveSource: ((migrationsDir: string) => Promise<Blob>) | null = null;
+const archives = new Map<string, Promise<Blob>>();
+
+/** Where this process takes its in-memory databases' archive from, for each migrations folder. */
+export function useMigratedArchives(source: (migrationsDir: string) => Promise<Blob>): void {
+  archiveSource = source;
+  archives.clear();
+}
+
+function archiveFor(migrationsDir: string): Promise<Blob> {
+  let archive = archives.get(migrationsDir);
+  if (!archive) {
+    archive = (archiveSource ?? migratedArchive)(migrationsDir);
+    // A failed archive is not kept: the next opening tries again and reports its own failure.
+    archive.catch(() => archives.delete(migrationsDir));
+    archives.set(migrationsDir, archive);
+  }
+  return archive;
+}
+
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   // Loaded on demand: the WebAssembly build is large and most dev host runs never need it.
   const { PGlite } = await import('@electric-sql/pglite');
-  const db: PGlite = await PGlite.create(options.dir);
-  const fresh = (await db.query<{ fresh: boolean }>(`select to_regnamespace('standin') is null as fresh`)).rows[0].fresh;
-  if (fresh) await db.exec(BOOTSTRAP_SQL);
-  await migrate(db, options.migrationsDir ?? findMigrationsDir());
+  const migrationsDir = options.migrationsDir ?? findMigrationsDir();
+  const db: PGlite = options.dir ? await PGlite.create(options.dir) : await PGlite.create({ loadDataDir: await archiveFor(migrationsDir) });
+  // A kept folder may predate a migration; a copy is already up to date, and this finds nothing to do.
+  await prepare(db, migrationsDir);
   if (options.rowSecurity === false) {
     await db.exec(`alter table public.profiles disable row level security;
       alter table public.sync_state disable row level security;

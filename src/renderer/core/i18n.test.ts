@@ -27,9 +27,9 @@ describe('dictionary shape', () => {
     expect(Object.keys(LANG_NAMES)).toEqual(CODES);
   });
 
-  it('gives every language the same 585 keys in the same order', () => {
-    expect(ruKeys).toHaveLength(585);
-    expect(new Set(ruKeys.map((key) => key.split('.')[0])).size).toBe(48);
+  it('gives every language the same 587 keys in the same order', () => {
+    expect(ruKeys).toHaveLength(587);
+    expect(new Set(ruKeys.map((key) => key.split('.')[0])).size).toBe(49);
     for (const key of ruKeys) expect(key).toMatch(/^[a-z0-9_]+\.[a-z0-9_]+$/);
     for (const code of CODES) expect(Object.keys(T[code]), code).toEqual(ruKeys);
   });

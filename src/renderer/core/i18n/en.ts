@@ -114,6 +114,9 @@ export const en: DictionaryTable = {
   "deck.open": "Open project",
   "deck.no_tasks": "No tasks yet",
 
+  "devhost.moved_title": "The address has changed",
+  "devhost.moved_text": "The app gets a new address each time it starts. Open the one printed in the terminal where the app was started.",
+
   "docs.new_doc": "New document",
   "docs.project_empty": "This project has no documents yet",
   "docs.more_n": "{n} more",

@@ -114,6 +114,9 @@ export const kk: DictionaryTable = {
   "deck.open": "Жобаны ашу",
   "deck.no_tasks": "Әзірге тапсырма жоқ",
 
+  "devhost.moved_title": "Мекенжай өзгерді",
+  "devhost.moved_text": "Қолданба әр іске қосылған сайын жаңа мекенжай алады. Қолданба іске қосылған терминалда басылған мекенжайды ашыңыз.",
+
   "docs.new_doc": "Жаңа құжат",
   "docs.project_empty": "Жобада әзірге құжат жоқ",
   "docs.more_n": "Тағы {n}",

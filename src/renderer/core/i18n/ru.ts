@@ -114,6 +114,9 @@ export const ru: DictionaryTable = {
   "deck.open": "Открыть проект",
   "deck.no_tasks": "Задач пока нет",
 
+  "devhost.moved_title": "Адрес изменился",
+  "devhost.moved_text": "При каждом запуске у приложения новый адрес. Откройте тот, что напечатан в терминале, где приложение запущено.",
+
   "docs.new_doc": "Новый документ",
   "docs.project_empty": "В проекте пока нет документов",
   "docs.more_n": "Ещё {n}",

@@ -114,6 +114,9 @@ export const uk: DictionaryTable = {
   "deck.open": "Відкрити проєкт",
   "deck.no_tasks": "Завдань ще немає",
 
+  "devhost.moved_title": "Адреса змінилася",
+  "devhost.moved_text": "Під час кожного запуску застосунок отримує нову адресу. Відкрийте ту, що надрукована в терміналі, де застосунок запущено.",
+
   "docs.new_doc": "Новий документ",
   "docs.project_empty": "У проєкті ще немає документів",
   "docs.more_n": "Ще {n}",
