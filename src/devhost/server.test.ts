@@ -104,7 +104,7 @@ describe('dev host requests', () => {
     ['/%69ndex.html'],
   ])('serves the page at %s only with its policy and its bridge', async (path) => {
     await start();
-    const page = await ask(path);
+    const page = await ask(`${path}${new URL(host!.url).search}`);
     expect(page.status).toBe(200);
     expect(page.headers['content-security-policy']).toMatch(/frame-ancestors 'none'$/);
     expect(page.body).toContain('devhost-bridge.js');

@@ -44,7 +44,8 @@ describe('dev host', () => {
   it('gives the page its content policy at every spelling of its address, and still keeps to the page folder', async () => {
     const host = await startHost();
     try {
-      const answer = (path: string) => fetch(new URL(path, host.url), { redirect: 'manual' });
+      // With this start's secret, as the printed address carries it.
+      const answer = (path: string) => fetch(new URL(`${path}${new URL(host.url).search}`, host.url), { redirect: 'manual' });
       for (const path of ['/', '/index.html', '/.%2findex.html', '/%2e%2findex.html', '/..%2frenderer/index.html', '/fonts/..%2findex.html', '/fonts%2f..%2findex.html']) {
         const page = await answer(path);
         expect([path, page.status, page.headers.get('content-security-policy')]).toEqual([path, 200, expect.stringMatching(/frame-ancestors 'none'$/)]);
