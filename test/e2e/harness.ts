@@ -122,14 +122,17 @@ function watchSaves(): void {
   Object.defineProperty(window, 'api', {
     configurable: true,
     get: () => bridge,
-    set: (value: { save(data: unknown): Promise<unknown> }) => {
+    set: (value: { save(data: unknown): Promise<unknown>; saveJson?(text: string): Promise<unknown> }) => {
+      const counted = <A>(send: (arg: A) => Promise<unknown>) => (arg: A) => {
+        w.__saves.sent++;
+        w.__saves.open++;
+        return send(arg).finally(() => w.__saves.open--);
+      };
       bridge = Object.freeze({
         ...value,
-        save: (data: unknown) => {
-          w.__saves.sent++;
-          w.__saves.open++;
-          return value.save(data).finally(() => w.__saves.open--);
-        },
+        save: counted((data: unknown) => value.save(data)),
+        // The state's text, made in slices, goes this way.
+        ...(value.saveJson ? { saveJson: counted((text: string) => value.saveJson!(text)) } : {}),
       });
     },
   });
@@ -144,6 +147,17 @@ export const saves = (page: Page) => page.evaluate(() => (window as unknown as {
  */
 export async function savesAfter(page: Page, ms: number): Promise<{ sent: number; open: number }> {
   await page.clock.runFor(ms);
+  // A save due by then makes its text in slices, each a task queued behind the page's waiting work:
+  // tasks queued after them run once they have, and the text is then on its way.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        let turns = 0;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (++turns < 16 ? channel.port2.postMessage(null) : (channel.port1.close(), done()));
+        channel.port2.postMessage(null);
+      }),
+  );
   await expect.poll(async () => (await saves(page)).open).toBe(0);
   return saves(page);
 }
