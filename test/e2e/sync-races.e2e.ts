@@ -169,6 +169,22 @@ describe('the question', () => {
     expect(titles(await first.stored())).toEqual({ t1: 'Draft', t2: 'Review' });
   });
 
+  it('a second account\'s question starts on "Keep them": Enter keeps this device\'s data and sends them', async () => {
+    const first = await account(backend, 'race');
+    const second = await account(backend, 'race');
+    const b = await device(withTasks());
+    await signIn(b.page, first.email);
+    await poll(async () => titles(await first.stored())).toEqual({ t1: 'Draft', t2: 'Review' });
+    await signOut(b.page);
+    await signIn(b.page, second.email);
+    await poll(() => asked(b.page)).toBe(true);
+    await poll(() => b.page.evaluate(() => document.activeElement?.id)).toBe('confirm-cancel');
+    await b.page.keyboard.press('Enter');
+    await poll(async () => titles(await second.stored())).toEqual({ t1: 'Draft', t2: 'Review' });
+    expect(titles(readData(b.host))).toEqual({ t1: 'Draft', t2: 'Review' });
+    expect(await asked(b.page)).toBe(false);
+  });
+
   it('while it is open nothing is sent; "From the server" takes the row as it stands after the answer', async () => {
     const owner = await account(backend, 'race');
     await owner.write(withTasks('Draft on the server', 'Review on the server'));
