@@ -149,6 +149,52 @@ describe('coming back after both devices changed different tasks', () => {
   });
 });
 
+/** Deletes a task from its page, through the question. */
+async function removeTask(page: Page, taskId: string): Promise<void> {
+  await page.evaluate((id) => (location.hash = `#/task/${id}`), taskId);
+  await poll(() => shown(page, 'task-view')).toBe(true);
+  await page.click('#delete-task-btn');
+  await poll(() => asked(page)).toBe(true);
+  await page.click('#confirm-ok');
+  await poll(() => asked(page)).toBe(false);
+}
+
+describe('a deletion on one device and an edit on the other', () => {
+  it.each([
+    {
+      name: 'the task renamed offline and deleted on the other device stays, renamed',
+      offline: (page: Page) => rename(page, 't1', 'Draft offline'),
+      online: (page: Page) => removeTask(page, 't1'),
+      expected: { t1: 'Draft offline', t2: 'Review' },
+    },
+    {
+      name: 'the task deleted offline and renamed on the other device stays, renamed',
+      offline: (page: Page) => removeTask(page, 't1'),
+      online: (page: Page) => rename(page, 't1', 'Draft on A'),
+      expected: { t1: 'Draft on A', t2: 'Review' },
+    },
+    {
+      name: 'the task deleted offline stays deleted beside a rename of another task',
+      offline: (page: Page) => removeTask(page, 't1'),
+      online: (page: Page) => rename(page, 't2', 'Review on A'),
+      expected: { t2: 'Review on A' },
+    },
+  ])('$name', async ({ offline, online, expected }) => {
+    const { owner, a, b } = await twoDevices();
+    b.proxy.offline();
+    const before = JSON.stringify(titles(readData(b.host)));
+    await offline(b.page);
+    await eventually(() => JSON.stringify(titles(readData(b.host))), (got) => got !== before, 'the offline change saved');
+    const stored = JSON.stringify(titles(await owner.stored()));
+    await online(a.page);
+    await poll(async () => JSON.stringify(titles(await owner.stored()))).not.toBe(stored);
+    b.proxy.online();
+    await b.page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await everywhere(owner, [a, b], expected);
+    expect(await asked(b.page)).toBe(false);
+  });
+});
+
 describe('the question', () => {
   it('a second account on a device synced with another asks first; "Start empty" sends nothing of the other account\'s data', async () => {
     const first = await account(backend, 'race');
