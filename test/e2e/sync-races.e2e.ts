@@ -326,4 +326,36 @@ describe('one document edited on two devices at once', () => {
     await eventually(() => readData(b.host), holds, 'both lines on the second device');
     expect(Object.keys(blocks(readData(b.host)))).toHaveLength(LINES);
   });
+
+  it('keystrokes the editor has not yet handed over when sync comes back on are kept beside the other device\'s change', async () => {
+    const owner = await account(backend, 'race');
+    const a = await device(withDocument());
+    const b = await device(empty());
+    await signIn(a.page, owner.email);
+    await poll(async () => (await owner.stored())?.documents?.length).toBe(1);
+    await signIn(b.page, owner.email);
+    await eventually(() => readData(b.host).documents?.length, (count) => count === 1, 'the document on the second device');
+    await b.page.evaluate(() => (location.hash = '#/doc/d1'));
+    const line = b.page.locator('#doc-editor-wrap .qvr-pm > [data-bid="b3"]');
+    await poll(() => line.count()).toBe(1);
+    await accountMenu(b.page, 'Sync with account');
+    await eventually(() => readData(b.host).settings.syncEnabled, (on) => on === false, 'sync switched off');
+    await rename(a.page, 't1', 'Draft on A');
+    await poll(async () => titles(await owner.stored()).t1).toBe('Draft on A');
+    await b.page.evaluate(() => (location.hash = '#/doc/d1'));
+    await poll(() => line.count()).toBe(1);
+
+    // The row's read waits while the user types; it is answered before the editor hands the text over.
+    const read = b.proxy.hold({ method: 'GET', path: '/rest/v1/sync_state' });
+    await accountMenu(b.page, 'Sync with account');
+    await read.arrived();
+    await line.click();
+    await b.page.keyboard.press('End');
+    await b.page.keyboard.type(' B');
+    read.release();
+    const holds = (data: any) => titles(data).t1 === 'Draft on A' && blocks(data).b3 === 'Line 3 B';
+    await poll(async () => holds(await owner.stored())).toBe(true);
+    await eventually(() => readData(b.host), holds, 'both changes on the second device');
+    await eventually(() => readData(a.host), holds, 'both changes on the first device');
+  });
 });
