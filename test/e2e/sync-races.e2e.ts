@@ -160,7 +160,7 @@ async function removeTask(page: Page, taskId: string): Promise<void> {
 }
 
 describe('a deletion on one device and an edit on the other', () => {
-  it.each([
+  it.each<{ name: string; offline: (page: Page) => Promise<void>; online: (page: Page) => Promise<void>; expected: Record<string, string> }>([
     {
       name: 'the task renamed offline and deleted on the other device stays, renamed',
       offline: (page: Page) => rename(page, 't1', 'Draft offline'),
