@@ -409,6 +409,27 @@ describe('deleting the account', () => {
     return names;
   }
 
+  /** The accounts the page keeps a sync base for, read from its own object database. */
+  function keptBases(page: Page): Promise<string[]> {
+    return page.evaluate(async () => {
+      // Opening a database that does not exist yet would create it without its stores.
+      if (!(await indexedDB.databases()).some((known) => known.name === 'quorvale-sync')) return [];
+      return new Promise<string[]>((resolve, reject) => {
+        const request = indexedDB.open('quorvale-sync');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const keys = db.transaction('bases').objectStore('bases').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map(String));
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      });
+    });
+  }
+
   async function deleteFromSettings(page: Page): Promise<void> {
     await page.evaluate(() => (document.querySelector('.nav-item[data-view="settings"]') as HTMLElement).click());
     await poll(() => shown(page, 'settings-account-card')).toBe(true);
@@ -439,7 +460,7 @@ describe('deleting the account', () => {
     }
   });
 
-  it('deletes through the fallback in rounds when the function is missing, and keeps the local data', async () => {
+  it('deletes through the fallback in rounds when the function is missing, keeps the local data and forgets the account\'s sync base', async () => {
     const app = await openAccountApp();
     const { page, host } = app;
     try {
@@ -447,9 +468,11 @@ describe('deleting the account', () => {
       await uploadImages(client, userId, 1001);
       await signInThroughDialog(page, email);
       await poll(() => pill(page)).toEqual({ label: 'Ada', avatar: 'A' });
+      await poll(() => keptBases(page)).toEqual([userId]);
       backend.switches.functionStatus = 404;
       await deleteFromSettings(page);
       await poll(() => toastText(page)).toBe('Account deleted');
+      await poll(() => keptBases(page)).toEqual([]);
       expect(await pill(page)).toEqual({ label: 'Sign in', avatar: null });
       expect(await shown(page, 'settings-account-card')).toBe(false);
       const { error } = await clientFor(backend).auth.signInWithPassword({ email, password: PASSWORD });

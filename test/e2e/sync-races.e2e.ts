@@ -149,6 +149,52 @@ describe('coming back after both devices changed different tasks', () => {
   });
 });
 
+/** Deletes a task from its page, through the question. */
+async function removeTask(page: Page, taskId: string): Promise<void> {
+  await page.evaluate((id) => (location.hash = `#/task/${id}`), taskId);
+  await poll(() => shown(page, 'task-view')).toBe(true);
+  await page.click('#delete-task-btn');
+  await poll(() => asked(page)).toBe(true);
+  await page.click('#confirm-ok');
+  await poll(() => asked(page)).toBe(false);
+}
+
+describe('a deletion on one device and an edit on the other', () => {
+  it.each<{ name: string; offline: (page: Page) => Promise<void>; online: (page: Page) => Promise<void>; expected: Record<string, string> }>([
+    {
+      name: 'the task renamed offline and deleted on the other device stays, renamed',
+      offline: (page: Page) => rename(page, 't1', 'Draft offline'),
+      online: (page: Page) => removeTask(page, 't1'),
+      expected: { t1: 'Draft offline', t2: 'Review' },
+    },
+    {
+      name: 'the task deleted offline and renamed on the other device stays, renamed',
+      offline: (page: Page) => removeTask(page, 't1'),
+      online: (page: Page) => rename(page, 't1', 'Draft on A'),
+      expected: { t1: 'Draft on A', t2: 'Review' },
+    },
+    {
+      name: 'the task deleted offline stays deleted beside a rename of another task',
+      offline: (page: Page) => removeTask(page, 't1'),
+      online: (page: Page) => rename(page, 't2', 'Review on A'),
+      expected: { t2: 'Review on A' },
+    },
+  ])('$name', async ({ offline, online, expected }) => {
+    const { owner, a, b } = await twoDevices();
+    b.proxy.offline();
+    const before = JSON.stringify(titles(readData(b.host)));
+    await offline(b.page);
+    await eventually(() => JSON.stringify(titles(readData(b.host))), (got) => got !== before, 'the offline change saved');
+    const stored = JSON.stringify(titles(await owner.stored()));
+    await online(a.page);
+    await poll(async () => JSON.stringify(titles(await owner.stored()))).not.toBe(stored);
+    b.proxy.online();
+    await b.page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await everywhere(owner, [a, b], expected);
+    expect(await asked(b.page)).toBe(false);
+  });
+});
+
 describe('the question', () => {
   it('a second account on a device synced with another asks first; "Start empty" sends nothing of the other account\'s data', async () => {
     const first = await account(backend, 'race');
@@ -167,6 +213,22 @@ describe('the question', () => {
     await poll(() => asked(b.page)).toBe(false);
     expect(titles(await second.stored())).toEqual({});
     expect(titles(await first.stored())).toEqual({ t1: 'Draft', t2: 'Review' });
+  });
+
+  it('a second account\'s question starts on "Keep them": Enter keeps this device\'s data and sends them', async () => {
+    const first = await account(backend, 'race');
+    const second = await account(backend, 'race');
+    const b = await device(withTasks());
+    await signIn(b.page, first.email);
+    await poll(async () => titles(await first.stored())).toEqual({ t1: 'Draft', t2: 'Review' });
+    await signOut(b.page);
+    await signIn(b.page, second.email);
+    await poll(() => asked(b.page)).toBe(true);
+    await poll(() => b.page.evaluate(() => document.activeElement?.id)).toBe('confirm-cancel');
+    await b.page.keyboard.press('Enter');
+    await poll(async () => titles(await second.stored())).toEqual({ t1: 'Draft', t2: 'Review' });
+    expect(titles(readData(b.host))).toEqual({ t1: 'Draft', t2: 'Review' });
+    expect(await asked(b.page)).toBe(false);
   });
 
   it('while it is open nothing is sent; "From the server" takes the row as it stands after the answer', async () => {
@@ -263,5 +325,37 @@ describe('one document edited on two devices at once', () => {
     await eventually(() => readData(a.host), holds, 'both lines on the first device');
     await eventually(() => readData(b.host), holds, 'both lines on the second device');
     expect(Object.keys(blocks(readData(b.host)))).toHaveLength(LINES);
+  });
+
+  it('keystrokes the editor has not yet handed over when sync comes back on are kept beside the other device\'s change', async () => {
+    const owner = await account(backend, 'race');
+    const a = await device(withDocument());
+    const b = await device(empty());
+    await signIn(a.page, owner.email);
+    await poll(async () => (await owner.stored())?.documents?.length).toBe(1);
+    await signIn(b.page, owner.email);
+    await eventually(() => readData(b.host).documents?.length, (count) => count === 1, 'the document on the second device');
+    await b.page.evaluate(() => (location.hash = '#/doc/d1'));
+    const line = b.page.locator('#doc-editor-wrap .qvr-pm > [data-bid="b3"]');
+    await poll(() => line.count()).toBe(1);
+    await accountMenu(b.page, 'Sync with account');
+    await eventually(() => readData(b.host).settings.syncEnabled, (on) => on === false, 'sync switched off');
+    await rename(a.page, 't1', 'Draft on A');
+    await poll(async () => titles(await owner.stored()).t1).toBe('Draft on A');
+    await b.page.evaluate(() => (location.hash = '#/doc/d1'));
+    await poll(() => line.count()).toBe(1);
+
+    // The row's read waits while the user types; it is answered before the editor hands the text over.
+    const read = b.proxy.hold({ method: 'GET', path: '/rest/v1/sync_state' });
+    await accountMenu(b.page, 'Sync with account');
+    await read.arrived();
+    await line.click();
+    await b.page.keyboard.press('End');
+    await b.page.keyboard.type(' B');
+    read.release();
+    const holds = (data: any) => titles(data).t1 === 'Draft on A' && blocks(data).b3 === 'Line 3 B';
+    await poll(async () => holds(await owner.stored())).toBe(true);
+    await eventually(() => readData(b.host), holds, 'both changes on the second device');
+    await eventually(() => readData(a.host), holds, 'both changes on the first device');
   });
 });

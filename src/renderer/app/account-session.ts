@@ -15,6 +15,7 @@ import { toast } from './kit/toast';
 import { openDialog } from './registry';
 import { requestRender } from './render';
 import { stateLoaded } from './start';
+import { forgetSyncBase } from './sync-base';
 
 export type OnboardingMode = 'full' | 'consent';
 export const USE_CASES = ['personal', 'freelance', 'team', 'other'] as const;
@@ -199,6 +200,8 @@ export async function deleteAccount(): Promise<void> {
     console.error('Signing out after the deletion failed:', error);
   }
   leaveAccount();
+  // What this device last synced with the account went with it on the server.
+  void forgetSyncBase(uid);
   toast(t('account.deleted_toast'));
 }
 

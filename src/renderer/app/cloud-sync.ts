@@ -2,6 +2,7 @@
 // the page's confirmation dialog, then the feed; and the device's sync switch.
 import { currentUser, isSyncAlreadyResolved, onPullRow, rememberSyncResolution, syncOn, syncPusher } from './account';
 import { sb } from './backend-client';
+import { flushEditor } from './editor-host';
 import { t } from './kit/texts';
 import { toast } from './kit/toast';
 import { scheduleSave } from './saving';
@@ -20,7 +21,11 @@ export const signInSync = createSignInSync({
     // A device that synced before it kept bases still knows the account it last answered for.
     return { base: kept.base, lastAccount: kept.lastAccount ?? state.settings.syncResolvedFor?.userId ?? null };
   },
-  local: () => syncPayload(state),
+  // What the editors hold counts as the local copy: keystrokes not yet handed over are an edit here.
+  local: () => {
+    flushEditor();
+    return syncPayload(state);
+  },
   resolved: isSyncAlreadyResolved,
   ask: askWhichCopy,
   askOtherAccount: askKeepForOtherAccount,

@@ -81,3 +81,24 @@ export function saveSyncBase(userId: string, base: SyncBase): Promise<void> {
   });
   return writing;
 }
+
+/** Drops the base kept for an account that no longer exists, after any write still on its way. */
+export function forgetSyncBase(userId: string): Promise<void> {
+  memory.delete(userId);
+  writing = writing.then(async () => {
+    const db = await open();
+    if (!db) return;
+    await new Promise<void>((resolve) => {
+      try {
+        const tx = db.transaction(BASES, 'readwrite');
+        tx.objectStore(BASES).delete(userId);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => resolve();
+        tx.onabort = () => resolve();
+      } catch {
+        resolve();
+      }
+    });
+  });
+  return writing;
+}

@@ -51,6 +51,8 @@ export async function askKeepForOtherAccount(): Promise<boolean> {
     okLabel: t('sync.start_empty'),
     cancelLabel: t('sync.keep_local'),
     danger: true,
+    // Starting empty takes this device's projects, tasks and documents away: Enter keeps them.
+    focusCancel: true,
   });
   return !empty;
 }

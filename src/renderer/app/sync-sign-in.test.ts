@@ -129,6 +129,34 @@ describe('the sign-in sync', () => {
     expect(await one.serverTasks()).toEqual([{ id: 's', title: 'newer' }]);
   });
 
+  it.each([
+    { name: '"From the server": the server\'s copy taken', useServer: true, tasks: [{ id: 's' }] },
+    { name: '"From this computer": the local copy sent', useServer: false, tasks: [{ id: 'l' }] },
+  ])('the read after the answer fails: the retry carries the answer out, $name', async ({ useServer, tasks }) => {
+    const one = await device({ local: [{ id: 'l' }], server: [{ id: 's' }] });
+    let resolved = false;
+    one.sync = createSignInSync({
+      ...one.deps,
+      resolved: () => resolved,
+      remember: () => {
+        resolved = true;
+        one.seen.remembered++;
+      },
+      ask: async () => {
+        one.seen.asked++;
+        standIn.backend.faults.fail(ROW, { status: 500, times: 1 });
+        return useServer;
+      },
+    });
+    await one.sync.run();
+    expect(one.timers.map((timer) => timer.ms)).toEqual([SYNC_RETRY_MS]);
+    one.timers[0].run();
+    await vi.waitUntil(() => one.seen.subscribed === 1, { timeout: 5000 });
+    expect(one.seen.asked).toBe(1);
+    expect(one.local.payload.tasks).toEqual(tasks);
+    expect(await one.serverTasks()).toEqual(tasks);
+  });
+
   it('sends nothing while the read is held back, then only what the decision says', async () => {
     const one = await device({ local: [{ id: 'l' }], server: [{ id: 's' }], useServer: true });
     const held = standIn.backend.faults.hold(ROW);

@@ -65,11 +65,20 @@ export function createSignInSync(deps: SignInSyncDeps): SignInSync {
   let inFlightFor: string | null = null;
   let failedFor: string | null = null;
   let retryTimer: unknown = null;
+  // The question answered while the row after it could not be read: the retry carries the answer out.
+  let answered: { userId: string; useServer: boolean } | null = null;
 
   function cancel(): void {
     if (retryTimer !== null) clearTimer(retryTimer);
     retryTimer = null;
     failedFor = null;
+  }
+
+  /** Takes the row whole ("From the server") or sends the local copy whole ("From this computer"). */
+  function carryOut(useServer: boolean, row: Row | null): void {
+    if (useServer && row) deps.apply(row);
+    // "From this computer": the local copy goes whole, whatever this page last knew of the server's.
+    else deps.pusher.lastSyncedJSON = null;
   }
 
   function retryLater(userId: string): void {
@@ -149,6 +158,8 @@ export function createSignInSync(deps: SignInSyncDeps): SignInSync {
       if (!Core.hasData(deps.local()) && !Core.hasData(row?.data) && deps.pusher.lastSyncedJSON === null) deps.pusher.lastSyncedJSON = JSON.stringify(deps.local());
     } else if (!localHasData) {
       if (row) deps.apply(row);
+    } else if (answered?.userId === userId) {
+      carryOut(answered.useServer, row);
     } else if (deps.resolved()) {
       if (row) deps.merge(null, row);
     } else {
@@ -157,15 +168,15 @@ export function createSignInSync(deps: SignInSyncDeps): SignInSync {
       // The copy taken or replaced is the row as it stands after the answer, not the one read before.
       const fresh = await readRow(userId);
       if (!fresh) {
+        answered = { userId, useServer };
         deps.remember();
         return;
       }
       row = fresh.row;
       deps.pusher.seen = seenOf(row);
-      if (useServer && row) deps.apply(row);
-      // "From this computer": the local copy goes whole, whatever this page last knew of the server's.
-      else deps.pusher.lastSyncedJSON = null;
+      carryOut(useServer, row);
     }
+    answered = null;
     deps.pusher.open(userId);
     await deps.pusher.push();
     if (deps.userId() !== userId) return;
@@ -187,7 +198,11 @@ export function createSignInSync(deps: SignInSyncDeps): SignInSync {
     online() {
       if (failedFor && failedFor === deps.userId()) void sync.run();
     },
-    cancel,
+    cancel() {
+      cancel();
+      // Signed out or switched off meanwhile: the next sign-in merges with what the row then holds.
+      answered = null;
+    },
     get inFlightFor() {
       return inFlightFor;
     },

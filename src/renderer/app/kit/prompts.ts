@@ -23,6 +23,8 @@ export interface ConfirmOptions {
   okLabel?: string;
   cancelLabel?: string;
   danger?: boolean;
+  /** The focus starts on Cancel, so Enter answers no: for a yes that cannot be taken back. */
+  focusCancel?: boolean;
 }
 
 type Translate = (key: string) => string;
@@ -33,6 +35,7 @@ let t: Translate = (key) => key;
 let promptResolve: ((answer: PromptAnswer | null) => void) | null = null;
 let promptSubmit: (() => void) | null = null;
 let confirmResolve: ((answer: boolean) => void) | null = null;
+let confirmFocusCancel = false;
 let promptLayer: ReturnType<typeof fixedLayer> | null = null;
 let confirmLayer: ReturnType<typeof fixedLayer> | null = null;
 
@@ -49,7 +52,7 @@ function label(button: HTMLElement): HTMLElement {
 export function setupDialogs(translate: Translate): void {
   t = translate;
   promptLayer = fixedLayer({ element: el.modalBackdrop, close: () => closePrompt(null), modal: true, level: PROMPT_LEVEL, onKey: enterKey(() => closePrompt(null), () => promptSubmit?.(), el.modalCancel) });
-  confirmLayer = fixedLayer({ element: el.confirmBackdrop, close: () => closeConfirm(false), modal: true, level: CONFIRM_LEVEL, onKey: enterKey(() => closeConfirm(false), () => closeConfirm(true), el.confirmCancel) });
+  confirmLayer = fixedLayer({ element: el.confirmBackdrop, close: () => closeConfirm(false), modal: true, level: CONFIRM_LEVEL, onKey: enterKey(() => closeConfirm(false), () => closeConfirm(true), el.confirmCancel, () => confirmFocusCancel && document.activeElement !== el.confirmOk) });
   el.modalOk.addEventListener('click', () => promptSubmit?.());
   el.modalCancel.addEventListener('click', () => closePrompt(null));
   el.confirmOk.addEventListener('click', () => closeConfirm(true));
@@ -66,13 +69,16 @@ export function setupDialogs(translate: Translate): void {
   });
 }
 
-/** Enter answers the dialog on top, unless the user chose its Cancel button, which cancels. */
-function enterKey(cancel: () => void, accept: () => void, cancelButton: HTMLElement): (event: KeyboardEvent) => void {
+/**
+ * Enter answers the dialog on top, unless the user chose its Cancel button, which cancels; so it does
+ * while `cancelsUnlessChosen` holds (the focus not yet on the yes of a question that starts on Cancel).
+ */
+function enterKey(cancel: () => void, accept: () => void, cancelButton: HTMLElement, cancelsUnlessChosen: () => boolean = () => false): (event: KeyboardEvent) => void {
   return (event) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
     event.stopImmediatePropagation();
-    if (document.activeElement === cancelButton) cancel();
+    if (document.activeElement === cancelButton || cancelsUnlessChosen()) cancel();
     else accept();
   };
 }
@@ -129,8 +135,8 @@ export function closePrompt(result: PromptAnswer | null): void {
 
 /**
  * Asks a yes/no question. Without options it reads as a deletion question with the danger look;
- * Enter answers yes (no on the focused Cancel), Escape no. A new question while one is pending
- * answers the old one no.
+ * Enter answers yes (no on the focused Cancel, and with `focusCancel` unless the yes has the focus),
+ * Escape no. A new question while one is pending answers the old one no.
  */
 export function confirmDialog(message: string, options: ConfirmOptions = {}): Promise<boolean> {
   closeConfirm(false);
@@ -139,10 +145,11 @@ export function confirmDialog(message: string, options: ConfirmOptions = {}): Pr
   label(el.confirmOk).textContent = options.okLabel ?? t('common.delete');
   label(el.confirmCancel).textContent = options.cancelLabel ?? t('common.cancel');
   el.confirmOk.classList.toggle('confirm-danger', options.danger !== false);
+  confirmFocusCancel = options.focusCancel === true;
   el.confirmBackdrop.hidden = false;
   confirmLayer?.opened();
   setTimeout(() => {
-    if (!el.confirmBackdrop.hidden) el.confirmOk.focus();
+    if (!el.confirmBackdrop.hidden) (options.focusCancel ? el.confirmCancel : el.confirmOk).focus();
   }, PROMPT_FOCUS_MS);
   return new Promise((resolve) => {
     confirmResolve = resolve;
