@@ -250,7 +250,14 @@ const SCREENS: { name: string; hash: string; ready: string; prepare?: () => void
     area: () => {
       const column = document.querySelector<HTMLElement>('#doc-main .qvr-pm')!.clientWidth;
       const title = document.getElementById('doc-title')!.getBoundingClientRect().width;
-      return [...(column < 470 ? [`text column ${column} px`] : []), ...(title < 200 ? [`title field ${Math.round(title)} px`] : [])];
+      // A row's line too long for the list ends in an ellipsis: its text sits in a box that draws one
+      // (text straight inside a flex row is cut bare).
+      const rows = [...document.querySelectorAll('#doc-list .doc-item-meta')].flatMap((meta) => [...meta.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE || node.childNodes.length)
+        .map((node) => (node.nodeType === Node.TEXT_NODE ? meta : node) as HTMLElement)
+        .filter((box) => box.scrollWidth > box.clientWidth + 1 && (getComputedStyle(box).display === 'flex' || getComputedStyle(box).textOverflow !== 'ellipsis'))
+        .map((box) => `document row cut without an ellipsis "${box.textContent}"`));
+      return [...(column < 470 ? [`text column ${column} px`] : []), ...(title < 200 ? [`title field ${Math.round(title)} px`] : []), ...rows];
     },
   },
   ...(['week', 'day'] as const).map((mode) => ({
