@@ -185,6 +185,23 @@ function cutTexts(): string[] {
     range.selectNodeContents(title);
     if (new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size > 1) cut.push(`#day-title on several lines "${title.textContent}"`);
   }
+  // A wrapped line of the day's subtitle does not start with a separator.
+  const sub = document.getElementById('day-sub');
+  if (sub?.getClientRects().length) {
+    const walker = document.createTreeWalker(sub, NodeFilter.SHOW_TEXT);
+    let lastTop: number | null = null;
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      for (let index = 0; index < text.textContent!.length; index++) {
+        const range = document.createRange();
+        range.setStart(text, index);
+        range.setEnd(text, index + 1);
+        const box = range.getBoundingClientRect();
+        if (!box.width || text.textContent![index] === ' ') continue;
+        if (lastTop !== null && Math.round(box.top) > lastTop && text.textContent![index] === '·') cut.push(`#day-sub has a line starting with a separator "${sub.textContent}"`);
+        lastTop = Math.round(box.top);
+      }
+    }
+  }
   // Where day blocks overlap, the later one hides the earlier one's label instead of showing it through.
   const blocks = [...document.querySelectorAll<HTMLElement>('#day-hours .day-block')];
   blocks.forEach((lower, index) => {

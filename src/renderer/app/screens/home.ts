@@ -150,8 +150,9 @@ function renderDayIsland(): void {
   lastTrack = description;
 
   el.dayTitle.textContent = title;
-  const sub: (Node | string)[] = [`${t('home.recorded')} `, elt('b', null, fmtDur(sum.ms)), ' · ', elt('b', null, fmtMoney(sum.money))];
-  if (since) sub.push(elt('span', 'day-sub-muted', ` · ${t('home.since', { time: since })}`));
+  // Each separator holds to what precedes it, so a wrapped line never starts with one.
+  const sub: (Node | string)[] = [`${t('home.recorded')} `, elt('b', null, fmtDur(sum.ms)), '\u00a0· ', elt('b', null, fmtMoney(sum.money))];
+  if (since) sub.push(elt('span', 'day-sub-muted', `\u00a0· ${t('home.since', { time: since })}`));
   el.daySub.replaceChildren(...sub);
 
   const hours = layout.h1 - layout.h0;
