@@ -79,7 +79,8 @@ describe('saving', () => {
     ['a data file made read-only', /the data file is read-only/, (app: App) => chmodSync(dataFile(app), 0o444), (app: App) => chmodSync(dataFile(app), 0o644)],
     ['a folder where the temporary file goes', /no access to the data folder/, (app: App) => mkdirSync(`${dataFile(app)}.tmp`), (app: App) => rmdirSync(`${dataFile(app)}.tmp`)],
   ])('%s: the save error names the reason and stays until a write succeeds', async (_case, reason, spoil, mend) => {
-    const app = await openOnClock(Date.now(), { data: DATA, hash: '#/settings' });
+    // A window low enough that the screen scrolls, so that its end meets the bar.
+    const app = await openOnClock(Date.now(), { data: DATA, hash: '#/settings', viewport: { width: 900, height: 700 } });
     try {
       await ready(app);
       spoil(app);
@@ -87,6 +88,16 @@ describe('saving', () => {
       await app.page.click('.theme-tab[data-theme="dark"]');
       await expect.poll(() => bar.isVisible()).toBe(true);
       expect(await bar.textContent()).toMatch(reason);
+      // Scrolled to its end, the screen leaves none of its controls under the bar.
+      expect(await app.page.evaluate(() => {
+        const view = document.getElementById('settings-view')!;
+        view.scrollTo({ top: view.scrollHeight, behavior: 'instant' });
+        const over = document.querySelector('.lasting-bar')!.getBoundingClientRect();
+        return [...view.querySelectorAll('button, a[href], input')].filter((node) => {
+          const box = node.getBoundingClientRect();
+          return box.width > 0 && box.bottom > over.top && box.top < over.bottom && box.right > over.left && box.left < over.right;
+        }).map((node) => node.textContent!.trim() || node.id);
+      })).toEqual([]);
       // Long past a toast's few seconds, and through a second refused change, the bar is still there.
       await app.page.clock.runFor(10_000);
       await app.page.click('.theme-tab[data-theme="light"]');

@@ -53,7 +53,8 @@ function fixture(lang: string) {
     tasks: [
       task('a', 'p1', 'Подготовить макет главной страницы', 'p1-progress', { versionId: 'v1', dueAt: at(NOW + 5 * HOUR), ...withTime([entry(day + 9 * HOUR, 1.5), entry(day + 9 * HOUR, 0.5), entry(day + 9.5 * HOUR, 1.5), entry(day - 24 * HOUR + 10 * HOUR, 3), entry(day - 9 * 24 * HOUR + 10 * HOUR, 2)]) }),
       task('b', 'p1', 'Согласовать цвета с заказчиком', 'p1-todo', { versionId: 'v1', ...withTime([entry(day + 10.25 * HOUR, 0.75), entry(day + 24 * HOUR + 8 * HOUR, 2)]) }),
-      task('c', 'p1', 'Old notes', 'p1-done', { versionId: 'v0', ...withTime([entry(day - 5 * 24 * HOUR + 14 * HOUR, 4)]) }),
+      // A rate that makes the totals long, as years of work do.
+      task('c', 'p1', 'Old notes', 'p1-done', { versionId: 'v0', ...withTime([{ ...entry(day - 5 * 24 * HOUR + 14 * HOUR, 4), rate: 52_000_000 }]) }),
       task('d', 'p1', 'Loose end without a version', 'p1-backlog'),
       task('e', 'p2', 'Landing page copy in two languages', 'p2-review', { dueAt: at(NOW - 2 * HOUR), ...withTime([entry(day - 2 * 24 * HOUR + 9 * HOUR, 6)]) }),
       task('f', 'p2', 'Short', 'p2-todo'),
@@ -171,7 +172,7 @@ function faultsIn(scope: string | null): Fault[] {
 /** Texts that must be read whole: none cut sideways, the day's title on one line. */
 function cutTexts(): string[] {
   const cut: string[] = [];
-  const selectors = ['#time-title', '.time-head .page-title', '#day-title', '#day-sub', '.kpi-label', '.kpi-sub', '.hp-figures > :first-child', '.sp-label'];
+  const selectors = ['#time-title', '.time-head .page-title', '#day-title', '#day-sub', '.kpi-label', '.kpi-sub', '.hp-figures > :first-child', '.sp-label', '.sp-value'];
   for (const selector of selectors) {
     for (const node of document.querySelectorAll<HTMLElement>(selector)) {
       if (!node.getClientRects().length) continue;
@@ -183,6 +184,23 @@ function cutTexts(): string[] {
     const range = document.createRange();
     range.selectNodeContents(title);
     if (new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size > 1) cut.push(`#day-title on several lines "${title.textContent}"`);
+  }
+  // A wrapped line of the day's subtitle does not start with a separator.
+  const sub = document.getElementById('day-sub');
+  if (sub?.getClientRects().length) {
+    const walker = document.createTreeWalker(sub, NodeFilter.SHOW_TEXT);
+    let lastTop: number | null = null;
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      for (let index = 0; index < text.textContent!.length; index++) {
+        const range = document.createRange();
+        range.setStart(text, index);
+        range.setEnd(text, index + 1);
+        const box = range.getBoundingClientRect();
+        if (!box.width || text.textContent![index] === ' ') continue;
+        if (lastTop !== null && Math.round(box.top) > lastTop && text.textContent![index] === '·') cut.push(`#day-sub has a line starting with a separator "${sub.textContent}"`);
+        lastTop = Math.round(box.top);
+      }
+    }
   }
   // Where day blocks overlap, the later one hides the earlier one's label instead of showing it through.
   const blocks = [...document.querySelectorAll<HTMLElement>('#day-hours .day-block')];
@@ -249,7 +267,14 @@ const SCREENS: { name: string; hash: string; ready: string; prepare?: () => void
     area: () => {
       const column = document.querySelector<HTMLElement>('#doc-main .qvr-pm')!.clientWidth;
       const title = document.getElementById('doc-title')!.getBoundingClientRect().width;
-      return [...(column < 470 ? [`text column ${column} px`] : []), ...(title < 200 ? [`title field ${Math.round(title)} px`] : [])];
+      // A row's line too long for the list ends in an ellipsis: its text sits in a box that draws one
+      // (text straight inside a flex row is cut bare).
+      const rows = [...document.querySelectorAll('#doc-list .doc-item-meta')].flatMap((meta) => [...meta.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE || node.childNodes.length)
+        .map((node) => (node.nodeType === Node.TEXT_NODE ? meta : node) as HTMLElement)
+        .filter((box) => box.scrollWidth > box.clientWidth + 1 && (getComputedStyle(box).display === 'flex' || getComputedStyle(box).textOverflow !== 'ellipsis'))
+        .map((box) => `document row cut without an ellipsis "${box.textContent}"`));
+      return [...(column < 470 ? [`text column ${column} px`] : []), ...(title < 200 ? [`title field ${Math.round(title)} px`] : []), ...rows];
     },
   },
   ...(['week', 'day'] as const).map((mode) => ({
@@ -295,7 +320,8 @@ async function go(page: Page, hash: string, ready: string): Promise<void> {
 
 describe('every screen fits its window', () => {
   for (const lang of ['ru', 'en']) {
-    for (const viewport of [{ width: 900, height: 700 }, { width: 1440, height: 900 }]) {
+    // Between the two, the time page's column beside its panel is at its narrowest.
+    for (const viewport of [{ width: 900, height: 700 }, { width: 1180, height: 780 }, { width: 1440, height: 900 }]) {
       it(`in ${lang} at ${viewport.width} × ${viewport.height}`, async () => {
         const host = await startHost({ data: fixture(lang) });
         const context = await (await launchBrowser()).newContext({ viewport, reducedMotion: 'reduce', timezoneId: 'UTC' });

@@ -26,6 +26,31 @@ function fixture() {
 }
 
 describe('the Today screen', () => {
+  it('wraps a long week label in a narrow window before its range, not inside it', async () => {
+    // A Wednesday of a week across two months, whose Russian range is among the longest.
+    const data = { ...fixture(), settings: { ...studioSettings().settings, lang: 'ru' } };
+    const app = await openOnClock(Date.UTC(2026, 8, 30, 12, 0), { data, viewport: { width: 900, height: 700 }, timezoneId: 'UTC' });
+    try {
+      await expect.poll(() => app.page.textContent('#kpi-week-label')).toMatch(/^Неделя, 28.*4.окт\.$/);
+      const lines = await app.page.evaluate(() => {
+        const text = document.getElementById('kpi-week-label')!.firstChild!;
+        const tops = new Map<number, string>();
+        for (let index = 0; index < text.textContent!.length; index++) {
+          const range = document.createRange();
+          range.setStart(text, index);
+          range.setEnd(text, index + 1);
+          const box = range.getBoundingClientRect();
+          if (box.width > 0) tops.set(Math.round(box.top), (tops.get(Math.round(box.top)) ?? '') + text.textContent![index]);
+        }
+        return [...tops.values()].map((line) => line.replace(/\u2060/g, ''));
+      });
+      expect(lines).toEqual(['Неделя, ', '28\u00a0сент.–4\u00a0окт.']);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('shows the figures, the track and the deadlines of a day with entries', async () => {
     const app = await openOnClock(NOW, { data: fixture() });
     const { page } = app;
@@ -33,7 +58,8 @@ describe('the Today screen', () => {
       await expect.poll(() => page.textContent('#st-today')).toBe('1h 1m');
       expect(await page.textContent('#st-week')).toBe('1h 1m');
       expect(await page.textContent('#st-time')).toBe('2h 1m');
-      expect(await page.textContent('#kpi-week-label')).toBe('Week, 12 Oct–18 Oct');
+      // Its dates held together, so that the label breaks only before the range.
+      expect(await page.textContent('#kpi-week-label')).toBe('Week, 12\u00a0Oct\u2060–\u206018\u00a0Oct');
       expect(await page.textContent('#st-done')).toBe('· 1 of 3 tasks');
       const track = await page.evaluate(() => ({
         hours: [...document.querySelectorAll('#day-labels span')].map((label) => label.textContent),

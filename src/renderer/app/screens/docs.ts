@@ -33,12 +33,14 @@ function docItem(doc: DocumentRecord, now: number): HTMLButtonElement {
   title.append(elt('span', 'doc-item-name', docTitle(doc)));
   const meta = elt('span', 'doc-item-meta');
   const project = getProject(doc.projectId);
+  const about = `${t('docs.words_n', { n: docWords(doc) })} · ${fmtWhenShort(doc.updatedAt, now, state.settings.lang)}`;
   if (project) {
     const dot = elt('span', 'doc-item-dot');
     dot.style.background = project.color;
-    meta.append(dot, `${project.name} · `);
+    meta.append(dot);
   }
-  meta.append(`${t('docs.words_n', { n: docWords(doc) })} · ${fmtWhenShort(doc.updatedAt, now, state.settings.lang)}`);
+  // A text of its own, so that a long project name ends in an ellipsis beside the dot.
+  meta.append(elt('span', 'doc-item-about', project ? `${project.name} · ${about}` : about));
   item.append(title, meta);
   return item;
 }

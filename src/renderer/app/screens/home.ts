@@ -84,7 +84,9 @@ export function renderStats(): void {
   figure(el.stToday, el.stTodayMoney, daySum);
   figure(el.stWeek, el.stWeekMoney, weekSum);
   figure(el.stTime, el.stMoney, monthSum);
-  setText(el.kpiWeekLabel, t('home.week_label', { range: `${fmtDateShort(monday)}–${fmtDateShort(Core.addDaysMs(monday, 6))}` }));
+  // The range is kept on one line: in a narrow card the label breaks before it, never inside a date.
+  const range = `${fmtDateShort(monday)}\u2060–\u2060${fmtDateShort(Core.addDaysMs(monday, 6))}`.replace(/ /g, '\u00a0');
+  setText(el.kpiWeekLabel, t('home.week_label', { range }));
   setText(el.kpiMonthLabel, monthLabel(day.getFullYear(), day.getMonth()));
   const total = state.tasks.length;
   setText(el.stDone, total > 0 ? `· ${t('home.tasks_done', { done: doneCount(), total })}` : '');
@@ -148,8 +150,9 @@ function renderDayIsland(): void {
   lastTrack = description;
 
   el.dayTitle.textContent = title;
-  const sub: (Node | string)[] = [`${t('home.recorded')} `, elt('b', null, fmtDur(sum.ms)), ' · ', elt('b', null, fmtMoney(sum.money))];
-  if (since) sub.push(elt('span', 'day-sub-muted', ` · ${t('home.since', { time: since })}`));
+  // Each separator holds to what precedes it, so a wrapped line never starts with one.
+  const sub: (Node | string)[] = [`${t('home.recorded')} `, elt('b', null, fmtDur(sum.ms)), '\u00a0· ', elt('b', null, fmtMoney(sum.money))];
+  if (since) sub.push(elt('span', 'day-sub-muted', `\u00a0· ${t('home.since', { time: since })}`));
   el.daySub.replaceChildren(...sub);
 
   const hours = layout.h1 - layout.h0;
