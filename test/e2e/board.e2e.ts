@@ -149,14 +149,17 @@ describe('the board', () => {
       await page.setViewportSize({ width: 1500, height: 700 });
       await page.evaluate(() => { location.hash = '#/project/p1/board'; });
       await page.locator('#board-cols .lane-head').first().waitFor();
+      // The rail opens beside the board in the wider window: the board's size settles once it has.
+      await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
       await expect.poll(inStep).toBe(true);
-      // Measured in one frame: the rail may still be opening beside the board.
-      const { head, board } = await page.evaluate(() => ({
-        head: document.querySelector('#board-cols .lane-head')!.getBoundingClientRect().toJSON(),
-        board: document.getElementById('board-cols')!.getBoundingClientRect().toJSON(),
-      }));
-      expect(head.left).toBeGreaterThanOrEqual(board.left - 1);
-      expect(head.right).toBeLessThanOrEqual(board.right + 1);
+      // Measured in one frame.
+      const headOverBoard = () =>
+        page.evaluate(() => {
+          const head = document.querySelector('#board-cols .lane-head')!.getBoundingClientRect();
+          const board = document.getElementById('board-cols')!.getBoundingClientRect();
+          return head.left >= board.left - 1 && head.right <= board.right + 1;
+        });
+      await expect.poll(headOverBoard).toBe(true);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

@@ -138,6 +138,22 @@ function watchSaves(): void {
   });
 }
 
+/**
+ * Stops the page clock where it stands (a moment on): the page's timers then wait for the test. The
+ * clock runs on between reading it and stopping it, so a moment already gone is read again.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 10);
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 /** The saves of the page's current load (opened with `watchSaves`). */
 export const saves = (page: Page) => page.evaluate(() => (window as unknown as { __saves: { sent: number; open: number } }).__saves);
 

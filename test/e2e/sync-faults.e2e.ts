@@ -2,7 +2,7 @@
 // what is sent, when, and what the server ends with.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBackend, type Backend } from '../../src/devhost/backend';
-import { closeBrowser, eventually, readData, shown } from './harness';
+import { closeBrowser, eventually, pauseClock, readData, shown } from './harness';
 import { account, nextRowReadHandled, nextSaveHandled, openDevice, poll, rename, signIn, signOut, titles, watchPushes, withTasks } from './sync-support';
 
 vi.setConfig({ testTimeout: 180000, hookTimeout: 60000 });
@@ -60,7 +60,7 @@ describe('what one device sends', () => {
       await rename(app.page, 't1', 'Draft refused');
       await refused;
       // The page's time stands still from here; only the test moves it.
-      await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 10);
+      await pauseClock(app.page);
       expect(pushes.tasks).toHaveLength(1);
       expect(titles(await stored()).t1).toBe('Draft');
 

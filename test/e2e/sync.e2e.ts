@@ -6,7 +6,7 @@ import type { Route } from 'playwright-core';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startBackend, type Backend } from '../../src/devhost/backend';
 import { followSyncRow } from '../../src/devhost/backend/testing';
-import { closeBrowser, eventually, readData, shown, untilReady, type App } from './harness';
+import { closeBrowser, eventually, pauseClock, readData, shown, untilReady, type App } from './harness';
 import { UPDATED, account, accountMenu, empty, frames, nextSaveHandled, openDevice, poll, rename, signIn, titles, watchPushes, watchToasts, withTasks } from './sync-support';
 
 vi.setConfig({ testTimeout: 180000, hookTimeout: 60000 });
@@ -97,7 +97,7 @@ describe('two devices in one account', () => {
       await poll(() => shown(second.page, 'task-view')).toBe(true);
       const secondToasts = await watchToasts(second.page);
       // The second device's time stands still: its editor's change report and its save wait.
-      await second.page.clock.pauseAt((await second.page.evaluate(() => Date.now())) + 10);
+      await pauseClock(second.page);
       await second.page.click('#editor-wrap .qvr-pm');
       await second.page.keyboard.type('Typed here');
 
