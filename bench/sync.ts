@@ -100,7 +100,8 @@ async function applyFigures(): Promise<{ apply: number; baseline: number; megaby
     await page.evaluate(() => {
       const w = window as unknown as { toastCount: number };
       w.toastCount = 0;
-      new MutationObserver(() => w.toastCount++).observe(document.getElementById('toast')!, { childList: true, characterData: true, subtree: true, attributes: true });
+      // Each shown message writes the line's text; the line's hiding later (an attribute) is no arrival.
+      new MutationObserver(() => w.toastCount++).observe(document.getElementById('toast')!, { childList: true, characterData: true, subtree: true });
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');

@@ -9,6 +9,7 @@ import { uid } from './lookups';
 import { onSaved, scheduleSave } from './saving';
 import { saveSyncBase } from './sync-base';
 import { createSyncPusher, syncPayload } from './sync-push';
+import { syncPayloadText } from './sync-text';
 import { renderUpdateBtn } from './updates';
 import { commit, state } from './store';
 
@@ -85,6 +86,7 @@ export const syncPusher = createSyncPusher({
   writer: () => syncRowWriter,
   userId: () => (currentUser && syncOn() ? currentUser.id : null),
   payload: () => syncPayload(state),
+  payloadText: syncPayloadText,
   clientId: SYNC_CLIENT_ID,
   onPushed: () => {
     rememberSyncResolution();

@@ -8,7 +8,7 @@ import { flushEditor, refreshEditorsFromRemote } from './editor-host';
 import { scheduleSave } from './saving';
 import { migrate } from './start';
 import { commit, selectedId, setSelectedId, state } from './store';
-import { syncPayload } from './sync-push';
+import { syncPayloadText } from './sync-text';
 
 /** A member that is a list, else null. */
 function list(value: unknown): unknown[] | null {
@@ -38,7 +38,7 @@ export function applyRemoteData(data: unknown): void {
   );
   migrate();
   // The repair alone never causes a push; what the reopening below changes is a local edit.
-  syncPusher.lastSyncedJSON = JSON.stringify(syncPayload(state));
+  syncPusher.lastSyncedJSON = syncPayloadText();
   reopenDueTasks(Date.now(), { render: 'none', save: 'none' });
   commit(() => {
     if (selectedId && !state.tasks.some((task) => task.id === selectedId)) setSelectedId(null);
@@ -46,7 +46,7 @@ export function applyRemoteData(data: unknown): void {
       state.ui.projectId = null;
       state.ui.view = 'home';
     }
-  }, { render: 'now', save: 'none' });
+  }, { render: 'now', save: 'none', scope: 'view' });
   refreshEditorsFromRemote();
   scheduleSave();
 }

@@ -63,6 +63,8 @@ export interface SyncPusherDeps {
   /** The signed-in account with sync on for this device, or null. */
   userId: () => string | null;
   payload: () => SyncPayload;
+  /** The payload's text, when the caller keeps it between changes; else the payload is serialised. */
+  payloadText?: () => string;
   clientId: string;
   now?: () => Date;
   /** After a push the server took, with the row's stamp and payload text as sent (the account's question counts as answered). */
@@ -143,7 +145,7 @@ export function createSyncPusher(deps: SyncPusherDeps): SyncPusher {
     const writer = deps.writer();
     if (!userId || !writer || openFor !== userId) return;
     // The one serialisation of the payload: compared, then sent as it is.
-    const text = JSON.stringify(deps.payload());
+    const text = deps.payloadText ? deps.payloadText() : JSON.stringify(deps.payload());
     if (text === pusher.lastSyncedJSON) return;
     const row: SyncRowStamp = { user_id: userId, updated_at: now().toISOString(), updated_by: deps.clientId };
     const started = generation;

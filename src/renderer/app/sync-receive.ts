@@ -12,6 +12,7 @@ import { toast } from './kit/toast';
 import { state } from './store';
 import { applyRemoteData } from './sync-apply';
 import { seenOf, syncPayload, type SyncSeen } from './sync-push';
+import { syncPayloadText } from './sync-text';
 import type { SyncRowRead } from './sync-sign-in';
 
 export type SyncRow = RowStamp & { data?: unknown };
@@ -96,12 +97,12 @@ export function mergeRemoteRow(baseText: string | null, row: SyncRow): Merged {
   flushEditor();
   const local = syncPayload(state);
   // Nothing unsent here: the local copy is the base itself, and the large text need not be read back.
-  const base = baseText === null ? null : JSON.stringify(local) === baseText ? local : JSON.parse(baseText);
+  const base = baseText === null ? null : syncPayloadText() === baseText ? local : JSON.parse(baseText);
   const merged = Core.mergeCopies(base, local, Core.cutToDepth(row.data));
   // Applying sets the text known to be on the server to the merge's, repaired: right when the merge
   // is the server's copy (in the server's key order), else the server's copy goes in its place.
   if (!merged.sameAsLocal) applyRemoteData(merged.data);
-  else if (merged.sameAsRemote) syncPusher.lastSyncedJSON = JSON.stringify(syncPayload(state));
+  else if (merged.sameAsRemote) syncPusher.lastSyncedJSON = syncPayloadText();
   if (!merged.sameAsRemote) syncPusher.lastSyncedJSON = receivedText(row.data);
   syncPusher.seen = seenOf(row);
   rememberSyncBase();

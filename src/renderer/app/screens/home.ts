@@ -21,6 +21,7 @@ import { navigate } from '../navigation';
 import { notificationFeed } from '../notifications';
 import { lastTimedMoments, recentTasks } from '../recent';
 import { fromRecords, state } from '../store';
+import { entriesOfDay } from '../today-entries';
 
 const RECENT_TASKS = 6;
 const RECENT_PROJECTS = 3;
@@ -101,7 +102,7 @@ function todayItems(now: number): DaySession[] {
   const key = Core.dayKey(now);
   let recorded = kept.get(key);
   if (!recorded) {
-    recorded = Core.todaySessions(state.tasks, null, now);
+    recorded = entriesOfDay(state.tasks, now);
     kept.clear();
     kept.set(key, recorded);
   }
