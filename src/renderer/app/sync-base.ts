@@ -66,20 +66,28 @@ export function saveSyncBase(userId: string, base: SyncBase): Promise<void> {
   writing = writing.then(async () => {
     const db = await open();
     if (!db || memory.get(userId) !== base) return;
-    await new Promise<void>((resolve) => {
-      try {
-        const tx = db.transaction([BASES, DEVICE], 'readwrite');
-        tx.objectStore(BASES).put(base, userId);
-        tx.objectStore(DEVICE).put(userId, LAST_ACCOUNT);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => resolve();
-        tx.onabort = () => resolve();
-      } catch {
-        resolve();
-      }
+    await written(db, [BASES, DEVICE], (tx) => {
+      tx.objectStore(BASES).put(base, userId);
+      tx.objectStore(DEVICE).put(userId, LAST_ACCOUNT);
     });
   });
   return writing;
+}
+
+/** Runs `write` in one transaction over `stores`; settles once it has ended, however it ended (a base
+ * that could not be kept is only a lost shortcut: the next merge asks or merges without it). */
+function written(db: IDBDatabase, stores: string[], write: (tx: IDBTransaction) => void): Promise<void> {
+  return new Promise<void>((resolve) => {
+    try {
+      const tx = db.transaction(stores, 'readwrite');
+      write(tx);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => resolve();
+      tx.onabort = () => resolve();
+    } catch {
+      resolve();
+    }
+  });
 }
 
 /** Drops the base kept for an account that no longer exists, after any write still on its way. */
@@ -88,17 +96,7 @@ export function forgetSyncBase(userId: string): Promise<void> {
   writing = writing.then(async () => {
     const db = await open();
     if (!db) return;
-    await new Promise<void>((resolve) => {
-      try {
-        const tx = db.transaction(BASES, 'readwrite');
-        tx.objectStore(BASES).delete(userId);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => resolve();
-        tx.onabort = () => resolve();
-      } catch {
-        resolve();
-      }
-    });
+    await written(db, [BASES], (tx) => tx.objectStore(BASES).delete(userId));
   });
   return writing;
 }
