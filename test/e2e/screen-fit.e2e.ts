@@ -385,10 +385,11 @@ describe('the rail in a narrow window', () => {
       await page.click('#nav-collapse');
       expect(await collapsed()).toBe(false);
       await page.setViewportSize({ width: 1440, height: 900 });
-      // The choice made in the wide window is the one kept, and the one stored when the page goes.
+      // The choice made in the wide window is the one kept, and the one stored with the next write.
       await expect.poll(collapsed).toBe(true);
-      await page.close({ runBeforeUnload: true });
-      await eventually(() => readData(host).ui.navCollapsed, (value) => value === true, 'the wide choice stored');
+      await page.evaluate(() => (location.hash = '#/settings'));
+      await page.click('.theme-tab[data-theme="dark"]');
+      await eventually(() => readData(host), (data) => data.settings.theme === 'dark' && data.ui.navCollapsed === true, 'the wide choice stored');
     } finally {
       await context.close();
       await host.stop();

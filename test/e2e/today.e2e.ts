@@ -42,9 +42,10 @@ describe('the Today screen', () => {
           const box = range.getBoundingClientRect();
           if (box.width > 0) tops.set(Math.round(box.top), (tops.get(Math.round(box.top)) ?? '') + text.textContent![index]);
         }
-        return [...tops.values()].map((line) => line.replace(/\u2060/g, ''));
+        // Whether a line keeps the space it broke at differs between browsers.
+        return [...tops.values()].map((line) => line.replace(/\u2060/g, '').trimEnd());
       });
-      expect(lines).toEqual(['Неделя, ', '28\u00a0сент.–4\u00a0окт.']);
+      expect(lines).toEqual(['Неделя,', '28\u00a0сент.–4\u00a0окт.']);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
