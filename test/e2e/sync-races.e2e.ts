@@ -287,7 +287,8 @@ const placeOf = (page: Page) =>
   });
 
 describe('one document edited on two devices at once', () => {
-  it('the focused editor takes the other device\'s paragraph in place, and both paragraphs are kept', async () => {
+  /** One account, the first device bringing the document in, the second signed in and holding it. */
+  async function bothOnTheDocument() {
     const owner = await account(backend, 'race');
     const a = await device(withDocument());
     const b = await device(empty());
@@ -295,6 +296,11 @@ describe('one document edited on two devices at once', () => {
     await poll(async () => (await owner.stored())?.documents?.length).toBe(1);
     await signIn(b.page, owner.email);
     await eventually(() => readData(b.host).documents?.length, (count) => count === 1, 'the document on the second device');
+    return { owner, a, b };
+  }
+
+  it('the focused editor takes the other device\'s paragraph in place, and both paragraphs are kept', async () => {
+    const { owner, a, b } = await bothOnTheDocument();
     for (const one of [a, b]) {
       await one.page.evaluate(() => (location.hash = '#/doc/d1'));
       await poll(() => one.page.locator('#doc-editor-wrap .qvr-pm > [data-bid="b30"]').count()).toBe(1);
@@ -328,13 +334,7 @@ describe('one document edited on two devices at once', () => {
   });
 
   it('keystrokes the editor has not yet handed over when sync comes back on are kept beside the other device\'s change', async () => {
-    const owner = await account(backend, 'race');
-    const a = await device(withDocument());
-    const b = await device(empty());
-    await signIn(a.page, owner.email);
-    await poll(async () => (await owner.stored())?.documents?.length).toBe(1);
-    await signIn(b.page, owner.email);
-    await eventually(() => readData(b.host).documents?.length, (count) => count === 1, 'the document on the second device');
+    const { owner, a, b } = await bothOnTheDocument();
     await b.page.evaluate(() => (location.hash = '#/doc/d1'));
     const line = b.page.locator('#doc-editor-wrap .qvr-pm > [data-bid="b3"]');
     await poll(() => line.count()).toBe(1);
