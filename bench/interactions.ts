@@ -63,13 +63,19 @@ async function go(page: Page, view: string): Promise<void> {
   await page.waitForTimeout(SETTLE_MS);
 }
 
-/** Script time of opening the time page from Today, its mode set to week and to the list, and of a keystroke in the calendar task dialog. */
+/**
+ * Script time of switching the time page to the list (its first drawing in the session), of opening the
+ * time page from Today with its mode set to week and to the list, and of a keystroke in the calendar task dialog.
+ */
 async function timePage(session: Session): Promise<Record<string, number>> {
   const { page } = session;
   const figures: Record<string, number> = {};
   for (const mode of ['week', 'agenda']) {
     await go(page, 'time');
-    await click(page, `#time-modes button[data-mode="${mode}"]`);
+    // Measured to its drawing, as the user sees the mode before going elsewhere: the opening below then
+    // finds the page as it was left, not a mode set and never drawn.
+    const switched = await scriptOf(session, () => click(page, `#time-modes button[data-mode="${mode}"]`));
+    if (mode === 'agenda') figures['switch the time page to list mode'] = switched;
     await go(page, 'home');
     figures[`open the time page in ${mode === 'week' ? 'week' : 'list'} mode`] = await scriptOf(session, () => click(page, '#navrail .nav-item[data-view="time"]'));
     await page.waitForTimeout(SETTLE_MS);

@@ -7,8 +7,8 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { CDPSession, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { startBackend } from '../src/devhost/backend';
-import { createSyncPusher, syncPayload } from '../src/renderer/app/sync-push';
-import { createSyncRowWriter } from '../src/renderer/app/sync-row';
+import { createSyncPusher, syncPayload } from '../src/renderer/app/account/sync-push';
+import { createSyncRowWriter } from '../src/renderer/app/account/sync-row';
 import { launchChromium } from '../test/support/browser';
 import { startDevHost } from '../test/support/devhost';
 import { median, rounds, timed, timedAsync, type BenchCase, type Measurement } from './measure';
@@ -69,6 +69,20 @@ function parseAndMigrate(page: Page, text: string): Promise<number> {
   }, text);
 }
 
+/** `value` with each object's keys in the order `like` holds them (a list's records matched by id, else by place), new keys last. */
+function keyedLike(value: unknown, like: unknown): unknown {
+  const record = (item: unknown): item is Record<string, unknown> => !!item && typeof item === 'object' && !Array.isArray(item);
+  if (Array.isArray(value)) {
+    const template = Array.isArray(like) ? like : [];
+    const byId = new Map(template.filter(record).filter((item) => typeof item.id === 'string').map((item) => [item.id, item]));
+    return value.map((item, i) => keyedLike(item, (record(item) && typeof item.id === 'string' && byId.get(item.id)) || template[i]));
+  }
+  if (!record(value)) return value;
+  const template = record(like) ? like : {};
+  const keys = [...Object.keys(template).filter((key) => key in value), ...Object.keys(value).filter((key) => !(key in template))];
+  return Object.fromEntries(keys.map((key) => [key, keyedLike(value[key], template[key])]));
+}
+
 async function applyFigures(): Promise<{ apply: number; baseline: number; megabytes: number }> {
   const backend = await startBackend();
   const state = buildState(LARGE);
@@ -105,11 +119,17 @@ async function applyFigures(): Promise<{ apply: number; baseline: number; megaby
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    const payload = syncPayload(state);
+    const template = syncPayload(state);
     const applies: number[] = [];
     const baselines: number[] = [];
     let megabytes = 0;
     for (let round = 0; round <= APPLY_ROUNDS; round++) {
+      // The other device edits the row as it stands, as a device does once it has taken the row in:
+      // a copy from before this page's own push would undo what the page did since (reopened tasks).
+      const { data: row, error: unread } = await client.from('sync_state').select('data').eq('user_id', userId).single();
+      if (unread) throw unread;
+      // In this app's key order, as the other device writes it (the server answers in its own).
+      const payload = keyedLike(row.data, template) as { tasks: unknown[] };
       payload.tasks[0] = { ...(payload.tasks[0] as object), title: `From another device ${round}` };
       const text = JSON.stringify(payload);
       megabytes = text.length / 1e6;

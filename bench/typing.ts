@@ -1,6 +1,7 @@
 // Typing with the large state against a small one: the longest task the page runs while a paragraph
 // is typed into a document, sentence by sentence with the pauses after which the state is saved, and
-// while ten characters are typed into a task's title. The saves of the state fall inside both.
+// while ten characters are typed into a task's title. The saves of the state fall inside both. And
+// the longest task while the running timer's heartbeat is saved, nobody typing.
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../test/support/browser';
@@ -9,6 +10,7 @@ import { traceTasks, type TaskTrace } from './long-task';
 import { median, type BenchCase, type Measurement, type Ratio } from './measure';
 import { LARGE, buildState, stateText } from './state';
 import type { State } from '../src/renderer/core/types';
+import { HEARTBEAT_MS } from '../src/renderer/app/frame/store';
 
 const ROUNDS = 3;
 const SENTENCES = ['The plan for the week is ready. ', 'Each client gets a short note on the work done. ', 'Invoices go out on Friday morning.'];
@@ -120,6 +122,22 @@ async function titleTyping(browser: Browser, host: DevHost, taskId: string): Pro
   }
 }
 
+/** The tasks from a save with the timer running to the save of its next heartbeat; nobody types meanwhile. */
+async function heartbeatSave(browser: Browser, host: DevHost, taskId: string): Promise<TaskTrace> {
+  const page = await openPage(browser, host, `#/task/${taskId}`);
+  try {
+    await page.waitForSelector('#task-title', { state: 'visible' });
+    // Start-up closes the stored running timer; its own save goes out before the trace begins.
+    const opened = await savedCount(page);
+    await page.click('#tb-start');
+    await untilSaved(page, opened);
+    const saved = await savedCount(page);
+    return await traceTasks(browser, page, () => untilSaved(page, saved));
+  } finally {
+    await page.context().close();
+  }
+}
+
 const typingCase: BenchCase = {
   name: 'typing',
   async run() {
@@ -131,15 +149,21 @@ const typingCase: BenchCase = {
     const hosts = { large: await startDevHost(devhost, { dataText: stateText(large) }), small: await startDevHost(devhost, { dataText: stateText(small) }) };
     const browser = await launchChromium(['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']);
     try {
-      const figures = { document: { large: [] as TaskTrace[], small: [] as TaskTrace[] }, title: { large: [] as TaskTrace[], small: [] as TaskTrace[] } };
+      const figures = {
+        document: { large: [] as TaskTrace[], small: [] as TaskTrace[] },
+        title: { large: [] as TaskTrace[], small: [] as TaskTrace[] },
+        heartbeat: { large: [] as TaskTrace[], small: [] as TaskTrace[] },
+      };
       // The two states alternate, so a drift of the machine falls on both; the first round warms up.
       for (let round = 0; round <= ROUNDS; round++) {
         for (const kind of ['large', 'small'] as const) {
           const document = await documentTyping(browser, hosts[kind], docId);
           const title = await titleTyping(browser, hosts[kind], taskId);
+          const heartbeat = await heartbeatSave(browser, hosts[kind], taskId);
           if (round === 0) continue;
           figures.document[kind].push(document);
           figures.title[kind].push(title);
+          figures.heartbeat[kind].push(heartbeat);
         }
       }
       const measurements: Measurement[] = [];
@@ -152,10 +176,14 @@ const typingCase: BenchCase = {
           ratios.push({ label: `${figure} ${label}, large / small`, of, to });
         }
       }
+      const beat = (kind: 'large' | 'small') => `longest task until the running timer's heartbeat is saved, ${kind} state`;
+      measurements.push({ label: beat('large'), ms: median(figures.heartbeat.large.map((trace) => trace.longest)) }, { label: beat('small'), ms: median(figures.heartbeat.small.map((trace) => trace.longest)) });
+      ratios.push({ label: "longest task until the running timer's heartbeat is saved, large / small", of: beat('large'), to: beat('small') });
       return {
         notes: [
           `${LARGE.tasks} tasks, ${LARGE.entries} time entries, ${(stateText(large).length / 1e6).toFixed(1)} MB data file against one project, one task and one document`,
           `the paragraph is typed in ${SENTENCES.length} sentences, each followed by a pause of ${PAUSE_MS} ms in which the state is saved`,
+          `the heartbeat (every ${HEARTBEAT_MS / 1000} s): the tasks from the timer's start, once its save is out, to the heartbeat's save`,
           'goal: no task of 50 ms or more with the large state, the saves included; the save\'s tasks are those from the drawing of the last key to the hand-over of the text',
         ],
         measurements,

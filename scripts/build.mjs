@@ -49,12 +49,26 @@ if (backendOrigin.protocol !== 'https:') throw new Error(`SUPABASE_URL must be a
 writeFileSync(join(page, 'backend-settings.js'), `globalThis.QUORVALE_BACKEND = Object.freeze(${JSON.stringify({ url: backendOrigin.origin, anonKey: backendKey })});\n`);
 const html = readFileSync(join(root, 'src/renderer/index.html'), 'utf8');
 writeFileSync(join(page, 'index.html'), html.replace(/connect-src [^;"]*/, `connect-src 'self' ${backendOrigin.origin} wss://${backendOrigin.host}`));
-// One style sheet: the frame's styles.css, then each concern's sheet from src/renderer/styles/ in name order.
+// One style sheet: the frame's styles.css, then each concern's sheet from src/renderer/styles/ in name order;
+// the sheets of the editor's blocks (src/editor/blocks/<name>/*.css, in folder order) follow the sheet of
+// the bar those blocks share.
 const sheets = [join(root, 'src/renderer/styles.css')];
 const sheetDir = join(root, 'src/renderer/styles');
+const blockDir = join(root, 'src/editor/blocks');
+const blockSheets = existsSync(blockDir)
+  ? readdirSync(blockDir, { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => entry.name)
+      .sort()
+      .flatMap((name) => readdirSync(join(blockDir, name)).filter((n) => n.endsWith('.css')).sort().map((n) => join(blockDir, name, n)))
+  : [];
 if (existsSync(sheetDir)) {
-  for (const name of readdirSync(sheetDir).filter((n) => n.endsWith('.css')).sort()) sheets.push(join(sheetDir, name));
+  for (const name of readdirSync(sheetDir).filter((n) => n.endsWith('.css')).sort()) {
+    sheets.push(join(sheetDir, name));
+    if (name === 'editor-media.css') sheets.push(...blockSheets.splice(0));
+  }
 }
+sheets.push(...blockSheets);
 writeFileSync(join(page, 'styles.css'), sheets.filter((file) => existsSync(file)).map((file) => readFileSync(file, 'utf8')).join('\n'));
 // The Onest typeface is served from the app's own files (Latin and Cyrillic subsets).
 const fonts = join(root, 'node_modules/@fontsource/onest/files');

@@ -5,7 +5,7 @@ import { isUtf8 } from 'node:buffer';
 import { dirname, join, resolve } from 'node:path';
 import { indentJson } from './json-indent';
 import { cutToDepth, exceedsDepth, MAX_DEPTH } from './renderer/core/depth';
-import { isRecord } from './renderer/core/internal/record';
+import { isRecord } from './renderer/core/migrate';
 import type { DataNotice } from './shared/data-notice';
 import type { SaveFailure } from './shared/save-failure';
 

@@ -1,7 +1,6 @@
 // The dev host's substitute for the desktop bridge: sets `window.api` before the application script
 // runs, answering the page's requests over HTTP with the per-run secret from the page address.
-import type { Bridge, RequestChannel } from '../shared/bridge';
-import type { DataNotice } from '../shared/data-notice';
+import type { Bridge, ExportAnswer, ExportOrder, RequestAnswer, RequestChannel, RequestPayload } from '../shared/bridge';
 import { exportFileName } from '../main/export-name';
 import { isOpenableAddress, textOf } from '../main/page-values';
 import type { SaveAnswer, SaveOrder } from './save-message';
@@ -41,11 +40,13 @@ function valueOf(channel: string, status: number, body: SaveAnswer['body']): unk
   return body.value;
 }
 
-async function answerOf(channel: RequestChannel, response: Response): Promise<unknown> {
-  return valueOf(channel, response.status, await response.json().catch(() => ({})));
+/** The answer to a request on `channel`; the dev host answers as the bridge's table says. */
+async function answerOf<C extends RequestChannel>(channel: C, response: Response): Promise<RequestAnswer<C>> {
+  return valueOf(channel, response.status, await response.json().catch(() => ({}))) as RequestAnswer<C>;
 }
 
-const request = async (channel: RequestChannel, args: unknown[]): Promise<unknown> => answerOf(channel, await post(channel, JSON.stringify({ args })));
+const request = async <C extends RequestChannel>(channel: C, ...args: RequestPayload<C>): Promise<RequestAnswer<C>> =>
+  answerOf(channel, await post(channel, JSON.stringify({ args })));
 
 // A worker ends with its page, before its upload is out: what the page sends on its way out goes
 // from here. The flag falls again when the page stays after all.
@@ -61,7 +62,7 @@ for (const type of ['beforeunload', 'pagehide']) {
 const KEEPALIVE_CHARS = 21_000;
 
 let worker: Worker | null | undefined;
-const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: unknown) => void }>();
+const waiting = new Map<number, { resolve: (value: RequestAnswer<'data:save'>) => void; reject: (error: unknown) => void }>();
 
 /** The save worker, started at the first save; null where none can run. */
 function saveWorker(): Worker | null {
@@ -72,7 +73,7 @@ function saveWorker(): Worker | null {
       const save = waiting.get(answer.id);
       waiting.delete(answer.id);
       try {
-        save?.resolve(valueOf('data:save', answer.status, answer.body));
+        save?.resolve(valueOf('data:save', answer.status, answer.body) as RequestAnswer<'data:save'>);
       } catch (error) {
         save?.reject(error);
       }
@@ -91,7 +92,7 @@ function saveWorker(): Worker | null {
 }
 
 /** Saves the state given as a value, through its JSON text. */
-async function save(data: unknown): Promise<unknown> {
+async function save(data: unknown): Promise<RequestAnswer<'data:save'>> {
   const text = JSON.stringify(data);
   if (typeof text !== 'string') throw new Error('data:save: the state cannot be written as JSON');
   return saveJson(text);
@@ -101,7 +102,7 @@ async function save(data: unknown): Promise<unknown> {
  * Saves the state given as the JSON text the page made of it, handed to the save worker (a flat copy
  * of the text); the upload, and the encoding it takes, happen there, off the page's thread.
  */
-async function saveJson(text: string): Promise<unknown> {
+async function saveJson(text: string): Promise<RequestAnswer<'data:save-json'>> {
   if (typeof text !== 'string') throw new Error('data:save: the state must come as JSON text');
   const id = ++savesSent;
   const headers = headersOf({ 'X-Devhost-Save-Order': String(id) });
@@ -115,7 +116,7 @@ async function saveJson(text: string): Promise<unknown> {
   });
 }
 
-async function copyText(text: unknown): Promise<true> {
+async function copyText(text: unknown): Promise<RequestAnswer<'clipboard:write'>> {
   const value = textOf(text);
   try {
     await navigator.clipboard.writeText(value);
@@ -135,9 +136,9 @@ async function copyText(text: unknown): Promise<true> {
 }
 
 /** The workbook is built by the dev host and handed to the browser as a download. */
-async function exportXlsx(payload: unknown): Promise<unknown> {
+async function exportXlsx(payload: ExportOrder): Promise<ExportAnswer> {
   if (payload === null || payload === undefined) throw new Error('export:xlsx: nothing to export');
-  const fileName = exportFileName((payload as { defaultName?: unknown }).defaultName);
+  const fileName = exportFileName(payload.defaultName);
   const response = await post('export:xlsx', JSON.stringify({ args: [payload] }));
   if (!response.ok) {
     const body = await response.json().catch(() => ({}));
@@ -154,7 +155,7 @@ async function exportXlsx(payload: unknown): Promise<unknown> {
 }
 
 (window as unknown as { api: unknown }).api = Object.freeze({
-  load: () => request('data:load', []),
+  load: () => request('data:load'),
   save,
   saveJson,
   exportXlsx,
@@ -166,7 +167,7 @@ async function exportXlsx(payload: unknown): Promise<unknown> {
     window.open(url, '_blank', 'noopener,noreferrer');
     return Promise.resolve(true);
   },
-  getVersion: () => request('app:version', []),
-  loadNotice: () => request('data:notice', []) as Promise<DataNotice | null>,
-  keepDataCopy: () => request('data:keep-copy', []) as Promise<string>,
+  getVersion: () => request('app:version'),
+  loadNotice: () => request('data:notice'),
+  keepDataCopy: () => request('data:keep-copy'),
 } satisfies Partial<Bridge>);

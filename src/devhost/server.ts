@@ -14,6 +14,7 @@ import { startBackend } from './backend';
 import { settingsScript, withBackendPolicy } from './backend-page';
 import { movedPage, movedPageLang } from './moved-page';
 import type { BackendSettings } from '../shared/backend-settings';
+import type { RequestAnswer, RequestChannel } from '../shared/bridge';
 import { version } from '../../package.json';
 
 const TYPES: Record<string, string> = {
@@ -255,6 +256,11 @@ function sendJson(response: ServerResponse, status: number, value: unknown) {
   response.end(JSON.stringify(value));
 }
 
+/** Answers {value}: the answer the bridge's table names for the request on `_channel`. */
+function sendAnswer<C extends RequestChannel>(response: ServerResponse, _channel: C, value: RequestAnswer<C>) {
+  sendJson(response, 200, { value });
+}
+
 /** Answers {value} for a value given as its JSON text, which goes out as it came: a large state is
  * neither parsed nor written out again here. */
 function sendValueJson(response: ServerResponse, json: Uint8Array) {
@@ -305,12 +311,12 @@ async function answerBridge(request: IncomingMessage, response: ServerResponse, 
         if (page) context.owner = page;
         return sendValueJson(response, context.dataFile.loadDataJson());
       case 'data:notice':
-        return sendJson(response, 200, { value: context.dataFile.loadNotice() });
+        return sendAnswer(response, channel, context.dataFile.loadNotice());
       case 'data:keep-copy':
         if (replaced(context, page)) return refuseReplaced(response);
-        return sendJson(response, 200, { value: context.dataFile.keepCopy() });
+        return sendAnswer(response, channel, context.dataFile.keepCopy());
       case 'app:version':
-        return sendJson(response, 200, { value: version });
+        return sendAnswer(response, channel, version);
       case 'export:xlsx': {
         const sheets = (args[0] as { sheets?: SheetModel[] } | null)?.sheets as SheetModel[];
         const bytes = await buildWorkbook(sheets);
@@ -339,7 +345,7 @@ function answerSave(response: ServerResponse, context: Context, body: Buffer, pa
   if (replaced(context, page)) return refuseReplaced(response);
   const last = context.lastSave;
   // A newer state of the same page is already on disk: writing this one would take it back.
-  if (order && last && order.run === last.run && order.number < last.number) return sendJson(response, 200, { value: true });
+  if (order && last && order.run === last.run && order.number < last.number) return sendAnswer(response, 'data:save', true);
   try {
     // The text goes to the file as it came, only laid out: no parsed copy, no second string.
     context.dataFile.saveJson(body);
@@ -348,7 +354,7 @@ function answerSave(response: ServerResponse, context: Context, body: Buffer, pa
     return sendJson(response, 500, { error: messageOf(error), code: saveFailureOf(error) ?? undefined });
   }
   if (order) context.lastSave = order;
-  sendJson(response, 200, { value: true });
+  sendAnswer(response, 'data:save', true);
 }
 
 /** The page's own content policy, from its markup, with what only a header can say: no framing. */

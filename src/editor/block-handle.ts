@@ -2,7 +2,7 @@
 // new line below, and a grip whose click opens the block menu and whose drag moves the block.
 import { NodeSelection, Selection, TextSelection } from 'prosemirror-state';
 import type { EditorView } from 'prosemirror-view';
-import { deleteBlock, duplicateBlock, moveBlock, topBlock, turnInto, type TopBlock } from './blocks';
+import { deleteBlock, duplicateBlock, moveBlock, topBlock, turnInto, type TopBlock } from './block-commands';
 import { menu, type Anchor, type MenuEntry } from './ui';
 import { h, icon } from './util';
 

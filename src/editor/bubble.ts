@@ -3,7 +3,7 @@
 import { AllSelection, NodeSelection, TextSelection } from 'prosemirror-state';
 import { CellSelection } from 'prosemirror-tables';
 import type { EditorView } from 'prosemirror-view';
-import { turnInto } from './blocks';
+import { turnInto } from './block-commands';
 import { formatState, setColorMark, toggle, type FormatState } from './commands';
 import { closePopup, colorGrid, menu, popup, type Anchor, type MenuEntry } from './ui';
 import { btn, h, icon, keyLabel, placePopup } from './util';
@@ -38,8 +38,7 @@ export interface BubbleEditor {
   t: (key: string) => string;
   focus(): void;
   editLink(anchor?: Anchor): void;
-  fontSizeMenu(anchor: Anchor): void;
-  fontFamilyMenu(anchor: Anchor): void;
+  readonly zoomFonts: { fontSizeMenu(anchor: Anchor): void; fontFamilyMenu(anchor: Anchor): void };
   addComment(): void;
 }
 
@@ -82,8 +81,8 @@ export class BubbleMenu {
     mark('strike', 'strike', 'fmt.strike', 'Mod-Shift-x');
     mark('code', 'code', 'fmt.code', 'Mod-e');
     this.buttons.link = btn('link', tip('fmt.link', 'Mod-k'), (event) => editor.editLink(event.currentTarget as HTMLElement));
-    this.buttons.fontSize = btn('fontSize', tip('fmt.font_size'), (event) => editor.fontSizeMenu(event.currentTarget as HTMLElement));
-    this.buttons.fontFamily = btn('fontFamily', tip('fmt.font_family'), (event) => editor.fontFamilyMenu(event.currentTarget as HTMLElement));
+    this.buttons.fontSize = btn('fontSize', tip('fmt.font_size'), (event) => editor.zoomFonts.fontSizeMenu(event.currentTarget as HTMLElement));
+    this.buttons.fontFamily = btn('fontFamily', tip('fmt.font_family'), (event) => editor.zoomFonts.fontFamilyMenu(event.currentTarget as HTMLElement));
     this.buttons.color = btn('color', tip('fmt.text_color'), (event) => this.colorMenu('tc', event.currentTarget as HTMLElement));
     this.buttons.highlight = btn('highlight', tip('fmt.highlight', 'Mod-Shift-h'), (event) => this.colorMenu('hl', event.currentTarget as HTMLElement));
     this.buttons.comment = btn('comment', tip('comments.add', 'Mod-Alt-m'), () => editor.addComment());

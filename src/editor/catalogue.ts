@@ -1,7 +1,13 @@
 // The block catalogue: the blocks that the slash list and the block handle's plus offer, in their order.
 import type { Command } from 'prosemirror-state';
-import { setHeading, setParagraph, toggleCallout, toggleCodeBlock, toggleList, toggleQuote } from './commands';
-import { insertRule, insertTable } from './blocks';
+import { setHeading, setParagraph, toggleList } from './commands';
+import { toggleQuote } from './blocks/quote/commands';
+import { toggleCodeBlock } from './blocks/code/commands';
+import { toggleCallout } from './blocks/callout/commands';
+import { insertRule } from './blocks/rule/commands';
+import { insertTable } from './blocks/table/commands';
+import type { BlockInserts } from './blocks/block';
+import { INSERT_ENTRIES } from './blocks/registry';
 
 export interface BlockItem {
   id: string;
@@ -15,20 +21,12 @@ export interface BlockItem {
 }
 
 /** What the catalogue needs of the editor: its texts and the insertions that open their own dialogs. */
-export interface CatalogueEditor {
+export interface CatalogueEditor extends BlockInserts {
   t: (key: string) => string;
-  pickImage?(): void;
-  insertChart?(): void;
-  insertDrawing?(): void;
 }
 
 type Row = [id: string, icon: string, keys: string, kbd: string, run: (editor: CatalogueEditor) => Command];
 
-/** Runs an editor operation and answers true: those open a chooser or editor and insert later. */
-const service = (pick: (editor: CatalogueEditor) => (() => void) | undefined) => (editor: CatalogueEditor): Command => () => {
-  pick(editor)?.call(editor);
-  return true;
-};
 
 const ROWS: readonly Row[] = [
   ['paragraph', 'text', 'text paragraph текст абзац мәтін', '', () => setParagraph],
@@ -46,9 +44,9 @@ const ROWS: readonly Row[] = [
   ['code', 'codeblock', 'code pre snippet код программа', 'Mod-Alt-c', () => toggleCodeBlock],
   ['hr', 'hr', 'hr divider line separator разделитель линия', '', () => insertRule],
   ['table', 'table', 'table grid таблица кесте', '', () => insertTable(3, 3, true)],
-  ['image', 'image', 'image picture photo картинка изображение фото сурет', '', service((editor) => editor.pickImage)],
-  ['chart', 'chart', 'chart graph plot диаграмма график', '', service((editor) => editor.insertChart)],
-  ['drawing', 'draw', 'draw sketch canvas pen рисунок рисовать холст сурет салу', '', service((editor) => editor.insertDrawing)],
+  // The blocks with their own folders insert through an editor operation that opens a chooser or an
+  // editor first, and answer true at once.
+  ...INSERT_ENTRIES.map((entry): Row => [entry.id, entry.icon, entry.keys, '', (editor) => () => (entry.insert(editor), true)]),
 ];
 
 /** The 18 entries, built afresh so the labels follow the editor's current language. */

@@ -2,7 +2,9 @@
 // applied, or opens a menu, panel or export at the caret, or changes the pen.
 import type { Command } from 'prosemirror-state';
 import { safeImageSrc } from '../renderer/core/doc-safety';
-import { insertImage, insertRule, insertTable, table, turnInto } from './blocks';
+import { insertImage, turnInto } from './block-commands';
+import { insertRule } from './blocks/rule/commands';
+import { insertTable, table } from './blocks/table/commands';
 import {
   clearFormatting,
   indent,
@@ -15,17 +17,16 @@ import {
   setParagraph,
   setValueMark,
   toggle,
-  toggleCallout,
-  toggleCodeBlock,
   toggleList,
-  toggleQuote,
   undo,
 } from './commands';
-import type { Editor } from './editor';
+import { toggleQuote } from './blocks/quote/commands';
+import { toggleCodeBlock } from './blocks/code/commands';
+import { toggleCallout } from './blocks/callout/commands';
 import { normalizeHref } from './host';
 import { toggleHighlight } from './plugins/keymaps';
 import { CALLOUT_TONES } from './schema';
-import type { InsertServices } from './toolbar/toolbar';
+import type { EditorServices } from './services';
 
 /** Short block names a host's heading group sends. */
 export const BLOCK_ALIAS: Readonly<Record<string, string>> = Object.freeze({
@@ -38,7 +39,7 @@ export const BLOCK_ALIAS: Readonly<Record<string, string>> = Object.freeze({
   tasks: 'task_list',
 });
 
-export type CommandEditor = Editor & InsertServices;
+export type CommandEditor = EditorServices;
 /** A command of the table; an argument left out (undefined) is absent, null is not. */
 export type NamedCommand = (arg?: unknown) => unknown;
 
@@ -77,8 +78,8 @@ export function commands(ed: CommandEditor | null): Record<string, NamedCommand>
     clear: () => edit(clearFormatting),
     color: (arg) => (arg === undefined ? tb()?.colorMenu('tc', at()) : edit(setColorMark('textColor', text(arg) || null))),
     highlight: (arg) => edit(arg === undefined ? toggleHighlight : setColorMark('highlight', text(arg) || null)),
-    fontSize: value('fontSize', 'size', () => editor().fontSizeMenu(at())),
-    fontFamily: value('fontFamily', 'family', () => editor().fontFamilyMenu(at())),
+    fontSize: value('fontSize', 'size', () => editor().zoomFonts.fontSizeMenu(at())),
+    fontFamily: value('fontFamily', 'family', () => editor().zoomFonts.fontFamilyMenu(at())),
     link: (arg) => {
       if (arg === undefined) return editor().editLink();
       const href = normalizeHref(arg);
@@ -135,11 +136,11 @@ export function commands(ed: CommandEditor | null): Record<string, NamedCommand>
     toChart: () => editor().chartFromTable?.(),
     annotate: (arg) => editor().setAnnotate(arg === undefined || arg === null ? !editor().annotating : !!arg),
     comment: () => editor().addComment(),
-    comments: (arg) => editor().togglePanel('comments', arg === undefined ? undefined : !!arg),
-    outline: (arg) => editor().togglePanel('outline', arg === undefined ? undefined : !!arg),
+    comments: (arg) => editor().panels.toggle('comments', arg === undefined ? undefined : !!arg),
+    outline: (arg) => editor().panels.toggle('outline', arg === undefined ? undefined : !!arg),
     find: (arg) => editor().find.open(!!arg),
     view: () => tb()?.viewMenu(at()),
-    fullscreen: (arg) => editor().toggleFullscreen(arg === undefined ? undefined : !!arg),
+    fullscreen: (arg) => editor().fullscreenMode.toggle(arg === undefined ? undefined : !!arg),
     zoom: (arg) => editor().setZoom(arg),
     exportMd: () => editor().exportAs?.('md'),
     exportHtml: () => editor().exportAs?.('html'),

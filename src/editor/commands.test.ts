@@ -15,12 +15,12 @@ import {
   setParagraph,
   splitItem,
   toggle,
-  toggleCallout,
-  toggleCodeBlock,
   toggleList,
-  toggleQuote,
   undo,
 } from './commands';
+import { toggleQuote } from './blocks/quote/commands';
+import { toggleCodeBlock } from './blocks/code/commands';
+import { toggleCallout } from './blocks/callout/commands';
 import { schema } from './schema';
 import { doc, heading, li, marked, node, p, posOf, stateOf, task, tasks, ul } from './test-builder';
 

@@ -255,7 +255,7 @@ export const clearFormatting: Command = (state, dispatch) => {
  * Makes the selected text blocks `type` with `given` attributes. Unlike the framework's own command it
  * keeps each block's id, so annotations anchored to the block stay with it, and its alignment.
  */
-function setTextBlock(type: NodeType, given: Attrs = {}): Command {
+export function setTextBlock(type: NodeType, given: Attrs = {}): Command {
   const attrsFor = (node: Node): Attrs => {
     const attrs: Record<string, unknown> = {};
     for (const [name, spec] of Object.entries(type.spec.attrs ?? {})) {
@@ -296,13 +296,8 @@ export function setHeading(level: number): Command {
 
 export const setParagraph: Command = (state, dispatch) => setTextBlock(state.schema.nodes.paragraph)(state, dispatch);
 
-export const toggleCodeBlock: Command = (state, dispatch) => {
-  const { code_block: code, paragraph } = state.schema.nodes;
-  if (state.selection.$from.parent.type === code) return setTextBlock(paragraph)(state, dispatch);
-  return setTextBlock(code, { language: '' })(state, dispatch);
-};
-
-function toggleWrapper(type: NodeType, attrs?: Attrs): Command {
+/** Wraps the selection in a block of the type, or lifts it out of one; a differing tone retints it instead. */
+export function toggleWrapper(type: NodeType, attrs?: Attrs): Command {
   return (state, dispatch) => {
     const found = findParent(state, [type]);
     if (found && attrs && found.node.attrs.tone !== attrs.tone) {
@@ -312,12 +307,6 @@ function toggleWrapper(type: NodeType, attrs?: Attrs): Command {
     if (found) return lift(state, dispatch);
     return wrapIn(type, attrs)(state, dispatch);
   };
-}
-
-export const toggleQuote: Command = (state, dispatch) => toggleWrapper(state.schema.nodes.blockquote)(state, dispatch);
-
-export function toggleCallout(tone: string = 'info'): Command {
-  return (state, dispatch) => toggleWrapper(state.schema.nodes.callout, { tone: tone || 'info' })(state, dispatch);
 }
 
 function itemTypeFor(state: EditorState, list: string): NodeType {

@@ -31,7 +31,7 @@ export interface CommentsPanelHost {
   user(): Author;
   lang(): string;
   changed(): void;
-  togglePanel(name: 'comments', on: boolean): void;
+  readonly panels: { toggle(name: 'comments', on: boolean): void };
 }
 
 const QUOTE_MAX = 140;
@@ -61,7 +61,7 @@ export class CommentsPanel {
       this.render();
     });
     this.resolvedToggle.setAttribute('aria-pressed', 'false');
-    this.closeButton = btn('x', t('common.close'), () => host.togglePanel('comments', false));
+    this.closeButton = btn('x', t('common.close'), () => host.panels.toggle('comments', false));
     this.title = h('span', null, t('comments.title'));
     this.list = h('div', { class: 'qvr-side-list qvr-threads' });
     this.dom = h(
@@ -89,7 +89,7 @@ export class CommentsPanel {
     this.host.threads().push({ id, createdAt: new Date().toISOString(), author: this.author(), text: '', quote, resolved: false, replies: [], draft: true });
     const request: CommentRequest = { active: id };
     view.dispatch(view.state.tr.addMark(from, to, schema.marks.comment.create({ id })).setMeta(commentsKey, request));
-    this.host.togglePanel('comments', true);
+    this.host.panels.toggle('comments', true);
     this.render();
     this.fieldOf(id)?.focus();
   }

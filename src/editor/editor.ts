@@ -1,5 +1,6 @@
-// The editor object: one editing surface in a mount element, with its state and plugins, the change
-// report to its creator, settings, and the services it offers the toolbar, node views and hosts.
+// The editor object: one editing surface in a mount element, with its state and plugins, the dispatch,
+// the content and the change report to its creator. Its frame, panels, full screen, zoom and fonts, table
+// bar, settings, notice and ink switches are controllers it composes; it offers their services onwards.
 import { dropCursor } from 'prosemirror-dropcursor';
 import { gapCursor } from 'prosemirror-gapcursor';
 import { closeHistory, history, redo, undo } from 'prosemirror-history';
@@ -9,19 +10,19 @@ import { EditorState, type Plugin, Selection, type Transaction } from 'prosemirr
 import { columnResizing, tableEditing } from 'prosemirror-tables';
 import { EditorView, type NodeViewConstructor } from 'prosemirror-view';
 import { normalizeContainer } from '../renderer/core/doc-container';
-import { docOutline, docPlainText } from '../renderer/core/doc-text';
+import { docPlainText } from '../renderer/core/doc-text';
 import type { DocContainer } from '../renderer/core/doc-schema';
 import type { AssetStore, EditorContent, EditorCreateOptions, EditorInstance, StoredEditorSettings } from '../shared/editor-contract';
 import { createAssetStore } from './assets';
-import { findParent, formatState, setLink, setValueMark } from './commands';
-import { commentsKey, commentsPlugin, type CommentRequest } from './comments';
-import { CommentsPanel } from './comments-panel';
-import { FindBar } from './find-bar';
+import { formatState, setLink } from './commands';
+import { commentsKey, commentsPlugin } from './comments';
+import type { CommentsPanel } from './comments-panel';
+import type { FindBar } from './find-bar';
 import { findPlugin } from './find';
 import { commands, type NamedCommand } from './command-table';
-import { changeDelay, clampZoom, HostBridge, KEEP_FOCUS, normalizeHref, toolbarState, type Post } from './host';
-import { clearInkColorCache, normalizeInkSettings, type InkSettings } from './ink';
-import { InkOverlay } from './ink/overlay';
+import { changeDelay, HostBridge, KEEP_FOCUS, normalizeHref, toolbarState, type Post } from './host';
+import type { InkSettings } from './ink';
+import type { InkOverlay } from './ink/overlay';
 import type { Stroke } from './ink/strokes';
 import { INIT_META, blockIds } from './plugins/block-ids';
 import { focusMode } from './plugins/focus-mode';
@@ -30,45 +31,46 @@ import { buildInputRules } from './plugins/input-rules';
 import { buildKeymaps } from './plugins/keymaps';
 import { placeholder } from './plugins/placeholder';
 import { schema } from './schema';
-import { ChartView } from './views/chart';
-import { CodeBlockView } from './views/code-block';
-import { DrawingView } from './views/drawing';
-import { ImageView } from './views/image';
-import { TableView } from './views/table';
-import { TaskItemView } from './views/task-item';
-import { normalizeSettings, type EditorSettings } from './settings';
+import type { BlockContext } from './blocks/block';
+import { chartFromTable, openNewChart } from './blocks/chart/insert';
+import { openNewDrawing } from './blocks/drawing/insert';
+import { BLOCKS } from './blocks/registry';
+import { TableView } from './blocks/table/view';
+import type { EditorSettings } from './settings';
 import { ask, editLinkAt, type AskOptions } from './prompts';
-import { closePopup, currentPopup, LAYER_CLOSE, LAYER_OPEN, lower, menu, raise, type Anchor, type LayerDetail, type MenuEntry } from './ui';
+import { closePopup, type Anchor } from './ui';
 import { showShortcuts } from './shortcuts';
-import { BlockHandle } from './block-handle';
-import { BubbleMenu } from './bubble';
-import { SlashMenu } from './slash-menu';
-import { TableHandles } from './table-handles';
+import type { BlockHandle } from './block-handle';
+import type { BubbleMenu } from './bubble';
+import type { SlashMenu } from './slash-menu';
+import type { TableHandles } from './blocks/table/handles';
 import { slashPlugin } from './plugins/slash';
 import { readDocument } from './load';
 import { fitPasted } from './paste';
 import { statusText } from './status';
 import { translate } from './strings';
-import { Toolbar } from './toolbar/toolbar';
-import { debounce, h, icon, type Debounced } from './util';
+import type { Toolbar } from './toolbar/toolbar';
+import { debounce, type Debounced } from './util';
+import { Fullscreen } from './controllers/fullscreen';
+import { Panels } from './controllers/panels';
+import { TableBarPlacement } from './blocks/table/bar-placement';
+import { ZoomFonts } from './controllers/zoom-fonts';
+import { buildFrame, buildOverlay } from './controllers/frame';
+import { InkSwitches } from './controllers/ink-switches';
+import type { Layers } from './controllers/layers';
+import { Listeners } from './controllers/listeners';
+import { SettingsControl } from './controllers/settings';
+import { Toast } from './controllers/toast';
+import type { EditorServices, PanelName } from './services';
 import * as exporter from './export';
 import * as insert from './insert';
 
 /** Block types at whose end the caret can go on writing; after any other last block a paragraph is added. */
 export const WRITE_ON: readonly string[] = Object.freeze(['paragraph', 'heading', 'code_block', 'blockquote', 'callout', 'bullet_list', 'ordered_list', 'task_list']);
 
-const TOAST_MS = 2200;
 const TYPEWRITER_AT = 0.42;
-/** The table bar's height before it has been measured, and its gaps to the table and the scroller's edge. */
-const TABLE_BAR_PX = 40;
-const TABLE_BAR_GAP = 8;
-const TABLE_BAR_STICK = 16;
-const FONT_SIZES: ReadonlyArray<[string | null, string]> = [['xs', 'fmt.size_xs'], ['s', 'fmt.size_s'], [null, 'fmt.size_normal'], ['l', 'fmt.size_l'], ['xl', 'fmt.size_xl'], ['xxl', 'fmt.size_xxl']];
 const NEW_GROUP_MS = 600;
 const CELL_MIN_WIDTH = 48;
-
-const WIDTHS = ['narrow', 'normal', 'wide', 'full'];
-const FONTS = ['sans', 'serif', 'mono'];
 
 /** Options for one ink commit: the gesture it belongs to, and whether it goes on with that gesture's undo step. */
 export interface InkCommit {
@@ -99,18 +101,14 @@ function hostPost(opts: EditorCreateOptions): Post | null {
   return null;
 }
 
-export class Editor implements EditorInstance {
+export class Editor implements EditorInstance, EditorServices {
   readonly opts: EditorCreateOptions;
   readonly mount: HTMLElement;
   readonly isMobile: boolean;
   readonly host: boolean;
   readonly bridge: HostBridge;
-  zoom: number;
   readonly assets: AssetStore;
   comments: Array<Record<string, unknown>> = [];
-  panel: 'outline' | 'comments' | null = null;
-  annotating = false;
-  fullscreen = false;
   dragging = false;
   activeDrawing: unknown = null;
   activateNextDrawing = false;
@@ -120,7 +118,6 @@ export class Editor implements EditorInstance {
   /** Set while the open content could not be read as a document: shown read-only, never reported. */
   loadFailed = false;
   private loadError: unknown = null;
-  localSettings: StoredEditorSettings | undefined;
   readonly t: (key: string, vars?: Record<string, string | number>) => string;
   readonly emitChange: Debounced<[]>;
 
@@ -133,8 +130,6 @@ export class Editor implements EditorInstance {
   page!: HTMLElement;
   status!: HTMLElement;
   fileInput!: HTMLInputElement;
-  toastEl!: HTMLElement;
-  toastTimer: ReturnType<typeof setTimeout> | null = null;
   view!: EditorView;
 
   // Parts drawn by the menus, handles, panels and the annotation layer join these slots.
@@ -146,10 +141,19 @@ export class Editor implements EditorInstance {
   handle!: BlockHandle;
   tableHandles!: TableHandles;
   overlay: InkOverlay | null = null;
-
-  private readonly listeners: Array<() => void> = [];
   /** Modals and sheets open inside the root, closed when the editor goes. */
-  private readonly layers = new Set<() => void>();
+  layers!: Layers;
+
+  // The controllers the editor is made of besides its state.
+  readonly panels = new Panels(this);
+  readonly fullscreenMode = new Fullscreen(this);
+  readonly zoomFonts: ZoomFonts;
+  readonly tableBarPlacement = new TableBarPlacement(this);
+  readonly settingsControl = new SettingsControl(this);
+  readonly inkSwitches = new InkSwitches(this);
+  readonly notices: Toast;
+  readonly listeners = new Listeners();
+
   private commandTable: Record<string, NamedCommand> | null = null;
   private heightObserver: ResizeObserver | null = null;
 
@@ -159,96 +163,27 @@ export class Editor implements EditorInstance {
     this.isMobile = !!this.opts.mobile;
     this.host = !!this.opts.nativeToolbar;
     this.bridge = new HostBridge(this, hostPost(this.opts));
-    this.zoom = clampZoom(this.opts.zoom ?? 1);
+    this.zoomFonts = new ZoomFonts(this, this.opts.zoom ?? 1);
     this.assets = this.opts.assets ?? createAssetStore();
     this.t = (key, vars) => translate(this.lang(), key, vars);
+    this.notices = new Toast(this.opts.toast);
     this.emitChange = debounce(() => this.opts.onChange?.(this.getContent()), changeDelay(this.host));
-    this.buildDom();
+    buildFrame(this);
     const content = normalizeContainer(this.opts.content ?? null);
     this.comments = content.comments.map((thread: unknown) => ({ ...(thread as Record<string, unknown>) }));
     this.view = this.makeView(this.loadedState(content.doc, content.ink));
-    this.buildOverlay();
-    this.listen(this.mount, 'mousedown', (e) => this.onBlankDown(e as MouseEvent));
+    buildOverlay(this, this.overlayCtx());
+    this.listeners.on(this.mount, 'mousedown', (e) => this.onBlankDown(e as MouseEvent));
     this.applySettings();
     this.updateUi();
     this.renderStatus();
     this.toolbar?.relayout?.();
-    this.followColorScheme();
+    this.inkSwitches.followColorScheme(this.listeners);
     this.observeHeight();
     this.reportLoadFailure();
   }
 
-  // ---- elements
-
-  private buildDom(): void {
-    const classes = ['qvr'];
-    if (this.isMobile) classes.push('qvr-mobile');
-    if (this.host) classes.push('qvr-native');
-    if (this.opts.autoHeight) classes.push('qvr-autoheight');
-    this.page = h('div', { class: 'qvr-page' });
-    this.handle = new BlockHandle(this);
-    this.tableHandles = new TableHandles(this);
-    this.pageWrap = h('div', { class: 'qvr-page-wrap' }, this.handle.dom, this.page);
-    this.scroller = h('div', { class: 'qvr-scroll' }, this.pageWrap);
-    this.viewport = h('div', { class: 'qvr-viewport' }, this.scroller);
-    this.outline = h('nav', { class: 'qvr-side qvr-outline', hidden: true, 'aria-label': this.t('outline.title') });
-    this.find = new FindBar(this);
-    this.slash = new SlashMenu(this);
-    this.bubble = new BubbleMenu(this);
-    this.commentsPanel = new CommentsPanel(this);
-    this.body = h('div', { class: 'qvr-body' }, this.outline, this.viewport, this.commentsPanel.dom);
-    this.status = h('div', { class: 'qvr-status' });
-    this.fileInput = h('input', { type: 'file', accept: 'image/*', multiple: true, hidden: true, class: 'qvr-file' });
-    this.listen(this.fileInput, 'change', (e) => void this.onFiles(e));
-    this.toastEl = h('div', { class: 'qvr-toast', role: 'status', hidden: true });
-    this.root = h('div', { class: classes.join(' ') }, this.find.dom, this.body, this.status, this.fileInput, this.toastEl);
-    this.toolbar = new Toolbar(this);
-    if (!this.host) this.root.prepend(this.toolbar.dom);
-    this.pageWrap.append(this.toolbar.tableBar);
-    this.tableHandles.mount(this.pageWrap);
-    this.listen(this.scroller, 'mouseleave', () => {
-      this.handle.hide();
-      this.tableHandles.scheduleHide();
-    });
-    this.listen(this.scroller, 'scroll', () => this.bubble.update(this.view, this.view.hasFocus()));
-    this.listen(this.scroller, 'scroll', () => {
-      if (this.toolbar && !this.toolbar.tableBar.hidden) this.placeTableBar();
-    });
-    this.trackLayers();
-    this.handle.watch(this.root);
-    this.mount.append(this.root);
-  }
-
-  /** The annotation layer over the scroller; its pen bar floats in the frame unless a native host draws its own. */
-  private buildOverlay(): void {
-    const overlay = new InkOverlay(this.overlayCtx());
-    this.viewport.append(overlay.dom);
-    if (!this.host) this.root.append(overlay.toolbar.dom);
-    this.overlay = overlay;
-    overlay.render();
-  }
-
-  private listen(target: EventTarget, type: string, handler: (e: Event) => void, options?: AddEventListenerOptions | boolean): void {
-    target.addEventListener(type, handler, options);
-    this.listeners.push(() => target.removeEventListener(type, handler, options));
-  }
-
-  private trackLayers(): void {
-    this.root.addEventListener(LAYER_OPEN, (e) => {
-      const { kind, close } = (e as CustomEvent<LayerDetail>).detail;
-      if (kind !== 'popup') this.layers.add(close);
-    });
-    this.root.addEventListener(LAYER_CLOSE, (e) => this.layers.delete((e as CustomEvent<LayerDetail>).detail.close));
-  }
-
-  private followColorScheme(): void {
-    const query = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null;
-    if (!query) return;
-    this.listen(query, 'change', () => {
-      clearInkColorCache();
-      this.overlay?.render?.();
-    });
-  }
+  // ---- height
 
   private observeHeight(): void {
     if (!this.opts.autoHeight || typeof ResizeObserver !== 'function') return;
@@ -282,9 +217,9 @@ export class Editor implements EditorInstance {
         attributes: () => this.pmAttributes(),
         editable: () => this.textEditable(),
         clipboardTextSerializer: (slice) => this.plainTextOf(slice),
-        handlePaste: (view, event) => this.onPaste(view, event),
+        handlePaste: (view, event) => insert.onPaste(this, view, event),
         transformPasted: (slice, view) => fitPasted(slice, view.state.selection.$from.depth, (id) => this.comments.some((thread) => thread.id === id)),
-        handleDrop: (view, event) => this.onDrop(view, event as DragEvent),
+        handleDrop: (view, event) => insert.onDrop(this, view, event as DragEvent),
         handleDOMEvents: {
           focus: () => {
             this.updateUi();
@@ -348,7 +283,7 @@ export class Editor implements EditorInstance {
       'Mod-h': () => (this.find.open(true), true),
       'Mod-Alt-m': () => (this.addComment(), true),
       'Mod-/': () => (this.showShortcuts(), true),
-      'Mod-Shift-Enter': () => (this.toggleFullscreen(), true),
+      'Mod-Shift-Enter': () => (this.fullscreenMode.toggle(), true),
       'Mod-Shift-d': () => (this.setAnnotate(!this.annotating), true),
       'Mod-p': () => (this.print(), true),
     });
@@ -373,7 +308,7 @@ export class Editor implements EditorInstance {
       commentsPlugin({
         threads: () => this.comments,
         isResolved: (id) => this.comments.some((thread) => thread.id === id && !!thread.resolved),
-        activate: (id, scroll) => this.activateThread(id, scroll),
+        activate: (id, scroll) => this.panels.activateThread(id, scroll),
       }),
       findPlugin(),
       focusMode(() => !!this.settings().focus),
@@ -382,28 +317,13 @@ export class Editor implements EditorInstance {
 
   nodeViews(): Record<string, NodeViewConstructor> {
     const ctx = this.nodeCtx();
-    return {
-      task_item: (node, view, getPos) => new TaskItemView(node, view, getPos),
-      code_block: (node, view, getPos) => new CodeBlockView(node, view, getPos, ctx),
-      drawing: (node, view, getPos) => {
-        const drawing = new DrawingView(node, view, getPos, ctx);
-        if (this.activateNextDrawing) {
-          this.activateNextDrawing = false;
-          // After its first layout: only then has it its height and toolbar, the whole of which is to be seen.
-          requestAnimationFrame(() => {
-            drawing.activate();
-            drawing.dom.scrollIntoView({ block: 'nearest' });
-          });
-        }
-        return drawing;
-      },
-      image: (node, view, getPos) => new ImageView(node, view, getPos, ctx),
-      chart: (node, view, getPos) => new ChartView(node, view, getPos, ctx),
-    };
+    const views: Record<string, NodeViewConstructor> = {};
+    for (const block of BLOCKS) views[block.name] = block.view(ctx);
+    return views;
   }
 
   /** What block views get of the editor. */
-  nodeCtx() {
+  nodeCtx(): BlockContext {
     return {
       root: this.root,
       t: this.t,
@@ -412,13 +332,18 @@ export class Editor implements EditorInstance {
       pickImage: (cb: (src: string) => void) => this.pickImage(cb),
       ask: (anchor: Anchor, o: AskOptions, done: (text: string) => void) => ask(this.root, anchor, o, this.t, done),
       inkSettings: () => this.settings().ink,
-      setInkSettings: (patch: Partial<InkSettings>) => this.setInkSettings(patch),
+      setInkSettings: (patch: Partial<InkSettings>) => this.inkSwitches.setInkSettings(patch),
       mobile: this.isMobile,
       onDrawingActive: (view: unknown, on: boolean) => {
         if (on) this.activeDrawing = view;
         else if (this.activeDrawing === view) this.activeDrawing = null;
         this.root.classList.toggle('qvr-drawing-active', !!this.activeDrawing);
         this.opts.onDrawingActive?.(!!this.activeDrawing);
+      },
+      takeActivation: () => {
+        const take = this.activateNextDrawing;
+        this.activateNextDrawing = false;
+        return take;
       },
     };
   }
@@ -430,7 +355,7 @@ export class Editor implements EditorInstance {
       t: this.t,
       toast: (message: string) => this.toast(message),
       inkSettings: () => this.settings().ink,
-      setInkSettings: (patch: Partial<InkSettings>) => this.setInkSettings(patch),
+      setInkSettings: (patch: Partial<InkSettings>) => this.inkSwitches.setInkSettings(patch),
       getInk: () => this.ink,
       setInk: (list: readonly Stroke[] | null | undefined, opts?: InkCommit) => this.setInk(list, opts),
       undo: () => undo(this.view.state, (tr) => this.view.dispatch(tr)),
@@ -510,7 +435,7 @@ export class Editor implements EditorInstance {
     requestAnimationFrame(() => (this.scroller.scrollTop = 0));
     this.updateUi();
     this.renderStatus();
-    this.renderPanel();
+    this.panels.render();
     this.overlay?.render?.();
     this.reportLoadFailure();
   }
@@ -577,36 +502,36 @@ export class Editor implements EditorInstance {
   }
 
   settings(): EditorSettings {
-    return normalizeSettings(this.opts.settings ? this.opts.settings() : this.localSettings);
+    return this.settingsControl.read();
   }
 
   setSettings(patch: StoredEditorSettings): void {
-    const before = this.settings();
-    if (this.opts.onSettings) this.opts.onSettings(patch);
-    else if (!this.opts.settings) this.localSettings = { ...(this.localSettings ?? {}), ...patch };
-    this.applySettings(before);
+    this.settingsControl.set(patch);
   }
 
-  setInkSettings(patch: Partial<InkSettings>): void {
-    this.setSettings({ ink: normalizeInkSettings({ ...this.settings().ink, ...patch }) });
-    if (this.host) this.bridge.ink();
+  applySettings(before?: Record<string, unknown>): void {
+    this.settingsControl.apply(before);
+  }
+
+  get annotating(): boolean {
+    return this.inkSwitches.on;
+  }
+
+  setAnnotate(on: boolean): void {
+    this.inkSwitches.setAnnotate(on);
+  }
+
+  hideInk(): void {
+    this.inkSwitches.hide();
   }
 
   inkState(): Record<string, unknown> {
-    const ink = this.settings().ink;
-    return { on: this.annotating, tool: ink.tool, shape: ink.shape, color: ink.color, size: ink.size, recent: ink.recent, selected: this.overlay?.surface.selected.size ?? 0 };
+    return this.inkSwitches.state();
   }
 
   addComment(): void {
     if (!this.view.editable) return;
     this.commentsPanel.add();
-  }
-
-  hideInk(): void {
-    this.setSettings({ inkHidden: true });
-    if (this.annotating) this.setAnnotate(false);
-    this.overlay?.render?.();
-    this.toast(this.t('ink.hidden_toast'));
   }
 
   /** Links the selection to a typed address; an empty one unlinks, one the link rule refuses does nothing. */
@@ -624,17 +549,7 @@ export class Editor implements EditorInstance {
   }
 
   toast(message: string): void {
-    if (this.opts.toast) {
-      this.opts.toast(message);
-      return;
-    }
-    this.toastEl.textContent = message;
-    this.toastEl.hidden = false;
-    if (this.toastTimer) clearTimeout(this.toastTimer);
-    this.toastTimer = setTimeout(() => {
-      this.toastEl.hidden = true;
-      this.toastTimer = null;
-    }, TOAST_MS);
+    this.notices.show(message);
   }
 
   getToolbarState(): Record<string, unknown> {
@@ -666,7 +581,7 @@ export class Editor implements EditorInstance {
     this.slash.sync(this.view);
     this.bubble.update(this.view, this.view.hasFocus());
     if (tr && (tr.docChanged || tr.getMeta(commentsKey) !== undefined)) {
-      this.renderPanel();
+      this.panels.render();
       this.renderStatus();
       requestAnimationFrame(() => this.overlay?.render?.());
     } else if (tr?.selectionSet) {
@@ -694,23 +609,6 @@ export class Editor implements EditorInstance {
     }
     const box = this.scroller.getBoundingClientRect();
     this.scroller.scrollTop += caret.top - (box.top + TYPEWRITER_AT * box.height);
-  }
-
-  applySettings(before?: Record<string, unknown>): void {
-    const s = this.settings();
-    for (const width of WIDTHS) this.root.classList.toggle(`qvr-w-${width}`, s.width === width);
-    for (const font of FONTS) this.root.classList.toggle(`qvr-f-${font}`, s.font === font);
-    this.root.style.setProperty('--qvr-size', `${s.size}px`);
-    this.root.style.setProperty('--qvr-zoom', String(this.zoom));
-    this.root.classList.toggle('qvr-focus-mode', !!s.focus);
-    if (!this.view) return;
-    if (before && (before.smart !== s.smart || before.focus !== s.focus)) {
-      this.view.updateState(this.view.state.reconfigure({ plugins: this.plugins() }));
-    }
-    this.view.setProps({});
-    this.updateUi();
-    this.renderStatus();
-    if (before && before.inkHidden !== s.inkHidden) this.overlay?.render?.();
   }
 
   // ---- caret, modes
@@ -762,187 +660,32 @@ export class Editor implements EditorInstance {
     showShortcuts(this.root, this.t);
   }
 
-  setAnnotate(on: boolean): void {
-    if (on && !this.editableFlag()) return;
-    if (on && this.settings().inkHidden) this.setSettings({ inkHidden: false });
-    this.annotating = on;
-    this.root.classList.toggle('qvr-annotating', on);
-    this.view.setProps({});
-    if (on && this.isMobile) this.blur();
-    this.overlay?.setOn?.(on);
-    const stored = this.opts.settings ? this.opts.settings() : this.localSettings;
-    if (on && !stored?.ink) this.setSettings({ ink: this.settings().ink });
-    this.updateUi();
-    this.opts.onDrawingActive?.(on);
-    if (this.host) this.bridge.ink();
+  // ---- panels, full screen, zoom and fonts, the table bar: their controllers hold them
+
+  /** The annotation layer drawn again on the next frame, once the text around it has its new size. */
+  redrawInkSoon(): void {
+    requestAnimationFrame(() => this.overlay?.render?.());
   }
 
-  /**
-   * Escape in full screen leaves it, unless something nearer the user owns that press: a composition, an
-   * earlier handler, a popup, modal, sheet or slash list, an active drawing, a field, or another dialog.
-   */
-  readonly escapeFullscreen = (event: KeyboardEvent): void => {
-    if (event.isComposing || event.keyCode === 229) return;
-    if (event.key !== 'Escape' || !this.fullscreen || event.defaultPrevented) return;
-    if (document.querySelector('.qvr-pop, #qvrmodal-backdrop, .qvr-sheet-backdrop, .qvr-slash:not([hidden])')) return;
-    if (this.activeDrawing) return;
-    const target = event.target as Element | null;
-    if (target?.closest?.('input, textarea, select')) return;
-    const focused = document.activeElement;
-    if (focused && focused !== document.body && !this.root.contains(focused)) return;
-    event.preventDefault();
-    this.toggleFullscreen(false);
-  };
+  // Entry points that scripts driving an editor call on the editor itself; the bridge calls setZoom.
+  togglePanel(name: PanelName, force?: boolean): void {
+    this.panels.toggle(name, force);
+  }
 
   toggleFullscreen(force?: boolean): void {
-    this.fullscreen = force ?? !this.fullscreen;
-    this.root.classList.toggle('qvr-fullscreen', this.fullscreen);
-    // Over the whole page, the host's title bar included.
-    if (this.fullscreen) raise(this.root);
-    else {
-      lower(this.root);
-      // Chromium can leave a part of the editor (the status line, or the whole body) without a box once
-      // the root leaves the top layer and its fixed place at once; laying the root out anew mends it.
-      const scrolled = this.scroller.scrollTop;
-      this.root.style.display = 'none';
-      void this.root.offsetHeight;
-      this.root.style.display = '';
-      this.scroller.scrollTop = scrolled;
-    }
-    this.toolbar?.syncFullscreen?.();
-    this.toolbar?.relayout?.();
-    // Capture phase on the document: the editing surface consumes Escape itself, and a click on the page's
-    // margin moves the focus out of the root.
-    document.removeEventListener('keydown', this.escapeFullscreen, true);
-    if (this.fullscreen) document.addEventListener('keydown', this.escapeFullscreen, true);
-    this.opts.onFullscreen?.(this.fullscreen);
-    requestAnimationFrame(() => this.overlay?.render?.());
-    this.focus();
+    this.fullscreenMode.toggle(force);
   }
 
-  // ---- panels
-
-  /** Opens (`force` true), closes (false) or switches the outline or the comments panel. */
-  togglePanel(name: 'outline' | 'comments', force?: boolean): void {
-    const on = force ?? this.panel !== name;
-    if (on) this.panel = name;
-    else if (this.panel === name) this.panel = null;
-    this.outline.hidden = this.panel !== 'outline';
-    this.commentsPanel.dom.hidden = this.panel !== 'comments';
-    this.renderPanel();
-    this.root.classList.toggle('qvr-has-panel', this.panel !== null);
-    this.updateUi();
-    requestAnimationFrame(() => this.overlay?.render?.());
-  }
-
-  /** Draws the open side panel again. */
-  renderPanel(): void {
-    if (this.panel === 'comments') this.commentsPanel.render();
-    else if (this.panel === 'outline') this.renderOutline();
-  }
-
-  renderOutline(): void {
-    const { doc } = this.view.state;
-    // Only the top-level headings are listed, so only they are read; the others keep their places.
-    const blocks: unknown[] = [];
-    doc.forEach((block) => blocks.push(block.type.name === 'heading' ? block.toJSON() : { type: block.type.name }));
-    const items = docOutline({ type: 'doc', content: blocks });
-    const head = h(
-      'div',
-      { class: 'qvr-side-head' },
-      h('span', { class: 'qvr-side-title' }, this.t('outline.title')),
-      h('button', { type: 'button', class: 'qvr-btn', title: this.t('common.close'), 'aria-label': this.t('common.close'), onclick: () => this.togglePanel('outline', false) }, icon('x')),
-    );
-    const list = h('div', { class: 'qvr-side-list' });
-    if (items.length === 0) list.append(h('div', { class: 'qvr-side-empty' }, this.t('outline.empty')));
-    for (const item of items) {
-      list.append(h('button', { type: 'button', class: `qvr-outline-item lvl-${item.level}`, onclick: () => this.goToBlock(item.index) }, item.text));
-    }
-    this.outline.setAttribute('aria-label', this.t('outline.title'));
-    this.outline.replaceChildren(head, list);
-  }
-
-  /** Scrolls the top-level block at `index` to the top and puts the caret at its start. */
-  private goToBlock(index: number): void {
-    const { doc } = this.view.state;
-    let pos = 0;
-    if (index < doc.childCount) for (let i = 0; i < index; i++) pos += doc.child(i).nodeSize;
-    else index = -1;
-    const element = index >= 0 ? this.view.nodeDOM(pos) : null;
-    if (element instanceof HTMLElement) {
-      const top = element.getBoundingClientRect().top - this.scroller.getBoundingClientRect().top + this.scroller.scrollTop;
-      this.scroller.scrollTo({ top, behavior: 'smooth' });
-    }
-    this.view.dispatch(this.view.state.tr.setSelection(Selection.near(doc.resolve(index >= 0 ? pos + 1 : 0))));
-    this.view.focus();
-  }
-
-  /** Makes a thread the active one (none clears it); `scroll` false keeps the text where it is. */
-  activateThread(id: string | null, scroll?: boolean): void {
-    if (id) this.togglePanel('comments', true);
-    const request: CommentRequest = { active: id };
-    this.view.dispatch(this.view.state.tr.setMeta(commentsKey, request));
-    if (!id) return;
-    if (scroll !== false) this.commentsPanel.jump(id);
-    this.commentsPanel.list.querySelector(`[data-thread="${CSS.escape(id)}"]`)?.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
-  }
-
-  /** Sets the text zoom; answers the zoom now in force. */
   setZoom(z: unknown): number {
-    const next = clampZoom(z);
-    if (next === this.zoom) return next;
-    this.zoom = next;
-    this.root.style.setProperty('--qvr-zoom', String(next));
-    requestAnimationFrame(() => this.overlay?.render?.());
-    if (this.host) this.bridge.schedule();
-    return next;
+    return this.zoomFonts.setZoom(z);
   }
 
-  /** The text-size menu: six sizes, each label drawn in its size, the one at the selection ticked. */
   fontSizeMenu(anchor: Anchor): void {
-    const current = formatState(this.view.state).fontSize;
-    const items: MenuEntry[] = [{ heading: this.t('fmt.font_size') }];
-    for (const [size, key] of FONT_SIZES) {
-      items.push({ label: h('span', { class: size ? `qvr-fs-${size}` : null }, this.t(key)), active: current === size, run: () => this.applyMark('fontSize', 'size', size) });
-    }
-    menu(this.root, anchor, items, { class: 'qvr-font-menu' });
+    this.zoomFonts.fontSizeMenu(anchor);
   }
 
-  /** The font menu: the text's own face, then sans serif, serif and monospace, each label in its face. */
   fontFamilyMenu(anchor: Anchor): void {
-    const current = formatState(this.view.state).fontFamily;
-    const items: MenuEntry[] = [
-      { heading: this.t('fmt.font_family') },
-      { label: this.t('fmt.family_default'), active: !current, run: () => this.applyMark('fontFamily', 'family', null) },
-    ];
-    for (const family of FONTS) {
-      items.push({ label: h('span', { class: `qvr-ff-${family}` }, this.t(`view.font_${family}`)), active: current === family, run: () => this.applyMark('fontFamily', 'family', family) });
-    }
-    menu(this.root, anchor, items, { class: 'qvr-font-menu' });
-  }
-
-  private applyMark(name: string, attr: string, value: string | null): void {
-    setValueMark(name, attr, value)(this.view.state, (tr) => this.view.dispatch(tr));
-    this.focus();
-  }
-
-  /** Puts the table bar under the table holding the caret, or at the visible bottom while the table runs below it. */
-  placeTableBar(): void {
-    const bar = this.toolbar?.tableBar;
-    const table = findParent(this.view.state, [schema.nodes.table]);
-    if (!bar || !table) return;
-    const element = this.view.nodeDOM(table.pos);
-    if (!(element instanceof HTMLElement)) return;
-    const outer = element.closest('.tableWrapper') ?? element;
-    const box = outer.getBoundingClientRect();
-    const wrap = this.pageWrap.getBoundingClientRect();
-    const visible = this.scroller.getBoundingClientRect();
-    const height = bar.offsetHeight || TABLE_BAR_PX;
-    let top = box.bottom + TABLE_BAR_GAP;
-    if (top + height > visible.bottom - TABLE_BAR_GAP && box.top < visible.bottom - height - TABLE_BAR_STICK) top = visible.bottom - height - TABLE_BAR_GAP;
-    const left = Math.max(box.left, visible.left + TABLE_BAR_GAP);
-    bar.style.left = `${Math.round(left - wrap.left)}px`;
-    bar.style.top = `${Math.round(top - wrap.top)}px`;
+    this.zoomFonts.fontFamilyMenu(anchor);
   }
 
   /** The plain text of copied content: one line per block, or a blank line between blocks when it is no document. */
@@ -970,10 +713,6 @@ export class Editor implements EditorInstance {
     return insert.insertHostImage(this, m);
   }
 
-  onFiles(e: Event): Promise<void> {
-    return insert.onFiles(this, e);
-  }
-
   insertFiles(files: readonly File[], pos?: number): Promise<boolean> {
     return insert.insertFiles(this, files, pos);
   }
@@ -982,36 +721,16 @@ export class Editor implements EditorInstance {
     insert.imageFromUrl(this, anchor);
   }
 
-  onPaste(view: EditorView, event: ClipboardEvent): boolean {
-    return insert.onPaste(this, view, event);
-  }
-
-  onDrop(view: EditorView, event: DragEvent): boolean {
-    return insert.onDrop(this, view, event);
-  }
-
   insertChart(chart?: unknown): void {
-    insert.openNewChart(this, chart);
+    openNewChart(this, chart);
   }
 
   chartFromTable(): void {
-    insert.chartFromTable(this);
+    chartFromTable(this);
   }
 
   insertDrawing(): void {
-    insert.openNewDrawing(this);
-  }
-
-  docTitle(): string {
-    return exporter.docTitle(this);
-  }
-
-  fileName(ext: string): string {
-    return exporter.fileName(this.docTitle(), ext);
-  }
-
-  exportHtml(): Promise<string> {
-    return exporter.exportHtml(this);
+    openNewDrawing(this);
   }
 
   exportAs(kind: string): Promise<void> {
@@ -1032,24 +751,16 @@ export class Editor implements EditorInstance {
     this.emitChange.cancel();
     this.bridge.destroy();
     this.heightObserver?.disconnect();
-    for (const remove of this.listeners.splice(0)) remove();
-    if (this.toastTimer) clearTimeout(this.toastTimer);
-    if (currentPopup() && this.root.contains(currentPopup()!.el)) closePopup();
-    // A modal or sheet keeps a key listener on the document until it is closed.
-    for (const close of [...this.layers]) close();
+    this.listeners.removeAll();
+    this.notices.destroy();
+    this.layers.closeAll();
     this.overlay?.destroy?.();
     this.tableHandles.hide();
     this.handle.destroy();
     this.toolbar?.destroy();
     this.destroyView();
     this.root.remove();
-    document.removeEventListener('keydown', this.escapeFullscreen, true);
-    // Directly: the switch would lay out the toolbar and focus the view, both gone now.
-    if (this.fullscreen) {
-      this.fullscreen = false;
-      this.root.classList.remove('qvr-fullscreen');
-      this.opts.onFullscreen?.(false);
-    }
+    this.fullscreenMode.destroy();
   }
 }
 

@@ -1,21 +1,18 @@
 // The open document handed out as a standalone HTML page, a Markdown file, Markdown on the clipboard or a
 // printout; under a native host the same text goes to the host in one "export" message instead.
-import { DOMSerializer, type Node as PMNode } from 'prosemirror-model';
+import { DOMSerializer } from 'prosemirror-model';
 import type { EditorView } from 'prosemirror-view';
 import { docToMarkdown } from '../renderer/core/doc-markdown';
 import { docTitleGuess } from '../renderer/core/doc-text';
 import type { AssetStore } from '../shared/editor-contract';
-import { renderChart } from './chart';
-import { INK_COLORS, themeVariable } from './ink';
-import { drawStrokes } from './ink/paint';
-import { isStroke, type Stroke } from './ink/strokes';
+import { chartPicture } from './blocks/chart/export';
+import { drawingPicture } from './blocks/drawing/export';
 import { schema } from './schema';
 import { downloadBlob, h } from './util';
 
 const PRINT_MS = 250;
 const PRINT_REMOVE_MS = 1500;
 const NAME_MAX = 80;
-const CHART_WIDTH = 640;
 
 /** The only styling of an exported page. */
 export const EXPORT_SHEET = [
@@ -93,62 +90,6 @@ function lightColors(root: Element): (variable: string) => string {
     seen.set(variable, value);
     return value;
   };
-}
-
-/** Chart colours as attributes, so a picture needs no style sheet of the page it is copied into. */
-function paintChart(picture: SVGElement, light: (variable: string) => string): void {
-  const series = (k: number) => light(k === 0 ? '--accent' : ['', '--qvr-c-blue', '--qvr-c-orange', '--qvr-c-purple', '--qvr-c-teal', '--qvr-c-pink', '--qvr-c-yellow', '--qvr-c-red'][k]);
-  const set = (el: Element, attrs: Record<string, string>) => {
-    for (const [name, value] of Object.entries(attrs)) el.setAttribute(name, value);
-  };
-  set(picture, { 'font-family': 'system-ui, sans-serif', overflow: 'visible', style: 'display:block;height:auto' });
-  for (const el of Array.from(picture.querySelectorAll('[class]'))) {
-    const classes = el.getAttribute('class')!.split(/\s+/);
-    const k = classes.map((c) => /^qvr-series-(\d)$/.exec(c)?.[1]).find((n) => n !== undefined);
-    if (k !== undefined) set(el, { fill: series(Number(k)), stroke: series(Number(k)) });
-    if (classes.includes('qvr-ch-title')) set(el, { fill: '#1d1f22', 'font-size': '14', 'font-weight': '600' });
-    if (classes.includes('qvr-ch-axis')) set(el, { fill: '#8c919b', 'font-size': '12' });
-    if (classes.includes('qvr-ch-val') || classes.includes('qvr-ch-legend')) set(el, { fill: '#5c616c', 'font-size': '12' });
-    if (classes.includes('qvr-ch-grid')) set(el, { stroke: '#e4e6ea', 'stroke-width': '1' });
-    if (classes.includes('qvr-ch-zero')) set(el, { stroke: '#c9ccd1', 'stroke-width': '1' });
-    if (classes.includes('qvr-ch-line')) set(el, { fill: 'none', 'stroke-width': '2.5', 'stroke-linejoin': 'round', 'stroke-linecap': 'round' });
-    if (classes.includes('qvr-ch-area')) set(el, { 'fill-opacity': '0.18', stroke: 'none' });
-    if (classes.includes('qvr-ch-dot') || classes.includes('qvr-ch-slice')) set(el, { stroke: '#ffffff', 'stroke-width': '2' });
-    if (classes.includes('qvr-ch-slice-label')) set(el, { fill: '#ffffff', 'font-size': '12', 'font-weight': '600' });
-  }
-  for (const rect of Array.from(picture.querySelectorAll('rect:not(.qvr-ch-slice)'))) rect.removeAttribute('stroke');
-}
-
-/** The chart picture its block shows (a fresh one when the block is not drawn), coloured for a white page. */
-function chartPicture(view: EditorView, node: PMNode, pos: number, light: (variable: string) => string): SVGElement {
-  const shown = (view.nodeDOM(pos) as Element | null)?.querySelector?.('.qvr-chart-body > svg');
-  const picture = shown ? (shown.cloneNode(true) as SVGElement) : renderChart(node.attrs.chart, CHART_WIDTH);
-  paintChart(picture, light);
-  return picture;
-}
-
-/** The drawing's strokes as a PNG address at its canvas's device-pixel size, in the light theme's colours. */
-function drawingPicture(view: EditorView, node: PMNode, pos: number, light: (variable: string) => string): string | null {
-  const width = Number(node.attrs.width) || 720;
-  const height = Number(node.attrs.height) || 320;
-  const shown = (view.nodeDOM(pos) as Element | null)?.querySelector?.<HTMLCanvasElement>('canvas.qvr-draw-canvas');
-  const scale = shown && shown.width > 0 ? shown.width / width : 2;
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(width * scale));
-  canvas.height = Math.max(1, Math.round(height * scale));
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return null;
-  const strokes = (Array.isArray(node.attrs.strokes) ? node.attrs.strokes : []).filter(isStroke) as Stroke[];
-  const color = (name: string) => {
-    if (!name) return '#888';
-    return (INK_COLORS as readonly string[]).includes(name) || name === 'paper' ? light(themeVariable(name)) : name;
-  };
-  drawStrokes(ctx, strokes, [scale, 0, 0], { color });
-  try {
-    return canvas.toDataURL('image/png');
-  } catch {
-    return null;
-  }
 }
 
 function readAsDataUrl(blob: Blob): Promise<string> {

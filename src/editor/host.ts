@@ -72,9 +72,9 @@ export type Post = (message: Record<string, unknown>) => void;
 export interface StateEditor {
   readonly view: { state: EditorState; hasFocus(): boolean };
   readonly annotating: boolean;
-  readonly panel: string | null;
+  readonly panels: { readonly current: string | null };
   readonly find: { visible: boolean };
-  readonly zoom: number;
+  readonly zoomFonts: { readonly zoom: number };
   editableFlag(): boolean;
   threads(): ReadonlyArray<Record<string, unknown>>;
 }
@@ -86,9 +86,9 @@ export function toolbarState(editor: StateEditor): Record<string, unknown> {
     focused: editor.view.hasFocus(),
     editable: editor.editableFlag(),
     annotating: editor.annotating,
-    panel: editor.panel,
+    panel: editor.panels.current,
     find: editor.find.visible,
-    zoom: editor.zoom || 1,
+    zoom: editor.zoomFonts.zoom || 1,
     threads: editor.threads().filter((thread) => !thread.resolved && !thread.draft).length,
   };
 }

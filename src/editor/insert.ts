@@ -1,15 +1,11 @@
-// Bringing images, charts and drawings into the document: chosen, pasted and dropped files go to the
-// image store one after another and become image blocks; a native host's photo answer; charts from the
-// chart dialog or from the table at the caret; a drawing block opened for drawing.
+// Bringing images into the document: chosen, pasted and dropped files go to the image store one after
+// another and become image blocks; a native host's photo answer. Charts and drawings come in through
+// their blocks' own insert modules.
 import { Slice } from 'prosemirror-model';
 import type { EditorView } from 'prosemirror-view';
-import { chartFromRows } from '../renderer/core/doc-chart';
 import { safeImageSrc } from '../renderer/core/doc-safety';
 import type { AssetStore } from '../shared/editor-contract';
-import { insertBlock, insertChart, insertDrawing, insertImage, tableRowsAtCursor } from './blocks';
-import { defaultChart } from './chart';
-import { editChart } from './chart-dialog';
-import { findParent } from './commands';
+import { insertBlock, insertImage } from './block-commands';
 import { dataUrlToBlob } from './host';
 import type { InkSettings } from './ink';
 import { limitDepth } from './depth';
@@ -17,9 +13,6 @@ import { looksLikeMarkdown, parseMarkdown } from './markdown';
 import { ask } from './prompts';
 import { schema } from './schema';
 import type { Anchor } from './ui';
-
-const DRAWING_WIDTH = 720;
-const DRAWING_HEIGHT = 320;
 
 /** What insertion needs of the editor. */
 export interface InsertEditor {
@@ -197,39 +190,4 @@ export function onDrop(ed: InsertEditor, view: EditorView, event: DragEvent): bo
   if ($pos.depth > 0) pos = $pos.after(1);
   void insertFiles(ed, images, pos);
   return true;
-}
-
-/** The chart dialog on `chart` (the sample when none); Save inserts the chart at the caret. */
-export function openNewChart(ed: InsertEditor, chart?: unknown): void {
-  editChart(ed.root, chart ?? defaultChart(ed.t), ed.t, (saved) => {
-    insertChart(saved)(ed.view.state, ed.view.dispatch);
-    ed.focus();
-  });
-}
-
-/** The chart dialog on the numbers of the table at the caret; Save puts the chart right after that table. */
-export function chartFromTable(ed: InsertEditor): void {
-  const { state } = ed.view;
-  const rows = tableRowsAtCursor(state);
-  const data = rows ? chartFromRows(rows) : null;
-  if (!data) {
-    ed.toast(ed.t('table.no_numbers'));
-    return;
-  }
-  const table = findParent(state, [schema.nodes.table]);
-  const after = table ? table.pos + table.node.nodeSize : null;
-  editChart(ed.root, { ...defaultChart(ed.t), title: '', labels: data.labels, series: data.series }, ed.t, (saved) => {
-    const { view } = ed;
-    const size = view.state.doc.content.size;
-    const pos = after === null ? view.state.selection.to : Math.min(after, size);
-    view.dispatch(view.state.tr.insert(pos, schema.nodes.chart.create({ chart: saved })).scrollIntoView());
-  });
-}
-
-/** An empty drawing as wide as the text, opened for drawing as soon as its block is built. */
-export function openNewDrawing(ed: InsertEditor): void {
-  const width = Math.round(ed.view.dom.getBoundingClientRect().width) || DRAWING_WIDTH;
-  const bg = ed.settings().ink.bg || 'plain';
-  ed.activateNextDrawing = true;
-  insertDrawing({ width, height: DRAWING_HEIGHT, bg, strokes: [] })(ed.view.state, ed.view.dispatch);
 }

@@ -1,6 +1,5 @@
 // The page's `api` object, built on the request-and-event channel; the bridge script exposes it.
-import type { EventChannel, RequestChannel } from '../shared/bridge';
-import type { DataNotice } from '../shared/data-notice';
+import type { Bridge, EventChannel, EventPayload, RequestAnswer, RequestChannel, RequestPayload } from '../shared/bridge';
 import { withSaveFailure } from './save-failure';
 
 export interface Channel {
@@ -8,34 +7,35 @@ export interface Channel {
   on(channel: EventChannel, listener: (event: unknown, ...args: unknown[]) => void): unknown;
 }
 
-type Listener = (payload?: unknown) => void;
-
-export function buildApi(channel: Channel, platform: string) {
+export function buildApi(channel: Channel, platform: string): Bridge {
+  // The host answers as the table says; the page still checks what it acts on.
+  const ask = <C extends RequestChannel>(name: C, ...payload: RequestPayload<C>) => channel.invoke(name, ...payload) as Promise<RequestAnswer<C>>;
   const request =
-    (name: RequestChannel) =>
-    (...args: unknown[]) =>
-      channel.invoke(name, ...args);
+    <C extends RequestChannel>(name: C) =>
+    (...payload: RequestPayload<C>) =>
+      ask(name, ...payload);
   // Listeners get the payload alone, never the channel's event object.
-  const listen = (name: EventChannel) => (cb: Listener) => {
-    if (typeof cb !== 'function') return;
-    channel.on(name, (_event, payload) => cb(payload));
-  };
+  const listen =
+    <C extends EventChannel>(name: C) =>
+    (cb: (...payload: EventPayload<C>) => void) => {
+      if (typeof cb !== 'function') return;
+      channel.on(name, (_event, payload) => (cb as (payload: unknown) => void)(payload));
+    };
   return {
     platform,
-    load: () => channel.invoke('data:load'),
-    save: (data: unknown) =>
-      channel.invoke('data:save', data).catch((error: unknown) => {
+    load: () => ask('data:load'),
+    save: (data) =>
+      ask('data:save', data).catch((error: unknown) => {
         throw withSaveFailure(error);
       }),
-    // The page's own JSON text of the state crosses as one string, far cheaper to copy than the value.
-    saveJson: (text: string) =>
-      channel.invoke('data:save-json', text).catch((error: unknown) => {
+    saveJson: (text) =>
+      ask('data:save-json', text).catch((error: unknown) => {
         throw withSaveFailure(error);
       }),
-    exportXlsx: (payload: unknown) => channel.invoke('export:xlsx', payload),
-    copy: (text: unknown) => channel.invoke('clipboard:write', text),
-    setTitlebarOverlay: (theme: unknown, colors: unknown) => channel.invoke('theme:set-overlay', theme, colors),
-    openExternal: (url: unknown) => channel.invoke('shell:open-external', url),
+    exportXlsx: (order) => ask('export:xlsx', order),
+    copy: (text) => ask('clipboard:write', text),
+    setTitlebarOverlay: (theme, colors) => ask('theme:set-overlay', theme, colors),
+    openExternal: (url) => ask('shell:open-external', url),
     openNotificationSettings: request('shell:open-notification-settings'),
     onOAuthCallback: listen('auth:oauth-callback'),
     onRouteOpen: listen('route:open'),
@@ -46,12 +46,12 @@ export function buildApi(channel: Channel, platform: string) {
     installUpdate: request('update:install'),
     onUpdateAvailable: listen('update:available'),
     onUpdateProgress: listen('update:progress'),
-    onUpdateReady: (cb: () => void) => {
+    onUpdateReady: (cb) => {
       if (typeof cb !== 'function') return;
       channel.on('update:ready', () => cb());
     },
     onUpdateError: listen('update:error'),
-    loadNotice: () => channel.invoke('data:notice') as Promise<DataNotice | null>,
-    keepDataCopy: () => channel.invoke('data:keep-copy') as Promise<string>,
+    loadNotice: () => ask('data:notice'),
+    keepDataCopy: () => ask('data:keep-copy'),
   };
 }

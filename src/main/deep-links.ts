@@ -2,6 +2,7 @@
 // and handed to the page as a screen route or as the sign-in callback once its listeners exist.
 import type { BrowserWindow } from 'electron';
 import type { WindowState } from './window';
+import { sendEvent } from './events';
 
 export const URL_SCHEME = 'quorvale';
 const LINK_PREFIX = `${URL_SCHEME}://`;
@@ -30,8 +31,8 @@ export function createDeepLinks(deps: DeepLinkDeps, pendingAtStart: string | nul
       return;
     }
     const route = deps.deepLinkRoute(url);
-    if (route) win.webContents.send('route:open', { route });
-    else win.webContents.send('auth:oauth-callback', { url });
+    if (route) sendEvent(win.webContents, 'route:open', { route });
+    else sendEvent(win.webContents, 'auth:oauth-callback', { url });
     // Focusing a window that waits for its colours would show it early, with the flash the gate avoids.
     if (deps.isRevealPending(win)) return;
     if (win.isMinimized()) win.restore();

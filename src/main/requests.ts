@@ -2,7 +2,7 @@
 // page in its own window, then answered as the bridge promises.
 import { writeFileSync } from 'node:fs';
 import type { BrowserWindow, IpcMainInvokeEvent } from 'electron';
-import type { RequestChannel } from '../shared/bridge';
+import type { Answering, RequestChannel, RequestPayload } from '../shared/bridge';
 import type { Host } from './host';
 import type { Windowing } from './window';
 import { saveFailureOf, type DataFile } from '../data-file';
@@ -14,19 +14,39 @@ import { taggedSaveError } from './save-failure';
 
 export const SAVE_DIALOG_TITLE = 'Сохранить выгрузку';
 
-export type Handle = (channel: RequestChannel, handler: (win: BrowserWindow, ...args: unknown[]) => unknown) => void;
+/** Registers the handler of one request channel; it gets the sender's window, then the payload the table names. */
+export type Handle = <C extends RequestChannel>(channel: C, handler: Answering<[win: BrowserWindow]>[C]) => void;
+/** The same for a handler that needs nothing of the sender but the payload. */
+export type HandleAlone = <C extends RequestChannel>(channel: C, handler: Answering[C]) => void;
 
-/** Registers a request whose handler receives the sender's window; other senders are refused. */
-export function createHandle(host: Host, windowing: Windowing): Handle {
-  return (channel, handler) => {
+type Register = (channel: RequestChannel, answer: (win: BrowserWindow, args: unknown[]) => unknown) => void;
+
+/** Registers a request answered only for the app's own page in its own window; other senders are refused. */
+function guardedRegister(host: Host, windowing: Windowing): Register {
+  return (channel, answer) => {
     host.ipcMain.handle(channel, (event: IpcMainInvokeEvent, ...args: unknown[]) => {
       const win = host.BrowserWindow.fromWebContents(event.sender);
       const frame = event.senderFrame;
       const fromOwnPage = frame !== null && frame !== undefined && frame.parent === null && windowing.isOwnPage(frame.url);
       if (!windowing.isOwnWindow(win) || !fromOwnPage) throw new Error(`${channel}: refused, not the app's own page`);
-      return handler(win, ...args);
+      return answer(win, args);
     });
   };
+}
+
+/**
+ * Registers a request whose handler receives the sender's window. What arrives is taken as the type
+ * the table names, which the page keeps to; the handlers still check what they act on.
+ */
+export function createHandle(host: Host, windowing: Windowing): Handle {
+  const register = guardedRegister(host, windowing);
+  return (channel, handler) => register(channel, (win, args) => handler(win, ...(args as RequestPayload<typeof channel>)));
+}
+
+/** Registers a request whose handler receives the payload alone, taken as for `createHandle`. */
+export function createHandleAlone(host: Host, windowing: Windowing): HandleAlone {
+  const register = guardedRegister(host, windowing);
+  return (channel, handler) => register(channel, (_win, args) => handler(...(args as RequestPayload<typeof channel>)));
 }
 
 export interface RequestDeps {
@@ -78,7 +98,7 @@ export function registerRequests(host: Host, { handle, dataFile, windowing, buil
   });
   handle('export:xlsx', async (win, payload) => {
     if (payload === null || payload === undefined) throw new Error('export:xlsx: nothing to export');
-    const { defaultName, sheets } = payload as { defaultName?: unknown; sheets?: SheetModel[] };
+    const { defaultName, sheets } = payload;
     const choice = await host.dialog.showSaveDialog(win, {
       title: SAVE_DIALOG_TITLE,
       defaultPath: exportFileName(defaultName),
@@ -86,7 +106,7 @@ export function registerRequests(host: Host, { handle, dataFile, windowing, buil
     });
     if (choice.canceled || !choice.filePath) return { ok: false, canceled: true };
     try {
-      writeFileSync(choice.filePath, await buildWorkbook(sheets as SheetModel[]));
+      writeFileSync(choice.filePath, await buildWorkbook(sheets));
       return { ok: true, filePath: choice.filePath };
     } catch (error) {
       return { ok: false, error: messageOf(error) };

@@ -7,8 +7,9 @@ import { createDataFile } from '../data-file';
 import { buildWorkbook } from '../xlsx';
 import { createDeepLinks, linkInArguments, URL_SCHEME, type RouteOf } from './deep-links';
 import { createWindowing, type WindowState } from './window';
-import { createHandle, registerRequests } from './requests';
+import { createHandle, createHandleAlone, registerRequests } from './requests';
 import { createUpdateCycle } from './updater';
+import { sendEvent, type Send } from './events';
 
 export const PRODUCT_NAME = 'Quorvale';
 
@@ -47,11 +48,10 @@ export function startMain(host: Host, deepLinkRoute: RouteOf) {
   const isMac = proc.platform === 'darwin';
   const state: WindowState = { mainWindow: null };
 
-  const sendToWindow = (channel: string, payload?: unknown) => {
+  const sendToWindow: Send = (channel, ...payload) => {
     const win = state.mainWindow;
     if (!win || win.isDestroyed()) return;
-    if (payload === undefined) win.webContents.send(channel);
-    else win.webContents.send(channel, payload);
+    sendEvent(win.webContents, channel, ...payload);
   };
   const updates = createUpdateCycle(host, sendToWindow);
   updates.configureUpdater();
@@ -86,7 +86,7 @@ export function startMain(host: Host, deepLinkRoute: RouteOf) {
     else host.Menu.setApplicationMenu(null);
     const handle = createHandle(host, windowing);
     registerRequests(host, { handle, dataFile, windowing, buildWorkbook });
-    updates.setupAutoUpdater((channel, handler) => handle(channel, () => handler()));
+    updates.setupAutoUpdater(createHandleAlone(host, windowing));
     windowing.createWindow(dataFile.loadData());
     updates.startQuietChecks();
     app.on('activate', () => {

@@ -1,22 +1,19 @@
 // The update cycle: quiet checks in packaged builds, downloads that start by themselves, installation
 // only on the user's request, and the one update state the page reads whenever it (re)starts.
-import type { EventChannel, RequestChannel } from '../shared/bridge';
+import type { Answering, RequestChannel, UpdateStatus } from '../shared/bridge';
+import type { Send } from './events';
 import type { Host } from './host';
 import { messageOf } from './page-values';
 
-export type UpdatePhase = 'idle' | 'downloading' | 'ready';
-export interface UpdateStatus {
-  phase: UpdatePhase;
-  version: string | null;
-  percent: number;
-}
+export type { UpdatePhase, UpdateStatus } from '../shared/bridge';
 
 export const IDLE_UPDATE: Readonly<UpdateStatus> = Object.freeze({ phase: 'idle', version: null, percent: 0 });
 export const UPDATE_RECHECK_MS = 60 * 60 * 1000;
 export const FIRST_CHECK_DELAY_MS = 3000;
 
-type Send = (channel: EventChannel, payload?: unknown) => void;
-type Handle = (channel: RequestChannel, handler: () => unknown) => void;
+/** The requests this cycle answers. */
+export type UpdateChannel = Extract<RequestChannel, `update:${string}`>;
+type Handle = <C extends UpdateChannel>(channel: C, handler: Answering[C]) => void;
 
 export function createUpdateCycle(host: Pick<Host, 'updater' | 'app' | 'logError'>, send: Send) {
   const updater = host.updater;

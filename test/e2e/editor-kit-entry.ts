@@ -14,8 +14,8 @@ import { placeholder } from '../../src/editor/plugins/placeholder';
 import { schema } from '../../src/editor/schema';
 import { translate } from '../../src/editor/strings';
 import * as ui from '../../src/editor/ui';
-import { CodeBlockView } from '../../src/editor/views/code-block';
-import { TaskItemView } from '../../src/editor/views/task-item';
+import { CodeBlockView } from '../../src/editor/blocks/code/view';
+import { TaskItemView } from '../../src/editor/blocks/tasks/view';
 
 interface Options {
   lang?: string;

@@ -1,12 +1,12 @@
 // A page script holding only the frame's own pieces (element table, texts, pictures, dialogs,
 // toast), served in place of the application script so tests can drive those pieces directly.
-import { Core } from '../../src/renderer/app/core';
+import { Core } from '../../src/renderer/app/frame/core';
 import { paintArt } from '../../src/renderer/app/kit/art';
 import { el, initElements } from '../../src/renderer/app/kit/elements';
 import { anyModalOpen, fixedLayer } from '../../src/renderer/app/kit/layers';
 import { closeConfirm, closePrompt, confirmDialog, promptDialog, setupDialogs } from '../../src/renderer/app/kit/prompts';
 import { endSkeleton } from '../../src/renderer/app/kit/skeleton';
-import { taskParamsHtml } from '../../src/renderer/app/task-params';
+import { taskParamsHtml } from '../../src/renderer/app/screens/task/task-params';
 import { applyStaticTranslations, setupTexts, t } from '../../src/renderer/app/kit/texts';
 import { toast } from '../../src/renderer/app/kit/toast';
 

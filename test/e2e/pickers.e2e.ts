@@ -13,7 +13,7 @@ beforeAll(async () => {
     import * as pickers from './kit/pickers';
     import { initElements } from './kit/elements';
     import { setupTexts } from './kit/texts';
-    import { taskParamsHtml } from './task-params';
+    import { taskParamsHtml } from './screens/task/task-params';
     document.getElementById('app-skeleton')?.remove();
     document.getElementById('task-params').innerHTML = taskParamsHtml();
     initElements();

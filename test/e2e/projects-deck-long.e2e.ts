@@ -1,6 +1,6 @@
 // The Projects deck with many projects and long lists: a card's rows come as its list is scrolled and
 // survive a redraw where the user left them, cards out of view are built when the deck scrolls to
-// them, and the card's menu button and a row's right button open their menus.
+// them and a redraw keeps the deck there, and the card's menu button and a row's right button open their menus.
 import { afterAll, describe, expect, it } from 'vitest';
 import { at, studioProject, studioSettings, studioTask } from './fixtures';
 import { closeBrowser, openOnClock } from './harness';
@@ -63,6 +63,14 @@ describe('the Projects deck with a large state', () => {
       await page.$eval('#projects-track', (node) => node.scrollTo({ left: node.scrollWidth, behavior: 'instant' }));
       await expect.poll(() => page.textContent(`${card(`p${PROJECTS}`)} .deck-name`)).toBe(`Project ${PROJECTS}`);
       expect(await rowIds(page, `p${PROJECTS}`)).toEqual(['last-card']);
+      // A timer start redraws the whole screen: the deck stays where it was, its cards in view built again.
+      const left = await page.$eval('#projects-track', (node) => node.scrollLeft);
+      expect(left).toBeGreaterThan(0);
+      await page.click(`${card(`p${PROJECTS}`)} .deck-play`);
+      await expect.poll(() => page.locator('#tb-timer').isVisible()).toBe(true);
+      expect(await page.$eval('#projects-track', (node) => node.scrollLeft)).toBe(left);
+      expect(await page.textContent(`${card(`p${PROJECTS}`)} .deck-row.running .deck-title`)).toBe('In the last card');
+      expect(await page.locator(`${card('p1')} .deck-name`).count()).toBe(0);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

@@ -93,6 +93,38 @@ describe('the schedule', () => {
     }
   });
 
+  it('keeps the list\u2019s rows when drawn again unchanged, and draws them anew for a typed title or another language', async () => {
+    const app = await open('#/stats/agenda');
+    const { page } = app;
+    const mark = () => page.evaluate(() => document.querySelectorAll('#ag-list .ag-row').forEach((row) => row.setAttribute('data-drawn', 'before')));
+    const kept = () => page.evaluate(() => [...document.querySelectorAll('#ag-list .ag-row')].map((row) => row.getAttribute('data-drawn') === 'before'));
+    try {
+      await expect.poll(() => page.locator('#ag-list .ag-row.entry').count()).toBe(4);
+      await mark();
+      await page.click('#navrail .nav-item[data-view="home"]');
+      await page.click('#navrail .nav-item[data-view="time"]');
+      await expect.poll(() => page.locator('#ag-list').isVisible()).toBe(true);
+      expect(await kept()).toEqual([true, true, true, true]);
+
+      await page.click('#ag-list .ag-row:has-text("Beta")');
+      await page.locator('#tmdlg-title').fill('Beta two');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('#ag-list .ag-row-name').allTextContents()).toEqual(['Alpha', 'Beta two', 'Gamma', 'Delta']);
+      expect(await kept()).toEqual([false, false, false, false]);
+
+      await mark();
+      await page.click('#navrail .nav-item[data-view="settings"]');
+      await page.click('#settings-lang-row');
+      await page.click('.ctx-item:has-text("Русский")');
+      await page.click('#navrail .nav-item[data-view="time"]');
+      await expect.poll(() => page.locator('#ag-list .ag-day-head').allTextContents()).toEqual(['Ср, 14 октября']);
+      expect(await kept()).toEqual([false, false, false, false]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('shows whole lines in short blocks: one line at half an hour and at a quarter, two from forty-five minutes', async () => {
     const stamp = at(NOW - 72 * HOUR);
     const lengths = [15, 30, 45, 60];

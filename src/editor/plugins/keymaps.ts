@@ -6,7 +6,7 @@ import { undoInputRule } from 'prosemirror-inputrules';
 import { keymap } from 'prosemirror-keymap';
 import { type Command, type Plugin, TextSelection } from 'prosemirror-state';
 import { addRowAfter, goToNextCell, isInTable } from 'prosemirror-tables';
-import { duplicateBlock, moveBlock } from '../blocks';
+import { duplicateBlock, moveBlock } from '../block-commands';
 import {
   clearFormatting,
   formatState,
@@ -19,10 +19,10 @@ import {
   setParagraph,
   splitItem,
   toggle,
-  toggleCodeBlock,
   toggleList,
-  toggleQuote,
 } from '../commands';
+import { toggleQuote } from '../blocks/quote/commands';
+import { toggleCodeBlock } from '../blocks/code/commands';
 import { schema } from '../schema';
 
 const FENCE = /^```([A-Za-z0-9+#-]*)$/;

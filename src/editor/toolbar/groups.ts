@@ -92,3 +92,7 @@ export function groupOn(name: Group, fs: FormatState | null, modes: Modes, layou
   if (name === 'format' && (fs.code || fs.sub || fs.sup)) return true;
   return Object.values(SLOT_BY_ID).some((s) => s.group === name && !inRow(layout, s.id) && slotOn(s.id, fs, modes, layout));
 }
+
+/** The icon of each alignment, and of each list type, as the toolbar and its menus show them. */
+export const ALIGN_ICON: Readonly<Record<string, string>> = Object.freeze({ left: 'alignLeft', center: 'alignCenter', right: 'alignRight', justify: 'alignJustify' });
+export const LIST_ICON: Readonly<Record<string, string>> = Object.freeze({ bullet_list: 'bullet', ordered_list: 'ordered', task_list: 'tasks' });

@@ -1,5 +1,5 @@
 // The toolbar's menus: the group menus listing what the row has folded away, and the text style,
-// colour, alignment, callout, table-size and view menus that buttons and menu items open.
+// colour, alignment, table-size and view menus that buttons and menu items open.
 import {
   clearFormatting,
   formatState,
@@ -10,30 +10,48 @@ import {
   setHeading,
   setParagraph,
   toggle,
-  toggleCallout,
-  toggleCodeBlock,
   toggleList,
-  toggleQuote,
   undo,
   type FormatState,
 } from '../commands';
-import { insertRule, insertTable } from '../blocks';
-import { CALLOUT_TONES } from '../schema';
+import { toggleQuote } from '../blocks/quote/commands';
+import { toggleCodeBlock } from '../blocks/code/commands';
+import { insertRule } from '../blocks/rule/commands';
+import { insertTable } from '../blocks/table/commands';
+import { INSERT_ENTRIES } from '../blocks/registry';
 import { closePopup, colorGrid, menu, popup, tableSizeGrid, type Anchor, type MenuEntry } from '../ui';
-import { groupIds, SEP } from './groups';
-import type { Group } from './layout';
-import { ALIGN_ICON, LIST_ICON, type Toolbar } from './toolbar';
+import type { Command } from 'prosemirror-state';
+import type { EditorServices } from '../services';
+import { ALIGN_ICON, groupIds, LIST_ICON, SEP } from './groups';
+import type { Group, LayoutState } from './layout';
 
 type Item = Exclude<MenuEntry, 'sep' | { heading: string }>;
+
+/** What the menus use of their toolbar. */
+export interface MenuToolbar {
+  readonly ed: EditorServices;
+  readonly state: LayoutState;
+  run(command: Command): boolean;
+  openThreads(): number;
+  groupOn(name: Group): boolean;
+  setColor(kind: 'tc' | 'hl', color: string | null): void;
+  blockMenu(anchor: Anchor): void;
+  colorMenu(kind: 'tc' | 'hl', anchor: Anchor): void;
+  alignMenu(anchor: Anchor): void;
+  tableMenu(anchor: Anchor): void;
+  calloutMenu(anchor: Anchor): void;
+  viewMenu(anchor: Anchor): void;
+  openGroup(name: Group, anchor: HTMLElement): void;
+}
 
 const NESTED: readonly string[] = ['lists', 'format', 'insert'];
 
 /** Every item a group menu may show, built from the format state of the moment. */
-export function menuItems(tb: Toolbar, anchor: HTMLElement): Record<string, Item> {
+export function menuItems(tb: MenuToolbar, anchor: HTMLElement): Record<string, Item> {
   const ed = tb.ed;
   const t = ed.t;
   const fs: FormatState = formatState(ed.view.state);
-  const run = (command: Parameters<Toolbar['run']>[0]) => () => tb.run(command);
+  const run = (command: Command) => () => tb.run(command);
   const count = tb.openThreads();
   return {
     undo: { icon: 'undo', label: t('undo'), kbd: 'Mod-z', disabled: !fs.canUndo, run: run(undo) },
@@ -44,8 +62,8 @@ export function menuItems(tb: Toolbar, anchor: HTMLElement): Record<string, Item
     underline: { icon: 'underline', label: t('fmt.underline'), kbd: 'Mod-u', active: fs.underline, run: run(toggle('underline')) },
     strike: { icon: 'strike', label: t('fmt.strike'), kbd: 'Mod-Shift-x', active: fs.strike, run: run(toggle('strike')) },
     link: { icon: 'link', label: t('fmt.link'), kbd: 'Mod-k', active: !!fs.link, run: () => ed.editLink(anchor) },
-    fontSize: { icon: 'fontSize', label: t('fmt.font_size'), sub: true, active: !!fs.fontSize, run: () => ed.fontSizeMenu(anchor) },
-    fontFamily: { icon: 'fontFamily', label: t('fmt.font_family'), sub: true, active: !!fs.fontFamily, run: () => ed.fontFamilyMenu(anchor) },
+    fontSize: { icon: 'fontSize', label: t('fmt.font_size'), sub: true, active: !!fs.fontSize, run: () => ed.zoomFonts.fontSizeMenu(anchor) },
+    fontFamily: { icon: 'fontFamily', label: t('fmt.font_family'), sub: true, active: !!fs.fontFamily, run: () => ed.zoomFonts.fontFamilyMenu(anchor) },
     color: { icon: 'color', label: t('fmt.text_color'), sub: true, active: !!fs.textColor, run: () => tb.colorMenu('tc', anchor) },
     highlight: { icon: 'highlight', label: t('fmt.highlight'), sub: true, active: !!fs.highlight, run: () => tb.colorMenu('hl', anchor) },
     align: { icon: ALIGN_ICON[fs.align] ?? ALIGN_ICON.left, label: t('fmt.align'), sub: true, run: () => tb.alignMenu(anchor) },
@@ -59,10 +77,8 @@ export function menuItems(tb: Toolbar, anchor: HTMLElement): Record<string, Item
     ordered: { icon: 'ordered', label: t('block.ordered'), kbd: 'Mod-Shift-7', active: fs.list === 'ordered_list', run: run(toggleList('ordered_list')) },
     tasks: { icon: 'tasks', label: t('block.tasks'), kbd: 'Mod-Shift-9', active: fs.list === 'task_list', run: run(toggleList('task_list')) },
     table: { icon: 'table', label: t('block.table'), sub: true, run: () => tb.tableMenu(anchor) },
-    image: { icon: 'image', label: t('block.image'), run: () => ed.pickImage?.() },
+    ...Object.fromEntries(INSERT_ENTRIES.map((entry) => [entry.id, { icon: entry.icon, label: t(`block.${entry.id}`), run: () => entry.insert(ed) }])),
     imageUrl: { icon: 'link', label: t('block.image_url'), run: () => ed.imageFromUrl?.(anchor) },
-    chart: { icon: 'chart', label: t('block.chart'), run: () => ed.insertChart?.() },
-    drawing: { icon: 'draw', label: t('block.drawing'), run: () => ed.insertDrawing?.() },
     quote: { icon: 'quote', label: t('block.quote'), kbd: 'Mod-Shift-b', active: fs.quote, run: run(toggleQuote) },
     callout: { icon: 'callout', label: t('block.callout'), sub: true, active: !!fs.callout, run: () => tb.calloutMenu(anchor) },
     codeblock: { icon: 'codeblock', label: t('block.code'), kbd: 'Mod-Alt-c', active: fs.block === 'code_block', run: run(toggleCodeBlock) },
@@ -70,8 +86,8 @@ export function menuItems(tb: Toolbar, anchor: HTMLElement): Record<string, Item
     annotate: { icon: 'annotate', label: t('ink.annotate'), kbd: 'Mod-Shift-d', active: ed.annotating, run: () => ed.setAnnotate(!ed.annotating) },
     comment: { icon: 'comment', label: t('comments.add'), kbd: 'Mod-Alt-m', run: () => ed.addComment() },
     find: { icon: 'search', label: t('find.title'), kbd: 'Mod-f', run: () => ed.find.open(false) },
-    outline: { icon: 'outline', label: t('outline.title'), active: ed.panel === 'outline', run: () => ed.togglePanel('outline') },
-    comments: { icon: 'comments', label: count > 0 ? `${t('comments.title')} · ${count}` : t('comments.title'), active: ed.panel === 'comments', run: () => ed.togglePanel('comments') },
+    outline: { icon: 'outline', label: t('outline.title'), active: ed.panels.current === 'outline', run: () => ed.panels.toggle('outline') },
+    comments: { icon: 'comments', label: count > 0 ? `${t('comments.title')} · ${count}` : t('comments.title'), active: ed.panels.current === 'comments', run: () => ed.panels.toggle('comments') },
     view: { icon: 'settings', label: t('view.title'), sub: true, run: () => tb.viewMenu(anchor) },
     lists: { icon: (fs.list && LIST_ICON[fs.list]) || 'bullet', label: t('toolbar.lists'), sub: true, active: !!fs.list, run: () => tb.openGroup('lists', anchor) },
     format: { icon: 'palette', label: t('toolbar.format'), sub: true, active: tb.groupOn('format'), run: () => tb.openGroup('format', anchor) },
@@ -85,7 +101,7 @@ export function menuItems(tb: Toolbar, anchor: HTMLElement): Record<string, Item
 }
 
 /** A group menu at `anchor`: the group's folded commands and its always-listed ones. */
-export function openGroup(tb: Toolbar, name: Group, anchor: HTMLElement): void {
+export function openGroup(tb: MenuToolbar, name: Group, anchor: HTMLElement): void {
   const items = menuItems(tb, anchor);
   const entries: MenuEntry[] = groupIds(name, tb.state).map((id) => {
     if (id === SEP) return 'sep';
@@ -111,7 +127,7 @@ function blockCommand(kind: string) {
   return setHeading(Number(kind.slice(1)));
 }
 
-export function blockMenu(tb: Toolbar, anchor: Anchor): void {
+export function blockMenu(tb: MenuToolbar, anchor: Anchor): void {
   const { block } = formatState(tb.ed.view.state);
   const items: MenuEntry[] = BLOCKS.map(([kind, iconName, label, kbd]) => ({
     icon: iconName,
@@ -123,7 +139,7 @@ export function blockMenu(tb: Toolbar, anchor: Anchor): void {
   menu(tb.ed.root, anchor, items, { class: 'qvr-block-menu' });
 }
 
-export function colorMenu(tb: Toolbar, kind: 'tc' | 'hl', anchor: Anchor): void {
+export function colorMenu(tb: MenuToolbar, kind: 'tc' | 'hl', anchor: Anchor): void {
   const fs = formatState(tb.ed.view.state);
   const grid = colorGrid(
     kind,
@@ -144,7 +160,7 @@ const ALIGN_LABEL: Readonly<Record<string, [string, string]>> = {
   justify: ['fmt.align_justify', 'Mod-Shift-j'],
 };
 
-export function alignMenu(tb: Toolbar, anchor: Anchor): void {
+export function alignMenu(tb: MenuToolbar, anchor: Anchor): void {
   const { align } = formatState(tb.ed.view.state);
   const items: MenuEntry[] = Object.entries(ALIGN_ICON).map(([value, iconName]) => ({
     icon: iconName,
@@ -156,18 +172,7 @@ export function alignMenu(tb: Toolbar, anchor: Anchor): void {
   menu(tb.ed.root, anchor, items, { class: 'qvr-align-menu' });
 }
 
-export function calloutMenu(tb: Toolbar, anchor: Anchor): void {
-  const { callout } = formatState(tb.ed.view.state);
-  const items: MenuEntry[] = CALLOUT_TONES.map((tone) => ({
-    icon: tone,
-    label: tb.ed.t(`callout.${tone}`),
-    active: callout === tone,
-    run: () => tb.run(toggleCallout(tone)),
-  }));
-  menu(tb.ed.root, anchor, items, { class: 'qvr-callout-menu' });
-}
-
-export function tableMenu(tb: Toolbar, anchor: Anchor): void {
+export function tableMenu(tb: MenuToolbar, anchor: Anchor): void {
   const grid = tableSizeGrid((rows, cols, header) => {
     closePopup();
     tb.run(insertTable(rows, cols, header));
@@ -186,7 +191,7 @@ const VIEW_SWITCHES: ReadonlyArray<[key: string, label: string, icon: string]> =
   ['stats', 'view.stats', 'text'],
 ];
 
-export function viewMenu(tb: Toolbar, anchor: Anchor): void {
+export function viewMenu(tb: MenuToolbar, anchor: Anchor): void {
   const ed = tb.ed;
   const t = ed.t;
   const s = ed.settings() as unknown as Record<string, unknown>;
@@ -202,9 +207,9 @@ export function viewMenu(tb: Toolbar, anchor: Anchor): void {
     ...VIEW_SWITCHES.map(([key, label, iconName]) => ({ icon: iconName, label: t(label), active: !!s[key], run: set(key, !s[key]) })),
     { icon: s.inkHidden ? 'eyeOff' : 'eye', label: t('view.show_ink'), active: !s.inkHidden, run: set('inkHidden', !s.inkHidden) },
     'sep',
-    ed.fullscreen
-      ? { icon: 'minimize', label: t('view.exit_fullscreen'), kbd: 'Mod-Shift-Enter', run: () => ed.toggleFullscreen() }
-      : { icon: 'fullscreen', label: t('view.fullscreen'), kbd: 'Mod-Shift-Enter', run: () => ed.toggleFullscreen() },
+    ed.fullscreenMode.on
+      ? { icon: 'minimize', label: t('view.exit_fullscreen'), kbd: 'Mod-Shift-Enter', run: () => ed.fullscreenMode.toggle() }
+      : { icon: 'fullscreen', label: t('view.fullscreen'), kbd: 'Mod-Shift-Enter', run: () => ed.fullscreenMode.toggle() },
   ];
   menu(ed.root, anchor, items, { class: 'qvr-view-menu' });
 }

@@ -1,11 +1,13 @@
 // The editor's one-row toolbar: its buttons, slots and clusters, measuring once and folding by
 // arithmetic afterwards, the arrow keys along the row, and the buttons painted from the format state.
 import type { Command } from 'prosemirror-state';
-import { redo, setColorMark, toggle, toggleList, toggleQuote, indent, outdent, undo, type FormatState } from '../commands';
-import type { Editor } from '../editor';
+import { redo, setColorMark, toggle, toggleList, indent, outdent, undo, type FormatState } from '../commands';
+import { toggleQuote } from '../blocks/quote/commands';
+import { INSERT_ENTRIES } from '../blocks/registry';
+import type { EditorServices } from '../services';
 import { closePopup } from '../ui';
 import { btn, h, icon, keyLabel } from '../util';
-import { GROUPS, groupOn, inRow, type Modes } from './groups';
+import { ALIGN_ICON, GROUPS, groupOn, inRow, LIST_ICON, type Modes } from './groups';
 import {
   CLUSTERS,
   FIXED,
@@ -24,28 +26,13 @@ import {
   type LayoutState,
   type Metrics,
 } from './layout';
-import { alignMenu, blockMenu, calloutMenu, colorMenu, openGroup, tableMenu, viewMenu } from './menus';
-import { buildTableBar, type TableBarButtons } from './table-bar';
-
-/** Editor operations that inserting and exporting add; the buttons use them when the editor has them. */
-export interface InsertServices {
-  pickImage?(): void;
-  imageFromUrl?(anchor?: unknown): void;
-  imageCommand?(arg?: unknown): unknown;
-  insertChart?(): void;
-  insertDrawing?(): void;
-  chartFromTable?(): void;
-  exportAs?(kind: 'md' | 'html'): void;
-  copyMarkdown?(): void;
-}
-
-export type ToolbarEditor = Editor & InsertServices;
+import { alignMenu, blockMenu, colorMenu, openGroup, tableMenu, viewMenu } from './menus';
+import { calloutMenu } from '../blocks/callout/menu';
+import { buildTableBar, type TableBarButtons } from '../blocks/table/bar';
 
 export const BLOCK_LABEL: Readonly<Record<string, string>> = Object.freeze({
   paragraph: 'turn.paragraph', h1: 'turn.h1', h2: 'turn.h2', h3: 'turn.h3', h4: 'turn.h4', code_block: 'turn.code_block',
 });
-export const ALIGN_ICON: Readonly<Record<string, string>> = Object.freeze({ left: 'alignLeft', center: 'alignCenter', right: 'alignRight', justify: 'alignJustify' });
-export const LIST_ICON: Readonly<Record<string, string>> = Object.freeze({ bullet_list: 'bullet', ordered_list: 'ordered', task_list: 'tasks' });
 
 const FULLSCREEN_KEY = 'Mod-Shift-Enter';
 
@@ -62,7 +49,7 @@ const number = (text: string) => {
 };
 
 export class Toolbar {
-  readonly ed: ToolbarEditor;
+  readonly ed: EditorServices;
   readonly b: Record<string, HTMLButtonElement> = {};
   readonly slots = SLOT_BY_ID;
   readonly spacer: HTMLElement;
@@ -85,7 +72,7 @@ export class Toolbar {
   alignIcon = 'alignLeft';
   listIcon = 'bullet';
 
-  constructor(editor: ToolbarEditor) {
+  constructor(editor: EditorServices) {
     this.ed = editor;
     this.buildButtons();
     this.spacer = h('div', { class: 'qvr-spacer' });
@@ -179,8 +166,8 @@ export class Toolbar {
     this.add('underline', 'underline', 'fmt.underline', 'Mod-u', 'underline', command(toggle('underline')));
     this.add('strike', 'strike', 'fmt.strike', 'Mod-Shift-x', 'strike', command(toggle('strike')));
     this.add('link', 'link', 'fmt.link', 'Mod-k', 'link', (b) => ed.editLink(b));
-    this.add('fontSize', 'fontSize', 'fmt.font_size', undefined, 'fontSize', (b) => ed.fontSizeMenu(b));
-    this.add('fontFamily', 'fontFamily', 'fmt.font_family', undefined, 'fontFamily', (b) => ed.fontFamilyMenu(b));
+    this.add('fontSize', 'fontSize', 'fmt.font_size', undefined, 'fontSize', (b) => ed.zoomFonts.fontSizeMenu(b));
+    this.add('fontFamily', 'fontFamily', 'fmt.font_family', undefined, 'fontFamily', (b) => ed.zoomFonts.fontFamilyMenu(b));
     this.add('color', 'color', 'fmt.text_color', undefined, 'color', (b) => this.colorMenu('tc', b));
     this.add('highlight', 'highlight', 'fmt.highlight', 'Mod-Shift-h', 'highlight', (b) => this.colorMenu('hl', b));
     this.add('align', 'alignLeft', 'fmt.align', undefined, 'align', (b) => this.alignMenu(b));
@@ -190,22 +177,20 @@ export class Toolbar {
     this.add('ordered', 'ordered', 'block.ordered', 'Mod-Shift-7', 'ordered', command(toggleList('ordered_list')));
     this.add('tasks', 'tasks', 'block.tasks', 'Mod-Shift-9', 'tasks', command(toggleList('task_list')));
     this.add('table', 'table', 'block.table', undefined, 'table', (b) => this.tableMenu(b));
-    this.add('image', 'image', 'block.image', undefined, 'image', () => ed.pickImage?.());
-    this.add('chart', 'chart', 'block.chart', undefined, 'chart', () => ed.insertChart?.());
-    this.add('drawing', 'draw', 'block.drawing', undefined, 'drawing', () => ed.insertDrawing?.());
+    for (const entry of INSERT_ENTRIES) this.add(entry.id, entry.icon, `block.${entry.id}`, undefined, entry.id, () => entry.insert(ed));
     this.add('quote', 'quote', 'block.quote', 'Mod-Shift-b', 'quote', command(toggleQuote));
     this.add('callout', 'callout', 'block.callout', undefined, 'callout', (b) => this.calloutMenu(b));
     this.add('annotate', 'annotate', 'ink.annotate', 'Mod-Shift-d', 'annotate', () => ed.setAnnotate(!ed.annotating));
     this.add('comment', 'comment', 'comments.add', 'Mod-Alt-m', 'comment', () => ed.addComment());
     this.add('find', 'search', 'find.title', 'Mod-f', 'find', () => ed.find.open(false));
-    this.add('outline', 'outline', 'outline.title', undefined, 'outline', () => ed.togglePanel('outline'));
-    this.add('comments', 'comments', 'comments.title', undefined, 'comments', () => ed.togglePanel('comments'));
+    this.add('outline', 'outline', 'outline.title', undefined, 'outline', () => ed.panels.toggle('outline'));
+    this.add('comments', 'comments', 'comments.title', undefined, 'comments', () => ed.panels.toggle('comments'));
     this.add('view', 'settings', 'view.title', undefined, 'view', (b) => this.viewMenu(b));
     this.dropBtn('format', 'palette', t('toolbar.format'), t('toolbar.format'));
     this.dropBtn('insert', 'plus', t('block.insert'), t('block.insert'));
     this.dropBtn('lists', 'bullet', null, t('toolbar.lists'));
     this.b.more = btn('more', t('more'), () => this.toggleGroup('more'), { 'data-group': 'more', 'aria-haspopup': 'menu', 'aria-expanded': 'false' });
-    this.add('fullscreen', 'fullscreen', 'view.fullscreen', FULLSCREEN_KEY, 'fullscreen', () => ed.toggleFullscreen());
+    this.add('fullscreen', 'fullscreen', 'view.fullscreen', FULLSCREEN_KEY, 'fullscreen', () => ed.fullscreenMode.toggle());
   }
 
   // ---- layout
@@ -383,7 +368,7 @@ export class Toolbar {
   // ---- states
 
   modes(): Modes {
-    return { annotating: this.ed.annotating, panel: this.ed.panel };
+    return { annotating: this.ed.annotating, panel: this.ed.panels.current };
   }
 
   groupOn(name: Group): boolean {
@@ -419,8 +404,8 @@ export class Toolbar {
       ['quote', fs.quote],
       ['callout', !!fs.callout],
       ['annotate', ed.annotating],
-      ['comments', ed.panel === 'comments'],
-      ['outline', ed.panel === 'outline'],
+      ['comments', ed.panels.current === 'comments'],
+      ['outline', ed.panels.current === 'outline'],
     ];
     for (const [key, on] of lit) b[key].classList.toggle('on', on);
     b.undo.disabled = !fs.canUndo;
@@ -442,12 +427,12 @@ export class Toolbar {
     b.comments.dataset.count = count > 0 ? String(count) : '';
     this.paintGroups();
     this.tableBar.hidden = !fs.inTable;
-    if (fs.inTable) ed.placeTableBar();
+    if (fs.inTable) ed.tableBarPlacement.place();
     this.tb.merge.disabled = !fs.cellSelection;
   }
 
   syncFullscreen(): void {
-    const on = this.ed.fullscreen;
+    const on = this.ed.fullscreenMode.on;
     const button = this.b.fullscreen;
     const title = tooltip(this.ed.t(on ? 'view.exit_fullscreen' : 'view.fullscreen'), FULLSCREEN_KEY);
     button.title = title;

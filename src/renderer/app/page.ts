@@ -1,42 +1,44 @@
-// The composition root: imports every Part and registers it, subscribes the services to the store,
-// wires the frame, then starts up; each step in the order the next one relies on.
-import { setupAccountControls } from './account';
-import { restoreSession, setupAccountPill } from './account-session';
-import { setupCloudSync } from './cloud-sync';
-import { startReminderCheck } from './reminder-check';
-import { drawFrame, mountFrame, renderTbTimer } from './chrome';
-import { flushEditor } from './editor-host';
+// The composition root: imports every screen and dialog and registers it, subscribes the services to
+// the store, wires the frame, then starts up; each step in the order the next one relies on.
+import { setupAccountControls } from './account/account';
+import { restoreSession, setupAccountPill } from './account/account-session';
+import { connectActions } from './actions/port';
+import { setupCloudSync } from './account/cloud-sync';
+import { startReminderCheck } from './notices/reminder-check';
+import { drawFrame, mountFrame, renderTbTimer } from './frame/chrome';
+import { flushEditor, loadEditor } from './frame/editor-host';
 import { bridge } from './kit/bridge';
 import { initElements } from './kit/elements';
 import { closeMenu } from './kit/menu';
 import { setupPickers } from './kit/pickers';
-import { setupDialogs } from './kit/prompts';
+import { confirmDialog, setupDialogs } from './kit/prompts';
 import { listenOverlayScroll } from './kit/scrollbars';
 import { setupTexts, t } from './kit/texts';
-import { subscribeMotion } from './motion-sync';
-import { beforeLeave } from './navigation';
-import { mountNotifications, renderNotifBadge } from './notifications';
-import { mountAll, registerDialog, registerScreen } from './registry';
-import { drawChrome, onRendered, render, requestRender } from './render';
-import { currentRoute, registerRouteListeners, routeReady, routeTitle, syncRoute } from './routes';
-import { registerUnloadSave, subscribeSaving } from './saving';
-import { closeSearch, mountSearch } from './search';
-import { setupShortcuts } from './shortcuts';
-import { init } from './start';
-import { IS_WEB, state, subscribe } from './store';
-import { taskParamsHtml } from './task-params';
-import { setupThemeControls, syncTitlebarOverlay } from './theme';
-import { startTimerIntervals, tickFrame } from './timer-run';
-import { setupUpdates } from './updates';
+import { toast } from './kit/toast';
+import { subscribeMotion } from './frame/motion-sync';
+import { beforeLeave, navigate } from './frame/navigation';
+import { mountNotifications, renderNotifBadge } from './notices/notifications';
+import { mountAll, registerDialog, registerScreen } from './frame/registry';
+import { drawChrome, onRendered, render, requestRender } from './frame/render';
+import { currentRoute, registerRouteListeners, routeReady, routeTitle, syncRoute } from './frame/routes';
+import { registerUnloadSave, subscribeSaving } from './frame/saving';
+import { closeSearch, mountSearch } from './frame/search';
+import { setupShortcuts } from './frame/shortcuts';
+import { init } from './frame/start';
+import { IS_WEB, state, subscribe } from './frame/store';
+import { taskParamsHtml } from './screens/task/task-params';
+import { setupThemeControls, syncTitlebarOverlay } from './frame/theme';
+import { startTimerIntervals, tickFrame } from './frame/timer-run';
+import { setupUpdates } from './frame/updates';
 import { docsScreen } from './screens/docs';
-import { homeScreen } from './screens/home';
-import { projectScreen } from './screens/project';
+import { homeScreen } from './screens/home/index';
+import { projectScreen } from './screens/project/index';
 import { projectsScreen } from './screens/projects';
-import { settingsScreen } from './screens/settings';
-import { taskScreen } from './screens/task';
-import { timeScreen } from './screens/time';
+import { settingsScreen } from './screens/settings/index';
+import { taskScreen } from './screens/task/index';
+import { timeScreen } from './screens/time/index';
 import { exportDialog } from './dialogs/export';
-import { projectDialog } from './dialogs/project';
+import { projectDialog } from './dialogs/project/index';
 import { projectMenu } from './dialogs/project-menu';
 import { sessionDialog } from './dialogs/session';
 import { tagDialog } from './dialogs/tag';
@@ -44,12 +46,10 @@ import { tagPicker } from './dialogs/tag-picker';
 import { taskDialog } from './dialogs/task';
 import { taskMenu } from './dialogs/task-menu';
 import { repeatDialog } from './dialogs/repeat';
-import { reminderDialog } from './dialogs/reminder';
+import { reminderDialog } from './dialogs/reminder/index';
 import { slotDialog } from './dialogs/slot';
 import { authDialog } from './dialogs/auth';
 import { accountDeleteDialog, profileNameDialog, profilePasswordDialog, signOutDialog } from './dialogs/account';
-
-/** Period of the check that reopens waiting repeating tasks. */
 
 // 1. Room for the window buttons the operating system draws over the page.
 const platform = bridge()?.platform;
@@ -63,7 +63,7 @@ setupTexts({ settings: () => state.settings, routeReady: () => routeReady, scree
 document.getElementById('task-params')!.innerHTML = taskParamsHtml();
 initElements();
 
-// 4. Every Part: the screens in the rail's order, then the dialogs.
+// 4. Every screen and dialog: the screens in the rail's order, then the dialogs.
 for (const screen of [homeScreen, projectsScreen, projectScreen, taskScreen, docsScreen, timeScreen, settingsScreen]) registerScreen(screen);
 registerDialog('project', projectDialog);
 registerDialog('project-menu', projectMenu);
@@ -82,7 +82,9 @@ registerDialog('profile-password', profilePasswordDialog);
 registerDialog('sign-out', signOutDialog);
 registerDialog('account-delete', accountDeleteDialog);
 
-// 5. The services: motion before the redraw it prepares, the saver, the redraw; the frame's parts.
+// 5. The services: what the actions show and start, motion before the redraw it prepares, the
+// saver, the redraw; the frame's parts.
+connectActions({ tell: toast, ask: (question) => confirmDialog(question), go: (route) => navigate(route), flushEditors: flushEditor, loadNotes: loadEditor });
 subscribeMotion();
 subscribeSaving();
 subscribe((meta) => {

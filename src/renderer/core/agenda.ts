@@ -1,6 +1,6 @@
 // The calendar model: shown ranges and their stepping, time entries cut at local midnight,
 // deadlines and future repeat dates in a range, overlap columns and grid conversions.
-import { finiteOr, isRecord, recordsOf, type AnyRecord } from './internal/record';
+import { finiteOr, isRecord, recordsOf } from './internal/record';
 import { toMs, roundHalfUp } from './internal/moment';
 import { DAY, addDaysMs, dayPieces, daysBetween, daysInMonth, mondayOfMs, startOfDayMs } from './internal/calendar';
 import { normalizeRepeat, repeatFinished, upcomingDue } from './repeat';
@@ -152,8 +152,8 @@ export function calendarReach(task: unknown, ghosts: readonly number[]): { from:
  * Future due dates of live repeating tasks within [from, to), at most 40 per task. `datesOf` may
  * hand back each task's `repeatGhostDates` kept from before (any `until` past `to` gives the same).
  */
-export function repeatGhosts(
-  tasks: unknown, from: number, to: number, datesOf: (task: AnyRecord) => readonly number[] = (task) => repeatGhostDates(task, to),
+export function repeatGhosts<T>(
+  tasks: readonly T[], from: number, to: number, datesOf: (task: T) => readonly number[] = (task) => repeatGhostDates(task, to),
 ): RepeatGhost[] {
   const out: RepeatGhost[] = [];
   for (const task of recordsOf(tasks)) {

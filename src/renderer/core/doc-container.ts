@@ -10,15 +10,18 @@ export function emptyContainer(): DocContainer {
   return { v: DOC_VERSION, doc: emptyDoc(), comments: [], ink: [] };
 }
 
+/** A stored document that can be shown: a "doc" root with content; its nodes are read as the editor wrote them. */
+function isUsableDoc(value: unknown): value is DocNode {
+  return isRecord(value) && value.type === 'doc' && Array.isArray(value.content) && value.content.length > 0;
+}
+
 /** The container in full form. A usable document and lists are kept as the same objects; nothing else survives. */
 export function normalizeContainer(value: unknown): DocContainer {
   if (typeof value !== 'object' || value === null) return emptyContainer();
   const source = value as Record<string, unknown>;
-  const doc = source.doc;
-  const usable = isRecord(doc) && doc.type === 'doc' && Array.isArray(doc.content) && doc.content.length > 0;
   return {
     v: DOC_VERSION,
-    doc: usable ? (doc as unknown as DocNode) : emptyDoc(),
+    doc: isUsableDoc(source.doc) ? source.doc : emptyDoc(),
     comments: Array.isArray(source.comments) ? source.comments : [],
     ink: Array.isArray(source.ink) ? source.ink : [],
   };

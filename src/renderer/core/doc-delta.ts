@@ -64,7 +64,14 @@ function inlineMarks(attrs: AnyRecord): DocMark[] {
   if (href !== null) marks.push({ type: 'link', attrs: { href, title: null } });
   // Code excludes every other mark, so a code run keeps only its code mark and the text still fits.
   if (marks.some((mark) => mark.type === 'code')) return [{ type: 'code' }];
-  return marks.sort((a, b) => DOC_MARK_ORDER.indexOf(a.type as never) - DOC_MARK_ORDER.indexOf(b.type as never));
+  return marks.sort((a, b) => markRank(a.type) - markRank(b.type));
+}
+
+const MARK_RANKS = new Map<string, number>(DOC_MARK_ORDER.map((type, index) => [type, index]));
+
+/** A mark type's place in schema order; -1 for a type the schema does not know. */
+function markRank(type: string): number {
+  return MARK_RANKS.get(type) ?? -1;
 }
 
 function textNodes(line: Line): DocNode[] {

@@ -4,11 +4,13 @@ import { reminderFeed, reminderFeedChangesAt, remindersOf } from './reminders';
 import { DAY, daysBetween } from './agenda';
 import { toMs } from './internal/moment';
 import { isRecord, recordsOf } from './internal/record';
+import type { TextValues } from './lang';
 
 export type DueState = 'overdue' | 'soon' | 'later';
 
-export interface NotificationItem {
-  task: Record<string, unknown>;
+/** A feed item names the caller's own task record. */
+export interface NotificationItem<T = Record<string, unknown>> {
+  task: T;
   kind: 'overdue' | 'soon' | 'slot' | 'reminder';
   at: number;
   due: number | null;
@@ -19,7 +21,7 @@ export interface NotificationItem {
   reminderId?: string;
 }
 
-type Translate = (key: string, vars?: Record<string, unknown>) => string;
+type Translate = (key: string, vars?: TextValues) => string;
 
 /** A deadline is non-empty text; any other value is no deadline at all. */
 function hasDeadline(task: Record<string, unknown>): boolean {
@@ -57,7 +59,7 @@ export function dueShort(task: unknown, now: number, t: Translate, fmtDateShort:
  * not cancelled ones with a reminder. The feed of this list is the feed of the whole list at every moment,
  * so a caller can keep it while the tasks stay as they are.
  */
-export function feedTasks(tasks: unknown): Record<string, unknown>[] {
+export function feedTasks<T>(tasks: readonly T[]): (T & Record<string, unknown>)[] {
   return recordsOf(tasks).filter((task) => !task.done && (toMs(task.dueAt) !== null || (!task.cancelled && remindersOf(task).length > 0)));
 }
 
@@ -83,7 +85,7 @@ function seenMs(seenAtIso: unknown): number {
 }
 
 /** The feed's `items` marked unread against another last-seen moment, as `notificationFeed` would mark them; unchanged items are the same objects. */
-export function feedSeenAgainst(items: readonly NotificationItem[], seenAtIso: unknown): NotificationItem[] {
+export function feedSeenAgainst<T>(items: readonly NotificationItem<T>[], seenAtIso: unknown): NotificationItem<T>[] {
   const seen = seenMs(seenAtIso);
   return items.map((item) => (item.unread === item.at > seen ? item : { ...item, unread: item.at > seen }));
 }
@@ -92,12 +94,12 @@ export function feedSeenAgainst(items: readonly NotificationItem[], seenAtIso: u
  * The feed: overdue deadlines, deadlines within a day and the reminders that stand, sorted by the
  * deadline (or the item's own moment) and otherwise in the order they were gathered.
  */
-export function notificationFeed(tasks: unknown, seenAtIso: unknown, now: number): NotificationItem[] {
+export function notificationFeed<T>(tasks: readonly T[] | null | undefined, seenAtIso: unknown, now: number): NotificationItem<T & Record<string, unknown>>[] {
   const seen = seenMs(seenAtIso);
   const list = recordsOf(tasks);
   // Each deadline is read once; both passes below need it.
   const dues = list.map((task) => toMs(task.dueAt));
-  const items: NotificationItem[] = [];
+  const items: NotificationItem<T & Record<string, unknown>>[] = [];
 
   list.forEach((task, i) => {
     const d = dues[i];
@@ -128,6 +130,6 @@ export function notificationFeed(tasks: unknown, seenAtIso: unknown, now: number
     }
   });
 
-  const order = (item: NotificationItem) => item.due ?? item.at;
+  const order = (item: NotificationItem<unknown>) => item.due ?? item.at;
   return items.sort((a, b) => order(a) - order(b));
 }

@@ -13,13 +13,23 @@ export interface DuplicateOptions {
   suffix: string;
 }
 
-export interface ProjectCopy {
-  project: AnyRecord;
-  statuses: AnyRecord[];
-  versions: AnyRecord[];
-  tags: AnyRecord[];
-  tasks: AnyRecord[];
-  documents: AnyRecord[];
+/** The lists a project copy reads from; each copy keeps the record type of the list it came from. */
+export interface CopySource<P, S, V, G, T, D> {
+  projects?: readonly P[];
+  statuses?: readonly S[];
+  versions?: readonly V[];
+  tags?: readonly G[];
+  tasks?: readonly T[];
+  documents?: readonly D[];
+}
+
+export interface ProjectCopy<P = AnyRecord, S = AnyRecord, V = AnyRecord, G = AnyRecord, T = AnyRecord, D = AnyRecord> {
+  project: P;
+  statuses: S[];
+  versions: V[];
+  tags: G[];
+  tasks: T[];
+  documents: D[];
 }
 
 /** A copy through the stored form, so nothing nested is shared with the source. */
@@ -51,21 +61,14 @@ export function copyTitle(title: unknown, suffix: unknown): string {
  * The step both duplications share. The fired marks and a waiting return day belong to the
  * source, and its time records are never copied, or reports would count them twice.
  */
-function copyTask(source: AnyRecord, id: string, projectId: unknown, now: string, uid: () => string): AnyRecord {
+function copyTask<R extends AnyRecord>(source: R, id: string, projectId: unknown, now: string, uid: () => string): R {
   const task = deepCopy(source);
-  task.id = id;
-  task.projectId = projectId;
-  task.createdAt = now;
-  task.updatedAt = now;
-  task.sessions = [];
-  task.totalMs = 0;
-  task.notifiedAt = null;
-  task.reopenAt = null;
+  const changed: AnyRecord = { id, projectId, createdAt: now, updatedAt: now, sessions: [], totalMs: 0, notifiedAt: null, reopenAt: null };
   if (Array.isArray(task.slots)) {
-    task.slots = task.slots.map((slot: unknown) => (isRecord(slot) ? { ...slot, notifiedUpTo: null } : slot));
+    changed.slots = task.slots.map((slot: unknown) => (isRecord(slot) ? { ...slot, notifiedUpTo: null } : slot));
   }
   if (Array.isArray(task.reminders)) {
-    task.reminders = task.reminders.map((reminder: unknown) => {
+    changed.reminders = task.reminders.map((reminder: unknown) => {
       if (!isRecord(reminder)) return reminder;
       const copy: AnyRecord = { ...reminder, id: uid() };
       if ('notifiedUpTo' in copy) copy.notifiedUpTo = null;
@@ -73,40 +76,33 @@ function copyTask(source: AnyRecord, id: string, projectId: unknown, now: string
       return copy;
     });
   }
-  return task;
+  return Object.assign(task, changed);
 }
 
 /** An open copy of the task in its project, not inserted; null when no task has that id. */
-export function duplicateTask(data: unknown, taskId: unknown, o: DuplicateOptions): AnyRecord | null {
+export function duplicateTask<T>(data: { tasks?: readonly T[]; statuses?: unknown } | null | undefined, taskId: unknown, o: DuplicateOptions): (T & AnyRecord) | null {
   const source = isRecord(data) ? recordsOf(data.tasks).find((t) => t.id === taskId) : undefined;
   const options = readOptions(o);
   if (!source || !options) return null;
   const statuses = isRecord(data) ? data.statuses : undefined;
-  const copy = copyTask(source, options.uid(), source.projectId, options.now, options.uid);
-  copy.title = copyTitle(source.title, options.suffix);
-  copy.done = false;
-  copy.doneAt = null;
-  copy.cancelled = false;
+  const opened: AnyRecord = { title: copyTitle(source.title, options.suffix), done: false, doneAt: null, cancelled: false };
   // An open copy must never stand in a closing column.
   const status = getStatus(statuses, source.statusId);
   if (!status || (CLOSING_KINDS as readonly unknown[]).includes(status.kind)) {
-    copy.statusId = defaultStatusId(statuses, source.projectId, false);
+    opened.statusId = defaultStatusId(statuses, source.projectId, false);
   }
-  return copy;
+  return Object.assign(copyTask(source, options.uid(), source.projectId, options.now, options.uid), opened);
 }
 
 /** Deep copies of the project's own rows in collection order, with the old id remembered against the new. */
-function copyOwnRows(rows: unknown, sourceId: unknown, copyId: string, uid: () => string) {
+function copyOwnRows<R>(rows: readonly R[] | undefined, sourceId: unknown, copyId: string, uid: () => string) {
   const ids = new Map<unknown, string>();
   const copies = recordsOf(rows)
     .filter((row) => row.projectId === sourceId)
     .map((row) => {
-      const copy = deepCopy(row);
       const id = uid();
-      copy.id = id;
-      copy.projectId = copyId;
       ids.set(row.id, id);
-      return copy;
+      return Object.assign(deepCopy(row), { id, projectId: copyId });
     });
   return { copies, ids };
 }
@@ -120,8 +116,13 @@ function remapTags(tagIds: unknown, ids: Map<unknown, string>): unknown[] {
  * A copy of the project with its statuses, versions, own tags, tasks and documents, not inserted;
  * null when no project has that id. Ids are drawn in that order, each task's before its reminders'.
  */
-export function duplicateProject(data: unknown, projectId: unknown, o: DuplicateOptions): ProjectCopy | null {
-  if (!isRecord(data)) return null;
+export function duplicateProject<P, S, V, G, T, D>(
+  data: CopySource<P, S, V, G, T, D> | null | undefined,
+  projectId: unknown,
+  o: DuplicateOptions,
+): ProjectCopy<P & AnyRecord, S & AnyRecord, V & AnyRecord, G & AnyRecord, T & AnyRecord, D & AnyRecord> | null {
+  // A plain record only, tested in place so the lists keep their record types.
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
   const source = recordsOf(data.projects).find((p) => p.id === projectId);
   const options = readOptions(o);
   if (!source || !options) return null;
@@ -132,37 +133,33 @@ export function duplicateProject(data: unknown, projectId: unknown, o: Duplicate
   const versions = copyOwnRows(data.versions, source.id, copyId, uid);
   const tags = copyOwnRows(data.tags, source.id, copyId, uid);
 
-  const project = deepCopy(source);
-  project.id = copyId;
-  project.name = copyTitle(source.name, options.suffix);
-  project.createdAt = now;
-  project.tagIds = remapTags(source.tagIds, tags.ids);
+  const project = Object.assign(deepCopy(source), {
+    id: copyId,
+    name: copyTitle(source.name, options.suffix),
+    createdAt: now,
+    tagIds: remapTags(source.tagIds, tags.ids),
+  });
 
   const tasks = recordsOf(data.tasks)
     .filter((task) => task.projectId === source.id)
     .map((task) => {
       const copy = copyTask(task, uid(), copyId, now, uid);
-      copy.statusId = statuses.ids.get(task.statusId) ?? defaultStatusId(statuses.copies, copyId, task.done === true);
-      copy.versionId = versions.ids.get(task.versionId) ?? null;
-      copy.tagIds = remapTags(task.tagIds, tags.ids);
+      const placed: AnyRecord = {
+        statusId: statuses.ids.get(task.statusId) ?? defaultStatusId(statuses.copies, copyId, task.done === true),
+        versionId: versions.ids.get(task.versionId) ?? null,
+        tagIds: remapTags(task.tagIds, tags.ids),
+      };
       // A done copy waits for the same day as its source instead of reopening at once and
       // counting a second time in its series; only a done task ever waits.
       if (task.done === true && task.reopenAt != null) {
-        copy.reopenAt = deepCopy(task.reopenAt);
+        placed.reopenAt = deepCopy(task.reopenAt);
       }
-      return copy;
+      return Object.assign(copy, placed);
     });
 
   const documents = recordsOf(data.documents)
     .filter((doc) => doc.projectId === source.id)
-    .map((doc) => {
-      const copy = deepCopy(doc);
-      copy.id = uid();
-      copy.projectId = copyId;
-      copy.createdAt = now;
-      copy.updatedAt = now;
-      return copy;
-    });
+    .map((doc) => Object.assign(deepCopy(doc), { id: uid(), projectId: copyId, createdAt: now, updatedAt: now }));
 
   return {
     project,

@@ -98,7 +98,7 @@ export function toggleExportProject(selected: unknown, id: unknown, allIds: unkn
 }
 
 /** The tasks of the selected projects in the given order; a new list of all of them for null. */
-export function exportTasks(tasks: unknown, selected: unknown): AnyRecord[] {
+export function exportTasks<T>(tasks: readonly T[], selected: unknown): (T & AnyRecord)[] {
   const all = recordsOf(tasks);
   if (!Array.isArray(selected)) return all;
   const ids = new Set(selected);

@@ -39,7 +39,7 @@ describe('names each module puts on the shared object', () => {
       'searchDocuments', 'sortDocuments', 'unpackPoints', 'writeNotes',
     ]],
     ['views', views, [
-      'agendaDays', 'agendaMonthView', 'agendaTimeView', 'dayTrack', 'deckPinTop', 'deckTasks', 'holdOrder', 'lastSessionAt', 'lastTimedMoments', 'lastTimedTask', 'nowTask',
+      'agendaDays', 'agendaMonthView', 'agendaTimeView', 'dayTrack', 'deckPinTop', 'deckTasks', 'holdOrder', 'lastSessionAt', 'latestEntries', 'lastTimedMoments', 'lastTimedTask', 'nowTask',
       'projectListGroups', 'projectSummary', 'recentProjects', 'recentTasks', 'retitledTimeView', 'searchItems', 'sortedProjectTasks', 'startableTask', 'todaySessions',
       'taskRowView', 'versionRows',
     ]],

@@ -422,7 +422,7 @@ export function repairCensus(stored: unknown): RepairCensus {
  */
 export function repairLosses(census: RepairCensus, repaired: State): number {
   const kept = new Set<unknown>();
-  for (const list of CENSUS_LISTS) for (const record of listOf((repaired as unknown as AnyRecord)[list])) kept.add(record);
+  for (const list of CENSUS_LISTS) for (const record of listOf(repaired[list])) kept.add(record);
   let losses = census.lost;
   for (const entry of census.entries) {
     const { record } = entry;

@@ -22,7 +22,8 @@ export interface RepeatEnds {
   at: string | null;
 }
 
-export interface RepeatRule {
+/** A type rather than an interface, so a rule is a plain record where a task stores it. */
+export type RepeatRule = {
   freq: RepeatFreq;
   every: number;
   weekdays: number[];
@@ -31,7 +32,7 @@ export interface RepeatRule {
   keepHistory: boolean;
   ends: RepeatEnds;
   done: number;
-}
+};
 
 export type RepeatRollPlan =
   | { finished: true; repeat: RepeatRule }

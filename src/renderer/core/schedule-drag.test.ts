@@ -136,4 +136,9 @@ describe('tasks matching a draft\u2019s title', () => {
     expect(matchingTasks(list, null, 'rep', 10).map((t) => t.id)).toEqual(['newer', 'a', 'b', 'c', 'd']);
     expect(matchingTasks(list, null, 'rep', 0)).toEqual([]);
   });
+
+  it('orders by the moments a caller keeps', () => {
+    const kept = new Map<unknown, number>(tasks.map((item, i) => [item, i]));
+    expect(matchingTasks(tasks, 'draft', 'rep', 3, (item) => kept.get(item)!).map((t) => t.id)).toEqual(['more', 'new', 'cancelled']);
+  });
 });

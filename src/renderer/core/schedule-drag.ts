@@ -94,18 +94,23 @@ export function revealedFilter<F extends { projectId: string; versionId: string 
   return { ...filter, projectId: 'all', versionId: 'all' };
 }
 
-/** Tasks other than the draft whose title holds the query (lower case), newest changed first, at most `limit`. */
-export function matchingTasks(tasks: unknown, draftId: unknown, query: string, limit: number): AnyRecord[] {
+/** When the task was last changed, as `matchingTasks` orders by it: -Infinity when it has no readable moment. */
+export function changedMoment(task: AnyRecord): number {
+  const ms = typeof task.updatedAt === 'string' ? Date.parse(task.updatedAt) : NaN;
+  return Number.isFinite(ms) ? ms : -Infinity;
+}
+
+/**
+ * Tasks other than the draft whose title holds the query (lower case), newest changed first, at most `limit`.
+ * `changed` gives a task's `changedMoment` (a caller may keep them per task).
+ */
+export function matchingTasks<T>(tasks: readonly T[], draftId: unknown, query: string, limit: number, changed: (task: T & AnyRecord) => number = changedMoment): (T & AnyRecord)[] {
   const wanted = query.trim().toLowerCase();
   const size = Math.max(0, Math.floor(limit));
   if (!wanted || size === 0) return [];
-  const changed = (task: AnyRecord) => {
-    const ms = typeof task.updatedAt === 'string' ? Date.parse(task.updatedAt) : NaN;
-    return Number.isFinite(ms) ? ms : -Infinity;
-  };
   // The newest `size` kept as the walk goes (a short title matches thousands of tasks, and each
   // keystroke asks again); on equal moments the one earlier in the list stays ahead.
-  const best: { task: AnyRecord; ms: number }[] = [];
+  const best: { task: T & AnyRecord; ms: number }[] = [];
   for (const task of recordsOf(tasks)) {
     if (task.id === draftId || typeof task.title !== 'string' || !task.title.toLowerCase().includes(wanted)) continue;
     const ms = changed(task);

@@ -39,7 +39,7 @@ export function settledStatsFilter(filter: StatsFilter, projects: unknown): Stat
 }
 
 /** The tasks that pass the filter, a new list in stored order. */
-export function statsTasks(tasks: unknown, versions: unknown, filter: StatsFilter): AnyRecord[] {
+export function statsTasks<T>(tasks: readonly T[], versions: unknown, filter: StatsFilter): (T & AnyRecord)[] {
   return filterTasks(tasks, versions, filter);
 }
 

@@ -184,6 +184,28 @@ describe('mergeCopies', () => {
   });
 });
 
+describe('mergeCopies with this side as the base itself', () => {
+  type Tasks = Record<string, unknown>[];
+  const reversed = (record: Record<string, unknown>) => Object.fromEntries(Object.entries(record).reverse());
+  it.each<[string, (tasks: Tasks) => unknown[]]>([
+    ['nothing changed', (tasks) => tasks],
+    ['every key in another order', (tasks) => tasks.map(reversed)],
+    ['one record changed', (tasks) => tasks.map((one) => (one.id === 'b' ? { ...one, title: 'B there' } : one))],
+    ['one record added', (tasks) => [tasks[0], task('new'), ...tasks.slice(1)]],
+    ['one record deleted', (tasks) => tasks.filter((one) => one.id !== 'c')],
+    ['the records moved', (tasks) => [...tasks].reverse()],
+    ['two records sharing an id', (tasks) => [...tasks, { ...tasks[0], title: 'twin' }]],
+    ['a record without an id', (tasks) => [...tasks, { title: 'loose' }]],
+  ])('after %s merges as against a separate copy of the base', (_, change) => {
+    const local = payload([task('a', { meta: { x: 1, y: 2 } }), task('b'), task('c')]);
+    const remote = payload(change(structuredClone(local.tasks) as Tasks));
+    const taken = mergeCopies(local, local, remote);
+    const general = mergeCopies(structuredClone(local), local, remote);
+    expect(taken).toEqual(general);
+    taken.data.tasks.forEach((record, i) => expect(record).toBe(general.data.tasks[i]));
+  });
+});
+
 describe('keepUnchangedRecords', () => {
   it('keeps the object of every record whose content is the same in any key order', () => {
     const a = { id: 'a', title: 'A', meta: { x: 1, y: 2 } };

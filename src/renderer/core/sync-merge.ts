@@ -261,9 +261,33 @@ function mergeEntries(base: unknown[], local: unknown[], remote: unknown[]): unk
   return merged;
 }
 
+/**
+ * The merge of a keyed list when this side holds the base itself (nothing unsent here): the other
+ * side's list as it stands, each record it left unchanged as this side's object. Null when an
+ * element has no identity or two share one.
+ */
+function takeRemoteList(local: unknown[], remote: unknown[], run: Run): unknown[] | null {
+  const localKeys = keysOf(local);
+  const remoteKeys = keysOf(remote);
+  if (!localKeys || !remoteKeys) return null;
+  const here = new Map(localKeys.map((key, i) => [key, local[i]]));
+  let differs = local.length !== remote.length;
+  const merged = remote.map((record, i) => {
+    const own = here.get(remoteKeys[i]!);
+    if (own === undefined || !same(own, record)) {
+      differs = true;
+      return record;
+    }
+    if (own !== local[i]) differs = true;
+    return own;
+  });
+  if (differs) run.differsLocal = true;
+  return merged;
+}
+
 /** A list merged whole: by identity where every element has one, else as a set of entries. */
 function mergeMember(base: unknown[], local: unknown[], remote: unknown[], run: Run): unknown[] {
-  const keyed = mergeKeyedList(base, local, remote, null, run);
+  const keyed = (base === local ? takeRemoteList(local, remote, run) : null) ?? mergeKeyedList(base, local, remote, null, run);
   if (keyed) return keyed;
   const merged = mergeEntries(base, local, remote);
   if (!same(merged, local)) run.differsLocal = true;

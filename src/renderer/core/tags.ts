@@ -1,7 +1,6 @@
 // Tag rules: which tags a project shows, the tags on an item in display order, usage counts,
 // search and the name scope that keeps names unique. Rules take the whole collection and never change it.
 import { isRecord, recordsOf, type AnyRecord } from './internal/record';
-import type { Tag } from './types';
 
 /** Names are compared trimmed and without regard to case. */
 function nameKey(name: unknown): string {
@@ -13,8 +12,8 @@ function isEmptyId(id: unknown): boolean {
 }
 
 /** The tag with that id, or null. */
-export function getTag(tags: unknown, id: unknown): Tag | null {
-  return (recordsOf(tags).find((tag) => tag.id === id) as Tag | undefined) ?? null;
+export function getTag<G>(tags: readonly G[] | null | undefined, id: unknown): (G & AnyRecord) | null {
+  return recordsOf(tags).find((tag) => tag.id === id) ?? null;
 }
 
 /** True for a shared tag: one without a project, visible everywhere. */
@@ -23,16 +22,16 @@ export function isGlobalTag(tag: unknown): boolean {
 }
 
 /** The shared tags and the project's own, in collection order; no project gives the shared ones. */
-export function tagsForProject(tags: unknown, projectId: unknown): Tag[] {
+export function tagsForProject<G>(tags: readonly G[] | null | undefined, projectId: unknown): (G & AnyRecord)[] {
   const own = !isEmptyId(projectId);
-  return recordsOf(tags).filter((tag) => isGlobalTag(tag) || (own && tag.projectId === projectId)) as Tag[];
+  return recordsOf(tags).filter((tag) => isGlobalTag(tag) || (own && tag.projectId === projectId));
 }
 
 /** The existing tags among `ids`, in collection order whatever the order of `ids`. */
-export function tagsOf(tags: unknown, ids: unknown): Tag[] {
+export function tagsOf<G>(tags: readonly G[] | null | undefined, ids: unknown): (G & AnyRecord)[] {
   if (!Array.isArray(ids)) return [];
   const wanted = new Set(ids);
-  return recordsOf(tags).filter((tag) => wanted.has(tag.id)) as Tag[];
+  return recordsOf(tags).filter((tag) => wanted.has(tag.id));
 }
 
 /** How many projects and how many tasks carry the tag. */
@@ -60,9 +59,9 @@ export function toggleTag(ids: unknown, id: unknown): unknown[] {
 }
 
 /** The tags whose name contains the query (trimmed, any case); an empty query gives them all. */
-export function searchTags(tags: unknown, query: unknown): Tag[] {
+export function searchTags<G>(tags: readonly G[] | null | undefined, query: unknown): (G & AnyRecord)[] {
   const q = nameKey(query);
-  const all = recordsOf(tags) as Tag[];
+  const all = recordsOf(tags);
   return q === '' ? [...all] : all.filter((tag) => nameKey(tag.name).includes(q));
 }
 
@@ -70,7 +69,7 @@ export function searchTags(tags: unknown, query: unknown): Tag[] {
  * Whether the name is taken in the scope of a tag: a shared tag competes with every tag, a
  * project's own tag with what its project shows. The tag `exceptId` (the one being renamed) never counts.
  */
-export function nameTaken(tags: unknown, name: unknown, exceptId: unknown, projectId: unknown): boolean {
+export function nameTaken<G>(tags: readonly G[] | null | undefined, name: unknown, exceptId: unknown, projectId: unknown): boolean {
   const key = nameKey(name);
   if (key === '') return false;
   const scope = isEmptyId(projectId) ? recordsOf(tags) : tagsForProject(tags, projectId);
@@ -81,11 +80,11 @@ export function nameTaken(tags: unknown, name: unknown, exceptId: unknown, proje
  * The first tag of exactly that name (trimmed, any case): among all given tags when no project is
  * passed at all, else among the tags the project shows. Null for an empty name or no match.
  */
-export function exactMatch(tags: unknown, name: unknown, projectId?: unknown): Tag | null {
+export function exactMatch<G>(tags: readonly G[] | null | undefined, name: unknown, projectId?: unknown): (G & AnyRecord) | null {
   const key = nameKey(name);
   if (key === '') return null;
   const pool = arguments.length < 3 ? recordsOf(tags) : tagsForProject(tags, projectId);
-  return (pool.find((tag) => nameKey(tag.name) === key) as Tag | undefined) ?? null;
+  return pool.find((tag) => nameKey(tag.name) === key) ?? null;
 }
 
 /** The ids in `ids` that name existing tags, in order; not a list gives none. */

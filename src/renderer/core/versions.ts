@@ -9,9 +9,10 @@ export interface TaskFilter {
   versionId?: string | null;
 }
 
-export interface BoardLane {
+/** A lane holds the caller's own task records. */
+export interface BoardLane<T = AnyRecord> {
   version: Version | null;
-  tasks: AnyRecord[];
+  tasks: T[];
 }
 
 function orderOf(version: AnyRecord): number {
@@ -52,11 +53,11 @@ export function laneVersions(versions: unknown, projectId: unknown): Version[] {
  * One lane per version, even an empty one, then a lane without version for the tasks that have
  * none or whose version is gone, only when it holds any.
  */
-export function boardLanes(versions: unknown, tasks: unknown, projectId: unknown): BoardLane[] {
+export function boardLanes<T>(versions: unknown, tasks: readonly T[], projectId: unknown): BoardLane<T & AnyRecord>[] {
   const lanes = laneVersions(versions, projectId);
   const all = recordsOf(tasks);
   const known = new Set(recordsOf(versions).map((v) => v.id));
-  const result: BoardLane[] = lanes.map((version) => ({
+  const result: BoardLane<T & AnyRecord>[] = lanes.map((version) => ({
     version,
     tasks: all.filter((task) => task.versionId === version.id),
   }));
@@ -87,7 +88,7 @@ function filters(value: unknown): value is string {
 }
 
 /** A new list of the tasks that pass the filter, in their order; no filter keeps them all. */
-export function filterTasks(tasks: unknown, versions: unknown, filter: unknown): AnyRecord[] {
+export function filterTasks<T>(tasks: readonly T[], versions: unknown, filter: unknown): (T & AnyRecord)[] {
   const all = recordsOf(tasks);
   if (!isRecord(filter)) return all;
   const { projectId, versionId } = filter;

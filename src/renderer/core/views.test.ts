@@ -8,6 +8,7 @@ import {
   deckTasks,
   holdOrder,
   lastSessionAt,
+  latestEntries,
   nowTask,
   projectListGroups,
   projectSummary,
@@ -491,6 +492,10 @@ describe('agendaTimeView', () => {
     expect(gone.days[1]!.deadlines.map((d) => d.label)).toEqual(['↻ ']);
     // The view it was read from stays as it was.
     expect(view.days[1]!.blocks.map((block: Rec) => block.title)).toEqual(['Ship']);
+    // A day whose titles all stand is the very day it was read from; a day naming the renamed task is new.
+    const renamed = retitledTimeView(view, (id) => (id === 'c' ? after[1] : before[0]), ctx.t);
+    expect(renamed.days.map((day, i) => day === view.days[i])).toEqual(view.days.map((day) => !day.planned.some((p: Rec) => p.taskId === 'c')));
+    expect(renamed.days.some((day, i) => day !== view.days[i])).toBe(true);
   });
 });
 
@@ -652,6 +657,22 @@ describe('the recent lists', () => {
   const now = at(2026, 9, 14, 12);
   const entry = (hour: number) => ({ start: iso(at(2026, 9, 14, hour)), end: iso(at(2026, 9, 14, hour + 1)) });
 
+  it('latestEntries: by end (start while running), latest first, ties in list order, unreadable moments left out', () => {
+    const tasks = [
+      task('a', { sessions: [{ ...entry(8), ms: 1 }, { start: iso(at(2026, 9, 14, 11)), ms: 2 }, { start: 'soon', ms: 3 }, null] }),
+      task('b', { sessions: [{ ...entry(10), ms: 4 }, { ...entry(6), ms: 5 }] }),
+      task('c', { sessions: [{ ...entry(7), ms: 6 }, { ...entry(9), ms: 7 }] }),
+      task('d'),
+    ];
+    const picked = (limit: number) => latestEntries(tasks, limit).map((item) => [item.task.id, item.ms]);
+    // b's 10-11 and c's 9-10 end at 11 and 10; a's running entry started at 11 ties with b's and comes first.
+    expect(picked(5)).toEqual([['a', 2], ['b', 4], ['c', 7], ['a', 1], ['c', 6]]);
+    expect(picked(2)).toEqual([['a', 2], ['b', 4]]);
+    expect(picked(20)).toHaveLength(6);
+    expect(picked(0)).toEqual([]);
+    expect(latestEntries(null, 3)).toEqual([]);
+  });
+
   it('lastSessionAt: the latest end or start, raised to now while the task runs, 0 without entries', () => {
     expect(lastSessionAt(task('a', { sessions: [entry(8), { start: iso(at(2026, 9, 14, 10)) }] }), null, now)).toBe(at(2026, 9, 14, 10));
     expect(lastSessionAt(task('a'), { taskId: 'a', startedAt: iso(now - HOUR) }, now)).toBe(now);
@@ -669,6 +690,14 @@ describe('the recent lists', () => {
     ];
     expect(recentTasks(tasks, { taskId: 'running', startedAt: iso(now - HOUR) }, now, 6).map((item) => item.id)).toEqual(['running', 'tie1', 'tie2', 'early']);
     expect(recentTasks(tasks, null, now, 2).map((item) => item.id)).toEqual(['tie1', 'tie2']);
+  });
+
+  it.each([0, 1, 3, 2.7, 40, -1])('recent tasks picked from an unordered list are the first %s of its full ordering', (limit) => {
+    const hours = [3, 9, 1, 9, 12, 5, 0, 7, 12, 2];
+    const tasks = hours.map((hour, i) => task(`t${i}`, hour ? { sessions: [entry(hour)] } : {}));
+    const ordered = tasks.filter((item) => item.sessions.length).map((item, i) => ({ item, i, at: lastSessionAt(item, null, now) }))
+      .sort((a, b) => b.at - a.at || a.i - b.i).map(({ item }) => item.id);
+    expect(recentTasks(tasks, null, now, limit).map((item) => item.id)).toEqual(ordered.slice(0, Math.max(0, limit)));
   });
 
   it('recent projects: by the latest entry of their tasks, done ones included, then the newest created', () => {

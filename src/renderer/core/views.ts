@@ -12,8 +12,9 @@ import { defaultStatusId, getStatus, orderedStatuses } from './status';
 import { tagsOf } from './tags';
 import { getVersion, laneVersions } from './versions';
 import { usableLocale } from './internal/locale';
+import type { TextValues } from './lang';
 
-type Translate = (key: string, params?: Record<string, unknown>) => string;
+type Translate = (key: string, params?: TextValues) => string;
 
 /** Weekday keys in display order; weeks start on Monday. */
 const WEEKDAYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
@@ -56,10 +57,10 @@ export interface ListContext {
   now: number;
 }
 
-export interface TaskGroup {
+export interface TaskGroup<T = AnyRecord> {
   key: string;
   status: { name: unknown; color: unknown; kind: unknown } | null;
-  tasks: AnyRecord[];
+  tasks: T[];
   ms: number;
   collapsed: boolean;
 }
@@ -75,7 +76,7 @@ export interface VersionRow {
   money: number;
 }
 
-export interface CalendarContext {
+export interface CalendarContext<T = AnyRecord> {
   from: number;
   days: number;
   now: number;
@@ -85,7 +86,7 @@ export interface CalendarContext {
   fmtTime?: (value: unknown) => string;
   locale?: string;
   /** Each task's repeat ghost dates kept from before (`repeatGhostDates`); computed anew without it. */
-  ghostDates?: (task: AnyRecord) => readonly number[];
+  ghostDates?: (task: T) => readonly number[];
 }
 
 interface Titled {
@@ -160,7 +161,7 @@ function dayBuckets<T extends { dayIndex: number }>(items: readonly T[], days: n
  * The calendar's days from `ctx.from`, each with its deadlines (own ones first, then repeat
  * ghosts), time-entry pieces and planned work, titled and coloured.
  */
-export function agendaDays(tasks: AnyRecord[], ctx: CalendarContext): CalendarDay[] {
+export function agendaDays<T>(tasks: readonly T[], ctx: CalendarContext<T>): CalendarDay[] {
   const { from, t, projectColor } = ctx;
   const days = Number.isFinite(ctx.days) && ctx.days > 0 ? Math.floor(ctx.days) : 0;
   const list = recordsOf(tasks);
@@ -207,7 +208,7 @@ export function agendaDays(tasks: AnyRecord[], ctx: CalendarContext): CalendarDa
 }
 
 /** The month grid: weekday heads and one cell per day with up to three entries and a count of the rest. */
-export function agendaMonthView(tasks: AnyRecord[], ctx: CalendarContext) {
+export function agendaMonthView<T>(tasks: readonly T[], ctx: CalendarContext<T>) {
   const fmtTime = ctx.fmtTime ?? clockTime;
   const month = new Date(ctx.anchor ?? ctx.from).getMonth();
   const days = agendaDays(tasks, ctx);
@@ -244,7 +245,7 @@ function deadlineLabel(deadline: { ghost: boolean; title: string }): string {
 }
 
 /** The hour grid: days with weekday names, labelled deadlines and laid-out entries, hour labels and half-hour lines. */
-export function agendaTimeView(tasks: AnyRecord[], ctx: CalendarContext) {
+export function agendaTimeView<T>(tasks: readonly T[], ctx: CalendarContext<T>) {
   const fmtTime = ctx.fmtTime ?? clockTime;
   const weekday = weekdayNamer(ctx.locale);
   const deadlinePrefix = `${ctx.t('agenda.deadline')} · `;
@@ -268,22 +269,27 @@ export function agendaTimeView(tasks: AnyRecord[], ctx: CalendarContext) {
 /**
  * The hour grid `view` with every title and deadline label read again from the task `taskOf` gives
  * (none: an empty title), as `agendaTimeView` would read them now: a grid of the same tasks stays
- * valid through a title typed, which changes only its words.
+ * valid through a title typed, which changes only its words. A day whose titles all stand is `view`'s
+ * own day object, so a drawing can leave its column as it is.
  */
 export function retitledTimeView(view: ReturnType<typeof agendaTimeView>, taskOf: (taskId: unknown) => unknown, t: Translate): ReturnType<typeof agendaTimeView> {
   const titleOf = (taskId: unknown): string => {
     const task = taskOf(taskId);
     return isRecord(task) ? taskTitle(task, t) : '';
   };
-  const days = view.days.map((day) => ({
-    ...day,
-    deadlines: day.deadlines.map((d) => {
-      const titled = { ...d, title: titleOf(d.taskId) };
-      return { ...titled, label: deadlineLabel(titled) };
-    }),
-    blocks: day.blocks.map((block) => ({ ...block, title: titleOf(block.taskId) })),
-    planned: day.planned.map((block) => ({ ...block, title: titleOf(block.taskId) })),
-  }));
+  const standing = (items: readonly { taskId: unknown; title: string }[]) => items.every((item) => item.title === titleOf(item.taskId));
+  const days = view.days.map((day) => {
+    if (standing(day.deadlines) && standing(day.blocks) && standing(day.planned)) return day;
+    return {
+      ...day,
+      deadlines: day.deadlines.map((d) => {
+        const titled = { ...d, title: titleOf(d.taskId) };
+        return { ...titled, label: deadlineLabel(titled) };
+      }),
+      blocks: day.blocks.map((block) => ({ ...block, title: titleOf(block.taskId) })),
+      planned: day.planned.map((block) => ({ ...block, title: titleOf(block.taskId) })),
+    };
+  });
   return { ...view, days };
 }
 
@@ -295,7 +301,7 @@ function updatedMs(task: AnyRecord): number {
  * A project card's open tasks: the pinned-first task on top, then the most recently changed.
  * Starting a timer does not stamp `updatedAt`, so a running task keeps its place until it stops.
  */
-export function deckTasks(tasks: AnyRecord[], pinTaskId: string | null): AnyRecord[] {
+export function deckTasks<T>(tasks: readonly T[], pinTaskId: string | null): (T & AnyRecord)[] {
   const open = recordsOf(tasks).filter((task) => !task.done);
   const pinned = (task: AnyRecord) => (pinTaskId != null && task.id === pinTaskId ? 1 : 0);
   return open.sort((a, b) => pinned(b) - pinned(a) || updatedMs(b) - updatedMs(a));
@@ -346,11 +352,11 @@ function pinOrder(task: AnyRecord): number {
  * group per status in board order. A task whose status is gone or foreign goes where the default
  * rule puts it, so no task drops out of the list.
  */
-export function projectListGroups(tasks: AnyRecord[], ctx: ListContext): TaskGroup[] {
+export function projectListGroups<T>(tasks: readonly T[], ctx: ListContext): TaskGroup<T & AnyRecord>[] {
   const statuses = recordsOf(ctx.statuses);
   const folded: unknown[] = Array.isArray(ctx.collapsed) ? ctx.collapsed : [];
   const timer = ctx.activeTimer;
-  const group = (key: string, status: TaskGroup['status'], members: AnyRecord[]): TaskGroup => ({
+  const group = (key: string, status: TaskGroup['status'], members: (T & AnyRecord)[]): TaskGroup<T & AnyRecord> => ({
     key,
     status,
     tasks: members,
@@ -358,7 +364,7 @@ export function projectListGroups(tasks: AnyRecord[], ctx: ListContext): TaskGro
     collapsed: folded.includes(key),
   });
   const list = recordsOf(tasks);
-  const groups: TaskGroup[] = [];
+  const groups: TaskGroup<T & AnyRecord>[] = [];
   // An unreadable pin moment still pins; it sorts after the readable ones.
   const pinned = list.filter((task) => isSet(task.pinnedAt)).sort((a, b) => {
     const x = pinOrder(a);
@@ -372,7 +378,7 @@ export function projectListGroups(tasks: AnyRecord[], ctx: ListContext): TaskGro
     if (unpinned.length > 0) groups.push(group('all', null, unpinned));
     return groups;
   }
-  const placed = new Map<unknown, AnyRecord[]>(board.map((status) => [status.id, []]));
+  const placed = new Map<unknown, (T & AnyRecord)[]>(board.map((status) => [status.id, []]));
   // The default places of open and done tasks, looked up once rather than per homeless task.
   const openHome = placed.get(defaultStatusId(statuses, ctx.projectId, false));
   const doneHome = placed.get(defaultStatusId(statuses, ctx.projectId, true));
@@ -394,8 +400,8 @@ export function projectListGroups(tasks: AnyRecord[], ctx: ListContext): TaskGro
  * the project's tasks without a version (or with one that no longer exists or is another project's).
  */
 export function versionRows(
-  tasks: AnyRecord[],
-  versions: AnyRecord[],
+  tasks: readonly AnyRecord[],
+  versions: readonly AnyRecord[],
   projectId: unknown,
   ctx: { rates: Rates; activeTimer?: unknown; now: number },
 ): VersionRow[] {
@@ -446,8 +452,8 @@ function timedAt(task: AnyRecord, moments: Map<AnyRecord, number>): number {
  * The open task timed last; on equal moments the earlier one in the list; null when none was timed.
  * `moments` is `lastTimedMoments(tasks)`, given when the caller keeps it.
  */
-export function lastTimedTask(tasks: unknown, moments: Map<AnyRecord, number> = new Map()): AnyRecord | null {
-  let best: AnyRecord | null = null;
+export function lastTimedTask<T>(tasks: readonly T[], moments: Map<AnyRecord, number> = new Map()): (T & AnyRecord) | null {
+  let best: (T & AnyRecord) | null = null;
   let bestAt = 0;
   for (const task of recordsOf(tasks)) {
     if (task.done) continue;
@@ -464,9 +470,11 @@ export function lastTimedTask(tasks: unknown, moments: Map<AnyRecord, number> = 
  * What the title bar's Start pill starts: the last timed open task, else the last updated open one.
  * `lastTimed` is `lastTimedTask(tasks)`, given when the caller keeps it between redraws.
  */
-export function startableTask(tasks: unknown, lastTimed: AnyRecord | null = lastTimedTask(tasks)): AnyRecord | null {
+export function startableTask<L extends readonly unknown[]>(
+  tasks: L, lastTimed: (L[number] & AnyRecord) | null = lastTimedTask<L[number]>(tasks),
+): (L[number] & AnyRecord) | null {
   if (lastTimed) return lastTimed;
-  let best: AnyRecord | null = null;
+  let best: (L[number] & AnyRecord) | null = null;
   for (const task of recordsOf(tasks)) {
     if (task.done) continue;
     if (!best || String(task.updatedAt ?? '') > String(best.updatedAt ?? '')) best = task;
@@ -475,23 +483,23 @@ export function startableTask(tasks: unknown, lastTimed: AnyRecord | null = last
 }
 
 /** The task the running-now island shows: the running one (done or not), else the last timed open one. */
-export function nowTask(tasks: unknown, activeTimer: unknown, lastTimed: AnyRecord | null = lastTimedTask(tasks)): AnyRecord | null {
+export function nowTask<T>(tasks: readonly T[], activeTimer: unknown, lastTimed: (T & AnyRecord) | null = lastTimedTask(tasks)): (T & AnyRecord) | null {
   const running = isRecord(activeTimer) ? recordsOf(tasks).find((task) => task.id === activeTimer.taskId) : undefined;
   return running ?? lastTimed;
 }
 
-export interface SortedProjectTasks {
-  pinned: AnyRecord[];
-  rest: AnyRecord[];
-  done: AnyRecord[];
-  all: AnyRecord[];
+export interface SortedProjectTasks<T = AnyRecord> {
+  pinned: T[];
+  rest: T[];
+  done: T[];
+  all: T[];
 }
 
 /**
  * A project's tasks in the order its first task is picked from: pinned ones by pin time, then the
  * open ones, then the done ones, each in collection order.
  */
-export function sortedProjectTasks(tasks: unknown, projectId: unknown): SortedProjectTasks {
+export function sortedProjectTasks<T>(tasks: readonly T[], projectId: unknown): SortedProjectTasks<T & AnyRecord> {
   const own = recordsOf(tasks).filter((task) => task.projectId === projectId);
   const pinned = own.filter((task) => isSet(task.pinnedAt)).sort((a, b) => {
     const x = pinOrder(a);
@@ -529,16 +537,16 @@ const SEARCH_TASKS = 10;
  * What the search finds for a typed text: projects whose name and description, tasks whose title
  * hold it, ignoring case, in collection order; a blank text finds nothing.
  */
-export function searchItems(projects: unknown, tasks: unknown, text: unknown): { query: string; projects: AnyRecord[]; tasks: AnyRecord[] } {
+export function searchItems<P, T>(projects: readonly P[], tasks: readonly T[], text: unknown): { query: string; projects: (P & AnyRecord)[]; tasks: (T & AnyRecord)[] } {
   const query = typeof text === 'string' ? text.trim().toLowerCase() : '';
   if (!query) return { query, projects: [], tasks: [] };
   const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-  const found: AnyRecord[] = [];
+  const found: (P & AnyRecord)[] = [];
   for (const project of recordsOf(projects)) {
     if (found.length === SEARCH_PROJECTS) break;
     if (`${textOf(project.name)} ${textOf(project.description)}`.toLowerCase().includes(query)) found.push(project);
   }
-  const matched: AnyRecord[] = [];
+  const matched: (T & AnyRecord)[] = [];
   for (const task of recordsOf(tasks)) {
     if (matched.length === SEARCH_TASKS) break;
     if (textOf(task.title).toLowerCase().includes(query)) matched.push(task);
@@ -555,22 +563,50 @@ export function lastSessionAt(task: AnyRecord, activeTimer: unknown, now: number
   return isRecord(activeTimer) && activeTimer.taskId === task.id ? Math.max(latest, now) : latest;
 }
 
+/**
+ * The `limit` latest entries of `tasks` by their end (their start while running), the latest first; on
+ * equal moments the one met first in the list stays ahead. Entries without a readable moment are left out.
+ */
+export function latestEntries<T>(tasks: readonly T[] | null | undefined, limit: number): { at: number; task: T & AnyRecord; ms: unknown }[] {
+  const size = Math.max(0, Math.floor(limit));
+  const latest: { at: number; task: T & AnyRecord; ms: unknown }[] = [];
+  if (size === 0) return latest;
+  for (const task of recordsOf(tasks)) {
+    for (const entry of recordsOf(task.sessions)) {
+      const at = Date.parse(String(entry.end || entry.start));
+      if (!Number.isFinite(at) || (latest.length === size && at <= latest[size - 1]!.at)) continue;
+      let place = latest.length;
+      while (place > 0 && latest[place - 1]!.at < at) place--;
+      latest.splice(place, 0, { at, task, ms: entry.ms });
+      if (latest.length > size) latest.pop();
+    }
+  }
+  return latest;
+}
+
 /** The open tasks worked on, latest first; equal moments keep the list's order. `moments` as for `lastTimedTask`. */
-export function recentTasks(tasks: unknown, activeTimer: unknown, now: number, limit: number, moments: Map<AnyRecord, number> = new Map()): AnyRecord[] {
-  return recordsOf(tasks)
-    .filter((task) => !task.done)
-    .map((task) => ({ task, at: lastSessionAt(task, activeTimer, now, moments) }))
-    .filter((item) => item.at > 0)
-    .sort((a, b) => b.at - a.at)
-    .slice(0, Math.max(0, limit))
-    .map((item) => item.task);
+export function recentTasks<T>(tasks: readonly T[], activeTimer: unknown, now: number, limit: number, moments: Map<AnyRecord, number> = new Map()): (T & AnyRecord)[] {
+  // The few latest are picked in one pass: sorting ten thousand tasks to keep nine costs more.
+  const size = Math.max(0, Math.trunc(limit)) || 0;
+  const latest: { at: number; task: T & AnyRecord }[] = [];
+  if (size === 0) return [];
+  for (const task of recordsOf(tasks)) {
+    if (task.done) continue;
+    const at = lastSessionAt(task, activeTimer, now, moments);
+    if (!(at > 0) || (latest.length === size && at <= latest[size - 1]!.at)) continue;
+    let place = latest.length;
+    while (place > 0 && latest[place - 1]!.at < at) place--;
+    latest.splice(place, 0, { at, task });
+    if (latest.length > size) latest.pop();
+  }
+  return latest.map((item) => item.task);
 }
 
 /**
  * The projects worked on last: each by the latest recorded moment of its tasks (done ones too, the
  * running interval not), then the newest created first. `moments` as for `lastTimedTask`.
  */
-export function recentProjects(projects: unknown, tasks: unknown, limit: number, moments: Map<AnyRecord, number> = new Map()): AnyRecord[] {
+export function recentProjects<P>(projects: readonly P[], tasks: unknown, limit: number, moments: Map<AnyRecord, number> = new Map()): (P & AnyRecord)[] {
   const latest = new Map<unknown, number>();
   for (const task of recordsOf(tasks)) {
     const at = timedAt(task, moments);
@@ -583,17 +619,17 @@ export function recentProjects(projects: unknown, tasks: unknown, limit: number,
     .slice(0, Math.max(0, limit));
 }
 
-export interface DaySession {
-  task: AnyRecord;
+export interface DaySession<T = AnyRecord> {
+  task: T;
   start: number;
   end: number;
   running: boolean;
 }
 
 /** Today's entries by their start's local day, plus the running interval when it began today; by start. */
-export function todaySessions(tasks: unknown, activeTimer: unknown, now: number): DaySession[] {
+export function todaySessions<T>(tasks: readonly T[], activeTimer: unknown, now: number): DaySession<T & AnyRecord>[] {
   const today = dayKey(now);
-  const items: DaySession[] = [];
+  const items: DaySession<T & AnyRecord>[] = [];
   const list = recordsOf(tasks);
   for (const task of list) {
     for (const entry of recordsOf(task.sessions)) {

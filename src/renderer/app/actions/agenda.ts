@@ -1,12 +1,11 @@
 // New entries made on the schedule: a draft task in the default project with one hand-made entry
 // over the span, shown at once under the statistics filter and opened in the calendar task dialog.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import type { Span } from '../../core/schedule-drag';
 import { t } from '../kit/texts';
-import { toast } from '../kit/toast';
-import { openDialog } from '../registry';
-import { agenda } from '../schedule';
-import { commit, state, statsFilter } from '../store';
+import { agenda } from '../frame/schedule-view';
+import { commit, state, statsFilter } from '../frame/store';
+import { page } from './port';
 import { addSessionSpan } from './sessions';
 import { newTaskOnAgenda } from './tasks';
 
@@ -24,16 +23,16 @@ export function revealProjectOnTime(projectId: string): void {
   Object.assign(statsFilter, Core.revealedFilter(statsFilter, projectId));
 }
 
-/** A draft task with one hand-made entry over the span, opened as a fresh draft; without projects only a notice. */
-export function openAgendaDraft(span: Span): void {
+/** A draft task with one hand-made entry over the span, its id for the dialog that edits it; without projects only a notice. */
+export function addAgendaDraft(span: Span): string | null {
   const projectId = state.projects.length ? agendaDefaultProject() : null;
   if (!projectId) {
-    toast(t('agenda.no_projects'));
-    return;
+    page.tell(t('agenda.no_projects'));
+    return null;
   }
   const task = newTaskOnAgenda(projectId, '');
   commit(() => state.tasks.unshift(task), { render: 'none', save: 'none' });
   addSessionSpan(task, span.start, span.end);
   revealProjectOnTime(projectId);
-  openDialog('task', { taskId: task.id, draft: true, index: 0 });
+  return task.id;
 }

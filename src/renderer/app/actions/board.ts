@@ -1,11 +1,11 @@
 // Board moves through `commit`: a dropped card (its status through the task lifecycle, then its lane's
 // version), a lane folded or unfolded, and a new task made in a column.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import type { DropTarget } from '../../core/board';
 import type { Task, Version } from '../../core/types';
-import { getProject, getTask, uid } from '../lookups';
-import { navigate } from '../navigation';
-import { commit, state } from '../store';
+import { getProject, getTask, uid } from '../frame/lookups';
+import { commit, state } from '../frame/store';
+import { page } from './port';
 import { setTaskStatus } from './tasks';
 
 /**
@@ -33,5 +33,5 @@ export function newTaskInStatus(projectId: string, statusId: string, versionId: 
   commit(() => state.tasks.unshift(task), { render: 'none' });
   // The column's kind decides whether it is born done or cancelled.
   setTaskStatus(task, statusId, { render: 'none' });
-  navigate({ view: 'task', id: task.id });
+  page.go({ view: 'task', id: task.id });
 }

@@ -1,9 +1,9 @@
 // Documents through `commit`: a new or copied document at the head of the list, its title, its
 // project, its pin, its removal.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import type { DocumentRecord } from '../../core/types';
-import { uid } from '../lookups';
-import { commit, state } from '../store';
+import { uid } from '../frame/lookups';
+import { commit, state } from '../frame/store';
 
 function putFirst(doc: DocumentRecord): DocumentRecord {
   commit(

@@ -1,6 +1,6 @@
 import '../../core/index';
 import { describe, expect, it } from 'vitest';
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import type { State } from '../../core/types';
 import {
   calendarExport,

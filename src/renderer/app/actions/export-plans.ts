@@ -1,8 +1,8 @@
 // What each Excel export writes: the report builders bound to a currency and its rates, the tasks
 // and range of each export, the dialog's summary, and the proposed file names. Pure over the given
 // state; the actions hand the plans to the main process.
-import { Core } from '../core';
-import { symOf } from '../lookups';
+import { Core } from '../frame/core';
+import { symOf } from '../frame/lookups';
 import type { Reports } from '../../core/reports';
 import type { ExportSummary } from '../../core/export';
 import type { Project, State, Task } from '../../core/types';
@@ -134,7 +134,7 @@ export interface ExportDialogView {
 export function exportDialogView(ctx: ExportContext, choice: ExportDialogChoice): ExportDialogView {
   const { state } = ctx;
   const range = Core.exportRange(choice.period, ctx.now, { from: choice.from, to: choice.to });
-  let tasks = Core.exportTasks(Core.filterTasks(state.tasks, state.versions, { versionId: choice.versionId }), choice.projects) as Task[];
+  let tasks = Core.exportTasks(Core.filterTasks(state.tasks, state.versions, { versionId: choice.versionId }), choice.projects);
   // The all-time file lists projects, so a task without an existing project would be promised but not written.
   if (!range) tasks = tasks.filter((task) => projectOf(state, task.projectId));
   const words = { all: ctx.t('filter.all_projects'), many: (n: number) => ctx.t('export.projects_n', { n, plural: ctx.plural(n, 'plural.project') }) };

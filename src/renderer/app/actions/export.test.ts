@@ -6,6 +6,8 @@ vi.mock('../kit/toast', () => ({ toast: vi.fn() }));
 const { toast } = await import('../kit/toast');
 const { setupTexts } = await import('../kit/texts');
 const { runExport } = await import('./export');
+const port = await import('./port');
+port.connectActions({ ...port.page, tell: toast });
 
 setupTexts({ settings: () => ({ lang: 'en' }), routeReady: () => false, screenTitle: () => 'Quorvale' });
 

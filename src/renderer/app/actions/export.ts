@@ -2,9 +2,9 @@
 // asks where to save; the answer becomes a toast. Nothing in the state changes.
 import { bridge } from '../kit/bridge';
 import { pluralForm, t } from '../kit/texts';
-import { toast } from '../kit/toast';
-import { rates } from '../lookups';
-import { selectedId, state, taskFilter } from '../store';
+import { rates } from '../frame/lookups';
+import { selectedId, state, taskFilter } from '../frame/store';
+import { page } from './port';
 import { calendarExport, projectExport, taskExport, type ExportContext, type ExportPlan } from './export-plans';
 
 /** What the host answers an export: saved, cancelled by the user, or failed with a message. */
@@ -25,11 +25,11 @@ export async function runExport(plan: ExportPlan): Promise<void> {
   try {
     if (!api?.exportXlsx) throw new Error('no bridge to export through');
     const answer = (await api.exportXlsx({ defaultName: plan.defaultName, sheets: plan.sheets })) as ExportAnswer | undefined;
-    if (answer?.ok) toast(t('toast.file_saved'));
-    else if (!answer?.canceled) toast(t('toast.save_failed', { err: String(answer?.error ?? '') }));
+    if (answer?.ok) page.tell(t('toast.file_saved'));
+    else if (!answer?.canceled) page.tell(t('toast.save_failed', { err: String(answer?.error ?? '') }));
   } catch (error) {
     console.error('[export]', error);
-    toast(t('toast.export_failed'));
+    page.tell(t('toast.export_failed'));
   }
 }
 

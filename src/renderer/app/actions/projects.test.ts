@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../kit/toast', () => ({ toast: vi.fn() }));
 
-const page = await import('../store');
+const page = await import('../frame/store');
 const { setupTexts } = await import('../kit/texts');
 const { seedProjectStatuses } = await import('./projects');
 

@@ -1,10 +1,10 @@
 // Projects through `commit`: a new project with its default statuses, edits of an existing one,
 // pinning, duplicating and deleting, and the summary line.
-import { Core } from '../core';
-import type { DocumentRecord, Project, Status, Tag, Task, Version } from '../../core/types';
+import { Core } from '../frame/core';
+import type { Project } from '../../core/types';
 import { pluralForm, t } from '../kit/texts';
-import { currencyOf, fmtDur, fmtMoney, getProject, projectMoney, projectMs, tasksOf, uid } from '../lookups';
-import { commit, setSelectedId, state } from '../store';
+import { currencyOf, fmtDur, fmtMoney, getProject, projectMoney, projectMs, tasksOf, uid } from '../frame/lookups';
+import { commit, setSelectedId, state } from '../frame/store';
 
 export type ProjectFields = Pick<Project, 'name' | 'description' | 'color' | 'tagIds' | 'rate' | 'currency'>;
 
@@ -62,16 +62,16 @@ export function togglePinProject(id: string): void {
 export function duplicateProject(id: string): Project | null {
   const copy = Core.duplicateProject(state, id, { uid, now: new Date().toISOString(), suffix: t('docs.copy_suffix') });
   if (!copy) return null;
-  const project = copy.project as unknown as Project;
+  const { project } = copy;
   commit(
     () => {
       const at = state.projects.findIndex((source) => source.id === id);
       state.projects.splice(at + 1, 0, project);
-      state.statuses.push(...(copy.statuses as unknown as Status[]));
-      state.versions.push(...(copy.versions as unknown as Version[]));
-      state.tags.push(...(copy.tags as unknown as Tag[]));
-      state.tasks.push(...(copy.tasks as unknown as Task[]));
-      state.documents.push(...(copy.documents as unknown as DocumentRecord[]));
+      state.statuses.push(...copy.statuses);
+      state.versions.push(...copy.versions);
+      state.tags.push(...copy.tags);
+      state.tasks.push(...copy.tasks);
+      state.documents.push(...copy.documents);
       seedStatuses(project.id);
     },
     { render: 'none' },

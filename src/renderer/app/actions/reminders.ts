@@ -1,8 +1,8 @@
 // Writing a task's reminder list: always through the rule library's patch, which gives ids, keeps
 // marks only for unchanged timings and writes the older single-reminder fields as the list's mirror.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import type { Task } from '../../core/types';
-import { commit } from '../store';
+import { commit } from '../frame/store';
 
 /** Writes a whole new list. */
 export function applyReminders(task: Task, list: unknown[]): void {

@@ -5,10 +5,10 @@ import type { Session, Task } from '../../core/types';
 vi.mock('../kit/toast', () => ({ toast: vi.fn() }));
 
 const { toast } = await import('../kit/toast');
-const page = await import('../store');
+const page = await import('../frame/store');
 const { setupTexts } = await import('../kit/texts');
 const { addSessionSpan, applySessionEdit, setSessionSpan } = await import('./sessions');
-const { dialogTask } = await import('../dialog-task');
+const { dialogTask } = await import('../frame/dialog-task');
 
 const NOW = Date.parse('2026-03-12T15:00:00.000Z');
 const HOUR = 3_600_000;

@@ -1,9 +1,9 @@
 // Time entries made or changed by hand: the dialog's add-or-replace, and the schedule grid's move
 // and add. Each keeps the task's `totalMs` the running sum of its entries.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import type { Session, Task } from '../../core/types';
-import { effectiveRate, rates } from '../lookups';
-import { commit, type CommitMeta } from '../store';
+import { effectiveRate, rates } from '../frame/lookups';
+import { commit, type CommitMeta } from '../frame/store';
 
 export interface Interval {
   start: number;
@@ -21,7 +21,7 @@ export function applySessionEdit(task: Task, index: number | null, interval: Int
   const now = Date.now();
   const plan = Core.planSessionEdit(task, index, interval, rates(), now);
   if (!plan) return;
-  commit(() => Object.assign(task, { sessions: plan.sessions, totalMs: plan.totalMs, updatedAt: plan.updatedAt }), meta);
+  commit(() => Object.assign(task, { sessions: plan.sessions, totalMs: plan.totalMs }), { ...meta, at: now, touched: [task] });
 }
 
 /** Moves or resizes entry `index`; where the entry came from (rate, marks) stays as it was. */

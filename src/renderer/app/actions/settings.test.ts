@@ -1,8 +1,8 @@
 import '../../core/index';
 import { describe, expect, it } from 'vitest';
-import type { CommitMeta } from '../store';
+import type { CommitMeta } from '../frame/store';
 
-const page = await import('../store');
+const page = await import('../frame/store');
 const { setCurrency, setHourlyRate, toggleNotifyEnabled } = await import('./settings');
 
 const metas: CommitMeta[] = [];

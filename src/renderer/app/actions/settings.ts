@@ -1,6 +1,6 @@
 // The device settings through `commit`: they stay on this device and are saved with the state.
-import { parseNum } from '../lookups';
-import { commit, state } from '../store';
+import { parseNum } from '../frame/lookups';
+import { commit, state } from '../frame/store';
 
 /** Flips the reminders' system notices; anything but false counts as on. Returns the new value. */
 export function toggleNotifyEnabled(): boolean {

@@ -1,9 +1,9 @@
 // Writing one work-time slot into a task or removing it: every other stored entry stays as it was,
 // unreadable ones included, and the task's reminders are left alone.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import type { Slot, SlotOrigin } from '../../core/slots';
 import type { Task } from '../../core/types';
-import { commit } from '../store';
+import { commit } from '../frame/store';
 
 /** Replaces the stored slot with the same id (or the id-less entry it was opened from), else appends it. */
 export function putSlot(task: Task, slot: Slot, origin: SlotOrigin | null = null): void {

@@ -1,12 +1,11 @@
 // A project's statuses through `commit`, written at once: colour, name, kind (its tasks follow through
 // the task lifecycle), order, a new status at the end, and deletion with its tasks moved on.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import type { Status } from '../../core/types';
-import { confirmDialog } from '../kit/prompts';
 import { t } from '../kit/texts';
-import { toast } from '../kit/toast';
-import { getStatus, orderedStatuses, uid } from '../lookups';
-import { commit, state } from '../store';
+import { getStatus, orderedStatuses, uid } from '../frame/lookups';
+import { commit, state } from '../frame/store';
+import { page } from './port';
 import { setTaskStatus } from './tasks';
 
 /** The board shows a recolouring, a renaming or a reordering at its next drawing. */
@@ -28,7 +27,7 @@ export function renameStatus(status: Status, name: string): void {
 export function setStatusKind(status: Status, kind: string): boolean {
   const plan = Core.planStatusKind(state.statuses, status.id, kind);
   if ('blocked' in plan) {
-    if (plan.blocked === 'last_done') toast(t('status.delete_last_done'));
+    if (plan.blocked === 'last_done') page.tell(t('status.delete_last_done'));
     return false;
   }
   commit(() => (status.kind = plan.kind));
@@ -61,11 +60,11 @@ export function addStatus(projectId: string): Status {
 export async function deleteStatus(status: Status): Promise<boolean> {
   const plan = Core.planStatusDelete(state.statuses, state.tasks, status.id);
   if ('blocked' in plan) {
-    if (plan.blocked === 'last') toast(t('status.delete_last'));
-    else if (plan.blocked === 'last_done') toast(t('status.delete_last_done'));
+    if (plan.blocked === 'last') page.tell(t('status.delete_last'));
+    else if (plan.blocked === 'last_done') page.tell(t('status.delete_last_done'));
     return false;
   }
-  if (plan.moving.length > 0 && !(await confirmDialog(t('status.move_tasks', { name: plan.target.name })))) return false;
+  if (plan.moving.length > 0 && !(await page.ask(t('status.move_tasks', { name: plan.target.name })))) return false;
   // The answer may come after a cloud pull replaced the lists: act on what stands now.
   const target = getStatus(plan.target.id);
   if (!getStatus(status.id) || !target) return false;

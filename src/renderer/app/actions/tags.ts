@@ -1,8 +1,8 @@
 // Tags through `commit`: a new or renamed tag, and a deletion that takes the tag off every project
 // and task carrying it (their `updatedAt` stays: the tag went, not the record).
 import type { Tag } from '../../core/types';
-import { uid } from '../lookups';
-import { commit, state } from '../store';
+import { uid } from '../frame/lookups';
+import { commit, state } from '../frame/store';
 
 /** Renames and recolours `tag`, or adds a new tag in the scope `projectId` and returns it. */
 export function saveTag(tag: Tag | null, fields: { name: string; color: string; projectId: string | null }): Tag | null {

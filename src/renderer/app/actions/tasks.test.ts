@@ -4,17 +4,21 @@ import type { Status, Task } from '../../core/types';
 
 vi.mock('../kit/toast', () => ({ toast: vi.fn() }));
 vi.mock('../kit/prompts', () => ({ confirmDialog: vi.fn() }));
-vi.mock('../editor-host', () => ({ loadEditor: vi.fn(), flushEditor: vi.fn() }));
-vi.mock('../navigation', () => ({ navigate: vi.fn() }));
+vi.mock('../frame/editor-host', () => ({ loadEditor: vi.fn(), flushEditor: vi.fn() }));
+vi.mock('../frame/navigation', () => ({ navigate: vi.fn() }));
 
 const { toast } = await import('../kit/toast');
 const { confirmDialog } = await import('../kit/prompts');
-const { loadEditor } = await import('../editor-host');
-const { navigate } = await import('../navigation');
-const page = await import('../store');
+const { flushEditor, loadEditor } = await import('../frame/editor-host');
+const { navigate } = await import('../frame/navigation');
+const page = await import('../frame/store');
 const { setupTexts } = await import('../kit/texts');
 const { seedProjectStatuses } = await import('./projects');
-const { deleteTask, duplicateTask, reopenDueTasks, setTaskDone, setTaskStatus, touchTask } = await import('./tasks');
+const { deleteTask, duplicateTask, renameTask, reopenDueTasks, setTaskDone, setTaskStatus, touchTask } = await import('./tasks');
+const { recordText } = await import('../frame/record-text');
+const { sliceStateJson } = await import('../frame/state-json');
+const { connectActions } = await import('./port');
+connectActions({ tell: toast, ask: confirmDialog, go: navigate, flushEditors: flushEditor, loadNotes: loadEditor });
 
 // A Wednesday morning; local dates are what the rules count in, so the expectations are built locally.
 const NOW = new Date(2026, 2, 11, 9, 30).getTime();
@@ -110,6 +114,51 @@ describe('closing a repeating task', () => {
     setTaskDone(live, true);
     expect(live.done).toBe(true);
     expect(page.state.tasks).toHaveLength(1);
+  });
+});
+
+describe('the stamp of a status change or a roll', () => {
+  const midnight = local(2026, 2, 12);
+  const later = midnight + 60_000;
+
+  it.each([
+    {
+      name: 'a move between two done statuses',
+      at: NOW,
+      copies: 0,
+      fields: { statusId: 'done', done: true, doneAt: iso(NOW - 3_600_000) },
+      run: (live: Task) => setTaskStatus(live, 'shipped'),
+    },
+    {
+      name: 'the tick that ends a series',
+      at: NOW,
+      copies: 0,
+      fields: { dueAt: iso(local(2026, 2, 11, 18)), repeat: rule({ ends: { kind: 'after', count: 1, at: null } }) },
+      run: (live: Task) => setTaskDone(live, true),
+    },
+    {
+      name: 'the tick that rolls a series and keeps its history',
+      at: NOW,
+      copies: 1,
+      fields: { dueAt: iso(local(2026, 2, 11, 18)), repeat: rule({ keepHistory: true }) },
+      run: (live: Task) => setTaskDone(live, true),
+    },
+    {
+      // The check is told its moment: the stamp is that moment, not the clock's.
+      name: 'the reopen check bringing back a waiting task with its history',
+      at: later,
+      copies: 1,
+      fields: { statusId: 'done', done: true, doneAt: iso(NOW), reopenAt: iso(midnight), repeat: rule({ freq: 'day', keepHistory: true, done: 1 }) },
+      run: () => reopenDueTasks(later),
+    },
+  ])('$name: the task and a copy it leaves are stamped, another task is not', ({ at, copies, fields, run }) => {
+    const live = task(fields as Partial<Task>);
+    const other = task({ id: 't2', title: 'Invoices' });
+    load([live, other]);
+    run(live);
+    expect(live.updatedAt).toBe(iso(at));
+    expect(other.updatedAt).toBe(iso(NOW - 864e5));
+    expect(page.state.tasks.slice(2).map((copy) => copy.updatedAt)).toEqual(Array(copies).fill(iso(at)));
   });
 });
 
@@ -266,5 +315,20 @@ describe('setTaskDone with the default statuses', () => {
 
   it('does nothing without a task', () => {
     expect(() => setTaskDone(null, true)).not.toThrow();
+  });
+});
+
+describe('a typed title', () => {
+  // The rename names its edit, so the save writes again only the renamed task's text.
+  const savedText = () => sliceStateJson(() => page.state, { changes: page.stateChanges, yieldTo: (next) => next(), budgetMs: Infinity, memberText: recordText });
+
+  it('leaves the saved text the state\'s own, the renamed task stamped', async () => {
+    const renamed = task();
+    load([renamed, task({ id: 't2', title: 'Other' })]);
+    expect(await savedText()).toBe(JSON.stringify(page.state));
+    vi.setSystemTime(NOW + 60_000);
+    renameTask(renamed, 'Monthly report');
+    expect(renamed.updatedAt).toBe(iso(NOW + 60_000));
+    expect(await savedText()).toBe(JSON.stringify(page.state));
   });
 });

@@ -1,17 +1,14 @@
 // A task's life through `commit`: its status and "done" tick (the one road to the roll of a closed
 // repeating task), the reopening of waiting ones, creating, opening, copying, pinning, removing it,
 // and the mark of an edit from its property rows.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import type { OpenOrWaitPlan } from '../../core/slots';
 import type { Status, Task } from '../../core/types';
-import { flushEditor, loadEditor } from '../editor-host';
 import { fmtDateShort } from '../kit/formats';
-import { confirmDialog } from '../kit/prompts';
 import { t } from '../kit/texts';
-import { toast } from '../kit/toast';
-import { defaultStatusId, getProject, getStatus, getTask, uid } from '../lookups';
-import { navigate } from '../navigation';
-import { commit, selectedId, setSelectedId, state, type CommitMeta } from '../store';
+import { defaultStatusId, getProject, getStatus, getTask, uid } from '../frame/lookups';
+import { commit, selectedId, setSelectedId, state, type CommitMeta } from '../frame/store';
+import { page } from './port';
 
 const isoAt = (now: number): string => new Date(now).toISOString();
 
@@ -24,7 +21,6 @@ function writeStatus(task: Task, status: Status, now: number): void {
   // A move between two done-kind statuses keeps the closing moment.
   task.doneAt = task.done ? (task.doneAt ?? isoAt(now)) : null;
   if (!task.done) Object.assign(task, Core.planUntick(task) ?? {});
-  task.updatedAt = isoAt(now);
   afterTaskClosed(task, wasDone, now);
 }
 
@@ -36,12 +32,11 @@ function writeDone(task: Task, done: boolean, now: number): void {
   if (done) task.cancelled = false;
   task.doneAt = done ? isoAt(now) : null;
   if (!done) Object.assign(task, Core.planUntick(task) ?? {});
-  task.updatedAt = isoAt(now);
   afterTaskClosed(task, wasDone, now);
 }
 
 /** Called last by every status or tick change, with the done flag from before it. */
-export function afterTaskClosed(task: Task, wasDone: boolean, now = Date.now()): void {
+function afterTaskClosed(task: Task, wasDone: boolean, now = Date.now()): void {
   if (task.done && !wasDone) rollRepeat(task, now);
 }
 
@@ -49,10 +44,9 @@ export function afterTaskClosed(task: Task, wasDone: boolean, now = Date.now()):
  * Applies one roll plan (of a closing or of the reopen check) in place. Reopening passes through
  * the status change with the task still done, so the closing hook never rolls it a second time.
  */
-export function applyRollPlan(task: Task, plan: OpenOrWaitPlan, now = Date.now()): void {
+function applyRollPlan(task: Task, plan: OpenOrWaitPlan, now: number): void {
   if (!plan.open) {
     Object.assign(task, plan.patch);
-    task.updatedAt = isoAt(now);
     return;
   }
   if (plan.keepHistory) {
@@ -69,23 +63,21 @@ export function applyRollPlan(task: Task, plan: OpenOrWaitPlan, now = Date.now()
     task.done = false;
     task.cancelled = false;
   }
-  task.updatedAt = isoAt(now);
 }
 
 /** The roll of a repeating task that has just become done, told in a toast. */
-export function rollRepeat(task: Task, now = Date.now()): void {
+function rollRepeat(task: Task, now: number): void {
   const plan = Core.planTaskRoll(task, now);
   if (!plan) return;
   if ('finished' in plan) {
-    task.repeat = plan.repeat as unknown as Task['repeat'];
-    task.updatedAt = isoAt(now);
-    toast(t('repeat.series_done'));
+    task.repeat = plan.repeat;
+    page.tell(t('repeat.series_done'));
     return;
   }
   applyRollPlan(task, plan, now);
   const date = plan.nextDue !== undefined ? fmtDateShort(plan.nextDue) : '';
-  if (!plan.open) toast(t('repeat.returns', { date }));
-  else toast(t(task.dueAt ? 'repeat.moved' : 'repeat.moved_slot', { date }));
+  if (!plan.open) page.tell(t('repeat.returns', { date }));
+  else page.tell(t(task.dueAt ? 'repeat.moved' : 'repeat.moved_slot', { date }));
 }
 
 /** The one place where a task's status changes; an unknown status or a missing task changes nothing. */
@@ -93,7 +85,7 @@ export function setTaskStatus(task: Task | null | undefined, statusId: string, m
   const status = getStatus(statusId);
   if (!task || !status) return;
   const now = Date.now();
-  commit(() => writeStatus(task, status, now), { ...meta, at: now });
+  commit(() => writeStatus(task, status, now), { ...meta, at: now, touched: [...(meta.touched ?? []), task] });
 }
 
 /** Ticks or unticks a task, moving it to the default status of that kind when its own is of another. */
@@ -105,25 +97,24 @@ export function setTaskDone(task: Task | null | undefined, done: boolean, meta: 
     const status = 'moveTo' in plan ? getStatus(plan.moveTo) : null;
     if (status) writeStatus(task, status, now);
     else writeDone(task, done, now);
-  }, { ...meta, at: now });
+  }, { ...meta, at: now, touched: [...(meta.touched ?? []), task] });
 }
 
 /** Reopens the repeating tasks whose day has come; true when a plan was applied. */
 export function reopenDueTasks(now: number, meta: CommitMeta = {}): boolean {
   const plans = Core.planReopen(state.tasks, now);
   if (plans.length === 0) return false;
+  const rolls = plans.map((plan) => ({ plan, task: getTask(plan.taskId as string) }));
   commit(() => {
-    for (const plan of plans) {
-      const task = getTask(plan.taskId as string);
-      if (task) applyRollPlan(task, plan, now);
-    }
-  }, { ...meta, at: now });
+    for (const { plan, task } of rolls) if (task) applyRollPlan(task, plan, now);
+  }, { ...meta, at: now, touched: [...(meta.touched ?? []), ...rolls.map((roll) => roll.task)] });
   return true;
 }
 
 /** The title as typed on the task page: stored at once, written with the usual quiet time. */
 export function renameTask(task: Task, title: string): void {
-  commit(() => (task.title = title), { touched: [task], scope: 'words' });
+  // Only the title and its stamp change, so the other records' stored texts stay good.
+  commit(() => (task.title = title), { touched: [task], edited: [], scope: 'words' });
 }
 
 /**
@@ -145,7 +136,7 @@ export function setTaskRepeat(task: Task, rule: unknown): void {
   const repeat = Core.normalizeRepeat(rule);
   commit(
     () => {
-      task.repeat = repeat as unknown as Task['repeat'];
+      task.repeat = repeat;
       if (!repeat) task.reopenAt = null;
     },
     { touched: [task] },
@@ -158,7 +149,7 @@ export function newTask(): void {
   if (!projectId || !getProject(projectId) || (state.ui.view !== 'project' && state.ui.view !== 'task')) return;
   const task = Core.newTaskRecord({ id: uid(), projectId, statusId: defaultStatusId(projectId, false) as string, now: new Date().toISOString() }) as Task;
   commit(() => state.tasks.unshift(task), { render: 'none' });
-  navigate({ view: 'task', id: task.id });
+  page.go({ view: 'task', id: task.id });
 }
 
 /**
@@ -176,22 +167,22 @@ export function addTaskTitled(projectId: string, title: string): void {
   if (!getProject(projectId)) return;
   const task = newTaskOnAgenda(projectId, title);
   commit(() => state.tasks.unshift(task), { render: 'none' });
-  navigate({ view: 'project', id: projectId });
-  navigate({ view: 'task', id: task.id });
+  page.go({ view: 'project', id: projectId });
+  page.go({ view: 'task', id: task.id });
 }
 
 /** Opens the task on its page; the task already open there is left as it is (its notes not reloaded). */
 export function selectTask(id: string): void {
   if (!getTask(id) || (state.ui.view === 'task' && selectedId === id)) return;
-  navigate({ view: 'task', id });
+  page.go({ view: 'task', id });
 }
 
 /** An open copy of the task right after it, with the copy mark on its title, opened at once. */
 export function duplicateTask(id: string): void {
   if (!getTask(id)) return;
   // The notes editor hands its last change to the source before it is copied.
-  flushEditor();
-  const copy = Core.duplicateTask(state, id, { uid, now: Date.now(), suffix: t('docs.copy_suffix') }) as Task | null;
+  page.flushEditors();
+  const copy = Core.duplicateTask(state, id, { uid, now: Date.now(), suffix: t('docs.copy_suffix') });
   if (!copy) return;
   commit(() => {
     const at = state.tasks.findIndex((task) => task.id === id);
@@ -215,7 +206,7 @@ export function togglePinTask(id: string): void {
 export async function deleteTask(id: string): Promise<void> {
   const task = getTask(id);
   if (!task) return;
-  const ok = await confirmDialog(task.title ? t('confirm.delete_task_named', { name: task.title }) : t('confirm.delete_task'));
+  const ok = await page.ask(task.title ? t('confirm.delete_task_named', { name: task.title }) : t('confirm.delete_task'));
   if (!ok) return;
   const wasOpen = selectedId === id;
   commit(() => {
@@ -226,5 +217,5 @@ export async function deleteTask(id: string): Promise<void> {
       if (state.ui.view === 'task') state.ui.view = 'project';
     }
   });
-  if (wasOpen) loadEditor(null);
+  if (wasOpen) page.loadNotes(null);
 }

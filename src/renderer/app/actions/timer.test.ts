@@ -5,9 +5,13 @@ import type { State, Task } from '../../core/types';
 vi.mock('../kit/toast', () => ({ toast: vi.fn() }));
 
 const { toast } = await import('../kit/toast');
-const page = await import('../store');
+const page = await import('../frame/store');
 const { setupTexts } = await import('../kit/texts');
-const { recoverActiveTimer, stopTimer, nowTask, startableTask } = await import('./timer');
+const { recoverActiveTimer, stopTimer, startTimer, heartbeat, nowTask, startableTask } = await import('./timer');
+const { recordText } = await import('../frame/record-text');
+const { sliceStateJson } = await import('../frame/state-json');
+const port = await import('./port');
+port.connectActions({ ...port.page, tell: toast });
 
 // The page's services as the commit's meaning reaches them: the saver, the redraw and the motion.
 const saveAtOnce = vi.fn();
@@ -175,5 +179,24 @@ describe('which task the Start pill and the now island name', () => {
     expect(nowTask()?.id).toBe('a');
     load([timedEarly, closedLate], { taskId: 'b', startedAt: iso(START), heartbeatAt: iso(START) });
     expect(nowTask()?.id).toBe('b');
+  });
+});
+
+describe('the saved text after a change of the timer', () => {
+  // The timer's commits name what they edit, so a save writes again only those records' texts.
+  const savedText = () => sliceStateJson(() => page.state, { changes: page.stateChanges, yieldTo: (next) => next(), budgetMs: Infinity, memberText: recordText });
+  const running = { taskId: 't1', startedAt: iso(START), heartbeatAt: iso(START) };
+
+  it.each<[string, State['activeTimer'], () => void]>([
+    ['a stop that makes an entry', running, stopTimer],
+    ['a start', null, () => startTimer('t2')],
+    ['a start while another task runs', running, () => startTimer('t2')],
+    ['a heartbeat', running, heartbeat],
+  ])('is the state\'s own after %s', async (_what, timer, change) => {
+    load([task(), task({ id: 't2', title: 'Other' })], timer);
+    vi.setSystemTime(START + 60000);
+    expect(await savedText()).toBe(JSON.stringify(page.state));
+    change();
+    expect(await savedText()).toBe(JSON.stringify(page.state));
   });
 });

@@ -1,12 +1,12 @@
 // The one timer: starting it, closing it into a time entry at the user's stop, closing a timer
 // found still running at start-up (at its last heartbeat), and the heartbeat that stamps the run.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import type { ActiveTimer, Session, Task } from '../../core/types';
 import { t } from '../kit/texts';
-import { toast } from '../kit/toast';
-import { effectiveRate, fmtShort, getTask } from '../lookups';
-import { lastTimedMoments } from '../recent';
-import { commit, fromFigures, selectedId, state } from '../store';
+import { effectiveRate, fmtShort, getTask } from '../frame/lookups';
+import { lastTimedMoments } from '../frame/recent';
+import { commit, fromFigures, selectedId, state } from '../frame/store';
+import { page } from './port';
 
 /** A shorter run leaves no entry. */
 export const MIN_ENTRY_MS = 1000;
@@ -42,7 +42,7 @@ export function stopTimer(): void {
       state.activeTimer = null;
     },
     // Drawn at once: a start right after it holds the lists in the order this stop shows.
-    { save: 'now', render: 'now', touched: recorded ? [task] : [], at: now, timerStopped: timer.taskId },
+    { save: 'now', render: 'now', touched: recorded ? [task] : [], edited: [], at: now, timerStopped: timer.taskId },
   );
 }
 
@@ -54,7 +54,7 @@ export function startTimer(id: string): void {
     () => {
       state.activeTimer = { taskId: id, startedAt: now, heartbeatAt: now };
     },
-    { save: 'now', render: 'now', timerStarted: id },
+    { save: 'now', render: 'now', edited: [], timerStarted: id },
   );
 }
 
@@ -74,7 +74,7 @@ export function heartbeat(): void {
       timer.heartbeatAt = new Date().toISOString();
     },
     // Only the next start-up's recovery reads the stamp: nothing computed from the records changes.
-    { save: 'now', render: 'none', scope: 'view' },
+    { save: 'now', render: 'none', scope: 'view', edited: [] },
   );
 }
 
@@ -96,20 +96,20 @@ export function recoverActiveTimer(): void {
     },
     { save: 'now', render: 'none' },
   );
-  if (task && recorded) toast(t('toast.timer_recovered', { name: task.title || t('task.no_name'), time: fmtShort(ms) }));
+  if (task && recorded) page.tell(t('toast.timer_recovered', { name: task.title || t('task.no_name'), time: fmtShort(ms) }));
 }
 
 /** The open task timed last, kept until the records change: the frame asks on every redraw. */
-const lastTimed = fromFigures(() => Core.lastTimedTask(state.tasks, lastTimedMoments()) as Task | null);
+const lastTimed = fromFigures(() => Core.lastTimedTask(state.tasks, lastTimedMoments()));
 
 /** What the title bar's Start pill starts: the last timed open task, else the last updated open one. */
 export function startableTask(): Task | null {
-  return Core.startableTask(state.tasks, lastTimed()) as Task | null;
+  return Core.startableTask(state.tasks, lastTimed());
 }
 
 /** The running task (done or not), else the last timed open one. */
 export function nowTask(): Task | null {
   // The running task found by id: the rule would search the whole list four times a second.
   const running = state.activeTimer ? getTask(state.activeTimer.taskId) : null;
-  return Core.nowTask(running ? [running] : [], state.activeTimer, lastTimed()) as Task | null;
+  return Core.nowTask(running ? [running] : [], state.activeTimer, lastTimed());
 }

@@ -1,10 +1,10 @@
 // Versions through `commit`: adding, renaming, moving, releasing and deleting a project's versions,
 // and the version a task is on.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import type { Task, Version } from '../../core/types';
 import { t } from '../kit/texts';
-import { getTask, getVersion, uid, versionsOf } from '../lookups';
-import { commit, state } from '../store';
+import { getTask, getVersion, uid, versionsOf } from '../frame/lookups';
+import { commit, state } from '../frame/store';
 
 /** Appends a version named "New version" to the project's versions and returns it. */
 export function addVersion(projectId: string): Version {

@@ -1,10 +1,10 @@
 // The account's actions as the Settings screen reaches them: name and password changes, sign-out
 // and account deletion, each asking in the page's own input or confirmation dialog.
-import { deleteAccount, signOut } from '../account-session';
-import { promptPassword, promptProfileName } from '../profile';
-import type { Dialog } from '../registry';
+import { deleteAccount, signOut } from '../account/account-session';
+import { promptPassword, promptProfileName } from '../account/profile';
+import type { Dialog } from '../frame/registry';
 
-declare module '../registry' {
+declare module '../frame/registry' {
   interface DialogArgs {
     'profile-name': undefined;
     'profile-password': undefined;

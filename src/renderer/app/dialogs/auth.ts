@@ -1,20 +1,20 @@
 // The auth dialog: its credentials step (sign in, sign up, Google) and its onboarding step (name, use
 // case and consent for a new account, consent alone for an outdated one).
-import { isInvalidCredentials, signupVerdict, SIGNUP_ERROR_KEYS, AUTH_CALLBACK_URL, callbackCode } from '../account-answers';
-import { afterSignedIn, declineOnboarding, onSignedInClose, saveOnboarding, USE_CASES, type OnboardingMode, type UseCase } from '../account-session';
-import { sb } from '../backend-client';
-import { Core } from '../core';
-import { openLegal, LANDING_URL } from '../external-links';
+import { isInvalidCredentials, signupVerdict, SIGNUP_ERROR_KEYS, AUTH_CALLBACK_URL, callbackCode } from '../account/account-answers';
+import { afterSignedIn, declineOnboarding, onSignedInClose, saveOnboarding, USE_CASES, type OnboardingMode, type UseCase } from '../account/account-session';
+import { sb } from '../account/backend-client';
+import { Core } from '../frame/core';
+import { openLegal, LANDING_URL } from '../frame/external-links';
 import { bridge } from '../kit/bridge';
 import { el } from '../kit/elements';
 import { fixedLayer } from '../kit/layers';
 import { lang, t } from '../kit/texts';
-import type { Dialog } from '../registry';
-import { IS_WEB } from '../store';
+import type { Dialog } from '../frame/registry';
+import { IS_WEB } from '../frame/store';
 
 export type AuthMode = 'signin' | 'signup';
 
-declare module '../registry' {
+declare module '../frame/registry' {
   interface DialogArgs {
     /** The credentials step in a mode, or the onboarding step in its mode. */
     auth: { mode?: AuthMode; onboarding?: OnboardingMode };

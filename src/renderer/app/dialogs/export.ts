@@ -1,17 +1,17 @@
 // The period export dialog: which period and which projects, what the file will hold, and its
 // Export button. Its choices of period and days are kept for the page's life.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import { el } from '../kit/elements';
 import { fixedLayer } from '../kit/layers';
 import { closeMenu, openMenu, type MenuItem } from '../kit/menu';
 import { closeDatePicker, openDatePicker } from '../kit/pickers';
 import { lang, locale, pluralForm, t } from '../kit/texts';
-import type { Dialog } from '../registry';
-import { state, statsFilter } from '../store';
+import type { Dialog } from '../frame/registry';
+import { state, statsFilter } from '../frame/store';
 import { exportContext, runExport } from '../actions/export';
 import { dialogExport, exportDialogView, fmtExpDate, type ExportDialogChoice } from '../actions/export-plans';
 
-declare module '../registry' {
+declare module '../frame/registry' {
   interface DialogArgs {
     export: undefined;
   }

@@ -3,19 +3,19 @@
 import type { Project } from '../../core/types';
 import { deleteProject, deleteQuestion, duplicateProject, projectSummaryText, togglePinProject } from '../actions/projects';
 import { exportProjectById } from '../actions/export';
-import { loadEditor } from '../editor-host';
+import { loadEditor } from '../frame/editor-host';
 import { bridge } from '../kit/bridge';
 import { openMenu } from '../kit/menu';
 import { confirmDialog } from '../kit/prompts';
 import { t } from '../kit/texts';
 import { toast } from '../kit/toast';
-import { getProject } from '../lookups';
-import { leave, navigate } from '../navigation';
-import type { Dialog } from '../registry';
-import { copyRouteLink } from '../routes';
-import { state } from '../store';
+import { getProject } from '../frame/lookups';
+import { leave, navigate } from '../frame/navigation';
+import type { Dialog } from '../frame/registry';
+import { copyRouteLink } from '../frame/routes';
+import { state } from '../frame/store';
 
-declare module '../registry' {
+declare module '../frame/registry' {
   interface DialogArgs {
     'project-menu': { project: Project; anchor: HTMLElement };
   }

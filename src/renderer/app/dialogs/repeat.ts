@@ -1,11 +1,11 @@
 // The repeat dialog: edits a working copy of a task's rule (frequency, step, weekdays, month mode,
 // what it counts from, its end, history copies) with a live preview of the next three dates; only
 // "Done" or "Does not repeat" reach the task.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import type { RepeatFreq, RepeatRule } from '../../core/repeat';
 import type { Task } from '../../core/types';
 import { setTaskRepeat } from '../actions/tasks';
-import { dialogTask } from '../dialog-task';
+import { dialogTask } from '../frame/dialog-task';
 import { elt } from '../kit/dom';
 import { el } from '../kit/elements';
 import { fmtDateShort, fmtDpBtn } from '../kit/formats';
@@ -14,10 +14,10 @@ import { closeDatePicker, openDatePicker } from '../kit/pickers';
 import { presetRule, REPEAT_UNIT_KEY, repeatLabel, weekdayName } from '../kit/repeat';
 import { markSegment } from '../kit/segmented';
 import { applyStaticTranslations, t } from '../kit/texts';
-import { getTask } from '../lookups';
-import type { Dialog, DialogArgs } from '../registry';
+import { getTask } from '../frame/lookups';
+import type { Dialog, DialogArgs } from '../frame/registry';
 
-declare module '../registry' {
+declare module '../frame/registry' {
   interface DialogArgs {
     repeat: { taskId: string };
   }

@@ -1,8 +1,8 @@
 // The time-entry dialog: a new entry (the last hour) or one of the task's entries, as a date and
 // two clock times picked or typed; Save puts the interval into the task, refusing a typed one under a minute.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import { applySessionEdit } from '../actions/sessions';
-import { dialogTask } from '../dialog-task';
+import { dialogTask } from '../frame/dialog-task';
 import { el } from '../kit/elements';
 import { keptSpan, partsOf, spanOfParts, type EntrySpan, type KeptSpan } from '../kit/entry-span';
 import { fmtDpBtn } from '../kit/formats';
@@ -10,10 +10,10 @@ import { fixedLayer } from '../kit/layers';
 import { closeDatePicker, closeTimePicker, openDatePicker, openTimePicker } from '../kit/pickers';
 import { t } from '../kit/texts';
 import { toast } from '../kit/toast';
-import { getTask } from '../lookups';
-import type { Dialog, DialogArgs } from '../registry';
+import { getTask } from '../frame/lookups';
+import type { Dialog, DialogArgs } from '../frame/registry';
 
-declare module '../registry' {
+declare module '../frame/registry' {
   interface DialogArgs {
     /** `index` null: a new entry. */
     session: { taskId: string; index: number | null };

@@ -1,9 +1,9 @@
 // The work-time dialog: one slot of a task (a day and a span of hours), new or stored. The repeat
 // line shows the task's rule, which every slot follows, and opens the repeat dialog above this one.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import type { Slot, SlotOrigin, SlotSpan } from '../../core/slots';
 import { deleteSlot, putSlot } from '../actions/slots';
-import { dialogTask } from '../dialog-task';
+import { dialogTask } from '../frame/dialog-task';
 import { el } from '../kit/elements';
 import { fmtDpBtn } from '../kit/formats';
 import { fixedLayer } from '../kit/layers';
@@ -11,11 +11,11 @@ import { closeDatePicker, closeTimePicker, openDatePicker, openTimePicker } from
 import { repeatPhrase } from '../kit/repeat';
 import { t } from '../kit/texts';
 import { toast } from '../kit/toast';
-import { getTask, uid } from '../lookups';
-import { hhmm } from '../plan-words';
-import { openDialog, type Dialog, type DialogArgs } from '../registry';
+import { getTask, uid } from '../frame/lookups';
+import { hhmm } from '../notices/plan-words';
+import { openDialog, type Dialog, type DialogArgs } from '../frame/registry';
 
-declare module '../registry' {
+declare module '../frame/registry' {
   interface DialogArgs {
     /** `place`: the slot's place in the task's stored list; null for a new slot. */
     slot: { taskId: string; place: number | null };

@@ -1,12 +1,12 @@
 // The tag picker of a task or a project: a search field over the tags its project shows, each
 // ticked on or off in place, and a last row that makes a tag of the typed name.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import { elt } from '../kit/dom';
 import { emptyState } from '../kit/empty';
 import { GAP, MARGIN, unwatch, watch, type Watch } from '../kit/pickers';
 import { t } from '../kit/texts';
-import { openDialog, type Dialog } from '../registry';
-import { state } from '../store';
+import { openDialog, type Dialog } from '../frame/registry';
+import { state } from '../frame/store';
 
 interface TagPickerArgs {
   anchor: HTMLElement;
@@ -18,7 +18,7 @@ interface TagPickerArgs {
   projectId: string | null;
 }
 
-declare module '../registry' {
+declare module '../frame/registry' {
   interface DialogArgs {
     'tag-picker': TagPickerArgs;
   }

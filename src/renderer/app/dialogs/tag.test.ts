@@ -10,7 +10,7 @@ vi.mock('../kit/prompts', () => ({ confirmDialog: async (question: string) => (a
 vi.mock('../kit/dom', () => ({ elt: () => ({ style: { setProperty: () => {} }, setAttribute: () => {}, classList: { toggle: () => {} }, addEventListener: () => {} }) }));
 
 const { deleteTagFromDialog, openTagDialog } = await import('./tag');
-const { state } = await import('../store');
+const { state } = await import('../frame/store');
 const { setupTexts } = await import('../kit/texts');
 
 setupTexts({ settings: () => ({ lang: 'en' }), routeReady: () => true, screenTitle: () => '' } as never);

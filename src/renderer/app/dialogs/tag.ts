@@ -1,5 +1,5 @@
 // The tag dialog: a new or an edited tag, its name checked in its scope, its colour, its deletion.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import type { Tag } from '../../core/types';
 import { deleteTag, saveTag } from '../actions/tags';
 import { el } from '../kit/elements';
@@ -8,9 +8,9 @@ import { closeMenu } from '../kit/menu';
 import { confirmDialog } from '../kit/prompts';
 import { fillSwatches } from '../kit/swatches';
 import { t } from '../kit/texts';
-import { PALETTE, getProject } from '../lookups';
-import type { Dialog } from '../registry';
-import { state } from '../store';
+import { PALETTE, getProject } from '../frame/lookups';
+import type { Dialog } from '../frame/registry';
+import { state } from '../frame/store';
 
 interface TagDialogArgs {
   tag: Tag | null;
@@ -22,7 +22,7 @@ interface TagDialogArgs {
   projectId?: string | null;
 }
 
-declare module '../registry' {
+declare module '../frame/registry' {
   interface DialogArgs {
     tag: TagDialogArgs;
   }

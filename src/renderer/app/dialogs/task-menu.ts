@@ -4,10 +4,10 @@ import type { Task } from '../../core/types';
 import { deleteTask, duplicateTask, togglePinTask } from '../actions/tasks';
 import { openMenu } from '../kit/menu';
 import { t } from '../kit/texts';
-import type { Dialog } from '../registry';
-import { copyRouteLink } from '../routes';
+import type { Dialog } from '../frame/registry';
+import { copyRouteLink } from '../frame/routes';
 
-declare module '../registry' {
+declare module '../frame/registry' {
   interface DialogArgs {
     /** `toggle`: a second press on the anchor closes the menu (the task page's button); a row's right click leaves it out. */
     'task-menu': TaskMenuArgs;

@@ -2,11 +2,11 @@
 // the task page's property rows borrowed while open), and for a fresh draft the dialog that creates
 // it: named, given a project, or its time given to a matching task instead. Escape and the backdrop
 // discard a draft, never a task that existed before.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import type { Task } from '../../core/types';
-import { openAgendaDraft, revealProjectOnTime } from '../actions/agenda';
+import { addAgendaDraft, revealProjectOnTime } from '../actions/agenda';
 import { addSessionSpan, applySessionEdit, deleteSession } from '../actions/sessions';
-import { showTask } from '../chrome';
+import { showTask } from '../frame/chrome';
 import { elt } from '../kit/dom';
 import { el } from '../kit/elements';
 import { keptSpan, partsOf, spanOfParts, type EntrySpan, type KeptSpan } from '../kit/entry-span';
@@ -16,16 +16,18 @@ import { closeMenu, openMenu } from '../kit/menu';
 import { closeDatePicker, closeTimePicker, openDatePicker, openTimePicker } from '../kit/pickers';
 import { t } from '../kit/texts';
 import { toast } from '../kit/toast';
-import { currencyOf, defaultStatusId, earnedOf, effectiveRate, fmtDur, fmtMoney, getProject, getTask, taskElapsedMs } from '../lookups';
-import type { Dialog } from '../registry';
-import { agenda, agendaProjectColor } from '../schedule';
-import { commit, selectedId, setSelectedId, state } from '../store';
-import { renderDue, renderMoney, renderTaskStatus, renderTaskTags, renderTaskVersion } from '../task-rows';
+import { currencyOf, defaultStatusId, earnedOf, effectiveRate, fmtDur, fmtMoney, getProject, getTask, taskElapsedMs } from '../frame/lookups';
+import { perFields } from '../frame/record-cache';
+import type { Dialog } from '../frame/registry';
+import { agendaProjectColor } from '../frame/schedule-view';
+import { agenda } from '../frame/schedule-view';
+import { commit, selectedId, setSelectedId, state } from '../frame/store';
+import { renderDue, renderMoney, renderTaskStatus, renderTaskTags, renderTaskVersion } from '../tasks/task-rows';
 
 /** A task to show (a fresh draft, and the entry shown, when given), or a span a new draft entry covers. */
 type TaskDialogArgs = { taskId: string; draft?: boolean; index?: number } | { draft: { start: number; end: number } };
 
-declare module '../registry' {
+declare module '../frame/registry' {
   interface DialogArgs {
     task: TaskDialogArgs;
   }
@@ -39,6 +41,8 @@ const tmdlg: { taskId: string | null; index: number | null; date: string; start:
 /** Stacking level of the dialog, as the style sheet places it. */
 const LEVEL = 100;
 const FOUND_LIMIT = 5;
+/** When each task was last changed, read again only when its stamp does: each keystroke in a new title asks of every task. */
+const changedMoment = perFields(['updatedAt'], (task: Task) => Core.changedMoment(task));
 const MIN_ENTRY_MS = 60_000;
 let layer: ReturnType<typeof fixedLayer> | null = null;
 
@@ -74,7 +78,8 @@ function openTaskModal(task: Task, index: number | null, fresh: boolean): void {
   closeMenu();
   const entry = index === null ? undefined : task.sessions?.[index];
   Object.assign(tmdlg, { taskId: task.id, fresh, index: entry ? index : null, kept: null });
-  setSelectedId(task.id);
+  // The property rows act on the selected task; the screen behind stays as it is drawn.
+  commit(() => setSelectedId(task.id), { scope: 'view', render: 'none', save: 'none' });
   el.tmdlgParams.replaceChildren(el.taskParams);
   if (entry) {
     const start = Date.parse(entry.start as string);
@@ -90,7 +95,7 @@ function openTaskModal(task: Task, index: number | null, fresh: boolean): void {
 /** The other tasks whose title holds the draft's title, newest changed first. */
 function renderTmdlgFound(task: Task): void {
   const query = tmdlg.fresh ? task.title.trim().toLowerCase() : '';
-  const found = query ? Core.matchingTasks(state.tasks, task.id, query, FOUND_LIMIT) as Task[] : [];
+  const found = query ? Core.matchingTasks(state.tasks, task.id, query, FOUND_LIMIT, changedMoment) : [];
   el.tmdlgFound.hidden = found.length === 0;
   el.tmdlgFoundList.replaceChildren(
     ...found.map((match) => {
@@ -197,7 +202,7 @@ function renderTaskModal(): void {
 function onTitleInput(): void {
   const task = dialogTask();
   if (!task) return;
-  commit(() => (task.title = el.tmdlgTitle.value), { touched: [task], scope: 'words' });
+  commit(() => (task.title = el.tmdlgTitle.value), { touched: [task], edited: [], scope: 'words' });
 }
 
 export const taskDialog: Dialog<TaskDialogArgs> = {
@@ -252,7 +257,9 @@ export const taskDialog: Dialog<TaskDialogArgs> = {
   open(args) {
     // A span makes its draft task first, which then comes back here as a task to show.
     if (!('taskId' in args)) {
-      openAgendaDraft(args.draft);
+      const taskId = addAgendaDraft(args.draft);
+      const task = taskId ? getTask(taskId) : null;
+      if (task) openTaskModal(task, 0, true);
       return;
     }
     const task = getTask(args.taskId);

@@ -1,5 +1,5 @@
 // Fills the page's ready scene frames (elements carrying data-art) with their drawings.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 
 export function paintArt(root: ParentNode = document): void {
   root.querySelectorAll<SVGElement>('svg[data-art]').forEach((frame) => {

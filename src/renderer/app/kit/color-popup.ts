@@ -1,6 +1,6 @@
 // The sixteen-colour popup: the palette in a grid of eight columns under its anchor; a pick, a press
 // outside it or Escape closes it.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import { elt } from './dom';
 import { openLayer, type Layer } from './layers';
 

@@ -1,11 +1,5 @@
-// Small page helpers shared by every screen: element look-up, element building and the markup of
-// a settings-style row.
-import { Core } from '../core';
-
-/** The page element with that id, or null. */
-export function $(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
+// Small page helpers shared by every screen: element building and the markup of a settings-style row.
+import { Core } from '../frame/core';
 
 /** A new element; the class only when given, the text only when given (an empty text is set). */
 export function elt<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string | null, text?: string | null): HTMLElementTagNameMap[K] {

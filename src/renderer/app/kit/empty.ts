@@ -1,6 +1,6 @@
 // Empty states: a scene, a title, a line of explanation and at most one button, rebuilt only when
 // their words change so frequent redraws do not replay the scene's entrance.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 
 export interface EmptyAction {
   label: string;

@@ -1,7 +1,7 @@
 // The span a time-entry form stands for: its date and two clock times, except that an entry whose
 // start and end lie in the same minute stands for its stored span for as long as those parts are left
 // as they opened. Read back, its two equal clock times would be a whole day.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 
 export interface EntryParts {
   /** 'YYYY-MM-DD' */

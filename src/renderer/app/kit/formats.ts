@@ -1,6 +1,6 @@
 // Dates, month names and money in the locale of the language in force; the formatters follow a
 // change of language at once.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import { locale, t } from './texts';
 
 /**

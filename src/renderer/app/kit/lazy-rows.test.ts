@@ -26,6 +26,25 @@ describe('a list built as it is reached', () => {
     expect([...list.children].map((child) => child.textContent)).toEqual(Array(10).fill('new'));
   });
 
+  it('adds a later part of a group to the group built before, in order', () => {
+    const list = document.createElement('div');
+    // Two groups of three parts and one part: a fresh group is a row of the list, a later part joins it.
+    const parts = [['a', 0], ['a', 1], ['a', 2], ['b', 0]] as const;
+    const groups = new Map<string, HTMLElement>();
+    const rows = lazyRows(list, parts.length, (index) => {
+      const [group, part] = parts[index]!;
+      if (part === 0) groups.set(group, Object.assign(document.createElement('section'), { title: group }));
+      groups.get(group)!.append(row(`${group}${part}`)());
+      return part === 0 ? groups.get(group)! : null;
+    }, { step: 2 });
+    rows.fill();
+    expect([...list.children].map((child) => child.textContent)).toEqual(['a0a1']);
+    list.dispatchEvent(new Event('scroll'));
+    list.dispatchEvent(new Event('scroll'));
+    expect([...list.children].map((child) => `${(child as HTMLElement).title}:${child.textContent}`)).toEqual(['a:a0a1a2', 'b:b0']);
+    expect(rows.built()).toBe(parts.length);
+  });
+
   it('keeps where the list was scrolled to for its next filling', () => {
     const list = document.createElement('div');
     expect(scrolledTo(list)).toBe(0);

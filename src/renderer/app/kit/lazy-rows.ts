@@ -2,7 +2,7 @@
 // its end or the focus comes to its last row, so a redraw costs what can be seen, not the whole list.
 
 export interface LazyRows {
-  /** How many rows stand in the list now. */
+  /** How many of the `total` rows are built. */
   built(): number;
   /** Builds rows until at least `count` stand (or all of them). */
   ensure(count: number): void;
@@ -27,16 +27,20 @@ export function scrolledTo(list: HTMLElement): number {
  * Fills `list` with rows 0 to `total - 1` made by `build`, in steps as the user reaches its end. Nothing is
  * built until the first `ensure`. The list must be the element that scrolls; a list filled again aborts
  * `signal` first, so only the newest filling answers its scrolling. `step` rows are added at a time
- * (fewer for rows that each hold many).
+ * (fewer for rows that each hold many). `build` gives null for a part it added to a row built
+ * before (a long group filled in parts as it is reached).
  */
-export function lazyRows(list: HTMLElement, total: number, build: (index: number) => HTMLElement, options: { signal?: AbortSignal; step?: number } = {}): LazyRows {
+export function lazyRows(list: HTMLElement, total: number, build: (index: number) => HTMLElement | null, options: { signal?: AbortSignal; step?: number } = {}): LazyRows {
   const { signal, step = ROW_STEP } = options;
   let built = 0;
   const ensure = (count: number): void => {
     const upTo = Math.min(total, count);
     if (upTo <= built) return;
     const rows: HTMLElement[] = [];
-    for (let index = built; index < upTo; index++) rows.push(build(index));
+    for (let index = built; index < upTo; index++) {
+      const row = build(index);
+      if (row) rows.push(row);
+    }
     built = upTo;
     list.append(...rows);
   };

@@ -1,6 +1,6 @@
 // Start and stop shown as liquid: start buttons fill or drain once even when they are rebuilt on
 // every redraw, and the title-bar capsule pours out of the Start pill and back into it.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import { elt } from './dom';
 import { el } from './elements';
 import { reducedMotion } from './motion';

@@ -1,6 +1,6 @@
 // The one floating menu behind every menu and drop-down of the page: filled and placed next to an
 // anchor, closed by an outside press, Escape, any scroll, a resize or the choice of an item.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import { elt } from './dom';
 import { el } from './elements';
 import { openLayer, type Layer } from './layers';

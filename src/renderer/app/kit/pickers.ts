@@ -1,7 +1,7 @@
 // The page's one date picker (a Monday-first month that may carry a time row) and one time picker
 // (a typed time with quarter-hour suggestions). Both open under their anchor, stay inside the
 // window, close on a press outside them, and sit on the layer stack so Escape closes the top one.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import { elt } from './dom';
 import { el } from './elements';
 import { monthLabel } from './formats';

@@ -1,6 +1,6 @@
 // Repeat rules in words (the rule, its weekdays), the default rule of a fresh repeat dialog, and
 // the repeat row of a task's properties, shared by the task page and the calendar task dialog.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import type { RepeatFreq, RepeatRule } from '../../core/repeat';
 import type { Task } from '../../core/types';
 import { el } from './elements';

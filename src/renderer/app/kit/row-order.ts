@@ -1,7 +1,7 @@
 // Lists ordered by freshness keep the order they showed when a timer started, for as long as it
 // runs; on stop every row that changed place glides there (measure before, measure after, animate
 // the difference). A redraw in the middle of a glide carries it on instead of restarting it.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import { reducedMotion } from './motion';
 
 export interface FlipRecord {

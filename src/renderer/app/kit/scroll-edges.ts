@@ -1,6 +1,6 @@
 // Scroll edges: sideways strips fade at an edge with more to scroll, and where the strip sits in
 // an `.edge-host` wrapper, round arrows step it by one card or column.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import { reducedMotion } from './motion';
 import { t } from './texts';
 

@@ -80,10 +80,11 @@ function trackOf(node: EventTarget | null): OverlayTrack | null {
 /** Registers one scrolling area (once per element). */
 export function attachOverlayScroll(box: HTMLElement): void {
   if (areas.has(box)) return;
-  const area = { box, bar: null, until: 0, hot: false, drag: false, timer: 0 } as unknown as OverlayArea;
+  // The observers report only after they observe below, when the area stands.
+  const resizeObserver = new ResizeObserver(() => scheduleSync(area));
+  const mutationObserver = new MutationObserver(() => scheduleSync(area));
+  const area: OverlayArea = { box, bar: null, until: 0, hot: false, drag: false, timer: 0, resizeObserver, mutationObserver };
   box.setAttribute('data-ovs', '');
-  area.resizeObserver = new ResizeObserver(() => scheduleSync(area));
-  area.mutationObserver = new MutationObserver(() => scheduleSync(area));
   area.resizeObserver.observe(box);
   area.mutationObserver.observe(box, { childList: true });
   areas.set(box, area);

@@ -44,8 +44,9 @@ export function attachSegGlide(seg: HTMLElement): void {
   pill.setAttribute('aria-hidden', 'true');
   seg.insertBefore(pill, seg.firstChild);
   seg.classList.add('seg-glide');
-  const area = { seg, pill, on: null, box: null, glide: false } as unknown as SegArea;
-  area.resizeObserver = new ResizeObserver(() => segPlace(area, false));
+  // The observer reports only after it observes below, when the area stands.
+  const resizeObserver = new ResizeObserver(() => segPlace(area, false));
+  const area: SegArea = { seg, pill, on: null, box: null, glide: false, resizeObserver };
   segAreas.set(seg, area);
   const observeChildren = () => {
     area.resizeObserver.observe(seg);

@@ -1,5 +1,5 @@
 // Tag chips: a pill tinted by the tag's colour, optionally with a remove button over its corner.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import type { Tag } from '../../core/types';
 import { elt } from './dom';
 import { t } from './texts';

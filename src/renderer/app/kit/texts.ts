@@ -1,6 +1,6 @@
 // The page's language bindings (`lang`, `locale`, `t`, `pluralForm`) and the pass that rewrites the
 // page's static texts, tooltips, placeholders and accessible labels in the current language.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import type { TextValues } from '../../core/lang';
 
 const DEFAULT_LANG = 'ru';

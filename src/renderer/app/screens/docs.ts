@@ -2,18 +2,18 @@
 // (title, project, pin, menu) over the documents editor, and the screen's empty states.
 import type { DocumentRecord } from '../../core/types';
 import { renameDocument } from '../actions/documents';
-import { fmtWhenShort } from '../doc-list';
+import { fmtWhenShort } from '../documents/doc-list';
 import {
   clearDocSearch, docFilter, docsShown, docWords, newDocument, openDocFilterMenu, openDocMenu, openDocs, pickDocProject, setDocFilter, setDocQuery, togglePin,
-} from '../documents';
-import { docEditor, docLoadedFor, docTitle, getDocument, loadDocEditor, setDocLoadedFor, setupDocEditor } from '../editor-host';
-import { Core } from '../core';
+} from '../documents/documents';
+import { docTitle, docsEditor, getDocument, loadDocEditor, setupDocEditor } from '../frame/editor-host';
+import { Core } from '../frame/core';
 import { elt, icon } from '../kit/dom';
 import { el } from '../kit/elements';
 import { t } from '../kit/texts';
-import { getProject } from '../lookups';
-import type { Screen } from '../registry';
-import { commit, state } from '../store';
+import { getProject } from '../frame/lookups';
+import type { Screen } from '../frame/registry';
+import { VIEW_CORRECTION, commit, state } from '../frame/store';
 
 /** Longest title guessed from a document's first line, as its title field's placeholder. */
 const TITLE_GUESS_MAX = 60;
@@ -84,14 +84,14 @@ function renderDocsPage(): void {
   const first = getDocument(state.ui.docId) ? null : (Core.sortDocuments(docs)[0]?.id ?? null);
   // Redrawn in the next frame: the rail, drawn before this screen, then shows the open document's project.
   if (first) commit(() => (state.ui.docId = first), { scope: 'view' });
-  else if (!getDocument(state.ui.docId)) state.ui.docId = null;
+  else if (state.ui.docId !== null && !getDocument(state.ui.docId)) commit(() => (state.ui.docId = null), VIEW_CORRECTION);
   renderDocList();
   renderDocHead();
   const doc = getDocument(state.ui.docId);
   const openId = doc ? doc.id : null;
-  if (docEditor && docLoadedFor !== openId) {
+  if (docsEditor.instance && docsEditor.shownFor !== openId) {
     loadDocEditor(doc);
-    setDocLoadedFor(openId);
+    docsEditor.shownFor = openId;
   }
   el.docEmpty.hidden = !!doc;
   el.docMain.hidden = !doc;
@@ -130,7 +130,7 @@ function mount(): void {
   el.docTitle.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter' || event.isComposing) return;
     event.preventDefault();
-    docEditor?.focus();
+    docsEditor.instance?.focus();
   });
   el.docProjectBtn.addEventListener('click', onOpen((doc) => pickDocProject(doc, el.docProjectBtn)));
   el.docPinBtn.addEventListener('click', onOpen((doc) => togglePin(doc.id)));

@@ -1,12 +1,12 @@
 // The Projects screen: every project as a card in one sideways deck (progress, time, money, quick add,
 // its open, done and cancelled tasks with tick and play), and under it the recently worked tasks.
-import { Core } from '../core';
+import { Core } from '../frame/core';
 import type { Project, Task } from '../../core/types';
-import type { Screen } from '../registry';
-import { openDialog } from '../registry';
+import type { Screen } from '../frame/registry';
+import { openDialog } from '../frame/registry';
 import { addTaskTitled, setTaskDone } from '../actions/tasks';
 import { startTimer, stopTimer } from '../actions/timer';
-import { showTask } from '../chrome';
+import { showTask } from '../frame/chrome';
 import { elt, icon, setText } from '../kit/dom';
 import { el } from '../kit/elements';
 import { emptyState } from '../kit/empty';
@@ -15,10 +15,10 @@ import { ROW_STEP, lazyRows, type LazyRows } from '../kit/lazy-rows';
 import { liquidMark, setPlayIcon } from '../kit/liquid';
 import { flipTag, listRows } from '../kit/row-order';
 import { lang, t } from '../kit/texts';
-import { PALETTE, byPinned, currencyOf, earnedOf, fmtDur, fmtMoney, fmtShort, fmtWhen, getProject, getTask, taskElapsedMs, tasksMoney, tasksMs } from '../lookups';
-import { navigate } from '../navigation';
-import { recentTasks } from '../recent';
-import { commit, state } from '../store';
+import { PALETTE, byPinned, currencyOf, earnedOf, fmtDur, fmtMoney, fmtShort, fmtWhen, getProject, getTask, taskElapsedMs, tasksMoney, tasksMs } from '../frame/lookups';
+import { navigate } from '../frame/navigation';
+import { recentTasks } from '../frame/recent';
+import { commit, state } from '../frame/store';
 
 const RECENT_ROWS = 8;
 const TITLE_MAX = 200;
@@ -72,10 +72,8 @@ function cancelledRule(): (task: Task) => boolean {
 }
 const colorOf = (project: Project | null): string => project?.color || PALETTE[0];
 
-const looseT = (key: string, vars?: Record<string, unknown>): string => t(key, vars as never);
-
 function rowContext() {
-  return { statuses: state.statuses, versions: state.versions, tags: null, activeTimer: state.activeTimer, now: Date.now(), lang: lang(), t: looseT, fmtDateShort: (value: unknown) => fmtDateShort(value as string) };
+  return { statuses: state.statuses, versions: state.versions, tags: null, activeTimer: state.activeTimer, now: Date.now(), lang: lang(), t, fmtDateShort: (value: unknown) => fmtDateShort(value as string) };
 }
 
 /** The play or stop button of a task; its click never reaches the row. */
@@ -163,7 +161,7 @@ function tasksByProject(): Map<string, Task[]> {
 
 /** A card's rows in list order: the open band (through the order hold), then done, then cancelled. */
 function cardRows(project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean): Array<{ task: Task; closed?: 'done' | 'cancelled' }> {
-  const open = Core.deckTasks(tasks.filter((task) => !task.done && !isCancelledTask(task)) as never, deckPin) as unknown as Task[];
+  const open = Core.deckTasks(tasks.filter((task) => !task.done && !isCancelledTask(task)), deckPin);
   return [
     ...listRows(`deck:${project.id}`, open, state.activeTimer?.taskId ?? null).map((task) => ({ task })),
     ...byFresh(tasks.filter((task) => task.done)).map((task) => ({ task, closed: 'done' as const })),
@@ -186,9 +184,11 @@ function menuButton(project: Project): HTMLElement {
   return button;
 }
 
-/** The card of a project, empty until `deckCards` fills it. */
-function projectTile(project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean): HTMLElement {
-  const card = elt('div', 'deck-card');
+/** The card of a project, empty until `deckCards` fills it; `card`, when given, is the project's card of the last drawing, emptied for it. */
+function projectTile(project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean, card: HTMLElement = elt('div', 'deck-card')): HTMLElement {
+  card.className = 'deck-card';
+  card.removeAttribute('style');
+  card.replaceChildren();
   card.dataset.id = project.id;
   card.style.setProperty('--c', colorOf(project));
   const entry = {
@@ -219,7 +219,7 @@ function fillTile(card: HTMLElement, project: Project, tasks: Task[], isCancelle
   counts.append(`${done}/${tasks.length}`);
   if (next) {
     const state = Core.dueState(next, Date.now());
-    counts.append(' · ', elt('span', `deck-due ${state ?? ''}`, Core.dueShort(next, Date.now(), looseT, fmtDateShort)));
+    counts.append(' · ', elt('span', `deck-due ${state ?? ''}`, Core.dueShort(next, Date.now(), t, fmtDateShort)));
   }
   titles.append(elt('span', 'deck-name', project.name), counts);
   const chevron = elt('span', 'deck-chevron');
@@ -356,7 +356,11 @@ function renderProjects(): void {
   // What the user touched survives the rebuild: the deck's and each list's scroll, the quick-add focus.
   // A visit starts at the deck's start; reading the offsets then would lay out the last visit's cards.
   const track = el.projectsTrack;
-  const left = entering ? 0 : track.scrollLeft;
+  // The same projects in the same order keep their cards, emptied and filled again: the deck keeps its
+  // offset and geometry, and the cards in view, read now with the other offsets, are those to fill.
+  const kept = !entering && sameOrder(track, projects) ? ([...track.children] as HTMLElement[]) : null;
+  const inView = kept ? cardsInView() : null;
+  const left = entering || kept ? 0 : track.scrollLeft;
   if (!entering) for (const [id, entry] of deckCards) if (entry.list && entry.rows) listMemory.set(id, { top: entry.list.scrollTop, rows: entry.rows.built() });
   deckCards.clear();
   const focused = document.activeElement instanceof HTMLInputElement && document.activeElement.classList.contains('deck-input') ? document.activeElement : null;
@@ -366,11 +370,14 @@ function renderProjects(): void {
   const byProject = tasksByProject();
   drawnTasks = byProject;
   const isCancelledTask = cancelledRule();
-  fillNodes(track, projects.map((project) => projectTile(project, byProject.get(project.id) ?? [], isCancelledTask)));
+  const tiles = projects.map((project, index) => projectTile(project, byProject.get(project.id) ?? [], isCancelledTask, kept?.[index]));
+  if (inView) for (const id of inView) deckCards.get(id)?.fill();
+  else {
+    fillNodes(track, tiles);
+    track.scrollLeft = left;
+    fillCardsInView();
+  }
   entering = false;
-
-  track.scrollLeft = left;
-  fillCardsInView();
   if (focusId) deckCards.get(focusId)?.fill();
   const focusedCard = focusId ? [...track.children].find((card) => (card as HTMLElement).dataset.id === focusId) : null;
   const input = focusedCard?.querySelector<HTMLInputElement>('.deck-input');
@@ -381,18 +388,34 @@ function renderProjects(): void {
   renderRecent();
 }
 
-/** Builds the cards in the deck's view; the deck's scroll builds each next one as it comes in. */
-function fillCardsInView(): void {
+/** True when the deck shows the cards of exactly these projects, in this order. */
+function sameOrder(track: HTMLElement, projects: readonly Project[]): boolean {
+  const cards = track.children;
+  if (cards.length !== projects.length) return false;
+  for (let i = 0; i < projects.length; i++) if ((cards[i] as HTMLElement).dataset.id !== projects[i].id) return false;
+  return true;
+}
+
+/** The project ids of the cards in or near the deck's view as it is laid out now. */
+function cardsInView(): string[] {
   const track = el.projectsTrack;
   const view = track.getBoundingClientRect();
-  if (view.width === 0) return;
+  if (view.width === 0) return [];
   const margin = CARD_MARGIN_PX;
+  const ids: string[] = [];
   for (const card of track.children) {
     const box = card.getBoundingClientRect();
     if (box.right < view.left - margin) continue;
     if (box.left > view.right + margin) break;
-    deckCards.get((card as HTMLElement).dataset.id!)?.fill();
+    ids.push((card as HTMLElement).dataset.id!);
   }
+  return ids;
+}
+
+/** Builds the cards in the deck's view; the deck's scroll builds each next one as it comes in. A card's
+ * width is its own, so building one moves no other: all are measured before any is built. */
+function fillCardsInView(): void {
+  for (const id of cardsInView()) deckCards.get(id)?.fill();
 }
 
 /** The running row's time and its card's two figures, rewritten in place. */
@@ -431,7 +454,7 @@ export const projectsScreen: Screen = {
     deckPin = state.activeTimer?.taskId ?? null;
     entering = true;
     listMemory.clear();
-    commit(() => (state.ui.view = 'projects'), { scope: 'view' });
+    commit(() => (state.ui.view = 'projects'), { scope: 'view', edited: [] });
   },
   title: () => t('nav.projects'),
 };

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import type { Session, Task } from '../../core/types';
+import { perEntries, perFields } from './record-cache';
+
+const entry = (start: string, ms = 60_000): Session => ({ start, end: new Date(Date.parse(start) + ms).toISOString(), ms, rate: 0 });
+
+describe('a value read from a task\'s entries', () => {
+  it.each<[string, (task: Task) => void, boolean]>([
+    ['nothing changed', () => {}, false],
+    ['the title changed', (task) => (task.title = 'Renamed'), false],
+    ['an entry added to the list', (task) => task.sessions.push(entry('2026-03-02T10:00:00.000Z')), true],
+    ['an entry replaced at its place', (task) => (task.sessions[0] = { ...task.sessions[0], end: '2026-03-01T12:00:00.000Z' }), true],
+    ['an entry removed', (task) => task.sessions.splice(1, 1), true],
+    ['a new list of the same entries', (task) => (task.sessions = [...task.sessions]), true],
+    ['the list taken away', (task) => (task.sessions = undefined as unknown as Session[]), true],
+  ])('after %s is read again: %s', (_, change, again) => {
+    let runs = 0;
+    const count = perEntries((task) => {
+      runs++;
+      return (task.sessions ?? []).length;
+    });
+    const task = { id: 't', title: 'A', sessions: [entry('2026-03-01T09:00:00.000Z'), entry('2026-03-01T11:00:00.000Z')] } as Task;
+    expect(count(task)).toBe(2);
+    change(task);
+    expect(count(task)).toBe((task.sessions ?? []).length);
+    expect(runs).toBe(again ? 2 : 1);
+  });
+
+  it('is kept per task object: a copy of the task is read on its own', () => {
+    let runs = 0;
+    const read = perEntries(() => ++runs);
+    const task = { id: 't', sessions: [entry('2026-03-01T09:00:00.000Z')] } as Task;
+    expect(read(task)).toBe(1);
+    expect(read({ ...task })).toBe(2);
+    expect(read(task)).toBe(1);
+  });
+});
+
+describe('a value read from some fields of a task', () => {
+  it.each<[string, (task: Task) => void, boolean]>([
+    ['nothing changed', () => {}, false],
+    ['a field it does not read changed', (task) => (task.title = 'Renamed'), false],
+    ['a field it reads took another value', (task) => (task.dueAt = '2026-03-04T09:00:00.000Z'), true],
+    ['a list it reads was replaced by an equal one', (task) => (task.reminders = [...task.reminders]), true],
+  ])('after %s is read again: %s', (_, change, again) => {
+    let runs = 0;
+    const read = perFields(['dueAt', 'reminders'], (task) => {
+      runs++;
+      return { due: task.dueAt };
+    });
+    const task = { id: 't', title: 'A', dueAt: null, reminders: [] } as unknown as Task;
+    const first = read(task);
+    // A copy of the task, as a calendar's range hands out, reads the same.
+    expect(read({ ...task })).toBe(first);
+    change(task);
+    const second = read(task);
+    expect(second === first).toBe(!again);
+    expect(second.due).toBe(task.dueAt);
+    expect(runs).toBe(again ? 2 : 1);
+  });
+});

@@ -1,0 +1,167 @@
+// The state's JSON text, made in short slices between which the page stays free for input: a large
+// state takes longer than a frame to write out at once. The text is exactly `JSON.stringify(state)`
+// at one moment; a change that lands between two slices starts it again from the state as it is then,
+// or gives it up.
+
+export interface SliceOptions {
+  /** A number that moves with every change of the state. */
+  changes: () => number;
+  /** Runs `next` once other work waiting on the page has had its turn. */
+  yieldTo?: (next: () => void) => void;
+  /** Runs `next` when the page is next idle: the join of the finished pieces and the hand-over of the
+   * text wait for it, once every piece is written (the default is `yieldTo`). */
+  idleTo?: (next: () => void) => void;
+  /** True when the rest is to be written at once, without waiting for other work. */
+  atOnce?: () => boolean;
+  /** What a change in the middle does: "restart" from the state as it is then (the default), or
+   * "give-up", rejecting with a `StateChangedError`. */
+  onChange?: 'restart' | 'give-up';
+  now?: () => number;
+  /** Script time one slice may take. */
+  budgetMs?: number;
+  /** The text of a member of a list in the state, as `JSON.stringify` makes it (it may answer one
+   * kept from before, for a member that has not changed). */
+  memberText?: (member: unknown) => string | undefined;
+}
+
+/** A text given up because the state changed while it was being made. */
+export class StateChangedError extends Error {
+  constructor() {
+    super('the state changed while its text was being made');
+    this.name = 'StateChangedError';
+  }
+}
+
+/** Roughly what a slice may take, so that a keystroke landing meanwhile still has its frame. */
+const SLICE_MS = 8;
+
+/**
+ * The JSON text of `read()`, as `JSON.stringify` makes it, written out record by record over several
+ * tasks. A change in the middle starts it again, or gives it up when asked; started again twice, it
+ * writes the rest at once from the latest state, so a stream of changes cannot hold it back for ever.
+ * Rejects as `JSON.stringify` throws.
+ */
+export function sliceStateJson(read: () => unknown, options: SliceOptions): Promise<string> {
+  const yieldTo = options.yieldTo ?? yieldToPage;
+  const idleTo = options.idleTo ?? yieldTo;
+  const now = options.now ?? (() => performance.now());
+  const budget = options.budgetMs ?? SLICE_MS;
+  return new Promise<string>((resolve, reject) => {
+    let restarts = 0;
+    const memberText = options.memberText ?? JSON.stringify;
+    const begin = () => startWriting(read(), memberText);
+    let writer = begin();
+    let seen = options.changes();
+    const slice = (): void => {
+      try {
+        if (options.changes() !== seen) {
+          if (options.onChange === 'give-up') {
+            reject(new StateChangedError());
+            return;
+          }
+          seen = options.changes();
+          writer = begin();
+          if (++restarts > 1) writer.finish(Infinity);
+        }
+        if (options.atOnce?.()) writer.finish(Infinity);
+        const deadline = now() + budget;
+        // At least one step a slice, however slow the clock.
+        do writer.step();
+        while (!writer.done && now() < deadline);
+        if (!writer.done) yieldTo(slice);
+        // Joining the pieces of a large text, and the copy the caller then hands on, each take an
+        // idle moment of their own; the text is of the moment of the last step either way.
+        else if (options.atOnce?.()) resolve(writer.text());
+        else idleTo(() => {
+          const text = writer.text();
+          idleTo(() => resolve(text));
+        });
+      } catch (error) {
+        reject(error);
+      }
+    };
+    slice();
+  });
+}
+
+/** A task queued behind the page's waiting work; unlike a timer, never held back to 4 ms or more when chained. */
+function yieldToPage(next: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    next();
+  };
+  channel.port2.postMessage(null);
+}
+
+interface Writer {
+  readonly done: boolean;
+  /** Writes the next record, or the next member that is no list. */
+  step(): void;
+  /** Writes up to `count` more steps at once. */
+  finish(count: number): void;
+  text(): string;
+}
+
+/** Writes an object member by member and each list member record by record; anything else at once. */
+function startWriting(value: unknown, memberText: (member: unknown) => string | undefined): Writer {
+  const parts: string[] = [];
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+    parts.push(JSON.stringify(value));
+    return { done: true, step() {}, finish() {}, text: () => parts[0] };
+  }
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record);
+  let keyAt = 0;
+  // The list being written, and the index of its next member.
+  let list: readonly unknown[] | null = null;
+  let itemAt = 0;
+  let members = 0;
+  let done = false;
+
+  const step = (): void => {
+    if (done) return;
+    if (list) {
+      if (itemAt > 0) parts.push(',');
+      // A member JSON leaves out (undefined, a function) stands as null in a list.
+      parts.push(memberText(list[itemAt]) ?? 'null');
+      if (++itemAt < list.length) return;
+      parts.push(']');
+      list = null;
+      return;
+    }
+    if (keyAt === keys.length) {
+      parts.push('}');
+      done = true;
+      return;
+    }
+    const key = keys[keyAt++];
+    const member = record[key];
+    const plainList = Array.isArray(member) && typeof (member as { toJSON?: unknown }).toJSON !== 'function';
+    const text = plainList ? '' : JSON.stringify(member);
+    if (!plainList && text === undefined) return;
+    parts.push(members++ === 0 ? '{' : ',', JSON.stringify(key), ':');
+    if (!plainList) {
+      parts.push(text);
+      return;
+    }
+    parts.push('[');
+    if ((member as unknown[]).length === 0) parts.push(']');
+    else {
+      list = member as unknown[];
+      itemAt = 0;
+    }
+  };
+
+  return {
+    get done() {
+      return done;
+    },
+    step,
+    finish(count) {
+      for (let i = 0; i < count && !done; i++) step();
+    },
+    // An object with no member written is "{}".
+    text: () => (members === 0 ? '{}' : parts.join('')),
+  };
+}

@@ -1,0 +1,274 @@
+// The time page's month calendar with its period selection, the total of the span in view, and the
+// right panel listing a day's entries or a period's tasks grouped by project.
+import { Core } from '../../frame/core';
+import type { CalState, PanelRow, ProjectGroup } from '../../../core/time-view';
+import { showTask } from '../../frame/chrome';
+import { elt, placeChildren } from '../../kit/dom';
+import { el } from '../../kit/elements';
+import { emptyState } from '../../kit/empty';
+import { fmtDayMonth, monthLabel } from '../../kit/formats';
+import { closeDatePicker } from '../../kit/pickers';
+import { locale, t } from '../../kit/texts';
+import { fmtDur, fmtMoney, rates } from '../../frame/lookups';
+import { commit, state } from '../../frame/store';
+import { calAggregateDays, calRangeAgg, figurePair, pairsStartingIn, statsMoney, statsTasks } from './stats';
+
+/** The calendar's state for the page's life; never saved. */
+export const calState: CalState = Core.initialCalState(Date.now());
+
+/** Project ids whose group is folded in the panel ('' for tasks without a project); never saved. */
+export const calGroupsClosed = new Set<string>();
+
+const mainCurrency = (): string => state.settings?.currency || 'RUB';
+
+export const currentViewBounds = (): [number, number] => Core.currentViewBounds(calState);
+export const rangeBounds = (): [number, number] | null => Core.rangeBounds(calState);
+
+export function seedRangeFromView(): void {
+  Object.assign(calState, Core.seededRange(calState));
+}
+
+export function pickRangeDay(key: string): void {
+  Object.assign(calState, Core.pickedRange(calState, key));
+  renderCalendar();
+}
+
+export function togglePeriod(): void {
+  calState.periodOn = !calState.periodOn;
+  el.calPeriodToggle.setAttribute('aria-pressed', String(calState.periodOn));
+  if (calState.periodOn) seedRangeFromView();
+  else closeDatePicker();
+  renderCalendar();
+  el.periodBarInfo.hidden = !calState.periodOn;
+}
+
+/** Another month by `delta`; the page is drawn once, in the next frame. */
+export function calShift(delta: number): void {
+  commit(() => Object.assign(calState, Core.shiftedMonth(calState, delta)), { scope: 'view', save: 'none' });
+}
+
+/** The whole view total box: hidden in day mode, else the month's or the week's figures. */
+export function renderViewTotal(): void {
+  const box = el.calViewTot;
+  box.classList.remove('period');
+  box.hidden = calState.mode === 'day';
+  if (box.hidden) return;
+  const [from, to] = currentViewBounds();
+  const sum = calRangeAgg(from, Core.endOfDay(to));
+  writeViewTotal(t(calState.mode === 'month' ? 'calendar.for_month' : 'calendar.for_week'), figurePair(sum.ms, statsMoney(sum.money)));
+}
+
+function writeViewTotal(label: string, figure: string): void {
+  (el.calViewTot.children[0] as HTMLElement).textContent = label;
+  (el.calViewTot.children[1] as HTMLElement).textContent = figure;
+}
+
+/** The month grid of `year`/`month`, then the panel. Drawn in month mode only. */
+export function renderCalendar(): void {
+  renderViewTotal();
+  const days = calAggregateDays();
+  el.agTitle.textContent = monthLabel(calState.year, calState.month);
+  const range = calState.periodOn ? rangeBounds() : null;
+  const todayKey = Core.dayKey(Date.now());
+  const doneByDay = new Map<string, number>();
+  for (const task of statsTasks()) {
+    if (!task.done) continue;
+    const key = Core.dayKey(task.doneAt);
+    if (key) doneByDay.set(key, (doneByDay.get(key) ?? 0) + 1);
+  }
+  const cells = Core.monthCells(calState.year, calState.month).map((date) => {
+    const cell = elt('button', 'cal-cell');
+    cell.type = 'button';
+    if (date === null) {
+      cell.classList.add('blank');
+      cell.disabled = true;
+      cell.setAttribute('aria-hidden', 'true');
+      return cell;
+    }
+    const start = new Date(calState.year, calState.month, date).getTime();
+    const key = Core.dayKey(start);
+    const day = Object.hasOwn(days, key) ? days[key] : null;
+    cell.dataset.key = key;
+    cell.append(elt('span', 'cal-num', String(date)));
+    const done = doneByDay.get(key) ?? 0;
+    if (done > 0) {
+      const badge = elt('span', 'cal-done');
+      badge.insertAdjacentHTML('beforeend', Core.iconSvg('check'));
+      badge.append(String(done));
+      cell.append(badge);
+    }
+    if (day && day.count > 0) {
+      cell.append(elt('span', 'cal-dur', fmtDur(day.ms)), elt('span', 'cal-money', statsMoney(day.money)));
+      const load = elt('span', 'cal-load');
+      load.style.width = `${Core.loadPercent(day.ms)}%`;
+      cell.append(load);
+    }
+    cell.classList.toggle('today', key === todayKey);
+    cell.classList.toggle('selected', !calState.periodOn && key === calState.selected);
+    cell.classList.toggle('in-range', !!range && start >= range[0] && start <= range[1]);
+    cell.classList.toggle('range-end', !!range && (key === calState.rangeFrom || key === calState.rangeTo));
+    cell.addEventListener('click', () => {
+      if (calState.periodOn) pickRangeDay(key);
+      else {
+        calState.selected = key;
+        renderCalendar();
+      }
+    });
+    return cell;
+  });
+  el.calDays.replaceChildren(...cells);
+  renderCalDayPanel();
+}
+
+export function renderCalDayPanel(): void {
+  if (calState.periodOn) renderPeriodSummary();
+  else renderCalDay();
+}
+
+function rowMoney(row: PanelRow): string {
+  const project = state.projects.find((p) => p.id === row.task.projectId) ?? null;
+  return fmtMoney(row.money, Core.groupCurrency(project, mainCurrency()));
+}
+
+function openRow(row: PanelRow): void {
+  showTask(row.task as { id: string; projectId: string });
+}
+
+/** The day panel's group nodes of its last drawing by what they show, so drawing the same day again
+ * (a keystroke in a dialog over the page, a tick) builds only the groups that changed. */
+let drawnDayGroups = new Map<string, HTMLElement>();
+
+function drawGroups(groups: ProjectGroup[], buildRow: (row: PanelRow) => HTMLElement, keyOf?: (group: ProjectGroup) => string): void {
+  const drawn = new Map<string, HTMLElement>();
+  const nodes = groups.map((group) => {
+    if (!keyOf) return calGroupNode(group, buildRow);
+    const key = keyOf(group);
+    const old = drawnDayGroups.get(key);
+    const node = old && !drawn.has(key) ? old : calGroupNode(group, buildRow);
+    drawn.set(key, node);
+    return node;
+  });
+  drawnDayGroups = drawn;
+  placeChildren(el.calDayList, nodes);
+}
+
+function showEmpty(rows: number, title: string, text: string): void {
+  el.calDayEmpty.hidden = rows > 0;
+  if (rows === 0) emptyState({ art: 'time', title, text, small: true }, el.calDayEmpty);
+}
+
+/** The selected day's entries by start, grouped by project, money in each project's currency. */
+export function renderCalDay(): void {
+  const date = Core.keyToDate(calState.selected);
+  const head = new Intl.DateTimeFormat(Core.usableLocale(locale()), { weekday: 'short', day: 'numeric', month: 'long' }).format(date);
+  el.calDayHead.textContent = Core.capFirst(head);
+  const rows = Core.dayRows(pairsStartingIn(date.getTime(), Core.endOfDay(date.getTime())), calState.selected, rates());
+  const total = Core.panelTotal(rows, state.projects, mainCurrency());
+  el.calDayTot.textContent = rows.length ? figurePair(total.ms, fmtMoney(total.money)) : '';
+  const clock = (ms: number) => Core.fmtTime(ms).slice(0, 5);
+  const words = new Map<PanelRow, string[]>();
+  /** What a row shows: title, interval, duration and money. */
+  const wordsOf = (row: PanelRow): string[] => {
+    let known = words.get(row);
+    if (!known) {
+      const entry = row.entry!;
+      const start = Date.parse(String(entry.start));
+      const end = entry.end ? Date.parse(String(entry.end)) : NaN;
+      known = [String(row.task.title || t('task.no_name')), `${clock(start)}\u2013${Number.isFinite(end) ? clock(end) : '\u2026'}`, fmtDur(row.ms), rowMoney(row)];
+      words.set(row, known);
+    }
+    return known;
+  };
+  // A group is the same drawing while its head, its fold and every row's task and words are.
+  const groupKey = (group: ProjectGroup): string => JSON.stringify([
+    group.id, calGroupsClosed.has(group.id), group.project ? [group.project.name, group.project.color] : t('xlsx.no_project'),
+    figurePair(group.ms, fmtMoney(group.money, Core.groupCurrency(group.project, mainCurrency()))),
+    group.rows.map((row) => [row.task.id, ...wordsOf(row)]),
+  ]);
+  drawGroups(Core.groupByProject(rows, state.projects), (row) => {
+    const [title, interval, duration, money] = wordsOf(row);
+    const item = elt('button', 'cal-row');
+    item.type = 'button';
+    const main = elt('span', 'cal-row-main');
+    main.append(elt('span', 'cal-row-title', title!), elt('span', 'cal-row-sub', interval!));
+    const side = elt('span', 'cal-row-side');
+    side.append(elt('span', 'cal-row-dur', duration!), elt('span', 'cal-row-money', money!));
+    item.append(main, side);
+    item.addEventListener('click', () => openRow(row));
+    return item;
+  }, groupKey);
+  showEmpty(rows.length, t('calendar.day_empty'), t('empty.day_text'));
+}
+
+/** The chosen period's tasks, longest first, with the period's figures beside the switch and in the total box. */
+export function renderPeriodSummary(): void {
+  const bounds = rangeBounds();
+  const rows = bounds ? Core.periodRows(pairsStartingIn(bounds[0], bounds[1]), bounds[0], bounds[1], rates()) : [];
+  const total = Core.panelTotal(rows, state.projects, mainCurrency());
+  const from = bounds ? fmtDayMonth(bounds[0]) : '';
+  const to = bounds ? fmtDayMonth(bounds[1]) : '';
+  const headText = from === to ? from : `${from} \u2013 ${to}`;
+  const figure = figurePair(total.ms, fmtMoney(total.money));
+  el.calDayHead.textContent = headText;
+  el.calDayTot.textContent = rows.length ? figure : '';
+  el.periodBarRange.textContent = headText;
+  el.periodBarSum.textContent = figure;
+  el.calViewTot.hidden = false;
+  el.calViewTot.classList.add('period');
+  writeViewTotal(t('calendar.period_label'), figure);
+  drawGroups(Core.groupByProject(rows, state.projects), (row) => {
+    const item = elt('button', 'cal-row');
+    item.type = 'button';
+    const mark = elt('span', row.task.done ? 'cal-row-check done' : 'cal-row-check');
+    mark.insertAdjacentHTML('beforeend', Core.iconSvg('check'));
+    const side = elt('span', 'cal-row-side');
+    side.append(elt('span', 'cal-row-dur', fmtDur(row.ms)), elt('span', 'cal-row-money', rowMoney(row)));
+    item.append(mark, elt('span', 'cal-row-title', String(row.task.title || t('task.no_name'))), side);
+    item.addEventListener('click', () => openRow(row));
+    return item;
+  });
+  showEmpty(rows.length, t('agenda.empty'), t('empty.period_text'));
+}
+
+/** A group: its head and its rows, folded when its project is in `calGroupsClosed`. */
+export function calGroupNode(group: ProjectGroup, buildRow: (row: PanelRow) => HTMLElement): HTMLElement {
+  const node = elt('li', 'cal-group');
+  node.style.setProperty('--c', group.project?.color ? String(group.project.color) : Core.PALETTE[0]);
+  const closed = calGroupsClosed.has(group.id);
+  node.classList.toggle('closed', closed);
+  const head = calGroupHead(group);
+  const list = elt('ul', 'cal-group-rows');
+  const inner = elt('div', 'cal-group-inner');
+  for (const row of group.rows) {
+    const item = elt('li');
+    item.append(buildRow(row));
+    inner.append(item);
+  }
+  list.append(inner);
+  list.inert = closed;
+  head.addEventListener('click', () => toggleCalGroup(group.id, node, head));
+  node.append(head, list);
+  return node;
+}
+
+export function calGroupHead(group: ProjectGroup): HTMLElement {
+  const head = elt('button', 'cal-group-head');
+  head.type = 'button';
+  head.setAttribute('aria-expanded', String(!calGroupsClosed.has(group.id)));
+  head.insertAdjacentHTML('beforeend', Core.iconSvg('chevron-down', 'icon cal-group-chev'));
+  const name = group.project ? String(group.project.name) : t('xlsx.no_project');
+  const currency = Core.groupCurrency(group.project, mainCurrency());
+  head.append(elt('span', 'cal-group-dot'), elt('span', 'cal-group-name', name), elt('span', 'cal-group-sum', figurePair(group.ms, fmtMoney(group.money, currency))));
+  return head;
+}
+
+/** Folds or unfolds one group in place, without redrawing the list, so it can glide. */
+export function toggleCalGroup(projectId: string, node: HTMLElement, head: HTMLElement): void {
+  const closed = !calGroupsClosed.has(projectId);
+  if (closed) calGroupsClosed.add(projectId);
+  else calGroupsClosed.delete(projectId);
+  node.classList.toggle('closed', closed);
+  head.setAttribute('aria-expanded', String(!closed));
+  const rows = node.querySelector<HTMLElement>('.cal-group-rows');
+  if (rows) rows.inert = closed;
+}

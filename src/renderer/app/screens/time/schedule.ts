@@ -1,0 +1,456 @@
+// The schedule of the time page: the day and week hour grids (entries laid out by overlap, planned
+// work under them, deadlines above them, the now line) and the 30-day list, with its own state.
+import { Core } from '../../frame/core';
+import type { Task } from '../../../core/types';
+import type { DeadlineItem, RepeatGhost, SessionSegment } from '../../../core/agenda';
+import type { PlannedBlock } from '../../../core/slots';
+import { elt, placeChildren } from '../../kit/dom';
+import { el } from '../../kit/elements';
+import { emptyState } from '../../kit/empty';
+import { lazyRows, scrolledTo, type LazyRows } from '../../kit/lazy-rows';
+import { fmtDateShort } from '../../kit/formats';
+import { lang, locale, t } from '../../kit/texts';
+import { fmtDur, getTask } from '../../frame/lookups';
+import { openDialog } from '../../frame/registry';
+import { plannedItems } from './planned-items';
+import { perFields } from '../../frame/record-cache';
+import { commit, fromFigures, fromRecords, state, statsFilter } from '../../frame/store';
+import { entriesReaching, statsTasks } from './stats';
+import { agenda, agendaProjectColor } from '../../frame/schedule-view';
+import type { Span } from '../../../core/schedule-drag';
+
+/** Minutes grid drags and the one-hour buttons snap to. */
+export const AG_SNAP_MIN = 15;
+export const AG_TIME_MODES = ['day', 'week'] as const;
+
+const DAY_MS = 86_400_000;
+
+export const agendaSpan = () => Core.agendaRange(agenda.mode, agenda.anchor);
+export const agendaTasks = (): Task[] => statsTasks();
+
+const isTimeMode = (mode: string): boolean => (AG_TIME_MODES as readonly string[]).includes(mode);
+const clock = (ms: number): string => Core.fmtTime(ms).slice(0, 5);
+const span = (start: number, end: number): string => `${clock(start)}\u2013${clock(end)}`;
+
+/** Each task's repeat ghost dates and the span its deadline, ghosts and planned work reach, kept per task until what they read of it changes. */
+const reachOfTask = perFields(['dueAt', 'repeat', 'slots', 'done', 'cancelled'], (task) => {
+  const ghosts = Core.repeatGhostDates(task);
+  return { ghosts, reach: Core.calendarReach(task, ghosts) };
+});
+
+const ghostDates = (task: Task): readonly number[] => reachOfTask(task).ghosts;
+
+/**
+ * The shown tasks as the calendar model reads them for [from, to), only those that can show in it
+ * (a step to another week would walk every task's deadline, repeat and planned work otherwise):
+ * with an entry reaching into the range, kept at its own position (the other places left empty,
+ * which the model's walk skips, so blocks still name the entry's place in the task's list), or
+ * with a deadline, repeat ghost or planned work whose span meets the range.
+ */
+function tasksForRange(from: number, to: number): Task[] {
+  const near = new Map<Task, unknown[]>();
+  for (const item of entriesReaching(from, to)) {
+    let sparse = near.get(item.task);
+    if (!sparse) near.set(item.task, (sparse = new Array(item.task.sessions.length)));
+    sparse[item.index] = item.entry;
+  }
+  const out: Task[] = [];
+  for (const task of agendaTasks()) {
+    const sparse = near.get(task);
+    if (!sparse) {
+      const reach = reachOfTask(task).reach;
+      if (!reach || reach.to <= from || reach.from >= to) continue;
+    }
+    out.push(sparse ? ({ ...task, sessions: sparse } as Task) : task.sessions?.length ? ({ ...task, sessions: [] } as Task) : task);
+  }
+  return out;
+}
+
+function viewContext(from: number, days: number) {
+  return {
+    from,
+    days,
+    anchor: agenda.anchor,
+    now: Date.now(),
+    t: (key: string) => t(key),
+    // Hours, minutes and seconds: the deadline tooltips carry the seconds, the month chips cut them off.
+    fmtTime: Core.fmtTime,
+    locale: locale(),
+    projectColor: agendaProjectColor,
+    ghostDates,
+  };
+}
+
+/** Shows that day alone in day mode; the stored time mode becomes day (saved with the next save). */
+export function openAgendaDay(ms: number): void {
+  commit(() => {
+    agenda.anchor = Core.startOfDayMs(ms);
+    agenda.mode = 'day';
+    state.ui.timeMode = 'day';
+  }, { scope: 'view', save: 'later' });
+}
+
+/** One step back (−1) or forward (+1): a day, a week from its Monday, or 30 days; the page is drawn once, in the next frame. */
+export function agendaGo(dir: number): void {
+  commit(() => (agenda.anchor = Core.shiftAnchor(agenda.mode, agenda.anchor, dir)), { scope: 'view', save: 'none' });
+}
+
+function agendaTitle(): string {
+  const { from, to } = agendaSpan();
+  if (agenda.mode === 'day') {
+    const text = new Intl.DateTimeFormat(Core.usableLocale(locale()), { weekday: 'long', day: 'numeric', month: 'long' }).format(from);
+    return Core.capFirst(text);
+  }
+  return `${fmtDateShort(from)} \u2013 ${fmtDateShort(to - 1)}`;
+}
+
+function renderAgendaHead(): void {
+  el.agTitle.textContent = agendaTitle();
+}
+
+/** Opens the calendar task dialog on an item's task (showing entry `index` when given); nothing when the task is gone. */
+function openItem(taskId: unknown, index?: number): void {
+  if (typeof taskId === 'string' && getTask(taskId)) openDialog('task', index === undefined ? { taskId } : { taskId, index });
+}
+
+function place(node: HTMLElement, start: number, ms: number): void {
+  node.style.top = `${Core.dayFraction(start) * 100}%`;
+  node.style.height = `${(ms / DAY_MS) * 100}%`;
+}
+
+type TimeView = ReturnType<typeof Core.agendaTimeView>;
+type GridDay = TimeView['days'][number];
+
+function dayHead(day: GridDay): HTMLElement {
+  const head = elt('button', 'ag-dayname');
+  head.type = 'button';
+  head.classList.toggle('today', day.today);
+  head.append(elt('span', 'ag-dayname-week', day.weekday), elt('span', 'ag-dayname-date', String(day.date)));
+  head.addEventListener('click', () => openAgendaDay(day.start));
+  return head;
+}
+
+/** A day's deadline chips; their presses are answered by the row as a whole (`watchAgendaChips`), a busy week holds hundreds. */
+function allDayCell(day: GridDay): HTMLElement {
+  const cell = elt('div', 'ag-allday-cell');
+  for (const deadline of day.deadlines) {
+    const chip = elt('button', `ag-chip${deadline.done ? ' done' : ''}${deadline.ghost ? ' ghost' : ''}`, deadline.label);
+    chip.type = 'button';
+    chip.title = deadline.tooltip;
+    chip.style.setProperty('--c', deadline.color);
+    chip.dataset.taskId = String(deadline.taskId ?? '');
+    cell.append(chip);
+  }
+  return cell;
+}
+
+/** A press on any deadline chip, a ghost's too, opens the chip's task without an entry. */
+export function watchAgendaChips(): void {
+  el.agAllday.addEventListener('click', (event) => {
+    const chip = (event.target as HTMLElement).closest<HTMLElement>('.ag-chip');
+    if (chip) openItem(chip.dataset.taskId);
+  });
+}
+
+function agendaPlan(item: GridDay['planned'][number]): HTMLElement {
+  const node = elt('div', 'ag-plan');
+  node.dataset.taskId = String(item.taskId ?? '');
+  node.dataset.slotId = item.slotId ?? '';
+  place(node, item.start, item.end - item.start);
+  node.style.setProperty('--c', item.color);
+  const range = span(item.start, item.end);
+  node.title = `${t('agenda.planned')} \u00b7 ${range}`;
+  // Presses on strips and blocks are the grid gestures' to answer.
+  node.append(elt('span', 'ag-ev-time', range), elt('span', 'ag-ev-title', item.title));
+  return node;
+}
+
+function agendaBlock(block: GridDay['blocks'][number]): HTMLElement {
+  const node = elt('div', 'ag-ev');
+  node.classList.toggle('cross', block.crossesDay);
+  node.dataset.taskId = String(block.taskId ?? '');
+  node.dataset.index = String(block.index);
+  Object.assign(node.style, Core.blockPlace(block, Core.dayFraction(block.start)));
+  node.style.setProperty('--c', agendaProjectColor(block.projectId));
+  node.append(elt('span', 'ag-ev-time', span(block.start, block.end)), elt('span', 'ag-ev-title', block.title), elt('span', 'ag-ev-grip'));
+  return node;
+}
+
+let hourLabels: HTMLElement[] | null = null;
+
+/** Hour-grid view models kept until the records' figures change: most redraws show the same days again. */
+const timeViews = fromFigures(() => new Map<string, TimeView>());
+/** The same with the titles as they stand, read again after a title is typed (far cheaper than the model). */
+const titledViews = fromRecords(() => new Map<string, TimeView>());
+
+function timeView(from: number, days: number): TimeView {
+  const key = [statsFilter.projectId, statsFilter.versionId, from, days, Core.dayKey(Date.now()), lang(), locale()].join('\u0000');
+  const titled = titledViews();
+  let view = titled.get(key);
+  if (view) return view;
+  const views = timeViews();
+  const kept = views.get(key);
+  if (kept) view = Core.retitledTimeView(kept, (taskId) => getTask(taskId as string), (key: string) => t(key));
+  else views.set(key, (view = Core.agendaTimeView(tasksForRange(from, Core.addDaysMs(from, days)), viewContext(from, days))));
+  titled.set(key, view);
+  return view;
+}
+
+/**
+ * The grid's nodes of the last drawing by what they show: a drawing again builds only the nodes whose
+ * content changed (a title typed in the dialog changes one block) and leaves a column whose nodes all
+ * stay untouched. A node a gesture has moved is never taken again.
+ */
+let drawnNodes = new Map<string, HTMLElement>();
+/**
+ * Each column's day model of the last drawing, with its nodes by what they show and how many it placed:
+ * the same day object again (the models are kept until the figures change, and a retitled day is a new
+ * object) draws the same nodes, so the column is left as it stands.
+ */
+let drawnColumns: { column: HTMLElement; day: GridDay; nodes: Map<string, HTMLElement>; count: number }[] = [];
+const gestured = new WeakSet<HTMLElement>();
+
+/** Marks a grid node the pointer gestures change in place, so the next drawing builds it anew. */
+export function markGestured(node: HTMLElement): void {
+  gestured.add(node);
+  drawnColumns = [];
+}
+
+function keptNode(kept: Map<string, HTMLElement> | undefined, drawn: Map<string, HTMLElement>, key: string, build: () => HTMLElement): HTMLElement {
+  const old = kept?.get(key);
+  const node = old && !gestured.has(old) && !drawn.has(key) ? old : build();
+  if (!drawn.has(key)) drawn.set(key, node);
+  return node;
+}
+
+/** Everything a planned strip shows and answers with, as one text. */
+function planKey(day: number, word: string, item: GridDay['planned'][number]): string {
+  return `plan ${day} ${word} ${String(item.taskId)} ${item.slotId} ${item.start} ${item.end} ${item.color} ${item.title}`;
+}
+
+/** Everything a block shows and answers with, as one text. */
+function blockKey(day: number, block: GridDay['blocks'][number]): string {
+  const { taskId, index, projectId, start, end, ms, col, cols, crossesDay, title } = block;
+  return `block ${day} ${String(taskId)} ${index} ${agendaProjectColor(projectId)} ${start} ${end} ${ms} ${col} ${cols} ${crossesDay} ${title}`;
+}
+
+function renderAgendaTime(): void {
+  const { from, days } = agendaSpan();
+  const view = timeView(from, days);
+  const drawn = new Map<string, HTMLElement>();
+  const language = lang();
+  // Placed again after the drawing.
+  el.agCols.querySelector('.ag-now')?.remove();
+  for (const node of [el.agDaynames, el.agAllday, el.agCols]) node.style.setProperty('--ag-days', String(days));
+  placeChildren(el.agDaynames, view.days.map((day) => keptNode(drawnNodes, drawn, `head ${language} ${day.start} ${day.weekday} ${day.date} ${day.today}`, () => dayHead(day))));
+  placeChildren(el.agAllday, view.days.map((day) => keptNode(drawnNodes, drawn, `allday ${day.index} ${JSON.stringify(day.deadlines)}`, () => allDayCell(day))));
+  // The hour labels never change: built once.
+  if (!hourLabels) {
+    hourLabels = view.hours.map((label) => elt('span', 'ag-hour', label));
+    el.agGutter.replaceChildren(...hourLabels);
+  }
+  const planned = t('agenda.planned');
+  const placed = view.days.map((day, i) => {
+    const column = keptNode(drawnNodes, drawn, `col ${i}`, () => elt('div', 'ag-col'));
+    column.classList.toggle('today', day.today);
+    column.dataset.dayIndex = String(day.index);
+    column.dataset.dayStart = String(day.start);
+    const last = drawnColumns[i];
+    // Anything else placed in the column since (a gesture's preview) makes it drawn again.
+    if (last && last.column === column && last.day === day && column.childElementCount === last.count) return last;
+    const nodes = new Map<string, HTMLElement>();
+    const line = (top: number, half: boolean) => keptNode(last?.nodes, nodes, `line ${i} ${top} ${half}`, () => {
+      const node = elt('div', half ? 'ag-line half' : 'ag-line');
+      node.style.top = `${top}%`;
+      return node;
+    });
+    // Entries lie over planned work; the now line is placed after the drawing.
+    const children = [
+      ...view.lines.map((item) => line(item.top, item.half)),
+      ...day.planned.map((item) => keptNode(last?.nodes, nodes, planKey(i, planned, item), () => agendaPlan(item))),
+      ...day.blocks.map((block) => keptNode(last?.nodes, nodes, blockKey(i, block), () => agendaBlock(block))),
+    ];
+    placeChildren(column, children);
+    return { column, day, nodes, count: column.childElementCount };
+  });
+  placeChildren(el.agCols, placed.map((item) => item.column));
+  drawnNodes = drawn;
+  drawnColumns = placed;
+  renderAgendaNow();
+  if (!agenda.scrolled && el.agScroll.scrollHeight > 0) {
+    agenda.scrolled = true;
+    el.agScroll.scrollTop = (el.agScroll.scrollHeight * 7.5) / 24;
+  }
+}
+
+/** Moves the now line: only in day and week modes, only in today's column. */
+export function renderAgendaNow(): void {
+  el.agCols.querySelector('.ag-now')?.remove();
+  if (!isTimeMode(agenda.mode)) return;
+  const now = Date.now();
+  const { from, days } = agendaSpan();
+  const index = Core.daysBetween(from, now);
+  if (index < 0 || index >= days) return;
+  const column = el.agCols.children[index] as HTMLElement | undefined;
+  if (!column) return;
+  const line = elt('div', 'ag-now');
+  line.style.top = `${Core.dayFraction(now) * 100}%`;
+  line.title = t('agenda.now');
+  column.append(line);
+}
+
+const written = { grid: '', row: '' };
+
+/**
+ * Keeps the day names and the all-day row clear of the hour area's scrollbar, which they lack;
+ * writes a variable only when its value changes, so the size observer and the writes cannot feed each other.
+ */
+export function syncAgendaScrollbar(): void {
+  const grid = Math.max(0, el.agScroll.offsetWidth - el.agScroll.clientWidth);
+  const own = Math.max(0, el.agAlldayRow.offsetWidth - el.agAlldayRow.clientWidth);
+  const values = { grid: `${grid}px`, row: `${Math.max(0, grid - own)}px` };
+  if (values.grid !== written.grid) el.agTime.style.setProperty('--ag-sb', (written.grid = values.grid));
+  if (values.row !== written.row) el.agTime.style.setProperty('--ag-sb-row', (written.row = values.row));
+}
+
+type ListItem = DeadlineItem | RepeatGhost | SessionSegment | PlannedBlock;
+
+function listRow(kind: string, item: ListItem, time: string, right: HTMLElement, onClick: () => void): HTMLElement {
+  const row = elt('button', `ag-row ${kind}`);
+  row.type = 'button';
+  row.style.setProperty('--c', agendaProjectColor(item.projectId));
+  const task = getTask(item.taskId as string);
+  const name = task ? task.title || t('task.no_name') : '';
+  row.append(elt('span', 'ag-row-bar'), elt('span', 'ag-row-time', time), elt('span', 'ag-row-name', name), right);
+  row.addEventListener('click', () => {
+    if (getTask(item.taskId as string)) onClick();
+  });
+  return row;
+}
+
+/** The rows of one day built at a time, about a screen of them. */
+const LIST_PART = 20;
+
+/** The scrolling of the list's last filling; a new filling stops it. */
+let listFilling: AbortController | null = null;
+/** A mark that stands until the records change, the words of a title or the language included. */
+const recordsMark = fromRecords(() => ({}));
+/** The list's last filling, the model it drew and the records' mark it drew them under. */
+let listDrawn: { model: unknown; records: object; rows: LazyRows } | null = null;
+
+/** The list's days by span, kept until the records' figures change: the rows read their tasks' titles as they are built. */
+const listModels = fromFigures(() => new Map<string, ReturnType<typeof Core.listDays<ListItem>>>());
+
+function listModel(from: number, days: number): ReturnType<typeof Core.listDays<ListItem>> {
+  const key = [statsFilter.projectId, statsFilter.versionId, from, days].join('\u0000');
+  const models = listModels();
+  let model = models.get(key);
+  if (model) return model;
+  const to = Core.addDaysMs(from, days);
+  const tasks = tasksForRange(from, to);
+  model = Core.listDays<ListItem>([
+    { kind: 'deadline', items: Core.deadlineItems(tasks, from, to), at: (item) => (item as DeadlineItem).at },
+    { kind: 'ghost', items: Core.repeatGhosts(tasks, from, to, ghostDates), at: (item) => (item as RepeatGhost).at },
+    { kind: 'entry', items: Core.sessionSegments(tasks, from, to), at: (item) => (item as SessionSegment).start },
+    { kind: 'planned', items: plannedItems(tasks, from, to), at: (item) => (item as PlannedBlock).start },
+  ], days);
+  models.set(key, model);
+  return model;
+}
+
+function renderAgendaList(): void {
+  const { from, days } = agendaSpan();
+  const day = listModel(from, days);
+  const records = recordsMark();
+  // The same model under the same records draws the same rows: the rows built stay, as does their filling.
+  if (listDrawn && listDrawn.model === day && listDrawn.records === records) {
+    listDrawn.rows.fill(scrolledTo(el.agList));
+    return;
+  }
+  listFilling?.abort();
+  listFilling = null;
+  listDrawn = null;
+  el.agList.classList.toggle('empty', day.length === 0);
+  if (day.length === 0) {
+    const hasProjects = state.projects.length > 0;
+    const box = elt('div', 'ag-list-empty');
+    emptyState({
+      art: 'time',
+      title: t('agenda.empty'),
+      text: t(hasProjects ? 'agenda.empty_text' : 'agenda.no_projects'),
+      action: hasProjects
+        ? { label: t('agenda.new_entry'), soft: true, onClick: () => el.agCreate.click() }
+        : { label: t('project.new_title'), soft: true, onClick: () => openDialog('project', { project: null }) },
+    }, box);
+    el.agList.replaceChildren(box);
+    return;
+  }
+  const heading = new Intl.DateTimeFormat(Core.usableLocale(locale()), { weekday: 'short', day: 'numeric', month: 'long' });
+  const scrolled = scrolledTo(el.agList);
+  el.agList.replaceChildren();
+  listFilling = new AbortController();
+  // A busy day holds hundreds of rows: it is built in parts as the list reaches them, the first part
+  // with the day's section and heading, each later one added to that section.
+  const parts: Array<{ day: number; first: number }> = [];
+  day.forEach(({ rows }, index) => {
+    for (let first = 0; first === 0 || first < rows.length; first += LIST_PART) parts.push({ day: index, first });
+  });
+  const sections: HTMLElement[] = [];
+  const rows = lazyRows(el.agList, parts.length, (index) => {
+    const part = parts[index]!;
+    const { dayIndex, rows } = day[part.day]!;
+    const fresh = part.first === 0;
+    if (fresh) {
+      sections[part.day] = elt('section', 'ag-day');
+      sections[part.day]!.append(elt('h3', 'ag-day-head', Core.capFirst(heading.format(Core.addDaysMs(from, dayIndex)))));
+    }
+    const section = sections[part.day]!;
+    for (const { kind, item } of rows.slice(part.first, part.first + LIST_PART)) {
+      const open = () => openItem(item.taskId, kind === 'entry' ? (item as SessionSegment).index : undefined);
+      if (kind === 'entry' || kind === 'planned') {
+        const { start, end } = item as SessionSegment | PlannedBlock;
+        const right = kind === 'entry' ? elt('span', 'ag-row-dur', fmtDur(end - start)) : elt('span', 'ag-tag', t('agenda.planned'));
+        section.append(listRow(kind, item, span(start, end), right, open));
+      } else {
+        const { at } = item as DeadlineItem | RepeatGhost;
+        section.append(listRow(kind === 'ghost' ? 'deadline ghost' : 'deadline', item, clock(at), elt('span', 'ag-tag', t('agenda.deadline')), open));
+      }
+    }
+    return fresh ? section : null;
+  }, { signal: listFilling.signal, step: 2 });
+  rows.fill(scrolled);
+  listDrawn = { model: day, records, rows };
+}
+
+/** The header, then the hour grid with its scrollbar compensation, or the list; one of the two shows. */
+export function renderAgendaPage(): void {
+  renderAgendaHead();
+  const grid = isTimeMode(agenda.mode);
+  el.agTime.hidden = !grid;
+  el.agList.hidden = grid;
+  if (grid) {
+    renderAgendaTime();
+    if (!sizesWatched) syncAgendaScrollbar();
+  } else {
+    renderAgendaList();
+  }
+}
+
+let sizesWatched = false;
+
+/**
+ * Measures the scrollbars whenever the hour area, the all-day row or its chips change size, which
+ * is when their scrollbars can come or go: the observer runs after the layout, so a drawing of the
+ * grid never forces a layout of its own to measure them.
+ */
+export function watchAgendaScrollbar(): void {
+  if (typeof ResizeObserver !== 'function') return;
+  sizesWatched = true;
+  const observer = new ResizeObserver(() => syncAgendaScrollbar());
+  for (const node of [el.agScroll, el.agAlldayRow, el.agAllday]) observer.observe(node);
+}
+
+/** A draft task over the span, opened in the task dialog as a fresh draft. */
+export function openAgendaDraft(span: Span): void {
+  openDialog('task', { draft: span });
+}

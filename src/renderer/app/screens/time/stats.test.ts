@@ -1,0 +1,103 @@
+import '../../../core/index';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Session, Task } from '../../../core/types';
+import { renameTask } from '../../actions/tasks';
+import { applySessionEdit } from '../../actions/sessions';
+import { calRangeAgg, entriesStartingIn, storedMoney } from './stats';
+import { commit, defaultState, replaceState, state } from '../../frame/store';
+
+const HOUR = 3_600_000;
+// Wednesday, 4 March 2026, in the week from Monday the 2nd and the month of March.
+const WEEK = [Date.UTC(2026, 2, 2), Date.UTC(2026, 2, 9) - 1] as const;
+const MONTH = [Date.UTC(2026, 2, 1), Date.UTC(2026, 3, 1) - 1] as const;
+const at = (day: number, hour: number) => Date.UTC(2026, 2, day, hour);
+const entry = (start: number, ms: number): Session => ({ start: new Date(start).toISOString(), end: new Date(start + ms).toISOString(), ms, rate: 1000 });
+
+function task(id: string, sessions: Session[]): Task {
+  return {
+    id, projectId: 'p', title: id, done: false, cancelled: false, statusId: 's', tagIds: [], versionId: null, notes: null,
+    totalMs: sessions.reduce((sum, item) => sum + item.ms, 0), sessions, rate: null, pinnedAt: null, createdAt: '2026-01-01T00:00:00.000Z',
+    updatedAt: '2026-01-01T00:00:00.000Z', dueAt: null, repeat: null, reminders: [], remindOffsetMin: null, remindAt: null, notifiedAt: null,
+  };
+}
+
+const figures = () => ({ week: calRangeAgg(...WEEK).ms, month: calRangeAgg(...MONTH).ms });
+
+beforeEach(() => {
+  const fresh = defaultState();
+  fresh.settings.hourlyRate = 1000;
+  fresh.projects = [{ id: 'p', name: 'P', description: '', color: '#000000', tagIds: [], rate: null, currency: null, pinnedAt: null, createdAt: '2026-01-01T00:00:00.000Z' }];
+  // One entry this week, one earlier in the month, one in February.
+  fresh.tasks = [task('a', [entry(at(4, 9), HOUR), entry(at(1, 10) - 26 * HOUR, HOUR)]), task('b', [entry(at(1, 9) - 48 * HOUR, 2 * HOUR), entry(at(5, 9), 2 * HOUR)])];
+  replaceState(fresh);
+});
+
+describe('the time page\'s figures of a week and a month', () => {
+  it('follow a change of one entry', () => {
+    expect(figures()).toEqual({ week: 3 * HOUR, month: 3 * HOUR });
+    // The week's entry of task a moves to the 20th and lasts two hours: out of the week, still in the month.
+    applySessionEdit(state.tasks[0], 0, { start: at(20, 9), end: at(20, 11), ms: 2 * HOUR });
+    expect(figures()).toEqual({ week: 2 * HOUR, month: 4 * HOUR });
+  });
+
+  it('follow an entry added or a task taken away', () => {
+    figures();
+    commit(() => state.tasks[1].sessions.push(entry(at(6, 12), HOUR)), { touched: [state.tasks[1]] });
+    expect(figures()).toEqual({ week: 4 * HOUR, month: 4 * HOUR });
+    commit(() => (state.tasks = state.tasks.slice(1)));
+    expect(figures()).toEqual({ week: 3 * HOUR, month: 3 * HOUR });
+  });
+
+  it('stay as they were when a title is typed', () => {
+    const before = figures();
+    renameTask(state.tasks[0], 'Renamed');
+    expect(figures()).toEqual(before);
+  });
+});
+
+describe('the entries by start', () => {
+  /** What a full reading gives: every task's entries in list order, sorted by start, ties kept in that order. */
+  const expected = () => state.tasks
+    .flatMap((item) => item.sessions.map((entry, index) => ({ id: item.id, index, start: Date.parse(entry.start) })))
+    .sort((a, b) => a.start - b.start)
+    .map(({ id, index }) => `${id}:${index}`);
+  const read = () => entriesStartingIn(-Infinity, Infinity).map((item) => `${item.task.id}:${item.index}`);
+
+  it.each<[string, () => void]>([
+    ['an entry moved to start with another task\'s', () => applySessionEdit(state.tasks[1], 0, { start: at(4, 9), end: at(4, 10), ms: HOUR })],
+    ['an entry added at a start taken twice', () => commit(() => state.tasks[0].sessions.push(entry(at(5, 9), HOUR)))],
+    ['an entry deleted', () => commit(() => state.tasks[1].sessions.splice(0, 1))],
+    ['a task replaced by a copy with other entries', () => commit(() => (state.tasks[0] = { ...state.tasks[0], sessions: [entry(at(3, 8), HOUR)] }))],
+    ['the tasks reordered', () => commit(() => state.tasks.reverse())],
+    ['a task taken away', () => commit(() => state.tasks.shift())],
+  ])('follow %s in the order a full reading gives', (_, change) => {
+    expect(read()).toEqual(expected());
+    change();
+    expect(read()).toEqual(expected());
+  });
+});
+
+describe('the money of the entries', () => {
+  // Six hours in all at the default 1000 an hour, each entry keeping the rate it was made at.
+  it.each<[string, () => void, number]>([
+    ['nothing changed', () => {}, 6000],
+    ['an entry added', () => commit(() => state.tasks[0].sessions.push({ ...entry(at(6, 9), HOUR), rate: null as unknown as number })), 7000],
+    ['an entry of its own rate replaced', () => commit(() => (state.tasks[1].sessions[1] = { ...state.tasks[1].sessions[1], rate: 3000 })), 10000],
+    ['the task\'s own rate set, for entries without one', () => {
+      commit(() => state.tasks[0].sessions.push({ ...entry(at(6, 9), HOUR), rate: null as unknown as number }));
+      commit(() => (state.tasks[0].rate = 5000));
+    }, 11000],
+    ['the project\'s rate set, for entries without one', () => {
+      commit(() => state.tasks[0].sessions.push({ ...entry(at(6, 9), HOUR), rate: null as unknown as number }));
+      commit(() => (state.projects[0].rate = 2000));
+    }, 8000],
+    ['the default rate changed, for entries without one', () => {
+      commit(() => state.tasks[0].sessions.push({ ...entry(at(6, 9), HOUR), rate: null as unknown as number }));
+      commit(() => (state.settings.hourlyRate = 4000));
+    }, 10000],
+  ])('after %s', (_, change, money) => {
+    expect(storedMoney()).toBe(6000);
+    change();
+    expect(storedMoney()).toBe(money);
+  });
+});

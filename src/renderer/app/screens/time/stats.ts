@@ -1,0 +1,314 @@
+// The time page's project/version filter bound to the state: the tasks it lets through, their rates
+// and currency, the figures read from them, and the filter bar with the four statistics cards.
+import { Core } from '../../frame/core';
+import type { Session, Task } from '../../../core/types';
+import type { Rates, SessionPair } from '../../../core/money';
+import { elt } from '../../kit/dom';
+import { el } from '../../kit/elements';
+import { openMenu, type MenuItem } from '../../kit/menu';
+import { t } from '../../kit/texts';
+import { fmtDur, fmtMoney, versionFilterLabel, versionMenuItems } from '../../frame/lookups';
+import { perEntries } from '../../frame/record-cache';
+import { fromFigures, state, statsFilter } from '../../frame/store';
+
+type Filter = typeof statsFilter;
+
+const filterKey = () => `${statsFilter.projectId}\u0000${statsFilter.versionId}`;
+
+/**
+ * One value per filter, kept until the records' figures change: the page draws often (each week step) and
+ * the large history makes walking every entry on each drawing too slow.
+ */
+function perFilter<T>(compute: () => T): () => T {
+  const cache = fromFigures(() => new Map<string, T>());
+  return () => {
+    const values = cache();
+    const key = filterKey();
+    if (!values.has(key)) values.set(key, compute());
+    return values.get(key)!;
+  };
+}
+
+export const statsTasks = perFilter((): Task[] => Core.statsTasks(state.tasks, state.versions, statsFilter));
+export const statsRates = perFilter((): Rates => Core.statsRates(state.projects, state.tasks, state.settings, statsFilter));
+export const statsCurrency = (): string => Core.statsCurrency(state.projects, state.settings, statsFilter);
+export const calAggregateDays = perFilter(() => Core.aggregateDays(statsTasks(), statsRates()));
+
+/** Each task's stored money with what it was counted from: its entries and every rate that applies to it. */
+const keptMoney = new WeakMap<Task, { from: unknown[]; money: number }>();
+
+/** The task's entries' money, counted again only when its entries or a rate that applies to it changed. */
+function taskMoney(task: Task, rates: Rates): number {
+  const given = typeof rates === 'object' && rates !== null ? rates : null;
+  const scope = given?.scope;
+  const from = [
+    startedOf(task), task.rate, task.projectId, given ? given.default : rates, given?.byProject?.[task.projectId],
+    scope instanceof Set ? scope.has(task.id) : Array.isArray(scope) ? scope.includes(task.id) : scope,
+  ];
+  const kept = keptMoney.get(task);
+  if (kept && kept.from.every((part, i) => part === from[i])) return kept.money;
+  const money = Core.storedMoney([task], rates);
+  keptMoney.set(task, { from, money });
+  return money;
+}
+
+const sums = perFilter(() => Core.storedSums(statsTasks()));
+
+/** The money of every filtered task's entries, the running timer aside. */
+export const storedMoney = perFilter(() => {
+  const rates = statsRates();
+  let sum = 0;
+  for (const task of statsTasks()) sum += taskMoney(task, rates);
+  return sum;
+});
+
+/** One filtered entry with its task, its place in the task's list and its span in ms. */
+export interface StartedEntry {
+  task: Task;
+  entry: Session;
+  index: number;
+  start: number;
+  end: number;
+}
+
+/** A task's readable entries with their spans, in list order, kept until its entries change. */
+const startedOf = perEntries((task): StartedEntry[] => {
+  const out: StartedEntry[] = [];
+  (task.sessions ?? []).forEach((entry, index) => {
+    const start = Date.parse(entry?.start as string);
+    if (!Number.isFinite(start)) return;
+    const stop = entry.end ? Date.parse(entry.end as string) : start + (Number(entry.ms) || 0);
+    const end = Number.isFinite(stop) ? stop : start;
+    out.push({ task, entry, index, start, end });
+  });
+  return out;
+});
+
+/** The entries by start, with what they were read from: the next reading redoes only the tasks that changed. */
+interface ByStart {
+  tasks: readonly Task[];
+  lists: readonly StartedEntry[][];
+  entries: StartedEntry[];
+  /** At least the longest entry's length (an entry taken away may leave it larger). */
+  longest: number;
+}
+
+/** More changed tasks than this and the whole list is sorted again. */
+const CHANGED_MAX = 64;
+
+const longestOf = (list: readonly StartedEntry[]) => list.reduce((most, item) => Math.max(most, item.end - item.start), 0);
+
+function sortedByStart(tasks: readonly Task[], lists: readonly StartedEntry[][]): ByStart {
+  const entries = lists.flat();
+  // A stable sort: entries starting together keep the order of tasks and of their lists.
+  entries.sort((a, b) => a.start - b.start);
+  return { tasks, lists, entries, longest: longestOf(entries) };
+}
+
+/** `before` with the entries of the few tasks that changed at their places taken out and put back in; null when the tasks moved. */
+function updatedByStart(before: ByStart, tasks: readonly Task[], lists: readonly StartedEntry[][]): ByStart | null {
+  if (before.tasks.length !== tasks.length) return null;
+  const changed: number[] = [];
+  for (let i = 0; i < tasks.length; i++) {
+    if (before.tasks[i] !== tasks[i] || before.lists[i] !== lists[i]) changed.push(i);
+    if (changed.length > CHANGED_MAX) return null;
+  }
+  if (changed.length === 0) return { ...before, tasks, lists };
+  const place = new Map(tasks.map((task, i) => [task, i]));
+  // The order of the full sort: by start, then the task's place, then the entry's.
+  const order = (a: StartedEntry, b: StartedEntry) => a.start - b.start || place.get(a.task)! - place.get(b.task)! || a.index - b.index;
+  const gone = new Set(changed.flatMap((i) => before.lists[i]!));
+  const added = changed.flatMap((i) => lists[i]!).sort(order);
+  const entries: StartedEntry[] = [];
+  let next = 0;
+  for (const item of before.entries) {
+    if (gone.has(item)) continue;
+    while (next < added.length && order(added[next]!, item) < 0) entries.push(added[next++]!);
+    entries.push(item);
+  }
+  while (next < added.length) entries.push(added[next++]!);
+  return { tasks, lists, entries, longest: Math.max(before.longest, longestOf(added)) };
+}
+
+/** The last reading per filter, kept across changes of the records so the next one starts from it. */
+const lastByStart = new Map<string, ByStart>();
+
+/**
+ * The filtered tasks' entries sorted by start, with the longest entry's length, kept until the records
+ * or the filter change: a drawing then reads only the entries near its days, not the whole history.
+ * A change of a few tasks' entries (a timer stopped, an entry moved) redoes only theirs.
+ */
+export const entriesByStart = perFilter((): ByStart => {
+  const tasks = statsTasks();
+  const lists = tasks.map(startedOf);
+  const key = filterKey();
+  const before = lastByStart.get(key);
+  const next = (before && updatedByStart(before, tasks, lists)) ?? sortedByStart(tasks, lists);
+  lastByStart.set(key, next);
+  return next;
+});
+
+/** The position of the first entry starting at or after `from`. */
+function firstFrom(entries: readonly StartedEntry[], from: number): number {
+  let low = 0;
+  let high = entries.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (entries[mid]!.start < from) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** The filtered entries whose start lies in [from, to], by start. */
+export function entriesStartingIn(from: number, to: number): StartedEntry[] {
+  const { entries } = entriesByStart();
+  const out: StartedEntry[] = [];
+  for (let i = firstFrom(entries, from); i < entries.length && entries[i]!.start <= to; i++) out.push(entries[i]!);
+  return out;
+}
+
+/** The filtered entries that reach into [from, to), by start. */
+export function entriesReaching(from: number, to: number): StartedEntry[] {
+  const { entries, longest } = entriesByStart();
+  const out: StartedEntry[] = [];
+  for (let i = firstFrom(entries, from - longest); i < entries.length && entries[i]!.start < to; i++) {
+    if (entries[i]!.end > from) out.push(entries[i]!);
+  }
+  return out;
+}
+
+/** Sums of ranges already read, by range, until the records' figures or the filter change: each drawing asks for its week and month. */
+const rangeSums = perFilter(() => new Map<string, { ms: number; money: number }>());
+
+/** Time and money of the filtered entries starting in [from, to], both ends included. */
+export function calRangeAgg(from: number, to: number): { ms: number; money: number } {
+  const kept = rangeSums();
+  const key = `${from} ${to}`;
+  let sum = kept.get(key);
+  if (!sum) kept.set(key, (sum = rangeSum(from, to)));
+  return { ...sum };
+}
+
+function rangeSum(from: number, to: number): { ms: number; money: number } {
+  const rates = statsRates();
+  let ms = 0;
+  let money = 0;
+  for (const { task, entry } of entriesStartingIn(from, to)) {
+    ms += Number.isFinite(entry.ms) ? entry.ms : 0;
+    money += Core.sessionMoney(entry, task, rates);
+  }
+  return { ms, money };
+}
+
+/** The pairs of entries starting in [from, to], as the panel's rules read them. */
+export const pairsStartingIn = (from: number, to: number): SessionPair[] => entriesStartingIn(from, to).map(({ task, entry }) => ({ t: task, s: entry }));
+
+/** Money written in the filter's currency. */
+export const statsMoney = (amount: number): string => fmtMoney(amount, statsCurrency());
+
+/** "1h 30m · 1 500 ₽": a duration and an amount; no time at all reads "0m", like any other figure. */
+export function figurePair(ms: number, money: string): string {
+  return `${fmtDur(ms)} \u00b7 ${money}`;
+}
+
+export function statsNodes(): { project: HTMLElement; version: HTMLElement; reset: HTMLElement } {
+  return { project: el.sfProject, version: el.sfVersion, reset: el.sfReset };
+}
+
+/** The project menu: all projects first, then every project in stored order with its colour dot. */
+export function projectMenuItems(current: string, onPick: (projectId: string) => void): MenuItem[] {
+  return [
+    { label: t('filter.all_projects'), selected: current === 'all', onClick: () => onPick('all') },
+    ...state.projects.map((project) => ({
+      label: project.name,
+      dot: project.color || Core.PALETTE[0],
+      selected: current === project.id,
+      onClick: () => onPick(project.id),
+    })),
+  ];
+}
+
+function chip(node: HTMLElement, parts: { key?: string; dot?: string; value: string; active: boolean; iconName: string }): void {
+  const content: (Node | string)[] = [];
+  node.replaceChildren();
+  node.insertAdjacentHTML('beforeend', Core.iconSvg(parts.iconName));
+  if (parts.key) content.push(elt('span', 'chip-key', parts.key));
+  if (parts.dot) {
+    const dot = elt('span', 'chip-dot');
+    dot.style.background = parts.dot;
+    content.push(dot);
+  }
+  content.push(elt('span', 'chip-value', parts.value));
+  node.append(...content);
+  node.insertAdjacentHTML('beforeend', Core.iconSvg('chevron-down'));
+  node.classList.toggle('active', parts.active);
+}
+
+/**
+ * Draws the project chip, the version chip and the reset button for `filter`, which the chips
+ * change in place before `onChange`. The click actions are set anew on every drawing (replacing,
+ * never adding), so a redrawn bar does not answer a press twice.
+ */
+export function renderFilterBar(nodes: ReturnType<typeof statsNodes>, filter: Filter, onChange: () => void, options: { keyLabel?: boolean } = {}): void {
+  Object.assign(filter, Core.settledStatsFilter(filter, state.projects));
+  const project = filter.projectId === 'all' ? null : state.projects.find((p) => p.id === filter.projectId) ?? null;
+  chip(nodes.project, {
+    key: options.keyLabel ? t('filter.project') : undefined,
+    dot: project ? project.color || Core.PALETTE[0] : undefined,
+    value: project ? project.name : t('filter.all_projects'),
+    active: !!project,
+    iconName: 'folder',
+  });
+  nodes.project.onclick = () => {
+    const width = Math.min(320, Math.max(220, nodes.project.getBoundingClientRect().width));
+    openMenu(nodes.project, projectMenuItems(filter.projectId, (projectId) => {
+      filter.projectId = projectId;
+      filter.versionId = 'all';
+      onChange();
+    }), { toggle: true, width });
+  };
+
+  const versioned = !!project && Core.versionsOf(state.versions, project.id).length > 0;
+  nodes.version.hidden = !versioned;
+  if (versioned) {
+    chip(nodes.version, {
+      key: t('version.label'),
+      value: versionFilterLabel(filter.versionId),
+      active: filter.versionId !== 'all',
+      iconName: 'layers',
+    });
+  }
+  nodes.version.onclick = versioned
+    ? () => openMenu(nodes.version, versionMenuItems(project!.id, filter.versionId, (versionId) => {
+      filter.versionId = versionId;
+      onChange();
+    }), { toggle: true })
+    : null;
+
+  nodes.reset.hidden = !Core.statsFilterActive(filter);
+  nodes.reset.onclick = () => {
+    filter.projectId = 'all';
+    filter.versionId = 'all';
+    onChange();
+  };
+}
+
+/** The filter bar and the four cards, figures as of this drawing (the tick does not follow them). */
+export function renderStatsPage(onChange: () => void): void {
+  renderFilterBar(statsNodes(), statsFilter, onChange);
+  const now = Date.now();
+  const [first, last] = Core.monthOf(now);
+  const figures = Core.statsFigures(statsTasks(), statsRates(), state.activeTimer, now, { stored: storedMoney(), month: calRangeAgg(first, last).money, sums: sums() });
+  const cards: [HTMLElement, string][] = [
+    [el.spTime, fmtDur(figures.ms)],
+    [el.spMoney, statsMoney(figures.money)],
+    [el.spMonth, statsMoney(figures.monthMoney)],
+    [el.spDone, Core.doneText(figures)],
+  ];
+  // A long amount is cut with an ellipsis in a narrow card; the whole figure stays in the tooltip.
+  for (const [node, text] of cards) {
+    node.textContent = text;
+    node.title = text;
+  }
+}
