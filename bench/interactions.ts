@@ -15,6 +15,9 @@ const ROUNDS = 3;
 const SETTLE_MS = 700;
 const VIEWPORT = { width: 1180, height: 780 };
 const TITLE_KEYS = 'abcdefghij';
+// Each key narrows the search a little more, as a user types a task's name.
+const SEARCH_KEYS = 'task 12 of';
+const DOCUMENT_KEYS = 'some words';
 const LONG_TASK_MS = 50;
 
 type Kind = 'large' | 'small';
@@ -136,6 +139,33 @@ async function taskTitle(session: Session): Promise<Record<string, number>> {
   return { 'a keystroke in a task title (median of ten)': median(keys), 'the longest task while typing ten keys in a task title': longest };
 }
 
+/** The median of ten keystrokes, each to its drawing, in the title bar's search and in a document. */
+async function textFields(session: Session): Promise<Record<string, number>> {
+  const { page } = session;
+  await go(page, 'home');
+  await page.focus('#search-input');
+  await page.waitForSelector('#search-panel', { state: 'visible' });
+  const search: number[] = [];
+  for (const key of SEARCH_KEYS) search.push(await scriptOf(session, () => page.keyboard.type(key)));
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Escape');
+  await page.waitForSelector('#search-panel', { state: 'hidden' });
+  await page.waitForTimeout(SETTLE_MS);
+  await go(page, 'docs');
+  await click(page, '#doc-list .doc-item');
+  const text = page.locator('#doc-editor-wrap .ProseMirror');
+  await page.waitForFunction(() => document.querySelector('#doc-editor-wrap .ProseMirror')?.getAttribute('contenteditable') === 'true');
+  await text.click();
+  await page.keyboard.press('End');
+  const typed: number[] = [];
+  for (const key of DOCUMENT_KEYS) typed.push(await scriptOf(session, () => page.keyboard.type(key)));
+  await page.waitForTimeout(SETTLE_MS);
+  for (let i = 0; i < DOCUMENT_KEYS.length; i++) await page.keyboard.press('Backspace');
+  await page.waitForTimeout(SETTLE_MS);
+  return { 'a keystroke in the title bar search (median of ten)': median(search), 'a keystroke in a document (median of ten)': median(typed) };
+}
+
 async function language(session: Session): Promise<Record<string, number>> {
   const { page } = session;
   await go(page, 'settings');
@@ -153,7 +183,7 @@ async function language(session: Session): Promise<Record<string, number>> {
 
 /** Every interaction once on the opened page; the caller takes medians over rounds. */
 async function interactions(session: Session): Promise<Record<string, number>> {
-  return { ...(await timePage(session)), ...(await notifications(session)), ...(await timerOnProjects(session)), ...(await taskTitle(session)), ...(await language(session)) };
+  return { ...(await timePage(session)), ...(await notifications(session)), ...(await timerOnProjects(session)), ...(await taskTitle(session)), ...(await textFields(session)), ...(await language(session)) };
 }
 
 /** Script time of the list tab of a project, switched to from its board tab. */
@@ -169,6 +199,8 @@ async function listTab(session: Session): Promise<number> {
 const GOALS: Record<string, string> = {
   'a keystroke in the calendar task dialog title': 'under 16 ms',
   'a keystroke in a task title (median of ten)': 'under 16 ms',
+  'a keystroke in the title bar search (median of ten)': 'under 16 ms',
+  'a keystroke in a document (median of ten)': 'under 16 ms',
   'the longest task while typing ten keys in a task title': 'under 50 ms',
 };
 
