@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keepUnchangedRecords, mergeCopies } from './sync-merge';
+import { keepUnchangedRecords, mergeCopies, sameContent } from './sync-merge';
 import { readNotes, writeNotes } from './doc-container';
 
 const AT = (minute: number) => `2026-03-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
@@ -215,5 +215,30 @@ describe('keepUnchangedRecords', () => {
     expect(kept[0]).toBe(a);
     expect(kept[1]).toBe(next[1]);
     expect(kept[2]).toBe(next[2]);
+  });
+});
+
+describe('sameContent', () => {
+  const parsed = (text: string): unknown => JSON.parse(text);
+  it.each<[string, unknown, unknown, boolean]>([
+    ['keys in another order, nested', { a: 1, b: { c: [1, { d: 'x', e: null }] } }, { b: { c: [1, { e: null, d: 'x' }] }, a: 1 }, true],
+    ['a key holding undefined and the key left out', { a: 1, b: undefined }, { a: 1 }, true],
+    ['a key missing on one side', { a: 1, b: 2 }, { a: 1 }, false],
+    ['a key missing on the other side', { a: 1 }, { a: 1, b: 2 }, false],
+    ['one key each, different names', { a: {} }, { b: {} }, false],
+    ['a nested value changed', { a: [{ b: 1 }] }, { a: [{ b: 2 }] }, false],
+    ['a list against a record with the same indexes', [1, 2], { 0: 1, 1: 2 }, false],
+    ['a record against a list', { 0: 1 }, [1], false],
+    ['lists of another length', [1, 2], [1, 2, 3], false],
+    ['null against an empty record', { a: null }, { a: {} }, false],
+    ['a number against its text', { a: 1 }, { a: '1' }, false],
+    ['an own key named as a prototype member, against nothing', parsed('{"__proto__":{}}'), {}, false],
+    ['an own key named as a prototype member, against another key', parsed('{"__proto__":{}}'), { a: {} }, false],
+    ['an empty record against an own key named as a prototype member', { a: {} }, parsed('{"__proto__":{}}'), false],
+    ['a key named constructor on both sides', { constructor: { a: 1 } }, { constructor: { a: 1 } }, true],
+    ['a key named constructor on one side', { constructor: {} }, { other: {} }, false],
+  ])('%s', (_, a, b, expected) => {
+    expect(sameContent(a, b)).toBe(expected);
+    expect(sameContent(b, a)).toBe(expected);
   });
 });

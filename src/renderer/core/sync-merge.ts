@@ -40,6 +40,8 @@ function canonicalText(value: unknown): string {
   });
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /**
  * Whether two stored values hold the same content, whatever the order of each object's keys (the
  * server answers records in its own order). A walk without building any text: most records compared
@@ -48,21 +50,31 @@ function canonicalText(value: unknown): string {
 function same(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!same(a[i], b[i])) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) {
+      const x: unknown = a[i];
+      const y: unknown = b[i];
+      if (x !== y && !same(x, y)) return false;
+    }
     return true;
   }
+  if (Array.isArray(b)) return false;
   const left = a as Record<string, unknown>;
   const right = b as Record<string, unknown>;
-  // A key holding undefined is absent from the stored form.
+  // A key holding undefined is absent from the stored form. Equal plain values settle a key without
+  // a call; a value found on the other side is its own unless equal (stored data holds nothing the
+  // prototype does), and the counts then tell a key missing there.
   let count = 0;
   for (const key in left) {
-    if (!Object.hasOwn(left, key) || left[key] === undefined) continue;
+    const x = left[key];
+    if (x === undefined || !hasOwn.call(left, key)) continue;
     count++;
-    if (!Object.hasOwn(right, key) || !same(left[key], right[key])) return false;
+    const y = right[key];
+    if (x === y) continue;
+    if (typeof x !== 'object' || typeof y !== 'object' || !hasOwn.call(right, key) || !same(x, y)) return false;
   }
-  for (const key in right) if (Object.hasOwn(right, key) && right[key] !== undefined) count--;
+  for (const key in right) if (right[key] !== undefined && hasOwn.call(right, key)) count--;
   return count === 0;
 }
 

@@ -5,8 +5,9 @@ import { Core } from '../frame/core';
 import { syncPusher } from './account';
 import { reopenDueTasks } from '../actions/tasks';
 import { flushEditor, refreshEditorsFromRemote } from '../frame/editor-host';
-import { migrate } from '../frame/start';
-import { commit, selectedId, setSelectedId, state } from '../frame/store';
+import { migrate, repaired } from '../frame/start';
+import { commit, selectedId, setSelectedId, state, type CommitMeta } from '../frame/store';
+import type { State } from '../../core/types';
 import { syncPayloadText } from './sync-text';
 
 /** A member that is a list, else null. */
@@ -16,30 +17,76 @@ function list(value: unknown): unknown[] | null {
 
 /**
  * The received records, each unchanged one replaced by the local object holding the same content.
- * Received records are unread data: they hold the list's place only until `migrate` below repairs
+ * Received records are unread data: they hold the list's place only until the repair below makes
  * them into its shape, which is why they are taken as the list's type here.
  */
 function kept<T>(current: readonly T[], next: readonly unknown[]): T[] {
   return Core.keepUnchangedRecords<unknown>(Array.isArray(current) ? current : [], next) as T[];
 }
 
+type Lists = Pick<State, 'projects' | 'tasks' | 'statuses' | 'tags' | 'versions' | 'documents'>;
+
+/** The lists the repair settles tasks and documents against. */
+const LINKED = ['projects', 'statuses', 'tags', 'versions'] as const;
+
+function sameObjects(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
+/**
+ * Whether the lists tasks and documents are settled against came back as this device's own objects,
+ * and a repair would leave them as they are: the records kept from this device were then repaired
+ * against these same lists already, and only the records that came in need the repair.
+ */
+function linkedListsStand(next: Lists): boolean {
+  if (state.projects.length === 0 || !LINKED.every((name) => sameObjects(next[name], state[name]))) return false;
+  // Repaired on copies, without tasks: what the repair does to these lists depends on nothing else
+  // while there are projects (it never drops one).
+  const copies = JSON.parse(JSON.stringify({ projects: state.projects, statuses: state.statuses, tags: state.tags, versions: state.versions })) as Lists;
+  const probe = repaired(copies);
+  return LINKED.every((name) => Core.sameContent(probe[name], state[name]));
+}
+
+/**
+ * Takes the received lists in. Unless the linked lists stand, the whole state is repaired, as a loaded
+ * file is; else only the records that came in are, and the commit says so, so that what is kept
+ * beside the other records (their texts among it) stays valid.
+ */
+function takeIn(next: Lists): void {
+  if (!linkedListsStand(next)) {
+    commit(() => Object.assign(state, next), { render: 'none', save: 'none' });
+    migrate();
+    return;
+  }
+  const ownRecords: object[] = [...state.tasks, ...(state.documents ?? [])];
+  const own = new Set<unknown>(ownRecords);
+  const arrived = (records: readonly unknown[]) => records.filter((record) => !own.has(record));
+  const staying = new Set<unknown>([...next.tasks, ...next.documents]);
+  const meta: CommitMeta = { render: 'none', save: 'none', relisted: true, edited: ownRecords.filter((record) => !staying.has(record)) };
+  commit(() => {
+    const part = repaired({ ...state, tasks: arrived(next.tasks), documents: arrived(next.documents) } as State);
+    const { tasks: _tasks, documents: _documents, ...rest } = part;
+    Object.assign(state, rest);
+    // The repair drops what is no record, and documents without an id; it keeps every task it gets.
+    const documents = new Set<unknown>(part.documents);
+    state.tasks = next.tasks.filter((task) => Core.isRecord(task));
+    state.documents = next.documents.filter((doc) => own.has(doc) || documents.has(doc));
+  }, meta);
+}
+
 /** Both editors hand over what they hold first, so an editor's unsent text is part of what is replaced or merged. */
 export function applyRemoteData(data: unknown): void {
   flushEditor();
   const remote = Core.isRecord(data) ? data : {};
-  commit(
-    () => {
-      state.projects = kept(state.projects, list(remote.projects) ?? []);
-      state.tasks = kept(state.tasks, list(remote.tasks) ?? []);
-      // A client that does not know these lists sends none: the local ones stay, or the repair would add a second set.
-      state.statuses = kept(state.statuses, list(remote.statuses) ?? state.statuses);
-      state.tags = kept(state.tags, list(remote.tags) ?? state.tags);
-      state.versions = kept(state.versions, list(remote.versions) ?? state.versions);
-      state.documents = kept(state.documents, Core.pickDocuments(state.documents, remote));
-    },
-    { render: 'none', save: 'none' },
-  );
-  migrate();
+  takeIn({
+    projects: kept(state.projects, list(remote.projects) ?? []),
+    tasks: kept(state.tasks, list(remote.tasks) ?? []),
+    // A client that does not know these lists sends none: the local ones stay, or the repair would add a second set.
+    statuses: kept(state.statuses, list(remote.statuses) ?? state.statuses),
+    tags: kept(state.tags, list(remote.tags) ?? state.tags),
+    versions: kept(state.versions, list(remote.versions) ?? state.versions),
+    documents: kept(state.documents, Core.pickDocuments(state.documents, remote)),
+  });
   // The repair alone never causes a push; what the reopening below changes is a local edit.
   syncPusher.lastSyncedJSON = syncPayloadText();
   reopenDueTasks(Date.now(), { render: 'none', save: 'none' });
@@ -49,6 +96,6 @@ export function applyRemoteData(data: unknown): void {
       state.ui.projectId = null;
       state.ui.view = 'home';
     }
-  }, { render: 'now', save: 'later', scope: 'view' });
+  }, { render: 'now', save: 'later', scope: 'view', edited: [] });
   refreshEditorsFromRemote();
 }
