@@ -273,19 +273,45 @@ function mergeEntries(base: unknown[], local: unknown[], remote: unknown[]): unk
   return merged;
 }
 
+/** The identity `elementKey` gives an element, as its map and key: ids and block ids apart, no text built. */
+interface Identities {
+  ids: Map<string, unknown>;
+  bids: Map<string, unknown>;
+}
+
+/** The element's own identity, the map it belongs to, or null (as `elementKey` reads it). */
+function identity(value: unknown, identities: Identities): [Map<string, unknown>, string] | null {
+  if (!isRecord(value)) return null;
+  if (typeof value.id === 'string' && value.id) return [identities.ids, value.id];
+  const attrs = value.attrs;
+  if (isRecord(attrs) && typeof attrs.bid === 'string' && attrs.bid) return [identities.bids, attrs.bid];
+  return null;
+}
+
+/** A list's elements by identity, or null when an element has none or two share one (as `keysOf`). */
+function identitiesOf(list: unknown[]): Identities | null {
+  const identities: Identities = { ids: new Map(), bids: new Map() };
+  for (const item of list) {
+    const found = identity(item, identities);
+    if (!found || found[0].has(found[1])) return null;
+    found[0].set(found[1], item);
+  }
+  return identities;
+}
+
 /**
  * The merge of a keyed list when this side holds the base itself (nothing unsent here): the other
  * side's list as it stands, each record it left unchanged as this side's object. Null when an
  * element has no identity or two share one.
  */
 function takeRemoteList(local: unknown[], remote: unknown[], run: Run): unknown[] | null {
-  const localKeys = keysOf(local);
-  const remoteKeys = keysOf(remote);
-  if (!localKeys || !remoteKeys) return null;
-  const here = new Map(localKeys.map((key, i) => [key, local[i]]));
+  const here = identitiesOf(local);
+  const there = identitiesOf(remote);
+  if (!here || !there) return null;
   let differs = local.length !== remote.length;
   const merged = remote.map((record, i) => {
-    const own = here.get(remoteKeys[i]!);
+    const [map, key] = identity(record, here)!;
+    const own = map.get(key);
     if (own === undefined || !same(own, record)) {
       differs = true;
       return record;
