@@ -199,6 +199,9 @@ describe('mergeCopies with this side as the base itself', () => {
     ['an element known by a block id that is also a record id', (tasks) => [...tasks, { attrs: { bid: 'a' }, title: 'block' }]],
     ['an element with an empty id known by its block id', (tasks) => [...tasks, { id: '', attrs: { bid: 'x' } }]],
     ['an element whose id is no text', (tasks) => [...tasks, { id: 7, title: 'numbered' }]],
+    ['two records trading their ids in place', (tasks) => tasks.map((one, i) => ({ ...one, id: ['b', 'a', 'c'][i] }))],
+    ['a record in place of another carrying the first one\'s id', (tasks) => [tasks[0], { ...tasks[0], title: 'twin' }, tasks[2]]],
+    ['a block-keyed element in place of a record', (tasks) => [tasks[0], { attrs: { bid: 'b' } }, tasks[2]]],
   ])('after %s merges as against a separate copy of the base', (_, change) => {
     const local = payload([task('a', { meta: { x: 1, y: 2 } }), task('b'), task('c')]);
     const remote = payload(change(structuredClone(local.tasks) as Tasks));

@@ -300,23 +300,47 @@ function identitiesOf(list: unknown[]): Identities | null {
 }
 
 /**
+ * Whether two elements carry the same identity, not met before in `seen` (which it joins): the
+ * common case of a list come back with its records in their places, told without building any key.
+ */
+function sameNewIdentity(a: unknown, b: unknown, seen: Identities): boolean {
+  if (!isRecord(a) || !isRecord(b)) return false;
+  const id = a.id;
+  if (typeof id === 'string' && id) {
+    if (b.id !== id || seen.ids.has(id)) return false;
+    seen.ids.set(id, a);
+    return true;
+  }
+  if (typeof b.id === 'string' && b.id) return false;
+  const found = identity(a, seen);
+  if (!found || identity(b, seen)?.[1] !== found[1] || found[0].has(found[1])) return false;
+  found[0].set(found[1], a);
+  return true;
+}
+
+/**
  * The merge of a keyed list when this side holds the base itself (nothing unsent here): the other
  * side's list as it stands, each record it left unchanged as this side's object. Null when an
  * element has no identity or two share one.
  */
 function takeRemoteList(local: unknown[], remote: unknown[], run: Run): unknown[] | null {
-  const here = identitiesOf(local);
-  const there = identitiesOf(remote);
-  if (!here || !there) return null;
+  const seen: Identities = { ids: new Map(), bids: new Map() };
+  let inPlace = local.length === remote.length;
+  for (let i = 0; inPlace && i < local.length; i++) inPlace = sameNewIdentity(local[i], remote[i], seen);
+  const here = inPlace ? null : identitiesOf(local);
+  if (!inPlace && (!here || !identitiesOf(remote))) return null;
   let differs = local.length !== remote.length;
   const merged = remote.map((record, i) => {
-    const [map, key] = identity(record, here)!;
-    const own = map.get(key);
+    let own: unknown = local[i];
+    if (here) {
+      const [map, key] = identity(record, here)!;
+      own = map.get(key);
+      if (own !== local[i]) differs = true;
+    }
     if (own === undefined || !same(own, record)) {
       differs = true;
       return record;
     }
-    if (own !== local[i]) differs = true;
     return own;
   });
   if (differs) run.differsLocal = true;
