@@ -10,12 +10,16 @@ function members(payload: SyncPayload): unknown[] {
   return [payload.projects, payload.tasks, payload.statuses, payload.tags, payload.versions, payload.documents];
 }
 
-/** A list's text as `JSON.stringify` writes it within the payload. */
+/**
+ * A list's text as `JSON.stringify` writes it within the payload, joined piece by piece: the copy
+ * into one flat text waits until the text is read as a whole (a push, the base's write), which the
+ * comparisons with the text kept before mostly never need.
+ */
 function listText(list: unknown[]): string {
-  const parts = new Array<string>(list.length);
+  let text = '[';
   // In a list, what has no text of its own is written as null.
-  for (let i = 0; i < list.length; i++) parts[i] = recordText(list[i]) ?? 'null';
-  return `[${parts.join(',')}]`;
+  for (let i = 0; i < list.length; i++) text += (i ? ',' : '') + (recordText(list[i]) ?? 'null');
+  return `${text}]`;
 }
 
 function payloadText(payload: SyncPayload): string {
