@@ -230,6 +230,8 @@ describe('sameContent', () => {
     ['keys in another order, nested', { a: 1, b: { c: [1, { d: 'x', e: null }] } }, { b: { c: [1, { e: null, d: 'x' }] }, a: 1 }, true],
     ['a key holding undefined and the key left out', { a: 1, b: undefined }, { a: 1 }, true],
     ['a key missing on one side', { a: 1, b: 2 }, { a: 1 }, false],
+    ['a key holding undefined beside a key missing on the other side', { a: 1, b: undefined, c: 2 }, { a: 1, d: undefined }, false],
+    ['keys holding undefined on both sides, under other names', { a: 1, b: undefined }, { a: 1, c: undefined }, true],
     ['a key missing on the other side', { a: 1 }, { a: 1, b: 2 }, false],
     ['one key each, different names', { a: {} }, { b: {} }, false],
     ['a nested value changed', { a: [{ b: 1 }] }, { a: [{ b: 2 }] }, false],

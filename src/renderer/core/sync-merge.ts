@@ -64,7 +64,7 @@ function same(a: unknown, b: unknown): boolean {
   const right = b as Record<string, unknown>;
   // A key holding undefined is absent from the stored form. Equal plain values settle a key without
   // a call; a value found on the other side is its own unless equal (stored data holds nothing the
-  // prototype does), and the counts then tell a key missing there.
+  // prototype does), and the counts then tell a key missing here.
   let count = 0;
   for (const key in left) {
     const x = left[key];
@@ -74,6 +74,8 @@ function same(a: unknown, b: unknown): boolean {
     if (x === y) continue;
     if (typeof x !== 'object' || typeof y !== 'object' || !hasOwn.call(right, key) || !same(x, y)) return false;
   }
+  // As many keys there as matched here: none is left over. Else a key holding undefined may be among them.
+  if (Object.keys(right).length === count) return true;
   for (const key in right) if (right[key] !== undefined && hasOwn.call(right, key)) count--;
   return count === 0;
 }
