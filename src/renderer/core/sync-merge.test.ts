@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keepUnchangedRecords, mergeCopies, sameContent } from './sync-merge';
+import { keepUnchangedRecords, mergeCopies, sameContent, sameContentBut } from './sync-merge';
 import { readNotes, writeNotes } from './doc-container';
 
 const AT = (minute: number) => `2026-03-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
@@ -248,5 +248,27 @@ describe('sameContent', () => {
   ])('%s', (_, a, b, expected) => {
     expect(sameContent(a, b)).toBe(expected);
     expect(sameContent(b, a)).toBe(expected);
+  });
+});
+
+describe('sameContentBut', () => {
+  const fields = ['title', 'updatedAt'];
+  it.each<[string, unknown, unknown, boolean]>([
+    ['differing in the given fields alone, keys in another order', { id: 'a', title: 'A', updatedAt: '1', n: { x: 1, y: 2 } }, { n: { y: 2, x: 1 }, updatedAt: '2', id: 'a', title: 'B' }, true],
+    ['a given field missing on one side', { id: 'a', title: 'A' }, { id: 'a' }, true],
+    ['differing in another field too', { id: 'a', title: 'A', n: 1 }, { id: 'a', title: 'B', n: 2 }, false],
+    ['a given field nested deeper, differing', { id: 'a', n: { title: 'A' } }, { id: 'a', n: { title: 'B' } }, false],
+    ['a record against a list', { 0: 1 }, [1], false],
+    ['values that are no records', 'A', 'A', false],
+  ])('%s', (_, a, b, expected) => {
+    expect(sameContentBut(a, b, fields)).toBe(expected);
+    expect(sameContentBut(b, a, fields)).toBe(expected);
+  });
+
+  it('changes neither record', () => {
+    const a = { id: 'a', title: 'A' };
+    const b = { id: 'a', title: 'B' };
+    sameContentBut(a, b, fields);
+    expect([a, b]).toEqual([{ id: 'a', title: 'A' }, { id: 'a', title: 'B' }]);
   });
 });

@@ -393,6 +393,17 @@ export function sameContent(a: unknown, b: unknown): boolean {
   return same(a, b);
 }
 
+/** Whether two records hold the same content but for the given fields of their own. */
+export function sameContentBut(a: unknown, b: unknown, fields: readonly string[]): boolean {
+  if (!isRecord(a) || !isRecord(b) || Array.isArray(a) || Array.isArray(b)) return false;
+  const rest = (record: Record<string, unknown>) => {
+    const copy = { ...record };
+    for (const field of fields) delete copy[field];
+    return copy;
+  };
+  return same(rest(a), rest(b));
+}
+
 /**
  * The records of `next`, each replaced by the record of `current` with the same id when the two hold
  * the same content in any key order, so what did not change keeps its object (and the caches on it).

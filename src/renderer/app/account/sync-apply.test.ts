@@ -49,11 +49,16 @@ function received(change: (copy: Copy) => void) {
 }
 
 describe('a received copy applied', () => {
-  it.each<[string, (copy: Copy) => void, string[]]>([
-    ['the same content in another key order', () => {}, []],
-    ["one task's title", (copy) => (copy.tasks[1]!.title = 'Renamed elsewhere'), ['b']],
-    ["one task's time entry", (copy) => (copy.tasks[2]!.sessions[0].end = '2026-01-04T11:00:00.000Z'), ['c']],
-  ])('after a change of %s keeps every other record and reads again only the changed tasks', (_, change, changed) => {
+  // A task renamed elsewhere is renamed here in place, as typing renames it: only its words changed.
+  it.each<[string, (copy: Copy) => void, string[], string[]]>([
+    ['the same content in another key order', () => {}, [], []],
+    ["one task's title", (copy) => (copy.tasks[1]!.title = 'Renamed elsewhere'), ['b'], []],
+    ["one task's time entry", (copy) => (copy.tasks[2]!.sessions[0].end = '2026-01-04T11:00:00.000Z'), ['c'], ['c']],
+    ["one task's title and another's time entry", (copy) => {
+      copy.tasks[1]!.title = 'Renamed elsewhere';
+      copy.tasks[2]!.sessions[0].end = '2026-01-04T11:00:00.000Z';
+    }, ['b', 'c'], ['b', 'c']],
+  ])('after a change of %s keeps every other record and reads again only the changed tasks', (_, change, changed, replaced) => {
     localState();
     const before = { projects: [...store.state.projects], tasks: [...store.state.tasks], statuses: [...store.state.statuses] };
     const read: string[] = [];
@@ -67,7 +72,7 @@ describe('a received copy applied', () => {
     applyRemoteData(received(change));
 
     expect(store.state.tasks.map((task) => task.id)).toEqual(['a', 'b', 'c']);
-    store.state.tasks.forEach((task, i) => (changed.includes(task.id) ? expect(task).not.toBe(before.tasks[i]) : expect(task).toBe(before.tasks[i])));
+    store.state.tasks.forEach((task, i) => (replaced.includes(task.id) ? expect(task).not.toBe(before.tasks[i]) : expect(task).toBe(before.tasks[i])));
     store.state.projects.forEach((project, i) => expect(project).toBe(before.projects[i]));
     store.state.statuses.forEach((status, i) => expect(status).toBe(before.statuses[i]));
     const figures = store.state.tasks.map(worked);
@@ -94,7 +99,7 @@ const RICHER = (() => {
 })();
 
 /** That state loaded, as `adjust` leaves it, every kept text made, as after a save and a push. */
-async function richerState(adjust: (state: Copy) => void): Promise<void> {
+async function richerState(adjust: (state: State & Copy) => void): Promise<void> {
   const loaded = JSON.parse(RICHER) as State & Copy;
   adjust(loaded);
   store.replaceState(loaded);
@@ -110,8 +115,19 @@ describe('a received copy applied as a loaded file is repaired', () => {
     state.statuses[0]!.kind = 'retired';
     Object.assign(state.tasks[0]!, { done: true, statusId: state.statuses[0]!.id });
   };
-  it.each<[string, (state: Copy) => void, (copy: Copy) => void]>([
+  // The repair also points the view at a project when it names none.
+  const onNoProject = (state: State) => (state.ui.projectId = null);
+  it.each<[string, (state: State & Copy) => void, (copy: Copy) => void]>([
     ['nothing changed', repaired, () => {}],
+    ['a task renamed, its change time with it', repaired, (copy) => Object.assign(copy.tasks[1]!, { title: 'Renamed', updatedAt: '2026-02-01T00:00:00.000Z' })],
+    ['a task left without a title', repaired, (copy) => delete copy.tasks[2]!.title],
+    ['two tasks renamed and a third given a title of another kind', repaired, (copy) => {
+      copy.tasks[0]!.title = 'First renamed';
+      copy.tasks[1]!.title = 'Second renamed';
+      copy.tasks[2]!.title = 7;
+    }],
+    ['a task renamed and a document renamed', repaired, (copy) => ((copy.tasks[0]!.title = 'Renamed'), (copy.documents[0]!.title = 'Renamed too'))],
+    ['a task renamed and moved to another place', repaired, (copy) => ((copy.tasks[0]!.title = 'Renamed'), copy.tasks.reverse())],
     ['a task arriving without the fields the repair fills', repaired, (copy) => copy.tasks.push({ id: 'bare', projectId: 'p', title: 'Bare' })],
     ['a task naming a tag and a version this device does not know', repaired, (copy) => Object.assign(copy.tasks[1]!, { tagIds: ['tag', 'gone'], versionId: 'gone' })],
     ['a task done on a status that is not a done one', repaired, (copy) => (copy.tasks[2]!.done = true)],
@@ -129,7 +145,10 @@ describe('a received copy applied as a loaded file is repaired', () => {
       copy.statuses.push({ id: 's2', projectId: 'p2', name: 'Open', kind: 'todo', order: 3 });
     }],
     ['the statuses moved', repaired, (copy) => copy.statuses.reverse()],
+    ['a task renamed, the view on no project', onNoProject, (copy) => (copy.tasks[1]!.title = 'Renamed')],
+    ['a task given a time entry, the view on no project', onNoProject, (copy) => (copy.tasks[1]!.sessions[0].ms = 1)],
     ['a task renamed, beside records a repair would change', unrepaired, (copy) => (copy.tasks[1]!.title = 'Renamed')],
+    ['a task given a time entry, beside records a repair would change', unrepaired, (copy) => copy.tasks[1]!.sessions.push({ start: '2026-01-09T09:00:00.000Z', end: '2026-01-09T10:00:00.000Z', ms: 3_600_000, rate: 0 })],
   ])('after %s: as the whole state repaired, its saved and synced texts those of the state', async (_, local, change) => {
     await richerState(local);
     const next = received(change) as Copy;
@@ -147,5 +166,28 @@ describe('a received copy applied as a loaded file is repaired', () => {
     expect(JSON.stringify(store.state)).toBe(expected);
     expect(await savedText()).toBe(expected);
     expect(syncPusher.lastSyncedJSON).toBe(JSON.stringify(syncPayload(store.state)));
+  });
+});
+
+describe('values kept from the records without their words, after a received copy', () => {
+  it.each<[string, (copy: Copy) => void, number]>([
+    ['renaming a task', (copy) => Object.assign(copy.tasks[1]!, { title: 'Renamed elsewhere', updatedAt: '2026-02-01T00:00:00.000Z' }), 1],
+    ['renaming a project', (copy) => (copy.projects[0]!.name = 'Renamed elsewhere'), 2],
+    ['renaming a task and moving its time entry', (copy) => {
+      copy.tasks[1]!.title = 'Renamed elsewhere';
+      copy.tasks[1]!.sessions[0].end = '2026-01-03T11:00:00.000Z';
+    }, 2],
+  ])('stay only after a copy %s alone, and read its words afresh', (_, change, computed) => {
+    localState();
+    let runs = 0;
+    const tasksOfProject = store.fromFigures(() => (runs++, store.state.tasks.filter((task) => task.projectId === 'p')));
+    tasksOfProject();
+
+    applyRemoteData(received(change));
+
+    const held = tasksOfProject();
+    expect(runs).toBe(computed);
+    expect(held.map((task) => task.title)).toEqual(store.state.tasks.map((task) => task.title));
+    expect(held.every((task, i) => task === store.state.tasks[i])).toBe(true);
   });
 });

@@ -7,7 +7,7 @@ import { reopenDueTasks } from '../actions/tasks';
 import { flushEditor, refreshEditorsFromRemote } from '../frame/editor-host';
 import { migrate, repaired } from '../frame/start';
 import { commit, selectedId, setSelectedId, state, type CommitMeta } from '../frame/store';
-import type { State } from '../../core/types';
+import type { State, Task } from '../../core/types';
 import { syncPayloadText } from './sync-text';
 
 /** A member that is a list, else null. */
@@ -47,15 +47,60 @@ function linkedListsStand(next: Lists): boolean {
   return LINKED.every((name) => Core.sameContent(probe[name], state[name]));
 }
 
+/** The repair of the state beyond its lists (settings, view), as a whole repair makes it, taken over. */
+function repairBeyondLists(): void {
+  const part = repaired({ ...state, tasks: [], documents: [] } as State);
+  for (const key of Object.keys(part) as (keyof State)[]) if (!Array.isArray(part[key])) (state as unknown as Record<string, unknown>)[key] = part[key];
+}
+
+/** What a rename changes of a task: a copy that differs from this device's only there changed words alone. */
+const RENAMED = ['title', 'updatedAt'];
+
+/**
+ * This device's tasks and the received ones that replace them, when every received list holds this
+ * device's records in their places and differs from them only in the titles of tasks (and the time of
+ * that change), as typing a title here does; else null.
+ */
+function renamedTasks(next: Lists): Array<[Task, Record<string, unknown>]> | null {
+  const others = ['projects', 'statuses', 'tags', 'versions', 'documents'] as const;
+  if (!others.every((name) => sameObjects(next[name], state[name] ?? [])) || next.tasks.length !== state.tasks.length) return null;
+  const pairs: Array<[Task, Record<string, unknown>]> = [];
+  for (let i = 0; i < next.tasks.length; i++) {
+    const own = state.tasks[i]!;
+    const received: unknown = next.tasks[i];
+    if (received === own) continue;
+    if (!Core.isRecord(received) || received.id !== own.id || !Core.sameContentBut(own, received, RENAMED)) return null;
+    pairs.push([own, received]);
+  }
+  return pairs;
+}
+
+/** `own` made the received record in place: its fields, in its order (so its text is the received one's). */
+function becomeReceived(own: Task, received: Record<string, unknown>): void {
+  const record = own as unknown as Record<string, unknown>;
+  for (const key of Object.keys(record)) delete record[key];
+  for (const key of Object.keys(received)) Object.defineProperty(record, key, { value: received[key], enumerable: true, writable: true, configurable: true });
+}
+
 /**
  * Takes the received lists in. Unless the linked lists stand, the whole state is repaired, as a loaded
  * file is; else only the records that came in are, and the commit says so, so that what is kept
- * beside the other records (their texts among it) stays valid.
+ * beside the other records (their texts among it) stays valid. Tasks only renamed elsewhere are
+ * renamed here in place, as typing does, so that what is kept from the records without their words
+ * stays valid too.
  */
 function takeIn(next: Lists): void {
   if (!linkedListsStand(next)) {
     commit(() => Object.assign(state, next), { render: 'none', save: 'none' });
     migrate();
+    return;
+  }
+  const renamed = renamedTasks(next);
+  if (renamed) {
+    commit(() => {
+      for (const [own, received] of renamed) becomeReceived(own, received);
+      repairBeyondLists();
+    }, { render: 'none', save: 'none', scope: 'words', edited: renamed.map(([own]) => own) });
     return;
   }
   const ownRecords: object[] = [...state.tasks, ...(state.documents ?? [])];
