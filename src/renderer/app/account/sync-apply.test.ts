@@ -61,6 +61,9 @@ describe('a received copy applied', () => {
   ])('after a change of %s keeps every other record and reads again only the changed tasks', (_, change, changed, replaced) => {
     localState();
     const before = { projects: [...store.state.projects], tasks: [...store.state.tasks], statuses: [...store.state.statuses] };
+    // Lists inside the records too: what is kept beside them may be kept by them.
+    const lists = (records: readonly object[]) => records.map((record) => (record as { tagIds?: unknown }).tagIds);
+    const inside = { projects: lists(store.state.projects), tasks: lists(store.state.tasks) };
     const read: string[] = [];
     const worked = perEntries((task) => {
       read.push(task.id);
@@ -74,6 +77,9 @@ describe('a received copy applied', () => {
     expect(store.state.tasks.map((task) => task.id)).toEqual(['a', 'b', 'c']);
     store.state.tasks.forEach((task, i) => (replaced.includes(task.id) ? expect(task).not.toBe(before.tasks[i]) : expect(task).toBe(before.tasks[i])));
     store.state.projects.forEach((project, i) => expect(project).toBe(before.projects[i]));
+    expect(lists(store.state.projects)).toEqual(inside.projects);
+    lists(store.state.projects).forEach((tagIds, i) => expect(tagIds).toBe(inside.projects[i]));
+    store.state.tasks.forEach((task, i) => changed.includes(task.id) || expect(lists([task])[0]).toBe(inside.tasks[i]));
     store.state.statuses.forEach((status, i) => expect(status).toBe(before.statuses[i]));
     const figures = store.state.tasks.map(worked);
     expect(read).toEqual(changed);

@@ -33,24 +33,35 @@ function sameObjects(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((item, i) => item === b[i]);
 }
 
+type Linked = Pick<State, (typeof LINKED)[number]>;
+
 /**
- * Whether the lists tasks and documents are settled against came back as this device's own objects,
- * and a repair would leave them as they are: the records kept from this device were then repaired
- * against these same lists already, and only the records that came in need the repair.
+ * The linked lists repaired on copies, when they came back as this device's own objects and the repair
+ * leaves them as they are: the records kept from this device were then repaired against these same
+ * lists already, and only the records that came in need the repair. Null otherwise.
  */
-function linkedListsStand(next: Lists): boolean {
-  if (state.projects.length === 0 || !LINKED.every((name) => sameObjects(next[name], state[name]))) return false;
-  // Repaired on copies, without tasks: what the repair does to these lists depends on nothing else
-  // while there are projects (it never drops one).
-  const copies = JSON.parse(JSON.stringify({ projects: state.projects, statuses: state.statuses, tags: state.tags, versions: state.versions })) as Lists;
+function standingLinkedLists(next: Lists): Linked | null {
+  if (state.projects.length === 0 || !LINKED.every((name) => sameObjects(next[name], state[name]))) return null;
+  // Without tasks: what the repair does to these lists depends on nothing else while there are
+  // projects (it never drops one).
+  const copies = JSON.parse(JSON.stringify({ projects: state.projects, statuses: state.statuses, tags: state.tags, versions: state.versions })) as Linked;
   const probe = repaired(copies);
-  return LINKED.every((name) => Core.sameContent(probe[name], state[name]));
+  return LINKED.every((name) => Core.sameContent(probe[name], state[name])) ? probe : null;
 }
 
-/** The repair of the state beyond its lists (settings, view), as a whole repair makes it, taken over. */
-function repairBeyondLists(): void {
-  const part = repaired({ ...state, tasks: [], documents: [] } as State);
-  for (const key of Object.keys(part) as (keyof State)[]) if (!Array.isArray(part[key])) (state as unknown as Record<string, unknown>)[key] = part[key];
+/**
+ * Repairs the records that came in against the copies of the linked lists (the same content, so
+ * the own records take no edit), and the state beyond its lists (settings, view) as a whole repair
+ * does. Answers the records the repair kept.
+ */
+function repairArrivals(linked: Linked, tasks: unknown[], documents: unknown[]): { tasks: unknown[]; documents: unknown[] } {
+  const { projects, statuses, tags, versions } = linked;
+  const part = repaired({ ...state, projects, statuses, tags, versions, tasks, documents } as State);
+  // What the repair may have put in place of a field beyond the lists (it repairs the others in place).
+  if (part.settings !== state.settings) state.settings = part.settings;
+  if (part.ui !== state.ui) state.ui = part.ui;
+  if (part.activeTimer !== state.activeTimer) state.activeTimer = part.activeTimer;
+  return { tasks: part.tasks, documents: part.documents };
 }
 
 /** What a rename changes of a task: a copy that differs from this device's only there changed words alone. */
@@ -77,9 +88,8 @@ function renamedTasks(next: Lists): Array<[Task, Record<string, unknown>]> | nul
 
 /** `own` made the received record in place: its fields, in its order (so its text is the received one's). */
 function becomeReceived(own: Task, received: Record<string, unknown>): void {
-  const record = own as unknown as Record<string, unknown>;
-  for (const key of Object.keys(record)) delete record[key];
-  for (const key of Object.keys(received)) Object.defineProperty(record, key, { value: received[key], enumerable: true, writable: true, configurable: true });
+  for (const key of Object.keys(own)) Reflect.deleteProperty(own, key);
+  for (const key of Object.keys(received)) Object.defineProperty(own, key, { value: received[key], enumerable: true, writable: true, configurable: true });
 }
 
 /**
@@ -90,7 +100,8 @@ function becomeReceived(own: Task, received: Record<string, unknown>): void {
  * stays valid too.
  */
 function takeIn(next: Lists): void {
-  if (!linkedListsStand(next)) {
+  const linked = standingLinkedLists(next);
+  if (!linked) {
     commit(() => Object.assign(state, next), { render: 'none', save: 'none' });
     migrate();
     return;
@@ -99,7 +110,7 @@ function takeIn(next: Lists): void {
   if (renamed) {
     commit(() => {
       for (const [own, received] of renamed) becomeReceived(own, received);
-      repairBeyondLists();
+      repairArrivals(linked, [], []);
     }, { render: 'none', save: 'none', scope: 'words', edited: renamed.map(([own]) => own) });
     return;
   }
@@ -109,11 +120,10 @@ function takeIn(next: Lists): void {
   const staying = new Set<unknown>([...next.tasks, ...next.documents]);
   const meta: CommitMeta = { render: 'none', save: 'none', relisted: true, edited: ownRecords.filter((record) => !staying.has(record)) };
   commit(() => {
-    const part = repaired({ ...state, tasks: arrived(next.tasks), documents: arrived(next.documents) } as State);
-    const { tasks: _tasks, documents: _documents, ...rest } = part;
-    Object.assign(state, rest);
+    const repairedArrivals = repairArrivals(linked, arrived(next.tasks), arrived(next.documents));
+    for (const name of LINKED) (state[name] as unknown[]) = next[name];
     // The repair drops what is no record, and documents without an id; it keeps every task it gets.
-    const documents = new Set<unknown>(part.documents);
+    const documents = new Set<unknown>(repairedArrivals.documents);
     state.tasks = next.tasks.filter((task) => Core.isRecord(task));
     state.documents = next.documents.filter((doc) => own.has(doc) || documents.has(doc));
   }, meta);
