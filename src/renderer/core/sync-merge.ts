@@ -275,7 +275,7 @@ function mergeEntries(base: unknown[], local: unknown[], remote: unknown[]): unk
   return merged;
 }
 
-/** The identity `elementKey` gives an element, as its map and key: ids and block ids apart, no text built. */
+/** A list's elements by the identity `elementKey` gives them, ids and block ids apart, without building its text. */
 interface Identities {
   ids: Map<string, unknown>;
   bids: Map<string, unknown>;
@@ -395,7 +395,7 @@ export function sameContent(a: unknown, b: unknown): boolean {
 
 /** Whether two records hold the same content but for the given fields of their own. */
 export function sameContentBut(a: unknown, b: unknown, fields: readonly string[]): boolean {
-  if (!isRecord(a) || !isRecord(b) || Array.isArray(a) || Array.isArray(b)) return false;
+  if (!isRecord(a) || !isRecord(b)) return false;
   const rest = (record: Record<string, unknown>) => {
     const copy = { ...record };
     for (const field of fields) delete copy[field];
