@@ -30,7 +30,7 @@ describe('names each module puts on the shared object', () => {
       'normalizeExportProjects', 'toggleExportProject',
     ]],
     ['sync', sync, ['hasData', 'payloadHash', 'pickDocuments', 'planSignInSync', 'planStampCheck']],
-    ['sync-merge', syncMerge, ['keepUnchangedRecords', 'mergeCopies', 'sameContent']],
+    ['sync-merge', syncMerge, ['keepUnchangedRecords', 'mergeCopies', 'sameContent', 'sameContentBut']],
     ['legal', legal, ['LEGAL_DOCS', 'LEGAL_LANGS', 'MIN_AGE', 'TERMS_VERSION', 'consentFields', 'legalUrl', 'needsConsent']],
     ['doc', doc, [
       'CALLOUT_TONES', 'COLOR_KEYS', 'DOC_VERSION', 'FONT_FAMILIES', 'FONT_SIZES', 'chartFromRows', 'chartScale', 'chartShares',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keepUnchangedRecords, mergeCopies } from './sync-merge';
+import { keepUnchangedRecords, mergeCopies, sameContent, sameContentBut } from './sync-merge';
 import { readNotes, writeNotes } from './doc-container';
 
 const AT = (minute: number) => `2026-03-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
@@ -196,6 +196,12 @@ describe('mergeCopies with this side as the base itself', () => {
     ['the records moved', (tasks) => [...tasks].reverse()],
     ['two records sharing an id', (tasks) => [...tasks, { ...tasks[0], title: 'twin' }]],
     ['a record without an id', (tasks) => [...tasks, { title: 'loose' }]],
+    ['an element known by a block id that is also a record id', (tasks) => [...tasks, { attrs: { bid: 'a' }, title: 'block' }]],
+    ['an element with an empty id known by its block id', (tasks) => [...tasks, { id: '', attrs: { bid: 'x' } }]],
+    ['an element whose id is no text', (tasks) => [...tasks, { id: 7, title: 'numbered' }]],
+    ['two records trading their ids in place', (tasks) => tasks.map((one, i) => ({ ...one, id: ['b', 'a', 'c'][i] }))],
+    ['a record in place of another carrying the first one\'s id', (tasks) => [tasks[0], { ...tasks[0], title: 'twin' }, tasks[2]]],
+    ['a block-keyed element in place of a record', (tasks) => [tasks[0], { attrs: { bid: 'b' } }, tasks[2]]],
   ])('after %s merges as against a separate copy of the base', (_, change) => {
     const local = payload([task('a', { meta: { x: 1, y: 2 } }), task('b'), task('c')]);
     const remote = payload(change(structuredClone(local.tasks) as Tasks));
@@ -215,5 +221,54 @@ describe('keepUnchangedRecords', () => {
     expect(kept[0]).toBe(a);
     expect(kept[1]).toBe(next[1]);
     expect(kept[2]).toBe(next[2]);
+  });
+});
+
+describe('sameContent', () => {
+  const parsed = (text: string): unknown => JSON.parse(text);
+  it.each<[string, unknown, unknown, boolean]>([
+    ['keys in another order, nested', { a: 1, b: { c: [1, { d: 'x', e: null }] } }, { b: { c: [1, { e: null, d: 'x' }] }, a: 1 }, true],
+    ['a key holding undefined and the key left out', { a: 1, b: undefined }, { a: 1 }, true],
+    ['a key missing on one side', { a: 1, b: 2 }, { a: 1 }, false],
+    ['a key holding undefined beside a key missing on the other side', { a: 1, b: undefined, c: 2 }, { a: 1, d: undefined }, false],
+    ['keys holding undefined on both sides, under other names', { a: 1, b: undefined }, { a: 1, c: undefined }, true],
+    ['a key missing on the other side', { a: 1 }, { a: 1, b: 2 }, false],
+    ['one key each, different names', { a: {} }, { b: {} }, false],
+    ['a nested value changed', { a: [{ b: 1 }] }, { a: [{ b: 2 }] }, false],
+    ['a list against a record with the same indexes', [1, 2], { 0: 1, 1: 2 }, false],
+    ['a record against a list', { 0: 1 }, [1], false],
+    ['lists of another length', [1, 2], [1, 2, 3], false],
+    ['null against an empty record', { a: null }, { a: {} }, false],
+    ['a number against its text', { a: 1 }, { a: '1' }, false],
+    ['an own key named as a prototype member, against nothing', parsed('{"__proto__":{}}'), {}, false],
+    ['an own key named as a prototype member, against another key', parsed('{"__proto__":{}}'), { a: {} }, false],
+    ['an empty record against an own key named as a prototype member', { a: {} }, parsed('{"__proto__":{}}'), false],
+    ['a key named constructor on both sides', { constructor: { a: 1 } }, { constructor: { a: 1 } }, true],
+    ['a key named constructor on one side', { constructor: {} }, { other: {} }, false],
+  ])('%s', (_, a, b, expected) => {
+    expect(sameContent(a, b)).toBe(expected);
+    expect(sameContent(b, a)).toBe(expected);
+  });
+});
+
+describe('sameContentBut', () => {
+  const fields = ['title', 'updatedAt'];
+  it.each<[string, unknown, unknown, boolean]>([
+    ['differing in the given fields alone, keys in another order', { id: 'a', title: 'A', updatedAt: '1', n: { x: 1, y: 2 } }, { n: { y: 2, x: 1 }, updatedAt: '2', id: 'a', title: 'B' }, true],
+    ['a given field missing on one side', { id: 'a', title: 'A' }, { id: 'a' }, true],
+    ['differing in another field too', { id: 'a', title: 'A', n: 1 }, { id: 'a', title: 'B', n: 2 }, false],
+    ['a given field nested deeper, differing', { id: 'a', n: { title: 'A' } }, { id: 'a', n: { title: 'B' } }, false],
+    ['a record against a list', { 0: 1 }, [1], false],
+    ['values that are no records', 'A', 'A', false],
+  ])('%s', (_, a, b, expected) => {
+    expect(sameContentBut(a, b, fields)).toBe(expected);
+    expect(sameContentBut(b, a, fields)).toBe(expected);
+  });
+
+  it('changes neither record', () => {
+    const a = { id: 'a', title: 'A' };
+    const b = { id: 'a', title: 'B' };
+    sameContentBut(a, b, fields);
+    expect([a, b]).toEqual([{ id: 'a', title: 'A' }, { id: 'a', title: 'B' }]);
   });
 });

@@ -40,6 +40,8 @@ function canonicalText(value: unknown): string {
   });
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /**
  * Whether two stored values hold the same content, whatever the order of each object's keys (the
  * server answers records in its own order). A walk without building any text: most records compared
@@ -48,21 +50,33 @@ function canonicalText(value: unknown): string {
 function same(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!same(a[i], b[i])) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) {
+      const x: unknown = a[i];
+      const y: unknown = b[i];
+      if (x !== y && !same(x, y)) return false;
+    }
     return true;
   }
+  if (Array.isArray(b)) return false;
   const left = a as Record<string, unknown>;
   const right = b as Record<string, unknown>;
-  // A key holding undefined is absent from the stored form.
+  // A key holding undefined is absent from the stored form. Equal plain values settle a key without
+  // a call; a value found on the other side is its own unless equal (stored data holds nothing the
+  // prototype does), and the counts then tell a key missing here.
   let count = 0;
   for (const key in left) {
-    if (!Object.hasOwn(left, key) || left[key] === undefined) continue;
+    const x = left[key];
+    if (x === undefined || !hasOwn.call(left, key)) continue;
     count++;
-    if (!Object.hasOwn(right, key) || !same(left[key], right[key])) return false;
+    const y = right[key];
+    if (x === y) continue;
+    if (typeof x !== 'object' || typeof y !== 'object' || !hasOwn.call(right, key) || !same(x, y)) return false;
   }
-  for (const key in right) if (Object.hasOwn(right, key) && right[key] !== undefined) count--;
+  // As many keys there as matched here: none is left over. Else a key holding undefined may be among them.
+  if (Object.keys(right).length === count) return true;
+  for (const key in right) if (right[key] !== undefined && hasOwn.call(right, key)) count--;
   return count === 0;
 }
 
@@ -261,24 +275,74 @@ function mergeEntries(base: unknown[], local: unknown[], remote: unknown[]): unk
   return merged;
 }
 
+/** A list's elements by the identity `elementKey` gives them, ids and block ids apart, without building its text. */
+interface Identities {
+  ids: Map<string, unknown>;
+  bids: Map<string, unknown>;
+}
+
+/** The element's own identity, the map it belongs to, or null (as `elementKey` reads it). */
+function identity(value: unknown, identities: Identities): [Map<string, unknown>, string] | null {
+  if (!isRecord(value)) return null;
+  if (typeof value.id === 'string' && value.id) return [identities.ids, value.id];
+  const attrs = value.attrs;
+  if (isRecord(attrs) && typeof attrs.bid === 'string' && attrs.bid) return [identities.bids, attrs.bid];
+  return null;
+}
+
+/** A list's elements by identity, or null when an element has none or two share one (as `keysOf`). */
+function identitiesOf(list: unknown[]): Identities | null {
+  const identities: Identities = { ids: new Map(), bids: new Map() };
+  for (const item of list) {
+    const found = identity(item, identities);
+    if (!found || found[0].has(found[1])) return null;
+    found[0].set(found[1], item);
+  }
+  return identities;
+}
+
+/**
+ * Whether two elements carry the same identity, not met before in `seen` (which it joins): the
+ * common case of a list come back with its records in their places, told without building any key.
+ */
+function sameNewIdentity(a: unknown, b: unknown, seen: Identities): boolean {
+  if (!isRecord(a) || !isRecord(b)) return false;
+  const id = a.id;
+  if (typeof id === 'string' && id) {
+    if (b.id !== id || seen.ids.has(id)) return false;
+    seen.ids.set(id, a);
+    return true;
+  }
+  if (typeof b.id === 'string' && b.id) return false;
+  const found = identity(a, seen);
+  if (!found || identity(b, seen)?.[1] !== found[1] || found[0].has(found[1])) return false;
+  found[0].set(found[1], a);
+  return true;
+}
+
 /**
  * The merge of a keyed list when this side holds the base itself (nothing unsent here): the other
  * side's list as it stands, each record it left unchanged as this side's object. Null when an
  * element has no identity or two share one.
  */
 function takeRemoteList(local: unknown[], remote: unknown[], run: Run): unknown[] | null {
-  const localKeys = keysOf(local);
-  const remoteKeys = keysOf(remote);
-  if (!localKeys || !remoteKeys) return null;
-  const here = new Map(localKeys.map((key, i) => [key, local[i]]));
+  const seen: Identities = { ids: new Map(), bids: new Map() };
+  let inPlace = local.length === remote.length;
+  for (let i = 0; inPlace && i < local.length; i++) inPlace = sameNewIdentity(local[i], remote[i], seen);
+  const here = inPlace ? null : identitiesOf(local);
+  if (!inPlace && (!here || !identitiesOf(remote))) return null;
   let differs = local.length !== remote.length;
   const merged = remote.map((record, i) => {
-    const own = here.get(remoteKeys[i]!);
+    let own: unknown = local[i];
+    if (here) {
+      const [map, key] = identity(record, here)!;
+      own = map.get(key);
+      if (own !== local[i]) differs = true;
+    }
     if (own === undefined || !same(own, record)) {
       differs = true;
       return record;
     }
-    if (own !== local[i]) differs = true;
     return own;
   });
   if (differs) run.differsLocal = true;
@@ -327,6 +391,17 @@ export function mergeCopies(base: unknown, local: unknown, remote: unknown): Mer
 /** Whether two values hold the same content, whatever the order of each object's keys. */
 export function sameContent(a: unknown, b: unknown): boolean {
   return same(a, b);
+}
+
+/** Whether two records hold the same content but for the given fields of their own. */
+export function sameContentBut(a: unknown, b: unknown, fields: readonly string[]): boolean {
+  if (!isRecord(a) || !isRecord(b)) return false;
+  const rest = (record: Record<string, unknown>) => {
+    const copy = { ...record };
+    for (const field of fields) delete copy[field];
+    return copy;
+  };
+  return same(rest(a), rest(b));
 }
 
 /**

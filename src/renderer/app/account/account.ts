@@ -7,7 +7,7 @@ import { openMenu } from '../kit/menu';
 import { applyStaticTranslations, t } from '../kit/texts';
 import { uid } from '../frame/lookups';
 import { onSaved } from '../frame/saving';
-import { saveSyncBase } from './sync-base';
+import { holdSyncBase, saveSyncBase, writeHeldSyncBases } from './sync-base';
 import { createSyncPusher, syncPayload } from './sync-push';
 import { syncPayloadText } from './sync-text';
 import { renderUpdateBtn } from '../frame/updates';
@@ -71,13 +71,15 @@ export interface RowStamp {
 
 /**
  * Keeps, for the signed-in account on this device, the copy now known to be on the server and the
- * row's stamp: the base of the next merge, after a restart too.
+ * row's stamp: the base of the next merge, after a restart too. A copy just taken in from the row
+ * (`takenIn`) is kept for a restart only once the data file holding it is saved.
  */
-export function rememberSyncBase(): void {
+export function rememberSyncBase(takenIn = false): void {
   const text = syncPusher.lastSyncedJSON;
   const seen = syncPusher.seen;
   if (!currentUser || text === null || !seen) return;
-  void saveSyncBase(currentUser.id, { text, ...seen });
+  if (takenIn) holdSyncBase(currentUser.id, { text, ...seen });
+  else void saveSyncBase(currentUser.id, { text, ...seen });
 }
 
 /** Pushes go only for an account whose sign-in sync has decided (`syncPusher.open`). */
@@ -162,6 +164,7 @@ export function setupAccountControls(): void {
   el.langToggle.addEventListener('click', () => openLangMenu(el.langToggle));
   // The cloud push follows every local save while someone is signed in.
   onSaved(() => {
+    void writeHeldSyncBases();
     if (currentUser) void pushSyncState();
   });
 }

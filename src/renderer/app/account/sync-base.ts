@@ -58,11 +58,11 @@ export async function loadSyncBase(userId: string): Promise<{ base: SyncBase | n
 const memory = new Map<string, SyncBase>();
 let memoryLast: string | null = null;
 let writing: Promise<void> = Promise.resolve();
+/** Bases kept here only until the data file holds the state they were taken with (see `holdSyncBase`). */
+const held = new Map<string, SyncBase>();
 
-/** Keeps the account's base; writes go one after another, so the newest is the one kept. */
-export function saveSyncBase(userId: string, base: SyncBase): Promise<void> {
-  memory.set(userId, base);
-  memoryLast = userId;
+/** Writes the account's base after the writes before it, unless a newer one or its forgetting came meanwhile. */
+function queueWrite(userId: string, base: SyncBase): Promise<void> {
   writing = writing.then(async () => {
     const db = await open();
     if (!db || memory.get(userId) !== base) return;
@@ -71,6 +71,40 @@ export function saveSyncBase(userId: string, base: SyncBase): Promise<void> {
       tx.objectStore(DEVICE).put(userId, LAST_ACCOUNT);
     });
   });
+  return writing;
+}
+
+/**
+ * Keeps the account's base; writes go one after another, so the newest is the one kept. While a base
+ * is held for the account, this one is held in its place: the state it belongs to is not saved yet either.
+ */
+export function saveSyncBase(userId: string, base: SyncBase): Promise<void> {
+  memory.set(userId, base);
+  memoryLast = userId;
+  if (held.has(userId)) {
+    held.set(userId, base);
+    return writing;
+  }
+  return queueWrite(userId, base);
+}
+
+/**
+ * Keeps the base of a copy taken in from the account's row for this page at once, and for the next
+ * start only once `writeHeldSyncBases` says the data file holds the state it was taken with. Written
+ * before, a crash in between would pair the new base with the data file from before the copy came in,
+ * and the next start would take that older data for this device's edits and send it over the other
+ * device's; held, the next start finds the older base beside the older data and takes the copy again.
+ */
+export function holdSyncBase(userId: string, base: SyncBase): void {
+  memory.set(userId, base);
+  memoryLast = userId;
+  held.set(userId, base);
+}
+
+/** The data file now holds the state: the held bases are written. */
+export function writeHeldSyncBases(): Promise<void> {
+  for (const [userId, base] of held) void queueWrite(userId, base);
+  held.clear();
   return writing;
 }
 
@@ -93,6 +127,7 @@ function written(db: IDBDatabase, stores: string[], write: (tx: IDBTransaction) 
 /** Drops the base kept for an account that no longer exists, after any write still on its way. */
 export function forgetSyncBase(userId: string): Promise<void> {
   memory.delete(userId);
+  held.delete(userId);
   writing = writing.then(async () => {
     const db = await open();
     if (!db) return;

@@ -32,7 +32,7 @@ export function applyRemoteRow(row: SyncRow): void {
   // Nested deeper than any state of ours, a copy would wedge every save: it comes in cut.
   applyRemoteData(Core.cutToDepth(row.data));
   syncPusher.seen = seenOf(row);
-  rememberSyncBase();
+  rememberSyncBase(true);
 }
 
 /** The sign-in question: which copy to keep. True keeps the server's. */
@@ -105,7 +105,7 @@ export function mergeRemoteRow(baseText: string | null, row: SyncRow): Merged {
   else if (merged.sameAsRemote) syncPusher.lastSyncedJSON = syncPayloadText();
   if (!merged.sameAsRemote) syncPusher.lastSyncedJSON = receivedText(row.data);
   syncPusher.seen = seenOf(row);
-  rememberSyncBase();
+  rememberSyncBase(true);
   return { changedHere: !merged.sameAsLocal, notice: merged.notices.length ? merged.notices.map(noticeText).join(' · ') : null };
 }
 

@@ -12,6 +12,9 @@ describe('the synced payload\'s text kept between changes', () => {
   it.each<[string, () => void]>([
     ['a commit renaming a task', () => commit(() => (state.tasks[0]!.title = 'renamed'), { scope: 'words', render: 'none', save: 'none' })],
     ['a commit adding a task', () => commit(() => state.tasks.push(task('t2', 'second')), { render: 'none', save: 'none' })],
+    ['a commit adding entries that are no records', () => commit(() => (state.tasks as unknown[]).push(null, undefined, 7, 'text', [1]), { render: 'none', save: 'none' })],
+    ['a commit taking a list away', () => commit(() => ((state as { tags?: unknown }).tags = undefined), { render: 'none', save: 'none' })],
+    ['a commit editing a task it names', () => commit(() => (state.tasks[0]!.title = 'named'), { edited: [state.tasks[0]], render: 'none', save: 'none' })],
     ['the state replaced', () => replaceState({ ...defaultState(), tasks: [task('t9', 'other')] })],
     ['a list swapped without a commit', () => (state.tasks = [task('t3', 'swapped')])],
   ])('follows %s', (_, change) => {

@@ -42,6 +42,13 @@ describe('the records\' kept texts in the saved state', () => {
     ['a task stamped as touched by a commit naming nothing else', () => commit(null, { ...quiet, touched: [state.tasks[1]], edited: [], at: Date.UTC(2027, 1, 1) })],
     ['the running timer alone changed by a commit naming no record', () => commit(() => (state.activeTimer!.heartbeatAt = '2027-01-01T08:00:15.000Z'), { ...quiet, edited: [] })],
     ['a record added', () => commit(() => state.tasks.push({ ...state.tasks[0], id: 'new' }), quiet)],
+    ['lists rebuilt by a commit naming the record it edited and the one it took out', () => {
+      const [first, second, third] = state.tasks;
+      commit(() => {
+        (first as Loose).title = 'edited while moved';
+        state.tasks = [third!, { ...second!, id: 'fresh' }, first!];
+      }, { ...quiet, relisted: true, edited: [first, second] });
+    }],
     ['a record removed', () => commit(() => state.tasks.splice(1, 1), quiet)],
     ['records moved', () => commit(() => state.tasks.reverse(), quiet)],
     ['a received copy with one task changed', () => {
@@ -95,6 +102,18 @@ describe('the records\' kept texts in the saved state', () => {
     commit(() => (tasks()[0].title = 'between slices'), { ...quiet, edited: [state.tasks[0]] });
     while (waiting.length) waiting.shift()!();
     await expect(text).resolves.toBe(JSON.stringify(state));
+  });
+
+  it('are kept through a commit that rebuilt the lists for the records it does not name', async () => {
+    replaceState(fixture());
+    await savedText();
+    const before = JSON.stringify(state.tasks[1]);
+    // Outside any commit, against the page's rule: the kept text shows the save does not write that record again.
+    tasks()[1].title = 'not committed';
+    commit(() => (state.tasks = [state.tasks[1]!, state.tasks[0]!]), { ...quiet, relisted: true, edited: [state.tasks[2]] });
+    const written = JSON.parse(await savedText()) as Loose;
+    expect(JSON.stringify(written.tasks[0])).toBe(before);
+    expect(written.tasks.map((task: Loose) => task.id)).toEqual(['b', 'a']);
   });
 
   it('are kept through a commit for the records it does not name', async () => {

@@ -33,7 +33,7 @@ function repairUi(repaired: Record<string, unknown>, _scope: MigrateScope): void
 }
 
 /** The stored value repaired into a state: whatever it holds, the result has the state's shape. */
-function repaired(stored: unknown): State {
+export function repaired(stored: unknown): State {
   return Core.migrate(stored, {
     t,
     uid,

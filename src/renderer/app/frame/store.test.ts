@@ -71,6 +71,8 @@ describe('values brought up to date with the records a commit names', () => {
     ['a change of the view alone, unnamed', () => commit(null, { scope: 'view' }), { computed: 1, amended: [] }],
     ['more named records than are worth amending', () => { for (let i = 0; i < 300; i++) commit(null, { edited: [one] }); }, { computed: 2, amended: [] }],
     ['the replacement of the state', () => replaceState(defaultState()), { computed: 2, amended: [] }],
+    ['a commit naming what it edited that also put records into the lists', () => commit(null, { edited: [one], relisted: true }), { computed: 2, amended: [] }],
+    ['a named commit, then one that put records into the lists', () => (commit(null, { edited: [one] }), commit(null, { edited: [], relisted: true })), { computed: 2, amended: [] }],
   ])('after %s', (_what, happen, expected) => {
     replaceState(defaultState());
     let computed = 0;

@@ -23,6 +23,7 @@ export let state: State = defaultState();
 export function replaceState(next: State): void {
   state = next;
   unnamedRevision++;
+  inPlaceRevision++;
   recordsRevision++;
   changeCount++;
   figuresRevision++;
@@ -38,6 +39,12 @@ export const stateChanges = (): number => changeCount;
 let unnamedRevision = 0;
 
 export const unnamedEdits = (): number => unnamedRevision;
+
+/** Counts the replacements and the commits after which any record may have been edited in place:
+ * those that named no edits (a commit that only put records in other lists does not count). */
+let inPlaceRevision = 0;
+
+export const inPlaceEdits = (): number => inPlaceRevision;
 
 const editWatchers: Array<(records: readonly object[]) => void> = [];
 
@@ -173,6 +180,10 @@ export interface CommitMeta {
    * it then edited no other record and added, removed or moved none, and the stored texts kept for the
    * other records stay valid. The touched records count as named. Left out, any record may have changed. */
   edited?: ReadonlyArray<object | null | undefined>;
+  /** With `edited`: the change also put records into the lists or took them out or moved them, while
+   * it edited in place none but the named ones. The stored texts of the others stay valid; what is
+   * computed over the lists is computed again. */
+  relisted?: boolean;
 }
 
 /** A correction of the view made while drawing: the redraw under way shows it, and the change that
@@ -203,7 +214,10 @@ export function commit(change: (() => void) | null, meta: CommitMeta = {}): void
     named = meta.edited !== undefined;
   } finally {
     // A change that threw may have edited anything before it stopped.
-    if (!named) unnamedRevision++;
+    if (!named) {
+      unnamedRevision++;
+      inPlaceRevision++;
+    } else if (meta.relisted) unnamedRevision++;
   }
   changeCount++;
   if (meta.scope !== 'view') recordsRevision++;
