@@ -8,7 +8,7 @@ export type PartsEdit = [at: number, removed: number, inserted: string[]];
 
 export type PartsOrder =
   /** Every piece: their text joined, and the length of each piece in order. */
-  | { id: string; base: null; text: string; lengths: ArrayLike<number> }
+  | { id: string; base: null; text: string; lengths: number[] }
   /** The pieces of the order named `base`, with the edits made in order of `at`. */
   | { id: string; base: string; edits: PartsEdit[] };
 
@@ -48,8 +48,8 @@ export function diffParts(sent: readonly string[], next: readonly string[]): Par
 
 /** The order of all `parts` under `id`. */
 export function wholeOrder(id: string, parts: readonly string[]): PartsOrder {
-  const lengths = new Uint32Array(parts.length);
-  for (let i = 0; i < parts.length; i++) lengths[i] = parts[i].length;
+  // A plain list: it crosses every bridge (the desktop's context bridge included) as it is.
+  const lengths = parts.map((part) => part.length);
   return { id, base: null, text: parts.join(''), lengths };
 }
 
@@ -71,8 +71,8 @@ export function applyParts(kept: KeptParts | null, order: unknown): KeptParts | 
   if (base === null) {
     const { text, lengths } = order as { text?: unknown; lengths?: unknown };
     if (typeof text !== 'string') malformed('no text');
-    if (!(Array.isArray(lengths) || ArrayBuffer.isView(lengths))) malformed('no lengths');
-    const list = lengths as ArrayLike<unknown>;
+    if (!Array.isArray(lengths)) malformed('no lengths');
+    const list = lengths as unknown[];
     const parts: string[] = new Array(list.length);
     let from = 0;
     for (let i = 0; i < list.length; i++) {
