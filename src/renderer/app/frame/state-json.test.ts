@@ -3,7 +3,6 @@ import { StateChangedError, sliceStateParts, type SliceOptions } from './state-j
 /** The text the pieces make, as the saver's host joins them. */
 const sliceStateJson = (read: () => unknown, options: SliceOptions): Promise<string> => sliceStateParts(read, options).then((parts) => parts.join(''));
 
-
 /** Slices of one step each, run by hand, so a test can change the state between two of them. */
 function stepwise() {
   const waiting: Array<() => void> = [];
@@ -109,6 +108,21 @@ describe('the state written in slices', () => {
     const whole = sliceStateJson(() => state, { ...run.options, onChange: 'give-up' });
     run.runAll();
     await expect(whole).resolves.toBe(JSON.stringify(state));
+  });
+
+  it('ends each slice once its time is spent, a long one too', async () => {
+    const state = { tasks: Array.from({ length: 2000 }, (_, i) => ({ n: i })) };
+    const waiting: Array<() => void> = [];
+    // Every reading of the clock finds a millisecond gone.
+    let clock = 0;
+    const text = sliceStateJson(() => state, { changes: () => 0, yieldTo: (next) => waiting.push(next), now: () => clock++, budgetMs: 4 });
+    let slices = 1;
+    while (waiting.length) {
+      waiting.shift()!();
+      slices++;
+    }
+    await expect(text).resolves.toBe(JSON.stringify(state));
+    expect(slices).toBeGreaterThan(10);
   });
 
   it('writes the rest at once when asked to, as a hidden page does', async () => {

@@ -34,6 +34,8 @@ export class StateChangedError extends Error {
 
 /** Roughly what a slice may take, so that a keystroke landing meanwhile still has its frame. */
 const SLICE_MS = 8;
+/** Steps between two readings of the clock within a slice. */
+const CLOCK_STEPS = 32;
 
 /**
  * The JSON text of `read()`, as `JSON.stringify` makes it, written out record by record over several
@@ -67,9 +69,11 @@ export function sliceStateParts(read: () => unknown, options: SliceOptions): Pro
         }
         if (options.atOnce?.()) writer.finish(Infinity);
         const deadline = now() + budget;
-        // At least one step a slice, however slow the clock.
+        // At least one step a slice, however slow the clock; after the first, the clock is read once
+        // every few steps: most steps take a kept text, far less time than reading the clock.
+        let steps = 0;
         do writer.step();
-        while (!writer.done && now() < deadline);
+        while (!writer.done && ((++steps !== 1 && steps % CLOCK_STEPS !== 0) || now() < deadline));
         if (!writer.done) yieldTo(slice);
         // What the caller then does with a large text (a join, a copy) takes an idle moment of its own;
         // the pieces are of the moment of the last step either way.
