@@ -143,7 +143,7 @@ const SAVE_PROBE = `(() => {
     performance.mark('saved');
     return send(...args).finally(() => window.__saves++);
   };
-  window.api = Object.freeze({ ...host, save: counted(host.save), saveJson: host.saveJson && counted(host.saveJson) });
+  window.api = Object.freeze({ ...host, save: counted(host.save), saveJson: host.saveJson && counted(host.saveJson), saveParts: host.saveParts && counted(host.saveParts) });
 })()`;
 
 /**

@@ -47,7 +47,7 @@ const SAVE_COUNTER = `(() => {
     performance.mark('saved');
     return send(...args).finally(() => window.__saved++);
   };
-  window.api = Object.freeze({ ...host, save: counted(host.save), saveJson: host.saveJson && counted(host.saveJson) });
+  window.api = Object.freeze({ ...host, save: counted(host.save), saveJson: host.saveJson && counted(host.saveJson), saveParts: host.saveParts && counted(host.saveParts) });
 })()`;
 
 const savedCount = (page: Page) => page.evaluate(() => (window as unknown as { __saved: number }).__saved);

@@ -3,6 +3,7 @@
 import type { Bridge, ExportAnswer, ExportOrder, RequestAnswer, RequestChannel, RequestPayload } from '../shared/bridge';
 import { exportFileName } from '../main/export-name';
 import { isOpenableAddress, textOf } from '../main/page-values';
+import type { PartsOrder } from '../shared/save-parts';
 import type { SaveAnswer, SaveOrder } from './save-message';
 
 const SECRET_KEY = 'quorvale.devhost';
@@ -62,7 +63,7 @@ for (const type of ['beforeunload', 'pagehide']) {
 const KEEPALIVE_CHARS = 21_000;
 
 let worker: Worker | null | undefined;
-const waiting = new Map<number, { resolve: (value: RequestAnswer<'data:save'>) => void; reject: (error: unknown) => void }>();
+const waiting = new Map<number, { resolve: (value: boolean) => void; reject: (error: unknown) => void }>();
 
 /** The save worker, started at the first save; null where none can run. */
 function saveWorker(): Worker | null {
@@ -73,7 +74,7 @@ function saveWorker(): Worker | null {
       const save = waiting.get(answer.id);
       waiting.delete(answer.id);
       try {
-        save?.resolve(valueOf('data:save', answer.status, answer.body) as RequestAnswer<'data:save'>);
+        save?.resolve(valueOf('data:save', answer.status, answer.body) as boolean);
       } catch (error) {
         save?.reject(error);
       }
@@ -104,15 +105,29 @@ async function save(data: unknown): Promise<RequestAnswer<'data:save'>> {
  */
 async function saveJson(text: string): Promise<RequestAnswer<'data:save-json'>> {
   if (typeof text !== 'string') throw new Error('data:save: the state must come as JSON text');
+  return (await send({ text })) as true;
+}
+
+/** Saves the state given as pieces of its JSON text; the save worker keeps the pieces of the last order. */
+function saveParts(parts: PartsOrder): Promise<RequestAnswer<'data:save-parts'>> {
+  return send({ parts });
+}
+
+async function send(body: Pick<SaveOrder, 'text' | 'parts'>): Promise<boolean> {
   const id = ++savesSent;
   const headers = headersOf({ 'X-Devhost-Save-Order': String(id) });
   const helper = leaving ? null : saveWorker();
   // On the way out a small state is sent as a request the browser finishes after the page is gone.
-  const keepalive = leaving && text.length <= KEEPALIVE_CHARS;
-  if (!helper) return answerOf('data:save', await fetch('/bridge/data:save', { method: 'POST', headers, body: text, keepalive }));
+  if (!helper) {
+    // Without the worker no pieces are kept: only a whole text can go.
+    const text = body.parts ? (body.parts.base === null ? body.parts.text : null) : body.text!;
+    if (text === null) return false;
+    const keepalive = leaving && text.length <= KEEPALIVE_CHARS;
+    return answerOf('data:save', await fetch('/bridge/data:save', { method: 'POST', headers, body: text, keepalive }));
+  }
   return new Promise((resolve, reject) => {
     waiting.set(id, { resolve, reject });
-    helper.postMessage({ id, text, headers } satisfies SaveOrder);
+    helper.postMessage({ id, ...body, headers } satisfies SaveOrder);
   });
 }
 
@@ -158,6 +173,7 @@ async function exportXlsx(payload: ExportOrder): Promise<ExportAnswer> {
   load: () => request('data:load'),
   save,
   saveJson,
+  saveParts,
   exportXlsx,
   copy: copyText,
   // The browser draws no window buttons, so there is nothing to colour.

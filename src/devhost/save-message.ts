@@ -1,10 +1,12 @@
 // What the dev host's page bridge and its save worker tell each other.
 import type { SaveFailure } from '../shared/save-failure';
+import type { PartsOrder } from '../shared/save-parts';
 
-/** A save to send: the state's JSON text and the bridge request's headers. */
+/** A save to send: the state's JSON text, or its pieces, and the bridge request's headers. */
 export interface SaveOrder {
   id: number;
-  text: string;
+  text?: string;
+  parts?: PartsOrder;
   headers: Record<string, string>;
 }
 

@@ -11,7 +11,7 @@ function channel() {
 describe('the page api', () => {
   it('offers its members in order', () => {
     expect(Object.keys(buildApi(channel(), 'linux'))).toEqual([
-      'platform', 'load', 'save', 'saveJson', 'exportXlsx', 'copy', 'setTitlebarOverlay', 'openExternal', 'openNotificationSettings',
+      'platform', 'load', 'save', 'saveJson', 'saveParts', 'exportXlsx', 'copy', 'setTitlebarOverlay', 'openExternal', 'openNotificationSettings',
       'onOAuthCallback', 'onRouteOpen', 'getVersion', 'checkForUpdate', 'getUpdateStatus', 'downloadUpdate', 'installUpdate',
       'onUpdateAvailable', 'onUpdateProgress', 'onUpdateReady', 'onUpdateError', 'loadNotice', 'keepDataCopy',
     ]);
@@ -21,6 +21,7 @@ describe('the page api', () => {
     ['load', [], ['data:load']],
     ['save', [{ tasks: [] }], ['data:save', { tasks: [] }]],
     ['saveJson', ['{"tasks":[]}'], ['data:save-json', '{"tasks":[]}']],
+    ['saveParts', [{ id: 'a', base: 'b', edits: [] }], ['data:save-parts', { id: 'a', base: 'b', edits: [] }]],
     ['exportXlsx', [{ defaultName: 'x', sheets: [] }], ['export:xlsx', { defaultName: 'x', sheets: [] }]],
     ['copy', ['text'], ['clipboard:write', 'text']],
     ['setTitlebarOverlay', ['dark', { color: '#000000' }], ['theme:set-overlay', 'dark', { color: '#000000' }]],

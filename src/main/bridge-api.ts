@@ -32,6 +32,10 @@ export function buildApi(channel: Channel, platform: string): Bridge {
       ask('data:save-json', text).catch((error: unknown) => {
         throw withSaveFailure(error);
       }),
+    saveParts: (order) =>
+      ask('data:save-parts', order).catch((error: unknown) => {
+        throw withSaveFailure(error);
+      }),
     exportXlsx: (order) => ask('export:xlsx', order),
     copy: (text) => ask('clipboard:write', text),
     setTitlebarOverlay: (theme, colors) => ask('theme:set-overlay', theme, colors),

@@ -7,6 +7,7 @@ import { createWindowing } from './window';
 import { createHandle, registerRequests } from './requests';
 import { withSaveFailure } from './save-failure';
 import { createDataFile } from '../data-file';
+import { wholeOrder } from '../shared/save-parts';
 import { buildWorkbook } from '../xlsx';
 
 function setup(options: FakeHostOptions = {}, builder = buildWorkbook) {
@@ -88,6 +89,34 @@ describe('data and version requests', () => {
     expect(readFileSync(join(dataDir, 'data.json')).equals(fromValue)).toBe(true);
   });
 
+  it('writes a state sent in pieces as the same state sent as a value, each order building on the one taken before', async () => {
+    const { ask, dataDir } = setup();
+    const file = () => readFileSync(join(dataDir, 'data.json'));
+    const parts = ['{', '"tasks":', '[', '{"id":"t","title":"Ünïcode \u2028"}', ',', '{"id":"u"}', ']', '}'];
+    await expect(ask('data:save-parts', wholeOrder('p:1', parts))).resolves.toBe(true);
+    await ask('data:save', JSON.parse(parts.join('')));
+    expect(readFileSync(join(dataDir, 'data.json'), 'utf8')).toBe(file().toString('utf8'));
+    await expect(ask('data:save-parts', { id: 'p:2', base: 'p:1', edits: [[5, 1, ['{"id":"v","n":1}']]] })).resolves.toBe(true);
+    const edited = file();
+    await ask('data:save', { tasks: [{ id: 't', title: 'Ünïcode \u2028' }, { id: 'v', n: 1 }] });
+    expect(file().equals(edited)).toBe(true);
+    // Built on an order not taken last: nothing is written, and the page sends the whole text.
+    await expect(ask('data:save-parts', { id: 'p:3', base: 'p:1', edits: [] })).resolves.toBe(false);
+    expect(file().equals(edited)).toBe(true);
+  });
+
+  it.each([
+    ['lengths that do not add up to the text', { id: 'p:1', base: null, text: '{}', lengths: [1] }],
+    ['an edit past the pieces kept', { id: 'p:2', base: 'p:1', edits: [[0, 9, []]] }],
+    ['pieces of the whole that are no JSON', { id: 'p:2', base: 'p:1', edits: [[0, 1, ['[']]] }],
+  ])('refuses pieces with %s and keeps the file', async (_what, order) => {
+    const { ask, dataDir } = setup();
+    await expect(ask('data:save-parts', wholeOrder('p:1', ['{', '"tasks":', '[', ']', '}']))).resolves.toBe(true);
+    const before = readFileSync(join(dataDir, 'data.json'), 'utf8');
+    await expect(ask('data:save-parts', order)).rejects.toThrow();
+    expect(readFileSync(join(dataDir, 'data.json'), 'utf8')).toBe(before);
+  });
+
   it.each([
     ['not text', { tasks: [] }, TypeError],
     ['text that is not JSON', '{"tasks":[', SyntaxError],
@@ -108,6 +137,7 @@ describe('data and version requests', () => {
   it.each([
     ['data:save', { tasks: [] }],
     ['data:save-json', '{"tasks":[]}'],
+    ['data:save-parts', wholeOrder('p:1', ['{"tasks":[]}'])],
   ])('names the reason of a failed %s where the page can read it back', async (channel, sent) => {
     const { ask, dataDir } = setup();
     mkdirSync(join(dataDir, 'data.json.tmp'));

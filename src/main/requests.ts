@@ -11,6 +11,7 @@ import { exportFileName } from './export-name';
 import { notificationSettingsTarget } from './notification-settings';
 import { isOpenableAddress, messageOf, textOf } from './page-values';
 import { taggedSaveError } from './save-failure';
+import { applyParts, type KeptParts } from '../shared/save-parts';
 
 export const SAVE_DIALOG_TITLE = 'Сохранить выгрузку';
 
@@ -71,6 +72,20 @@ export function registerRequests(host: Host, { handle, dataFile, windowing, buil
     if (typeof text !== 'string') throw new TypeError('data:save-json: the state must come as JSON text');
     try {
       dataFile.saveJson(Buffer.from(text, 'utf8'));
+    } catch (error) {
+      const reason = saveFailureOf(error);
+      throw reason ? taggedSaveError(error, reason) : error;
+    }
+    return true;
+  });
+  // The pieces of the last order of pieces taken, for the next to build on.
+  let keptParts: KeptParts | null = null;
+  handle('data:save-parts', (_win, order) => {
+    const next = applyParts(keptParts, order);
+    if (!next) return false;
+    try {
+      dataFile.saveJson(Buffer.from(next.parts.join(''), 'utf8'));
+      keptParts = next;
     } catch (error) {
       const reason = saveFailureOf(error);
       throw reason ? taggedSaveError(error, reason) : error;

@@ -159,7 +159,7 @@ describe('ready sequence and quitting', () => {
     const { handlers, win, nativeTheme } = await boot({ packaged: true });
     expect([...handlers.keys()].sort()).toEqual(
       [
-        'app:version', 'data:load', 'data:save', 'data:save-json', 'data:notice', 'data:keep-copy', 'clipboard:write', 'theme:set-overlay', 'shell:open-notification-settings',
+        'app:version', 'data:load', 'data:save', 'data:save-json', 'data:save-parts', 'data:notice', 'data:keep-copy', 'clipboard:write', 'theme:set-overlay', 'shell:open-notification-settings',
         'shell:open-external', 'export:xlsx', 'update:check', 'update:status', 'update:download', 'update:install',
       ].sort(),
     );

@@ -3,6 +3,7 @@
 // object built on them. The main process's handlers, the bridge script and the dev host's stand-in
 // are all typed from here. Types only.
 import type { DataNotice } from './data-notice';
+import type { PartsOrder } from './save-parts';
 import type { SheetModel } from './sheet';
 
 /** A workbook to save: the proposed file name and its sheets. */
@@ -39,6 +40,9 @@ export interface Requests {
   'data:save': { payload: [state: unknown]; answer: true };
   /** The page's own JSON text of the state: one string is far cheaper to copy than the value. */
   'data:save-json': { payload: [text: string]; answer: true };
+  /** The same text in pieces, only those changed since the last order the host took; false when the
+   * order builds on pieces the host does not keep, and nothing was written. */
+  'data:save-parts': { payload: [order: PartsOrder]; answer: boolean };
   'data:notice': { payload: []; answer: DataNotice | null };
   /** Keeps a copy of the data file as it is; answers the copy's path. */
   'data:keep-copy': { payload: []; answer: string };
@@ -92,6 +96,7 @@ export interface Bridge {
   load: Ask<'data:load'>;
   save: Ask<'data:save'>;
   saveJson: Ask<'data:save-json'>;
+  saveParts: Ask<'data:save-parts'>;
   exportXlsx: Ask<'export:xlsx'>;
   copy: Ask<'clipboard:write'>;
   setTitlebarOverlay: Ask<'theme:set-overlay'>;

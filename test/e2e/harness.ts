@@ -122,7 +122,7 @@ function watchSaves(): void {
   Object.defineProperty(window, 'api', {
     configurable: true,
     get: () => bridge,
-    set: (value: { save(data: unknown): Promise<unknown>; saveJson?(text: string): Promise<unknown> }) => {
+    set: (value: { save(data: unknown): Promise<unknown>; saveJson?(text: string): Promise<unknown>; saveParts?(order: unknown): Promise<unknown> }) => {
       const counted = <A>(send: (arg: A) => Promise<unknown>) => (arg: A) => {
         w.__saves.sent++;
         w.__saves.open++;
@@ -131,8 +131,9 @@ function watchSaves(): void {
       bridge = Object.freeze({
         ...value,
         save: counted((data: unknown) => value.save(data)),
-        // The state's text, made in slices, goes this way.
+        // The state's text, made in slices, goes one of these ways.
         ...(value.saveJson ? { saveJson: counted((text: string) => value.saveJson!(text)) } : {}),
+        ...(value.saveParts ? { saveParts: counted((order: unknown) => value.saveParts!(order)) } : {}),
       });
     },
   });

@@ -80,6 +80,43 @@ describe('the Projects deck', () => {
     }
   });
 
+  it('a redraw leaves standing the cards and rail entries that would show the same, and draws anew those that changed', async () => {
+    const app = await openOnClock(NOW, { data: fixture(), hash: '#/projects' });
+    const { page } = app;
+    // Marks the nodes drawn now; a node drawn anew carries no mark.
+    const mark = () => page.evaluate(() => {
+      for (const node of document.querySelectorAll('#projects-track .deck-head, #navrail .nav-project')) (node as unknown as { drawn: boolean }).drawn = true;
+    });
+    const standing = () => page.evaluate(() => ({
+      cards: [...document.querySelectorAll('#projects-track .deck-card')].filter((card) => (card.querySelector('.deck-head') as unknown as { drawn?: boolean } | null)?.drawn).map((card) => (card as HTMLElement).dataset.id),
+      rail: [...document.querySelectorAll('#navrail .nav-project')].map((item) => `${(item as HTMLElement).dataset.id}:${(item as unknown as { drawn?: boolean }).drawn ? 'standing' : 'new'}:${item.querySelector('.nav-count')?.textContent}`),
+    }));
+    try {
+      await expect.poll(() => page.locator('#projects-track .deck-card .deck-head').count()).toBe(2);
+      await mark();
+      // The timer's start changes Alpha's card only; the open counts stay.
+      await page.click(`${card('p1')} .deck-row[data-id="a"] .deck-play`);
+      expect(await standing()).toEqual({ cards: ['p2'], rail: ['p1:standing:2', 'p2:standing:1'] });
+      expect(await page.getAttribute(`${card('p1')} .deck-row[data-id="a"]`, 'class')).toContain('running');
+      await page.clock.runFor(60_000);
+      await mark();
+      await page.click(`${card('p1')} .deck-row[data-id="a"] .deck-play`);
+      expect(await standing()).toEqual({ cards: ['p2'], rail: ['p1:standing:2', 'p2:standing:1'] });
+      expect(await page.textContent(`${card('p1')} .deck-ms`)).not.toBe('1h');
+      expect(await page.getAttribute(`${card('p1')} .deck-row[data-id="a"]`, 'class')).not.toContain('running');
+      // A tick changes the card and the project's open count in the rail.
+      await page.clock.runFor(1000);
+      await mark();
+      await page.click(`${card('p1')} .deck-row[data-id="b"] .deck-check`);
+      await page.clock.runFor(300);
+      await expect.poll(() => rows(page, 'p1')).toEqual(['a:open', 'b:done']);
+      expect(await standing()).toEqual({ cards: ['p2'], rail: ['p1:new:1', 'p2:new:1'] });
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('moves a ticked task to the done band after its fade, and an unticked one back', async () => {
     const app = await openOnClock(NOW, { data: fixture(), hash: '#/projects' });
     const { page, host } = app;

@@ -16,7 +16,7 @@ const { setupTexts } = await import('../kit/texts');
 const { seedProjectStatuses } = await import('./projects');
 const { deleteTask, duplicateTask, renameTask, reopenDueTasks, setTaskDone, setTaskStatus, touchTask } = await import('./tasks');
 const { recordText } = await import('../frame/record-text');
-const { sliceStateJson } = await import('../frame/state-json');
+const { sliceStateParts } = await import('../frame/state-json');
 const { connectActions } = await import('./port');
 connectActions({ tell: toast, ask: confirmDialog, go: navigate, flushEditors: flushEditor, loadNotes: loadEditor });
 
@@ -320,7 +320,7 @@ describe('setTaskDone with the default statuses', () => {
 
 describe('a typed title', () => {
   // The rename names its edit, so the save writes again only the renamed task's text.
-  const savedText = () => sliceStateJson(() => page.state, { changes: page.stateChanges, yieldTo: (next) => next(), budgetMs: Infinity, memberText: recordText });
+  const savedText = () => sliceStateParts(() => page.state, { changes: page.stateChanges, yieldTo: (next) => next(), budgetMs: Infinity, memberText: recordText }).then((parts) => parts.join(''));
 
   it('leaves the saved text the state\'s own, the renamed task stamped', async () => {
     const renamed = task();

@@ -9,7 +9,7 @@ const page = await import('../frame/store');
 const { setupTexts } = await import('../kit/texts');
 const { recoverActiveTimer, stopTimer, startTimer, heartbeat, nowTask, startableTask } = await import('./timer');
 const { recordText } = await import('../frame/record-text');
-const { sliceStateJson } = await import('../frame/state-json');
+const { sliceStateParts } = await import('../frame/state-json');
 const port = await import('./port');
 port.connectActions({ ...port.page, tell: toast });
 
@@ -184,7 +184,7 @@ describe('which task the Start pill and the now island name', () => {
 
 describe('the saved text after a change of the timer', () => {
   // The timer's commits name what they edit, so a save writes again only those records' texts.
-  const savedText = () => sliceStateJson(() => page.state, { changes: page.stateChanges, yieldTo: (next) => next(), budgetMs: Infinity, memberText: recordText });
+  const savedText = () => sliceStateParts(() => page.state, { changes: page.stateChanges, yieldTo: (next) => next(), budgetMs: Infinity, memberText: recordText }).then((parts) => parts.join(''));
   const running = { taskId: 't1', startedAt: iso(START), heartbeatAt: iso(START) };
 
   it.each<[string, State['activeTimer'], () => void]>([

@@ -31,6 +31,9 @@ export function renderTbTimer(): void {
 const recordsMark = fromFigures(() => ({}));
 /** What the rail's project entries were last drawn from; they are rebuilt only when it changes. */
 let navDrawn: { records: object; key: string } | null = null;
+/** What the rail's project entries show, when no project's documents stand under it: a change of the
+ * records that leaves it the same (a timer stopped, an entry added) leaves the entries as they are. */
+let navShown: string | null = null;
 
 /** Pinned projects in their own group (by pin time) above the others in stored order; the open one marked. */
 function renderNavProjects(): void {
@@ -44,6 +47,7 @@ function renderNavProjects(): void {
     // The same projects, only another document open: just the documents under a project change.
     if (navDrawn.key.startsWith(projectsKey)) {
       navDrawn = drawn;
+      navShown = null;
       for (const item of [...el.navPinned.querySelectorAll('.nav-doc'), ...el.navProjects.querySelectorAll('.nav-doc')]) item.remove();
       const project = [...el.navPinned.children, ...el.navProjects.children].find((row) => row.classList.contains('nav-project') && (row as HTMLElement).dataset.id === withDocs);
       if (project && withDocs) project.after(...railDocItems(withDocs, () => navigate({ view: 'project', id: withDocs, tab: 'docs' })));
@@ -55,6 +59,10 @@ function renderNavProjects(): void {
   const others = state.projects.filter((project) => !project.pinnedAt);
   const openCounts = new Map<string, number>();
   for (const task of state.tasks) if (!task.done) openCounts.set(task.projectId, (openCounts.get(task.projectId) ?? 0) + 1);
+  const entry = (project: { id: string; name: string; color: string }) => [project.id, project.name, project.color || Core.PALETTE[0], openCounts.get(project.id) ?? 0];
+  const shown = withDocs === null ? JSON.stringify([open, pinned.map(entry), others.map(entry)]) : null;
+  if (shown !== null && shown === navShown) return;
+  navShown = shown;
   const rows = (project: { id: string; name: string; color: string }): HTMLElement[] => {
     const item = itemRow(project.id, project.name, () => navigate({ view: 'project', id: project.id }), project.color || Core.PALETTE[0]);
     item.classList.add('nav-item', 'nav-project');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { State } from '../../core/types';
 import { recordText } from './record-text';
-import { sliceStateJson } from './state-json';
+import { sliceStateParts, type SliceOptions } from './state-json';
 import { commit, defaultState, replaceState, state, stateChanges, subscribe } from './store';
 
 type Loose = Record<string, any>;
@@ -25,6 +25,9 @@ function fixture(): State {
     activeTimer: { taskId: 'a', startedAt: '2027-01-01T08:00:00.000Z', heartbeatAt: '2027-01-01T08:00:00.000Z' },
   } as unknown as State;
 }
+
+/** The text the pieces make, as the saver's host joins them. */
+const sliceStateJson = (read: () => unknown, options: SliceOptions): Promise<string> => sliceStateParts(read, options).then((parts) => parts.join(''));
 
 /** The state's text as the saver makes it, all slices run at once: the text is of the moment of the call. */
 const savedText = (): Promise<string> => sliceStateJson(() => state, { changes: stateChanges, yieldTo: (next) => next(), budgetMs: Infinity, memberText: recordText });

@@ -2,6 +2,7 @@ import '../../core/index';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SAVE_DELAY_MS, createSaver, type SaverDeps } from './saving';
 import { StateChangedError } from './state-json';
+import { applyParts, type KeptParts, type PartsOrder } from '../../../shared/save-parts';
 
 /** A bridge whose writes are recorded as the JSON they carried, and which can be made to fail. */
 function fakeBridge() {
@@ -148,7 +149,7 @@ describe('a bridge that takes the JSON text', () => {
     const data = { n: 0 };
     const onError = vi.fn();
     const onSaved = vi.fn();
-    const saver = createSaver({ api: () => api, data: () => data, json, onSaved, onError });
+    const saver = createSaver({ api: () => api, data: () => data, json: (urgent) => json(urgent).then((text) => [text]), onSaved, onError });
     return { api, texts, values, data, onError, onSaved, saver };
   }
 
@@ -213,6 +214,82 @@ describe('a bridge that takes the JSON text', () => {
     expect(onError).toHaveBeenCalledWith(expect.any(TypeError));
     expect(onSaved).not.toHaveBeenCalled();
     expect(saver.pending).toBe(true);
+  });
+});
+
+describe('a bridge that takes the pieces of the text', () => {
+  /** A host as the desktop's and the dev host's: it keeps the pieces of the last order it took and writes their join. */
+  function partsSetup() {
+    let kept: KeptParts | null = null;
+    const files: string[] = [];
+    const orders: PartsOrder[] = [];
+    let failNext = 0;
+    const host = {
+      forget: () => (kept = null),
+      failOnce: () => (failNext = 1),
+    };
+    const api = {
+      save: vi.fn(async () => true),
+      saveParts: vi.fn(async (order: PartsOrder) => {
+        orders.push(order);
+        const next = applyParts(kept, order);
+        if (!next) return false;
+        kept = next;
+        if (failNext > 0) {
+          failNext--;
+          throw new Error('disk full');
+        }
+        files.push(next.parts.join(''));
+        return true;
+      }),
+    };
+    let pieces: string[] = [];
+    const onError = vi.fn();
+    const saver = createSaver({ api: () => api, data: () => ({}), json: async () => pieces, onSaved: vi.fn(), onError, pageMark: 'p' });
+    const save = async (next: string[]) => {
+      pieces = next;
+      saver.saveAtOnce();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    return { api, files, orders, host, save, onError };
+  }
+
+  const kinds = (orders: PartsOrder[]) => orders.map((order) => (order.base === null ? 'whole' : `edits ${order.edits.map(([at, removed, inserted]) => `${at}-${removed}+${inserted.length}`).join(' ')}`));
+
+  it('sends the whole text once, then only what changed; the host writes the text the pieces make every time', async () => {
+    const { files, orders, save } = partsSetup();
+    const steps: Array<[string[], string]> = [
+      [['{', '"a":', '[', '1', ',', '2', ',', '3', ',', '4', ',', '5', ']', '}'], 'whole'],
+      [['{', '"a":', '[', '1', ',', '9', ',', '3', ',', '4', ',', '8', ']', '}'], 'edits 5-1+1 11-1+1'],
+      [['{', '"a":', '[', '1', ',', '9', ',', '3', ',', '7', ',', '4', ',', '8', ']', '}'], 'edits 9-0+2'],
+      [['{', '"a":', '[', '1', ',', '3', ',', '7', ',', '4', ',', '8', ']', '}'], 'edits 5-2+0'],
+    ];
+    for (const [pieces] of steps) await save(pieces);
+    expect(files).toEqual(steps.map(([pieces]) => pieces.join('')));
+    expect(kinds(orders)).toEqual(steps.map(([, kind]) => kind));
+  });
+
+  it('a host that lost its pieces, or a failed write, gets the whole text next', async () => {
+    const { files, orders, host, save, onError } = partsSetup();
+    const base = ['{', '"a":', '[', '1', ',', '2', ',', '3', ',', '4', ',', '5', ']', '}'];
+    await save(base);
+    host.forget();
+    await save(base.map((piece) => (piece === '2' ? '6' : piece)));
+    // Refused, and sent again whole in the same save.
+    expect(kinds(orders).slice(1)).toEqual(['edits 5-1+1', 'whole']);
+    host.failOnce();
+    await save(base.map((piece) => (piece === '3' ? '7' : piece)));
+    expect(onError).toHaveBeenCalledTimes(1);
+    await save(base.map((piece) => (piece === '3' ? '8' : piece)));
+    expect(kinds(orders).slice(3)).toEqual(['edits 5-1+1 7-1+1', 'whole']);
+    expect(files).toEqual([base.join(''), '{"a":[1,6,3,4,5]}', '{"a":[1,2,8,4,5]}']);
+  });
+
+  it('sends the whole text when most of it changed', async () => {
+    const { orders, save } = partsSetup();
+    await save(['{', '"a":', '[', '1', ',', '2', ']', '}']);
+    await save(['{', '"b":', '[', '3', ',', '4', ']', '}']);
+    expect(kinds(orders)).toEqual(['whole', 'whole']);
   });
 });
 

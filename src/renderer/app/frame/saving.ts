@@ -5,9 +5,10 @@ import { bridge } from '../kit/bridge';
 import { t } from '../kit/texts';
 import { barElement, hideBar, showBar } from '../kit/toast';
 import type { SaveFailure } from '../../../shared/save-failure';
+import { diffParts, wholeOrder, type PartsOrder } from '../../../shared/save-parts';
 import { pageIdleMoment } from './idle-moment';
 import { recordText } from './record-text';
-import { StateChangedError, sliceStateJson } from './state-json';
+import { StateChangedError, sliceStateParts } from './state-json';
 import { state, stateChanges, subscribe } from './store';
 
 /** Quiet time after the last change before the state is written. */
@@ -17,6 +18,9 @@ export interface SaveBridge {
   save(data: unknown): Promise<unknown>;
   /** Saves the state given as its JSON text, which the page made itself. */
   saveJson?(text: string): Promise<unknown>;
+  /** Saves the state given as the pieces of its JSON text (see `PartsOrder`); false when the order
+   * builds on pieces the host does not keep, and nothing was written. */
+  saveParts?(order: PartsOrder): Promise<boolean>;
 }
 
 export interface SaverDeps {
@@ -24,10 +28,13 @@ export interface SaverDeps {
   api: () => SaveBridge | undefined;
   /** The whole state as it is now. */
   data: () => unknown;
-  /** The JSON text of the whole state, made without holding the page for long; a bridge that takes
-   * the text gets it instead of the value. Unless `urgent`, it may reject with a `StateChangedError`
-   * when the state changes meanwhile: the save then waits for the next quiet time. */
-  json?: (urgent: boolean) => Promise<string>;
+  /** The pieces of the whole state's JSON text, made without holding the page for long; a bridge that
+   * takes the text gets it instead of the value (only the pieces changed since its last save, where it
+   * takes them). Unless `urgent`, it may reject with a `StateChangedError` when the state changes
+   * meanwhile: the save then waits for the next quiet time. */
+  json?: (urgent: boolean) => Promise<readonly string[]>;
+  /** Tells this page's orders of pieces apart from another page's. */
+  pageMark?: string;
   /** Called after each successful write (the cloud push goes from here). */
   onSaved: () => void;
   /** Called once per failed write. */
@@ -68,6 +75,10 @@ export function createSaver(deps: SaverDeps): Saver {
   let held: (() => boolean) | null = null;
   // Saves whose text is still being made: nothing has reached the host yet, so the way out sends them.
   let preparing = 0;
+  // The pieces of the last order the host took, as far as the page knows; null when it does not.
+  let sent: { id: string; parts: readonly string[] } | null = null;
+  let orders = 0;
+  const pageMark = deps.pageMark ?? Math.random().toString(36).slice(2);
 
   function cancelTimer(): void {
     if (timer !== null) clearTimer(timer);
@@ -94,6 +105,21 @@ export function createSaver(deps: SaverDeps): Saver {
 
   const saveNow = (): Promise<void> => write(true);
 
+  /** Hands the host the pieces changed since the order it took last, or all of them. */
+  async function sendParts(api: SaveBridge & Required<Pick<SaveBridge, 'saveParts'>>, parts: readonly string[]): Promise<void> {
+    const base = sent;
+    sent = null;
+    const edits = base ? diffParts(base.parts, parts) : null;
+    let order: PartsOrder = base && edits ? { id: `${pageMark}:${++orders}`, base: base.id, edits } : wholeOrder(`${pageMark}:${++orders}`, parts);
+    // An answer that never came leaves the host's pieces unknown: the next order is whole.
+    if (!(await api.saveParts(order))) {
+      if (order.base === null) throw new Error('the host refused the whole state');
+      order = wholeOrder(`${pageMark}:${++orders}`, parts);
+      if (!(await api.saveParts(order))) throw new Error('the host refused the whole state');
+    }
+    sent = { id: order.id, parts };
+  }
+
   async function write(urgent: boolean): Promise<void> {
     cancelTimer();
     if (!pending) return;
@@ -102,15 +128,16 @@ export function createSaver(deps: SaverDeps): Saver {
     try {
       const api = deps.api();
       if (!api) throw new Error('no bridge to save through');
-      if (api.saveJson && deps.json) {
-        let text: string;
+      if ((api.saveParts || api.saveJson) && deps.json) {
+        let parts: readonly string[];
         preparing++;
         try {
-          text = await deps.json(urgent);
+          parts = await deps.json(urgent);
         } finally {
           preparing--;
         }
-        await api.saveJson(text);
+        if (api.saveParts) await sendParts(api as SaveBridge & Required<Pick<SaveBridge, 'saveParts'>>, parts);
+        else await api.saveJson!(parts.join(''));
       } else await api.save(deps.data());
     } catch (error) {
       pending = true;
@@ -203,12 +230,12 @@ function reportFailure(error: unknown): void {
 const saver = createSaver({
   api: () => {
     const host = bridge();
-    return host?.save ? { save: host.save, saveJson: host.saveJson } : undefined;
+    return host?.save ? { save: host.save, saveJson: host.saveJson, saveParts: host.saveParts } : undefined;
   },
   data: () => state,
   // A hidden page has nobody typing, and its tasks may be held back: it writes at once. Otherwise the
-  // finished text is joined and handed on in idle moments, and the way out meanwhile sends the state itself.
-  json: (urgent) => sliceStateJson(() => state, { changes: stateChanges, atOnce: () => document.hidden, onChange: urgent ? 'restart' : 'give-up', memberText: recordText, idleTo: pageIdleMoment }),
+  // finished pieces are handed on in an idle moment, and the way out meanwhile sends the state itself.
+  json: (urgent) => sliceStateParts(() => state, { changes: stateChanges, atOnce: () => document.hidden, onChange: urgent ? 'restart' : 'give-up', memberText: recordText, idleTo: pageIdleMoment }),
   onSaved: () => {
     if (barShows === 'failure') {
       hideBar();

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { StateChangedError, sliceStateJson } from './state-json';
+import { StateChangedError, sliceStateParts, type SliceOptions } from './state-json';
+/** The text the pieces make, as the saver's host joins them. */
+const sliceStateJson = (read: () => unknown, options: SliceOptions): Promise<string> => sliceStateParts(read, options).then((parts) => parts.join(''));
 
 /** Slices of one step each, run by hand, so a test can change the state between two of them. */
 function stepwise() {
@@ -108,6 +110,21 @@ describe('the state written in slices', () => {
     await expect(whole).resolves.toBe(JSON.stringify(state));
   });
 
+  it('ends each slice once its time is spent, a long one too', async () => {
+    const state = { tasks: Array.from({ length: 2000 }, (_, i) => ({ n: i })) };
+    const waiting: Array<() => void> = [];
+    // Every reading of the clock finds a millisecond gone.
+    let clock = 0;
+    const text = sliceStateJson(() => state, { changes: () => 0, yieldTo: (next) => waiting.push(next), now: () => clock++, budgetMs: 4 });
+    let slices = 1;
+    while (waiting.length) {
+      waiting.shift()!();
+      slices++;
+    }
+    await expect(text).resolves.toBe(JSON.stringify(state));
+    expect(slices).toBeGreaterThan(10);
+  });
+
   it('writes the rest at once when asked to, as a hidden page does', async () => {
     const state = { tasks: Array.from({ length: 20 }, (_, i) => ({ n: i })) };
     const run = stepwise();
@@ -120,13 +137,13 @@ describe('the state written in slices', () => {
     await expect(text).resolves.toBe(JSON.stringify(state));
   });
 
-  it('joins the finished text and hands it on only in idle moments, unless the page is hidden', async () => {
+  it('hands the finished pieces on only in an idle moment, unless the page is hidden', async () => {
     const state = { tasks: Array.from({ length: 5 }, (_, i) => ({ n: i })) };
     for (const hidden of [false, true]) {
       const run = stepwise();
       const idle: Array<() => void> = [];
-      let given: string | undefined;
-      void sliceStateJson(() => state, { ...run.options, idleTo: (next) => idle.push(next), atOnce: () => hidden }).then((text) => (given = text));
+      let given: readonly string[] | undefined;
+      void sliceStateParts(() => state, { ...run.options, idleTo: (next) => idle.push(next), atOnce: () => hidden }).then((parts) => (given = parts));
       run.runAll();
       let moments = 0;
       while (idle.length) {
@@ -136,7 +153,7 @@ describe('the state written in slices', () => {
         moments++;
       }
       await Promise.resolve();
-      expect([moments, given]).toEqual([hidden ? 0 : 2, JSON.stringify(state)]);
+      expect([moments, given?.join('')]).toEqual([hidden ? 0 : 1, JSON.stringify(state)]);
     }
   });
 

@@ -8,8 +8,8 @@ export interface SliceOptions {
   changes: () => number;
   /** Runs `next` once other work waiting on the page has had its turn. */
   yieldTo?: (next: () => void) => void;
-  /** Runs `next` when the page is next idle: the join of the finished pieces and the hand-over of the
-   * text wait for it, once every piece is written (the default is `yieldTo`). */
+  /** Runs `next` when the page is next idle: the hand-over of the finished pieces waits for it, once
+   * every piece is written (the default is `yieldTo`). */
   idleTo?: (next: () => void) => void;
   /** True when the rest is to be written at once, without waiting for other work. */
   atOnce?: () => boolean;
@@ -34,19 +34,23 @@ export class StateChangedError extends Error {
 
 /** Roughly what a slice may take, so that a keystroke landing meanwhile still has its frame. */
 const SLICE_MS = 8;
+/** Steps between two readings of the clock within a slice. */
+const CLOCK_STEPS = 32;
 
 /**
  * The JSON text of `read()`, as `JSON.stringify` makes it, written out record by record over several
- * tasks. A change in the middle starts it again, or gives it up when asked; started again twice, it
- * writes the rest at once from the latest state, so a stream of changes cannot hold it back for ever.
+ * tasks, as pieces whose join is the text: a member's piece is what `memberText` answers, so a member
+ * kept from before gives the same string. A change in the middle starts it again, or gives it up when
+ * asked; started again twice, it writes the rest at once from the latest state, so a stream of changes
+ * cannot hold it back for ever. The pieces are handed on in an idle moment unless the page is hidden.
  * Rejects as `JSON.stringify` throws.
  */
-export function sliceStateJson(read: () => unknown, options: SliceOptions): Promise<string> {
+export function sliceStateParts(read: () => unknown, options: SliceOptions): Promise<readonly string[]> {
   const yieldTo = options.yieldTo ?? yieldToPage;
   const idleTo = options.idleTo ?? yieldTo;
   const now = options.now ?? (() => performance.now());
   const budget = options.budgetMs ?? SLICE_MS;
-  return new Promise<string>((resolve, reject) => {
+  return new Promise<readonly string[]>((resolve, reject) => {
     let restarts = 0;
     const memberText = options.memberText ?? JSON.stringify;
     const begin = () => startWriting(read(), memberText);
@@ -65,17 +69,16 @@ export function sliceStateJson(read: () => unknown, options: SliceOptions): Prom
         }
         if (options.atOnce?.()) writer.finish(Infinity);
         const deadline = now() + budget;
-        // At least one step a slice, however slow the clock.
+        // At least one step a slice, however slow the clock; after the first, the clock is read once
+        // every few steps: most steps take a kept text, far less time than reading the clock.
+        let steps = 0;
         do writer.step();
-        while (!writer.done && now() < deadline);
+        while (!writer.done && ((++steps !== 1 && steps % CLOCK_STEPS !== 0) || now() < deadline));
         if (!writer.done) yieldTo(slice);
-        // Joining the pieces of a large text, and the copy the caller then hands on, each take an
-        // idle moment of their own; the text is of the moment of the last step either way.
-        else if (options.atOnce?.()) resolve(writer.text());
-        else idleTo(() => {
-          const text = writer.text();
-          idleTo(() => resolve(text));
-        });
+        // What the caller then does with a large text (a join, a copy) takes an idle moment of its own;
+        // the pieces are of the moment of the last step either way.
+        else if (options.atOnce?.()) resolve(writer.parts());
+        else idleTo(() => resolve(writer.parts()));
       } catch (error) {
         reject(error);
       }
@@ -100,7 +103,8 @@ interface Writer {
   step(): void;
   /** Writes up to `count` more steps at once. */
   finish(count: number): void;
-  text(): string;
+  /** The pieces written, whose join is the text. */
+  parts(): readonly string[];
 }
 
 /** Writes an object member by member and each list member record by record; anything else at once. */
@@ -108,7 +112,7 @@ function startWriting(value: unknown, memberText: (member: unknown) => string | 
   const parts: string[] = [];
   if (value === null || typeof value !== 'object' || Array.isArray(value) || typeof (value as { toJSON?: unknown }).toJSON === 'function') {
     parts.push(JSON.stringify(value));
-    return { done: true, step() {}, finish() {}, text: () => parts[0] };
+    return { done: true, step() {}, finish() {}, parts: () => parts };
   }
   const record = value as Record<string, unknown>;
   const keys = Object.keys(record);
@@ -162,6 +166,6 @@ function startWriting(value: unknown, memberText: (member: unknown) => string | 
       for (let i = 0; i < count && !done; i++) step();
     },
     // An object with no member written is "{}".
-    text: () => (members === 0 ? '{}' : parts.join('')),
+    parts: () => (members === 0 ? ['{}'] : parts),
   };
 }

@@ -145,13 +145,18 @@ export function flipPlay(before: FlipSnapshot | null): void {
   const armed = flipArm;
   flipArm = null;
   if (!before || reducedMotion()) return;
+  // Every box is read before any glide is written: a read after a write would restyle the page again
+  // for each row (a glide's start offset moves no other row's box).
+  const moves: Array<{ node: HTMLElement; record: FlipRecord; step: GlideStep }> = [];
   for (const node of document.querySelectorAll<HTMLElement>('[data-flip]')) {
     const record = before.get(flipKey(node));
     if (!record) continue;
     const rect = node.getBoundingClientRect();
     if (emptyBox(rect)) continue;
     const step = glideStep(record, Math.round(record.rect.left - rect.left), Math.round(record.rect.top - rect.top));
-    if (!step) continue;
+    if (step) moves.push({ node, record, step });
+  }
+  for (const { node, record, step } of moves) {
     node.style.setProperty('--flip-x', step.x);
     node.style.setProperty('--flip-y', step.y);
     if (step.t === null) node.style.removeProperty('--flip-t');

@@ -18,7 +18,7 @@ import { lang, t } from '../kit/texts';
 import { PALETTE, byPinned, currencyOf, earnedOf, fmtDur, fmtMoney, fmtShort, fmtWhen, getProject, getTask, taskElapsedMs, tasksMoney, tasksMs } from '../frame/lookups';
 import { navigate } from '../frame/navigation';
 import { recentTasks } from '../frame/recent';
-import { commit, state } from '../frame/store';
+import { commit, fromRecords, state } from '../frame/store';
 
 const RECENT_ROWS = 8;
 const TITLE_MAX = 200;
@@ -39,7 +39,17 @@ let entering = false;
  * Each card drawn, by project id. A card is built once it comes near the deck's view (`fill`), and its
  * list's rows then as the list is scrolled, so a deck of hundreds of projects costs what is seen.
  */
-const deckCards = new Map<string, { fill: () => void; list: HTMLElement | null; rows: LazyRows | null }>();
+const deckCards = new Map<string, DeckCard>();
+
+interface DeckCard {
+  fill: () => void;
+  list: HTMLElement | null;
+  rows: LazyRows | null;
+  /** What the card shows once filled (see `cardShows`); a redraw finding the same leaves the card as it stands. */
+  shows: string | null;
+}
+
+type CardRow = { task: Task; closed?: 'done' | 'cancelled' };
 /** The tasks of each project as the last draw grouped them; the tick sums the running card's from it. */
 let drawnTasks = new Map<string, Task[]>();
 /** How far each card's list was scrolled and how many rows it held, by project id, for this visit. */
@@ -72,8 +82,23 @@ function cancelledRule(): (task: Task) => boolean {
 }
 const colorOf = (project: Project | null): string => project?.color || PALETTE[0];
 
-function rowContext() {
-  return { statuses: state.statuses, versions: state.versions, tags: null, activeTimer: state.activeTimer, now: Date.now(), lang: lang(), t, fmtDateShort: (value: unknown) => fmtDateShort(value as string) };
+/** The first record of each id in the list, the one the rules' own search by id finds. */
+function firstById<T>(list: readonly T[]): Map<unknown, T> {
+  const byId = new Map<unknown, T>();
+  for (const item of list) if (item !== null && typeof item === 'object' && !Array.isArray(item) && !byId.has((item as { id?: unknown }).id)) byId.set((item as { id?: unknown }).id, item);
+  return byId;
+}
+
+/** The statuses and versions by id, kept until the records change: the row rule searches the whole
+ * lists for each row, and a large state holds a thousand statuses. */
+const listsById = fromRecords(() => ({ statuses: firstById(state.statuses), versions: firstById(state.versions) }));
+
+/** What the task's row shows at `now`, the rule given the task's own status and version only. */
+function rowView(task: Task, now = Date.now()): ReturnType<typeof Core.taskRowView> {
+  const { statuses, versions } = listsById();
+  const status = statuses.get(task.statusId);
+  const version = versions.get(task.versionId);
+  return Core.taskRowView(task, { statuses: status ? [status] : [], versions: version ? [version] : [], tags: null, activeTimer: state.activeTimer, now, lang: lang(), t, fmtDateShort: (value: unknown) => fmtDateShort(value as string) });
 }
 
 /** The play or stop button of a task; its click never reaches the row. */
@@ -94,7 +119,7 @@ function playButton(task: Task, className: string): HTMLElement {
 
 /** One task row of a card: tick (or the cancelled cross), title, quiet sub-line and, when open, play. */
 function deckRow(task: Task, closed?: 'done' | 'cancelled'): HTMLElement {
-  const view = Core.taskRowView(task, rowContext());
+  const view = rowView(task);
   const row = elt('div', `deck-row${closed ? ` ${closed}` : ''}${view.running ? ' running' : ''}`);
   row.dataset.id = task.id;
   if (closed === 'cancelled') {
@@ -160,7 +185,7 @@ function tasksByProject(): Map<string, Task[]> {
 }
 
 /** A card's rows in list order: the open band (through the order hold), then done, then cancelled. */
-function cardRows(project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean): Array<{ task: Task; closed?: 'done' | 'cancelled' }> {
+function cardRows(project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean): CardRow[] {
   const open = Core.deckTasks(tasks.filter((task) => !task.done && !isCancelledTask(task)), deckPin);
   return [
     ...listRows(`deck:${project.id}`, open, state.activeTimer?.taskId ?? null).map((task) => ({ task })),
@@ -184,30 +209,75 @@ function menuButton(project: Project): HTMLElement {
   return button;
 }
 
-/** The card of a project, empty until `deckCards` fills it; `card`, when given, is the project's card of the last drawing, emptied for it. */
-function projectTile(project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean, card: HTMLElement = elt('div', 'deck-card')): HTMLElement {
-  card.className = 'deck-card';
-  card.removeAttribute('style');
-  card.replaceChildren();
-  card.dataset.id = project.id;
-  card.style.setProperty('--c', colorOf(project));
-  const entry = {
-    list: null as HTMLElement | null,
-    rows: null as LazyRows | null,
+/** Gives the card the class, colour and id of a drawn card, writing only what differs: restyling every
+ * card of the deck, most of them empty and unchanged, would lay them all out again. */
+function restyleCard(card: HTMLElement, project: Project): void {
+  const color = colorOf(project);
+  if (card.className !== 'deck-card') card.className = 'deck-card';
+  if (card.getAttribute('style') !== `--c: ${color};`) {
+    card.removeAttribute('style');
+    card.style.setProperty('--c', color);
+  }
+  if (card.dataset.id !== project.id) card.dataset.id = project.id;
+}
+
+/** True when the filled card `before` of `card` may stand for a drawing that would show `shows`: it
+ * shows just that, and holds nothing a drawing would drop (a glide, a row fading out, the focus
+ * outside its quick-add field). */
+function mayStand(card: HTMLElement, before: DeckCard | undefined, shows: string): before is DeckCard {
+  if (!before?.list || before.shows !== shows) return false;
+  if (card.querySelector('.flip-move, .leaving')) return false;
+  const focused = document.activeElement;
+  return !(focused && card.contains(focused) && !focused.classList.contains('deck-input'));
+}
+
+/** The card of a project, empty until `deckCards` fills it (with `rows` when they are known already); `card`, when given, is the project's card of the last drawing, emptied for it. */
+function projectTile(project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean, card: HTMLElement = elt('div', 'deck-card'), rows?: CardRow[]): HTMLElement {
+  restyleCard(card, project);
+  if (card.firstChild) card.replaceChildren();
+  const entry: DeckCard = {
+    list: null,
+    rows: null,
+    shows: null,
     fill: () => {
-      if (!entry.list) Object.assign(entry, fillTile(card, project, tasks, isCancelledTask));
+      if (!entry.list) Object.assign(entry, fillTile(card, project, tasks, isCancelledTask, rows));
     },
   };
   deckCards.set(project.id, entry);
   return card;
 }
 
-/** Builds the card's head, figures, bar, quick add, task list and bottom button; returns the list and its rows. */
-function fillTile(card: HTMLElement, project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean): { list: HTMLElement; rows: LazyRows | null } {
-  const done = tasks.filter((task) => task.done).length;
-  const percent = tasks.length ? Math.round((done / tasks.length) * 100) : 0;
+/** The card's figures, due, band rows and words as a drawing of it shows them, for telling whether a drawn card still stands. */
+function cardShows(project: Project, tasks: Task[], rows: readonly CardRow[]): string {
+  const now = Date.now();
+  const head = cardHead(tasks);
+  return JSON.stringify([
+    lang(),
+    project.name,
+    colorOf(project),
+    head.done,
+    tasks.length,
+    head.next ? [Core.dueState(head.next, now), Core.dueShort(head.next, now, t, fmtDateShort)] : null,
+    fmtDur(tasksMs(tasks)),
+    fmtMoney(tasksMoney(tasks), currencyOf(project.id)),
+    rows.map(({ task, closed }) => {
+      const view = rowView(task, now);
+      return [task.id, task.projectId, closed ?? '', view.title, view.running, view.status, view.due, view.running || (task.totalMs ?? 0) > 0 ? view.time : null];
+    }),
+  ]);
+}
+
+/** The card head's count of done tasks and its nearest deadline among the open ones. */
+function cardHead(tasks: Task[]): { done: number; next: Task | null } {
   let next: Task | null = null;
   for (const task of tasks) if (!task.done && task.dueAt && (!next || Date.parse(task.dueAt) < Date.parse(next.dueAt!))) next = task;
+  return { done: tasks.filter((task) => task.done).length, next };
+}
+
+/** Builds the card's head, figures, bar, quick add, task list and bottom button; returns the list and its rows. */
+function fillTile(card: HTMLElement, project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean, given?: CardRow[]): Pick<DeckCard, 'list' | 'rows' | 'shows'> {
+  const { done, next } = cardHead(tasks);
+  const percent = tasks.length ? Math.round((done / tasks.length) * 100) : 0;
 
   const head = elt('div', 'deck-head');
   head.tabIndex = 0;
@@ -262,7 +332,7 @@ function fillTile(card: HTMLElement, project: Project, tasks: Task[], isCancelle
   });
 
   const list = elt('div', 'ptile-tasks');
-  const rows = cardRows(project, tasks, isCancelledTask);
+  const rows = given ?? cardRows(project, tasks, isCancelledTask);
   const lazy = rows.length > 0 ? lazyRows(list, rows.length, (index) => deckRow(rows[index].task, rows[index].closed)) : null;
   if (!lazy) emptyState({ art: 'tasks', title: t('deck.no_tasks'), text: t('empty.tasks_text'), small: true }, list);
 
@@ -279,7 +349,7 @@ function fillTile(card: HTMLElement, project: Project, tasks: Task[], isCancelle
     lazy.ensure(Math.max(ROW_STEP, memory?.rows ?? 0));
     if (memory?.top) list.scrollTop = memory.top;
   }
-  return { list, rows: lazy };
+  return { list, rows: lazy, shows: cardShows(project, tasks, rows) };
 }
 
 /** Replaces the children, letting them come in one after another when the screen is entered. */
@@ -362,6 +432,7 @@ function renderProjects(): void {
   const inView = kept ? cardsInView() : null;
   const left = entering || kept ? 0 : track.scrollLeft;
   if (!entering) for (const [id, entry] of deckCards) if (entry.list && entry.rows) listMemory.set(id, { top: entry.list.scrollTop, rows: entry.rows.built() });
+  const drawn = new Map(deckCards);
   deckCards.clear();
   const focused = document.activeElement instanceof HTMLInputElement && document.activeElement.classList.contains('deck-input') ? document.activeElement : null;
   const focusId = focused?.closest<HTMLElement>('.deck-card')?.dataset.id ?? null;
@@ -370,7 +441,21 @@ function renderProjects(): void {
   const byProject = tasksByProject();
   drawnTasks = byProject;
   const isCancelledTask = cancelledRule();
-  const tiles = projects.map((project, index) => projectTile(project, byProject.get(project.id) ?? [], isCancelledTask, kept?.[index]));
+  const shown = new Set(inView);
+  const tiles = projects.map((project, index) => {
+    const tasks = byProject.get(project.id) ?? [];
+    const card = kept?.[index];
+    if (!card || !shown.has(project.id)) return projectTile(project, tasks, isCancelledTask, card);
+    // A card in view that would show just what it shows is left standing, its rows and their offset with it.
+    const rows = cardRows(project, tasks, isCancelledTask);
+    const before = drawn.get(project.id);
+    if (mayStand(card, before, cardShows(project, tasks, rows))) {
+      restyleCard(card, project);
+      deckCards.set(project.id, before);
+      return card;
+    }
+    return projectTile(project, tasks, isCancelledTask, card, rows);
+  });
   if (inView) for (const id of inView) deckCards.get(id)?.fill();
   else {
     fillNodes(track, tiles);
@@ -439,6 +524,14 @@ export const projectsScreen: Screen = {
   mount() {
     for (const button of [el.createProjectBtn, el.homeEmptyCreate]) button.addEventListener('click', () => openDialog('project', { project: null }));
     el.projectsTrack.addEventListener('scroll', fillCardsInView, { passive: true });
+    // A card whose entrance has played takes the plain look the next drawing would give it, so that
+    // drawing finds nothing to restyle across the deck (restyling every card lays them all out again).
+    el.projectsTrack.addEventListener('animationend', (event) => {
+      const card = event.target as HTMLElement;
+      if (event.animationName !== 'deck-in' || card.parentElement !== el.projectsTrack) return;
+      card.classList.remove('deck-enter');
+      card.style.removeProperty('animation-delay');
+    });
     // Tabbing from card to card finds the next one built before the deck scrolls to it.
     el.projectsTrack.addEventListener('focusin', (event) => {
       const card = (event.target as Element).closest<HTMLElement>('.deck-card');
