@@ -15,7 +15,7 @@ const { perEntries } = await import('../frame/record-cache');
 const { applyRemoteData } = await import('./sync-apply');
 const { syncPusher } = await import('./account');
 const { recordText } = await import('../frame/record-text');
-const { sliceStateJson } = await import('../frame/state-json');
+const { sliceStateParts } = await import('../frame/state-json');
 const { syncPayload } = await import('./sync-push');
 
 const entry = (start: string): Session => ({ start, end: new Date(Date.parse(start) + 3_600_000).toISOString(), ms: 3_600_000, rate: 0 });
@@ -89,7 +89,7 @@ describe('a received copy applied', () => {
 });
 
 /** The state's text as the saver writes it, every slice at once, with the records' kept texts. */
-const savedText = () => sliceStateJson(() => store.state, { changes: store.stateChanges, yieldTo: (next) => next(), budgetMs: Infinity, memberText: recordText });
+const savedText = async () => (await sliceStateParts(() => store.state, { changes: store.stateChanges, yieldTo: (next) => next(), budgetMs: Infinity, memberText: recordText })).join('');
 
 /** A repaired local state with a tag, a version and a document, as text: the repair's ids are new on every run. */
 const RICHER = (() => {
