@@ -8,12 +8,12 @@ import {
 } from '../documents/documents';
 import { docTitle, docsEditor, getDocument, loadDocEditor, setupDocEditor } from '../frame/editor-host';
 import { Core } from '../frame/core';
-import { elt, icon } from '../kit/dom';
+import { elt, icon, placeChildren } from '../kit/dom';
 import { el } from '../kit/elements';
 import { t } from '../kit/texts';
 import { getProject } from '../frame/lookups';
 import type { Screen } from '../frame/registry';
-import { VIEW_CORRECTION, commit, state } from '../frame/store';
+import { VIEW_CORRECTION, commit, fromRecords, state } from '../frame/store';
 
 /** Longest title guessed from a document's first line, as its title field's placeholder. */
 const TITLE_GUESS_MAX = 60;
@@ -45,6 +45,24 @@ function docItem(doc: DocumentRecord, now: number): HTMLButtonElement {
   return item;
 }
 
+/** The list's rows by document, made again only when the records, the language or the day change (a
+ * row reads the time of its last change against today): a search or a return to the screen draws
+ * the rows it drew before. */
+const keptItems = fromRecords(() => ({ key: '', items: new Map<string, HTMLButtonElement>() }));
+
+function keptDocItem(doc: DocumentRecord, now: number): HTMLButtonElement {
+  const kept = keptItems();
+  const key = `${state.settings.lang} ${Core.dayKey(now)}`;
+  if (kept.key !== key) {
+    kept.key = key;
+    kept.items.clear();
+  }
+  let item = kept.items.get(doc.id);
+  if (item) item.classList.toggle('active', doc.id === state.ui.docId);
+  else kept.items.set(doc.id, (item = docItem(doc, now)));
+  return item;
+}
+
 function renderDocList(): void {
   const name = filterName();
   el.docFilterBtn.title = name;
@@ -53,7 +71,12 @@ function renderDocList(): void {
   el.docFilterBtn.insertAdjacentHTML('beforeend', icon('chevron-down'));
   const shown = docsShown();
   const now = Date.now();
-  el.docList.replaceChildren(...shown.map((doc) => docItem(doc, now)));
+  const items = shown.map((doc) => keptDocItem(doc, now));
+  // The rows the search leaves out go first, so those it keeps stand where they were: only the rows it
+  // brings back are put in (a row put in costs the page far more than one taken out).
+  const wanted = new Set<Node>(items);
+  for (const child of [...el.docList.children]) if (!wanted.has(child)) child.remove();
+  placeChildren(el.docList, items);
   el.docListEmpty.hidden = shown.length > 0 || (state.documents ?? []).length === 0;
   // An empty list gives up its room, so the note that nothing was found stands right under the search.
   el.docList.hidden = shown.length === 0;
