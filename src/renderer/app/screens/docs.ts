@@ -45,16 +45,16 @@ function docItem(doc: DocumentRecord, now: number): HTMLButtonElement {
   return item;
 }
 
-/** The list's rows by document, made again only when the records, the language or the day change (a
- * row reads the time of its last change against today): a search or a return to the screen draws
- * the rows it drew before. */
-const keptItems = fromRecords(() => ({ key: '', items: new Map<string, HTMLButtonElement>() }));
+/** The list's rows by document, made again after a commit that may change the records (the language
+ * is one) or on another day (a row reads the time of its last change against today): a search or a
+ * return to the screen draws the rows it drew before. */
+const keptItems = fromRecords(() => ({ day: '', items: new Map<string, HTMLButtonElement>() }));
 
 function keptDocItem(doc: DocumentRecord, now: number): HTMLButtonElement {
   const kept = keptItems();
-  const key = `${state.settings.lang} ${Core.dayKey(now)}`;
-  if (kept.key !== key) {
-    kept.key = key;
+  const day = Core.dayKey(now);
+  if (kept.day !== day) {
+    kept.day = day;
     kept.items.clear();
   }
   let item = kept.items.get(doc.id);
