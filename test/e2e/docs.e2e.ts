@@ -149,6 +149,43 @@ describe('the Documents screen', () => {
     }
   });
 
+  it('a long list: reached by scrolling and by the search, filled to its end after the window grew, kept where it was scrolled', async () => {
+    const documents = Array.from({ length: 90 }, (_, d) => documentOf(`d${d}`, `Doc ${String(d).padStart(2, '0')}`, { body: text(`Text ${d}`), updatedAt: at(EARLIER - d * 60_000) }));
+    const app = await openReady({ data: { ...fixture(), documents }, hash: '#/docs', viewport: { width: 1180, height: 600 } });
+    const { page } = app;
+    // Whether the rows reach past the list's visible end (or all of them stand), and the last row's title.
+    const filled = () => page.evaluate(() => {
+      const list = document.getElementById('doc-list')!;
+      const last = list.lastElementChild;
+      const reaches = list.children.length === 90 || (!!last && last.getBoundingClientRect().bottom > list.getBoundingClientRect().bottom);
+      return { reaches, last: last?.querySelector('.doc-item-name')?.textContent };
+    });
+    const toEnd = () => page.evaluate(() => {
+      const list = document.getElementById('doc-list')!;
+      list.scrollTop = list.scrollHeight;
+    });
+    try {
+      await expect.poll(async () => (await filled()).reaches).toBe(true);
+      await page.setViewportSize({ width: 1180, height: 1100 });
+      await page.click('#navrail .nav-item[data-view="home"]');
+      await page.click('#navrail .nav-item[data-view="docs"]');
+      await expect.poll(async () => (await filled()).reaches).toBe(true);
+      for (let i = 0; i < 20 && (await filled()).last !== 'Doc 89'; i++) await toEnd();
+      expect((await filled()).last).toBe('Doc 89');
+      const bottom = await page.evaluate(() => document.getElementById('doc-list')!.scrollTop);
+      await page.click('#navrail .nav-item[data-view="home"]');
+      await page.click('#navrail .nav-item[data-view="docs"]');
+      await expect.poll(() => page.evaluate(() => document.getElementById('doc-list')!.scrollTop)).toBe(bottom);
+      await page.fill('#doc-search', 'Text 8');
+      await expect.poll(() => listTitles(page)).toEqual(['Doc 08', ...Array.from({ length: 10 }, (_, d) => `Doc 8${d}`)]);
+      await page.fill('#doc-search', '');
+      await expect.poll(async () => (await filled()).reaches).toBe(true);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('makes, names, finds, filters, pins, copies, moves and deletes documents, and stores each step', async () => {
     const app = await openReady({ data: fixture(), hash: '#/docs' });
     const { page } = app;

@@ -9,6 +9,7 @@ import {
 import { docTitle, docsEditor, getDocument, loadDocEditor, setupDocEditor } from '../frame/editor-host';
 import { Core } from '../frame/core';
 import { elt, icon, placeChildren } from '../kit/dom';
+import { ROW_STEP, lazyRows, scrolledTo, type LazyRows } from '../kit/lazy-rows';
 import { el } from '../kit/elements';
 import { t } from '../kit/texts';
 import { getProject } from '../frame/lookups';
@@ -63,6 +64,9 @@ function keptDocItem(doc: DocumentRecord, now: number): HTMLButtonElement {
   return item;
 }
 
+let docFilling: AbortController | null = null;
+let docRows: LazyRows | null = null;
+
 function renderDocList(): void {
   const name = filterName();
   el.docFilterBtn.title = name;
@@ -71,12 +75,22 @@ function renderDocList(): void {
   el.docFilterBtn.insertAdjacentHTML('beforeend', icon('chevron-down'));
   const shown = docsShown();
   const now = Date.now();
-  const items = shown.map((doc) => keptDocItem(doc, now));
+  // The last filling's rows stop coming in, whatever this drawing shows.
+  docFilling?.abort();
+  docFilling = new AbortController();
+  // As many rows as stood before (a step at least) are drawn at once, the rest as the list scrolls to
+  // them: a search over many documents costs what can be seen.
+  const standing = Math.min(shown.length, Math.max(ROW_STEP, el.docList.childElementCount));
+  const items = shown.slice(0, standing).map((doc) => keptDocItem(doc, now));
+  const unchanged = items.length === el.docList.childElementCount && items.every((item, index) => el.docList.children[index] === item);
   // The rows the search leaves out go first, so those it keeps stand where they were: only the rows it
   // brings back are put in (a row put in costs the page far more than one taken out).
   const wanted = new Set<Node>(items);
   for (const child of [...el.docList.children]) if (!wanted.has(child)) child.remove();
   placeChildren(el.docList, items);
+  docRows = lazyRows(el.docList, shown.length, (index) => keptDocItem(shown[index]!, now), { signal: docFilling.signal, standing });
+  // The same rows filled the list when they were drawn; one grown since gets more from its resize.
+  if (!unchanged) docRows.fill(scrolledTo(el.docList));
   el.docListEmpty.hidden = shown.length > 0 || (state.documents ?? []).length === 0;
   // An empty list gives up its room, so the note that nothing was found stands right under the search.
   el.docList.hidden = shown.length === 0;
@@ -131,6 +145,10 @@ function onOpen(act: (doc: DocumentRecord) => void): () => void {
 }
 
 function mount(): void {
+  // A list shown again, or made taller, is filled to its new end; the layout is read as it stands then.
+  new ResizeObserver(([entry]) => {
+    if (entry && entry.contentRect.height > 0) docRows?.fill(scrolledTo(el.docList));
+  }).observe(el.docList);
   for (const button of [el.docNewBtn, el.docEmptyNew]) button.addEventListener('click', () => newDocument());
   el.docSearch.addEventListener('input', () => {
     setDocQuery(el.docSearch.value);
