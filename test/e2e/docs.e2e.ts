@@ -90,6 +90,102 @@ describe('the Documents screen', () => {
     }
   });
 
+  it('draws its rows again only where what they show changed: a search, a return to the screen, another name, another language', async () => {
+    const data = fixture();
+    data.documents.push(documentOf('blank', '', { projectId: 'p1', updatedAt: at(EARLIER - 3000) }));
+    const app = await openReady({ data, hash: '#/doc/brief' });
+    const { page } = app;
+    // The rows and the rail's entries as the user reads them.
+    const drawn = () => page.evaluate(() => ({
+      rows: [...document.querySelectorAll('#doc-list .doc-item')].map((row) => `${row.textContent}${row.classList.contains('active') ? ' *' : ''}`),
+      rail: [...document.querySelectorAll('#nav-pinned > *, #nav-projects > *')].map((row) => `${row.textContent}${row.classList.contains('active') ? ' *' : ''}`),
+    }));
+    const mark = () => page.evaluate(() => document.querySelectorAll('#doc-list .doc-item').forEach((row) => ((row as unknown as { kept: boolean }).kept = true)));
+    const kept = () => page.evaluate(() => [...document.querySelectorAll('#doc-list .doc-item')].map((row) => (row as unknown as { kept?: boolean }).kept === true));
+    // What a page drawn afresh on the same records shows.
+    const fresh = async (stored: (data: any) => boolean) => {
+      await eventually(() => readData(app.host), stored, 'the change is stored');
+      await page.reload();
+      await untilReady(page);
+      return drawn();
+    };
+    try {
+      await expect.poll(() => listTitles(page)).toEqual(['Memo', 'Brief', 'A plan for the garden', 'Untitled']);
+      const first = await drawn();
+      await mark();
+      await page.fill('#doc-search', 'garden');
+      await expect.poll(() => listTitles(page)).toEqual(['A plan for the garden']);
+      await page.fill('#doc-search', '');
+      await expect.poll(() => listTitles(page)).toEqual(['Memo', 'Brief', 'A plan for the garden', 'Untitled']);
+      expect(await kept()).toEqual([true, true, true, true]);
+      await page.click('#navrail .nav-item[data-view="home"]');
+      await page.click('#navrail .nav-item[data-view="docs"]');
+      await expect.poll(() => page.locator('#docs-view').isVisible()).toBe(true);
+      expect(await kept()).toEqual([true, true, true, true]);
+      expect(await drawn()).toEqual(first);
+
+      // Another document open moves the mark only.
+      await page.click('#doc-list .doc-item[data-id="blank"]');
+      await expect.poll(() => page.locator('#doc-list .doc-item.active').getAttribute('data-id')).toBe('blank');
+      const moved = await drawn();
+      expect(moved.rows).toEqual(first.rows.map((row) => row.replace(/ \*$/, '')).map((row, index) => (index === 3 ? `${row} *` : row)));
+
+      // Another language rewrites the rows and the rail's entries (the untitled one's name too).
+      await page.click('#lang-toggle');
+      await page.click('#ctx-menu .ctx-item:has-text("Русский")');
+      await expect.poll(async () => (await drawn()).rows).not.toEqual(moved.rows);
+      const translated = await drawn();
+      expect(translated.rail).not.toEqual(moved.rail);
+      expect(await fresh((stored) => stored.settings.lang === 'ru')).toEqual(translated);
+
+      // A new name is drawn in its row.
+      await page.click('#doc-title');
+      await page.keyboard.type('Budget');
+      await expect.poll(async () => (await drawn()).rows.some((row) => row.startsWith('Budget'))).toBe(true);
+      const renamed = await drawn();
+      expect(await fresh((stored) => stored.documents.some((doc: { title: string }) => doc.title === 'Budget'))).toEqual(renamed);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a long list: reached by scrolling and by the search, filled to its end after the window grew, kept where it was scrolled', async () => {
+    const documents = Array.from({ length: 90 }, (_, d) => documentOf(`d${d}`, `Doc ${String(d).padStart(2, '0')}`, { body: text(`Text ${d}`), updatedAt: at(EARLIER - d * 60_000) }));
+    const app = await openReady({ data: { ...fixture(), documents }, hash: '#/docs', viewport: { width: 1180, height: 600 } });
+    const { page } = app;
+    // Whether the rows reach past the list's visible end (or all of them stand), and the last row's title.
+    const filled = () => page.evaluate(() => {
+      const list = document.getElementById('doc-list')!;
+      const last = list.lastElementChild;
+      const reaches = list.children.length === 90 || (!!last && last.getBoundingClientRect().bottom > list.getBoundingClientRect().bottom);
+      return { reaches, last: last?.querySelector('.doc-item-name')?.textContent };
+    });
+    const toEnd = () => page.evaluate(() => {
+      const list = document.getElementById('doc-list')!;
+      list.scrollTop = list.scrollHeight;
+    });
+    try {
+      await expect.poll(async () => (await filled()).reaches).toBe(true);
+      await page.setViewportSize({ width: 1180, height: 1100 });
+      await page.click('#navrail .nav-item[data-view="home"]');
+      await page.click('#navrail .nav-item[data-view="docs"]');
+      await expect.poll(async () => (await filled()).reaches).toBe(true);
+      for (let i = 0; i < 20 && (await filled()).last !== 'Doc 89'; i++) await toEnd();
+      expect((await filled()).last).toBe('Doc 89');
+      const bottom = await page.evaluate(() => document.getElementById('doc-list')!.scrollTop);
+      await page.click('#navrail .nav-item[data-view="home"]');
+      await page.click('#navrail .nav-item[data-view="docs"]');
+      await expect.poll(() => page.evaluate(() => document.getElementById('doc-list')!.scrollTop)).toBe(bottom);
+      await page.fill('#doc-search', 'Text 8');
+      await expect.poll(() => listTitles(page)).toEqual(['Doc 08', ...Array.from({ length: 10 }, (_, d) => `Doc 8${d}`)]);
+      await page.fill('#doc-search', '');
+      await expect.poll(async () => (await filled()).reaches).toBe(true);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('makes, names, finds, filters, pins, copies, moves and deletes documents, and stores each step', async () => {
     const app = await openReady({ data: fixture(), hash: '#/docs' });
     const { page } = app;

@@ -141,6 +141,47 @@ describe('the project page', () => {
   });
 });
 
+describe('the rail', () => {
+  it('marks the open project and lists its documents as a page drawn afresh does, wherever the user goes', async () => {
+    const documents = [{ id: 'd1', title: '', projectId: 'p2', body: null, pinnedAt: null, createdAt: stamp, updatedAt: stamp }];
+    const app = await openApp({ data: studio({ documents }) });
+    const { page, host } = app;
+    // Each entry with its mark, and whether the focus stands in the rail.
+    const rail = () => page.evaluate(() => ({
+      entries: [...document.querySelectorAll('#nav-pinned > *, #nav-projects > *')].map((row) => `${row.textContent}${row.classList.contains('active') ? ' *' : ''}`),
+      focused: !!document.activeElement?.closest('#nav-pinned, #nav-projects'),
+    }));
+    const steps: Array<[string, () => Promise<unknown>, (data: any) => boolean]> = [
+      ['a project from the rail', () => page.click('#nav-projects .nav-project[data-id="p1"]'), () => true],
+      ['Today', () => page.click('#navrail .nav-item[data-view="home"]'), () => true],
+      ['another project from the rail by the keyboard', async () => {
+        await page.focus('#nav-projects .nav-project[data-id="p2"]');
+        await page.keyboard.press('Enter');
+      }, () => true],
+      ['a task of it', () => page.evaluate(() => (location.hash = '#/task/t3')), () => true],
+      ['another language', async () => {
+        await page.click('#lang-toggle');
+        await page.click('#ctx-menu .ctx-item:has-text("Русский")');
+      }, (data) => data.settings.lang === 'ru'],
+      ['its document', () => page.click('#nav-projects .nav-doc'), () => true],
+    ];
+    try {
+      await untilReady(page);
+      for (const [step, act, stored] of steps) {
+        await act();
+        await page.waitForTimeout(300);
+        const shown = { step, ...(await rail()) };
+        await eventually(() => readData(host), stored, `${step}: stored`);
+        await page.reload();
+        await untilReady(page);
+        expect(shown).toEqual({ step, ...(await rail()) });
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('a project with many tasks', () => {
   it('lists every task as the list scrolls, and keeps its place when a row far down is pinned', async () => {
     const tasks = Array.from({ length: 150 }, (_, i) => studioTask(`m${i}`, `Task ${String(i).padStart(3, '0')}`, stamp));

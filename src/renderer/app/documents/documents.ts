@@ -12,7 +12,7 @@ import { confirmDialog } from '../kit/prompts';
 import { itemRow } from '../kit/rows';
 import { t } from '../kit/texts';
 import { navigate } from '../frame/navigation';
-import { state } from '../frame/store';
+import { fromRecords, state } from '../frame/store';
 
 /** The rail lists at most this many documents under the open project. */
 export const NAV_DOCS_MAX = 6;
@@ -34,8 +34,18 @@ export function clearDocSearch(): void {
   el.docSearch.value = '';
 }
 
-export function docsShown(): DocumentRecord[] {
-  return shownDocuments(state.documents ?? [], docFilter, docQuery);
+/** The list's documents for the last filter and search, kept until the records change: the screen is
+ * drawn again on every return to it. */
+const keptShown = fromRecords(() => ({ key: '', documents: [] as DocumentRecord[] }));
+
+export function docsShown(): readonly DocumentRecord[] {
+  const kept = keptShown();
+  const key = `${docFilter}\n${docQuery}`;
+  if (kept.key !== key) {
+    kept.key = key;
+    kept.documents = shownDocuments(state.documents ?? [], docFilter, docQuery);
+  }
+  return kept.documents;
 }
 
 export function docsOfProject(projectId: string): DocumentRecord[] {

@@ -44,15 +44,20 @@ function renderNavProjects(): void {
   const drawn = { records: recordsMark(), key: `${projectsKey}${withDocs ?? ''} ${openDoc ?? ''}` };
   if (navDrawn && navDrawn.records === drawn.records) {
     if (navDrawn.key === drawn.key) return;
-    // The same projects, only another document open: just the documents under a project change.
-    if (navDrawn.key.startsWith(projectsKey)) {
-      navDrawn = drawn;
-      navShown = null;
-      for (const item of [...el.navPinned.querySelectorAll('.nav-doc'), ...el.navProjects.querySelectorAll('.nav-doc')]) item.remove();
-      const project = [...el.navPinned.children, ...el.navProjects.children].find((row) => row.classList.contains('nav-project') && (row as HTMLElement).dataset.id === withDocs);
-      if (project && withDocs) project.after(...railDocItems(withDocs, () => navigate({ view: 'project', id: withDocs, tab: 'docs' })));
-      return;
-    }
+    // The same projects (their entries hold no words of the language): only the open one's mark and
+    // the documents under a project change. Another project open or another language leaves the
+    // focus off the rail, as when its entries were made again.
+    const focused = document.activeElement;
+    const railFocused = focused instanceof HTMLElement && (el.navPinned.contains(focused) || el.navProjects.contains(focused));
+    if (railFocused && !navDrawn.key.startsWith(projectsKey)) focused.blur();
+    navDrawn = drawn;
+    navShown = null;
+    for (const item of [...el.navPinned.querySelectorAll('.nav-doc'), ...el.navProjects.querySelectorAll('.nav-doc')]) item.remove();
+    const entries = [...el.navPinned.children, ...el.navProjects.children].filter((row): row is HTMLElement => row.classList.contains('nav-project'));
+    for (const entry of entries) entry.classList.toggle('active', entry.dataset.id === open);
+    const project = entries.find((entry) => entry.dataset.id === withDocs);
+    if (project && withDocs) project.after(...railDocItems(withDocs, () => navigate({ view: 'project', id: withDocs, tab: 'docs' })));
+    return;
   }
   navDrawn = drawn;
   const pinned = state.projects.filter((project) => project.pinnedAt).sort(byPinned);

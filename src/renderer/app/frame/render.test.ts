@@ -10,7 +10,7 @@ const { render } = await import('./render');
 // Three screens whose items come and go: a task page that falls back to its project, a project page
 // that falls back to Today, and Today, which always stands.
 const items = { task: true, project: true };
-const section = () => ({ hidden: false, offsetWidth: 0, classList: { add() {}, remove() {} } }) as unknown as HTMLElement;
+const section = () => ({ hidden: false, querySelector: () => null, classList: { add() {}, remove() {} } }) as unknown as HTMLElement;
 registerScreen({ view: 'home', section, draw: () => {} });
 registerScreen({ view: 'project', section, draw: () => {}, correct: () => (items.project ? null : { instead: 'home' }) });
 registerScreen({

@@ -54,10 +54,15 @@ function screenKey(view: ViewName): string {
   return `${view}:${id ?? ''}`;
 }
 
+/** The rows a screen's entrance plays on (styles.css, `.view.anim:not(.settled)`). */
+const ENTERING_ROWS = '.task-item';
+
 /** Replays a screen's entrance; rows drawn in place after it has settled come in without animation. */
 export function enterView(node: HTMLElement): void {
   node.classList.remove('anim', 'settled');
-  void node.offsetWidth; // a style pass, so adding the class again restarts the animation
+  // A style pass, so adding the class again restarts the rows' animation; only a style pass (a layout
+  // would be taken from the frame), and none when the section holds no rows that animate.
+  if (node.querySelector(ENTERING_ROWS)) void getComputedStyle(node).animationName;
   node.classList.add('anim');
   if (settleTimer) clearTimeout(settleTimer);
   settleTimer = setTimeout(() => {

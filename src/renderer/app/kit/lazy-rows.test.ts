@@ -45,6 +45,19 @@ describe('a list built as it is reached', () => {
     expect(rows.built()).toBe(parts.length);
   });
 
+  it('goes on after the rows a list drawn again kept, and builds none of them twice', () => {
+    const list = document.createElement('div');
+    list.append(...['r0', 'r1'].map((label) => row(label)()));
+    const asked: number[] = [];
+    const rows = lazyRows(list, 5, (index) => (asked.push(index), row(`r${index}`)()), { standing: 2, step: 2 });
+    expect(rows.built()).toBe(2);
+    rows.ensure(4);
+    expect(asked).toEqual([2, 3]);
+    expect([...list.children].map((child) => child.textContent)).toEqual(['r0', 'r1', 'r2', 'r3']);
+    // More standing than the list holds rows counts as all of them.
+    expect(lazyRows(document.createElement('div'), 3, row('x'), { standing: 9 }).built()).toBe(3);
+  });
+
   it('keeps where the list was scrolled to for its next filling', () => {
     const list = document.createElement('div');
     expect(scrolledTo(list)).toBe(0);

@@ -28,11 +28,12 @@ export function scrolledTo(list: HTMLElement): number {
  * built until the first `ensure`. The list must be the element that scrolls; a list filled again aborts
  * `signal` first, so only the newest filling answers its scrolling. `step` rows are added at a time
  * (fewer for rows that each hold many). `build` gives null for a part it added to a row built
- * before (a long group filled in parts as it is reached).
+ * before (a long group filled in parts as it is reached). `standing` rows, 0 and on, are in the list
+ * already (a list drawn again that kept its rows).
  */
-export function lazyRows(list: HTMLElement, total: number, build: (index: number) => HTMLElement | null, options: { signal?: AbortSignal; step?: number } = {}): LazyRows {
+export function lazyRows(list: HTMLElement, total: number, build: (index: number) => HTMLElement | null, options: { signal?: AbortSignal; step?: number; standing?: number } = {}): LazyRows {
   const { signal, step = ROW_STEP } = options;
-  let built = 0;
+  let built = Math.min(total, options.standing ?? 0);
   const ensure = (count: number): void => {
     const upTo = Math.min(total, count);
     if (upTo <= built) return;

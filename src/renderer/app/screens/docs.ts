@@ -8,12 +8,13 @@ import {
 } from '../documents/documents';
 import { docTitle, docsEditor, getDocument, loadDocEditor, setupDocEditor } from '../frame/editor-host';
 import { Core } from '../frame/core';
-import { elt, icon } from '../kit/dom';
+import { elt, icon, placeChildren } from '../kit/dom';
+import { ROW_STEP, lazyRows, scrolledTo, type LazyRows } from '../kit/lazy-rows';
 import { el } from '../kit/elements';
 import { t } from '../kit/texts';
 import { getProject } from '../frame/lookups';
 import type { Screen } from '../frame/registry';
-import { VIEW_CORRECTION, commit, state } from '../frame/store';
+import { VIEW_CORRECTION, commit, fromRecords, state } from '../frame/store';
 
 /** Longest title guessed from a document's first line, as its title field's placeholder. */
 const TITLE_GUESS_MAX = 60;
@@ -45,6 +46,27 @@ function docItem(doc: DocumentRecord, now: number): HTMLButtonElement {
   return item;
 }
 
+/** The list's rows by document, made again after a commit that may change the records (the language
+ * is one) or on another day (a row reads the time of its last change against today): a search or a
+ * return to the screen draws the rows it drew before. */
+const keptItems = fromRecords(() => ({ day: '', items: new Map<string, HTMLButtonElement>() }));
+
+function keptDocItem(doc: DocumentRecord, now: number): HTMLButtonElement {
+  const kept = keptItems();
+  const day = Core.dayKey(now);
+  if (kept.day !== day) {
+    kept.day = day;
+    kept.items.clear();
+  }
+  let item = kept.items.get(doc.id);
+  if (item) item.classList.toggle('active', doc.id === state.ui.docId);
+  else kept.items.set(doc.id, (item = docItem(doc, now)));
+  return item;
+}
+
+let docFilling: AbortController | null = null;
+let docRows: LazyRows | null = null;
+
 function renderDocList(): void {
   const name = filterName();
   el.docFilterBtn.title = name;
@@ -53,7 +75,22 @@ function renderDocList(): void {
   el.docFilterBtn.insertAdjacentHTML('beforeend', icon('chevron-down'));
   const shown = docsShown();
   const now = Date.now();
-  el.docList.replaceChildren(...shown.map((doc) => docItem(doc, now)));
+  // The last filling's rows stop coming in, whatever this drawing shows.
+  docFilling?.abort();
+  docFilling = new AbortController();
+  // As many rows as stood before (a step at least) are drawn at once, the rest as the list scrolls to
+  // them: a search over many documents costs what can be seen.
+  const standing = Math.min(shown.length, Math.max(ROW_STEP, el.docList.childElementCount));
+  const items = shown.slice(0, standing).map((doc) => keptDocItem(doc, now));
+  const unchanged = items.length === el.docList.childElementCount && items.every((item, index) => el.docList.children[index] === item);
+  // The rows the search leaves out go first, so those it keeps stand where they were: only the rows it
+  // brings back are put in (a row put in costs the page far more than one taken out).
+  const wanted = new Set<Node>(items);
+  for (const child of [...el.docList.children]) if (!wanted.has(child)) child.remove();
+  placeChildren(el.docList, items);
+  docRows = lazyRows(el.docList, shown.length, (index) => keptDocItem(shown[index]!, now), { signal: docFilling.signal, standing });
+  // The same rows filled the list when they were drawn; one grown since gets more from its resize.
+  if (!unchanged) docRows.fill(scrolledTo(el.docList));
   el.docListEmpty.hidden = shown.length > 0 || (state.documents ?? []).length === 0;
   // An empty list gives up its room, so the note that nothing was found stands right under the search.
   el.docList.hidden = shown.length === 0;
@@ -108,6 +145,10 @@ function onOpen(act: (doc: DocumentRecord) => void): () => void {
 }
 
 function mount(): void {
+  // A list shown again, or made taller, is filled to its new end; the layout is read as it stands then.
+  new ResizeObserver(([entry]) => {
+    if (entry && entry.contentRect.height > 0) docRows?.fill(scrolledTo(el.docList));
+  }).observe(el.docList);
   for (const button of [el.docNewBtn, el.docEmptyNew]) button.addEventListener('click', () => newDocument());
   el.docSearch.addEventListener('input', () => {
     setDocQuery(el.docSearch.value);

@@ -344,7 +344,8 @@ function showVersionInList(versionId: string): void {
 function openProject(id: string, tab?: Route['tab']): void {
   if (!getProject(id)) return;
   resetTaskFilter();
-  const first = Core.sortedProjectTasks(state.tasks, id).all[0] ?? null;
+  // Picked from the project's own tasks, kept by project: the same first task as over every task.
+  const first = Core.sortedProjectTasks(tasksOf(id), id).all[0] ?? null;
   commit(
     () => {
       if (tab !== undefined) state.ui.projectTab = tab;
