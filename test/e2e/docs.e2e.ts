@@ -170,8 +170,8 @@ describe('the Documents screen', () => {
       await page.click('#navrail .nav-item[data-view="home"]');
       await page.click('#navrail .nav-item[data-view="docs"]');
       await expect.poll(async () => (await filled()).reaches).toBe(true);
-      for (let i = 0; i < 20 && (await filled()).last !== 'Doc 89'; i++) await toEnd();
-      expect((await filled()).last).toBe('Doc 89');
+      // Each scroll to the end brings the next rows, as they come.
+      await expect.poll(async () => (await toEnd(), (await filled()).last), { timeout: 10_000 }).toBe('Doc 89');
       const bottom = await page.evaluate(() => document.getElementById('doc-list')!.scrollTop);
       await page.click('#navrail .nav-item[data-view="home"]');
       await page.click('#navrail .nav-item[data-view="docs"]');
