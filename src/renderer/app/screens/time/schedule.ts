@@ -12,8 +12,7 @@ import { fmtDateShort } from '../../kit/formats';
 import { lang, locale, t } from '../../kit/texts';
 import { fmtDur, getTask } from '../../frame/lookups';
 import { openDialog } from '../../frame/registry';
-import { plannedItems } from './planned-items';
-import { perFields } from '../../frame/record-cache';
+import { LIST_PART, ghostDates, listModel, reachOfTask, type ListItem, type ListModel } from './list-model';
 import { commit, fromFigures, fromRecords, state, statsFilter } from '../../frame/store';
 import { entriesReaching, statsTasks } from './stats';
 import { agenda, agendaProjectColor } from '../../frame/schedule-view';
@@ -31,14 +30,6 @@ export const agendaTasks = (): Task[] => statsTasks();
 const isTimeMode = (mode: string): boolean => (AG_TIME_MODES as readonly string[]).includes(mode);
 const clock = (ms: number): string => Core.fmtTime(ms).slice(0, 5);
 const span = (start: number, end: number): string => `${clock(start)}\u2013${clock(end)}`;
-
-/** Each task's repeat ghost dates and the span its deadline, ghosts and planned work reach, kept per task until what they read of it changes. */
-const reachOfTask = perFields(['dueAt', 'repeat', 'slots', 'done', 'cancelled'], (task) => {
-  const ghosts = Core.repeatGhostDates(task);
-  return { ghosts, reach: Core.calendarReach(task, ghosts) };
-});
-
-const ghostDates = (task: Task): readonly number[] => reachOfTask(task).ghosts;
 
 /**
  * The shown tasks as the calendar model reads them for [from, to), only those that can show in it
@@ -313,8 +304,6 @@ export function syncAgendaScrollbar(): void {
   if (values.row !== written.row) el.agTime.style.setProperty('--ag-sb-row', (written.row = values.row));
 }
 
-type ListItem = DeadlineItem | RepeatGhost | SessionSegment | PlannedBlock;
-
 function listRow(kind: string, item: ListItem, time: string, right: HTMLElement, onClick: () => void): HTMLElement {
   const row = elt('button', `ag-row ${kind}`);
   row.type = 'button';
@@ -328,50 +317,28 @@ function listRow(kind: string, item: ListItem, time: string, right: HTMLElement,
   return row;
 }
 
-/** The rows of one day built at a time, about a screen of them. */
-const LIST_PART = 20;
-
 /** The scrolling of the list's last filling; a new filling stops it. */
 let listFilling: AbortController | null = null;
 /** A mark that stands until the records change, the words of a title or the language included. */
 const recordsMark = fromRecords(() => ({}));
 /** The list's last filling, the model it drew and the records' mark it drew them under. */
-let listDrawn: { model: unknown; records: object; rows: LazyRows } | null = null;
-
-/** The list's days by span, kept until the records' figures change: the rows read their tasks' titles as they are built. */
-const listModels = fromFigures(() => new Map<string, ReturnType<typeof Core.listDays<ListItem>>>());
-
-function listModel(from: number, days: number): ReturnType<typeof Core.listDays<ListItem>> {
-  const key = [statsFilter.projectId, statsFilter.versionId, from, days].join('\u0000');
-  const models = listModels();
-  let model = models.get(key);
-  if (model) return model;
-  const to = Core.addDaysMs(from, days);
-  const tasks = tasksForRange(from, to);
-  model = Core.listDays<ListItem>([
-    { kind: 'deadline', items: Core.deadlineItems(tasks, from, to), at: (item) => (item as DeadlineItem).at },
-    { kind: 'ghost', items: Core.repeatGhosts(tasks, from, to, ghostDates), at: (item) => (item as RepeatGhost).at },
-    { kind: 'entry', items: Core.sessionSegments(tasks, from, to), at: (item) => (item as SessionSegment).start },
-    { kind: 'planned', items: plannedItems(tasks, from, to), at: (item) => (item as PlannedBlock).start },
-  ], days);
-  models.set(key, model);
-  return model;
-}
+let listDrawn: { model: ListModel; records: object; rows: LazyRows } | null = null;
 
 function renderAgendaList(): void {
   const { from, days } = agendaSpan();
-  const day = listModel(from, days);
+  const model = listModel(from, days);
   const records = recordsMark();
   // The same model under the same records draws the same rows: the rows built stay, as does their filling.
-  if (listDrawn && listDrawn.model === day && listDrawn.records === records) {
+  if (listDrawn && listDrawn.model === model && listDrawn.records === records) {
     listDrawn.rows.fill(scrolledTo(el.agList));
     return;
   }
   listFilling?.abort();
   listFilling = null;
   listDrawn = null;
-  el.agList.classList.toggle('empty', day.length === 0);
-  if (day.length === 0) {
+  const empty = model.partsUpTo(1) === 0;
+  el.agList.classList.toggle('empty', empty);
+  if (empty) {
     const hasProjects = state.projects.length > 0;
     const box = elt('div', 'ag-list-empty');
     emptyState({
@@ -390,15 +357,12 @@ function renderAgendaList(): void {
   el.agList.replaceChildren();
   listFilling = new AbortController();
   // A busy day holds hundreds of rows: it is built in parts as the list reaches them, the first part
-  // with the day's section and heading, each later one added to that section.
-  const parts: Array<{ day: number; first: number }> = [];
-  day.forEach(({ rows }, index) => {
-    for (let first = 0; first === 0 || first < rows.length; first += LIST_PART) parts.push({ day: index, first });
-  });
+  // with the day's section and heading, each later one added to that section; the days themselves are
+  // read as their first part is reached.
   const sections: HTMLElement[] = [];
-  const rows = lazyRows(el.agList, parts.length, (index) => {
-    const part = parts[index]!;
-    const { dayIndex, rows } = day[part.day]!;
+  const rows = lazyRows(el.agList, (atLeast) => model.partsUpTo(atLeast), (index) => {
+    const part = model.parts[index]!;
+    const { dayIndex, rows } = model.shown[part.day]!;
     const fresh = part.first === 0;
     if (fresh) {
       sections[part.day] = elt('section', 'ag-day');
@@ -419,7 +383,7 @@ function renderAgendaList(): void {
     return fresh ? section : null;
   }, { signal: listFilling.signal, step: 2 });
   rows.fill(scrolled);
-  listDrawn = { model: day, records, rows };
+  listDrawn = { model, records, rows };
 }
 
 /** The header, then the hour grid with its scrollbar compensation, or the list; one of the two shows. */

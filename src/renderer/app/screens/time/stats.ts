@@ -85,7 +85,7 @@ const startedOf = perEntries((task): StartedEntry[] => {
 });
 
 /** The entries by start, with what they were read from: the next reading redoes only the tasks that changed. */
-interface ByStart {
+export interface ByStart {
   tasks: readonly Task[];
   lists: readonly StartedEntry[][];
   entries: StartedEntry[];
@@ -168,9 +168,9 @@ export function entriesStartingIn(from: number, to: number): StartedEntry[] {
   return out;
 }
 
-/** The filtered entries that reach into [from, to), by start. */
-export function entriesReaching(from: number, to: number): StartedEntry[] {
-  const { entries, longest } = entriesByStart();
+/** The filtered entries that reach into [from, to), by start; `byStart` a reading of `entriesByStart` kept from before. */
+export function entriesReaching(from: number, to: number, byStart: ByStart = entriesByStart()): StartedEntry[] {
+  const { entries, longest } = byStart;
   const out: StartedEntry[] = [];
   for (let i = firstFrom(entries, from - longest); i < entries.length && entries[i]!.start < to; i++) {
     if (entries[i]!.end > from) out.push(entries[i]!);
