@@ -13,7 +13,7 @@ import { lang, locale, t } from '../../kit/texts';
 import { fmtDur, getTask } from '../../frame/lookups';
 import { openDialog } from '../../frame/registry';
 import { LIST_PART, ghostDates, listModel, reachOfTask, type ListItem, type ListModel } from './list-model';
-import { commit, fromFigures, fromRecords, state, statsFilter } from '../../frame/store';
+import { commit, fromFigures, fromRecords, state, statsFilter, unnamedEdits, watchNamedEdits } from '../../frame/store';
 import { entriesReaching, statsTasks } from './stats';
 import { agenda, agendaProjectColor } from '../../frame/schedule-view';
 import type { Span } from '../../../core/schedule-drag';
@@ -174,16 +174,38 @@ const timeViews = fromFigures(() => new Map<string, TimeView>());
 /** The same with the titles as they stand, read again after a title is typed (far cheaper than the model). */
 const titledViews = fromRecords(() => new Map<string, TimeView>());
 
+/** How many spans' last titled views are kept. */
+const TITLED_KEPT = 8;
+
+/**
+ * The hour-grid views as last titled, by span: the figures' view read from, the unnamed edits then,
+ * and the records named as edited since (by id). While no edit went unnamed and the figures stand,
+ * only the named tasks' titles can have changed, so a keystroke in a title reads only the days naming its task.
+ */
+const lastTitled = new Map<string, { kept: TimeView; view: TimeView; unnamed: number; named: Set<unknown> }>();
+
+watchNamedEdits((records) => {
+  for (const last of lastTitled.values()) for (const record of records) last.named.add((record as { id?: unknown }).id);
+});
+
 function timeView(from: number, days: number): TimeView {
   const key = [statsFilter.projectId, statsFilter.versionId, from, days, Core.dayKey(Date.now()), lang(), locale()].join('\u0000');
   const titled = titledViews();
   let view = titled.get(key);
   if (view) return view;
   const views = timeViews();
-  const kept = views.get(key);
-  if (kept) view = Core.retitledTimeView(kept, (taskId) => getTask(taskId as string), (key: string) => t(key));
-  else views.set(key, (view = Core.agendaTimeView(tasksForRange(from, Core.addDaysMs(from, days)), viewContext(from, days))));
+  let kept = views.get(key);
+  if (kept) {
+    const last = lastTitled.get(key);
+    const known = last && last.kept === kept && last.unnamed === unnamedEdits() ? last : null;
+    view = Core.retitledTimeView(known ? known.view : kept, (taskId) => getTask(taskId as string), (key: string) => t(key), known?.named);
+  } else {
+    views.set(key, (kept = view = Core.agendaTimeView(tasksForRange(from, Core.addDaysMs(from, days)), viewContext(from, days))));
+  }
   titled.set(key, view);
+  lastTitled.delete(key);
+  lastTitled.set(key, { kept, view, unnamed: unnamedEdits(), named: new Set() });
+  if (lastTitled.size > TITLED_KEPT) lastTitled.delete(lastTitled.keys().next().value!);
   return view;
 }
 
@@ -214,6 +236,15 @@ function keptNode(kept: Map<string, HTMLElement> | undefined, drawn: Map<string,
   return node;
 }
 
+/** Each day model's deadline chips as one text, kept by the model: a busy week holds hundreds, and its days stay the same objects from drawing to drawing. */
+const deadlineTexts = new WeakMap<GridDay, string>();
+
+function deadlinesText(day: GridDay): string {
+  let text = deadlineTexts.get(day);
+  if (text === undefined) deadlineTexts.set(day, (text = JSON.stringify(day.deadlines)));
+  return text;
+}
+
 /** Everything a planned strip shows and answers with, as one text. */
 function planKey(day: number, word: string, item: GridDay['planned'][number]): string {
   return `plan ${day} ${word} ${String(item.taskId)} ${item.slotId} ${item.start} ${item.end} ${item.color} ${item.title}`;
@@ -234,7 +265,7 @@ function renderAgendaTime(): void {
   el.agCols.querySelector('.ag-now')?.remove();
   for (const node of [el.agDaynames, el.agAllday, el.agCols]) node.style.setProperty('--ag-days', String(days));
   placeChildren(el.agDaynames, view.days.map((day) => keptNode(drawnNodes, drawn, `head ${language} ${day.start} ${day.weekday} ${day.date} ${day.today}`, () => dayHead(day))));
-  placeChildren(el.agAllday, view.days.map((day) => keptNode(drawnNodes, drawn, `allday ${day.index} ${JSON.stringify(day.deadlines)}`, () => allDayCell(day))));
+  placeChildren(el.agAllday, view.days.map((day) => keptNode(drawnNodes, drawn, `allday ${day.index} ${deadlinesText(day)}`, () => allDayCell(day))));
   // The hour labels never change: built once.
   if (!hourLabels) {
     hourLabels = view.hours.map((label) => elt('span', 'ag-hour', label));
