@@ -1,7 +1,6 @@
 // The schedule of the time page: the day and week hour grids (entries laid out by overlap, planned
 // work under them, deadlines above them, the now line) and the 30-day list, with its own state.
 import { Core } from '../../frame/core';
-import type { Task } from '../../../core/types';
 import type { DeadlineItem, RepeatGhost, SessionSegment } from '../../../core/agenda';
 import type { PlannedBlock } from '../../../core/slots';
 import { elt, placeChildren } from '../../kit/dom';
@@ -12,9 +11,9 @@ import { fmtDateShort } from '../../kit/formats';
 import { lang, locale, t } from '../../kit/texts';
 import { fmtDur, getTask } from '../../frame/lookups';
 import { openDialog } from '../../frame/registry';
-import { LIST_PART, ghostDates, listModel, reachOfTask, type ListItem, type ListModel } from './list-model';
-import { commit, fromFigures, fromRecords, state, statsFilter, unnamedEdits, watchNamedEdits } from '../../frame/store';
-import { entriesReaching, statsTasks } from './stats';
+import { LIST_PART, listModel, type ListItem, type ListModel } from './list-model';
+import { timeView, type TimeView } from './grid-model';
+import { commit, fromRecords, state } from '../../frame/store';
 import { agenda, agendaProjectColor } from '../../frame/schedule-view';
 import type { Span } from '../../../core/schedule-drag';
 
@@ -25,52 +24,10 @@ export const AG_TIME_MODES = ['day', 'week'] as const;
 const DAY_MS = 86_400_000;
 
 export const agendaSpan = () => Core.agendaRange(agenda.mode, agenda.anchor);
-export const agendaTasks = (): Task[] => statsTasks();
 
 const isTimeMode = (mode: string): boolean => (AG_TIME_MODES as readonly string[]).includes(mode);
 const clock = (ms: number): string => Core.fmtTime(ms).slice(0, 5);
 const span = (start: number, end: number): string => `${clock(start)}\u2013${clock(end)}`;
-
-/**
- * The shown tasks as the calendar model reads them for [from, to), only those that can show in it
- * (a step to another week would walk every task's deadline, repeat and planned work otherwise):
- * with an entry reaching into the range, kept at its own position (the other places left empty,
- * which the model's walk skips, so blocks still name the entry's place in the task's list), or
- * with a deadline, repeat ghost or planned work whose span meets the range.
- */
-function tasksForRange(from: number, to: number): Task[] {
-  const near = new Map<Task, unknown[]>();
-  for (const item of entriesReaching(from, to)) {
-    let sparse = near.get(item.task);
-    if (!sparse) near.set(item.task, (sparse = new Array(item.task.sessions.length)));
-    sparse[item.index] = item.entry;
-  }
-  const out: Task[] = [];
-  for (const task of agendaTasks()) {
-    const sparse = near.get(task);
-    if (!sparse) {
-      const reach = reachOfTask(task).reach;
-      if (!reach || reach.to <= from || reach.from >= to) continue;
-    }
-    out.push(sparse ? ({ ...task, sessions: sparse } as Task) : task.sessions?.length ? ({ ...task, sessions: [] } as Task) : task);
-  }
-  return out;
-}
-
-function viewContext(from: number, days: number) {
-  return {
-    from,
-    days,
-    anchor: agenda.anchor,
-    now: Date.now(),
-    t: (key: string) => t(key),
-    // Hours, minutes and seconds: the deadline tooltips carry the seconds, the month chips cut them off.
-    fmtTime: Core.fmtTime,
-    locale: locale(),
-    projectColor: agendaProjectColor,
-    ghostDates,
-  };
-}
 
 /** Shows that day alone in day mode; the stored time mode becomes day (saved with the next save). */
 export function openAgendaDay(ms: number): void {
@@ -109,7 +66,6 @@ function place(node: HTMLElement, start: number, ms: number): void {
   node.style.height = `${(ms / DAY_MS) * 100}%`;
 }
 
-type TimeView = ReturnType<typeof Core.agendaTimeView>;
 type GridDay = TimeView['days'][number];
 
 function dayHead(day: GridDay): HTMLElement {
@@ -168,46 +124,6 @@ function agendaBlock(block: GridDay['blocks'][number]): HTMLElement {
 }
 
 let hourLabels: HTMLElement[] | null = null;
-
-/** Hour-grid view models kept until the records' figures change: most redraws show the same days again. */
-const timeViews = fromFigures(() => new Map<string, TimeView>());
-/** The same with the titles as they stand, read again after a title is typed (far cheaper than the model). */
-const titledViews = fromRecords(() => new Map<string, TimeView>());
-
-/** How many spans' last titled views are kept. */
-const TITLED_KEPT = 8;
-
-/**
- * The hour-grid views as last titled, by span: the figures' view read from, the unnamed edits then,
- * and the records named as edited since (by id). While no edit went unnamed and the figures stand,
- * only the named tasks' titles can have changed, so a keystroke in a title reads only the days naming its task.
- */
-const lastTitled = new Map<string, { kept: TimeView; view: TimeView; unnamed: number; named: Set<unknown> }>();
-
-watchNamedEdits((records) => {
-  for (const last of lastTitled.values()) for (const record of records) last.named.add((record as { id?: unknown }).id);
-});
-
-function timeView(from: number, days: number): TimeView {
-  const key = [statsFilter.projectId, statsFilter.versionId, from, days, Core.dayKey(Date.now()), lang(), locale()].join('\u0000');
-  const titled = titledViews();
-  let view = titled.get(key);
-  if (view) return view;
-  const views = timeViews();
-  let kept = views.get(key);
-  if (kept) {
-    const last = lastTitled.get(key);
-    const known = last && last.kept === kept && last.unnamed === unnamedEdits() ? last : null;
-    view = Core.retitledTimeView(known ? known.view : kept, (taskId) => getTask(taskId as string), (key: string) => t(key), known?.named);
-  } else {
-    views.set(key, (kept = view = Core.agendaTimeView(tasksForRange(from, Core.addDaysMs(from, days)), viewContext(from, days))));
-  }
-  titled.set(key, view);
-  lastTitled.delete(key);
-  lastTitled.set(key, { kept, view, unnamed: unnamedEdits(), named: new Set() });
-  if (lastTitled.size > TITLED_KEPT) lastTitled.delete(lastTitled.keys().next().value!);
-  return view;
-}
 
 /**
  * The grid's nodes of the last drawing by what they show: a drawing again builds only the nodes whose

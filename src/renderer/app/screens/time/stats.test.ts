@@ -103,14 +103,14 @@ describe('the money of the entries', () => {
 });
 
 describe('the tasks the running timer adds to the cards', () => {
-  const timer = (taskId: string) => ({ taskId, startedAt: new Date(at(4, 9)).toISOString(), heartbeatAt: null });
+  const timer = (taskId: string) => ({ taskId, startedAt: new Date(at(4, 9)).toISOString(), heartbeatAt: new Date(at(4, 9)).toISOString() });
   const ids = () => timedTasks().map((item) => item.id);
 
   it('follow the timer, the tasks and the filter', () => {
     expect(ids()).toEqual([]);
-    commit(() => (state.activeTimer = timer('a') as typeof state.activeTimer));
+    commit(() => (state.activeTimer = timer('a')));
     expect(ids()).toEqual(['a']);
-    commit(() => (state.activeTimer = timer('b') as typeof state.activeTimer), { scope: 'view' });
+    commit(() => (state.activeTimer = timer('b')), { scope: 'view' });
     expect(ids()).toEqual(['b']);
     statsFilter.projectId = 'elsewhere';
     expect(ids()).toEqual([]);

@@ -1,0 +1,81 @@
+import '../../../core/index';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Core } from '../../frame/core';
+import type { Session, Task } from '../../../core/types';
+import { renameTask } from '../../actions/tasks';
+import { t } from '../../kit/texts';
+import { commit, defaultState, replaceState, state } from '../../frame/store';
+import { agenda, agendaProjectColor } from '../../frame/schedule-view';
+import { timeView } from './grid-model';
+
+const HOUR = 3_600_000;
+// Monday, 2 March 2026, local midnight: a week of seven days.
+const FROM = new Date(2026, 2, 2).getTime();
+const at = (day: number, hour: number) => new Date(2026, 2, 2 + day).getTime() + hour * HOUR;
+const iso = (ms: number) => new Date(ms).toISOString();
+const entry = (day: number, hour: number): Session => ({ start: iso(at(day, hour)), end: iso(at(day, hour + 1)), ms: HOUR, rate: 1000 });
+
+function task(id: string, fields: Partial<Task>): Task {
+  return {
+    id, projectId: 'p', title: `Task ${id}`, done: false, cancelled: false, statusId: 's', tagIds: [], versionId: null, notes: null,
+    totalMs: 0, sessions: [], rate: null, pinnedAt: null, createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z',
+    dueAt: null, repeat: null, reminders: [], remindOffsetMin: null, remindAt: null, notifiedAt: null, ...fields,
+  } as Task;
+}
+
+/** The week's grid as a fresh reading of every task gives it now. */
+function fresh(): ReturnType<typeof Core.agendaTimeView> {
+  return Core.agendaTimeView(state.tasks, {
+    from: FROM, days: 7, anchor: agenda.anchor, now: Date.now(), t: (key: string) => t(key), fmtTime: Core.fmtTime,
+    locale: 'en', projectColor: agendaProjectColor, ghostDates: (item: Task) => Core.repeatGhostDates(item),
+  });
+}
+
+const titles = (view: ReturnType<typeof Core.agendaTimeView>) => view.days.map((day) => [
+  ...day.deadlines.map((item) => item.label), ...day.blocks.map((item) => item.title), ...day.planned.map((item) => item.title),
+]);
+
+beforeEach(() => {
+  const next = defaultState();
+  next.settings.lang = 'en';
+  next.projects = [{ id: 'p', name: 'P', description: '', color: '#000000', tagIds: [], rate: null, currency: null, pinnedAt: null, createdAt: '2026-01-01T00:00:00.000Z' }];
+  next.tasks = [
+    task('a', { sessions: [entry(0, 9), entry(3, 10)] }),
+    task('b', { dueAt: iso(at(1, 12)), sessions: [entry(1, 9)] }),
+    task('c', { slots: [{ id: 's', start: iso(at(4, 14)), end: iso(at(4, 16)) }] } as Partial<Task>),
+  ];
+  replaceState(next);
+  agenda.anchor = FROM;
+});
+
+describe('the hour grid\'s models kept', () => {
+  it('name a title typed, and keep every day that does not show its task', () => {
+    const before = timeView(FROM, 7);
+    expect(titles(before)).toEqual(titles(fresh()));
+    renameTask(state.tasks[1]!, 'Renamed');
+    const after = timeView(FROM, 7);
+    expect(titles(after)).toEqual(titles(fresh()));
+    expect(after.days.map((day, i) => day === before.days[i])).toEqual([true, false, true, true, true, true, true]);
+  });
+
+  it.each<[string, () => void]>([
+    ['titles typed in two tasks between drawings', () => {
+      renameTask(state.tasks[0]!, 'First');
+      renameTask(state.tasks[2]!, 'Third');
+    }],
+    ['a title typed, then a title changed without naming its task', () => {
+      renameTask(state.tasks[0]!, 'First');
+      timeView(FROM, 7);
+      commit(() => (state.tasks[2]!.title = 'Unnamed'), { scope: 'words' });
+    }],
+    ['a title emptied', () => renameTask(state.tasks[1]!, '')],
+    ['a task replaced by a renamed copy', () => commit(() => (state.tasks[0] = { ...state.tasks[0]!, title: 'Copy' }), { scope: 'words' })],
+    ['an entry moved', () => commit(() => (state.tasks[0]!.sessions = [entry(5, 9)]), { touched: [state.tasks[0]] })],
+  ])('read as a fresh drawing would after %s', (_, change) => {
+    timeView(FROM, 7);
+    change();
+    const view = timeView(FROM, 7);
+    expect(titles(view)).toEqual(titles(fresh()));
+    expect(view.days.map((day) => day.blocks.map((block) => [block.taskId, block.start]))).toEqual(fresh().days.map((day) => day.blocks.map((block) => [block.taskId, block.start])));
+  });
+});
