@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Core } from '../../frame/core';
 import type { Session, Task } from '../../../core/types';
 import { renameTask } from '../../actions/tasks';
-import { t } from '../../kit/texts';
+import { locale, t } from '../../kit/texts';
 import { commit, defaultState, replaceState, state } from '../../frame/store';
 import { agenda, agendaProjectColor } from '../../frame/schedule-view';
 import { timeView } from './grid-model';
@@ -27,13 +27,9 @@ function task(id: string, fields: Partial<Task>): Task {
 function fresh(): ReturnType<typeof Core.agendaTimeView> {
   return Core.agendaTimeView(state.tasks, {
     from: FROM, days: 7, anchor: agenda.anchor, now: Date.now(), t: (key: string) => t(key), fmtTime: Core.fmtTime,
-    locale: 'en', projectColor: agendaProjectColor, ghostDates: (item: Task) => Core.repeatGhostDates(item),
+    locale: locale(), projectColor: agendaProjectColor, ghostDates: (item: Task) => Core.repeatGhostDates(item),
   });
 }
-
-const titles = (view: ReturnType<typeof Core.agendaTimeView>) => view.days.map((day) => [
-  ...day.deadlines.map((item) => item.label), ...day.blocks.map((item) => item.title), ...day.planned.map((item) => item.title),
-]);
 
 beforeEach(() => {
   const next = defaultState();
@@ -43,6 +39,14 @@ beforeEach(() => {
     task('a', { sessions: [entry(0, 9), entry(3, 10)] }),
     task('b', { dueAt: iso(at(1, 12)), sessions: [entry(1, 9)] }),
     task('c', { slots: [{ id: 's', start: iso(at(4, 14)), end: iso(at(4, 16)) }] } as Partial<Task>),
+    // Entries in the week with a deadline beyond it, an entry from the week before reaching into it, work of other weeks
+    // only, a deadline early on the first day, a repeat's ghost, and entries of a task after every other.
+    task('d', { dueAt: iso(at(20, 9)), sessions: [entry(-3, 9), entry(2, 15), entry(6, 23)] }),
+    task('e', { sessions: [{ start: iso(at(-1, 22)), end: iso(at(0, 2)), ms: 4 * HOUR, rate: 1000 }] }),
+    task('f', { dueAt: iso(at(-2, 9)), sessions: [entry(-5, 9)], slots: [{ id: 't', start: iso(at(9, 9)), end: iso(at(9, 10)) }] } as Partial<Task>),
+    task('i', { dueAt: iso(at(0, 0.5)) }),
+    task('g', { dueAt: iso(at(-9, 9)), repeat: { freq: 'week', every: 1, weekdays: [3], monthMode: 'day', from: 'schedule', keepHistory: false, ends: { kind: 'never', count: 10, at: null }, done: 0 } } as Partial<Task>),
+    task('h', { sessions: [entry(3, 18)] }),
   ];
   replaceState(next);
   agenda.anchor = FROM;
@@ -51,10 +55,10 @@ beforeEach(() => {
 describe('the hour grid\'s models kept', () => {
   it('name a title typed, and keep every day that does not show its task', () => {
     const before = timeView(FROM, 7);
-    expect(titles(before)).toEqual(titles(fresh()));
+    expect(before).toEqual(fresh());
     renameTask(state.tasks[1]!, 'Renamed');
     const after = timeView(FROM, 7);
-    expect(titles(after)).toEqual(titles(fresh()));
+    expect(after).toEqual(fresh());
     expect(after.days.map((day, i) => day === before.days[i])).toEqual([true, false, true, true, true, true, true]);
   });
 
@@ -74,8 +78,11 @@ describe('the hour grid\'s models kept', () => {
   ])('read as a fresh drawing would after %s', (_, change) => {
     timeView(FROM, 7);
     change();
-    const view = timeView(FROM, 7);
-    expect(titles(view)).toEqual(titles(fresh()));
-    expect(view.days.map((day) => day.blocks.map((block) => [block.taskId, block.start]))).toEqual(fresh().days.map((day) => day.blocks.map((block) => [block.taskId, block.start])));
+    expect(timeView(FROM, 7)).toEqual(fresh());
+  });
+
+  it('read every task that can show in the span, and only its entries there', () => {
+    expect(timeView(FROM, 7)).toEqual(fresh());
+    expect(timeView(Core.addDaysMs(FROM, 7), 7).days.flatMap((day) => day.planned.map((item) => item.taskId))).toEqual(['f']);
   });
 });

@@ -6,8 +6,7 @@ import { lang, locale, t } from '../../kit/texts';
 import { getTask } from '../../frame/lookups';
 import { fromFigures, fromRecords, statsFilter, unnamedEdits, watchNamedEdits } from '../../frame/store';
 import { agenda, agendaProjectColor } from '../../frame/schedule-view';
-import { ghostDates, reachOfTask } from './list-model';
-import { entriesReaching, statsTasks } from './stats';
+import { ghostDates, tasksMeeting } from './list-model';
 
 export type TimeView = ReturnType<typeof Core.agendaTimeView>;
 
@@ -19,22 +18,12 @@ export type TimeView = ReturnType<typeof Core.agendaTimeView>;
  * with a deadline, repeat ghost or planned work whose span meets the range.
  */
 function tasksForRange(from: number, to: number): Task[] {
-  const near = new Map<Task, unknown[]>();
-  for (const item of entriesReaching(from, to)) {
-    let sparse = near.get(item.task);
-    if (!sparse) near.set(item.task, (sparse = new Array(item.task.sessions.length)));
-    sparse[item.index] = item.entry;
-  }
-  const out: Task[] = [];
-  for (const task of statsTasks()) {
-    const sparse = near.get(task);
-    if (!sparse) {
-      const reach = reachOfTask(task).reach;
-      if (!reach || reach.to <= from || reach.from >= to) continue;
-    }
-    out.push(sparse ? ({ ...task, sessions: sparse } as Task) : task.sessions?.length ? ({ ...task, sessions: [] } as Task) : task);
-  }
-  return out;
+  return tasksMeeting(from, to).map(({ task, entries }) => {
+    if (!entries) return task.sessions?.length ? ({ ...task, sessions: [] } as Task) : task;
+    const sparse = new Array(task.sessions.length);
+    for (const item of entries) sparse[item.index] = item.entry;
+    return { ...task, sessions: sparse } as Task;
+  });
 }
 
 function viewContext(from: number, days: number) {
