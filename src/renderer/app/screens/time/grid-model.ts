@@ -6,7 +6,7 @@ import { lang, locale, t } from '../../kit/texts';
 import { getTask } from '../../frame/lookups';
 import { fromFigures, fromRecords, statsFilter, unnamedEdits, watchNamedEdits } from '../../frame/store';
 import { agenda, agendaProjectColor } from '../../frame/schedule-view';
-import { ghostDates, tasksMeeting } from './list-model';
+import { ghostDates, tasksMeeting } from './span-tasks';
 
 export type TimeView = ReturnType<typeof Core.agendaTimeView>;
 
