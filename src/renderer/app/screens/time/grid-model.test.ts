@@ -81,6 +81,38 @@ describe('the hour grid\'s models kept', () => {
     expect(timeView(FROM, 7)).toEqual(fresh());
   });
 
+  it.each<[string, () => void, number[]]>([
+    ['an entry moved to another day', () => {
+      const a = state.tasks[0]!;
+      commit(() => (a.sessions = [a.sessions[0]!, entry(5, 9)]), { touched: [a] });
+    }, [3, 5]],
+    ['an entry moved within its day', () => {
+      const a = state.tasks[0]!;
+      commit(() => (a.sessions = [a.sessions[0]!, entry(3, 15)]), { touched: [a] });
+    }, [3]],
+    // The task's planned work on the 4th and its new deadline on the 6th span the 5th too, read again though it shows neither.
+    ['a deadline set', () => commit(() => (state.tasks[2]!.dueAt = iso(at(6, 8)))), [4, 5, 6]],
+    ['an entry added across midnight', () => {
+      const c = state.tasks[2]!;
+      commit(() => (c.sessions = [{ start: iso(at(1, 23)), end: iso(at(2, 1)), ms: 2 * HOUR, rate: 1000 }]), { touched: [c] });
+    }, [1, 2]],
+    ['a task taken away', () => commit(() => (state.tasks = state.tasks.filter((item) => item.id !== 'c'))), [4]],
+  ])('after %s, reads only the days it reaches again', (_, change, changed) => {
+    const before = timeView(FROM, 7);
+    change();
+    const after = timeView(FROM, 7);
+    expect(after).toEqual(fresh());
+    expect(after.days.map((day, i) => day === before.days[i])).toEqual(before.days.map((_, i) => !changed.includes(i)));
+  });
+
+  it('reads every day again when a project\'s colour changes', () => {
+    const before = timeView(FROM, 7);
+    commit(() => (state.projects[0]!.color = '#00ff00'));
+    const after = timeView(FROM, 7);
+    expect(after).toEqual(fresh());
+    expect(after.days.filter((day, i) => day === before.days[i] && (day.blocks.length || day.planned.length || day.deadlines.length))).toEqual([]);
+  });
+
   it('read every task that can show in the span, and only its entries there', () => {
     expect(timeView(FROM, 7)).toEqual(fresh());
     expect(timeView(Core.addDaysMs(FROM, 7), 7).days.flatMap((day) => day.planned.map((item) => item.taskId))).toEqual(['f']);

@@ -41,13 +41,74 @@ function viewContext(from: number, days: number) {
   };
 }
 
+type GridDay = TimeView['days'][number];
+
+/** How many spans' last readings are kept. */
+const SPANS_KEPT = 8;
+
+/**
+ * What each day of the span reads, as a list of values: every task that can show on it (in order)
+ * with the fields the model reads of it but its title, its colour and its entries reaching into the
+ * day. Entries, slot lists and repeat rules are replaced, never edited in place, so the same values
+ * read the same day.
+ */
+function spanInputs(from: number, days: number): unknown[][] {
+  const bounds = Array.from({ length: days + 1 }, (_, i) => Core.addDaysMs(from, i));
+  const inputs: unknown[][] = bounds.slice(1).map(() => []);
+  for (const { task, reach, entries } of tasksMeeting(from, bounds[days]!)) {
+    for (let i = 0; i < days; i++) {
+      const start = bounds[i]!;
+      const end = bounds[i + 1]!;
+      const onDay = entries?.filter((item) => item.end > start && item.start < end) ?? [];
+      if (onDay.length === 0 && !(reach && reach.to > start && reach.from < end)) continue;
+      const day = inputs[i]!;
+      day.push(task, task.id, task.projectId, agendaProjectColor(task.projectId), task.done, task.cancelled, task.dueAt, task.repeat, task.slots, ghostDates(task), onDay.length);
+      for (const item of onDay) day.push(item.entry, item.index);
+    }
+  }
+  return inputs;
+}
+
+const sameInputs = (a: readonly unknown[], b: readonly unknown[]): boolean => a.length === b.length && a.every((value, i) => value === b[i]);
+
+/** Each span's days as last read, by the key of its view, kept through changes of the figures: a change on one day leaves the others' models. */
+const lastDays = new Map<string, { inputs: unknown[]; day: GridDay }[]>();
+
+/**
+ * The span's model as `agendaTimeView` reads it: days whose inputs stand as at the last reading are
+ * that reading's days (their titles as they were then, `fresh` false), the others read alone.
+ */
+function readView(key: string, from: number, days: number): { view: TimeView; fresh: boolean } {
+  const inputs = spanInputs(from, days);
+  const before = lastDays.get(key);
+  let view: TimeView;
+  let fresh = true;
+  if (!before || before.length !== days) {
+    view = Core.agendaTimeView(tasksForRange(from, Core.addDaysMs(from, days)), viewContext(from, days));
+  } else {
+    fresh = false;
+    let base: TimeView | null = null;
+    const dayModels = inputs.map((dayInput, i) => {
+      if (sameInputs(dayInput, before[i]!.inputs)) return before[i]!.day;
+      const start = Core.addDaysMs(from, i);
+      const alone = Core.agendaTimeView(tasksForRange(start, Core.addDaysMs(start, 1)), viewContext(start, 1));
+      base = alone;
+      const day = alone.days[0]!;
+      return { ...day, index: i, blocks: day.blocks.map((block) => ({ ...block, dayIndex: i })), planned: day.planned.map((item) => ({ ...item, dayIndex: i })) };
+    });
+    base ??= Core.agendaTimeView([], viewContext(from, 0));
+    view = { ...(base as TimeView), days: dayModels };
+  }
+  lastDays.delete(key);
+  lastDays.set(key, inputs.map((dayInput, i) => ({ inputs: dayInput, day: view.days[i]! })));
+  if (lastDays.size > SPANS_KEPT) lastDays.delete(lastDays.keys().next().value!);
+  return { view, fresh };
+}
+
 /** Hour-grid view models kept until the records' figures change: most redraws show the same days again. */
 const timeViews = fromFigures(() => new Map<string, TimeView>());
 /** The same with the titles as they stand, read again after a title is typed (far cheaper than the model). */
 const titledViews = fromRecords(() => new Map<string, TimeView>());
-
-/** How many spans' last titled views are kept. */
-const TITLED_KEPT = 8;
 
 /**
  * The hour-grid views as last titled, by span, with the unnamed edits then and the records named as
@@ -74,11 +135,13 @@ export function timeView(from: number, days: number): TimeView {
     const known = last && last.unnamed === unnamedEdits() ? last : null;
     view = Core.retitledTimeView(known ? known.view : kept, (taskId) => getTask(taskId as string), (key: string) => t(key), known?.named);
   } else {
-    views.set(key, (view = Core.agendaTimeView(tasksForRange(from, Core.addDaysMs(from, days)), viewContext(from, days))));
+    const read = readView(key, from, days);
+    views.set(key, read.view);
+    view = read.fresh ? read.view : Core.retitledTimeView(read.view, (taskId) => getTask(taskId as string), (key: string) => t(key));
   }
   titled.set(key, view);
   lastTitled.delete(key);
   lastTitled.set(key, { view, unnamed: unnamedEdits(), named: new Set() });
-  if (lastTitled.size > TITLED_KEPT) lastTitled.delete(lastTitled.keys().next().value!);
+  if (lastTitled.size > SPANS_KEPT) lastTitled.delete(lastTitled.keys().next().value!);
   return view;
 }
