@@ -144,6 +144,8 @@ describe('tasks matching a draft\u2019s title', () => {
       '2026-05-01T00:00:00.000Z', '2026-03-01T24:00:00.000Z', '2026-03-02T00:00:00.000Z', '2026-03-01T10:00:00+02:00',
       '2026-03-01', '2024-02-29T12:00:00.000Z', '2026-13-01T00:00:00.000Z', '2026-03-01T10:00:00.000Z', 'soon', '',
       '0000-01-01T00:00:00.000Z', '9999-12-28T23:59:59.999Z', '2026-03-01T09:59:59.999Z', '2026-03-01T10:00:00.001Z',
+      '2026-02-28T23:00:00.000Z', '2024-02-30T00:00:00.000Z', '2024-03-01T00:00:00.000Z', '1900-02-29T12:00:00.000Z', '2000-02-29T12:00:00.000Z',
+      '2000-03-01T00:00:00.000Z', '1900-03-01T00:00:00.000Z', '2026-04-30T12:00:00.000Z', '2026-03-31T12:00:00.000Z',
     ];
     let seed = 7;
     const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
@@ -158,6 +160,17 @@ describe('tasks matching a draft\u2019s title', () => {
       const own = list.slice(-limit).reverse().map((item) => item.id);
       expect(matchingTasks(list, null, 'rep', limit, (item) => list.indexOf(item)).map((item) => item.id)).toEqual(own);
     }
+  });
+
+  it.each([
+    ['1900-03-01T00:00:00.000Z', '1900-02-29T12:00:00.000Z', 'b'],
+    ['2024-03-01T00:00:00.000Z', '2024-02-30T12:00:00.000Z', 'b'],
+    ['2026-05-01T00:00:00.000Z', '2026-04-31T12:00:00.000Z', 'b'],
+    ['2026-03-02T00:00:00.000Z', '2026-02-30T12:00:00.000Z', 'b'],
+    ['2000-03-01T00:00:00.000Z', '2000-02-29T12:00:00.000Z', 'a'],
+    ['2026-04-01T00:00:00.000Z', '2026-03-31T23:59:59.999Z', 'a'],
+  ])('keeps the newer of %s and %s, though a day past its month sorts as text before the next month', (first, second, newer) => {
+    expect(matchingTasks([task('a', 'Rep a', first), task('b', 'Rep b', second)], null, 'rep', 1).map((item) => item.id)).toEqual([newer]);
   });
 
   it('orders by the moments a caller keeps', () => {
