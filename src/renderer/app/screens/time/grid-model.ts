@@ -56,14 +56,18 @@ function spanInputs(from: number, days: number): unknown[][] {
   const bounds = Array.from({ length: days + 1 }, (_, i) => Core.addDaysMs(from, i));
   const inputs: unknown[][] = bounds.slice(1).map(() => []);
   for (const { task, reach, entries } of tasksMeeting(from, bounds[days]!)) {
+    let fields: unknown[] | null = null;
     for (let i = 0; i < days; i++) {
       const start = bounds[i]!;
       const end = bounds[i + 1]!;
-      const onDay = entries?.filter((item) => item.end > start && item.start < end) ?? [];
-      if (onDay.length === 0 && !(reach && reach.to > start && reach.from < end)) continue;
+      let count = 0;
+      if (entries) for (const item of entries) if (item.end > start && item.start < end) count++;
+      if (count === 0 && !(reach && reach.to > start && reach.from < end)) continue;
+      fields ??= [task, task.id, task.projectId, agendaProjectColor(task.projectId), task.done, task.cancelled, task.dueAt, task.repeat, task.slots, ghostDates(task)];
       const day = inputs[i]!;
-      day.push(task, task.id, task.projectId, agendaProjectColor(task.projectId), task.done, task.cancelled, task.dueAt, task.repeat, task.slots, ghostDates(task), onDay.length);
-      for (const item of onDay) day.push(item.entry, item.index);
+      for (const value of fields) day.push(value);
+      day.push(count);
+      if (count > 0) for (const item of entries!) if (item.end > start && item.start < end) day.push(item.entry, item.index);
     }
   }
   return inputs;
