@@ -59,13 +59,15 @@ function readModel(from: number, days: number): ListModel {
       if (sparse) withEntries.push({ ...task, sessions: sparse } as Task);
       if (reach && reach.to > start && reach.from < end) tasks.push(task);
     }
+    if (tasks.length === 0 && withEntries.length === 0) return undefined;
     const onDay = <I extends { dayIndex: number }>(items: I[]): I[] => items.filter((item) => item.dayIndex === index);
+    // Every item is of this day: the buckets need reach no further.
     return Core.listDays<ListItem>([
       { kind: 'deadline', items: onDay(Core.deadlineItems(tasks, from, to)), at: (item) => (item as DeadlineItem).at },
       { kind: 'ghost', items: onDay(Core.repeatGhosts(tasks, from, to, ghostDates)), at: (item) => (item as RepeatGhost).at },
       { kind: 'entry', items: onDay(Core.sessionSegments(withEntries, from, to)), at: (item) => (item as SessionSegment).start },
       { kind: 'planned', items: onDay(plannedItems(tasks, from, to)), at: (item) => (item as PlannedBlock).start },
-    ], days)[0];
+    ], index + 1)[0];
   };
 
   return {
