@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  agendaDefaultProjectOf, agendaPointAt, createSpan, matchingTasks, moveSpan, pastDragThreshold, releasedSpan, resizeSpan, revealedFilter, spanFromNow,
+  agendaDefaultProjectOf, agendaPointAt, changedMoment, createSpan, matchingTasks, moveSpan, pastDragThreshold, releasedSpan, resizeSpan, revealedFilter, spanFromNow,
 } from './schedule-drag';
 import { clockChanges } from './internal/clock-changes';
 
@@ -135,6 +135,42 @@ describe('tasks matching a draft\u2019s title', () => {
     expect(matchingTasks(list, null, 'rep', 3).map((t) => t.id)).toEqual(['newer', 'a', 'b']);
     expect(matchingTasks(list, null, 'rep', 10).map((t) => t.id)).toEqual(['newer', 'a', 'b', 'c', 'd']);
     expect(matchingTasks(list, null, 'rep', 0)).toEqual([]);
+  });
+
+  it('orders stamps of every form as their moments, rolled-over days and unreadable stamps too', () => {
+    // Stamps that read as other moments than their text, or as none, among plain ones around them.
+    const stamps = [
+      '2026-03-01T10:00:00.000Z', '2026-02-30T10:00:00.000Z', '2026-04-31T00:00:00.000Z', '2026-04-30T23:59:59.999Z',
+      '2026-05-01T00:00:00.000Z', '2026-03-01T24:00:00.000Z', '2026-03-02T00:00:00.000Z', '2026-03-01T10:00:00+02:00',
+      '2026-03-01', '2024-02-29T12:00:00.000Z', '2026-13-01T00:00:00.000Z', '2026-03-01T10:00:00.000Z', 'soon', '',
+      '0000-01-01T00:00:00.000Z', '9999-12-28T23:59:59.999Z', '2026-03-01T09:59:59.999Z', '2026-03-01T10:00:00.001Z',
+      '2026-02-28T23:00:00.000Z', '2024-02-30T00:00:00.000Z', '2024-03-01T00:00:00.000Z', '1900-02-29T12:00:00.000Z', '2000-02-29T12:00:00.000Z',
+      '2000-03-01T00:00:00.000Z', '1900-03-01T00:00:00.000Z', '2026-04-30T12:00:00.000Z', '2026-03-31T12:00:00.000Z',
+    ];
+    let seed = 7;
+    const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    for (let round = 0; round < 400; round++) {
+      const list: Record<string, unknown>[] = Array.from({ length: 2 + Math.floor(next() * 10) }, (_, i) => task(`t${i}`, `Rep ${i}`, next() < 0.9 ? stamps[Math.floor(next() * stamps.length)] : undefined));
+      list.push(task('n', 'Rep n', 12345 as unknown as string));
+      const limit = 1 + Math.floor(next() * 4);
+      const expected = list.map((item, place) => ({ id: item.id, ms: changedMoment(item), place }))
+        .sort((a, b) => b.ms - a.ms || a.place - b.place).slice(0, limit).map((item) => item.id);
+      expect(matchingTasks(list, null, 'rep', limit).map((item) => item.id)).toEqual(expected);
+      // Moments of the caller's own are followed whatever the stamps say: here the later in the list, the newer.
+      const own = list.slice(-limit).reverse().map((item) => item.id);
+      expect(matchingTasks(list, null, 'rep', limit, (item) => list.indexOf(item)).map((item) => item.id)).toEqual(own);
+    }
+  });
+
+  it.each([
+    ['1900-03-01T00:00:00.000Z', '1900-02-29T12:00:00.000Z', 'b'],
+    ['2024-03-01T00:00:00.000Z', '2024-02-30T12:00:00.000Z', 'b'],
+    ['2026-05-01T00:00:00.000Z', '2026-04-31T12:00:00.000Z', 'b'],
+    ['2026-03-02T00:00:00.000Z', '2026-02-30T12:00:00.000Z', 'b'],
+    ['2000-03-01T00:00:00.000Z', '2000-02-29T12:00:00.000Z', 'a'],
+    ['2026-04-01T00:00:00.000Z', '2026-03-31T23:59:59.999Z', 'a'],
+  ])('keeps the newer of %s and %s, though a day past its month sorts as text before the next month', (first, second, newer) => {
+    expect(matchingTasks([task('a', 'Rep a', first), task('b', 'Rep b', second)], null, 'rep', 1).map((item) => item.id)).toEqual([newer]);
   });
 
   it('orders by the moments a caller keeps', () => {

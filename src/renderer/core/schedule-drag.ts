@@ -100,9 +100,29 @@ export function changedMoment(task: AnyRecord): number {
   return Number.isFinite(ms) ? ms : -Infinity;
 }
 
+/** A moment in the stored form, every field in its range save the day, which may pass its month's last. */
+const STORED_MOMENT = /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const twoDigits = (text: string, at: number): number => (text.charCodeAt(at) - 48) * 10 + text.charCodeAt(at + 1) - 48;
+
+/**
+ * Whether `text` is a moment in the stored form with every field in its range, its day within its
+ * month (a later one would read as a day of the next): such texts compare as text in the order of
+ * their moments, so one need not be read to tell it is not later than another.
+ */
+function plainStoredMoment(text: string): boolean {
+  if (!STORED_MOMENT.test(text)) return false;
+  const day = twoDigits(text, 8);
+  if (day <= 28) return true;
+  const year = Number(text.slice(0, 4));
+  const month = twoDigits(text, 5);
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return day <= (month === 2 && leap ? 29 : MONTH_DAYS[month - 1]!);
+}
+
 /**
  * Tasks other than the draft whose title holds the query (lower case), newest changed first, at most `limit`.
- * `changed` gives a task's `changedMoment` (a caller may keep them per task).
+ * `changed` gives a task's `changedMoment` (a caller may keep them per task, or order by moments of its own).
  */
 export function matchingTasks<T>(tasks: readonly T[], draftId: unknown, query: string, limit: number, changed: (task: T & AnyRecord) => number = changedMoment): (T & AnyRecord)[] {
   const wanted = query.trim().toLowerCase();
@@ -111,14 +131,22 @@ export function matchingTasks<T>(tasks: readonly T[], draftId: unknown, query: s
   // The newest `size` kept as the walk goes (a short title matches thousands of tasks, and each
   // keystroke asks again); on equal moments the one earlier in the list stays ahead.
   const best: { task: T & AnyRecord; ms: number }[] = [];
+  // With the list full and its last one stamped in the plain stored form, a task stamped so too but
+  // not later is passed without reading its stamp as a moment.
+  const byStamp = changed === changedMoment;
+  let floor: string | null = null;
   for (const task of recordsOf(tasks)) {
     if (task.id === draftId || typeof task.title !== 'string' || !task.title.toLowerCase().includes(wanted)) continue;
+    const stamp = task.updatedAt;
+    if (floor !== null && typeof stamp === 'string' && (stamp === floor || (stamp < floor && plainStoredMoment(stamp)))) continue;
     const ms = changed(task);
     if (best.length === size && ms <= best[size - 1]!.ms) continue;
     let at = best.length;
     while (at > 0 && best[at - 1]!.ms < ms) at--;
     best.splice(at, 0, { task, ms });
     if (best.length > size) best.pop();
+    const last = best.length === size ? best[size - 1]!.task.updatedAt : null;
+    floor = byStamp && typeof last === 'string' && plainStoredMoment(last) ? last : null;
   }
   return best.map((item) => item.task);
 }

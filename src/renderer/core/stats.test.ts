@@ -65,6 +65,10 @@ describe('the statistics filter', () => {
     expect(running).toMatchObject({ ms: 3 * 3_600_000 + 1_800_000, money: 3500, monthMoney: 2000 });
     // The stored sums a caller keeps give the same cards, the running time still added.
     expect(statsFigures(home.tasks, home.rates, timer, NOW, { sums: storedSums(home.tasks) })).toEqual(running);
+    // So do the running task's records a caller finds, and none found adds no running time.
+    const timed = home.tasks.filter((item) => item.id === 'a');
+    expect(statsFigures(home.tasks, home.rates, timer, NOW, { timed })).toEqual(running);
+    expect(statsFigures(home.tasks, home.rates, timer, NOW, { timed: [] })).toEqual(statsFigures(home.tasks, home.rates, null, NOW));
     // A running task in another currency adds its time but not its money across projects.
     const across = statsFigures(tasks, statsRates(projects, tasks, settings, filter()), { taskId: 'c', startedAt: iso(NOW - 3_600_000) }, NOW);
     expect(across).toMatchObject({ ms: 5 * 3_600_000, money: 3000 });

@@ -95,16 +95,18 @@ export function storedSums(tasks: unknown): { ms: number; done: number } {
  * The four cards at the moment `now`: time (stored totals plus the running timer), money (the
  * entries plus the running time at the task's rate), this calendar month's money by entry starts
  * without the timer, and done of all. `known` carries the entries' money, the month's money and the
- * stored sums (`storedSums`) when the caller keeps them.
+ * stored sums (`storedSums`) when the caller keeps them, and `timed`, the tasks of `tasks` whose id is
+ * the running timer's (in their order), which alone can add running time.
  */
 export function statsFigures(
-  tasks: unknown, rates: Rates, activeTimer: unknown, now: number, known: { stored?: number; month?: number; sums?: { ms: number; done: number } } = {},
+  tasks: unknown, rates: Rates, activeTimer: unknown, now: number,
+  known: { stored?: number; month?: number; sums?: { ms: number; done: number }; timed?: readonly unknown[] } = {},
 ): StatsFigures {
   const list = recordsOf(tasks);
   let { ms, done } = known.sums ?? storedSums(list);
   let money = known.stored ?? storedMoney(list, rates);
   const scope = isRecord(rates) ? rates.scope : null;
-  for (const task of list) {
+  for (const task of known.timed ? recordsOf(known.timed) : list) {
     const running = runningMs(task, activeTimer, now);
     if (running > 0) {
       ms += running;

@@ -496,6 +496,12 @@ describe('agendaTimeView', () => {
     const renamed = retitledTimeView(view, (id) => (id === 'c' ? after[1] : before[0]), ctx.t);
     expect(renamed.days.map((day, i) => day === view.days[i])).toEqual(view.days.map((day) => !day.planned.some((p: Rec) => p.taskId === 'c')));
     expect(renamed.days.some((day, i) => day !== view.days[i])).toBe(true);
+    // Told which tasks' titles may have changed, it reads only the days naming them, as a whole reading would.
+    expect(retitledTimeView(view, (id) => byId.get(id), ctx.t, new Set(['a', 'c']))).toEqual(agendaTimeView(after, ctx));
+    const told = retitledTimeView(view, (id) => byId.get(id), ctx.t, new Set(['c']));
+    expect(told.days.map((day, i) => day === view.days[i])).toEqual(view.days.map((day) => !day.planned.some((p: Rec) => p.taskId === 'c')));
+    expect(told.days.flatMap((day) => day.planned.map((p: Rec) => p.title))).toEqual(['Plan it']);
+    expect(retitledTimeView(view, (id) => byId.get(id), ctx.t, new Set()).days).toEqual(view.days);
   });
 });
 

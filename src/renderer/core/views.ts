@@ -270,14 +270,17 @@ export function agendaTimeView<T>(tasks: readonly T[], ctx: CalendarContext<T>) 
  * The hour grid `view` with every title and deadline label read again from the task `taskOf` gives
  * (none: an empty title), as `agendaTimeView` would read them now: a grid of the same tasks stays
  * valid through a title typed, which changes only its words. A day whose titles all stand is `view`'s
- * own day object, so a drawing can leave its column as it is.
+ * own day object, so a drawing can leave its column as it is. With `only` (task ids), the caller
+ * knows the other tasks' titles stand as `view` holds them: only days naming one of those are read again.
  */
-export function retitledTimeView(view: ReturnType<typeof agendaTimeView>, taskOf: (taskId: unknown) => unknown, t: Translate): ReturnType<typeof agendaTimeView> {
+export function retitledTimeView(
+  view: ReturnType<typeof agendaTimeView>, taskOf: (taskId: unknown) => unknown, t: Translate, only?: ReadonlySet<unknown>,
+): ReturnType<typeof agendaTimeView> {
   const titleOf = (taskId: unknown): string => {
     const task = taskOf(taskId);
     return isRecord(task) ? taskTitle(task, t) : '';
   };
-  const standing = (items: readonly { taskId: unknown; title: string }[]) => items.every((item) => item.title === titleOf(item.taskId));
+  const standing = (items: readonly { taskId: unknown; title: string }[]) => items.every((item) => (only && !only.has(item.taskId)) || item.title === titleOf(item.taskId));
   const days = view.days.map((day) => {
     if (standing(day.deadlines) && standing(day.blocks) && standing(day.planned)) return day;
     return {

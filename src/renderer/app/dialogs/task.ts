@@ -17,7 +17,6 @@ import { closeDatePicker, closeTimePicker, openDatePicker, openTimePicker } from
 import { t } from '../kit/texts';
 import { toast } from '../kit/toast';
 import { currencyOf, defaultStatusId, earnedOf, effectiveRate, fmtDur, fmtMoney, getProject, getTask, taskElapsedMs } from '../frame/lookups';
-import { perFields } from '../frame/record-cache';
 import type { Dialog } from '../frame/registry';
 import { agendaProjectColor } from '../frame/schedule-view';
 import { agenda } from '../frame/schedule-view';
@@ -41,8 +40,6 @@ const tmdlg: { taskId: string | null; index: number | null; date: string; start:
 /** Stacking level of the dialog, as the style sheet places it. */
 const LEVEL = 100;
 const FOUND_LIMIT = 5;
-/** When each task was last changed, read again only when its stamp does: each keystroke in a new title asks of every task. */
-const changedMoment = perFields(['updatedAt'], (task: Task) => Core.changedMoment(task));
 const MIN_ENTRY_MS = 60_000;
 let layer: ReturnType<typeof fixedLayer> | null = null;
 
@@ -95,7 +92,7 @@ function openTaskModal(task: Task, index: number | null, fresh: boolean): void {
 /** The other tasks whose title holds the draft's title, newest changed first. */
 function renderTmdlgFound(task: Task): void {
   const query = tmdlg.fresh ? task.title.trim().toLowerCase() : '';
-  const found = query ? Core.matchingTasks(state.tasks, task.id, query, FOUND_LIMIT, changedMoment) : [];
+  const found = query ? Core.matchingTasks(state.tasks, task.id, query, FOUND_LIMIT) : [];
   el.tmdlgFound.hidden = found.length === 0;
   el.tmdlgFoundList.replaceChildren(
     ...found.map((match) => {

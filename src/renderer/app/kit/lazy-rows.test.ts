@@ -15,6 +15,23 @@ describe('a list built as it is reached', () => {
     expect(list.lastElementChild?.textContent).toBe(`r${ROW_STEP + 2}`);
   });
 
+  it('reads a count it learns as the list is reached no further than the rows it builds', () => {
+    const list = document.createElement('div');
+    let learnt = 0;
+    const asked: number[] = [];
+    const rows = lazyRows(list, (atLeast) => {
+      asked.push(atLeast);
+      return (learnt = Math.min(ROW_STEP + 3, Math.max(learnt, atLeast)));
+    }, (index) => row(`r${index}`)());
+    rows.fill();
+    expect(list.children.length).toBe(ROW_STEP);
+    expect(Math.max(...asked)).toBe(ROW_STEP);
+    list.dispatchEvent(new Event('scroll'));
+    list.dispatchEvent(new Event('scroll'));
+    expect([...list.children].map((child) => child.textContent)).toEqual(Array.from({ length: ROW_STEP + 3 }, (_, i) => `r${i}`));
+    expect(rows.built()).toBe(ROW_STEP + 3);
+  });
+
   it('answers only its newest filling once the earlier one is stopped', () => {
     const list = document.createElement('div');
     const first = new AbortController();

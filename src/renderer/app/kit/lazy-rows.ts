@@ -28,37 +28,45 @@ export function scrolledTo(list: HTMLElement): number {
  * built until the first `ensure`. The list must be the element that scrolls; a list filled again aborts
  * `signal` first, so only the newest filling answers its scrolling. `step` rows are added at a time
  * (fewer for rows that each hold many). `build` gives null for a part it added to a row built
- * before (a long group filled in parts as it is reached). `standing` rows, 0 and on, are in the list
- * already (a list drawn again that kept its rows).
+ * before (a long group filled in parts as it is reached). `total` may be a reading of the rows' count
+ * that learns it as the list is reached: asked for at least `atLeast` rows, it gives how many stand
+ * that far (all of them when fewer), so rows are read no further than they are built. `standing`
+ * rows, 0 and on, are in the list already (a list drawn again that kept its rows).
  */
-export function lazyRows(list: HTMLElement, total: number, build: (index: number) => HTMLElement | null, options: { signal?: AbortSignal; step?: number; standing?: number } = {}): LazyRows {
+export function lazyRows(
+  list: HTMLElement, total: number | ((atLeast: number) => number), build: (index: number) => HTMLElement | null,
+  options: { signal?: AbortSignal; step?: number; standing?: number } = {},
+): LazyRows {
   const { signal, step = ROW_STEP } = options;
-  let built = Math.min(total, options.standing ?? 0);
+  const upTo = typeof total === 'number' ? (count: number) => Math.min(total, count) : (count: number) => Math.min(total(count), count);
+  let built = upTo(options.standing ?? 0);
+  /** Whether rows stand beyond those built. */
+  const moreStand = (): boolean => upTo(built + 1) > built;
   const ensure = (count: number): void => {
-    const upTo = Math.min(total, count);
-    if (upTo <= built) return;
+    const end = upTo(count);
+    if (end <= built) return;
     const rows: HTMLElement[] = [];
-    for (let index = built; index < upTo; index++) {
+    for (let index = built; index < end; index++) {
       const row = build(index);
       if (row) rows.push(row);
     }
-    built = upTo;
+    built = end;
     list.append(...rows);
   };
   const more = (): void => ensure(built + step);
   // Within a screen of the end the next rows are already there when they come into view.
-  const nearEnd = (): boolean => built < total && list.scrollTop + 2 * list.clientHeight >= list.scrollHeight;
+  const nearEnd = (): boolean => moreStand() && list.scrollTop + 2 * list.clientHeight >= list.scrollHeight;
   list.addEventListener('scroll', () => {
     scrolled.set(list, list.scrollTop);
     if (nearEnd()) more();
   }, { passive: true, signal });
   list.addEventListener('focusin', (event) => {
     // Tabbing along the rows never runs out of rows before the list does.
-    if (built < total && list.lastElementChild?.contains(event.target as Node)) more();
+    if (moreStand() && list.lastElementChild?.contains(event.target as Node)) more();
   }, { signal });
   const fill = (scrollTop = 0): void => {
     ensure(step);
-    while (list.clientHeight > 0 && built < total && scrollTop + 2 * list.clientHeight >= list.scrollHeight) more();
+    while (list.clientHeight > 0 && moreStand() && scrollTop + 2 * list.clientHeight >= list.scrollHeight) more();
     if (list.scrollTop !== scrollTop) list.scrollTop = scrollTop;
     scrolled.set(list, scrollTop);
   };

@@ -1,7 +1,6 @@
 // The schedule of the time page: the day and week hour grids (entries laid out by overlap, planned
 // work under them, deadlines above them, the now line) and the 30-day list, with its own state.
 import { Core } from '../../frame/core';
-import type { Task } from '../../../core/types';
 import type { DeadlineItem, RepeatGhost, SessionSegment } from '../../../core/agenda';
 import type { PlannedBlock } from '../../../core/slots';
 import { elt, placeChildren } from '../../kit/dom';
@@ -12,10 +11,9 @@ import { fmtDateShort } from '../../kit/formats';
 import { lang, locale, t } from '../../kit/texts';
 import { fmtDur, getTask } from '../../frame/lookups';
 import { openDialog } from '../../frame/registry';
-import { plannedItems } from './planned-items';
-import { perFields } from '../../frame/record-cache';
-import { commit, fromFigures, fromRecords, state, statsFilter } from '../../frame/store';
-import { entriesReaching, statsTasks } from './stats';
+import { LIST_PART, listModel, type ListItem, type ListModel } from './list-model';
+import { timeView, type TimeView } from './grid-model';
+import { commit, fromRecords, state } from '../../frame/store';
 import { agenda, agendaProjectColor } from '../../frame/schedule-view';
 import type { Span } from '../../../core/schedule-drag';
 
@@ -26,60 +24,10 @@ export const AG_TIME_MODES = ['day', 'week'] as const;
 const DAY_MS = 86_400_000;
 
 export const agendaSpan = () => Core.agendaRange(agenda.mode, agenda.anchor);
-export const agendaTasks = (): Task[] => statsTasks();
 
 const isTimeMode = (mode: string): boolean => (AG_TIME_MODES as readonly string[]).includes(mode);
 const clock = (ms: number): string => Core.fmtTime(ms).slice(0, 5);
 const span = (start: number, end: number): string => `${clock(start)}\u2013${clock(end)}`;
-
-/** Each task's repeat ghost dates and the span its deadline, ghosts and planned work reach, kept per task until what they read of it changes. */
-const reachOfTask = perFields(['dueAt', 'repeat', 'slots', 'done', 'cancelled'], (task) => {
-  const ghosts = Core.repeatGhostDates(task);
-  return { ghosts, reach: Core.calendarReach(task, ghosts) };
-});
-
-const ghostDates = (task: Task): readonly number[] => reachOfTask(task).ghosts;
-
-/**
- * The shown tasks as the calendar model reads them for [from, to), only those that can show in it
- * (a step to another week would walk every task's deadline, repeat and planned work otherwise):
- * with an entry reaching into the range, kept at its own position (the other places left empty,
- * which the model's walk skips, so blocks still name the entry's place in the task's list), or
- * with a deadline, repeat ghost or planned work whose span meets the range.
- */
-function tasksForRange(from: number, to: number): Task[] {
-  const near = new Map<Task, unknown[]>();
-  for (const item of entriesReaching(from, to)) {
-    let sparse = near.get(item.task);
-    if (!sparse) near.set(item.task, (sparse = new Array(item.task.sessions.length)));
-    sparse[item.index] = item.entry;
-  }
-  const out: Task[] = [];
-  for (const task of agendaTasks()) {
-    const sparse = near.get(task);
-    if (!sparse) {
-      const reach = reachOfTask(task).reach;
-      if (!reach || reach.to <= from || reach.from >= to) continue;
-    }
-    out.push(sparse ? ({ ...task, sessions: sparse } as Task) : task.sessions?.length ? ({ ...task, sessions: [] } as Task) : task);
-  }
-  return out;
-}
-
-function viewContext(from: number, days: number) {
-  return {
-    from,
-    days,
-    anchor: agenda.anchor,
-    now: Date.now(),
-    t: (key: string) => t(key),
-    // Hours, minutes and seconds: the deadline tooltips carry the seconds, the month chips cut them off.
-    fmtTime: Core.fmtTime,
-    locale: locale(),
-    projectColor: agendaProjectColor,
-    ghostDates,
-  };
-}
 
 /** Shows that day alone in day mode; the stored time mode becomes day (saved with the next save). */
 export function openAgendaDay(ms: number): void {
@@ -118,7 +66,6 @@ function place(node: HTMLElement, start: number, ms: number): void {
   node.style.height = `${(ms / DAY_MS) * 100}%`;
 }
 
-type TimeView = ReturnType<typeof Core.agendaTimeView>;
 type GridDay = TimeView['days'][number];
 
 function dayHead(day: GridDay): HTMLElement {
@@ -178,24 +125,6 @@ function agendaBlock(block: GridDay['blocks'][number]): HTMLElement {
 
 let hourLabels: HTMLElement[] | null = null;
 
-/** Hour-grid view models kept until the records' figures change: most redraws show the same days again. */
-const timeViews = fromFigures(() => new Map<string, TimeView>());
-/** The same with the titles as they stand, read again after a title is typed (far cheaper than the model). */
-const titledViews = fromRecords(() => new Map<string, TimeView>());
-
-function timeView(from: number, days: number): TimeView {
-  const key = [statsFilter.projectId, statsFilter.versionId, from, days, Core.dayKey(Date.now()), lang(), locale()].join('\u0000');
-  const titled = titledViews();
-  let view = titled.get(key);
-  if (view) return view;
-  const views = timeViews();
-  const kept = views.get(key);
-  if (kept) view = Core.retitledTimeView(kept, (taskId) => getTask(taskId as string), (key: string) => t(key));
-  else views.set(key, (view = Core.agendaTimeView(tasksForRange(from, Core.addDaysMs(from, days)), viewContext(from, days))));
-  titled.set(key, view);
-  return view;
-}
-
 /**
  * The grid's nodes of the last drawing by what they show: a drawing again builds only the nodes whose
  * content changed (a title typed in the dialog changes one block) and leaves a column whose nodes all
@@ -223,6 +152,15 @@ function keptNode(kept: Map<string, HTMLElement> | undefined, drawn: Map<string,
   return node;
 }
 
+/** Each day model's deadline chips as one text, kept by the model: a busy week holds hundreds, and its days stay the same objects from drawing to drawing. */
+const deadlineTexts = new WeakMap<GridDay, string>();
+
+function deadlinesText(day: GridDay): string {
+  let text = deadlineTexts.get(day);
+  if (text === undefined) deadlineTexts.set(day, (text = JSON.stringify(day.deadlines)));
+  return text;
+}
+
 /** Everything a planned strip shows and answers with, as one text. */
 function planKey(day: number, word: string, item: GridDay['planned'][number]): string {
   return `plan ${day} ${word} ${String(item.taskId)} ${item.slotId} ${item.start} ${item.end} ${item.color} ${item.title}`;
@@ -243,7 +181,7 @@ function renderAgendaTime(): void {
   el.agCols.querySelector('.ag-now')?.remove();
   for (const node of [el.agDaynames, el.agAllday, el.agCols]) node.style.setProperty('--ag-days', String(days));
   placeChildren(el.agDaynames, view.days.map((day) => keptNode(drawnNodes, drawn, `head ${language} ${day.start} ${day.weekday} ${day.date} ${day.today}`, () => dayHead(day))));
-  placeChildren(el.agAllday, view.days.map((day) => keptNode(drawnNodes, drawn, `allday ${day.index} ${JSON.stringify(day.deadlines)}`, () => allDayCell(day))));
+  placeChildren(el.agAllday, view.days.map((day) => keptNode(drawnNodes, drawn, `allday ${day.index} ${deadlinesText(day)}`, () => allDayCell(day))));
   // The hour labels never change: built once.
   if (!hourLabels) {
     hourLabels = view.hours.map((label) => elt('span', 'ag-hour', label));
@@ -313,8 +251,6 @@ export function syncAgendaScrollbar(): void {
   if (values.row !== written.row) el.agTime.style.setProperty('--ag-sb-row', (written.row = values.row));
 }
 
-type ListItem = DeadlineItem | RepeatGhost | SessionSegment | PlannedBlock;
-
 function listRow(kind: string, item: ListItem, time: string, right: HTMLElement, onClick: () => void): HTMLElement {
   const row = elt('button', `ag-row ${kind}`);
   row.type = 'button';
@@ -328,50 +264,28 @@ function listRow(kind: string, item: ListItem, time: string, right: HTMLElement,
   return row;
 }
 
-/** The rows of one day built at a time, about a screen of them. */
-const LIST_PART = 20;
-
 /** The scrolling of the list's last filling; a new filling stops it. */
 let listFilling: AbortController | null = null;
 /** A mark that stands until the records change, the words of a title or the language included. */
 const recordsMark = fromRecords(() => ({}));
 /** The list's last filling, the model it drew and the records' mark it drew them under. */
-let listDrawn: { model: unknown; records: object; rows: LazyRows } | null = null;
-
-/** The list's days by span, kept until the records' figures change: the rows read their tasks' titles as they are built. */
-const listModels = fromFigures(() => new Map<string, ReturnType<typeof Core.listDays<ListItem>>>());
-
-function listModel(from: number, days: number): ReturnType<typeof Core.listDays<ListItem>> {
-  const key = [statsFilter.projectId, statsFilter.versionId, from, days].join('\u0000');
-  const models = listModels();
-  let model = models.get(key);
-  if (model) return model;
-  const to = Core.addDaysMs(from, days);
-  const tasks = tasksForRange(from, to);
-  model = Core.listDays<ListItem>([
-    { kind: 'deadline', items: Core.deadlineItems(tasks, from, to), at: (item) => (item as DeadlineItem).at },
-    { kind: 'ghost', items: Core.repeatGhosts(tasks, from, to, ghostDates), at: (item) => (item as RepeatGhost).at },
-    { kind: 'entry', items: Core.sessionSegments(tasks, from, to), at: (item) => (item as SessionSegment).start },
-    { kind: 'planned', items: plannedItems(tasks, from, to), at: (item) => (item as PlannedBlock).start },
-  ], days);
-  models.set(key, model);
-  return model;
-}
+let listDrawn: { model: ListModel; records: object; rows: LazyRows } | null = null;
 
 function renderAgendaList(): void {
   const { from, days } = agendaSpan();
-  const day = listModel(from, days);
+  const model = listModel(from, days);
   const records = recordsMark();
   // The same model under the same records draws the same rows: the rows built stay, as does their filling.
-  if (listDrawn && listDrawn.model === day && listDrawn.records === records) {
+  if (listDrawn && listDrawn.model === model && listDrawn.records === records) {
     listDrawn.rows.fill(scrolledTo(el.agList));
     return;
   }
   listFilling?.abort();
   listFilling = null;
   listDrawn = null;
-  el.agList.classList.toggle('empty', day.length === 0);
-  if (day.length === 0) {
+  const empty = model.partsUpTo(1) === 0;
+  el.agList.classList.toggle('empty', empty);
+  if (empty) {
     const hasProjects = state.projects.length > 0;
     const box = elt('div', 'ag-list-empty');
     emptyState({
@@ -390,15 +304,12 @@ function renderAgendaList(): void {
   el.agList.replaceChildren();
   listFilling = new AbortController();
   // A busy day holds hundreds of rows: it is built in parts as the list reaches them, the first part
-  // with the day's section and heading, each later one added to that section.
-  const parts: Array<{ day: number; first: number }> = [];
-  day.forEach(({ rows }, index) => {
-    for (let first = 0; first === 0 || first < rows.length; first += LIST_PART) parts.push({ day: index, first });
-  });
+  // with the day's section and heading, each later one added to that section; the days themselves are
+  // read as their first part is reached.
   const sections: HTMLElement[] = [];
-  const rows = lazyRows(el.agList, parts.length, (index) => {
-    const part = parts[index]!;
-    const { dayIndex, rows } = day[part.day]!;
+  const rows = lazyRows(el.agList, (atLeast) => model.partsUpTo(atLeast), (index) => {
+    const part = model.parts[index]!;
+    const { dayIndex, rows } = model.shown[part.day]!;
     const fresh = part.first === 0;
     if (fresh) {
       sections[part.day] = elt('section', 'ag-day');
@@ -419,7 +330,7 @@ function renderAgendaList(): void {
     return fresh ? section : null;
   }, { signal: listFilling.signal, step: 2 });
   rows.fill(scrolled);
-  listDrawn = { model: day, records, rows };
+  listDrawn = { model, records, rows };
 }
 
 /** The header, then the hour grid with its scrollbar compensation, or the list; one of the two shows. */

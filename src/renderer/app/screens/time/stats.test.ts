@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Session, Task } from '../../../core/types';
 import { renameTask } from '../../actions/tasks';
 import { applySessionEdit } from '../../actions/sessions';
-import { calRangeAgg, entriesStartingIn, storedMoney } from './stats';
-import { commit, defaultState, replaceState, state } from '../../frame/store';
+import { calRangeAgg, entriesStartingIn, storedMoney, timedTasks } from './stats';
+import { commit, defaultState, replaceState, state, statsFilter } from '../../frame/store';
 
 const HOUR = 3_600_000;
 // Wednesday, 4 March 2026, in the week from Monday the 2nd and the month of March.
@@ -99,5 +99,25 @@ describe('the money of the entries', () => {
     expect(storedMoney()).toBe(6000);
     change();
     expect(storedMoney()).toBe(money);
+  });
+});
+
+describe('the tasks the running timer adds to the cards', () => {
+  const timer = (taskId: string) => ({ taskId, startedAt: new Date(at(4, 9)).toISOString(), heartbeatAt: new Date(at(4, 9)).toISOString() });
+  const ids = () => timedTasks().map((item) => item.id);
+
+  it('follow the timer, the tasks and the filter', () => {
+    expect(ids()).toEqual([]);
+    commit(() => (state.activeTimer = timer('a')));
+    expect(ids()).toEqual(['a']);
+    commit(() => (state.activeTimer = timer('b')), { scope: 'view' });
+    expect(ids()).toEqual(['b']);
+    statsFilter.projectId = 'elsewhere';
+    expect(ids()).toEqual([]);
+    statsFilter.projectId = 'all';
+    commit(() => (state.tasks = state.tasks.filter((item) => item.id !== 'b')));
+    expect(ids()).toEqual([]);
+    commit(() => (state.activeTimer = null));
+    expect(ids()).toEqual([]);
   });
 });

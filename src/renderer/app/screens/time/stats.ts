@@ -54,6 +54,20 @@ function taskMoney(task: Task, rates: Rates): number {
 
 const sums = perFilter(() => Core.storedSums(statsTasks()));
 
+/** The filtered tasks by the id a timer runs on, kept until the records' figures or the filter change: a drawing's running figures read only these. */
+const tasksById = perFilter(() => new Map<unknown, Task[]>());
+
+/** The filtered tasks the timer runs on (one, unless ids repeat), in their order; none without a timer. */
+export function timedTasks(): Task[] {
+  const timer: unknown = state.activeTimer;
+  if (typeof timer !== 'object' || timer === null || Array.isArray(timer)) return [];
+  const id = (timer as { taskId?: unknown }).taskId;
+  const byId = tasksById();
+  let timed = byId.get(id);
+  if (!timed) byId.set(id, (timed = statsTasks().filter((task) => task.id === id)));
+  return timed;
+}
+
 /** The money of every filtered task's entries, the running timer aside. */
 export const storedMoney = perFilter(() => {
   const rates = statsRates();
@@ -85,7 +99,7 @@ const startedOf = perEntries((task): StartedEntry[] => {
 });
 
 /** The entries by start, with what they were read from: the next reading redoes only the tasks that changed. */
-interface ByStart {
+export interface ByStart {
   tasks: readonly Task[];
   lists: readonly StartedEntry[][];
   entries: StartedEntry[];
@@ -168,9 +182,9 @@ export function entriesStartingIn(from: number, to: number): StartedEntry[] {
   return out;
 }
 
-/** The filtered entries that reach into [from, to), by start. */
-export function entriesReaching(from: number, to: number): StartedEntry[] {
-  const { entries, longest } = entriesByStart();
+/** The filtered entries that reach into [from, to), by start; `byStart` a reading of `entriesByStart` kept from before. */
+export function entriesReaching(from: number, to: number, byStart: ByStart = entriesByStart()): StartedEntry[] {
+  const { entries, longest } = byStart;
   const out: StartedEntry[] = [];
   for (let i = firstFrom(entries, from - longest); i < entries.length && entries[i]!.start < to; i++) {
     if (entries[i]!.end > from) out.push(entries[i]!);
@@ -299,7 +313,7 @@ export function renderStatsPage(onChange: () => void): void {
   renderFilterBar(statsNodes(), statsFilter, onChange);
   const now = Date.now();
   const [first, last] = Core.monthOf(now);
-  const figures = Core.statsFigures(statsTasks(), statsRates(), state.activeTimer, now, { stored: storedMoney(), month: calRangeAgg(first, last).money, sums: sums() });
+  const figures = Core.statsFigures(statsTasks(), statsRates(), state.activeTimer, now, { stored: storedMoney(), month: calRangeAgg(first, last).money, sums: sums(), timed: timedTasks() });
   const cards: [HTMLElement, string][] = [
     [el.spTime, fmtDur(figures.ms)],
     [el.spMoney, statsMoney(figures.money)],
