@@ -23,10 +23,9 @@ function listText(list: unknown[]): string {
 }
 
 function payloadText(payload: SyncPayload): string {
-  const lists = members(payload);
-  if (!lists.every(Array.isArray)) return JSON.stringify(payload);
-  const [projects, tasks, statuses, tags, versions, documents] = lists.map((list) => listText(list as unknown[]));
-  return `{"projects":${projects},"tasks":${tasks},"statuses":${statuses},"tags":${tags},"versions":${versions},"documents":${documents}}`;
+  const lists = Object.entries(payload);
+  if (!lists.every(([, list]) => Array.isArray(list))) return JSON.stringify(payload);
+  return `{${lists.map(([key, list]) => `${JSON.stringify(key)}:${listText(list as unknown[])}`).join(',')}}`;
 }
 
 const kept = fromRecords(() => {

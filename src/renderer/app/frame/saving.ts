@@ -106,17 +106,17 @@ export function createSaver(deps: SaverDeps): Saver {
   const saveNow = (): Promise<void> => write(true);
 
   /** Hands the host the pieces changed since the order it took last, or all of them. */
-  async function sendParts(api: SaveBridge & Required<Pick<SaveBridge, 'saveParts'>>, parts: readonly string[]): Promise<void> {
+  async function sendParts(saveParts: (order: PartsOrder) => Promise<boolean>, parts: readonly string[]): Promise<void> {
     const base = sent;
+    // An answer that never came leaves the host's pieces unknown: the next order is whole.
     sent = null;
     const edits = base ? diffParts(base.parts, parts) : null;
-    let order: PartsOrder = base && edits ? { id: `${pageMark}:${++orders}`, base: base.id, edits } : wholeOrder(`${pageMark}:${++orders}`, parts);
-    // An answer that never came leaves the host's pieces unknown: the next order is whole.
-    if (!(await api.saveParts(order))) {
-      if (order.base === null) throw new Error('the host refused the whole state');
-      order = wholeOrder(`${pageMark}:${++orders}`, parts);
-      if (!(await api.saveParts(order))) throw new Error('the host refused the whole state');
-    }
+    const whole = (): PartsOrder => wholeOrder(`${pageMark}:${++orders}`, parts);
+    let order: PartsOrder = base && edits ? { id: `${pageMark}:${++orders}`, base: base.id, edits } : whole();
+    let taken = await saveParts(order);
+    // Built on pieces the host no longer holds: the whole text goes in the same save.
+    if (!taken && order.base !== null) taken = await saveParts((order = whole()));
+    if (!taken) throw new Error('the host refused the whole state');
     sent = { id: order.id, parts };
   }
 
@@ -136,7 +136,7 @@ export function createSaver(deps: SaverDeps): Saver {
         } finally {
           preparing--;
         }
-        if (api.saveParts) await sendParts(api as SaveBridge & Required<Pick<SaveBridge, 'saveParts'>>, parts);
+        if (api.saveParts) await sendParts((order) => api.saveParts!(order), parts);
         else await api.saveJson!(parts.join(''));
       } else await api.save(deps.data());
     } catch (error) {

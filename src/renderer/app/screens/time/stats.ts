@@ -60,8 +60,8 @@ const tasksById = perFilter(() => new Map<unknown, Task[]>());
 /** The filtered tasks the timer runs on (one, unless ids repeat), in their order; none without a timer. */
 export function timedTasks(): Task[] {
   const timer: unknown = state.activeTimer;
-  if (typeof timer !== 'object' || timer === null || Array.isArray(timer)) return [];
-  const id = (timer as { taskId?: unknown }).taskId;
+  if (!Core.isRecord(timer)) return [];
+  const id = timer.taskId;
   const byId = tasksById();
   let timed = byId.get(id);
   if (!timed) byId.set(id, (timed = statsTasks().filter((task) => task.id === id)));
