@@ -117,6 +117,21 @@ async function timerOnProjects(session: Session): Promise<Record<string, number>
   return { 'stop the timer on Projects': stop, 'start the timer on Projects': start };
 }
 
+/** Script time of stopping and starting the timer while the time page shows its month calendar. */
+async function timerOnMonth(session: Session): Promise<Record<string, number>> {
+  const { page } = session;
+  await go(page, 'time');
+  await click(page, '#time-modes button[data-mode="month"]');
+  await page.waitForTimeout(SETTLE_MS);
+  const stop = await scriptOf(session, () => click(page, '#tb-timer-stop'));
+  await page.waitForTimeout(SETTLE_MS);
+  const start = await scriptOf(session, () => click(page, '#tb-start'));
+  await page.waitForTimeout(SETTLE_MS);
+  await click(page, '#time-modes button[data-mode="week"]');
+  await page.waitForTimeout(SETTLE_MS);
+  return { 'stop the timer on the month calendar': stop, 'start the timer on the month calendar': start };
+}
+
 /** The worst keystroke of ten typed into a task's title, and the longest task while they were typed. */
 async function taskTitle(session: Session): Promise<Record<string, number>> {
   const { page } = session;
@@ -183,7 +198,7 @@ async function language(session: Session): Promise<Record<string, number>> {
 
 /** Every interaction once on the opened page; the caller takes medians over rounds. */
 async function interactions(session: Session): Promise<Record<string, number>> {
-  return { ...(await timePage(session)), ...(await notifications(session)), ...(await timerOnProjects(session)), ...(await taskTitle(session)), ...(await textFields(session)), ...(await language(session)) };
+  return { ...(await timePage(session)), ...(await notifications(session)), ...(await timerOnProjects(session)), ...(await timerOnMonth(session)), ...(await taskTitle(session)), ...(await textFields(session)), ...(await language(session)) };
 }
 
 /** Script time of the list tab of a project, switched to from its board tab. */

@@ -11,6 +11,7 @@ const { recoverActiveTimer, stopTimer, startTimer, heartbeat, nowTask, startable
 const { recordText } = await import('../frame/record-text');
 const { sliceStateParts } = await import('../frame/state-json');
 const port = await import('./port');
+const { Core } = await import('../frame/core');
 port.connectActions({ ...port.page, tell: toast });
 
 // The page's services as the commit's meaning reaches them: the saver, the redraw and the motion.
@@ -179,6 +180,44 @@ describe('which task the Start pill and the now island name', () => {
     expect(nowTask()?.id).toBe('a');
     load([timedEarly, closedLate], { taskId: 'b', startedAt: iso(START), heartbeatAt: iso(START) });
     expect(nowTask()?.id).toBe('b');
+  });
+});
+
+describe('the task the Start pill names after commits that name their tasks', () => {
+  const entry = (from: number, ms: number) => ({ start: iso(START + from), end: iso(START + from + ms), ms, rate: 0 });
+  const byName = (id: string) => page.state.tasks.find((item) => item.id === id)!;
+  const named = (id: string, change: (item: Task) => void, twice = false) => {
+    const item = byName(id);
+    page.commit(() => change(item), { edited: twice ? [item, item] : [item] });
+  };
+
+  it.each<[string, () => void]>([
+    ['a stop on another task', () => {
+      page.commit(() => (page.state.activeTimer = { taskId: 'a', startedAt: iso(START + 20_000), heartbeatAt: iso(START + 20_000) }), { edited: [] });
+      vi.setSystemTime(START + 30_000);
+      stopTimer();
+    }],
+    ['a stop on the task timed last', () => {
+      page.commit(() => (page.state.activeTimer = { taskId: 'b', startedAt: iso(START + 20_000), heartbeatAt: iso(START + 20_000) }), { edited: [] });
+      vi.setSystemTime(START + 30_000);
+      stopTimer();
+    }],
+    ['the task timed last closed', () => named('b', (item) => (item.done = true))],
+    ['the task timed last losing its last entry', () => named('b', (item) => (item.sessions = item.sessions.slice(0, 1)))],
+    ['an earlier task timed up to the same moment', () => named('a', (item) => (item.sessions = [...item.sessions, entry(8000, 1000)]))],
+    ['a later task timed up to the same moment', () => named('c', (item) => (item.sessions = [entry(8500, 500)]))],
+    ['a later task timed past it, named twice', () => named('c', (item) => (item.sessions = [entry(10_000, 1000)]), true)],
+    ['an untimed task edited', () => named('c', (item) => (item.title = 'Renamed'))],
+  ])('is the one a whole reading gives after %s', (_, change) => {
+    vi.setSystemTime(START + 10_000);
+    load([
+      task({ id: 'a', sessions: [entry(0, 4000)] }),
+      task({ id: 'b', sessions: [entry(2000, 1000), entry(5000, 4000)] }),
+      task({ id: 'c', updatedAt: iso(START + 9999) }),
+    ], null);
+    expect(startableTask()?.id).toBe('b');
+    change();
+    expect(startableTask()?.id).toBe(Core.startableTask(page.state.tasks)?.id);
   });
 });
 

@@ -5,7 +5,7 @@ import type { ActiveTimer, Session, Task } from '../../core/types';
 import { t } from '../kit/texts';
 import { effectiveRate, fmtShort, getTask } from '../frame/lookups';
 import { lastTimedMoments } from '../frame/recent';
-import { commit, fromFigures, selectedId, state } from '../frame/store';
+import { commit, fromFiguresAmended, selectedId, state } from '../frame/store';
 import { page } from './port';
 
 /** A shorter run leaves no entry. */
@@ -99,17 +99,50 @@ export function recoverActiveTimer(): void {
   if (task && recorded) page.tell(t('toast.timer_recovered', { name: task.title || t('task.no_name'), time: fmtShort(ms) }));
 }
 
-/** The open task timed last, kept until the records change: the frame asks on every redraw. */
-const lastTimed = fromFigures(() => Core.lastTimedTask(state.tasks, lastTimedMoments()));
+/** The open task timed last with the moment it was timed at. */
+interface LastTimed {
+  task: Task | null;
+  at: number;
+}
+
+function readLastTimed(): LastTimed {
+  const moments = lastTimedMoments();
+  const task = Core.lastTimedTask(state.tasks, moments);
+  return { task, at: task ? moments.get(task) ?? 0 : 0 };
+}
+
+/**
+ * `readLastTimed` after commits that named the tasks they edited: the others' moments stand, so the
+ * latest is the one before unless a named task now comes later, or the one before went back or closed.
+ * An equal moment goes by the tasks' order, which a reading of the whole list settles.
+ */
+function amendLastTimed(before: LastTimed, records: readonly object[]): LastTimed {
+  const moments = lastTimedMoments();
+  let next = before;
+  for (const record of records) {
+    const task = record as Task;
+    if (!moments.has(task) || (task === next.task && next !== before)) continue;
+    const at = moments.get(task)!;
+    // The one before stays ahead of every task not named, whose moments stand.
+    if (task === before.task && (task.done || at < before.at)) return readLastTimed();
+    if (task.done || !(at > 0) || at < next.at) continue;
+    if (at === next.at && task !== next.task) return readLastTimed();
+    next = { task, at };
+  }
+  return next;
+}
+
+/** The open task timed last, kept until the records change and brought up to date from the tasks a commit names: the frame asks on every redraw, and a stop names its task. */
+const lastTimed = fromFiguresAmended(readLastTimed, amendLastTimed);
 
 /** What the title bar's Start pill starts: the last timed open task, else the last updated open one. */
 export function startableTask(): Task | null {
-  return Core.startableTask(state.tasks, lastTimed());
+  return Core.startableTask(state.tasks, lastTimed().task);
 }
 
 /** The running task (done or not), else the last timed open one. */
 export function nowTask(): Task | null {
   // The running task found by id: the rule would search the whole list four times a second.
   const running = state.activeTimer ? getTask(state.activeTimer.taskId) : null;
-  return Core.nowTask(running ? [running] : [], state.activeTimer, lastTimed());
+  return Core.nowTask(running ? [running] : [], state.activeTimer, lastTimed().task);
 }

@@ -38,7 +38,7 @@ function applyTimeMode(mode: TimeMode): void {
 }
 
 function setTimeMode(mode: TimeMode): void {
-  commit(() => applyTimeMode(mode), { scope: 'view', save: 'later' });
+  commit(() => applyTimeMode(mode), { scope: 'view', save: 'later', edited: [] });
 }
 
 function renderTimePage(): void {
@@ -84,7 +84,7 @@ function goToday(): void {
       Object.assign(calState, { year: date.getFullYear(), month: date.getMonth(), weekStart: Core.mondayOfMs(today), day: today, selected: Core.dayKey(today) });
       if (calState.periodOn) seedRangeFromView();
     },
-    { scope: 'view', save: 'none', render: 'now' },
+    { scope: 'view', save: 'none', render: 'now', edited: [] },
   );
 }
 
@@ -131,7 +131,7 @@ export const timeScreen: Screen = {
       if (mode) setTimeMode(Core.timeModeOf(mode));
     });
     el.timeStatsToggle.addEventListener('click', () => {
-      commit(() => (state.ui.timeStatsHidden = state.ui.timeStatsHidden !== true), { scope: 'view', save: 'later' });
+      commit(() => (state.ui.timeStatsHidden = state.ui.timeStatsHidden !== true), { scope: 'view', save: 'later', edited: [] });
     });
     el.timeToday.addEventListener('click', goToday);
     el.timePrev.addEventListener('click', () => step(-1));
@@ -156,7 +156,7 @@ export const timeScreen: Screen = {
     commit(() => {
       if (mode) applyTimeMode(mode);
       state.ui.view = 'time';
-    }, { scope: 'view' });
+    }, { scope: 'view', edited: [] });
   },
   route: () => ({ view: 'time', mode: timeMode() }),
   title: () => t('nav.stats'),

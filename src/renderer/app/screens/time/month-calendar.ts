@@ -11,7 +11,7 @@ import { closeDatePicker } from '../../kit/pickers';
 import { locale, t } from '../../kit/texts';
 import { fmtDur, fmtMoney, rates } from '../../frame/lookups';
 import { commit, state } from '../../frame/store';
-import { calAggregateDays, calRangeAgg, figurePair, pairsStartingIn, statsMoney, statsTasks } from './stats';
+import { calMonthDays, calRangeAgg, figurePair, pairsStartingIn, statsMoney, statsTasks } from './stats';
 
 /** The calendar's state for the page's life; never saved. */
 export const calState: CalState = Core.initialCalState(Date.now());
@@ -44,7 +44,7 @@ export function togglePeriod(): void {
 
 /** Another month by `delta`; the page is drawn once, in the next frame. */
 export function calShift(delta: number): void {
-  commit(() => Object.assign(calState, Core.shiftedMonth(calState, delta)), { scope: 'view', save: 'none' });
+  commit(() => Object.assign(calState, Core.shiftedMonth(calState, delta)), { scope: 'view', save: 'none', edited: [] });
 }
 
 /** The whole view total box: hidden in day mode, else the month's or the week's figures. */
@@ -66,7 +66,7 @@ function writeViewTotal(label: string, figure: string): void {
 /** The month grid of `year`/`month`, then the panel. Drawn in month mode only. */
 export function renderCalendar(): void {
   renderViewTotal();
-  const days = calAggregateDays();
+  const days = calMonthDays(calState.year, calState.month);
   el.agTitle.textContent = monthLabel(calState.year, calState.month);
   const range = calState.periodOn ? rangeBounds() : null;
   const todayKey = Core.dayKey(Date.now());

@@ -35,12 +35,12 @@ export function openAgendaDay(ms: number): void {
     agenda.anchor = Core.startOfDayMs(ms);
     agenda.mode = 'day';
     state.ui.timeMode = 'day';
-  }, { scope: 'view', save: 'later' });
+  }, { scope: 'view', save: 'later', edited: [] });
 }
 
 /** One step back (−1) or forward (+1): a day, a week from its Monday, or 30 days; the page is drawn once, in the next frame. */
 export function agendaGo(dir: number): void {
-  commit(() => (agenda.anchor = Core.shiftAnchor(agenda.mode, agenda.anchor, dir)), { scope: 'view', save: 'none' });
+  commit(() => (agenda.anchor = Core.shiftAnchor(agenda.mode, agenda.anchor, dir)), { scope: 'view', save: 'none', edited: [] });
 }
 
 function agendaTitle(): string {

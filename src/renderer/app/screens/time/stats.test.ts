@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Session, Task } from '../../../core/types';
 import { renameTask } from '../../actions/tasks';
 import { applySessionEdit } from '../../actions/sessions';
-import { calRangeAgg, entriesStartingIn, storedMoney, timedTasks } from './stats';
+import { Core } from '../../frame/core';
+import { calMonthDays, calRangeAgg, entriesStartingIn, statsRates, statsTasks, storedMoney, timedTasks } from './stats';
 import { commit, defaultState, replaceState, state, statsFilter } from '../../frame/store';
 
 const HOUR = 3_600_000;
@@ -74,6 +75,38 @@ describe('the entries by start', () => {
     expect(read()).toEqual(expected());
     change();
     expect(read()).toEqual(expected());
+  });
+});
+
+describe('the month calendar\'s days', () => {
+  /** What the whole history's day summaries give for March's days. */
+  const expected = () => Object.fromEntries(Object.entries(Core.aggregateDays(statsTasks(), statsRates())).filter(([key]) => key.startsWith('2026-03-')));
+  const sorted = (days: object) => Object.fromEntries(Object.entries(days).sort(([a], [b]) => a.localeCompare(b)));
+
+  it.each<[string, () => void]>([
+    ['nothing changed', () => {}],
+    ['an entry moved into February', () => applySessionEdit(state.tasks[0], 0, { start: at(1, 9) - 72 * HOUR, end: at(1, 10) - 72 * HOUR, ms: HOUR })],
+    ['an entry moved into the month from February', () => applySessionEdit(state.tasks[1], 0, { start: at(9, 9), end: at(9, 10), ms: HOUR })],
+    ['an entry added on a day another task has', () => commit(() => state.tasks[1].sessions.push(entry(at(4, 15), 3 * HOUR)), { touched: [state.tasks[1]] })],
+    ['an entry of its own rate replaced', () => commit(() => (state.tasks[1].sessions[1] = { ...state.tasks[1].sessions[1], rate: 3000 }))],
+    ['the default rate changed, for entries without one', () => {
+      commit(() => state.tasks[0].sessions.push({ ...entry(at(6, 9), HOUR), rate: null as unknown as number }));
+      commit(() => (state.settings.hourlyRate = 4000));
+    }],
+    ['a task taken away', () => commit(() => state.tasks.shift())],
+    ['an entry whose start is a number', () => commit(() => state.tasks[0].sessions.push({ ...entry(at(7, 9), HOUR), start: at(7, 9) as unknown as string }))],
+    ['a task listed twice', () => commit(() => state.tasks.push(state.tasks[1]))],
+    ['the filter set to another project', () => void (statsFilter.projectId = 'elsewhere')],
+  ])('follow %s as the whole history reads them', (_, change) => {
+    expect(sorted(calMonthDays(2026, 2))).toEqual(sorted(expected()));
+    change();
+    expect(sorted(calMonthDays(2026, 2))).toEqual(sorted(expected()));
+    statsFilter.projectId = 'all';
+  });
+
+  it('hold only the month\'s own days', () => {
+    expect(Object.keys(calMonthDays(2026, 1)).every((key) => key.startsWith('2026-02-'))).toBe(true);
+    expect(Object.keys(calMonthDays(2026, 1))).not.toHaveLength(0);
   });
 });
 

@@ -2,7 +2,7 @@
 // and currency, the figures read from them, and the filter bar with the four statistics cards.
 import { Core } from '../../frame/core';
 import type { Session, Task } from '../../../core/types';
-import type { Rates, SessionPair } from '../../../core/money';
+import type { DaySummary, Rates, SessionPair } from '../../../core/money';
 import { elt } from '../../kit/dom';
 import { el } from '../../kit/elements';
 import { openMenu, type MenuItem } from '../../kit/menu';
@@ -32,23 +32,34 @@ function perFilter<T>(compute: () => T): () => T {
 export const statsTasks = perFilter((): Task[] => Core.statsTasks(state.tasks, state.versions, statsFilter));
 export const statsRates = perFilter((): Rates => Core.statsRates(state.projects, state.tasks, state.settings, statsFilter));
 export const statsCurrency = (): string => Core.statsCurrency(state.projects, state.settings, statsFilter);
-export const calAggregateDays = perFilter(() => Core.aggregateDays(statsTasks(), statsRates()));
 
 /** Each task's stored money with what it was counted from: its entries and every rate that applies to it. */
-const keptMoney = new WeakMap<Task, { from: unknown[]; money: number }>();
+interface KeptMoney {
+  started: readonly StartedEntry[];
+  rate: unknown;
+  projectId: unknown;
+  base: unknown;
+  projectRate: unknown;
+  inScope: unknown;
+  money: number;
+}
+
+const keptMoney = new WeakMap<Task, KeptMoney>();
 
 /** The task's entries' money, counted again only when its entries or a rate that applies to it changed. */
 function taskMoney(task: Task, rates: Rates): number {
   const given = typeof rates === 'object' && rates !== null ? rates : null;
   const scope = given?.scope;
-  const from = [
-    startedOf(task), task.rate, task.projectId, given ? given.default : rates, given?.byProject?.[task.projectId],
-    scope instanceof Set ? scope.has(task.id) : Array.isArray(scope) ? scope.includes(task.id) : scope,
-  ];
+  const started = startedOf(task);
+  const base = given ? given.default : rates;
+  const projectRate = given?.byProject?.[task.projectId];
+  const inScope = scope instanceof Set ? scope.has(task.id) : Array.isArray(scope) ? scope.includes(task.id) : scope;
   const kept = keptMoney.get(task);
-  if (kept && kept.from.every((part, i) => part === from[i])) return kept.money;
+  // Compared field by field: the Time page reads every filtered task's money after each change of the figures.
+  if (kept && kept.started === started && kept.rate === task.rate && kept.projectId === task.projectId && kept.base === base
+    && kept.projectRate === projectRate && kept.inScope === inScope) return kept.money;
   const money = Core.storedMoney([task], rates);
-  keptMoney.set(task, { from, money });
+  keptMoney.set(task, { started, rate: task.rate, projectId: task.projectId, base, projectRate, inScope, money });
   return money;
 }
 
@@ -128,19 +139,25 @@ function updatedByStart(before: ByStart, tasks: readonly Task[], lists: readonly
     if (changed.length > CHANGED_MAX) return null;
   }
   if (changed.length === 0) return { ...before, tasks, lists };
-  const place = new Map(tasks.map((task, i) => [task, i]));
+  // The tasks' places are read only for entries starting together, which seldom happens.
+  let place: Map<Task, number> | null = null;
+  const placeOf = (task: Task) => (place ??= new Map(tasks.map((item, i) => [item, i]))).get(task)!;
   // The order of the full sort: by start, then the task's place, then the entry's.
-  const order = (a: StartedEntry, b: StartedEntry) => a.start - b.start || place.get(a.task)! - place.get(b.task)! || a.index - b.index;
-  const gone = new Set(changed.flatMap((i) => before.lists[i]!));
-  const added = changed.flatMap((i) => lists[i]!).sort(order);
-  const entries: StartedEntry[] = [];
-  let next = 0;
-  for (const item of before.entries) {
-    if (gone.has(item)) continue;
-    while (next < added.length && order(added[next]!, item) < 0) entries.push(added[next++]!);
-    entries.push(item);
+  const order = (a: StartedEntry, b: StartedEntry) => a.start - b.start || placeOf(a.task) - placeOf(b.task) || a.index - b.index;
+  // Each entry found and placed by its start: a stop of the timer moves a dozen entries of a hundred thousand.
+  const entries = before.entries.slice();
+  for (const item of changed.flatMap((i) => before.lists[i]!)) {
+    let at = firstFrom(entries, item.start);
+    while (at < entries.length && entries[at] !== item && entries[at]!.start === item.start) at++;
+    if (entries[at] !== item) return null;
+    entries.splice(at, 1);
   }
-  while (next < added.length) entries.push(added[next++]!);
+  const added = changed.flatMap((i) => lists[i]!).sort(order);
+  for (const item of added) {
+    let at = firstFrom(entries, item.start);
+    while (at < entries.length && entries[at]!.start === item.start && order(entries[at]!, item) < 0) at++;
+    entries.splice(at, 0, item);
+  }
   return { tasks, lists, entries, longest: Math.max(before.longest, longestOf(added)) };
 }
 
@@ -180,6 +197,54 @@ export function entriesStartingIn(from: number, to: number): StartedEntry[] {
   const out: StartedEntry[] = [];
   for (let i = firstFrom(entries, from); i < entries.length && entries[i]!.start <= to; i++) out.push(entries[i]!);
   return out;
+}
+
+/** The months' day summaries already read, by month, until the records' figures or the filter change. */
+const monthSummaries = perFilter(() => new Map<string, Record<string, DaySummary>>());
+
+/**
+ * Whether every entry of the task that is a record has its start as text: the entries by start read
+ * only those, while a day summary also reads a start given as a number.
+ */
+const startsAsText = perEntries((task) => (Array.isArray(task.sessions) ? task.sessions : []).every((entry) => !Core.isRecord(entry) || typeof entry.start === 'string'));
+
+/** The task's entries beginning in the local month `month` ("YYYY-MM"), in list order, read one by one. */
+function entriesOfMonth(task: Task, month: string): Session[] {
+  return (Array.isArray(task.sessions) ? task.sessions : []).filter((entry) => Core.isRecord(entry) && Core.dayKey(entry.start).slice(0, -3) === month);
+}
+
+/**
+ * The day summaries of the month's days, as `aggregateDays` of the filtered tasks gives them for those
+ * days: the same entries folded in the same order (task by task, each in list order), found through the
+ * entries by start instead of reading the day of every entry of the history.
+ */
+export function calMonthDays(year: number, month: number): Record<string, DaySummary> {
+  const from = new Date(year, month, 1).getTime();
+  const key = Core.dayKey(from).slice(0, -3);
+  const kept = monthSummaries();
+  let days = kept.get(key);
+  if (days) return days;
+  // A local month runs from its first day's midnight to the next month's.
+  const byTask = new Map<Task, StartedEntry[]>();
+  for (const item of entriesStartingIn(from, new Date(year, month + 1, 1).getTime() - 1)) {
+    const list = byTask.get(item.task);
+    if (list) list.push(item);
+    else byTask.set(item.task, [item]);
+  }
+  const tasks: Task[] = [];
+  for (const task of statsTasks()) {
+    const found = byTask.get(task);
+    if (!startsAsText(task)) {
+      const entries = entriesOfMonth(task, key);
+      if (entries.length > 0) tasks.push({ ...task, sessions: entries });
+    } else if (found) {
+      // A task listed twice has its entries twice in the index, and each listing counts them once.
+      const entries = found.sort((a, b) => a.index - b.index).filter((item, i) => i === 0 || found[i - 1]!.index !== item.index);
+      tasks.push({ ...task, sessions: entries.map((item) => item.entry) });
+    }
+  }
+  kept.set(key, (days = Core.aggregateDays(tasks, statsRates())));
+  return days;
 }
 
 /** The filtered entries that reach into [from, to), by start; `byStart` a reading of `entriesByStart` kept from before. */
