@@ -1,18 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import type { Session, Task } from '../../core/types';
 import { perEntries, perFields } from './record-cache';
+import { commit } from './store';
+
+const other = { id: 'o', title: 'B', sessions: [] } as unknown as Task;
 
 const entry = (start: string, ms = 60_000): Session => ({ start, end: new Date(Date.parse(start) + ms).toISOString(), ms, rate: 0 });
 
 describe('a value read from a task\'s entries', () => {
+  // Each change as the page makes it: in a commit, naming the task as edited or naming nothing.
   it.each<[string, (task: Task) => void, boolean]>([
     ['nothing changed', () => {}, false],
-    ['the title changed', (task) => (task.title = 'Renamed'), false],
-    ['an entry added to the list', (task) => task.sessions.push(entry('2026-03-02T10:00:00.000Z')), true],
-    ['an entry replaced at its place', (task) => (task.sessions[0] = { ...task.sessions[0], end: '2026-03-01T12:00:00.000Z' }), true],
-    ['an entry removed', (task) => task.sessions.splice(1, 1), true],
-    ['a new list of the same entries', (task) => (task.sessions = [...task.sessions]), true],
-    ['the list taken away', (task) => (task.sessions = undefined as unknown as Session[]), true],
+    ['the title changed', (task) => commit(() => (task.title = 'Renamed')), false],
+    ['an entry added to the list', (task) => commit(() => task.sessions.push(entry('2026-03-02T10:00:00.000Z'))), true],
+    ['an entry added by a commit naming the task', (task) => commit(() => task.sessions.push(entry('2026-03-02T10:00:00.000Z')), { edited: [task] }), true],
+    ['an entry replaced at its place', (task) => commit(() => (task.sessions[0] = { ...task.sessions[0], end: '2026-03-01T12:00:00.000Z' })), true],
+    ['an entry removed', (task) => commit(() => task.sessions.splice(1, 1)), true],
+    ['an entry removed by a commit naming the task', (task) => commit(() => task.sessions.splice(1, 1), { edited: [], touched: [task] }), true],
+    ['a new list of the same entries', (task) => commit(() => (task.sessions = [...task.sessions]), { edited: [task] }), true],
+    ['the list taken away', (task) => commit(() => (task.sessions = undefined as unknown as Session[])), true],
+    ['another task edited by a commit naming it', () => commit(() => (other.title = 'Renamed'), { edited: [other] }), false],
   ])('after %s is read again: %s', (_, change, again) => {
     let runs = 0;
     const count = perEntries((task) => {
@@ -22,6 +29,10 @@ describe('a value read from a task\'s entries', () => {
     const task = { id: 't', title: 'A', sessions: [entry('2026-03-01T09:00:00.000Z'), entry('2026-03-01T11:00:00.000Z')] } as Task;
     expect(count(task)).toBe(2);
     change(task);
+    expect(count(task)).toBe((task.sessions ?? []).length);
+    expect(runs).toBe(again ? 2 : 1);
+    // Read once more after a commit naming nothing: still the same value, not read again.
+    commit(null, { scope: 'view' });
     expect(count(task)).toBe((task.sessions ?? []).length);
     expect(runs).toBe(again ? 2 : 1);
   });

@@ -1,11 +1,23 @@
 // Values read from one task, kept beside the tasks until what they read of it changes: entries,
 // reminder lists and slot lists are replaced, never edited in place, so the same objects read the same.
 import type { Task } from '../../core/types';
+import { inPlaceEdits, stateChanges, watchNamedEdits } from './store';
+
+/** The change count of the last commit that named each record as edited. */
+const namedAt = new WeakMap<object, number>();
+
+watchNamedEdits((records) => {
+  const at = stateChanges();
+  for (const record of records) namedAt.set(record, at);
+});
 
 interface Kept<T> {
   list: unknown;
   entries: readonly unknown[];
   value: T;
+  /** The count of commits that may have edited records in place, and the change count, when the entries were last found the same. */
+  inPlace: number;
+  at: number;
 }
 
 function sameEntries(kept: readonly unknown[], list: unknown): boolean {
@@ -15,15 +27,26 @@ function sameEntries(kept: readonly unknown[], list: unknown): boolean {
   return true;
 }
 
-/** `compute` of a task, read again only when the task is another object or its entry list changed. */
+/**
+ * `compute` of a task, read again only when the task is another object or its entry list changed.
+ * While every commit since the last look named what it edited and none named the task, its list is
+ * known to stand without walking it: the time page asks for every task after each change of the figures.
+ */
 export function perEntries<T>(compute: (task: Task) => T): (task: Task) => T {
   const kept = new WeakMap<Task, Kept<T>>();
   return (task) => {
     const list: unknown = task.sessions;
     const known = kept.get(task);
-    if (known && known.list === list && sameEntries(known.entries, list)) return known.value;
+    if (known && known.list === list) {
+      if (known.inPlace === inPlaceEdits() && (namedAt.get(task) ?? -1) <= known.at) return known.value;
+      if (sameEntries(known.entries, list)) {
+        known.inPlace = inPlaceEdits();
+        known.at = stateChanges();
+        return known.value;
+      }
+    }
     const value = compute(task);
-    kept.set(task, { list, entries: Array.isArray(list) ? list.slice() : [], value });
+    kept.set(task, { list, entries: Array.isArray(list) ? list.slice() : [], value, inPlace: inPlaceEdits(), at: stateChanges() });
     return value;
   };
 }
