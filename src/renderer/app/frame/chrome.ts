@@ -12,6 +12,7 @@ import { lang, t } from '../kit/texts';
 import { byPinned, getTask } from './lookups';
 import { leave, navigate } from './navigation';
 import { openDialog } from './registry';
+import { openCounts } from './open-counts';
 import { commit, fromFigures, setSelectedId, state } from './store';
 
 /** The title-bar capsule while a timer runs on an existing task, else the Start pill when there is a task to start. */
@@ -62,9 +63,8 @@ function renderNavProjects(): void {
   navDrawn = drawn;
   const pinned = state.projects.filter((project) => project.pinnedAt).sort(byPinned);
   const others = state.projects.filter((project) => !project.pinnedAt);
-  const openCounts = new Map<string, number>();
-  for (const task of state.tasks) if (!task.done) openCounts.set(task.projectId, (openCounts.get(task.projectId) ?? 0) + 1);
-  const entry = (project: { id: string; name: string; color: string }) => [project.id, project.name, project.color || Core.PALETTE[0], openCounts.get(project.id) ?? 0];
+  const counts = openCounts();
+  const entry = (project: { id: string; name: string; color: string }) => [project.id, project.name, project.color || Core.PALETTE[0], counts.get(project.id) ?? 0];
   const shown = withDocs === null ? JSON.stringify([open, pinned.map(entry), others.map(entry)]) : null;
   if (shown !== null && shown === navShown) return;
   navShown = shown;
@@ -73,7 +73,7 @@ function renderNavProjects(): void {
     item.classList.add('nav-item', 'nav-project');
     item.classList.toggle('active', project.id === open);
     item.title = project.name;
-    const count = openCounts.get(project.id) ?? 0;
+    const count = counts.get(project.id) ?? 0;
     item.append(elt('span', 'nav-count', count ? String(count) : ''));
     if (project.id !== withDocs) return [item];
     return [item, ...railDocItems(project.id, () => navigate({ view: 'project', id: project.id, tab: 'docs' }))];
