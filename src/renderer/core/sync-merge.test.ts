@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { keepUnchangedRecords, mergeCopies, sameContent, sameContentBut } from './sync-merge';
 import { readNotes, writeNotes } from './doc-container';
+import { cutToDepth, MAX_DEPTH } from './depth';
 
 const AT = (minute: number) => `2026-03-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
 const task = (id: string, fields: Record<string, unknown> = {}) => ({ id, title: id.toUpperCase(), status: 'todo', updatedAt: AT(0), ...fields });
@@ -209,6 +210,29 @@ describe('mergeCopies with this side as the base itself', () => {
     const general = mergeCopies(structuredClone(local), local, remote);
     expect(taken).toEqual(general);
     taken.data.tasks.forEach((record, i) => expect(record).toBe(general.data.tasks[i]));
+  });
+});
+
+describe('mergeCopies of a copy nested deeper than a stored value may', () => {
+  // Records nested `levels` deep; a task of the payload stands at level 3, so it may hold MAX_DEPTH - 3 more.
+  const chain = (levels: number): Record<string, unknown> => (levels <= 1 ? {} : { next: chain(levels - 1) });
+  const fits = MAX_DEPTH - 3;
+  type Tasks = Record<string, unknown>[];
+  it.each<[string, Tasks, (tasks: Tasks) => unknown[]]>([
+    ['a changed record holding a value nested too deep', [task('a'), task('b'), task('c')], (tasks) => [tasks[0], { ...tasks[1], title: 'B there', meta: chain(MAX_DEPTH) }, tasks[2]]],
+    ['a record the same once cut', [task('a'), task('b', { meta: chain(fits) }), task('c')], (tasks) => [tasks[0], { ...tasks[1], meta: chain(fits + 1) }, tasks[2]]],
+    ['an element nested too deep without an id', [task('a'), task('b'), task('c')], (tasks) => [...tasks, { title: 'loose', meta: chain(MAX_DEPTH) }]],
+  ])('after %s merges as the cut copy does, with this side as the base or apart from it', (_, tasks, change) => {
+    const local = payload(tasks);
+    const remote = payload(change(structuredClone(tasks)));
+    const cut = cutToDepth(remote);
+    expect(cut).not.toEqual(remote);
+    for (const base of [local, structuredClone(local)]) {
+      const merged = mergeCopies(base, local, remote);
+      const expected = mergeCopies(base, local, cut);
+      expect(merged).toEqual(expected);
+      merged.data.tasks.forEach((record, i) => expect(record === local.tasks[i]).toBe(expected.data.tasks[i] === local.tasks[i]));
+    }
   });
 });
 

@@ -26,6 +26,18 @@ describe('a value read from a task\'s entries', () => {
     expect(runs).toBe(again ? 2 : 1);
   });
 
+  it('is read again when what it reads besides the entries holds another value', () => {
+    let runs = 0;
+    let rate = 10;
+    const read = perEntries(() => ++runs, () => rate);
+    const task = { id: 't', sessions: [entry('2026-03-01T09:00:00.000Z')] } as Task;
+    expect(read(task)).toBe(1);
+    expect(read(task)).toBe(1);
+    rate = 20;
+    expect(read(task)).toBe(2);
+    expect(read(task)).toBe(2);
+  });
+
   it('is kept per task object: a copy of the task is read on its own', () => {
     let runs = 0;
     const read = perEntries(() => ++runs);

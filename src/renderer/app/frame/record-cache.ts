@@ -5,6 +5,7 @@ import type { Task } from '../../core/types';
 interface Kept<T> {
   list: unknown;
   entries: readonly unknown[];
+  input: unknown;
   value: T;
 }
 
@@ -15,15 +16,19 @@ function sameEntries(kept: readonly unknown[], list: unknown): boolean {
   return true;
 }
 
-/** `compute` of a task, read again only when the task is another object or its entry list changed. */
-export function perEntries<T>(compute: (task: Task) => T): (task: Task) => T {
+/**
+ * `compute` of a task, read again only when the task is another object, its entry list changed, or
+ * `input` of it (what else `compute` reads, such as the rate in force) holds another value.
+ */
+export function perEntries<T>(compute: (task: Task) => T, input: (task: Task) => unknown = () => undefined): (task: Task) => T {
   const kept = new WeakMap<Task, Kept<T>>();
   return (task) => {
     const list: unknown = task.sessions;
     const known = kept.get(task);
-    if (known && known.list === list && sameEntries(known.entries, list)) return known.value;
+    const now = input(task);
+    if (known && known.list === list && known.input === now && sameEntries(known.entries, list)) return known.value;
     const value = compute(task);
-    kept.set(task, { list, entries: Array.isArray(list) ? list.slice() : [], value });
+    kept.set(task, { list, entries: Array.isArray(list) ? list.slice() : [], input: now, value });
     return value;
   };
 }
