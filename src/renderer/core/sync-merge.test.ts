@@ -269,6 +269,14 @@ describe('sameContent', () => {
     ['an empty record against an own key named as a prototype member', { a: {} }, parsed('{"__proto__":{}}'), false],
     ['a key named constructor on both sides', { constructor: { a: 1 } }, { constructor: { a: 1 } }, true],
     ['a key named constructor on one side', { constructor: {} }, { other: {} }, false],
+    ['time entries in another key order', { start: 's', end: 'e', ms: 1, rate: null, manual: true }, { manual: true, ms: 1, rate: null, end: 'e', start: 's' }, true],
+    ['time entries, one with a key beyond the entry fields', { start: 's', end: 'e', ms: 1 }, { start: 's', end: 'e', ms: 1, note: 'x' }, false],
+    ['time entries, one with a field holding undefined', { start: 's', end: 'e', ms: 1, manual: undefined }, { start: 's', end: 'e', ms: 1 }, true],
+    ['time entries, one with a field holding undefined beside a key beyond them', { start: 's', ms: 1, manual: undefined }, { start: 's', ms: 1, note: 'x' }, false],
+    ['time entries holding equal records', { start: 's', rate: { v: 1, w: 2 } }, { rate: { w: 2, v: 1 }, start: 's' }, true],
+    ['time entries holding records that differ', { start: 's', rate: { v: 1 } }, { start: 's', rate: { v: 2 } }, false],
+    ['time entries differing in one field', { start: 's', end: 'e', ms: 1 }, { start: 's', end: 'e', ms: 2 }, false],
+    ['a time entry against one without its start', { start: 's', ms: 1 }, { ms: 1 }, false],
   ])('%s', (_, a, b, expected) => {
     expect(sameContent(a, b)).toBe(expected);
     expect(sameContent(b, a)).toBe(expected);

@@ -43,6 +43,36 @@ function canonicalText(value: unknown): string {
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
+/** A plain value: one that equals another only as itself. */
+function plain(value: unknown): boolean {
+  return value === null || typeof value !== 'object';
+}
+
+/**
+ * True when two records are time entries holding the same plain fields and nothing else; undefined
+ * when that does not settle it. Most records of a large copy are entries, and their fields read by
+ * name are read far quicker than key by key. A field found on a record is its own, as `same` takes
+ * it: stored data holds nothing the prototype does.
+ */
+function sameEntry(a: Record<string, unknown>, b: Record<string, unknown>): true | undefined {
+  const start = a.start;
+  if (start === undefined || b.start !== start) return undefined;
+  const end = a.end;
+  const ms = a.ms;
+  const rate = a.rate;
+  const manual = a.manual;
+  if (b.end !== end || b.ms !== ms || b.rate !== rate || b.manual !== manual) return undefined;
+  if (!plain(start) || !plain(end) || !plain(ms) || !plain(rate) || !plain(manual)) return undefined;
+  // No key beyond these on either side, and none of them holding undefined (an absent field).
+  const fields = 1 + Number(end !== undefined) + Number(ms !== undefined) + Number(rate !== undefined) + Number(manual !== undefined);
+  let keys = 0;
+  for (const _key in a) keys++;
+  if (keys !== fields) return undefined;
+  keys = 0;
+  for (const _key in b) keys++;
+  return keys === fields ? true : undefined;
+}
+
 /**
  * Whether two stored values hold the same content, whatever the order of each object's keys (the
  * server answers records in its own order). A walk without building any text: most records compared
@@ -63,6 +93,7 @@ function same(a: unknown, b: unknown): boolean {
   if (Array.isArray(b)) return false;
   const left = a as Record<string, unknown>;
   const right = b as Record<string, unknown>;
+  if (sameEntry(left, right)) return true;
   // A key holding undefined is absent from the stored form. Equal plain values settle a key without
   // a call; a value found on the other side is its own unless equal (stored data holds nothing the
   // prototype does), and the counts then tell a key missing here.
