@@ -16,20 +16,46 @@ function sameEntries(kept: readonly unknown[], list: unknown): boolean {
   return true;
 }
 
+/** What is kept of `task`, when it still holds; else its value computed afresh. */
+function current<T>(known: Kept<T> | undefined, task: Task, compute: (task: Task) => T, input: (task: Task) => unknown): Kept<T> {
+  const list: unknown = task.sessions;
+  const now = input(task);
+  if (known && known.list === list && known.input === now && sameEntries(known.entries, list)) return known;
+  return { list, entries: Array.isArray(list) ? list.slice() : [], input: now, value: compute(task) };
+}
+
+const nothingElse = (): undefined => undefined;
+
 /**
  * `compute` of a task, read again only when the task is another object, its entry list changed, or
  * `input` of it (what else `compute` reads, such as the rate in force) holds another value.
  */
-export function perEntries<T>(compute: (task: Task) => T, input: (task: Task) => unknown = () => undefined): (task: Task) => T {
+export function perEntries<T>(compute: (task: Task) => T, input: (task: Task) => unknown = nothingElse): (task: Task) => T {
   const kept = new WeakMap<Task, Kept<T>>();
   return (task) => {
-    const list: unknown = task.sessions;
     const known = kept.get(task);
-    const now = input(task);
-    if (known && known.list === list && known.input === now && sameEntries(known.entries, list)) return known.value;
-    const value = compute(task);
-    kept.set(task, { list, entries: Array.isArray(list) ? list.slice() : [], input: now, value });
-    return value;
+    const next = current(known, task, compute, input);
+    if (next !== known) kept.set(task, next);
+    return next.value;
+  };
+}
+
+/**
+ * `perEntries` over a whole list: each task's value, in the list's order. Only the values of the tasks
+ * of the list last read are kept, held strongly: weak keys by the ten thousand cost the collector more.
+ */
+export function perEntriesOfList<T>(compute: (task: Task) => T, input: (task: Task) => unknown = nothingElse): (tasks: readonly Task[]) => T[] {
+  let kept = new Map<Task, Kept<T>>();
+  return (tasks) => {
+    const next = new Map<Task, Kept<T>>();
+    const values: T[] = [];
+    for (const task of tasks) {
+      const known = current(next.get(task) ?? kept.get(task), task, compute, input);
+      next.set(task, known);
+      values.push(known.value);
+    }
+    kept = next;
+    return values;
   };
 }
 

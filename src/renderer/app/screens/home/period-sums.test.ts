@@ -12,8 +12,8 @@ vi.mock('../../frame/record-cache', async (original) => {
   const cache = await original<typeof import('../../frame/record-cache')>();
   return {
     ...cache,
-    perEntries: <T>(compute: (task: Task) => T, input?: (task: Task) => unknown) =>
-      cache.perEntries((task) => {
+    perEntriesOfList: <T>(compute: (task: Task) => T, input?: (task: Task) => unknown) =>
+      cache.perEntriesOfList((task) => {
         reads.push(task.id);
         return compute(task);
       }, input),

@@ -4,9 +4,9 @@
 import { Core } from '../../frame/core';
 import type { Task } from '../../../core/types';
 import { ratesMain } from '../../frame/lookups';
-import { perEntries } from '../../frame/record-cache';
+import { perEntriesOfList } from '../../frame/record-cache';
 
-let kept: { ranges: string; of: (task: Task) => readonly number[] } | null = null;
+let kept: { ranges: string; of: (tasks: readonly Task[]) => (readonly number[])[] } | null = null;
 
 /** `Core.rangeAggs(tasks, ranges, ratesMain())`. */
 export function periodSums(tasks: readonly Task[], ranges: ReadonlyArray<{ from: number; to: number }>): { ms: number; money: number }[] {
@@ -15,9 +15,8 @@ export function periodSums(tasks: readonly Task[], ranges: ReadonlyArray<{ from:
   if (!bounds) return sums;
   const key = ranges.map((range) => `${range.from}/${range.to}`).join(' ');
   if (kept?.ranges !== key) {
-    kept = { ranges: key, of: perEntries((task) => Core.taskRangeParts(task, bounds, ratesMain()), (task) => Core.countedRate(task, ratesMain())) };
+    kept = { ranges: key, of: perEntriesOfList((task) => Core.taskRangeParts(task, bounds, ratesMain()), (task) => Core.countedRate(task, ratesMain())) };
   }
-  const of = kept.of;
-  for (const task of tasks) Core.addRangeParts(sums, of(task));
+  for (const parts of kept.of(tasks)) Core.addRangeParts(sums, parts);
   return sums;
 }
