@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Session, Task } from '../../core/types';
-import { perEntries, perFields } from './record-cache';
+import { perEntries, perEntriesOfList, perFields } from './record-cache';
 
 const entry = (start: string, ms = 60_000): Session => ({ start, end: new Date(Date.parse(start) + ms).toISOString(), ms, rate: 0 });
 
@@ -45,6 +45,25 @@ describe('a value read from a task\'s entries', () => {
     expect(read(task)).toBe(1);
     expect(read({ ...task })).toBe(2);
     expect(read(task)).toBe(1);
+  });
+});
+
+describe('values read from the entries of a list of tasks', () => {
+  it('answers each task\'s value in the list\'s order, reading again only the tasks changed or new since the list last read', () => {
+    const reads: string[] = [];
+    const count = perEntriesOfList((task) => {
+      reads.push(task.id);
+      return task.sessions.length;
+    });
+    const [a, b, c] = ['a', 'b', 'c'].map((id) => ({ id, sessions: [entry('2026-03-01T09:00:00.000Z')] }) as Task);
+    expect(count([a!, b!, a!])).toEqual([1, 1, 1]);
+    expect(reads).toEqual(['a', 'b']);
+    b!.sessions = [...b!.sessions, entry('2026-03-01T10:00:00.000Z')];
+    expect(count([b!, c!])).toEqual([2, 1]);
+    expect(reads).toEqual(['a', 'b', 'b', 'c']);
+    // Only the tasks of the list last read are kept.
+    expect(count([a!, b!, c!])).toEqual([1, 2, 1]);
+    expect(reads).toEqual(['a', 'b', 'b', 'c', 'a']);
   });
 });
 
