@@ -56,13 +56,13 @@ describe('values read from the entries of a list of tasks', () => {
       return task.sessions.length;
     });
     const [a, b, c] = ['a', 'b', 'c'].map((id) => ({ id, sessions: [entry('2026-03-01T09:00:00.000Z')] }) as Task);
-    expect(count([a!, b!, a!])).toEqual([1, 1, 1]);
+    expect(count([a!, b!])).toEqual([1, 1]);
     expect(reads).toEqual(['a', 'b']);
     b!.sessions = [...b!.sessions, entry('2026-03-01T10:00:00.000Z')];
     expect(count([b!, c!])).toEqual([2, 1]);
     expect(reads).toEqual(['a', 'b', 'b', 'c']);
-    // Only the tasks of the list last read are kept.
-    expect(count([a!, b!, c!])).toEqual([1, 2, 1]);
+    // Only the tasks of the list last read are kept, found in other places too.
+    expect(count([a!, c!, b!])).toEqual([1, 1, 2]);
     expect(reads).toEqual(['a', 'b', 'b', 'c', 'a']);
   });
 });

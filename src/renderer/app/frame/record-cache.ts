@@ -42,19 +42,29 @@ export function perEntries<T>(compute: (task: Task) => T, input: (task: Task) =>
 
 /**
  * `perEntries` over a whole list: each task's value, in the list's order. Only the values of the tasks
- * of the list last read are kept, held strongly: weak keys by the ten thousand cost the collector more.
+ * of the list last read are kept, by their places in it (a task found elsewhere is looked up), so
+ * nothing is held by weak keys, which by the ten thousand cost the collector more.
  */
 export function perEntriesOfList<T>(compute: (task: Task) => T, input: (task: Task) => unknown = nothingElse): (tasks: readonly Task[]) => T[] {
-  let kept = new Map<Task, Kept<T>>();
+  let keptTasks: readonly Task[] = [];
+  let keptValues: Kept<T>[] = [];
   return (tasks) => {
-    const next = new Map<Task, Kept<T>>();
+    let moved: Map<Task, Kept<T>> | null = null;
+    const kept: Kept<T>[] = [];
     const values: T[] = [];
-    for (const task of tasks) {
-      const known = current(next.get(task) ?? kept.get(task), task, compute, input);
-      next.set(task, known);
+    for (let i = 0; i < tasks.length; i++) {
+      const task = tasks[i]!;
+      let known = keptTasks[i] === task ? keptValues[i] : undefined;
+      if (!known) {
+        moved ??= new Map(keptTasks.map((one, place) => [one, keptValues[place]!]));
+        known = moved.get(task);
+      }
+      known = current(known, task, compute, input);
+      kept.push(known);
       values.push(known.value);
     }
-    kept = next;
+    keptTasks = tasks.slice();
+    keptValues = kept;
     return values;
   };
 }
