@@ -3,7 +3,7 @@ import {
   roundCents,
   aggregateDays, allSessionPairs, baseRate, earnedOf, earnedShown, effectiveRate, hasOwnRate,
   moneyScope, planSessionEdit, projectCurrency, projectMoney, projectMs, rangeAgg, rangeAggs, sessionMoney,
-  readRateInput, sessionRate, tasksDoneOnDay,
+  readRateInput, sessionRate, tasksDoneOnDay, addRangeParts, countedRate, rangeLimits, taskRangeParts,
 } from './money';
 
 const HOUR = 3_600_000;
@@ -30,6 +30,14 @@ describe('rate in force', () => {
     ['a project id from the object prototype is no project', { projectId: 'constructor', rate: null }, rates, 300],
   ])('%s', (_name, task, given, rate) => {
     expect(effectiveRate(task, given as never)).toBe(rate);
+  });
+
+  it.each([
+    ['the rate in force of a task whose money counts', { id: 'a', projectId: 'p', rate: null }, { ...rates, scope: new Set(['a']) }, 500],
+    ['none for a task the scope leaves out', { id: 'b', projectId: 'p', rate: 10 }, { ...rates, scope: ['a'] }, null],
+    ['the rate in force without a scope', { id: 'b', projectId: 'p', rate: 10 }, rates, 10],
+  ])('counts at %s', (_name, task, given, rate) => {
+    expect(countedRate(task, given as never)).toBe(rate);
   });
 
   it('leaves the own rate out of the base rate', () => {
@@ -159,6 +167,18 @@ describe('day and period summaries', () => {
     expect(rangeAggs([task], ranges, 0)).toEqual(ranges.map((range) => rangeAgg([task], range.from, range.to, 0)));
     expect(rangeAggs([task], ranges, 0).slice(0, 3)).toEqual([{ ms: HOUR, money: 60 }, { ms: HOUR / 2, money: 30 }, { ms: 1.5 * HOUR, money: 90 }]);
     expect(rangeAggs([task], [], 0)).toEqual([]);
+  });
+
+  it('gives what each task adds, which added task by task in order make the sums', () => {
+    const start = at(2026, 3, 4, 23, 30);
+    const ranges = [{ from: start, to: at(2026, 3, 6) }, { from: start, to: 'not a moment' }, { from: at(2026, 3, 1), to: at(2026, 4, 1) }];
+    const other = { id: 'u', rate: 7.3, sessions: [entry(isoAt(2026, 3, 5, 10), HOUR / 3), entry(isoAt(2026, 2, 5, 10), HOUR)] };
+    const limits = rangeLimits(ranges)!;
+    expect(taskRangeParts(task, limits, 0)).toEqual([0, HOUR / 2, 30, 2, HOUR / 2, 30, 0, HOUR, 60, 2, HOUR, 60]);
+    const sums = ranges.map(() => ({ ms: 0, money: 0 }));
+    for (const one of [task, other]) addRangeParts(sums, taskRangeParts(one, limits, 0));
+    expect(sums).toEqual(rangeAggs([task, other], ranges, 0));
+    expect(rangeLimits([{ from: 'never', to: start }])).toBeNull();
   });
 
   it('passes over far entries without losing texts the date reader carries into the range', () => {

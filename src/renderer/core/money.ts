@@ -172,6 +172,68 @@ function storedBound(ms: number, none: string): string {
   return STORED_MOMENT.test(text) ? text : none;
 }
 
+/** Ranges as the range sums read them, read once for many tasks. */
+export interface RangeLimits {
+  /** Each range's first and last moment; null where one does not read (the range holds nothing). */
+  bounds: ReadonlyArray<readonly [number | null, number | null]>;
+  earliest: number;
+  latest: number;
+  /** Stored starts outside these texts lie outside every range. */
+  before: string;
+  after: string;
+}
+
+/** The ranges read for `taskRangeParts`; null when none reads at both ends (every sum is then 0). */
+export function rangeLimits(ranges: ReadonlyArray<{ from: number | string | Date; to: number | string | Date }>): RangeLimits | null {
+  const bounds = ranges.map((range) => [instantMs(range.from), instantMs(range.to)] as const);
+  const open = bounds.filter(([first, last]) => first !== null && last !== null) as [number, number][];
+  if (open.length === 0) return null;
+  const earliest = Math.min(...open.map(([first]) => first));
+  const latest = Math.max(...open.map(([, last]) => last));
+  // Stored starts in the stored form sort as text in time order, so most entries of a long history
+  // are passed over without reading their dates. The margin covers texts the date reader carries
+  // over into the next days ("02-30", "24:00").
+  return { bounds, earliest, latest, before: storedBound(earliest - SKIP_MARGIN_MS, ''), after: storedBound(latest + SKIP_MARGIN_MS, '\uffff') };
+}
+
+const NO_PARTS: readonly number[] = Object.freeze([]);
+
+/**
+ * What one task adds to the range sums, in the order it adds it: for each entry, in stored order, and
+ * each range its start lies in, the range's index, the entry's time and its money (three numbers).
+ * The money reads nothing of the task and the rates but what `countedRate` answers.
+ */
+export function taskRangeParts(task: unknown, ranges: RangeLimits, rates: Rates): readonly number[] {
+  if (!isRecord(task)) return NO_PARTS;
+  const { bounds, earliest, latest, before, after } = ranges;
+  let parts: number[] | null = null;
+  for (const s of recordsOf(task.sessions)) {
+    const text = s.start;
+    if (typeof text === 'string' && (text < before || text > after) && STORED_MOMENT.test(text)) continue;
+    const start = instantMs(text);
+    if (start === null || start < earliest || start > latest) continue;
+    bounds.forEach(([first, last], i) => {
+      if (first === null || last === null || start < first || start > last) return;
+      (parts ??= []).push(i, msOf(s), sessionMoney(s, task, rates));
+    });
+  }
+  return parts ?? NO_PARTS;
+}
+
+/** A task's parts added into the sums, in their order: the parts of every task, in the tasks' order, make the sums of `rangeAggs`. */
+export function addRangeParts(sums: Array<{ ms: number; money: number }>, parts: readonly number[]): void {
+  for (let p = 0; p < parts.length; p += 3) {
+    const sum = sums[parts[p]!]!;
+    sum.ms += parts[p + 1]!;
+    sum.money += parts[p + 2]!;
+  }
+}
+
+/** The rate a task's entries without a rate of their own count at; null when its money does not count here. */
+export function countedRate(task: unknown, rates: Rates): number | null {
+  return counts(task, rates) ? effectiveRate(task, rates) : null;
+}
+
 /** `rangeAgg` of each range, in one pass over the entries (a screen showing a day, a week and a month reads them once). */
 export function rangeAggs(
   tasks: unknown,
@@ -179,29 +241,9 @@ export function rangeAggs(
   rates: Rates,
 ): { ms: number; money: number }[] {
   const sums = ranges.map(() => ({ ms: 0, money: 0 }));
-  const bounds = ranges.map((range) => [instantMs(range.from), instantMs(range.to)]);
-  const open = bounds.filter(([first, last]) => first !== null && last !== null) as [number, number][];
-  if (open.length === 0) return sums;
-  const earliest = Math.min(...open.map(([first]) => first));
-  const latest = Math.max(...open.map(([, last]) => last));
-  // Stored starts in the stored form sort as text in time order, so most entries of a long history
-  // are passed over without reading their dates. The margin covers texts the date reader carries
-  // over into the next days ("02-30", "24:00").
-  const before = storedBound(earliest - SKIP_MARGIN_MS, '');
-  const after = storedBound(latest + SKIP_MARGIN_MS, '\uffff');
-  for (const t of recordsOf(tasks)) {
-    for (const s of recordsOf(t.sessions)) {
-      const text = s.start;
-      if (typeof text === 'string' && (text < before || text > after) && STORED_MOMENT.test(text)) continue;
-      const start = instantMs(text);
-      if (start === null || start < earliest || start > latest) continue;
-      bounds.forEach(([first, last], i) => {
-        if (first === null || last === null || start < first || start > last) return;
-        sums[i].ms += msOf(s);
-        sums[i].money += sessionMoney(s, t, rates);
-      });
-    }
-  }
+  const bounds = rangeLimits(ranges);
+  if (!bounds) return sums;
+  for (const t of recordsOf(tasks)) addRangeParts(sums, taskRangeParts(t, bounds, rates));
   return sums;
 }
 

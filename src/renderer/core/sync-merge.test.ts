@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { keepUnchangedRecords, mergeCopies, sameContent, sameContentBut } from './sync-merge';
 import { readNotes, writeNotes } from './doc-container';
+import { cutToDepth, MAX_DEPTH } from './depth';
 
 const AT = (minute: number) => `2026-03-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
 const task = (id: string, fields: Record<string, unknown> = {}) => ({ id, title: id.toUpperCase(), status: 'todo', updatedAt: AT(0), ...fields });
@@ -212,6 +213,29 @@ describe('mergeCopies with this side as the base itself', () => {
   });
 });
 
+describe('mergeCopies of a copy nested deeper than a stored value may', () => {
+  // Records nested `levels` deep; a task of the payload stands at level 3, so it may hold MAX_DEPTH - 3 more.
+  const chain = (levels: number): Record<string, unknown> => (levels <= 1 ? {} : { next: chain(levels - 1) });
+  const fits = MAX_DEPTH - 3;
+  type Tasks = Record<string, unknown>[];
+  it.each<[string, Tasks, (tasks: Tasks) => unknown[]]>([
+    ['a changed record holding a value nested too deep', [task('a'), task('b'), task('c')], (tasks) => [tasks[0], { ...tasks[1], title: 'B there', meta: chain(MAX_DEPTH) }, tasks[2]]],
+    ['a record the same once cut', [task('a'), task('b', { meta: chain(fits) }), task('c')], (tasks) => [tasks[0], { ...tasks[1], meta: chain(fits + 1) }, tasks[2]]],
+    ['an element nested too deep without an id', [task('a'), task('b'), task('c')], (tasks) => [...tasks, { title: 'loose', meta: chain(MAX_DEPTH) }]],
+  ])('after %s merges as the cut copy does, with this side as the base or apart from it', (_, tasks, change) => {
+    const local = payload(tasks);
+    const remote = payload(change(structuredClone(tasks)));
+    const cut = cutToDepth(remote);
+    expect(cut).not.toEqual(remote);
+    for (const base of [local, structuredClone(local)]) {
+      const merged = mergeCopies(base, local, remote);
+      const expected = mergeCopies(base, local, cut);
+      expect(merged).toEqual(expected);
+      merged.data.tasks.forEach((record, i) => expect(record === local.tasks[i]).toBe(expected.data.tasks[i] === local.tasks[i]));
+    }
+  });
+});
+
 describe('keepUnchangedRecords', () => {
   it('keeps the object of every record whose content is the same in any key order', () => {
     const a = { id: 'a', title: 'A', meta: { x: 1, y: 2 } };
@@ -245,6 +269,14 @@ describe('sameContent', () => {
     ['an empty record against an own key named as a prototype member', { a: {} }, parsed('{"__proto__":{}}'), false],
     ['a key named constructor on both sides', { constructor: { a: 1 } }, { constructor: { a: 1 } }, true],
     ['a key named constructor on one side', { constructor: {} }, { other: {} }, false],
+    ['time entries in another key order', { start: 's', end: 'e', ms: 1, rate: null, manual: true }, { manual: true, ms: 1, rate: null, end: 'e', start: 's' }, true],
+    ['time entries, one with a key beyond the entry fields', { start: 's', end: 'e', ms: 1 }, { start: 's', end: 'e', ms: 1, note: 'x' }, false],
+    ['time entries, one with a field holding undefined', { start: 's', end: 'e', ms: 1, manual: undefined }, { start: 's', end: 'e', ms: 1 }, true],
+    ['time entries, one with a field holding undefined beside a key beyond them', { start: 's', ms: 1, manual: undefined }, { start: 's', ms: 1, note: 'x' }, false],
+    ['time entries holding equal records', { start: 's', rate: { v: 1, w: 2 } }, { rate: { w: 2, v: 1 }, start: 's' }, true],
+    ['time entries holding records that differ', { start: 's', rate: { v: 1 } }, { start: 's', rate: { v: 2 } }, false],
+    ['time entries differing in one field', { start: 's', end: 'e', ms: 1 }, { start: 's', end: 'e', ms: 2 }, false],
+    ['a time entry against one without its start', { start: 's', ms: 1 }, { ms: 1 }, false],
   ])('%s', (_, a, b, expected) => {
     expect(sameContent(a, b)).toBe(expected);
     expect(sameContent(b, a)).toBe(expected);

@@ -2,6 +2,7 @@
 // record (`id`), field by field within a record, and block by block (`bid`) within a rich text.
 import { isRecord } from './internal/record';
 import { writeNotes } from './doc-container';
+import { cutToDepth, MAX_DEPTH } from './depth';
 
 /** A record changed in the same field on both sides: the newer change was kept, and the user is told. */
 export interface MergeNotice {
@@ -42,6 +43,36 @@ function canonicalText(value: unknown): string {
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
+/** A plain value: one that equals another only as itself. */
+function plain(value: unknown): boolean {
+  return value === null || typeof value !== 'object';
+}
+
+/**
+ * True when two records are time entries holding the same plain fields and nothing else; undefined
+ * when that does not settle it. Most records of a large copy are entries, and their fields read by
+ * name are read far quicker than key by key. A field found on a record is its own, as `same` takes
+ * it: stored data holds nothing the prototype does.
+ */
+function sameEntry(a: Record<string, unknown>, b: Record<string, unknown>): true | undefined {
+  const start = a.start;
+  if (start === undefined || b.start !== start) return undefined;
+  const end = a.end;
+  const ms = a.ms;
+  const rate = a.rate;
+  const manual = a.manual;
+  if (b.end !== end || b.ms !== ms || b.rate !== rate || b.manual !== manual) return undefined;
+  if (!plain(start) || !plain(end) || !plain(ms) || !plain(rate) || !plain(manual)) return undefined;
+  // No key beyond these on either side, and none of them holding undefined (an absent field).
+  const fields = 1 + Number(end !== undefined) + Number(ms !== undefined) + Number(rate !== undefined) + Number(manual !== undefined);
+  let keys = 0;
+  for (const _key in a) keys++;
+  if (keys !== fields) return undefined;
+  keys = 0;
+  for (const _key in b) keys++;
+  return keys === fields ? true : undefined;
+}
+
 /**
  * Whether two stored values hold the same content, whatever the order of each object's keys (the
  * server answers records in its own order). A walk without building any text: most records compared
@@ -62,6 +93,7 @@ function same(a: unknown, b: unknown): boolean {
   if (Array.isArray(b)) return false;
   const left = a as Record<string, unknown>;
   const right = b as Record<string, unknown>;
+  if (sameEntry(left, right)) return true;
   // A key holding undefined is absent from the stored form. Equal plain values settle a key without
   // a call; a value found on the other side is its own unless equal (stored data holds nothing the
   // prototype does), and the counts then tell a key missing here.
@@ -320,10 +352,19 @@ function sameNewIdentity(a: unknown, b: unknown, seen: Identities): boolean {
   return true;
 }
 
+/** The levels an element of a member may take: the payload is level 1, its lists level 2. */
+const ELEMENT_DEPTH = MAX_DEPTH - 2;
+
+/** An element of the other side's member as the payload cut to the stored depth holds it. */
+function cutElement(element: unknown): unknown {
+  return cutToDepth(element, ELEMENT_DEPTH);
+}
+
 /**
  * The merge of a keyed list when this side holds the base itself (nothing unsent here): the other
  * side's list as it stands, each record it left unchanged as this side's object. Null when an
- * element has no identity or two share one.
+ * element has no identity or two share one. A record the same as this side's nests no deeper than
+ * it: only the others are cut.
  */
 function takeRemoteList(local: unknown[], remote: unknown[], run: Run): unknown[] | null {
   const seen: Identities = { ids: new Map(), bids: new Map() };
@@ -339,11 +380,12 @@ function takeRemoteList(local: unknown[], remote: unknown[], run: Run): unknown[
       own = map.get(key);
       if (own !== local[i]) differs = true;
     }
-    if (own === undefined || !same(own, record)) {
-      differs = true;
-      return record;
-    }
-    return own;
+    if (own !== undefined && same(own, record)) return own;
+    // Cut, a record nested too deep may hold this side's content after all.
+    const taken = cutElement(record);
+    if (taken !== record && own !== undefined && same(own, taken)) return own;
+    differs = true;
+    return taken;
   });
   if (differs) run.differsLocal = true;
   return merged;
@@ -351,11 +393,14 @@ function takeRemoteList(local: unknown[], remote: unknown[], run: Run): unknown[
 
 /** A list merged whole: by identity where every element has one, else as a set of entries. */
 function mergeMember(base: unknown[], local: unknown[], remote: unknown[], run: Run): unknown[] {
-  const keyed = (base === local ? takeRemoteList(local, remote, run) : null) ?? mergeKeyedList(base, local, remote, null, run);
+  const taken = base === local ? takeRemoteList(local, remote, run) : null;
+  if (taken) return taken;
+  const there = remote.map(cutElement);
+  const keyed = mergeKeyedList(base, local, there, null, run);
   if (keyed) return keyed;
-  const merged = mergeEntries(base, local, remote);
+  const merged = mergeEntries(base, local, there);
   if (!same(merged, local)) run.differsLocal = true;
-  if (!same(merged, remote)) run.differsRemote = true;
+  if (!same(merged, there)) run.differsRemote = true;
   return merged;
 }
 
@@ -365,7 +410,9 @@ function mergeMember(base: unknown[], local: unknown[], remote: unknown[], run: 
  * takes that side's form; different fields changed on the two sides both survive; a field changed on
  * both takes the newer record's change and is reported; a record deleted on one side and changed on
  * the other stays, changed. A member the server's client left out counts as unchanged there.
- * Unchanged records are the objects of one side; the arguments are not changed.
+ * Unchanged records are the objects of one side; the arguments are not changed. `remote` is read as
+ * `cutToDepth` would leave it (received data may nest deeper than a stored value may), and only the
+ * records that differ from this side's are read that far.
  */
 export function mergeCopies(base: unknown, local: unknown, remote: unknown): MergeResult {
   const from = (source: unknown, member: string): unknown[] | null => {

@@ -98,7 +98,7 @@ export function mergeRemoteRow(baseText: string | null, row: SyncRow): Merged {
   const local = syncPayload(state);
   // Nothing unsent here: the local copy is the base itself, and the large text need not be read back.
   const base = baseText === null ? null : syncPayloadText() === baseText ? local : JSON.parse(baseText);
-  const merged = Core.mergeCopies(base, local, Core.cutToDepth(row.data));
+  const merged = Core.mergeCopies(base, local, row.data);
   // Applying sets the text known to be on the server to the merge's, repaired: right when the merge
   // is the server's copy (in the server's key order), else the server's copy goes in its place.
   if (!merged.sameAsLocal) applyRemoteData(merged.data);

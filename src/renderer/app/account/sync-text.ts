@@ -25,7 +25,10 @@ function listText(list: unknown[]): string {
 function payloadText(payload: SyncPayload): string {
   const lists = Object.entries(payload);
   if (!lists.every(([, list]) => Array.isArray(list))) return JSON.stringify(payload);
-  return `{${lists.map(([key, list]) => `${JSON.stringify(key)}:${listText(list as unknown[])}`).join(',')}}`;
+  // Joined piece by piece too: a list's join would copy the whole text into one.
+  let text = '{';
+  for (let i = 0; i < lists.length; i++) text += `${i ? ',' : ''}${JSON.stringify(lists[i]![0])}:${listText(lists[i]![1] as unknown[])}`;
+  return `${text}}`;
 }
 
 const kept = fromRecords(() => {

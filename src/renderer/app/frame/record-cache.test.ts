@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Session, Task } from '../../core/types';
-import { perEntries, perFields } from './record-cache';
+import { perEntries, perEntriesOfList, perFields } from './record-cache';
 import { commit } from './store';
 
 const other = { id: 'o', title: 'B', sessions: [] } as unknown as Task;
@@ -37,6 +37,18 @@ describe('a value read from a task\'s entries', () => {
     expect(runs).toBe(again ? 2 : 1);
   });
 
+  it('is read again when what it reads besides the entries holds another value', () => {
+    let runs = 0;
+    let rate = 10;
+    const read = perEntries(() => ++runs, () => rate);
+    const task = { id: 't', sessions: [entry('2026-03-01T09:00:00.000Z')] } as Task;
+    expect(read(task)).toBe(1);
+    expect(read(task)).toBe(1);
+    rate = 20;
+    expect(read(task)).toBe(2);
+    expect(read(task)).toBe(2);
+  });
+
   it('is kept per task object: a copy of the task is read on its own', () => {
     let runs = 0;
     const read = perEntries(() => ++runs);
@@ -44,6 +56,25 @@ describe('a value read from a task\'s entries', () => {
     expect(read(task)).toBe(1);
     expect(read({ ...task })).toBe(2);
     expect(read(task)).toBe(1);
+  });
+});
+
+describe('values read from the entries of a list of tasks', () => {
+  it('answers each task\'s value in the list\'s order, reading again only the tasks changed or new since the list last read', () => {
+    const reads: string[] = [];
+    const count = perEntriesOfList((task) => {
+      reads.push(task.id);
+      return task.sessions.length;
+    });
+    const [a, b, c] = ['a', 'b', 'c'].map((id) => ({ id, sessions: [entry('2026-03-01T09:00:00.000Z')] }) as Task);
+    expect(count([a!, b!])).toEqual([1, 1]);
+    expect(reads).toEqual(['a', 'b']);
+    b!.sessions = [...b!.sessions, entry('2026-03-01T10:00:00.000Z')];
+    expect(count([b!, c!])).toEqual([2, 1]);
+    expect(reads).toEqual(['a', 'b', 'b', 'c']);
+    // Only the tasks of the list last read are kept, found in other places too.
+    expect(count([a!, c!, b!])).toEqual([1, 1, 2]);
+    expect(reads).toEqual(['a', 'b', 'b', 'c', 'a']);
   });
 });
 

@@ -10,11 +10,13 @@ let toastTimer: ReturnType<typeof setTimeout> | null = null;
 /** Shows an already translated text, replaying the entrance for every new message. */
 export function toast(message: string): void {
   const line = el.toast;
+  const over = !line.hidden;
   line.textContent = message;
   line.hidden = false;
-  line.style.animation = 'none';
-  void line.offsetWidth; // forces the style recalculation that lets the animation restart
-  line.style.animation = '';
+  // A hidden line starts its entrance as it shows. Over a message still shown, the entrance runs
+  // again under its other name: a new name restarts it without forcing the page's layout first
+  // (after a redraw, that layout would be the whole page's).
+  if (over) line.classList.toggle('again');
   if (toastTimer) clearTimeout(toastTimer);
   toastTimer = setTimeout(() => {
     toastTimer = null;

@@ -45,4 +45,21 @@ describe('the Today figures', () => {
     expect([boxes.stToday.textContent, boxes.stWeek.textContent, boxes.stTime.textContent]).toEqual(['1h', '3h', '7h']);
     expect(boxes.stMoney.textContent).toBe('70 ₽');
   });
+
+  it('follow a changed entry into the day\'s, week\'s and month\'s figures, and a typed title changes none', () => {
+    const fresh = page.defaultState();
+    fresh.settings.lang = 'en';
+    const task = { id: 't1', projectId: null, title: 'Work', done: false, sessions: [{ start: at(9, 14, 9), end: at(9, 14, 10), ms: HOUR, rate: 10 }], totalMs: HOUR } as unknown as Task;
+    fresh.tasks = [task];
+    page.replaceState(fresh);
+    const figures = () => [boxes.stToday.textContent, boxes.stWeek.textContent, boxes.stTime.textContent, boxes.stMoney.textContent];
+    renderStats();
+    expect(figures()).toEqual(['1h', '1h', '1h', '10 ₽']);
+    page.commit(() => (task.sessions = [{ ...task.sessions[0]!, ms: 2 * HOUR, end: at(9, 14, 11) }]), { edited: [task] });
+    renderStats();
+    expect(figures()).toEqual(['2h', '2h', '2h', '20 ₽']);
+    page.commit(() => (task.title = 'Renamed'), { touched: [task], edited: [], scope: 'words' });
+    renderStats();
+    expect(figures()).toEqual(['2h', '2h', '2h', '20 ₽']);
+  });
 });

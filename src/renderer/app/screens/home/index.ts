@@ -15,39 +15,40 @@ import { liquidMark, setPlayIcon } from '../../kit/liquid';
 import { flipTag, listRows } from '../../kit/row-order';
 import { t } from '../../kit/texts';
 import {
-  PALETTE, currencyOf, earnedOf, earnedShown, fmtDur, fmtMoney, fmtShort, fmtWhen, getProject, getTask, rangeAggs, taskElapsedMs, tasksMoney, tasksMs, tasksOf,
+  PALETTE, currencyOf, earnedOf, earnedShown, fmtDur, fmtMoney, fmtShort, fmtWhen, getProject, getTask, taskElapsedMs, tasksMoney, tasksMs, tasksOf,
 } from '../../frame/lookups';
 import { navigate } from '../../frame/navigation';
 import { notificationFeed } from '../../notices/notifications';
 import { lastTimedMoments, recentTasks } from '../../frame/recent';
-import { fromRecords, state } from '../../frame/store';
+import { fromFigures, state } from '../../frame/store';
+import { periodSums } from './period-sums';
 import { entriesOfDay } from './today-entries';
 
 const RECENT_TASKS = 6;
 const RECENT_PROJECTS = 3;
 const DUE_ROWS = 6;
 
-/** The sums of the last ranges asked for, dropped when the records change: the figures are redrawn
+/** The sums of the last ranges asked for, dropped when the figures change: the figures are redrawn
  * four times a second while a timer runs, and recorded entries change only by a commit. */
-const keptSums = fromRecords(() => new Map<string, { ms: number; money: number }[]>());
+const keptSums = fromFigures(() => new Map<string, { ms: number; money: number }[]>());
 
-function periodSums(ranges: { from: number; to: number }[]): { ms: number; money: number }[] {
+function rangeSums(ranges: { from: number; to: number }[]): { ms: number; money: number }[] {
   const kept = keptSums();
   const key = ranges.map((range) => `${range.from}/${range.to}`).join(' ');
   let sums = kept.get(key);
   if (!sums) {
-    sums = rangeAggs(ranges);
+    sums = periodSums(state.tasks, ranges);
     kept.clear();
     kept.set(key, sums);
   }
   return sums;
 }
 
-/** Tasks done and all tasks, kept until the records change. */
-const doneCount = fromRecords(() => state.tasks.filter((task) => task.done).length);
+/** Tasks done and all tasks, kept until the figures change. */
+const doneCount = fromFigures(() => state.tasks.filter((task) => task.done).length);
 
-/** The projects by their last recorded moment, kept until the records change. */
-const recentProjects = fromRecords(() => Core.recentProjects(state.projects, state.tasks, RECENT_PROJECTS, lastTimedMoments()));
+/** The projects by their last recorded moment, kept until the figures change. */
+const recentProjects = fromFigures(() => Core.recentProjects(state.projects, state.tasks, RECENT_PROJECTS, lastTimedMoments()));
 
 const nameOf = (task: Task): string => task.title || t('task.no_name');
 const colorOf = (task: Task): string => getProject(task.projectId)?.color || PALETTE[0];
@@ -69,7 +70,7 @@ function periodRanges(now: number): { ms: number; money: number }[] {
   const monthStart = new Date(day.getFullYear(), day.getMonth(), 1).getTime();
   const nextMonth = new Date(day.getFullYear(), day.getMonth() + 1, 1).getTime();
   // Each range runs from its start up to just before the next one begins (the range rule counts both ends).
-  return periodSums([
+  return rangeSums([
     { from: today, to: Core.addDaysMs(today, 1) - 1 },
     { from: monday, to: Core.addDaysMs(monday, 7) - 1 },
     { from: monthStart, to: nextMonth - 1 },
@@ -93,8 +94,9 @@ export function renderStats(): void {
   setText(el.stDone, total > 0 ? `· ${t('home.tasks_done', { done: doneCount(), total })}` : '');
 }
 
-/** Today's recorded entries by day, kept until the records change: the tick asks four times a second. */
-const recordedToday = fromRecords(() => new Map<string, DaySession<Task>[]>());
+/** Today's recorded entries by day, kept until the figures change (the drawing reads the tasks' titles
+ * afresh): the tick asks four times a second. */
+const recordedToday = fromFigures(() => new Map<string, DaySession<Task>[]>());
 
 /** Today's entries and, when it began today, the running interval; by start. */
 function todayItems(now: number): DaySession<Task>[] {
