@@ -97,10 +97,20 @@ async function unpackPackaged(): Promise<BrowserChoice> {
   };
 }
 
-/** Launches the found browser headless with `args` after the ones it needs; `--no-sandbox` only as root. */
+/**
+ * Launches the found browser headless with `args` after the ones it needs; `--no-sandbox` only as root.
+ * A browser process that dies while starting (a busy machine can make it crash before it answers) is
+ * started once more: no test has run in it yet.
+ */
 export async function launchChromium(args: string[] = []): Promise<Browser> {
   const choice = await findBrowser();
   const own = [...choice.args, ...args];
   if (process.getuid?.() === 0 && !own.includes('--no-sandbox')) own.push('--no-sandbox');
-  return chromium.launch({ executablePath: choice.executablePath, headless: true, args: own, env: choice.env });
+  const launch = () => chromium.launch({ executablePath: choice.executablePath, headless: true, args: own, env: choice.env });
+  try {
+    return await launch();
+  } catch (error) {
+    if (!/Target page, context or browser has been closed|process did exit/.test(String(error))) throw error;
+    return launch();
+  }
 }
