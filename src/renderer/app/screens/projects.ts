@@ -18,7 +18,7 @@ import { lang, t } from '../kit/texts';
 import { PALETTE, byPinned, currencyOf, earnedOf, fmtDur, fmtMoney, fmtShort, fmtWhen, getProject, getTask, taskElapsedMs, tasksMoney, tasksMs } from '../frame/lookups';
 import { navigate } from '../frame/navigation';
 import { recentTasks } from '../frame/recent';
-import { commit, fromRecords, state } from '../frame/store';
+import { commit, fromFigures, fromRecords, state } from '../frame/store';
 
 const RECENT_ROWS = 8;
 const TITLE_MAX = 200;
@@ -26,6 +26,8 @@ const TITLE_MAX = 200;
 const TICK_DELAY_MS = 240;
 const ENTRANCE_STEP_MS = 24;
 const ENTRANCE_MAX_STEPS = 10;
+/** How long one card's rise lasts (`deck-in` in styles.css). */
+const ENTRANCE_RISE_MS = 320;
 /** Cards this near the deck's view are built too, so a small scroll finds them ready. */
 const CARD_MARGIN_PX = 40;
 
@@ -35,6 +37,8 @@ let deckPin: string | null = null;
 const deckDrafts = new Map<string, string>();
 /** Set on entering the screen: the next draw lets the cards come in one after another. */
 let entering = false;
+/** When the entrance of this visit began (the end of the drawing that entered); -Infinity once a redraw has ended it. */
+let entranceAt = -Infinity;
 /**
  * Each card drawn, by project id. A card is built once it comes near the deck's view (`fill`), and its
  * list's rows then as the list is scrolled, so a deck of hundreds of projects costs what is seen.
@@ -51,7 +55,7 @@ interface DeckCard {
 
 type CardRow = { task: Task; closed?: 'done' | 'cancelled' };
 /** The tasks of each project as the last draw grouped them; the tick sums the running card's from it. */
-let drawnTasks = new Map<string, Task[]>();
+let drawnTasks: ReadonlyMap<string, Task[]> = new Map();
 /** How far each card's list was scrolled and how many rows it held, by project id, for this visit. */
 const listMemory = new Map<string, { top: number; rows: number }>();
 
@@ -71,15 +75,15 @@ function byFresh(list: Task[]): Task[] {
   return list.sort((a, b) => updatedMs(b) - updatedMs(a));
 }
 
-/** The cancelled rule with the statuses looked up by id, made once per draw instead of a search per task. */
-function cancelledRule(): (task: Task) => boolean {
+/** The cancelled rule with the statuses looked up by id instead of a search per task, kept until the records change. */
+const cancelledRule = fromRecords((): ((task: Task) => boolean) => {
   const byId = new Map<string, (typeof state.statuses)[number]>();
   for (const status of state.statuses) if (!byId.has(status.id)) byId.set(status.id, status);
   return (task) => {
     const status = byId.get(task.statusId as string);
     return Core.isCancelledTask(status ? [status] : [], task);
   };
-}
+});
 const colorOf = (project: Project | null): string => project?.color || PALETTE[0];
 
 /** The first record of each id in the list, the one the rules' own search by id finds. */
@@ -117,9 +121,8 @@ function playButton(task: Task, className: string): HTMLElement {
   return button;
 }
 
-/** One task row of a card: tick (or the cancelled cross), title, quiet sub-line and, when open, play. */
-function deckRow(task: Task, closed?: 'done' | 'cancelled'): HTMLElement {
-  const view = rowView(task);
+/** One task row of a card: tick (or the cancelled cross), title, quiet sub-line and, when open, play; `view` is what it shows, when known already. */
+function deckRow(task: Task, closed?: 'done' | 'cancelled', view = rowView(task)): HTMLElement {
   const row = elt('div', `deck-row${closed ? ` ${closed}` : ''}${view.running ? ' running' : ''}`);
   row.dataset.id = task.id;
   if (closed === 'cancelled') {
@@ -173,15 +176,26 @@ function deckRow(task: Task, closed?: 'done' | 'cancelled'): HTMLElement {
   return closed ? row : flipTag(row, `deck:${task.projectId}`, task.id);
 }
 
-/** The tasks of every project in one pass, in stored order. */
-function tasksByProject(): Map<string, Task[]> {
-  const map = new Map<string, Task[]>();
-  for (const task of state.tasks) {
-    const list = map.get(task.projectId);
-    if (list) list.push(task);
-    else map.set(task.projectId, [task]);
+/**
+ * The tasks of every project in stored order, kept until the figures change (which project a task is in
+ * is one of them) and grouped again for another task list or one of another length, as a change not yet
+ * committed leaves it. The lists are shared by the drawings: read, never changed.
+ */
+const keptGroups = fromFigures(() => ({ tasks: null as Task[] | null, length: 0, byProject: new Map<string, Task[]>() }));
+
+function tasksByProject(): ReadonlyMap<string, Task[]> {
+  const kept = keptGroups();
+  if (kept.tasks !== state.tasks || kept.length !== state.tasks.length) {
+    kept.byProject = new Map();
+    for (const task of state.tasks) {
+      const list = kept.byProject.get(task.projectId);
+      if (list) list.push(task);
+      else kept.byProject.set(task.projectId, [task]);
+    }
+    kept.tasks = state.tasks;
+    kept.length = state.tasks.length;
   }
-  return map;
+  return kept.byProject;
 }
 
 /** A card's rows in list order: the open band (through the order hold), then done, then cancelled. */
@@ -231,8 +245,8 @@ function mayStand(card: HTMLElement, before: DeckCard | undefined, shows: string
   return !(focused && card.contains(focused) && !focused.classList.contains('deck-input'));
 }
 
-/** The card of a project, empty until `deckCards` fills it (with `rows` when they are known already); `card`, when given, is the project's card of the last drawing, emptied for it. */
-function projectTile(project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean, card: HTMLElement = elt('div', 'deck-card'), rows?: CardRow[]): HTMLElement {
+/** The card of a project, `index`th in the deck, empty until `deckCards` fills it (with `rows` when they are known already); `card`, when given, is the project's card of the last drawing, emptied for it. */
+function projectTile(project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean, index: number, card: HTMLElement = elt('div', 'deck-card'), rows?: CardRow[]): HTMLElement {
   restyleCard(card, project);
   if (card.firstChild) card.replaceChildren();
   const entry: DeckCard = {
@@ -240,16 +254,18 @@ function projectTile(project: Project, tasks: Task[], isCancelledTask: (task: Ta
     rows: null,
     shows: null,
     fill: () => {
-      if (!entry.list) Object.assign(entry, fillTile(card, project, tasks, isCancelledTask, rows));
+      if (entry.list) return;
+      Object.assign(entry, fillTile(card, project, tasks, isCancelledTask, rows));
+      enterCard(card, index);
     },
   };
   deckCards.set(project.id, entry);
   return card;
 }
 
-/** The card's figures, due, band rows and words as a drawing of it shows them, for telling whether a drawn card still stands. */
-function cardShows(project: Project, tasks: Task[], rows: readonly CardRow[]): string {
-  const now = Date.now();
+/** The card's figures, due, band rows and words as a drawing of it at `now` shows them, for telling whether a drawn
+ * card still stands; a drawing passes what it has read already: the rows' `views` and the `figures`' texts. */
+function cardShows(project: Project, tasks: Task[], rows: readonly CardRow[], now = Date.now(), views = rows.map(({ task }) => rowView(task, now)), figures = cardFigures(project, tasks)): string {
   const head = cardHead(tasks);
   return JSON.stringify([
     lang(),
@@ -258,13 +274,17 @@ function cardShows(project: Project, tasks: Task[], rows: readonly CardRow[]): s
     head.done,
     tasks.length,
     head.next ? [Core.dueState(head.next, now), Core.dueShort(head.next, now, t, fmtDateShort)] : null,
-    fmtDur(tasksMs(tasks)),
-    fmtMoney(tasksMoney(tasks), currencyOf(project.id)),
-    rows.map(({ task, closed }) => {
-      const view = rowView(task, now);
+    ...figures,
+    rows.map(({ task, closed }, index) => {
+      const view = views[index];
       return [task.id, task.projectId, closed ?? '', view.title, view.running, view.status, view.due, view.running || (task.totalMs ?? 0) > 0 ? view.time : null];
     }),
   ]);
+}
+
+/** The card's time and money, as its figures show them. */
+function cardFigures(project: Project, tasks: Task[]): [string, string] {
+  return [fmtDur(tasksMs(tasks)), fmtMoney(tasksMoney(tasks), currencyOf(project.id))];
 }
 
 /** The card head's count of done tasks and its nearest deadline among the open ones. */
@@ -276,6 +296,7 @@ function cardHead(tasks: Task[]): { done: number; next: Task | null } {
 
 /** Builds the card's head, figures, bar, quick add, task list and bottom button; returns the list and its rows. */
 function fillTile(card: HTMLElement, project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean, given?: CardRow[]): Pick<DeckCard, 'list' | 'rows' | 'shows'> {
+  const now = Date.now();
   const { done, next } = cardHead(tasks);
   const percent = tasks.length ? Math.round((done / tasks.length) * 100) : 0;
 
@@ -288,8 +309,8 @@ function fillTile(card: HTMLElement, project: Project, tasks: Task[], isCancelle
   counts.innerHTML = icon('check', 'icon');
   counts.append(`${done}/${tasks.length}`);
   if (next) {
-    const state = Core.dueState(next, Date.now());
-    counts.append(' · ', elt('span', `deck-due ${state ?? ''}`, Core.dueShort(next, Date.now(), t, fmtDateShort)));
+    const state = Core.dueState(next, now);
+    counts.append(' · ', elt('span', `deck-due ${state ?? ''}`, Core.dueShort(next, now, t, fmtDateShort)));
   }
   titles.append(elt('span', 'deck-name', project.name), counts);
   const chevron = elt('span', 'deck-chevron');
@@ -303,8 +324,9 @@ function fillTile(card: HTMLElement, project: Project, tasks: Task[], isCancelle
     openProject();
   });
 
+  const shown = cardFigures(project, tasks);
   const figures = elt('div', 'deck-figures');
-  figures.append(elt('span', 'deck-ms', fmtDur(tasksMs(tasks))), elt('span', 'deck-money', fmtMoney(tasksMoney(tasks), currencyOf(project.id))));
+  figures.append(elt('span', 'deck-ms', shown[0]), elt('span', 'deck-money', shown[1]));
   const bar = elt('div', 'deck-bar');
   const fill = elt('div', 'deck-fill');
   fill.style.width = `${percent}%`;
@@ -333,7 +355,10 @@ function fillTile(card: HTMLElement, project: Project, tasks: Task[], isCancelle
 
   const list = elt('div', 'ptile-tasks');
   const rows = given ?? cardRows(project, tasks, isCancelledTask);
-  const lazy = rows.length > 0 ? lazyRows(list, rows.length, (index) => deckRow(rows[index].task, rows[index].closed)) : null;
+  // The rows built now show what the card's record of itself reads; those built as the list scrolls read afresh.
+  const views = rows.map(({ task }) => rowView(task, now));
+  let filling = true;
+  const lazy = rows.length > 0 ? lazyRows(list, rows.length, (index) => deckRow(rows[index].task, rows[index].closed, filling ? views[index] : undefined)) : null;
   if (!lazy) emptyState({ art: 'tasks', title: t('deck.no_tasks'), text: t('empty.tasks_text'), small: true }, list);
 
   const bottom = elt('button', 'link-btn deck-open');
@@ -349,18 +374,20 @@ function fillTile(card: HTMLElement, project: Project, tasks: Task[], isCancelle
     lazy.ensure(Math.max(ROW_STEP, memory?.rows ?? 0));
     if (memory?.top) list.scrollTop = memory.top;
   }
-  return { list, rows: lazy, shows: cardShows(project, tasks, rows) };
+  filling = false;
+  return { list, rows: lazy, shows: cardShows(project, tasks, rows, now, views, shown) };
 }
 
-/** Replaces the children, letting them come in one after another when the screen is entered. */
-function fillNodes(container: HTMLElement, nodes: HTMLElement[]): void {
-  if (entering) {
-    nodes.forEach((node, index) => {
-      node.classList.add('deck-enter');
-      node.style.animationDelay = `${Math.min(index, ENTRANCE_MAX_STEPS) * ENTRANCE_STEP_MS}ms`;
-    });
-  }
-  container.replaceChildren(...nodes);
+/**
+ * Lets the `index`th card, built as the screen is entered or while its entrance plays, come in with the
+ * others: each rises a step after the one before it (up to a last step), and a card built later joins
+ * its rise where it stands by then. Only built cards rise: the rest are out of view until theirs is over.
+ */
+function enterCard(card: HTMLElement, index: number): void {
+  const delay = Math.min(index, ENTRANCE_MAX_STEPS) * ENTRANCE_STEP_MS - (entering ? 0 : performance.now() - entranceAt);
+  if (delay <= -ENTRANCE_RISE_MS) return;
+  card.classList.add('deck-enter');
+  card.style.animationDelay = `${Math.round(delay)}ms`;
 }
 
 function recentRow(task: Task): HTMLElement {
@@ -428,8 +455,9 @@ function renderProjects(): void {
   const track = el.projectsTrack;
   // The same projects in the same order keep their cards, emptied and filled again: the deck keeps its
   // offset and geometry, and the cards in view, read now with the other offsets, are those to fill.
-  const kept = !entering && sameOrder(track, projects) ? ([...track.children] as HTMLElement[]) : null;
-  const inView = kept ? cardsInView() : null;
+  // Entering, they stand again for the cards of this visit, those in view filled once the deck is back at its start.
+  const kept = sameOrder(track, projects) ? ([...track.children] as HTMLElement[]) : null;
+  const inView = kept && !entering ? cardsInView() : null;
   const left = entering || kept ? 0 : track.scrollLeft;
   if (!entering) for (const [id, entry] of deckCards) if (entry.list && entry.rows) listMemory.set(id, { top: entry.list.scrollTop, rows: entry.rows.built() });
   const drawn = new Map(deckCards);
@@ -445,7 +473,7 @@ function renderProjects(): void {
   const tiles = projects.map((project, index) => {
     const tasks = byProject.get(project.id) ?? [];
     const card = kept?.[index];
-    if (!card || !shown.has(project.id)) return projectTile(project, tasks, isCancelledTask, card);
+    if (!card || !shown.has(project.id)) return projectTile(project, tasks, isCancelledTask, index, card);
     // A card in view that would show just what it shows is left standing, its rows and their offset with it.
     const rows = cardRows(project, tasks, isCancelledTask);
     const before = drawn.get(project.id);
@@ -454,14 +482,15 @@ function renderProjects(): void {
       deckCards.set(project.id, before);
       return card;
     }
-    return projectTile(project, tasks, isCancelledTask, card, rows);
+    return projectTile(project, tasks, isCancelledTask, index, card, rows);
   });
   if (inView) for (const id of inView) deckCards.get(id)?.fill();
   else {
-    fillNodes(track, tiles);
+    if (!kept) track.replaceChildren(...tiles);
     track.scrollLeft = left;
     fillCardsInView();
   }
+  entranceAt = entering ? performance.now() : -Infinity;
   entering = false;
   if (focusId) deckCards.get(focusId)?.fill();
   const focusedCard = focusId ? [...track.children].find((card) => (card as HTMLElement).dataset.id === focusId) : null;
@@ -486,14 +515,19 @@ function cardsInView(): string[] {
   const track = el.projectsTrack;
   const view = track.getBoundingClientRect();
   if (view.width === 0) return [];
-  const margin = CARD_MARGIN_PX;
-  const ids: string[] = [];
-  for (const card of track.children) {
-    const box = card.getBoundingClientRect();
-    if (box.right < view.left - margin) continue;
-    if (box.left > view.right + margin) break;
-    ids.push((card as HTMLElement).dataset.id!);
+  const from = view.left - CARD_MARGIN_PX;
+  const to = view.right + CARD_MARGIN_PX;
+  const cards = track.children;
+  // The cards stand in one row in their order: the first to reach the view is found by halving, so a
+  // deck scrolled far reads a few cards' boxes, not those of every card before the view.
+  let first = 0;
+  for (let end = cards.length; first < end; ) {
+    const middle = (first + end) >> 1;
+    if (cards[middle].getBoundingClientRect().right < from) first = middle + 1;
+    else end = middle;
   }
+  const ids: string[] = [];
+  for (let index = first; index < cards.length && cards[index].getBoundingClientRect().left <= to; index++) ids.push((cards[index] as HTMLElement).dataset.id!);
   return ids;
 }
 
