@@ -81,12 +81,22 @@ export function liquidMark(btn: HTMLElement, taskId: string | null | undefined):
   liquidSettle(btn, () => btn.classList.remove(cls));
 }
 
+/** The play and stop icons, read once: a drawing of many rows copies them instead of reading the markup for each. */
+const playIcons = new Map<string, DocumentFragment>();
+
 /** Puts the stop or play icon into the node, only when the kind changes (so its pop is not replayed). */
 export function setPlayIcon(node: HTMLElement, running: boolean): void {
   const kind = running ? 'stop' : 'play';
   if (node.getAttribute('data-ico') === kind) return;
   node.setAttribute('data-ico', kind);
-  node.innerHTML = Core.iconSvg(kind);
+  let icon = playIcons.get(kind);
+  if (!icon) {
+    const template = document.createElement('template');
+    template.innerHTML = Core.iconSvg(kind);
+    icon = template.content;
+    playIcons.set(kind, icon);
+  }
+  node.replaceChildren(document.importNode(icon, true));
 }
 
 /** Takes the class off and on again with a style recalculation between, so its animation restarts. */
