@@ -1,7 +1,6 @@
 // Start and stop shown as liquid: start buttons fill or drain once even when they are rebuilt on
 // every redraw, and the title-bar capsule pours out of the Start pill and back into it.
-import { Core } from '../frame/core';
-import { elt } from './dom';
+import { elt, iconNode } from './dom';
 import { el } from './elements';
 import { reducedMotion } from './motion';
 
@@ -81,22 +80,12 @@ export function liquidMark(btn: HTMLElement, taskId: string | null | undefined):
   liquidSettle(btn, () => btn.classList.remove(cls));
 }
 
-/** The play and stop icons, read once: a drawing of many rows copies them instead of reading the markup for each. */
-const playIcons = new Map<string, DocumentFragment>();
-
 /** Puts the stop or play icon into the node, only when the kind changes (so its pop is not replayed). */
 export function setPlayIcon(node: HTMLElement, running: boolean): void {
   const kind = running ? 'stop' : 'play';
   if (node.getAttribute('data-ico') === kind) return;
   node.setAttribute('data-ico', kind);
-  let icon = playIcons.get(kind);
-  if (!icon) {
-    const template = document.createElement('template');
-    template.innerHTML = Core.iconSvg(kind);
-    icon = template.content;
-    playIcons.set(kind, icon);
-  }
-  node.replaceChildren(document.importNode(icon, true));
+  node.replaceChildren(iconNode(kind));
 }
 
 /** Takes the class off and on again with a style recalculation between, so its animation restarts. */

@@ -7,11 +7,11 @@ import { openDialog } from '../frame/registry';
 import { addTaskTitled, setTaskDone } from '../actions/tasks';
 import { startTimer, stopTimer } from '../actions/timer';
 import { showTask } from '../frame/chrome';
-import { elt, icon, setText } from '../kit/dom';
+import { elt, iconNode, setText } from '../kit/dom';
 import { el } from '../kit/elements';
 import { emptyState } from '../kit/empty';
 import { fmtDateShort } from '../kit/formats';
-import { ROW_STEP, lazyRows, type LazyRows } from '../kit/lazy-rows';
+import { ROW_STEP, lazyRows, scrolledTo, type LazyRows } from '../kit/lazy-rows';
 import { liquidMark, setPlayIcon } from '../kit/liquid';
 import { flipTag, listRows } from '../kit/row-order';
 import { lang, t } from '../kit/texts';
@@ -105,29 +105,25 @@ function rowView(task: Task, now = Date.now()): ReturnType<typeof Core.taskRowVi
   return Core.taskRowView(task, { statuses: status ? [status] : [], versions: version ? [version] : [], tags: null, activeTimer: state.activeTimer, now, lang: lang(), t, fmtDateShort: (value: unknown) => fmtDateShort(value as string) });
 }
 
-/** The play or stop button of a task; its click never reaches the row. */
-function playButton(task: Task, className: string): HTMLElement {
+/** The play or stop button of a task (the deck hears its click, see `hearRows`). */
+function playButton(task: Task): HTMLElement {
   const running = state.activeTimer?.taskId === task.id;
-  const button = elt('button', running ? `${className} run` : className);
+  const button = elt('button', running ? 'deck-play run' : 'deck-play');
   button.type = 'button';
   button.setAttribute('aria-label', t(running ? 'timer.stop' : 'timer.start'));
   setPlayIcon(button, running);
   liquidMark(button, task.id);
-  button.addEventListener('click', (event) => {
-    event.stopPropagation();
-    if (running) stopTimer();
-    else startTimer(task.id);
-  });
   return button;
 }
 
-/** One task row of a card: tick (or the cancelled cross), title, quiet sub-line and, when open, play; `view` is what it shows, when known already. */
+/** One task row of a card: tick (or the cancelled cross), title, quiet sub-line and, when open, play;
+ * `view` is what it shows, when known already. The deck hears the rows' presses (`hearRows`). */
 function deckRow(task: Task, closed?: 'done' | 'cancelled', view = rowView(task)): HTMLElement {
   const row = elt('div', `deck-row${closed ? ` ${closed}` : ''}${view.running ? ' running' : ''}`);
   row.dataset.id = task.id;
   if (closed === 'cancelled') {
     const cross = elt('span', 'deck-cross');
-    cross.innerHTML = icon('x', 'icon');
+    cross.append(iconNode('x', 'icon'));
     cross.title = t('status.kind_cancelled');
     row.appendChild(cross);
   } else {
@@ -135,12 +131,6 @@ function deckRow(task: Task, closed?: 'done' | 'cancelled', view = rowView(task)
     box.type = 'checkbox';
     box.checked = closed === 'done';
     box.setAttribute('aria-label', t('task.done_label'));
-    box.addEventListener('click', (event) => event.stopPropagation());
-    box.addEventListener('change', () => {
-      row.classList.add('leaving');
-      // Each change arms its own delay and applies what the box shows when it ends.
-      setTimeout(() => setTaskDone(getTask(task.id), box.checked), TICK_DELAY_MS);
-    });
     row.appendChild(box);
   }
   const text = elt('div', 'deck-text');
@@ -165,15 +155,45 @@ function deckRow(task: Task, closed?: 'done' | 'cancelled', view = rowView(task)
     text.appendChild(sub);
   }
   row.appendChild(text);
-  if (!closed) row.appendChild(playButton(task, 'deck-play'));
-  row.addEventListener('click', () => showTask(getTask(task.id)));
-  row.addEventListener('contextmenu', (event) => {
-    const current = getTask(task.id);
+  if (!closed) row.appendChild(playButton(task));
+  return closed ? row : flipTag(row, `deck:${task.projectId}`, task.id);
+}
+
+/**
+ * The rows' presses, heard once for the whole deck rather than by each of its many rows: a row opens its
+ * task, its right button the task's menu; its tick fades it and changes the task after the fade; its
+ * play starts or stops the task's timer. The tick's and play's clicks go no further than the row.
+ */
+function hearRows(track: HTMLElement): void {
+  const rowOf = (event: Event) => (event.target as Element).closest<HTMLElement>('.deck-row');
+  track.addEventListener('click', (event) => {
+    const row = rowOf(event);
+    if (!row) return;
+    const control = (event.target as Element).closest('.deck-check, .deck-play');
+    if (!control) {
+      showTask(getTask(row.dataset.id));
+      return;
+    }
+    event.stopPropagation();
+    if (!control.classList.contains('deck-play')) return;
+    if (control.classList.contains('run')) stopTimer();
+    else startTimer(row.dataset.id!);
+  });
+  track.addEventListener('change', (event) => {
+    const box = event.target as HTMLInputElement;
+    const row = rowOf(event);
+    if (!row || !box.classList.contains('deck-check')) return;
+    row.classList.add('leaving');
+    // Each change arms its own delay and applies what the box shows when it ends.
+    setTimeout(() => setTaskDone(getTask(row.dataset.id), box.checked), TICK_DELAY_MS);
+  });
+  track.addEventListener('contextmenu', (event) => {
+    const row = rowOf(event);
+    const current = row && getTask(row.dataset.id);
     if (!current) return;
     event.preventDefault();
     openDialog('task-menu', { task: current, anchor: row });
   });
-  return closed ? row : flipTag(row, `deck:${task.projectId}`, task.id);
 }
 
 /**
@@ -214,7 +234,7 @@ function menuButton(project: Project): HTMLElement {
   button.type = 'button';
   button.title = t('project.opts');
   button.setAttribute('aria-label', t('project.opts'));
-  button.innerHTML = icon('kebab', 'icon');
+  button.append(iconNode('kebab', 'icon'));
   button.addEventListener('click', (event) => {
     event.stopPropagation();
     const current = getProject(project.id);
@@ -245,6 +265,11 @@ function mayStand(card: HTMLElement, before: DeckCard | undefined, shows: string
   return !(focused && card.contains(focused) && !focused.classList.contains('deck-input'));
 }
 
+/** True when the card's list stands as a drawing entering the screen makes it: at its top, with the first step of its `count` rows. */
+function atListStart(card: DeckCard, count: number): boolean {
+  return scrolledTo(card.list!) === 0 && (card.rows?.built() ?? 0) === Math.min(count, ROW_STEP);
+}
+
 /** The card of a project, `index`th in the deck, empty until `deckCards` fills it (with `rows` when they are known already); `card`, when given, is the project's card of the last drawing, emptied for it. */
 function projectTile(project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean, index: number, card: HTMLElement = elt('div', 'deck-card'), rows?: CardRow[]): HTMLElement {
   restyleCard(card, project);
@@ -263,9 +288,10 @@ function projectTile(project: Project, tasks: Task[], isCancelledTask: (task: Ta
   return card;
 }
 
-/** The card's figures, due, band rows and words as a drawing of it at `now` shows them, for telling whether a drawn
- * card still stands; a drawing passes what it has read already: the rows' `views` and the `figures`' texts. */
-function cardShows(project: Project, tasks: Task[], rows: readonly CardRow[], now = Date.now(), views = rows.map(({ task }) => rowView(task, now)), figures = cardFigures(project, tasks)): string {
+/** The card's counts, due, band rows and words as a drawing of it at `now` shows them, for telling whether a drawn
+ * card still stands; a drawing passes the rows' `views` it has read already. Left out are the parts a running
+ * timer moves, which a standing card has rewritten in place (`showLive`): its time and money, the running row's time. */
+function cardShows(project: Project, tasks: Task[], rows: readonly CardRow[], now = Date.now(), views = rows.map(({ task }) => rowView(task, now))): string {
   const head = cardHead(tasks);
   return JSON.stringify([
     lang(),
@@ -274,10 +300,9 @@ function cardShows(project: Project, tasks: Task[], rows: readonly CardRow[], no
     head.done,
     tasks.length,
     head.next ? [Core.dueState(head.next, now), Core.dueShort(head.next, now, t, fmtDateShort)] : null,
-    ...figures,
     rows.map(({ task, closed }, index) => {
       const view = views[index];
-      return [task.id, task.projectId, closed ?? '', view.title, view.running, view.status, view.due, view.running || (task.totalMs ?? 0) > 0 ? view.time : null];
+      return [task.id, task.projectId, closed ?? '', view.title, view.running, view.status, view.due, view.running || (task.totalMs ?? 0) <= 0 ? null : view.time];
     }),
   ]);
 }
@@ -306,15 +331,14 @@ function fillTile(card: HTMLElement, project: Project, tasks: Task[], isCancelle
   const dot = elt('span', 'deck-dot');
   const titles = elt('div', 'deck-titles');
   const counts = elt('div', 'deck-counts');
-  counts.innerHTML = icon('check', 'icon');
-  counts.append(`${done}/${tasks.length}`);
+  counts.append(iconNode('check', 'icon'), `${done}/${tasks.length}`);
   if (next) {
     const state = Core.dueState(next, now);
     counts.append(' · ', elt('span', `deck-due ${state ?? ''}`, Core.dueShort(next, now, t, fmtDateShort)));
   }
   titles.append(elt('span', 'deck-name', project.name), counts);
   const chevron = elt('span', 'deck-chevron');
-  chevron.innerHTML = icon('chevron-right', 'icon');
+  chevron.append(iconNode('chevron-right', 'icon'));
   head.append(dot, titles, menuButton(project), chevron);
   const openProject = () => navigate({ view: 'project', id: project.id });
   head.addEventListener('click', openProject);
@@ -364,18 +388,17 @@ function fillTile(card: HTMLElement, project: Project, tasks: Task[], isCancelle
   const bottom = elt('button', 'link-btn deck-open');
   bottom.type = 'button';
   bottom.append(elt('span', null, t('deck.open')));
-  bottom.insertAdjacentHTML('beforeend', icon('chevron-right', 'icon'));
+  bottom.append(iconNode('chevron-right', 'icon'));
   bottom.addEventListener('click', openProject);
 
-  card.append(head, figures, bar, form, list, bottom);
-  if (lazy) {
-    // As many rows as the list held when it was last drawn this visit, and its offset.
-    const memory = listMemory.get(project.id);
-    lazy.ensure(Math.max(ROW_STEP, memory?.rows ?? 0));
-    if (memory?.top) list.scrollTop = memory.top;
-  }
+  // As many rows as the list held when it was last drawn this visit, and its offset. The rows come
+  // before the list joins the page, so the page's watchers hear of one list, not of each row.
+  const memory = lazy ? listMemory.get(project.id) : undefined;
+  lazy?.ensure(Math.max(ROW_STEP, memory?.rows ?? 0));
   filling = false;
-  return { list, rows: lazy, shows: cardShows(project, tasks, rows, now, views, shown) };
+  card.append(head, figures, bar, form, list, bottom);
+  if (memory?.top) list.scrollTop = memory.top;
+  return { list, rows: lazy, shows: cardShows(project, tasks, rows, now, views) };
 }
 
 /**
@@ -470,16 +493,32 @@ function renderProjects(): void {
   drawnTasks = byProject;
   const isCancelledTask = cancelledRule();
   const shown = new Set(inView);
+  /** Entering, what becomes of each card the last visit built, told once the deck is back at its start. */
+  const built = new Map<string, (inSight: boolean) => void>();
   const tiles = projects.map((project, index) => {
     const tasks = byProject.get(project.id) ?? [];
     const card = kept?.[index];
+    const before = drawn.get(project.id);
+    if (entering && card && before?.list) {
+      restyleCard(card, project);
+      built.set(project.id, (inSight) => {
+        // In view, it stands again when it would show just that, its list at the start a visit gives it.
+        const rows = inSight ? cardRows(project, tasks, isCancelledTask) : undefined;
+        if (rows && mayStand(card, before, cardShows(project, tasks, rows)) && atListStart(before, rows.length)) {
+          deckCards.set(project.id, before);
+          showLive(card, project.id);
+          enterCard(card, index);
+        } else projectTile(project, tasks, isCancelledTask, index, card, rows);
+      });
+      return card;
+    }
     if (!card || !shown.has(project.id)) return projectTile(project, tasks, isCancelledTask, index, card);
     // A card in view that would show just what it shows is left standing, its rows and their offset with it.
     const rows = cardRows(project, tasks, isCancelledTask);
-    const before = drawn.get(project.id);
     if (mayStand(card, before, cardShows(project, tasks, rows))) {
       restyleCard(card, project);
       deckCards.set(project.id, before);
+      showLive(card, project.id);
       return card;
     }
     return projectTile(project, tasks, isCancelledTask, index, card, rows);
@@ -488,7 +527,10 @@ function renderProjects(): void {
   else {
     if (!kept) track.replaceChildren(...tiles);
     track.scrollLeft = left;
-    fillCardsInView();
+    const ids = cardsInView();
+    const inSight = new Set(ids);
+    for (const [id, settle] of built) settle(inSight.has(id));
+    for (const id of ids) deckCards.get(id)?.fill();
   }
   entranceAt = entering ? performance.now() : -Infinity;
   entering = false;
@@ -537,19 +579,32 @@ function fillCardsInView(): void {
   for (const id of cardsInView()) deckCards.get(id)?.fill();
 }
 
+/** The task whose timer runs, if any. */
+function runningTask(): Task | null {
+  const id = state.activeTimer?.taskId;
+  return id ? getTask(id) : null;
+}
+
+/** The parts of a project's built card that move with a running timer, rewritten in place: the running
+ * row's time (`running`, when the task runs in this card) and the card's time and money. */
+function showLive(card: Element, projectId: string, running = runningTask()): void {
+  if (running?.projectId === projectId) {
+    const time = [...card.querySelectorAll<HTMLElement>('.deck-row')].find((row) => row.dataset.id === running.id)?.querySelector('.deck-time');
+    if (time) setText(time, fmtShort(taskElapsedMs(running)));
+  }
+  // Every change of a project's tasks redraws the screen, so the last draw's list is the project's.
+  const tasks = drawnTasks.get(projectId) ?? [];
+  const ms = card.querySelector('.deck-ms');
+  if (ms) setText(ms, fmtDur(tasksMs(tasks)));
+  const money = card.querySelector('.deck-money');
+  if (money) setText(money, fmtMoney(tasksMoney(tasks), currencyOf(projectId)));
+}
+
 /** The running row's time and its card's two figures, rewritten in place. */
 function tickProjects(running: Task | null): void {
   if (!running) return;
   const card = [...el.projectsTrack.children].find((node) => (node as HTMLElement).dataset.id === running.projectId);
-  if (!card) return;
-  const time = [...card.querySelectorAll<HTMLElement>('.deck-row')].find((row) => row.dataset.id === running.id)?.querySelector('.deck-time');
-  if (time) setText(time, fmtShort(taskElapsedMs(running)));
-  // Every change of a project's tasks redraws the screen, so the last draw's list is the project's.
-  const tasks = drawnTasks.get(running.projectId) ?? [];
-  const ms = card.querySelector('.deck-ms');
-  if (ms) setText(ms, fmtDur(tasksMs(tasks)));
-  const money = card.querySelector('.deck-money');
-  if (money) setText(money, fmtMoney(tasksMoney(tasks), currencyOf(running.projectId)));
+  if (card) showLive(card, running.projectId, running);
 }
 
 export const projectsScreen: Screen = {
@@ -558,6 +613,7 @@ export const projectsScreen: Screen = {
   mount() {
     for (const button of [el.createProjectBtn, el.homeEmptyCreate]) button.addEventListener('click', () => openDialog('project', { project: null }));
     el.projectsTrack.addEventListener('scroll', fillCardsInView, { passive: true });
+    hearRows(el.projectsTrack);
     // A card whose entrance has played takes the plain look the next drawing would give it, so that
     // drawing finds nothing to restyle across the deck (restyling every card lays them all out again).
     el.projectsTrack.addEventListener('animationend', (event) => {
