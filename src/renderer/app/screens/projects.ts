@@ -49,8 +49,17 @@ interface DeckCard {
   fill: () => void;
   list: HTMLElement | null;
   rows: LazyRows | null;
-  /** What the card shows once filled (see `cardShows`); a redraw finding the same leaves the card as it stands. */
-  shows: string | null;
+  /** What the card shows once filled; a redraw finding the same leaves the card as it stands (`mayStand`). */
+  shows: CardShows | null;
+}
+
+interface CardShows {
+  /** The head's counts, due and words, and each row's task and band in list order (see `cardFrame`). */
+  frame: string;
+  /** What each row built shows, by its place (see `rowShows`). */
+  rows: string[];
+  /** The rows the list builds from as it is scrolled: those of the last drawing the card stands for. */
+  source: readonly CardRow[];
 }
 
 type CardRow = { task: Task; closed?: 'done' | 'cancelled' };
@@ -116,9 +125,9 @@ function playButton(task: Task): HTMLElement {
   return button;
 }
 
-/** One task row of a card: tick (or the cancelled cross), title, quiet sub-line and, when open, play;
- * `view` is what it shows, when known already. The deck hears the rows' presses (`hearRows`). */
-function deckRow(task: Task, closed?: 'done' | 'cancelled', view = rowView(task)): HTMLElement {
+/** One task row of a card, showing `view`: tick (or the cancelled cross), title, quiet sub-line and, when
+ * open, play. The deck hears the rows' presses (`hearRows`). */
+function deckRow(task: Task, closed: 'done' | 'cancelled' | undefined, view: ReturnType<typeof rowView>): HTMLElement {
   const row = elt('div', `deck-row${closed ? ` ${closed}` : ''}${view.running ? ' running' : ''}`);
   row.dataset.id = task.id;
   if (closed === 'cancelled') {
@@ -255,14 +264,24 @@ function restyleCard(card: HTMLElement, project: Project): void {
   if (card.dataset.id !== project.id) card.dataset.id = project.id;
 }
 
-/** True when the filled card `before` of `card` may stand for a drawing that would show `shows`: it
- * shows just that, and holds nothing a drawing would drop (a glide, a row fading out, the focus
- * outside its quick-add field). */
-function mayStand(card: HTMLElement, before: DeckCard | undefined, shows: string): before is DeckCard {
-  if (!before?.list || before.shows !== shows) return false;
+/** True when the filled card `before` of `card` may stand for a drawing of `rows` now: it shows just
+ * what that drawing would (its rows not built yet would come from `rows`, see `standFor`), and holds
+ * nothing a drawing would drop (a glide, a row fading out, the focus outside its quick-add field). */
+function mayStand(card: HTMLElement, before: DeckCard | undefined, project: Project, tasks: Task[], rows: readonly CardRow[]): before is DeckCard {
+  const shows = before?.list ? before.shows : null;
+  if (!shows) return false;
+  const now = Date.now();
+  if (shows.frame !== cardFrame(project, tasks, rows, now)) return false;
+  for (let index = 0; index < shows.rows.length; index++) if (shows.rows[index] !== rowShows(rows[index], rowView(rows[index].task, now))) return false;
   if (card.querySelector('.flip-move, .leaving')) return false;
   const focused = document.activeElement;
   return !(focused && card.contains(focused) && !focused.classList.contains('deck-input'));
+}
+
+/** Lets the standing card `entry` stand for the drawing of `rows`: its list builds its further rows from them. */
+function standFor(entry: DeckCard, rows: readonly CardRow[]): DeckCard {
+  entry.shows!.source = rows;
+  return entry;
 }
 
 /** True when the card's list stands as a drawing entering the screen makes it: at its top, with the first step of its `count` rows. */
@@ -288,10 +307,10 @@ function projectTile(project: Project, tasks: Task[], isCancelledTask: (task: Ta
   return card;
 }
 
-/** The card's counts, due, band rows and words as a drawing of it at `now` shows them, for telling whether a drawn
- * card still stands; a drawing passes the rows' `views` it has read already. Left out are the parts a running
- * timer moves, which a standing card has rewritten in place (`showLive`): its time and money, the running row's time. */
-function cardShows(project: Project, tasks: Task[], rows: readonly CardRow[], now = Date.now(), views = rows.map(({ task }) => rowView(task, now))): string {
+/** The card's counts, due and words as a drawing of it at `now` shows them, and which task each of its rows
+ * holds in which band: with each built row's `rowShows`, what tells whether a drawn card still stands. Left out
+ * are the parts a running timer moves, which a standing card has rewritten in place (`showLive`): its time and money. */
+function cardFrame(project: Project, tasks: Task[], rows: readonly CardRow[], now: number): string {
   const head = cardHead(tasks);
   return JSON.stringify([
     lang(),
@@ -300,11 +319,13 @@ function cardShows(project: Project, tasks: Task[], rows: readonly CardRow[], no
     head.done,
     tasks.length,
     head.next ? [Core.dueState(head.next, now), Core.dueShort(head.next, now, t, fmtDateShort)] : null,
-    rows.map(({ task, closed }, index) => {
-      const view = views[index];
-      return [task.id, task.projectId, closed ?? '', view.title, view.running, view.status, view.due, view.running || (task.totalMs ?? 0) <= 0 ? null : view.time];
-    }),
+    rows.map(({ task, closed }) => `${task.id}:${closed ?? ''}`),
   ]);
+}
+
+/** What a row shows of its task, `view`, but the running row's time, which the timer moves in place. */
+function rowShows({ task }: CardRow, view: ReturnType<typeof rowView>): string {
+  return JSON.stringify([view.title, view.running, view.status, view.due, view.running || (task.totalMs ?? 0) <= 0 ? null : view.time]);
 }
 
 /** The card's time and money, as its figures show them. */
@@ -379,10 +400,17 @@ function fillTile(card: HTMLElement, project: Project, tasks: Task[], isCancelle
 
   const list = elt('div', 'ptile-tasks');
   const rows = given ?? cardRows(project, tasks, isCancelledTask);
-  // The rows built now show what the card's record of itself reads; those built as the list scrolls read afresh.
-  const views = rows.map(({ task }) => rowView(task, now));
+  const shows: CardShows = { frame: cardFrame(project, tasks, rows, now), rows: [], source: rows };
+  // The rows built now read the card's moment; those built as the list scrolls, theirs. Each notes what it shows.
   let filling = true;
-  const lazy = rows.length > 0 ? lazyRows(list, rows.length, (index) => deckRow(rows[index].task, rows[index].closed, filling ? views[index] : undefined)) : null;
+  const lazy = rows.length > 0
+    ? lazyRows(list, rows.length, (index) => {
+      const row = shows.source[index];
+      const view = rowView(row.task, filling ? now : Date.now());
+      shows.rows[index] = rowShows(row, view);
+      return deckRow(row.task, row.closed, view);
+    })
+    : null;
   if (!lazy) emptyState({ art: 'tasks', title: t('deck.no_tasks'), text: t('empty.tasks_text'), small: true }, list);
 
   const bottom = elt('button', 'link-btn deck-open');
@@ -398,7 +426,7 @@ function fillTile(card: HTMLElement, project: Project, tasks: Task[], isCancelle
   filling = false;
   card.append(head, figures, bar, form, list, bottom);
   if (memory?.top) list.scrollTop = memory.top;
-  return { list, rows: lazy, shows: cardShows(project, tasks, rows, now, views) };
+  return { list, rows: lazy, shows };
 }
 
 /**
@@ -504,8 +532,8 @@ function renderProjects(): void {
       built.set(project.id, (inSight) => {
         // In view, it stands again when it would show just that, its list at the start a visit gives it.
         const rows = inSight ? cardRows(project, tasks, isCancelledTask) : undefined;
-        if (rows && mayStand(card, before, cardShows(project, tasks, rows)) && atListStart(before, rows.length)) {
-          deckCards.set(project.id, before);
+        if (rows && mayStand(card, before, project, tasks, rows) && atListStart(before, rows.length)) {
+          deckCards.set(project.id, standFor(before, rows));
           showLive(card, project.id);
           enterCard(card, index);
         } else projectTile(project, tasks, isCancelledTask, index, card, rows);
@@ -515,9 +543,9 @@ function renderProjects(): void {
     if (!card || !shown.has(project.id)) return projectTile(project, tasks, isCancelledTask, index, card);
     // A card in view that would show just what it shows is left standing, its rows and their offset with it.
     const rows = cardRows(project, tasks, isCancelledTask);
-    if (mayStand(card, before, cardShows(project, tasks, rows))) {
+    if (mayStand(card, before, project, tasks, rows)) {
       restyleCard(card, project);
-      deckCards.set(project.id, before);
+      deckCards.set(project.id, standFor(before, rows));
       showLive(card, project.id);
       return card;
     }
