@@ -7,7 +7,7 @@ import { openDialog } from '../frame/registry';
 import { addTaskTitled, setTaskDone } from '../actions/tasks';
 import { startTimer, stopTimer } from '../actions/timer';
 import { showTask } from '../frame/chrome';
-import { elt, iconNode, setText } from '../kit/dom';
+import { elt, iconNode, placeChildren, setText } from '../kit/dom';
 import { el } from '../kit/elements';
 import { emptyState } from '../kit/empty';
 import { fmtDateShort } from '../kit/formats';
@@ -51,6 +51,8 @@ interface DeckCard {
   rows: LazyRows | null;
   /** What the card shows once filled; a redraw finding the same leaves the card as it stands (`mayStand`). */
   shows: CardShows | null;
+  /** The figures' mark (`figuresMark`) when the card's time and money were last written. */
+  figuresAt: object | null;
 }
 
 interface CardShows {
@@ -81,7 +83,8 @@ const updatedMs = (task: Task): number => {
 
 /** Sorts the list in place, the most recently changed first; equal moments keep their order. */
 function byFresh(list: Task[]): Task[] {
-  return list.sort((a, b) => updatedMs(b) - updatedMs(a));
+  const at = new Map(list.map((task) => [task, updatedMs(task)]));
+  return list.sort((a, b) => at.get(b)! - at.get(a)!);
 }
 
 /** The cancelled rule with the statuses looked up by id instead of a search per task, kept until the records change. */
@@ -229,11 +232,20 @@ function tasksByProject(): ReadonlyMap<string, Task[]> {
 
 /** A card's rows in list order: the open band (through the order hold), then done, then cancelled. */
 function cardRows(project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean): CardRow[] {
-  const open = Core.deckTasks(tasks.filter((task) => !task.done && !isCancelledTask(task)), deckPin);
+  // One reading of each task; a done task that is cancelled too stands in both closed bands.
+  const open: Task[] = [];
+  const done: Task[] = [];
+  const cancelled: Task[] = [];
+  for (const task of tasks) {
+    const dropped = isCancelledTask(task);
+    if (task.done) done.push(task);
+    else if (!dropped) open.push(task);
+    if (dropped) cancelled.push(task);
+  }
   return [
-    ...listRows(`deck:${project.id}`, open, state.activeTimer?.taskId ?? null).map((task) => ({ task })),
-    ...byFresh(tasks.filter((task) => task.done)).map((task) => ({ task, closed: 'done' as const })),
-    ...byFresh(tasks.filter(isCancelledTask)).map((task) => ({ task, closed: 'cancelled' as const })),
+    ...listRows(`deck:${project.id}`, Core.deckTasks(open, deckPin), state.activeTimer?.taskId ?? null).map((task) => ({ task })),
+    ...byFresh(done).map((task) => ({ task, closed: 'done' as const })),
+    ...byFresh(cancelled).map((task) => ({ task, closed: 'cancelled' as const })),
   ];
 }
 
@@ -252,16 +264,23 @@ function menuButton(project: Project): HTMLElement {
   return button;
 }
 
+/** The project and colour each card was last given, while it has kept the plain look of a drawn card
+ * (an entrance takes it off): restyling needs to read nothing of such a card. */
+const plainCards = new WeakMap<HTMLElement, string>();
+
 /** Gives the card the class, colour and id of a drawn card, writing only what differs: restyling every
  * card of the deck, most of them empty and unchanged, would lay them all out again. */
 function restyleCard(card: HTMLElement, project: Project): void {
   const color = colorOf(project);
+  const look = `${project.id} ${color}`;
+  if (plainCards.get(card) === look) return;
   if (card.className !== 'deck-card') card.className = 'deck-card';
   if (card.getAttribute('style') !== `--c: ${color};`) {
     card.removeAttribute('style');
     card.style.setProperty('--c', color);
   }
   if (card.dataset.id !== project.id) card.dataset.id = project.id;
+  plainCards.set(card, look);
 }
 
 /** True when the filled card `before` of `card` may stand for a drawing of `rows` now: it shows just
@@ -297,6 +316,7 @@ function projectTile(project: Project, tasks: Task[], isCancelledTask: (task: Ta
     list: null,
     rows: null,
     shows: null,
+    figuresAt: null,
     fill: () => {
       if (entry.list) return;
       Object.assign(entry, fillTile(card, project, tasks, isCancelledTask, rows));
@@ -336,12 +356,20 @@ function cardFigures(project: Project, tasks: Task[]): [string, string] {
 /** The card head's count of done tasks and its nearest deadline among the open ones. */
 function cardHead(tasks: Task[]): { done: number; next: Task | null } {
   let next: Task | null = null;
-  for (const task of tasks) if (!task.done && task.dueAt && (!next || Date.parse(task.dueAt) < Date.parse(next.dueAt!))) next = task;
-  return { done: tasks.filter((task) => task.done).length, next };
+  let nextAt = NaN;
+  let done = 0;
+  for (const task of tasks) {
+    if (task.done) done++;
+    else if (task.dueAt) {
+      const at = Date.parse(task.dueAt);
+      if (!next || at < nextAt) [next, nextAt] = [task, at];
+    }
+  }
+  return { done, next };
 }
 
 /** Builds the card's head, figures, bar, quick add, task list and bottom button; returns the list and its rows. */
-function fillTile(card: HTMLElement, project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean, given?: CardRow[]): Pick<DeckCard, 'list' | 'rows' | 'shows'> {
+function fillTile(card: HTMLElement, project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean, given?: CardRow[]): Pick<DeckCard, 'list' | 'rows' | 'shows' | 'figuresAt'> {
   const now = Date.now();
   const { done, next } = cardHead(tasks);
   const percent = tasks.length ? Math.round((done / tasks.length) * 100) : 0;
@@ -426,7 +454,7 @@ function fillTile(card: HTMLElement, project: Project, tasks: Task[], isCancelle
   filling = false;
   card.append(head, figures, bar, form, list, bottom);
   if (memory?.top) list.scrollTop = memory.top;
-  return { list, rows: lazy, shows };
+  return { list, rows: lazy, shows, figuresAt: figuresMark() };
 }
 
 /**
@@ -437,13 +465,30 @@ function fillTile(card: HTMLElement, project: Project, tasks: Task[], isCancelle
 function enterCard(card: HTMLElement, index: number): void {
   const delay = Math.min(index, ENTRANCE_MAX_STEPS) * ENTRANCE_STEP_MS - (entering ? 0 : performance.now() - entranceAt);
   if (delay <= -ENTRANCE_RISE_MS) return;
+  plainCards.delete(card);
   card.classList.add('deck-enter');
   card.style.animationDelay = `${Math.round(delay)}ms`;
 }
 
-function recentRow(task: Task): HTMLElement {
+/** Each row of the recent table drawn last, by task id, with what it shows: a drawing that would show the
+ * same keeps it (unless it glides or holds the focus, which a new row would not). */
+let recentDrawn = new Map<string, { shows: string; row: HTMLElement }>();
+/** The table's head drawn last, and in which language. */
+let recentHead: { lang: string; row: HTMLElement } | null = null;
+
+function recentRow(task: Task, drawn: Map<string, { shows: string; row: HTMLElement }>): HTMLElement {
   const project = getProject(task.projectId);
   const running = state.activeTimer?.taskId === task.id;
+  const title = task.title || t('task.no_name');
+  const last = running ? t('task.running_now') : fmtWhen(new Date(Core.lastSessionAt(task, state.activeTimer, Date.now())).toISOString());
+  const time = fmtDur(taskElapsedMs(task));
+  const money = fmtMoney(earnedOf(task), currencyOf(task.projectId));
+  const shows = JSON.stringify([lang(), running, title, project?.name ?? '', colorOf(project), last, time, money]);
+  const before = recentDrawn.get(task.id);
+  if (before?.shows === shows && !before.row.classList.contains('flip-move') && !before.row.contains(document.activeElement)) {
+    drawn.set(task.id, before);
+    return before.row;
+  }
   const row = elt('button', running ? 'recent-row running' : 'recent-row');
   row.type = 'button';
   row.dataset.id = task.id;
@@ -468,16 +513,10 @@ function recentRow(task: Task): HTMLElement {
   dot.style.background = colorOf(project);
   const where = elt('span', 'recent-project');
   where.append(dot, project?.name ?? '');
-  name.append(elt('span', 'recent-title', task.title || t('task.no_name')), where);
-  const last = running ? t('task.running_now') : fmtWhen(new Date(Core.lastSessionAt(task, state.activeTimer, Date.now())).toISOString());
-  row.append(
-    play,
-    name,
-    elt('span', 'recent-last', last),
-    elt('span', 'recent-time', fmtDur(taskElapsedMs(task))),
-    elt('span', 'recent-money', fmtMoney(earnedOf(task), currencyOf(task.projectId))),
-  );
+  name.append(elt('span', 'recent-title', title), where);
+  row.append(play, name, elt('span', 'recent-last', last), elt('span', 'recent-time', time), elt('span', 'recent-money', money));
   row.addEventListener('click', () => showTask(getTask(task.id)));
+  drawn.set(task.id, { shows, row });
   return flipTag(row, 'recent', task.id);
 }
 
@@ -486,11 +525,18 @@ function renderRecent(): void {
   el.recentSection.hidden = recent.length === 0;
   if (recent.length === 0) {
     el.recentTrack.replaceChildren();
+    recentDrawn = new Map();
     return;
   }
-  const head = elt('div', 'recent-head');
-  head.append(elt('span'), ...['task.col_task', 'task.col_last', 'task.col_time', 'task.col_money'].map((key) => elt('span', null, t(key))));
-  el.recentTrack.replaceChildren(head, ...listRows('recent', recent, state.activeTimer?.taskId ?? null).map(recentRow));
+  if (recentHead?.lang !== lang()) {
+    const row = elt('div', 'recent-head');
+    row.append(elt('span'), ...['task.col_task', 'task.col_last', 'task.col_time', 'task.col_money'].map((key) => elt('span', null, t(key))));
+    recentHead = { lang: lang(), row };
+  }
+  const drawn = new Map<string, { shows: string; row: HTMLElement }>();
+  const rows = listRows('recent', recent, state.activeTimer?.taskId ?? null).map((task) => recentRow(task, drawn));
+  recentDrawn = drawn;
+  placeChildren(el.recentTrack, [recentHead.row, ...rows]);
 }
 
 function renderProjects(): void {
@@ -534,7 +580,7 @@ function renderProjects(): void {
         const rows = inSight ? cardRows(project, tasks, isCancelledTask) : undefined;
         if (rows && mayStand(card, before, project, tasks, rows) && atListStart(before, rows.length)) {
           deckCards.set(project.id, standFor(before, rows));
-          showLive(card, project.id);
+          showLive(card, project.id, runningTask(), before);
           enterCard(card, index);
         } else projectTile(project, tasks, isCancelledTask, index, card, rows);
       });
@@ -546,7 +592,7 @@ function renderProjects(): void {
     if (mayStand(card, before, project, tasks, rows)) {
       restyleCard(card, project);
       deckCards.set(project.id, standFor(before, rows));
-      showLive(card, project.id);
+      showLive(card, project.id, runningTask(), before);
       return card;
     }
     return projectTile(project, tasks, isCancelledTask, index, card, rows);
@@ -613,13 +659,21 @@ function runningTask(): Task | null {
   return id ? getTask(id) : null;
 }
 
+/** Changes when a commit may have changed times or money: a card's figures written since stay right
+ * while no timer runs in it. */
+const figuresMark = fromFigures(() => ({}));
+
 /** The parts of a project's built card that move with a running timer, rewritten in place: the running
- * row's time (`running`, when the task runs in this card) and the card's time and money. */
-function showLive(card: Element, projectId: string, running = runningTask()): void {
-  if (running?.projectId === projectId) {
+ * row's time (`running`, when the task runs in this card) and the card's time and money, which a card
+ * standing as `entry` without the running task keeps until the figures change. */
+function showLive(card: Element, projectId: string, running: Task | null, entry?: DeckCard): void {
+  const moves = running?.projectId === projectId;
+  if (moves) {
     const time = [...card.querySelectorAll<HTMLElement>('.deck-row')].find((row) => row.dataset.id === running.id)?.querySelector('.deck-time');
     if (time) setText(time, fmtShort(taskElapsedMs(running)));
   }
+  if (entry && !moves && entry.figuresAt === figuresMark()) return;
+  if (entry) entry.figuresAt = figuresMark();
   // Every change of a project's tasks redraws the screen, so the last draw's list is the project's.
   const tasks = drawnTasks.get(projectId) ?? [];
   const ms = card.querySelector('.deck-ms');
