@@ -348,11 +348,6 @@ function rowShows({ task }: CardRow, view: ReturnType<typeof rowView>): string {
   return JSON.stringify([view.title, view.running, view.status, view.due, view.running || (task.totalMs ?? 0) <= 0 ? null : view.time]);
 }
 
-/** The card's time and money, as its figures show them. */
-function cardFigures(project: Project, tasks: Task[]): [string, string] {
-  return [fmtDur(tasksMs(tasks)), fmtMoney(tasksMoney(tasks), currencyOf(project.id))];
-}
-
 /** The card head's count of done tasks and its nearest deadline among the open ones. */
 function cardHead(tasks: Task[]): { done: number; next: Task | null } {
   let next: Task | null = null;
@@ -397,9 +392,8 @@ function fillTile(card: HTMLElement, project: Project, tasks: Task[], isCancelle
     openProject();
   });
 
-  const shown = cardFigures(project, tasks);
   const figures = elt('div', 'deck-figures');
-  figures.append(elt('span', 'deck-ms', shown[0]), elt('span', 'deck-money', shown[1]));
+  figures.append(elt('span', 'deck-ms', fmtDur(tasksMs(tasks))), elt('span', 'deck-money', fmtMoney(tasksMoney(tasks), currencyOf(project.id))));
   const bar = elt('div', 'deck-bar');
   const fill = elt('div', 'deck-fill');
   fill.style.width = `${percent}%`;
@@ -552,7 +546,8 @@ function renderProjects(): void {
   const track = el.projectsTrack;
   // The same projects in the same order keep their cards, emptied and filled again: the deck keeps its
   // offset and geometry, and the cards in view, read now with the other offsets, are those to fill.
-  // Entering, they stand again for the cards of this visit, those in view filled once the deck is back at its start.
+  // Entering, they stand for this visit's cards: those the last visit built wait as they are until the deck is
+  // back at its start, then stand again in view when they would show just that, and are emptied otherwise.
   const kept = sameOrder(track, projects) ? ([...track.children] as HTMLElement[]) : null;
   const inView = kept && !entering ? cardsInView() : null;
   const left = entering || kept ? 0 : track.scrollLeft;
