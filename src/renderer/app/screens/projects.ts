@@ -40,8 +40,9 @@ let entering = false;
 /** When the entrance of this visit began (the end of the drawing that entered); -Infinity once a redraw has ended it. */
 let entranceAt = -Infinity;
 /**
- * Each card drawn, by project id. A card is built once it comes near the deck's view (`fill`), and its
- * list's rows then as the list is scrolled, so a deck of hundreds of projects costs what is seen.
+ * Each card a drawing built or emptied, by project id; one it left empty has no entry until it comes near
+ * the deck's view (`fillCard`). A card is built then (`fill`), and its list's rows as the list is scrolled,
+ * so a deck of hundreds of projects costs what is seen.
  */
 const deckCards = new Map<string, DeckCard>();
 
@@ -308,8 +309,29 @@ function atListStart(card: DeckCard, count: number): boolean {
   return scrolledTo(card.list!) === 0 && (card.rows?.built() ?? 0) === Math.min(count, ROW_STEP);
 }
 
-/** The card of a project, `index`th in the deck, empty until `deckCards` fills it (with `rows` when they are known already); `card`, when given, is the project's card of the last drawing, emptied for it. */
-function projectTile(project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean, index: number, card: HTMLElement = elt('div', 'deck-card'), rows?: CardRow[]): HTMLElement {
+/** The last drawing's projects in deck order, their tasks and the cancelled rule, for the cards it left empty. */
+let deckDraw: { projects: readonly Project[]; byProject: ReadonlyMap<string, Task[]>; isCancelledTask: (task: Task) => boolean } = {
+  projects: [],
+  byProject: new Map(),
+  isCancelledTask: () => false,
+};
+
+/** Builds the project's card unless it is built: a card the last drawing left empty gets its entry now. */
+function fillCard(id: string): void {
+  const entry = deckCards.get(id);
+  if (entry) {
+    entry.fill();
+    return;
+  }
+  const index = deckDraw.projects.findIndex((project) => project.id === id);
+  const card = el.projectsTrack.children[index] as HTMLElement | undefined;
+  if (index < 0 || card?.dataset.id !== id) return;
+  projectTile(deckDraw.projects[index], deckDraw.byProject.get(id) ?? [], deckDraw.isCancelledTask, index, card);
+  deckCards.get(id)!.fill();
+}
+
+/** Makes `card` the empty card of a project, `index`th in the deck, until its entry in `deckCards` fills it (with `rows` when they are known already). */
+function projectTile(project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean, index: number, card: HTMLElement, rows?: CardRow[]): HTMLElement {
   restyleCard(card, project);
   if (card.firstChild) card.replaceChildren();
   const entry: DeckCard = {
@@ -562,6 +584,7 @@ function renderProjects(): void {
   drawnTasks = byProject;
   const isCancelledTask = cancelledRule();
   const shown = new Set(inView);
+  deckDraw = { projects, byProject, isCancelledTask };
   /** Entering, what becomes of each card the last visit built, told once the deck is back at its start. */
   const built = new Map<string, (inSight: boolean) => void>();
   const tiles = projects.map((project, index) => {
@@ -581,7 +604,13 @@ function renderProjects(): void {
       });
       return card;
     }
-    if (!card || !shown.has(project.id)) return projectTile(project, tasks, isCancelledTask, index, card);
+    // A card away from the view waits empty, its entry made once it comes near (`fillCard`); one built is emptied.
+    if (!card || !shown.has(project.id)) {
+      if (card && before?.list) return projectTile(project, tasks, isCancelledTask, index, card);
+      const shell = card ?? elt('div', 'deck-card');
+      restyleCard(shell, project);
+      return shell;
+    }
     // A card in view that would show just what it shows is left standing, its rows and their offset with it.
     const rows = cardRows(project, tasks, isCancelledTask);
     if (mayStand(card, before, project, tasks, rows)) {
@@ -592,18 +621,18 @@ function renderProjects(): void {
     }
     return projectTile(project, tasks, isCancelledTask, index, card, rows);
   });
-  if (inView) for (const id of inView) deckCards.get(id)?.fill();
+  if (inView) for (const id of inView) fillCard(id);
   else {
     if (!kept) track.replaceChildren(...tiles);
     track.scrollLeft = left;
     const ids = cardsInView();
     const inSight = new Set(ids);
     for (const [id, settle] of built) settle(inSight.has(id));
-    for (const id of ids) deckCards.get(id)?.fill();
+    for (const id of ids) fillCard(id);
   }
   entranceAt = entering ? performance.now() : -Infinity;
   entering = false;
-  if (focusId) deckCards.get(focusId)?.fill();
+  if (focusId) fillCard(focusId);
   const focusedCard = focusId ? [...track.children].find((card) => (card as HTMLElement).dataset.id === focusId) : null;
   const input = focusedCard?.querySelector<HTMLInputElement>('.deck-input');
   if (input) {
@@ -645,7 +674,7 @@ function cardsInView(): string[] {
 /** Builds the cards in the deck's view; the deck's scroll builds each next one as it comes in. A card's
  * width is its own, so building one moves no other: all are measured before any is built. */
 function fillCardsInView(): void {
-  for (const id of cardsInView()) deckCards.get(id)?.fill();
+  for (const id of cardsInView()) fillCard(id);
 }
 
 /** The task whose timer runs, if any. */
@@ -702,7 +731,7 @@ export const projectsScreen: Screen = {
     // Tabbing from card to card finds the next one built before the deck scrolls to it.
     el.projectsTrack.addEventListener('focusin', (event) => {
       const card = (event.target as Element).closest<HTMLElement>('.deck-card');
-      for (const near of [card?.previousElementSibling, card?.nextElementSibling]) deckCards.get((near as HTMLElement | null)?.dataset.id ?? '')?.fill();
+      for (const near of [card?.previousElementSibling, card?.nextElementSibling]) fillCard((near as HTMLElement | null)?.dataset.id ?? '');
     });
     window.addEventListener('resize', () => {
       if (state.ui.view === 'projects') fillCardsInView();
