@@ -77,6 +77,42 @@ describe('the Projects deck with a large state', () => {
     }
   });
 
+  it('comes back to its start, its first cards rising in turn; a card reached while they rise joins them, one reached after stays still', async () => {
+    const app = await openOnClock(NOW, { data: fixture(), hash: '#/projects', reducedMotion: 'reduce' });
+    const { page } = app;
+    const deck = (to: 'middle' | 'end') => page.$eval('#projects-track', (node, where) => node.scrollTo({ left: where === 'end' ? node.scrollWidth : node.scrollWidth / 2 - node.clientWidth / 2, behavior: 'instant' }), to);
+    // Each built card's rise as its class and delay give it, by project; the cards not built are left out.
+    const rises = () => page.$$eval('#projects-track .deck-card', (cards) => Object.fromEntries(cards.filter((node) => node.firstChild).map((node) => [(node as HTMLElement).dataset.id, node.classList.contains('deck-enter') ? (node as HTMLElement).style.animationDelay : 'still'])));
+    try {
+      await expect.poll(() => page.locator('#projects-track .deck-card .deck-name').count()).toBeGreaterThan(0);
+      await deck('end');
+      await expect.poll(() => page.locator(`${card(`p${PROJECTS}`)} .deck-name`).count()).toBe(1);
+      await page.click('#navrail .nav-item[data-view="home"]');
+      // The page's time stands still from here, so the rise of a card built later is told to the millisecond.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await page.click('#navrail .nav-item[data-view="projects"]');
+      expect(await page.$eval('#projects-track', (node) => node.scrollLeft)).toBe(0);
+      const first = await rises();
+      const built = Object.keys(first);
+      expect(built).toEqual(['p1', 'p2', 'p3', 'p4'].slice(0, built.length));
+      expect(built.length).toBeGreaterThan(1);
+      expect(Object.values(first)).toEqual(['0ms', '24ms', '48ms', '72ms'].slice(0, built.length));
+      // A hundred milliseconds in, the last card starts the rise of its step, 240 ms, that much sooner.
+      await page.clock.runFor(100);
+      await deck('end');
+      await expect.poll(() => rises().then((now) => now[`p${PROJECTS}`])).toBe('140ms');
+      const before = await rises();
+      await page.clock.runFor(1000);
+      await deck('middle');
+      const fresh = async () => Object.entries(await rises()).filter(([id]) => !(id in before));
+      await expect.poll(async () => (await fresh()).length).toBeGreaterThan(0);
+      expect(new Set((await fresh()).map(([, rise]) => rise))).toEqual(new Set(['still']));
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('opens the project menu from the card’s button and the task menu from a row’s right button, without opening either', async () => {
     const app = await openOnClock(NOW, { data: fixture(), hash: '#/projects' });
     const { page } = app;

@@ -117,6 +117,37 @@ describe('the Projects deck', () => {
     }
   });
 
+  it('coming back, a card that would show the same stands again, its running time and money brought up to date', async () => {
+    const data = fixture();
+    const app = await openOnClock(NOW, { data: { ...data, settings: { ...data.settings, hourlyRate: 60 } }, hash: '#/projects' });
+    const { page } = app;
+    const away = async (ms: number) => {
+      await page.click('#navrail .nav-item[data-view="home"]');
+      await page.clock.runFor(ms);
+      await page.click('#navrail .nav-item[data-view="projects"]');
+    };
+    const figures = () => page.$$eval(`${card('p1')} .deck-ms, ${card('p1')} .deck-money, ${card('p1')} .deck-row[data-id="a"] .deck-time`, (nodes) => nodes.map((node) => node.textContent));
+    try {
+      await expect.poll(() => page.locator('#projects-track .deck-card .deck-head').count()).toBe(2);
+      await page.click(`${card('p1')} .deck-row[data-id="a"] .deck-play`);
+      // The first visit after the start puts the running task first in its card: drawn anew.
+      await away(1000);
+      expect(await rows(page, 'p1')).toEqual(['a:open', 'b:open']);
+      await page.evaluate(() => {
+        for (const node of document.querySelectorAll('#projects-track .deck-head')) (node as unknown as { drawn: boolean }).drawn = true;
+      });
+      const [, moneyBefore] = await figures();
+      await away(10 * 60_000);
+      expect(await page.evaluate(() => [...document.querySelectorAll('#projects-track .deck-card')].filter((node) => (node.querySelector('.deck-head') as unknown as { drawn?: boolean } | null)?.drawn).map((node) => (node as HTMLElement).dataset.id))).toEqual(['p1', 'p2']);
+      const [ms, money, time] = await figures();
+      expect([ms, time]).toEqual(['1h 10m', '1h 10m']);
+      expect(money).not.toBe(moneyBefore);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('moves a ticked task to the done band after its fade, and an unticked one back', async () => {
     const app = await openOnClock(NOW, { data: fixture(), hash: '#/projects' });
     const { page, host } = app;

@@ -307,7 +307,9 @@ function updatedMs(task: AnyRecord): number {
 export function deckTasks<T>(tasks: readonly T[], pinTaskId: string | null): (T & AnyRecord)[] {
   const open = recordsOf(tasks).filter((task) => !task.done);
   const pinned = (task: AnyRecord) => (pinTaskId != null && task.id === pinTaskId ? 1 : 0);
-  return open.sort((a, b) => pinned(b) - pinned(a) || updatedMs(b) - updatedMs(a));
+  // Each moment read once, not at every comparison.
+  const changed = new Map(open.map((task) => [task, updatedMs(task)]));
+  return open.sort((a, b) => pinned(b) - pinned(a) || changed.get(b)! - changed.get(a)!);
 }
 
 /** The pin stays only while its own timer runs, so a stopped or switched timer lets the card reorder. */

@@ -56,6 +56,15 @@ describe('fmtDateShort', () => {
   it('writes nothing for a moment that does not read', () => {
     expect(fmtDateShort('soon')).toBe('');
   });
+
+  it('reads a moment written before in the language in force now', () => {
+    const moment = new Date(2026, 9, 12, 15, 30).toISOString();
+    expect([fmtDateShort(moment), fmtDateShort(moment)]).toEqual(['12 Oct', '12 Oct']);
+    page.state.settings.lang = 'ru';
+    expect(fmtDateShort(moment)).toBe('12 окт.');
+    page.state.settings.lang = 'en';
+    expect(fmtDateShort(moment)).toBe('12 Oct');
+  });
 });
 
 describe('fmtDayMonth', () => {

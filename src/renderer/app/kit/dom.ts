@@ -67,3 +67,19 @@ export function srowHtml(id: string, iconName: string, labelKey: string, valueId
 export function icon(name: string, cls?: string): string {
   return Core.iconSvg(name, cls);
 }
+
+/** Each icon's nodes, read from its markup once: a drawing of many icons copies them instead. */
+const iconNodes = new Map<string, DocumentFragment>();
+
+/** A named icon as nodes of the page to insert, the same as its markup (`icon`) reads to. */
+export function iconNode(name: string, cls?: string): DocumentFragment {
+  const key = `${name} ${cls ?? ''}`;
+  let nodes = iconNodes.get(key);
+  if (!nodes) {
+    const template = document.createElement('template');
+    template.innerHTML = icon(name, cls);
+    nodes = template.content;
+    iconNodes.set(key, nodes);
+  }
+  return document.importNode(nodes, true);
+}

@@ -7,7 +7,7 @@ import { locale, t } from './texts';
  * The locale the platform really formats with, and the formatters of it that lists ask for once per
  * row (checking a locale and making a formatter cost far more than formatting); kept while the language stays.
  */
-let made: { locale: string; usable: string; shortDate: Intl.DateTimeFormat; money: Intl.NumberFormat; clock: Intl.DateTimeFormat; month: Intl.DateTimeFormat } | null = null;
+let made: { locale: string; usable: string; shortDate: Intl.DateTimeFormat; money: Intl.NumberFormat; clock: Intl.DateTimeFormat; month: Intl.DateTimeFormat; shortDates: Map<string | number, string> } | null = null;
 
 function formats(): NonNullable<typeof made> {
   const wanted = locale();
@@ -20,20 +20,30 @@ function formats(): NonNullable<typeof made> {
       money: new Intl.NumberFormat(usable, { maximumFractionDigits: 2 }),
       clock: new Intl.DateTimeFormat(usable, { hour: '2-digit', minute: '2-digit' }),
       month: new Intl.DateTimeFormat(usable, { month: 'long' }),
+      shortDates: new Map(),
     };
   }
   return made;
 }
 
+/** How many moments' short dates are kept (lists of many deadlines read the same ones on every drawing). */
+const SHORT_DATES_KEPT = 4096;
+
 /** Day number and short month name in the locale ("12 Oct"). */
 export function fmtDateShort(value: string | number): string {
+  const { shortDate, shortDates } = formats();
+  const known = shortDates.get(value);
+  if (known !== undefined) return known;
   const date = new Date(value);
   // A stored moment that does not read as a date counts as absent.
   if (!Number.isFinite(date.getTime())) return '';
   // Day first in every language: some locales (English among them) would put the month first.
-  const parts = formats().shortDate.formatToParts(date);
+  const parts = shortDate.formatToParts(date);
   const part = (type: string) => parts.find((item) => item.type === type)?.value ?? '';
-  return `${part('day')} ${part('month')}`;
+  const text = `${part('day')} ${part('month')}`;
+  if (shortDates.size >= SHORT_DATES_KEPT) shortDates.clear();
+  shortDates.set(value, text);
+  return text;
 }
 
 /** Day number and short month name in the locale's own order ("Oct 12" in English, "12 окт." in Russian). */

@@ -1,7 +1,6 @@
 // Start and stop shown as liquid: start buttons fill or drain once even when they are rebuilt on
 // every redraw, and the title-bar capsule pours out of the Start pill and back into it.
-import { Core } from '../frame/core';
-import { elt } from './dom';
+import { elt, iconNode } from './dom';
 import { el } from './elements';
 import { reducedMotion } from './motion';
 
@@ -86,7 +85,7 @@ export function setPlayIcon(node: HTMLElement, running: boolean): void {
   const kind = running ? 'stop' : 'play';
   if (node.getAttribute('data-ico') === kind) return;
   node.setAttribute('data-ico', kind);
-  node.innerHTML = Core.iconSvg(kind);
+  node.replaceChildren(iconNode(kind));
 }
 
 /** Takes the class off and on again with a style recalculation between, so its animation restarts. */

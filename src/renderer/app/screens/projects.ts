@@ -7,18 +7,18 @@ import { openDialog } from '../frame/registry';
 import { addTaskTitled, setTaskDone } from '../actions/tasks';
 import { startTimer, stopTimer } from '../actions/timer';
 import { showTask } from '../frame/chrome';
-import { elt, icon, setText } from '../kit/dom';
+import { elt, iconNode, placeChildren, setText } from '../kit/dom';
 import { el } from '../kit/elements';
 import { emptyState } from '../kit/empty';
 import { fmtDateShort } from '../kit/formats';
-import { ROW_STEP, lazyRows, type LazyRows } from '../kit/lazy-rows';
+import { ROW_STEP, lazyRows, scrolledTo, type LazyRows } from '../kit/lazy-rows';
 import { liquidMark, setPlayIcon } from '../kit/liquid';
 import { flipTag, listRows } from '../kit/row-order';
 import { lang, t } from '../kit/texts';
 import { PALETTE, byPinned, currencyOf, earnedOf, fmtDur, fmtMoney, fmtShort, fmtWhen, getProject, getTask, taskElapsedMs, tasksMoney, tasksMs } from '../frame/lookups';
 import { navigate } from '../frame/navigation';
 import { recentTasks } from '../frame/recent';
-import { commit, fromRecords, state } from '../frame/store';
+import { commit, fromFigures, fromRecords, state } from '../frame/store';
 
 const RECENT_ROWS = 8;
 const TITLE_MAX = 200;
@@ -26,6 +26,8 @@ const TITLE_MAX = 200;
 const TICK_DELAY_MS = 240;
 const ENTRANCE_STEP_MS = 24;
 const ENTRANCE_MAX_STEPS = 10;
+/** How long one card's rise lasts (`deck-in` in styles.css). */
+const ENTRANCE_RISE_MS = 320;
 /** Cards this near the deck's view are built too, so a small scroll finds them ready. */
 const CARD_MARGIN_PX = 40;
 
@@ -35,9 +37,12 @@ let deckPin: string | null = null;
 const deckDrafts = new Map<string, string>();
 /** Set on entering the screen: the next draw lets the cards come in one after another. */
 let entering = false;
+/** When the entrance of this visit began (the end of the drawing that entered); -Infinity once a redraw has ended it. */
+let entranceAt = -Infinity;
 /**
- * Each card drawn, by project id. A card is built once it comes near the deck's view (`fill`), and its
- * list's rows then as the list is scrolled, so a deck of hundreds of projects costs what is seen.
+ * Each card a drawing built or emptied, by project id; one it left empty has no entry until it comes near
+ * the deck's view (`fillCard`). A card is built then (`fill`), and its list's rows as the list is scrolled,
+ * so a deck of hundreds of projects costs what is seen.
  */
 const deckCards = new Map<string, DeckCard>();
 
@@ -45,13 +50,24 @@ interface DeckCard {
   fill: () => void;
   list: HTMLElement | null;
   rows: LazyRows | null;
-  /** What the card shows once filled (see `cardShows`); a redraw finding the same leaves the card as it stands. */
-  shows: string | null;
+  /** What the card shows once filled; a redraw finding the same leaves the card as it stands (`mayStand`). */
+  shows: CardShows | null;
+  /** The figures' mark (`figuresMark`) when the card's time and money were last written. */
+  figuresAt: object | null;
+}
+
+interface CardShows {
+  /** The head's counts, due and words, and each row's task and band in list order (see `cardFrame`). */
+  frame: string;
+  /** What each row built shows, by its place (see `rowShows`). */
+  rows: string[];
+  /** The rows the list builds from as it is scrolled: those of the last drawing the card stands for. */
+  source: readonly CardRow[];
 }
 
 type CardRow = { task: Task; closed?: 'done' | 'cancelled' };
 /** The tasks of each project as the last draw grouped them; the tick sums the running card's from it. */
-let drawnTasks = new Map<string, Task[]>();
+let drawnTasks: ReadonlyMap<string, Task[]> = new Map();
 /** How far each card's list was scrolled and how many rows it held, by project id, for this visit. */
 const listMemory = new Map<string, { top: number; rows: number }>();
 
@@ -68,18 +84,19 @@ const updatedMs = (task: Task): number => {
 
 /** Sorts the list in place, the most recently changed first; equal moments keep their order. */
 function byFresh(list: Task[]): Task[] {
-  return list.sort((a, b) => updatedMs(b) - updatedMs(a));
+  const at = new Map(list.map((task) => [task, updatedMs(task)]));
+  return list.sort((a, b) => at.get(b)! - at.get(a)!);
 }
 
-/** The cancelled rule with the statuses looked up by id, made once per draw instead of a search per task. */
-function cancelledRule(): (task: Task) => boolean {
+/** The cancelled rule with the statuses looked up by id instead of a search per task, kept until the records change. */
+const cancelledRule = fromRecords((): ((task: Task) => boolean) => {
   const byId = new Map<string, (typeof state.statuses)[number]>();
   for (const status of state.statuses) if (!byId.has(status.id)) byId.set(status.id, status);
   return (task) => {
     const status = byId.get(task.statusId as string);
     return Core.isCancelledTask(status ? [status] : [], task);
   };
-}
+});
 const colorOf = (project: Project | null): string => project?.color || PALETTE[0];
 
 /** The first record of each id in the list, the one the rules' own search by id finds. */
@@ -101,30 +118,25 @@ function rowView(task: Task, now = Date.now()): ReturnType<typeof Core.taskRowVi
   return Core.taskRowView(task, { statuses: status ? [status] : [], versions: version ? [version] : [], tags: null, activeTimer: state.activeTimer, now, lang: lang(), t, fmtDateShort: (value: unknown) => fmtDateShort(value as string) });
 }
 
-/** The play or stop button of a task; its click never reaches the row. */
-function playButton(task: Task, className: string): HTMLElement {
+/** The play or stop button of a task (the deck hears its click, see `hearRows`). */
+function playButton(task: Task): HTMLElement {
   const running = state.activeTimer?.taskId === task.id;
-  const button = elt('button', running ? `${className} run` : className);
+  const button = elt('button', running ? 'deck-play run' : 'deck-play');
   button.type = 'button';
   button.setAttribute('aria-label', t(running ? 'timer.stop' : 'timer.start'));
   setPlayIcon(button, running);
   liquidMark(button, task.id);
-  button.addEventListener('click', (event) => {
-    event.stopPropagation();
-    if (running) stopTimer();
-    else startTimer(task.id);
-  });
   return button;
 }
 
-/** One task row of a card: tick (or the cancelled cross), title, quiet sub-line and, when open, play. */
-function deckRow(task: Task, closed?: 'done' | 'cancelled'): HTMLElement {
-  const view = rowView(task);
+/** One task row of a card, showing `view`: tick (or the cancelled cross), title, quiet sub-line and, when
+ * open, play. The deck hears the rows' presses (`hearRows`). */
+function deckRow(task: Task, closed: 'done' | 'cancelled' | undefined, view: ReturnType<typeof rowView>): HTMLElement {
   const row = elt('div', `deck-row${closed ? ` ${closed}` : ''}${view.running ? ' running' : ''}`);
   row.dataset.id = task.id;
   if (closed === 'cancelled') {
     const cross = elt('span', 'deck-cross');
-    cross.innerHTML = icon('x', 'icon');
+    cross.append(iconNode('x', 'icon'));
     cross.title = t('status.kind_cancelled');
     row.appendChild(cross);
   } else {
@@ -132,12 +144,6 @@ function deckRow(task: Task, closed?: 'done' | 'cancelled'): HTMLElement {
     box.type = 'checkbox';
     box.checked = closed === 'done';
     box.setAttribute('aria-label', t('task.done_label'));
-    box.addEventListener('click', (event) => event.stopPropagation());
-    box.addEventListener('change', () => {
-      row.classList.add('leaving');
-      // Each change arms its own delay and applies what the box shows when it ends.
-      setTimeout(() => setTaskDone(getTask(task.id), box.checked), TICK_DELAY_MS);
-    });
     row.appendChild(box);
   }
   const text = elt('div', 'deck-text');
@@ -162,35 +168,85 @@ function deckRow(task: Task, closed?: 'done' | 'cancelled'): HTMLElement {
     text.appendChild(sub);
   }
   row.appendChild(text);
-  if (!closed) row.appendChild(playButton(task, 'deck-play'));
-  row.addEventListener('click', () => showTask(getTask(task.id)));
-  row.addEventListener('contextmenu', (event) => {
-    const current = getTask(task.id);
+  if (!closed) row.appendChild(playButton(task));
+  return closed ? row : flipTag(row, `deck:${task.projectId}`, task.id);
+}
+
+/**
+ * The rows' presses, heard once for the whole deck rather than by each of its many rows: a row opens its
+ * task, its right button the task's menu; its tick fades it and changes the task after the fade; its
+ * play starts or stops the task's timer. The tick's and play's clicks go no further than the row.
+ */
+function hearRows(track: HTMLElement): void {
+  const rowOf = (event: Event) => (event.target as Element).closest<HTMLElement>('.deck-row');
+  track.addEventListener('click', (event) => {
+    const row = rowOf(event);
+    if (!row) return;
+    const control = (event.target as Element).closest('.deck-check, .deck-play');
+    if (!control) {
+      showTask(getTask(row.dataset.id));
+      return;
+    }
+    event.stopPropagation();
+    if (!control.classList.contains('deck-play')) return;
+    if (control.classList.contains('run')) stopTimer();
+    else startTimer(row.dataset.id!);
+  });
+  track.addEventListener('change', (event) => {
+    const box = event.target as HTMLInputElement;
+    const row = rowOf(event);
+    if (!row || !box.classList.contains('deck-check')) return;
+    row.classList.add('leaving');
+    // Each change arms its own delay and applies what the box shows when it ends.
+    setTimeout(() => setTaskDone(getTask(row.dataset.id), box.checked), TICK_DELAY_MS);
+  });
+  track.addEventListener('contextmenu', (event) => {
+    const row = rowOf(event);
+    const current = row && getTask(row.dataset.id);
     if (!current) return;
     event.preventDefault();
     openDialog('task-menu', { task: current, anchor: row });
   });
-  return closed ? row : flipTag(row, `deck:${task.projectId}`, task.id);
 }
 
-/** The tasks of every project in one pass, in stored order. */
-function tasksByProject(): Map<string, Task[]> {
-  const map = new Map<string, Task[]>();
-  for (const task of state.tasks) {
-    const list = map.get(task.projectId);
-    if (list) list.push(task);
-    else map.set(task.projectId, [task]);
+/**
+ * The tasks of every project in stored order, kept until the figures change (which project a task is in
+ * is one of them) and grouped again for another task list or one of another length, as a change not yet
+ * committed leaves it. The lists are shared by the drawings: read, never changed.
+ */
+const keptGroups = fromFigures(() => ({ tasks: null as Task[] | null, length: 0, byProject: new Map<string, Task[]>() }));
+
+function tasksByProject(): ReadonlyMap<string, Task[]> {
+  const kept = keptGroups();
+  if (kept.tasks !== state.tasks || kept.length !== state.tasks.length) {
+    kept.byProject = new Map();
+    for (const task of state.tasks) {
+      const list = kept.byProject.get(task.projectId);
+      if (list) list.push(task);
+      else kept.byProject.set(task.projectId, [task]);
+    }
+    kept.tasks = state.tasks;
+    kept.length = state.tasks.length;
   }
-  return map;
+  return kept.byProject;
 }
 
 /** A card's rows in list order: the open band (through the order hold), then done, then cancelled. */
 function cardRows(project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean): CardRow[] {
-  const open = Core.deckTasks(tasks.filter((task) => !task.done && !isCancelledTask(task)), deckPin);
+  // One reading of each task; a done task that is cancelled too stands in both closed bands.
+  const open: Task[] = [];
+  const done: Task[] = [];
+  const cancelled: Task[] = [];
+  for (const task of tasks) {
+    const dropped = isCancelledTask(task);
+    if (task.done) done.push(task);
+    else if (!dropped) open.push(task);
+    if (dropped) cancelled.push(task);
+  }
   return [
-    ...listRows(`deck:${project.id}`, open, state.activeTimer?.taskId ?? null).map((task) => ({ task })),
-    ...byFresh(tasks.filter((task) => task.done)).map((task) => ({ task, closed: 'done' as const })),
-    ...byFresh(tasks.filter(isCancelledTask)).map((task) => ({ task, closed: 'cancelled' as const })),
+    ...listRows(`deck:${project.id}`, Core.deckTasks(open, deckPin), state.activeTimer?.taskId ?? null).map((task) => ({ task })),
+    ...byFresh(done).map((task) => ({ task, closed: 'done' as const })),
+    ...byFresh(cancelled).map((task) => ({ task, closed: 'cancelled' as const })),
   ];
 }
 
@@ -200,7 +256,7 @@ function menuButton(project: Project): HTMLElement {
   button.type = 'button';
   button.title = t('project.opts');
   button.setAttribute('aria-label', t('project.opts'));
-  button.innerHTML = icon('kebab', 'icon');
+  button.append(iconNode('kebab', 'icon'));
   button.addEventListener('click', (event) => {
     event.stopPropagation();
     const current = getProject(project.id);
@@ -209,47 +265,94 @@ function menuButton(project: Project): HTMLElement {
   return button;
 }
 
+/** The project and colour each card was last given, while it has kept the plain look of a drawn card
+ * (an entrance takes it off): restyling needs to read nothing of such a card. */
+const plainCards = new WeakMap<HTMLElement, string>();
+
 /** Gives the card the class, colour and id of a drawn card, writing only what differs: restyling every
  * card of the deck, most of them empty and unchanged, would lay them all out again. */
 function restyleCard(card: HTMLElement, project: Project): void {
   const color = colorOf(project);
+  const look = `${project.id} ${color}`;
+  if (plainCards.get(card) === look) return;
   if (card.className !== 'deck-card') card.className = 'deck-card';
   if (card.getAttribute('style') !== `--c: ${color};`) {
     card.removeAttribute('style');
     card.style.setProperty('--c', color);
   }
   if (card.dataset.id !== project.id) card.dataset.id = project.id;
+  plainCards.set(card, look);
 }
 
-/** True when the filled card `before` of `card` may stand for a drawing that would show `shows`: it
- * shows just that, and holds nothing a drawing would drop (a glide, a row fading out, the focus
- * outside its quick-add field). */
-function mayStand(card: HTMLElement, before: DeckCard | undefined, shows: string): before is DeckCard {
-  if (!before?.list || before.shows !== shows) return false;
+/** True when the filled card `before` of `card` may stand for a drawing of `rows` now: it shows just
+ * what that drawing would (its rows not built yet would come from `rows`, see `standFor`), and holds
+ * nothing a drawing would drop (a glide, a row fading out, the focus outside its quick-add field). */
+function mayStand(card: HTMLElement, before: DeckCard | undefined, project: Project, tasks: Task[], rows: readonly CardRow[]): before is DeckCard {
+  const shows = before?.list ? before.shows : null;
+  if (!shows) return false;
+  const now = Date.now();
+  if (shows.frame !== cardFrame(project, tasks, rows, now)) return false;
+  for (let index = 0; index < shows.rows.length; index++) if (shows.rows[index] !== rowShows(rows[index], rowView(rows[index].task, now))) return false;
   if (card.querySelector('.flip-move, .leaving')) return false;
   const focused = document.activeElement;
   return !(focused && card.contains(focused) && !focused.classList.contains('deck-input'));
 }
 
-/** The card of a project, empty until `deckCards` fills it (with `rows` when they are known already); `card`, when given, is the project's card of the last drawing, emptied for it. */
-function projectTile(project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean, card: HTMLElement = elt('div', 'deck-card'), rows?: CardRow[]): HTMLElement {
+/** Lets the standing card `entry` stand for the drawing of `rows`: its list builds its further rows from them. */
+function standFor(entry: DeckCard, rows: readonly CardRow[]): DeckCard {
+  entry.shows!.source = rows;
+  return entry;
+}
+
+/** True when the card's list stands as a drawing entering the screen makes it: at its top, with the first step of its `count` rows. */
+function atListStart(card: DeckCard, count: number): boolean {
+  return scrolledTo(card.list!) === 0 && (card.rows?.built() ?? 0) === Math.min(count, ROW_STEP);
+}
+
+/** The last drawing's projects in deck order, their tasks and the cancelled rule, for the cards it left empty. */
+let deckDraw: { projects: readonly Project[]; byProject: ReadonlyMap<string, Task[]>; isCancelledTask: (task: Task) => boolean } = {
+  projects: [],
+  byProject: new Map(),
+  isCancelledTask: () => false,
+};
+
+/** Builds the project's card unless it is built: a card the last drawing left empty gets its entry now. */
+function fillCard(id: string): void {
+  const entry = deckCards.get(id);
+  if (entry) {
+    entry.fill();
+    return;
+  }
+  const index = deckDraw.projects.findIndex((project) => project.id === id);
+  const card = el.projectsTrack.children[index] as HTMLElement | undefined;
+  if (index < 0 || card?.dataset.id !== id) return;
+  projectTile(deckDraw.projects[index], deckDraw.byProject.get(id) ?? [], deckDraw.isCancelledTask, index, card);
+  deckCards.get(id)!.fill();
+}
+
+/** Makes `card` the empty card of a project, `index`th in the deck, until its entry in `deckCards` fills it (with `rows` when they are known already). */
+function projectTile(project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean, index: number, card: HTMLElement, rows?: CardRow[]): HTMLElement {
   restyleCard(card, project);
   if (card.firstChild) card.replaceChildren();
   const entry: DeckCard = {
     list: null,
     rows: null,
     shows: null,
+    figuresAt: null,
     fill: () => {
-      if (!entry.list) Object.assign(entry, fillTile(card, project, tasks, isCancelledTask, rows));
+      if (entry.list) return;
+      Object.assign(entry, fillTile(card, project, tasks, isCancelledTask, rows));
+      enterCard(card, index);
     },
   };
   deckCards.set(project.id, entry);
   return card;
 }
 
-/** The card's figures, due, band rows and words as a drawing of it shows them, for telling whether a drawn card still stands. */
-function cardShows(project: Project, tasks: Task[], rows: readonly CardRow[]): string {
-  const now = Date.now();
+/** The card's counts, due and words as a drawing of it at `now` shows them, and which task each of its rows
+ * holds in which band: with each built row's `rowShows`, what tells whether a drawn card still stands. Left out
+ * are the parts a running timer moves, which a standing card has rewritten in place (`showLive`): its time and money. */
+function cardFrame(project: Project, tasks: Task[], rows: readonly CardRow[], now: number): string {
   const head = cardHead(tasks);
   return JSON.stringify([
     lang(),
@@ -258,24 +361,33 @@ function cardShows(project: Project, tasks: Task[], rows: readonly CardRow[]): s
     head.done,
     tasks.length,
     head.next ? [Core.dueState(head.next, now), Core.dueShort(head.next, now, t, fmtDateShort)] : null,
-    fmtDur(tasksMs(tasks)),
-    fmtMoney(tasksMoney(tasks), currencyOf(project.id)),
-    rows.map(({ task, closed }) => {
-      const view = rowView(task, now);
-      return [task.id, task.projectId, closed ?? '', view.title, view.running, view.status, view.due, view.running || (task.totalMs ?? 0) > 0 ? view.time : null];
-    }),
+    rows.map(({ task, closed }) => `${task.id}:${closed ?? ''}`),
   ]);
+}
+
+/** What a row shows of its task, `view`, but the running row's time, which the timer moves in place. */
+function rowShows({ task }: CardRow, view: ReturnType<typeof rowView>): string {
+  return JSON.stringify([view.title, view.running, view.status, view.due, view.running || (task.totalMs ?? 0) <= 0 ? null : view.time]);
 }
 
 /** The card head's count of done tasks and its nearest deadline among the open ones. */
 function cardHead(tasks: Task[]): { done: number; next: Task | null } {
   let next: Task | null = null;
-  for (const task of tasks) if (!task.done && task.dueAt && (!next || Date.parse(task.dueAt) < Date.parse(next.dueAt!))) next = task;
-  return { done: tasks.filter((task) => task.done).length, next };
+  let nextAt = NaN;
+  let done = 0;
+  for (const task of tasks) {
+    if (task.done) done++;
+    else if (task.dueAt) {
+      const at = Date.parse(task.dueAt);
+      if (!next || at < nextAt) [next, nextAt] = [task, at];
+    }
+  }
+  return { done, next };
 }
 
 /** Builds the card's head, figures, bar, quick add, task list and bottom button; returns the list and its rows. */
-function fillTile(card: HTMLElement, project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean, given?: CardRow[]): Pick<DeckCard, 'list' | 'rows' | 'shows'> {
+function fillTile(card: HTMLElement, project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean, given?: CardRow[]): Pick<DeckCard, 'list' | 'rows' | 'shows' | 'figuresAt'> {
+  const now = Date.now();
   const { done, next } = cardHead(tasks);
   const percent = tasks.length ? Math.round((done / tasks.length) * 100) : 0;
 
@@ -285,15 +397,14 @@ function fillTile(card: HTMLElement, project: Project, tasks: Task[], isCancelle
   const dot = elt('span', 'deck-dot');
   const titles = elt('div', 'deck-titles');
   const counts = elt('div', 'deck-counts');
-  counts.innerHTML = icon('check', 'icon');
-  counts.append(`${done}/${tasks.length}`);
+  counts.append(iconNode('check', 'icon'), `${done}/${tasks.length}`);
   if (next) {
-    const state = Core.dueState(next, Date.now());
-    counts.append(' · ', elt('span', `deck-due ${state ?? ''}`, Core.dueShort(next, Date.now(), t, fmtDateShort)));
+    const state = Core.dueState(next, now);
+    counts.append(' · ', elt('span', `deck-due ${state ?? ''}`, Core.dueShort(next, now, t, fmtDateShort)));
   }
   titles.append(elt('span', 'deck-name', project.name), counts);
   const chevron = elt('span', 'deck-chevron');
-  chevron.innerHTML = icon('chevron-right', 'icon');
+  chevron.append(iconNode('chevron-right', 'icon'));
   head.append(dot, titles, menuButton(project), chevron);
   const openProject = () => navigate({ view: 'project', id: project.id });
   head.addEventListener('click', openProject);
@@ -333,39 +444,67 @@ function fillTile(card: HTMLElement, project: Project, tasks: Task[], isCancelle
 
   const list = elt('div', 'ptile-tasks');
   const rows = given ?? cardRows(project, tasks, isCancelledTask);
-  const lazy = rows.length > 0 ? lazyRows(list, rows.length, (index) => deckRow(rows[index].task, rows[index].closed)) : null;
+  const shows: CardShows = { frame: cardFrame(project, tasks, rows, now), rows: [], source: rows };
+  // The rows built now read the card's moment; those built as the list scrolls, theirs. Each notes what it shows.
+  let filling = true;
+  const lazy = rows.length > 0
+    ? lazyRows(list, rows.length, (index) => {
+      const row = shows.source[index];
+      const view = rowView(row.task, filling ? now : Date.now());
+      shows.rows[index] = rowShows(row, view);
+      return deckRow(row.task, row.closed, view);
+    })
+    : null;
   if (!lazy) emptyState({ art: 'tasks', title: t('deck.no_tasks'), text: t('empty.tasks_text'), small: true }, list);
 
   const bottom = elt('button', 'link-btn deck-open');
   bottom.type = 'button';
   bottom.append(elt('span', null, t('deck.open')));
-  bottom.insertAdjacentHTML('beforeend', icon('chevron-right', 'icon'));
+  bottom.append(iconNode('chevron-right', 'icon'));
   bottom.addEventListener('click', openProject);
 
+  // As many rows as the list held when it was last drawn this visit, and its offset. The rows come
+  // before the list joins the page, so the page's watchers hear of one list, not of each row.
+  const memory = lazy ? listMemory.get(project.id) : undefined;
+  lazy?.ensure(Math.max(ROW_STEP, memory?.rows ?? 0));
+  filling = false;
   card.append(head, figures, bar, form, list, bottom);
-  if (lazy) {
-    // As many rows as the list held when it was last drawn this visit, and its offset.
-    const memory = listMemory.get(project.id);
-    lazy.ensure(Math.max(ROW_STEP, memory?.rows ?? 0));
-    if (memory?.top) list.scrollTop = memory.top;
-  }
-  return { list, rows: lazy, shows: cardShows(project, tasks, rows) };
+  if (memory?.top) list.scrollTop = memory.top;
+  return { list, rows: lazy, shows, figuresAt: figuresMark() };
 }
 
-/** Replaces the children, letting them come in one after another when the screen is entered. */
-function fillNodes(container: HTMLElement, nodes: HTMLElement[]): void {
-  if (entering) {
-    nodes.forEach((node, index) => {
-      node.classList.add('deck-enter');
-      node.style.animationDelay = `${Math.min(index, ENTRANCE_MAX_STEPS) * ENTRANCE_STEP_MS}ms`;
-    });
-  }
-  container.replaceChildren(...nodes);
+/**
+ * Lets the `index`th card, built as the screen is entered or while its entrance plays, come in with the
+ * others: each rises a step after the one before it (up to a last step), and a card built later joins
+ * its rise where it stands by then. Only built cards rise: the rest are out of view until theirs is over.
+ */
+function enterCard(card: HTMLElement, index: number): void {
+  const delay = Math.min(index, ENTRANCE_MAX_STEPS) * ENTRANCE_STEP_MS - (entering ? 0 : performance.now() - entranceAt);
+  if (delay <= -ENTRANCE_RISE_MS) return;
+  plainCards.delete(card);
+  card.classList.add('deck-enter');
+  card.style.animationDelay = `${Math.round(delay)}ms`;
 }
 
-function recentRow(task: Task): HTMLElement {
+/** Each row of the recent table drawn last, by task id, with what it shows: a drawing that would show the
+ * same keeps it (unless it glides or holds the focus, which a new row would not). */
+let recentDrawn = new Map<string, { shows: string; row: HTMLElement }>();
+/** The table's head drawn last, and in which language. */
+let recentHead: { lang: string; row: HTMLElement } | null = null;
+
+function recentRow(task: Task, drawn: Map<string, { shows: string; row: HTMLElement }>): HTMLElement {
   const project = getProject(task.projectId);
   const running = state.activeTimer?.taskId === task.id;
+  const title = task.title || t('task.no_name');
+  const last = running ? t('task.running_now') : fmtWhen(new Date(Core.lastSessionAt(task, state.activeTimer, Date.now())).toISOString());
+  const time = fmtDur(taskElapsedMs(task));
+  const money = fmtMoney(earnedOf(task), currencyOf(task.projectId));
+  const shows = JSON.stringify([lang(), running, title, project?.name ?? '', colorOf(project), last, time, money]);
+  const before = recentDrawn.get(task.id);
+  if (before?.shows === shows && !before.row.classList.contains('flip-move') && !before.row.contains(document.activeElement)) {
+    drawn.set(task.id, before);
+    return before.row;
+  }
   const row = elt('button', running ? 'recent-row running' : 'recent-row');
   row.type = 'button';
   row.dataset.id = task.id;
@@ -390,16 +529,10 @@ function recentRow(task: Task): HTMLElement {
   dot.style.background = colorOf(project);
   const where = elt('span', 'recent-project');
   where.append(dot, project?.name ?? '');
-  name.append(elt('span', 'recent-title', task.title || t('task.no_name')), where);
-  const last = running ? t('task.running_now') : fmtWhen(new Date(Core.lastSessionAt(task, state.activeTimer, Date.now())).toISOString());
-  row.append(
-    play,
-    name,
-    elt('span', 'recent-last', last),
-    elt('span', 'recent-time', fmtDur(taskElapsedMs(task))),
-    elt('span', 'recent-money', fmtMoney(earnedOf(task), currencyOf(task.projectId))),
-  );
+  name.append(elt('span', 'recent-title', title), where);
+  row.append(play, name, elt('span', 'recent-last', last), elt('span', 'recent-time', time), elt('span', 'recent-money', money));
   row.addEventListener('click', () => showTask(getTask(task.id)));
+  drawn.set(task.id, { shows, row });
   return flipTag(row, 'recent', task.id);
 }
 
@@ -408,11 +541,18 @@ function renderRecent(): void {
   el.recentSection.hidden = recent.length === 0;
   if (recent.length === 0) {
     el.recentTrack.replaceChildren();
+    recentDrawn = new Map();
     return;
   }
-  const head = elt('div', 'recent-head');
-  head.append(elt('span'), ...['task.col_task', 'task.col_last', 'task.col_time', 'task.col_money'].map((key) => elt('span', null, t(key))));
-  el.recentTrack.replaceChildren(head, ...listRows('recent', recent, state.activeTimer?.taskId ?? null).map(recentRow));
+  if (recentHead?.lang !== lang()) {
+    const row = elt('div', 'recent-head');
+    row.append(elt('span'), ...['task.col_task', 'task.col_last', 'task.col_time', 'task.col_money'].map((key) => elt('span', null, t(key))));
+    recentHead = { lang: lang(), row };
+  }
+  const drawn = new Map<string, { shows: string; row: HTMLElement }>();
+  const rows = listRows('recent', recent, state.activeTimer?.taskId ?? null).map((task) => recentRow(task, drawn));
+  recentDrawn = drawn;
+  placeChildren(el.recentTrack, [recentHead.row, ...rows]);
 }
 
 function renderProjects(): void {
@@ -428,8 +568,10 @@ function renderProjects(): void {
   const track = el.projectsTrack;
   // The same projects in the same order keep their cards, emptied and filled again: the deck keeps its
   // offset and geometry, and the cards in view, read now with the other offsets, are those to fill.
-  const kept = !entering && sameOrder(track, projects) ? ([...track.children] as HTMLElement[]) : null;
-  const inView = kept ? cardsInView() : null;
+  // Entering, they stand for this visit's cards: those the last visit built wait as they are until the deck is
+  // back at its start, then stand again in view when they would show just that, and are emptied otherwise.
+  const kept = sameOrder(track, projects) ? ([...track.children] as HTMLElement[]) : null;
+  const inView = kept && !entering ? cardsInView() : null;
   const left = entering || kept ? 0 : track.scrollLeft;
   if (!entering) for (const [id, entry] of deckCards) if (entry.list && entry.rows) listMemory.set(id, { top: entry.list.scrollTop, rows: entry.rows.built() });
   const drawn = new Map(deckCards);
@@ -442,28 +584,55 @@ function renderProjects(): void {
   drawnTasks = byProject;
   const isCancelledTask = cancelledRule();
   const shown = new Set(inView);
+  deckDraw = { projects, byProject, isCancelledTask };
+  /** Entering, what becomes of each card the last visit built, told once the deck is back at its start. */
+  const built = new Map<string, (inSight: boolean) => void>();
   const tiles = projects.map((project, index) => {
     const tasks = byProject.get(project.id) ?? [];
     const card = kept?.[index];
-    if (!card || !shown.has(project.id)) return projectTile(project, tasks, isCancelledTask, card);
-    // A card in view that would show just what it shows is left standing, its rows and their offset with it.
-    const rows = cardRows(project, tasks, isCancelledTask);
     const before = drawn.get(project.id);
-    if (mayStand(card, before, cardShows(project, tasks, rows))) {
+    if (entering && card && before?.list) {
       restyleCard(card, project);
-      deckCards.set(project.id, before);
+      built.set(project.id, (inSight) => {
+        // In view, it stands again when it would show just that, its list at the start a visit gives it.
+        const rows = inSight ? cardRows(project, tasks, isCancelledTask) : undefined;
+        if (rows && mayStand(card, before, project, tasks, rows) && atListStart(before, rows.length)) {
+          deckCards.set(project.id, standFor(before, rows));
+          showLive(card, project.id, runningTask(), before);
+          enterCard(card, index);
+        } else projectTile(project, tasks, isCancelledTask, index, card, rows);
+      });
       return card;
     }
-    return projectTile(project, tasks, isCancelledTask, card, rows);
+    // A card away from the view waits empty, its entry made once it comes near (`fillCard`); one built is emptied.
+    if (!card || !shown.has(project.id)) {
+      if (card && before?.list) return projectTile(project, tasks, isCancelledTask, index, card);
+      const shell = card ?? elt('div', 'deck-card');
+      restyleCard(shell, project);
+      return shell;
+    }
+    // A card in view that would show just what it shows is left standing, its rows and their offset with it.
+    const rows = cardRows(project, tasks, isCancelledTask);
+    if (mayStand(card, before, project, tasks, rows)) {
+      restyleCard(card, project);
+      deckCards.set(project.id, standFor(before, rows));
+      showLive(card, project.id, runningTask(), before);
+      return card;
+    }
+    return projectTile(project, tasks, isCancelledTask, index, card, rows);
   });
-  if (inView) for (const id of inView) deckCards.get(id)?.fill();
+  if (inView) for (const id of inView) fillCard(id);
   else {
-    fillNodes(track, tiles);
+    if (!kept) track.replaceChildren(...tiles);
     track.scrollLeft = left;
-    fillCardsInView();
+    const ids = cardsInView();
+    const inSight = new Set(ids);
+    for (const [id, settle] of built) settle(inSight.has(id));
+    for (const id of ids) fillCard(id);
   }
+  entranceAt = entering ? performance.now() : -Infinity;
   entering = false;
-  if (focusId) deckCards.get(focusId)?.fill();
+  if (focusId) fillCard(focusId);
   const focusedCard = focusId ? [...track.children].find((card) => (card as HTMLElement).dataset.id === focusId) : null;
   const input = focusedCard?.querySelector<HTMLInputElement>('.deck-input');
   if (input) {
@@ -486,36 +655,62 @@ function cardsInView(): string[] {
   const track = el.projectsTrack;
   const view = track.getBoundingClientRect();
   if (view.width === 0) return [];
-  const margin = CARD_MARGIN_PX;
-  const ids: string[] = [];
-  for (const card of track.children) {
-    const box = card.getBoundingClientRect();
-    if (box.right < view.left - margin) continue;
-    if (box.left > view.right + margin) break;
-    ids.push((card as HTMLElement).dataset.id!);
+  const from = view.left - CARD_MARGIN_PX;
+  const to = view.right + CARD_MARGIN_PX;
+  const cards = track.children;
+  // The cards stand in one row in their order: the first to reach the view is found by halving, so a
+  // deck scrolled far reads a few cards' boxes, not those of every card before the view.
+  let first = 0;
+  for (let end = cards.length; first < end; ) {
+    const middle = (first + end) >> 1;
+    if (cards[middle].getBoundingClientRect().right < from) first = middle + 1;
+    else end = middle;
   }
+  const ids: string[] = [];
+  for (let index = first; index < cards.length && cards[index].getBoundingClientRect().left <= to; index++) ids.push((cards[index] as HTMLElement).dataset.id!);
   return ids;
 }
 
 /** Builds the cards in the deck's view; the deck's scroll builds each next one as it comes in. A card's
  * width is its own, so building one moves no other: all are measured before any is built. */
 function fillCardsInView(): void {
-  for (const id of cardsInView()) deckCards.get(id)?.fill();
+  for (const id of cardsInView()) fillCard(id);
+}
+
+/** The task whose timer runs, if any. */
+function runningTask(): Task | null {
+  const id = state.activeTimer?.taskId;
+  return id ? getTask(id) : null;
+}
+
+/** Changes when a commit may have changed times or money: a card's figures written since stay right
+ * while no timer runs in it. */
+const figuresMark = fromFigures(() => ({}));
+
+/** The parts of a project's built card that move with a running timer, rewritten in place: the running
+ * row's time (`running`, when the task runs in this card) and the card's time and money, which a card
+ * standing as `entry` without the running task keeps until the figures change. */
+function showLive(card: Element, projectId: string, running: Task | null, entry?: DeckCard): void {
+  const moves = running?.projectId === projectId;
+  if (moves) {
+    const time = [...card.querySelectorAll<HTMLElement>('.deck-row')].find((row) => row.dataset.id === running.id)?.querySelector('.deck-time');
+    if (time) setText(time, fmtShort(taskElapsedMs(running)));
+  }
+  if (entry && !moves && entry.figuresAt === figuresMark()) return;
+  if (entry) entry.figuresAt = figuresMark();
+  // Every change of a project's tasks redraws the screen, so the last draw's list is the project's.
+  const tasks = drawnTasks.get(projectId) ?? [];
+  const ms = card.querySelector('.deck-ms');
+  if (ms) setText(ms, fmtDur(tasksMs(tasks)));
+  const money = card.querySelector('.deck-money');
+  if (money) setText(money, fmtMoney(tasksMoney(tasks), currencyOf(projectId)));
 }
 
 /** The running row's time and its card's two figures, rewritten in place. */
 function tickProjects(running: Task | null): void {
   if (!running) return;
   const card = [...el.projectsTrack.children].find((node) => (node as HTMLElement).dataset.id === running.projectId);
-  if (!card) return;
-  const time = [...card.querySelectorAll<HTMLElement>('.deck-row')].find((row) => row.dataset.id === running.id)?.querySelector('.deck-time');
-  if (time) setText(time, fmtShort(taskElapsedMs(running)));
-  // Every change of a project's tasks redraws the screen, so the last draw's list is the project's.
-  const tasks = drawnTasks.get(running.projectId) ?? [];
-  const ms = card.querySelector('.deck-ms');
-  if (ms) setText(ms, fmtDur(tasksMs(tasks)));
-  const money = card.querySelector('.deck-money');
-  if (money) setText(money, fmtMoney(tasksMoney(tasks), currencyOf(running.projectId)));
+  if (card) showLive(card, running.projectId, running);
 }
 
 export const projectsScreen: Screen = {
@@ -524,6 +719,7 @@ export const projectsScreen: Screen = {
   mount() {
     for (const button of [el.createProjectBtn, el.homeEmptyCreate]) button.addEventListener('click', () => openDialog('project', { project: null }));
     el.projectsTrack.addEventListener('scroll', fillCardsInView, { passive: true });
+    hearRows(el.projectsTrack);
     // A card whose entrance has played takes the plain look the next drawing would give it, so that
     // drawing finds nothing to restyle across the deck (restyling every card lays them all out again).
     el.projectsTrack.addEventListener('animationend', (event) => {
@@ -535,7 +731,7 @@ export const projectsScreen: Screen = {
     // Tabbing from card to card finds the next one built before the deck scrolls to it.
     el.projectsTrack.addEventListener('focusin', (event) => {
       const card = (event.target as Element).closest<HTMLElement>('.deck-card');
-      for (const near of [card?.previousElementSibling, card?.nextElementSibling]) deckCards.get((near as HTMLElement | null)?.dataset.id ?? '')?.fill();
+      for (const near of [card?.previousElementSibling, card?.nextElementSibling]) fillCard((near as HTMLElement | null)?.dataset.id ?? '');
     });
     window.addEventListener('resize', () => {
       if (state.ui.view === 'projects') fillCardsInView();
