@@ -1,7 +1,7 @@
 // The project dialog and menu, the project page's tabs and addresses, and the title bar's search,
 // driven like a user and checked against what lands in the data file.
 import { describe, expect, it } from 'vitest';
-import { eventually, openApp, readData, untilReady } from './harness';
+import { eventually, openApp, openOnClock, readData, untilReady } from './harness';
 import { studioProject, studioSettings, studioTask } from './fixtures';
 
 const stamp = '2026-03-02T09:00:00.000Z';
@@ -84,12 +84,14 @@ describe('the project dialog and the project menu', () => {
 
 describe('the project page', () => {
   it('lines up the titles of its latest entries whatever the width of their dates', async () => {
-    const recent = Date.now() - 3_600_000;
+    // At midday, so that an hour before is today and reads as such, unlike the entry of March.
+    const now = Date.UTC(2026, 9, 12, 12);
+    const recent = now - 3_600_000;
     const entries = [
       { start: new Date(recent).toISOString(), end: new Date(recent + 600_000).toISOString(), ms: 600_000, rate: 100 },
       { start: '2026-03-02T10:00:00.000Z', end: '2026-03-02T11:00:00.000Z', ms: 3_600_000, rate: 100 },
     ];
-    const app = await openApp({ data: studio({ tasks: [studioTask('t1', 'Draft the logo', stamp, { sessions: entries, totalMs: 4_200_000 })] }), hash: '#/project/p1' });
+    const app = await openOnClock(now, { data: studio({ tasks: [studioTask('t1', 'Draft the logo', stamp, { sessions: entries, totalMs: 4_200_000 })] }), hash: '#/project/p1' });
     const { page } = app;
     try {
       await expect.poll(() => page.locator('#ps-list .ps-row').count()).toBe(2);
