@@ -55,16 +55,15 @@ export function getProject(id: string | null | undefined): Project | null {
 
 /**
  * Each project's tasks in the list's order, kept until the figures change (which project a task is in is
- * one of them) and read again for another task list or one of another length, as a change not yet
- * committed leaves it.
+ * one of them) and grouped again for another task list or one of another length, as a change not yet
+ * committed leaves it. The lists are shared by every reader: read, never changed.
  */
-const tasksByProject = fromFigures(() => ({ tasks: null as Task[] | null, length: 0, byProject: new Map<unknown, Task[]>() }));
+const keptGroups = fromFigures(() => ({ tasks: null as Task[] | null, length: 0, byProject: new Map<unknown, Task[]>() }));
 
-/** The project's tasks in the list's order; a list of the caller's own. */
-export function tasksOf(projectId: string | null | undefined): Task[] {
-  const kept = tasksByProject();
+export function tasksByProject(): ReadonlyMap<unknown, Task[]> {
+  const kept = keptGroups();
   if (kept.tasks !== state.tasks || kept.length !== state.tasks.length) {
-    kept.byProject.clear();
+    kept.byProject = new Map();
     for (const task of state.tasks) {
       const list = kept.byProject.get(task.projectId);
       if (list) list.push(task);
@@ -73,7 +72,12 @@ export function tasksOf(projectId: string | null | undefined): Task[] {
     kept.tasks = state.tasks;
     kept.length = state.tasks.length;
   }
-  return kept.byProject.get(projectId)?.slice() ?? [];
+  return kept.byProject;
+}
+
+/** The project's tasks in the list's order; a list of the caller's own. */
+export function tasksOf(projectId: string | null | undefined): Task[] {
+  return tasksByProject().get(projectId)?.slice() ?? [];
 }
 
 /** Earliest pinned first. */

@@ -15,7 +15,7 @@ import { ROW_STEP, lazyRows, scrolledTo, type LazyRows } from '../kit/lazy-rows'
 import { liquidMark, setPlayIcon } from '../kit/liquid';
 import { flipTag, listRows } from '../kit/row-order';
 import { lang, t } from '../kit/texts';
-import { PALETTE, byPinned, currencyOf, earnedOf, fmtDur, fmtMoney, fmtShort, fmtWhen, getProject, getTask, taskElapsedMs, tasksMoney, tasksMs } from '../frame/lookups';
+import { PALETTE, byPinned, currencyOf, earnedOf, fmtDur, fmtMoney, fmtShort, fmtWhen, getProject, getTask, taskElapsedMs, tasksByProject, tasksMoney, tasksMs } from '../frame/lookups';
 import { navigate } from '../frame/navigation';
 import { recentTasks } from '../frame/recent';
 import { commit, fromFigures, fromRecords, state } from '../frame/store';
@@ -67,7 +67,7 @@ interface CardShows {
 
 type CardRow = { task: Task; closed?: 'done' | 'cancelled' };
 /** The tasks of each project as the last draw grouped them; the tick sums the running card's from it. */
-let drawnTasks: ReadonlyMap<string, Task[]> = new Map();
+let drawnTasks: ReadonlyMap<unknown, Task[]> = new Map();
 /** How far each card's list was scrolled and how many rows it held, by project id, for this visit. */
 const listMemory = new Map<string, { top: number; rows: number }>();
 
@@ -209,28 +209,6 @@ function hearRows(track: HTMLElement): void {
   });
 }
 
-/**
- * The tasks of every project in stored order, kept until the figures change (which project a task is in
- * is one of them) and grouped again for another task list or one of another length, as a change not yet
- * committed leaves it. The lists are shared by the drawings: read, never changed.
- */
-const keptGroups = fromFigures(() => ({ tasks: null as Task[] | null, length: 0, byProject: new Map<string, Task[]>() }));
-
-function tasksByProject(): ReadonlyMap<string, Task[]> {
-  const kept = keptGroups();
-  if (kept.tasks !== state.tasks || kept.length !== state.tasks.length) {
-    kept.byProject = new Map();
-    for (const task of state.tasks) {
-      const list = kept.byProject.get(task.projectId);
-      if (list) list.push(task);
-      else kept.byProject.set(task.projectId, [task]);
-    }
-    kept.tasks = state.tasks;
-    kept.length = state.tasks.length;
-  }
-  return kept.byProject;
-}
-
 /** A card's rows in list order: the open band (through the order hold), then done, then cancelled. */
 function cardRows(project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean): CardRow[] {
   // One reading of each task; a done task that is cancelled too stands in both closed bands.
@@ -310,7 +288,7 @@ function atListStart(card: DeckCard, count: number): boolean {
 }
 
 /** The last drawing's projects in deck order, their tasks and the cancelled rule, for the cards it left empty. */
-let deckDraw: { projects: readonly Project[]; byProject: ReadonlyMap<string, Task[]>; isCancelledTask: (task: Task) => boolean } = {
+let deckDraw: { projects: readonly Project[]; byProject: ReadonlyMap<unknown, Task[]>; isCancelledTask: (task: Task) => boolean } = {
   projects: [],
   byProject: new Map(),
   isCancelledTask: () => false,
