@@ -161,6 +161,8 @@ describe('tasksOf', () => {
     ['a task deleted', () => page.commit(() => page.state.tasks.splice(2, 1), { render: 'none', save: 'none' }), ['a'], ['b']],
     ['the list replaced', () => page.commit(() => (page.state.tasks = [task('z', 'p2')]), { render: 'none', save: 'none' }), [], ['z']],
     ['a task added, not yet committed', () => page.state.tasks.push(task('n', 'p2')), ['a', 'c'], ['b', 'n']],
+    ['a task moved by a commit naming it', () => page.commit(() => (page.state.tasks[0]!.projectId = 'p2'), { edited: [page.state.tasks[0]!], render: 'none', save: 'none' }), ['c'], ['a', 'b']],
+    ['a task closed by a commit naming it', () => page.commit(() => (page.state.tasks[1]!.done = true), { edited: [page.state.tasks[1]!], render: 'none', save: 'none' }), ['a', 'c'], ['b']],
   ] as const)('follows %s', (_, change, first, second) => {
     page.state.tasks = [task('a', 'p1'), task('b', 'p2'), task('c', 'p1')];
     page.commit(null, { render: 'none', save: 'none' });

@@ -5,7 +5,7 @@ import type { Project, Session, Status, Task, Version } from '../../core/types';
 import type { Rates } from '../../core/money';
 import { fmtDateShort, moneyFmt } from '../kit/formats';
 import { lang, locale, t } from '../kit/texts';
-import { fromFigures, state, taskFilter } from './store';
+import { fromFigures, fromFiguresAmended, state, taskFilter } from './store';
 
 export const DEFAULT_PROJECT_NAME_KEY = Core.DEFAULT_PROJECT_NAME_KEY;
 export const PALETTE = Core.PALETTE;
@@ -58,7 +58,18 @@ export function getProject(id: string | null | undefined): Project | null {
  * one of them) and grouped again for another task list or one of another length, as a change not yet
  * committed leaves it. The lists are shared by every reader: read, never changed.
  */
-const keptGroups = fromFigures(() => ({ tasks: null as Task[] | null, length: 0, byProject: new Map<unknown, Task[]>() }));
+const keptGroups = fromFiguresAmended(
+  () => ({ tasks: null as Task[] | null, length: 0, byProject: new Map<unknown, Task[]>() }),
+  // Commits that name their edits add, remove and move no task: the groups stand unless a named record
+  // with a project is not found under it (a task moved to another project, or another kind of record).
+  (kept, records) => {
+    for (const record of records) {
+      const projectId = (record as Partial<Task>).projectId;
+      if (projectId !== undefined && !kept.byProject.get(projectId)?.includes(record as Task)) return { tasks: null, length: 0, byProject: new Map() };
+    }
+    return kept;
+  },
+);
 
 export function tasksByProject(): ReadonlyMap<unknown, Task[]> {
   const kept = keptGroups();
