@@ -42,9 +42,9 @@ function amendRecorded(before: Ranked[], records: readonly object[]): Ranked[] {
   if (named.size === 0) return before;
   // With a full list, the tasks left out were timed at most as late as its last.
   const floor = before.length === KEPT ? before[KEPT - 1]!.at : 0;
+  // A task listed twice stands twice, which only a reading of the whole list keeps.
+  if (new Set(before.map((item) => item.task)).size !== before.length) return readRecorded();
   const ranked = before.filter((item) => !named.has(item.task));
-  // A task listed twice stands twice, which a reading of the whole list keeps.
-  if (before.length - ranked.length !== before.filter((item, i) => named.has(item.task) && before.findIndex((other) => other.task === item.task) === i).length) return readRecorded();
   for (const task of named) {
     const at = moments.get(task)!;
     if (task.done || !(at > 0)) continue;
