@@ -31,7 +31,7 @@ export function addAgendaDraft(span: Span): string | null {
     return null;
   }
   const task = newTaskOnAgenda(projectId, '');
-  commit(() => state.tasks.unshift(task), { render: 'none', save: 'none' });
+  commit(() => state.tasks.unshift(task), { render: 'none', save: 'none', edited: [], relisted: true });
   addSessionSpan(task, span.start, span.end);
   revealProjectOnTime(projectId);
   return task.id;

@@ -17,12 +17,12 @@ export function dropOnBoard(taskId: string, target: DropTarget): void {
   const plan = task ? Core.planBoardDrop(task, target) : null;
   if (!task || !plan) return;
   if (plan.statusId !== undefined) setTaskStatus(task, plan.statusId);
-  if (plan.versionId !== undefined) commit(() => (task.versionId = plan.versionId ?? null), { touched: [task] });
+  if (plan.versionId !== undefined) commit(() => (task.versionId = plan.versionId ?? null), { touched: [task], edited: [] });
 }
 
 /** Folds or unfolds the lane; the caller redraws the board alone, and the choice is saved with the view. */
 export function toggleLane(projectId: string, version: Version | null): void {
-  commit(() => (state.ui.lanesClosed = Core.toggledLanes(state.ui.lanesClosed, projectId, version)), { scope: 'view', save: 'later', render: 'none' });
+  commit(() => (state.ui.lanesClosed = Core.toggledLanes(state.ui.lanesClosed, projectId, version)), { scope: 'view', save: 'later', render: 'none', edited: [] });
 }
 
 /** A new empty task first in the list, in the column's status and lane, opened on its page. */
@@ -30,7 +30,7 @@ export function newTaskInStatus(projectId: string, statusId: string, versionId: 
   if (!getProject(projectId)) return;
   const task = Core.newTaskRecord({ id: uid(), projectId, statusId, now: new Date().toISOString() }) as Task;
   task.versionId = versionId;
-  commit(() => state.tasks.unshift(task), { render: 'none' });
+  commit(() => state.tasks.unshift(task), { render: 'none', edited: [], relisted: true });
   // The column's kind decides whether it is born done or cancelled.
   setTaskStatus(task, statusId, { render: 'none' });
   page.go({ view: 'task', id: task.id });

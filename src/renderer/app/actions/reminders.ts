@@ -7,7 +7,7 @@ import { commit } from '../frame/store';
 /** Writes a whole new list. */
 export function applyReminders(task: Task, list: unknown[]): void {
   const patch = Core.withReminders(task, list);
-  commit(() => Object.assign(task, patch), { touched: [task] });
+  commit(() => Object.assign(task, patch), { touched: [task], edited: [] });
 }
 
 /** Writes the list without the reminder with that id. */

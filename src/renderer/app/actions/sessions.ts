@@ -21,7 +21,7 @@ export function applySessionEdit(task: Task, index: number | null, interval: Int
   const now = Date.now();
   const plan = Core.planSessionEdit(task, index, interval, rates(), now);
   if (!plan) return;
-  commit(() => Object.assign(task, { sessions: plan.sessions, totalMs: plan.totalMs }), { ...meta, at: now, touched: [task] });
+  commit(() => Object.assign(task, { sessions: plan.sessions, totalMs: plan.totalMs }), { ...meta, at: now, touched: [task], edited: [] });
 }
 
 /** Moves or resizes entry `index`; where the entry came from (rate, marks) stays as it was. */
@@ -34,7 +34,7 @@ export function setSessionSpan(task: Task, index: number, startMs: number, endMs
       task.totalMs = Math.max(0, (task.totalMs || 0) - msOf(old) + ms);
       task.sessions[index] = { ...old, start: new Date(startMs).toISOString(), end: new Date(endMs).toISOString(), ms };
     },
-    { ...meta, touched: [task] },
+    { ...meta, touched: [task], edited: [] },
   );
 }
 
@@ -47,7 +47,7 @@ export function addSessionSpan(task: Task, startMs: number, endMs: number, meta:
       task.sessions.push({ start: new Date(startMs).toISOString(), end: new Date(endMs).toISOString(), ms, rate: effectiveRate(task), manual: true });
       task.totalMs = (task.totalMs || 0) + ms;
     },
-    { ...meta, touched: [task] },
+    { ...meta, touched: [task], edited: [] },
   );
 }
 
@@ -60,6 +60,6 @@ export function deleteSession(task: Task, index: number, meta: CommitMeta = {}):
       task.totalMs = Math.max(0, (task.totalMs || 0) - msOf(old));
       task.sessions.splice(index, 1);
     },
-    { ...meta, touched: [task] },
+    { ...meta, touched: [task], edited: [] },
   );
 }

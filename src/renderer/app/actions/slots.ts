@@ -8,11 +8,11 @@ import { commit } from '../frame/store';
 /** Replaces the stored slot with the same id (or the id-less entry it was opened from), else appends it. */
 export function putSlot(task: Task, slot: Slot, origin: SlotOrigin | null = null): void {
   const slots = Core.slotsWithPut(task, slot, origin) as Task['slots'];
-  commit(() => (task.slots = slots), { touched: [task] });
+  commit(() => (task.slots = slots), { touched: [task], edited: [] });
 }
 
 /** Removes the stored slots with that id (and the id-less entry the dialog was opened from). */
 export function deleteSlot(task: Task, id: string, origin: SlotOrigin | null = null): void {
   const slots = Core.slotsWithout(task, id, origin) as Task['slots'];
-  commit(() => (task.slots = slots), { touched: [task] });
+  commit(() => (task.slots = slots), { touched: [task], edited: [] });
 }

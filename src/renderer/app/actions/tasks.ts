@@ -80,19 +80,32 @@ function rollRepeat(task: Task, now: number): void {
   else page.tell(t(task.dueAt ? 'repeat.moved' : 'repeat.moved_slot', { date }));
 }
 
+/**
+ * Commits a change of tasks' statuses: it edits those tasks alone, and puts a history copy into the
+ * list where a repeating task's roll keeps one.
+ */
+function commitStatuses(change: () => void, meta: CommitMeta): void {
+  const named: CommitMeta = { ...meta, edited: [] };
+  commit(() => {
+    const count = state.tasks.length;
+    change();
+    if (state.tasks.length !== count) named.relisted = true;
+  }, named);
+}
+
 /** The one place where a task's status changes; an unknown status or a missing task changes nothing. */
 export function setTaskStatus(task: Task | null | undefined, statusId: string, meta: CommitMeta = {}): void {
   const status = getStatus(statusId);
   if (!task || !status) return;
   const now = Date.now();
-  commit(() => writeStatus(task, status, now), { ...meta, at: now, touched: [...(meta.touched ?? []), task] });
+  commitStatuses(() => writeStatus(task, status, now), { ...meta, at: now, touched: [...(meta.touched ?? []), task] });
 }
 
 /** Ticks or unticks a task, moving it to the default status of that kind when its own is of another. */
 export function setTaskDone(task: Task | null | undefined, done: boolean, meta: CommitMeta = {}): void {
   if (!task) return;
   const now = Date.now();
-  commit(() => {
+  commitStatuses(() => {
     const plan = Core.planTaskDone(state.statuses, task, done);
     const status = 'moveTo' in plan ? getStatus(plan.moveTo) : null;
     if (status) writeStatus(task, status, now);
@@ -105,7 +118,7 @@ export function reopenDueTasks(now: number, meta: CommitMeta = {}): boolean {
   const plans = Core.planReopen(state.tasks, now);
   if (plans.length === 0) return false;
   const rolls = plans.map((plan) => ({ plan, task: getTask(plan.taskId as string) }));
-  commit(() => {
+  commitStatuses(() => {
     for (const { plan, task } of rolls) if (task) applyRollPlan(task, plan, now);
   }, { ...meta, at: now, touched: [...(meta.touched ?? []), ...rolls.map((roll) => roll.task)] });
   return true;
@@ -127,7 +140,7 @@ export function touchTask(task: Task, change: () => void = () => {}): void {
       change();
       task.notifiedAt = null;
     },
-    { touched: [task] },
+    { touched: [task], edited: [] },
   );
 }
 
@@ -139,7 +152,7 @@ export function setTaskRepeat(task: Task, rule: unknown): void {
       task.repeat = repeat;
       if (!repeat) task.reopenAt = null;
     },
-    { touched: [task] },
+    { touched: [task], edited: [] },
   );
 }
 
@@ -148,7 +161,7 @@ export function newTask(): void {
   const projectId = state.ui.projectId;
   if (!projectId || !getProject(projectId) || (state.ui.view !== 'project' && state.ui.view !== 'task')) return;
   const task = Core.newTaskRecord({ id: uid(), projectId, statusId: defaultStatusId(projectId, false) as string, now: new Date().toISOString() }) as Task;
-  commit(() => state.tasks.unshift(task), { render: 'none' });
+  commit(() => state.tasks.unshift(task), { render: 'none', edited: [], relisted: true });
   page.go({ view: 'task', id: task.id });
 }
 
@@ -166,7 +179,7 @@ export function newTaskOnAgenda(projectId: string, title: string): Task {
 export function addTaskTitled(projectId: string, title: string): void {
   if (!getProject(projectId)) return;
   const task = newTaskOnAgenda(projectId, title);
-  commit(() => state.tasks.unshift(task), { render: 'none' });
+  commit(() => state.tasks.unshift(task), { render: 'none', edited: [], relisted: true });
   page.go({ view: 'project', id: projectId });
   page.go({ view: 'task', id: task.id });
 }
@@ -187,7 +200,7 @@ export function duplicateTask(id: string): void {
   commit(() => {
     const at = state.tasks.findIndex((task) => task.id === id);
     state.tasks.splice(at + 1, 0, copy);
-  }, { render: 'none' });
+  }, { render: 'none', edited: [], relisted: true });
   selectTask(copy.id);
 }
 
@@ -195,7 +208,7 @@ export function duplicateTask(id: string): void {
 export function togglePinTask(id: string): void {
   const task = getTask(id);
   if (!task) return;
-  commit(() => (task.pinnedAt = task.pinnedAt ? null : new Date().toISOString()), { touched: [task] });
+  commit(() => (task.pinnedAt = task.pinnedAt ? null : new Date().toISOString()), { touched: [task], edited: [] });
 }
 
 /**
@@ -216,6 +229,6 @@ export async function deleteTask(id: string): Promise<void> {
       setSelectedId(null);
       if (state.ui.view === 'task') state.ui.view = 'project';
     }
-  });
+  }, { edited: [task], relisted: true });
   if (wasOpen) page.loadNotes(null);
 }

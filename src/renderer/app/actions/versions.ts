@@ -54,5 +54,5 @@ function applyOrders(orders: { id: string; order: number }[]): void {
 /** Puts the task on the version (null: none); choosing the version it is on already changes nothing. */
 export function setTaskVersion(task: Task, versionId: string | null): void {
   if ((task.versionId ?? null) === versionId) return;
-  commit(() => (task.versionId = versionId), { touched: [task] });
+  commit(() => (task.versionId = versionId), { touched: [task], edited: [] });
 }

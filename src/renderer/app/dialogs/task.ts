@@ -65,10 +65,11 @@ function closeTaskModal(discard = false): void {
   closeTimePicker();
   layer?.closed();
   if (!discard || !fresh || !taskId) return;
+  const draft = getTask(taskId);
   commit(() => {
     state.tasks = state.tasks.filter((task) => task.id !== taskId);
     if (selectedId === taskId) setSelectedId(null);
-  });
+  }, { edited: [draft], relisted: true });
 }
 
 function openTaskModal(task: Task, index: number | null, fresh: boolean): void {
@@ -76,7 +77,7 @@ function openTaskModal(task: Task, index: number | null, fresh: boolean): void {
   const entry = index === null ? undefined : task.sessions?.[index];
   Object.assign(tmdlg, { taskId: task.id, fresh, index: entry ? index : null, kept: null });
   // The property rows act on the selected task; the screen behind stays as it is drawn.
-  commit(() => setSelectedId(task.id), { scope: 'view', render: 'none', save: 'none' });
+  commit(() => setSelectedId(task.id), { scope: 'view', render: 'none', save: 'none', edited: [] });
   el.tmdlgParams.replaceChildren(el.taskParams);
   if (entry) {
     const start = Date.parse(entry.start as string);
@@ -131,7 +132,7 @@ function pickDraftProject(projectId: string): void {
     // A fresh draft's time was only proposed in the first project; it counts at the chosen one's rate.
     // Entries are replaced, never edited in place: caches of figures know them by object.
     task.sessions = (task.sessions ?? []).map((entry) => ({ ...entry, rate: effectiveRate(task) }));
-  }, { touched: [task] });
+  }, { touched: [task], edited: [] });
   agenda.lastProjectId = projectId;
   revealProjectOnTime(projectId);
   el.tmdlgTitle.focus();

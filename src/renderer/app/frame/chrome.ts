@@ -129,7 +129,7 @@ export function mountFrame(): void {
   el.navCollapse.addEventListener('click', () => {
     // Only the rail changes; nothing else is redrawn.
     if (narrowWindow?.matches) openWhileNarrow = !openWhileNarrow;
-    else commit(() => (state.ui.navCollapsed = !state.ui.navCollapsed), { render: 'none', scope: 'view' });
+    else commit(() => (state.ui.navCollapsed = !state.ui.navCollapsed), { render: 'none', scope: 'view', edited: [] });
     showRail();
   });
   el.navNewProject.addEventListener('click', () => openDialog('project', { project: null }));
@@ -153,6 +153,6 @@ export function mountFrame(): void {
   // The web edition's button back to the list; the desktop page has none.
   el.mobileBackToList?.addEventListener('click', () => {
     leave();
-    commit(() => setSelectedId(null));
+    commit(() => setSelectedId(null), { edited: [] });
   });
 }

@@ -160,7 +160,7 @@ export function persistNotes(container: unknown): void {
       task.notes = Core.writeNotes(container);
       notesEditor.loaded = JSON.stringify(task.notes);
     },
-    { touched: [task], render: 'none' },
+    { touched: [task], render: 'none', edited: [] },
   );
 }
 
@@ -175,7 +175,7 @@ export function persistDoc(container: unknown): void {
       doc.body = Core.normalizeContainer(container);
       docsEditor.loaded = doc.body;
     },
-    { touched: [doc] },
+    { touched: [doc], edited: [] },
   );
 }
 

@@ -182,13 +182,13 @@ export interface CommitMeta {
   edited?: ReadonlyArray<object | null | undefined>;
   /** With `edited`: the change also put records into the lists or took them out or moved them, while
    * it edited in place none but the named ones. The stored texts of the others stay valid; what is
-   * computed over the lists is computed again. */
+   * computed over the lists is computed again. Read once the change has run, as `touched`. */
   relisted?: boolean;
 }
 
 /** A correction of the view made while drawing: the redraw under way shows it, and the change that
  * made it necessary was saved as that change asked. */
-export const VIEW_CORRECTION: Readonly<CommitMeta> = { scope: 'view', render: 'none', save: 'none' };
+export const VIEW_CORRECTION: Readonly<CommitMeta> = { scope: 'view', render: 'none', save: 'none', edited: [] };
 
 export type Subscriber = (meta: Readonly<CommitMeta>) => void;
 

@@ -152,7 +152,7 @@ export function markNotifSeen(): void {
       state.ui.notifSeenAt = new Date().toISOString();
     },
     // Only the view's record changes: the feed reads the moment itself.
-    { render: 'none', scope: 'view', save: 'later' },
+    { render: 'none', scope: 'view', save: 'later', edited: [] },
   );
   renderNotifBadge();
   if (!el.notifPanel.hidden) renderNotifPanel();

@@ -33,7 +33,7 @@ export function checkReminders(notify: Notifier = notifyOS): void {
           marked.push(task);
         }
       },
-      { render: 'none', at: now, touched: marked },
+      { render: 'none', at: now, touched: marked, edited: [] },
     );
   }
   // Marked whether or not a notice can be shown, so an entry never comes back.

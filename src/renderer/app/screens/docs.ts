@@ -120,7 +120,7 @@ function renderDocsPage(): void {
   // The first document in sorted order opens, whatever the filter and the search hide.
   const first = getDocument(state.ui.docId) ? null : (Core.sortDocuments(docs)[0]?.id ?? null);
   // Redrawn in the next frame: the rail, drawn before this screen, then shows the open document's project.
-  if (first) commit(() => (state.ui.docId = first), { scope: 'view' });
+  if (first) commit(() => (state.ui.docId = first), { scope: 'view', edited: [] });
   else if (state.ui.docId !== null && !getDocument(state.ui.docId)) commit(() => (state.ui.docId = null), VIEW_CORRECTION);
   renderDocList();
   renderDocHead();
@@ -196,7 +196,7 @@ export const docsScreen: Screen = {
         state.ui.view = 'docs';
       },
       // Drawn at once: a new document's title takes the focus right after.
-      { render: 'now', scope: 'view' },
+      { render: 'now', scope: 'view', edited: [] },
     );
   },
   route: () => (state.ui.docId ? { view: 'docs', id: state.ui.docId } : { view: 'docs' }),

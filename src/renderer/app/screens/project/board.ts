@@ -163,7 +163,7 @@ export function renderBoard(): void {
 export function renderBoardPage(): void {
   mountBoard();
   const projectId = boardProjectId();
-  if (state.ui.boardProjectId !== projectId) commit(() => (state.ui.boardProjectId = projectId), { scope: 'view', render: 'none', save: 'none' });
+  if (state.ui.boardProjectId !== projectId) commit(() => (state.ui.boardProjectId = projectId), { scope: 'view', render: 'none', save: 'none', edited: [] });
   el.projBoard.hidden = !projectId;
   if (!projectId) {
     el.boardCols.replaceChildren();

@@ -44,7 +44,7 @@ export function projectTab(): ProjectTab {
 
 function setTab(tab: ProjectTab): void {
   leave();
-  commit(() => (state.ui.projectTab = tab), { scope: 'view' });
+  commit(() => (state.ui.projectTab = tab), { scope: 'view', edited: [] });
 }
 
 function renderProjectHeader(): void {
@@ -105,7 +105,7 @@ function taskGroupHead(group: TaskGroup<Task>, currency: string): HTMLElement {
         if (at >= 0) keys.splice(at, 1);
         else keys.push(group.key);
       },
-      { render: 'none', scope: 'view' },
+      { render: 'none', scope: 'view', edited: [] },
     );
     renderSidebar();
   });
@@ -353,7 +353,7 @@ function openProject(id: string, tab?: Route['tab']): void {
       state.ui.projectId = id;
       setSelectedId(first?.id ?? null);
     },
-    { scope: 'view' },
+    { scope: 'view', edited: [] },
   );
   loadEditor(first);
 }
@@ -362,13 +362,13 @@ function enter(route: Route, options: { fromAddress?: boolean }): void {
   const id = route.id as string;
   if (!options.fromAddress) {
     // A way in that names a tab (the navigation's "more documents") opens the project there.
-    if (route.tab) commit(() => (state.ui.projectTab = route.tab), { scope: 'view', render: 'none' });
+    if (route.tab) commit(() => (state.ui.projectTab = route.tab), { scope: 'view', render: 'none', edited: [] });
     openProject(id);
     return;
   }
   // An address keeps the list as it is when it only names another tab of the open project.
   const tab = route.tab ?? 'list';
-  if (state.ui.view === 'project' && state.ui.projectId === id) commit(() => (state.ui.projectTab = tab), { scope: 'view' });
+  if (state.ui.view === 'project' && state.ui.projectId === id) commit(() => (state.ui.projectTab = tab), { scope: 'view', edited: [] });
   else openProject(id, tab);
 }
 

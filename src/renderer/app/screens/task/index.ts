@@ -118,7 +118,7 @@ function selectTask(id: string): void {
       setTaskTab('notes');
     },
     // The title field can take the focus only once the page is drawn.
-    { render: task.title ? 'frame' : 'now', scope: 'view' },
+    { render: task.title ? 'frame' : 'now', scope: 'view', edited: [] },
   );
   if (!task.title) {
     el.title.focus({ preventScroll: true });
@@ -169,7 +169,7 @@ function mount(): void {
   for (const back of [el.taskBack, el.crumbProject]) {
     back.addEventListener('click', () => {
       leave();
-      commit(() => (state.ui.view = 'project'), { scope: 'view' });
+      commit(() => (state.ui.view = 'project'), { scope: 'view', edited: [] });
     });
   }
 }
