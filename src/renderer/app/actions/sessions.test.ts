@@ -7,7 +7,10 @@ vi.mock('../kit/toast', () => ({ toast: vi.fn() }));
 const { toast } = await import('../kit/toast');
 const page = await import('../frame/store');
 const { setupTexts } = await import('../kit/texts');
-const { addSessionSpan, applySessionEdit, setSessionSpan } = await import('./sessions');
+const { addSessionSpan, applySessionEdit, deleteSession, setSessionSpan } = await import('./sessions');
+const { recordText } = await import('../frame/record-text');
+const { sliceStateParts } = await import('../frame/state-json');
+const { lastTimedMoments } = await import('../frame/recent');
 const { dialogTask } = await import('../frame/dialog-task');
 
 const NOW = Date.parse('2026-03-12T15:00:00.000Z');
@@ -61,6 +64,31 @@ describe('entries made by hand', () => {
     expect(task.sessions).toHaveLength(2);
     expect(task.sessions[1]).toEqual({ start: iso(NOW - HOUR), end: iso(NOW), ms: HOUR, rate: 50, manual: true });
     expect(task.totalMs).toBe(1.5 * HOUR);
+  });
+});
+
+describe('the saved text and kept values after a change of entries', () => {
+  // Each change names its task, so a save writes again only that task's text and kept values follow it.
+  const savedText = () => sliceStateParts(() => page.state, { changes: page.stateChanges, yieldTo: (next) => next(), budgetMs: Infinity, memberText: recordText }).then((parts) => parts.join(''));
+
+  it.each<[string, (task: Task) => void]>([
+    ['an entry added', (task) => addSessionSpan(task, NOW - HOUR, NOW)],
+    ['an entry moved', (task) => setSessionSpan(task, 0, NOW - 3 * HOUR, NOW - HOUR)],
+    ['an entry edited', (task) => applySessionEdit(task, 0, { start: NOW - 6 * HOUR, end: NOW - 4 * HOUR, ms: 2 * HOUR })],
+    ['an entry deleted', (task) => deleteSession(task, 0)],
+  ])('%s', async (_what, change) => {
+    const task = load([entry(NOW - 5 * HOUR, HOUR)]);
+    const other = { ...task, id: 't2', sessions: [entry(NOW - 8 * HOUR, HOUR)] } as Task;
+    page.commit(() => page.state.tasks.push(other));
+    expect(await savedText()).toBe(JSON.stringify(page.state));
+    const moments = () => [...lastTimedMoments()].map(([one, at]) => [one.id, at]);
+    moments();
+    vi.setSystemTime(NOW + 60_000);
+    change(task);
+    expect(await savedText()).toBe(JSON.stringify(page.state));
+    const kept = moments();
+    page.replaceState(page.state);
+    expect(kept).toEqual(moments());
   });
 });
 

@@ -14,7 +14,10 @@ const { navigate } = await import('../frame/navigation');
 const page = await import('../frame/store');
 const { setupTexts } = await import('../kit/texts');
 const { seedProjectStatuses } = await import('./projects');
-const { deleteTask, duplicateTask, renameTask, reopenDueTasks, setTaskDone, setTaskStatus, touchTask } = await import('./tasks');
+const { deleteTask, duplicateTask, renameTask, reopenDueTasks, setTaskDone, setTaskRepeat, setTaskStatus, togglePinTask, touchTask } = await import('./tasks');
+const { openCounts } = await import('../frame/open-counts');
+const { tasksByProject } = await import('../frame/lookups');
+const { lastTimedMoments } = await import('../frame/recent');
 const { recordText } = await import('../frame/record-text');
 const { sliceStateParts } = await import('../frame/state-json');
 const { connectActions } = await import('./port');
@@ -318,9 +321,12 @@ describe('setTaskDone with the default statuses', () => {
   });
 });
 
-describe('a typed title', () => {
-  // The rename names its edit, so the save writes again only the renamed task's text.
+describe('the saved text and kept values after a change of tasks', () => {
+  // These changes name what they edit, so a save writes again only those records' texts and kept
+  // values follow the named tasks; a change that puts a task into the list or takes one out says so.
   const savedText = () => sliceStateParts(() => page.state, { changes: page.stateChanges, yieldTo: (next) => next(), budgetMs: Infinity, memberText: recordText }).then((parts) => parts.join(''));
+  const entry = { start: iso(NOW - 7_200_000), end: iso(NOW - 3_600_000), ms: 3_600_000, rate: 40 };
+  const weekly = () => task({ dueAt: iso(local(2026, 2, 11, 18)), repeat: rule({ keepHistory: true }), sessions: [entry], totalMs: 3_600_000 });
 
   it('leaves the saved text the state\'s own, the renamed task stamped', async () => {
     const renamed = task();
@@ -330,5 +336,37 @@ describe('a typed title', () => {
     renameTask(renamed, 'Monthly report');
     expect(renamed.updatedAt).toBe(iso(NOW + 60_000));
     expect(await savedText()).toBe(JSON.stringify(page.state));
+  });
+
+  it.each<[string, () => Task, (first: Task) => unknown]>([
+    ['a status change', task, (first) => setTaskStatus(first, 'doing')],
+    ['a tick', task, (first) => setTaskDone(first, true)],
+    ['the tick of a repeating task that keeps a history copy', weekly, (first) => setTaskDone(first, true)],
+    ['the reopen check', () => task({ statusId: 'done', done: true, doneAt: iso(NOW - 864e5), reopenAt: iso(NOW - 1000), repeat: rule({ keepHistory: true, done: 1 }), sessions: [entry], totalMs: 3_600_000 }), () => reopenDueTasks(NOW)],
+    ['a property edit', task, (first) => touchTask(first, () => (first.dueAt = iso(NOW + 864e5)))],
+    ['a pin', task, (first) => togglePinTask(first.id)],
+    ['a repeat rule', task, (first) => setTaskRepeat(first, rule())],
+    ['a copy', task, (first) => duplicateTask(first.id)],
+    ['a removal', task, (first) => {
+      vi.mocked(confirmDialog).mockResolvedValue(true);
+      return deleteTask(first.id);
+    }],
+  ])('%s', async (_what, first, change) => {
+    const changed = first();
+    load([changed, task({ id: 't2', title: 'Other' })]);
+    expect(await savedText()).toBe(JSON.stringify(page.state));
+    const counts = () => Object.fromEntries(openCounts());
+    const groups = () => [...tasksByProject().values()].map((tasks) => tasks.map((one) => one.id));
+    const moments = () => [...lastTimedMoments()].map(([one, at]) => [one.id, at]);
+    counts();
+    groups();
+    moments();
+    vi.setSystemTime(NOW + 60_000);
+    await change(changed);
+    expect(await savedText()).toBe(JSON.stringify(page.state));
+    // Read afresh with every kept value dropped, the counts and the groups are the same.
+    const kept = { counts: counts(), groups: groups(), moments: moments() };
+    page.replaceState(page.state);
+    expect(kept).toEqual({ counts: counts(), groups: groups(), moments: moments() });
   });
 });

@@ -13,6 +13,8 @@ const { setupTexts } = await import('../kit/texts');
 const { checkReminders } = await import('./reminder-check');
 const { notifWhen, remindNotice } = await import('./notice-words');
 const { renderNotifBadge } = await import('./notifications');
+const { recordText } = await import('../frame/record-text');
+const { sliceStateParts } = await import('../frame/state-json');
 
 // A Wednesday morning, local time.
 const NOW = new Date(2026, 2, 11, 9, 30).getTime();
@@ -71,12 +73,15 @@ describe('the reminder check', () => {
     expect(renderNotifBadge).toHaveBeenCalled();
   });
 
-  it('stamps only the tasks whose reminder it marked', () => {
+  it('stamps only the tasks whose reminder it marked, and the save writes their new texts', async () => {
     const due = task({ reminders: [{ id: 'a', kind: 'at', at: iso(NOW - MIN) }] as Task['reminders'] });
     const ahead = task({ id: 't2', reminders: [{ id: 'b', kind: 'at', at: iso(NOW + 60 * MIN) }] as Task['reminders'] });
     load([due, ahead]);
+    const savedText = () => sliceStateParts(() => page.state, { changes: page.stateChanges, yieldTo: (next) => next(), budgetMs: Infinity, memberText: recordText }).then((parts) => parts.join(''));
+    expect(await savedText()).toBe(JSON.stringify(page.state));
     checkReminders(vi.fn());
     expect([due.updatedAt, ahead.updatedAt]).toEqual([iso(NOW), iso(NOW - 864e5)]);
+    expect(await savedText()).toBe(JSON.stringify(page.state));
   });
 
   it('brings a waiting repeating task back first, so its reminder fires in the same run', () => {
