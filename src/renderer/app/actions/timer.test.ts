@@ -231,6 +231,7 @@ describe('the saved text after a change of the timer', () => {
     ['a start', null, () => startTimer('t2')],
     ['a start while another task runs', running, () => startTimer('t2')],
     ['a heartbeat', running, heartbeat],
+    ['the recovery of a timer left running', { ...running, heartbeatAt: iso(START + 120000) }, recoverActiveTimer],
   ])('is the state\'s own after %s', async (_what, timer, change) => {
     load([task(), task({ id: 't2', title: 'Other' })], timer);
     vi.setSystemTime(START + 60000);

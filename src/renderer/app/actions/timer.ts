@@ -94,7 +94,7 @@ export function recoverActiveTimer(): void {
       if (task && recorded) appendEntry(task, { start: timer.startedAt, end: new Date(end).toISOString(), ms, rate: effectiveRate(task), recovered: true });
       state.activeTimer = null;
     },
-    { save: 'now', render: 'none' },
+    { save: 'now', render: 'none', edited: [task] },
   );
   if (task && recorded) page.tell(t('toast.timer_recovered', { name: task.title || t('task.no_name'), time: fmtShort(ms) }));
 }

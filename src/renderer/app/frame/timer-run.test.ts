@@ -29,7 +29,7 @@ vi.mock('../kit/liquid', () => ({ liquidMark: vi.fn(), setPlayIcon: vi.fn(), dra
 const calls: string[] = [];
 
 const { heartbeat, startTimer, toggleTimer } = await import('../actions/timer');
-const { tick, tickFrame } = await import('./timer-run');
+const { startTimerIntervals, tick, tickFrame } = await import('./timer-run');
 const { registerScreen } = await import('./registry');
 const { setSelectedId, state, subscribe } = await import('./store');
 const { setupTexts } = await import('../kit/texts');
@@ -105,6 +105,16 @@ describe('starting a timer and its heartbeat', () => {
     expect(state.activeTimer.heartbeatAt).toBe('2026-10-12T08:00:15.000Z');
     expect(state.activeTimer.startedAt).toBe('2026-10-12T07:00:00.000Z');
     expect(calls).toEqual(['save']);
+  });
+
+  it('leaves a stored timer alone until start-up has recovered it and drawn its first screen', () => {
+    // The loaded timer's last heartbeat tells where its run ended; a heartbeat now would stretch it.
+    const stored = { taskId: 'a', startedAt: '2026-10-12T07:00:00.000Z', heartbeatAt: '2026-10-12T07:30:00.000Z' };
+    state.activeTimer = { ...stored };
+    startTimerIntervals();
+    vi.advanceTimersByTime(60_000);
+    expect(state.activeTimer).toEqual(stored);
+    expect(calls).toEqual([]);
   });
 });
 

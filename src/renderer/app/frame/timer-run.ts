@@ -3,6 +3,7 @@
 import { heartbeat } from '../actions/timer';
 import { getTask } from './lookups';
 import { screenOf } from './registry';
+import { routeReady } from './routes';
 import { HEARTBEAT_MS, state } from './store';
 
 const TICK_MS = 250;
@@ -24,10 +25,14 @@ export function tick(): void {
 
 let started = false;
 
-/** Registers the tick and the heartbeat for the page's whole life; a second call does nothing. */
+/**
+ * Registers the tick and the heartbeat for the page's whole life; a second call does nothing. Both
+ * wait for the start route: until then start-up holds the stored timer, not yet recovered, whose
+ * last heartbeat tells where its run ended, and no screen is drawn whose figures a tick would keep.
+ */
 export function startTimerIntervals(): void {
   if (started) return;
   started = true;
-  setInterval(tick, TICK_MS);
-  setInterval(heartbeat, HEARTBEAT_MS);
+  setInterval(() => routeReady && tick(), TICK_MS);
+  setInterval(() => routeReady && heartbeat(), HEARTBEAT_MS);
 }
