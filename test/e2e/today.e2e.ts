@@ -116,4 +116,22 @@ describe('the Today screen', () => {
       await app.close();
     }
   });
+
+  it('lengthens the running block on the track as the clock runs, with nothing committed between', async () => {
+    const app = await openOnClock(NOW, { data: fixture() });
+    const { page } = app;
+    try {
+      await page.click('#tb-start');
+      await expect.poll(() => page.locator('#day-hours .day-block.running').count()).toBe(1);
+      const width = () => page.$eval('#day-hours .day-block.running', (block) => (block as HTMLElement).style.width);
+      await page.clock.runFor(6 * 60_000);
+      // Twenty seconds on, the block is longer.
+      const first = await width();
+      await page.clock.runFor(20_000);
+      await expect.poll(width).not.toBe(first);
+      expect(parseFloat(await width())).toBeGreaterThan(parseFloat(first));
+    } finally {
+      await app.close();
+    }
+  });
 });

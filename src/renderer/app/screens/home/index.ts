@@ -20,7 +20,7 @@ import {
 import { navigate } from '../../frame/navigation';
 import { notificationFeed } from '../../notices/notifications';
 import { lastTimedMoments, recentTasks } from '../../frame/recent';
-import { fromFigures, state } from '../../frame/store';
+import { fromFigures, state, stateChanges } from '../../frame/store';
 import { periodSums } from './period-sums';
 import { entriesOfDay } from './today-entries';
 
@@ -118,6 +118,14 @@ function todayItems(now: number): DaySession<Task>[] {
 
 /** The description of the day track last drawn: the track is rebuilt only when it changes. */
 let lastTrack = '';
+/** What the last description was made from: a tick that finds all of it as it was makes none. */
+let trackInputs: unknown[] = [];
+
+function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 /** The day title's format, made again only when the language changes: the tick asks four times a second. */
 let dayTitleFormat: { lang: string; format: Intl.DateTimeFormat } | null = null;
@@ -138,6 +146,16 @@ function renderDayIsland(): void {
   const since = timer ? hm(Date.parse(timer.startedAt)) : null;
   const items = todayItems(now);
   const layout = Core.dayTrack(items, now);
+  // Names, colours and the language change only by a commit; between commits only the clock moves
+  // the track, through the places, the running block's length and the sums.
+  const running = items.find((item) => item.running);
+  const inputs: unknown[] = [stateChanges(), title, sum.ms, sum.money, since, layout.h0, layout.h1, layout.nowAt, running ? fmtShort(now - running.start) : null];
+  items.forEach((item, index) => {
+    const place = layout.blocks[index];
+    inputs.push(item.task, item.start, item.running ? null : item.end, place.left, place.width, place.labelled);
+  });
+  if (items.length > 0 && sameInputs(inputs, trackInputs)) return;
+  trackInputs = inputs;
   const blocks = items.map((item, index) => {
     const task = item.task;
     const place = layout.blocks[index];
