@@ -36,7 +36,7 @@ describe('names each module puts on the shared object', () => {
       'CALLOUT_TONES', 'COLOR_KEYS', 'DOC_VERSION', 'FONT_FAMILIES', 'FONT_SIZES', 'chartFromRows', 'chartScale', 'chartShares',
       'commentThreads', 'deltaToDoc', 'docOutline', 'docPlainText', 'docStats', 'docTitleGuess', 'docToDelta', 'docToMarkdown',
       'emptyContainer', 'emptyDoc', 'isDocEmpty', 'newDocument', 'normalizeContainer', 'packPoints', 'parseCellNumber', 'readNotes',
-      'searchDocuments', 'sortDocuments', 'unpackPoints', 'writeNotes',
+      'searchDocuments', 'searchableText', 'sortDocuments', 'unpackPoints', 'writeNotes',
     ]],
     ['views', views, [
       'agendaDays', 'agendaMonthView', 'agendaTimeView', 'dayTrack', 'deckPinTop', 'deckTasks', 'holdOrder', 'lastSessionAt', 'latestEntries', 'lastTimedMoments', 'lastTimedTask', 'nowTask',
