@@ -20,7 +20,7 @@ import {
 import { navigate } from '../../frame/navigation';
 import { notificationFeed } from '../../notices/notifications';
 import { lastTimedMoments, recentTasks } from '../../frame/recent';
-import { fromFigures, state, stateChanges } from '../../frame/store';
+import { fromFigures, fromRecords, state } from '../../frame/store';
 import { periodSums } from './period-sums';
 import { entriesOfDay } from './today-entries';
 
@@ -118,8 +118,10 @@ function todayItems(now: number): DaySession<Task>[] {
 
 /** The description of the day track last drawn: the track is rebuilt only when it changes. */
 let lastTrack = '';
-/** What the last description was made from: a tick that finds all of it as it was makes none. */
+/** What the last description was made from: a tick or a return to the screen that finds all of it as it was makes none. */
 let trackInputs: unknown[] = [];
+/** Another object after each commit that may change the records (names, colours and the language among them). */
+const recordsMark = fromRecords(() => ({}));
 
 function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
@@ -146,10 +148,10 @@ function renderDayIsland(): void {
   const since = timer ? hm(Date.parse(timer.startedAt)) : null;
   const items = todayItems(now);
   const layout = Core.dayTrack(items, now);
-  // Names, colours and the language change only by a commit; between commits only the clock moves
-  // the track, through the places, the running block's length and the sums.
+  // Names, colours and the language change only with the records; otherwise only the clock moves the
+  // track, through the places, the running block's length and the sums.
   const running = items.find((item) => item.running);
-  const inputs: unknown[] = [stateChanges(), title, sum.ms, sum.money, since, layout.h0, layout.h1, layout.nowAt, running ? fmtShort(now - running.start) : null];
+  const inputs: unknown[] = [recordsMark(), title, sum.ms, sum.money, since, layout.h0, layout.h1, layout.nowAt, running ? fmtShort(now - running.start) : null];
   items.forEach((item, index) => {
     const place = layout.blocks[index];
     inputs.push(item.task, item.start, item.running ? null : item.end, place.left, place.width, place.labelled);
