@@ -9,28 +9,115 @@ import { openMenu, type MenuItem } from '../../kit/menu';
 import { t } from '../../kit/texts';
 import { fmtDur, fmtMoney, versionFilterLabel, versionMenuItems } from '../../frame/lookups';
 import { perEntries } from '../../frame/record-cache';
-import { fromFigures, state, statsFilter } from '../../frame/store';
+import { fromFiguresAmended, state, statsFilter } from '../../frame/store';
 
 type Filter = typeof statsFilter;
 
 const filterKey = () => `${statsFilter.projectId}\u0000${statsFilter.versionId}`;
 
-/**
- * One value per filter, kept until the records' figures change: the page draws often (each week step) and
- * the large history makes walking every entry on each drawing too slow.
- */
-function perFilter<T>(compute: () => T): () => T {
-  const cache = fromFigures(() => new Map<string, T>());
-  return () => {
-    const values = cache();
-    const key = filterKey();
-    if (!values.has(key)) values.set(key, compute());
-    return values.get(key)!;
-  };
+/** One filter's values, each read at its first ask. */
+interface Reading {
+  tasks?: Task[];
+  rates?: Rates;
+  /** Each task's stored money in the tasks' order, and their sum added in that order. */
+  money?: { amounts: number[]; sum: number };
+  sums?: { ms: number; done: number };
+  byStart?: ByStart;
+  /** The filtered tasks by the id a timer runs on. */
+  timed: Map<unknown, Task[]>;
+  /** The months' day summaries by month, and the sums of ranges by range. */
+  months: Map<string, Record<string, DaySummary>>;
+  ranges: Map<string, { ms: number; money: number }>;
 }
 
-export const statsTasks = perFilter((): Task[] => Core.statsTasks(state.tasks, state.versions, statsFilter));
-export const statsRates = perFilter((): Rates => Core.statsRates(state.projects, state.tasks, state.settings, statsFilter));
+/** All a task's place in the filters and in the money scope is read from: its id, project and version. */
+const placeInFilters = (task: Task): readonly unknown[] => [task.id, task.projectId, task.versionId];
+
+interface Readings {
+  /** Each task's place as the readings found it. */
+  placed: Map<Task, readonly unknown[]>;
+  byFilter: Map<string, Reading>;
+}
+
+function freshReadings(): Readings {
+  const placed = new Map<Task, readonly unknown[]>();
+  for (const task of state.tasks) if (Core.isRecord(task)) placed.set(task, placeInFilters(task));
+  return { placed, byFilter: new Map() };
+}
+
+/** The places of `task` in `tasks` (more than one when it is listed twice). */
+function placesIn(tasks: readonly Task[], task: Task): number[] {
+  const places: number[] = [];
+  for (let at = tasks.indexOf(task); at >= 0; at = tasks.indexOf(task, at + 1)) places.push(at);
+  return places;
+}
+
+function sumOf(amounts: readonly number[]): number {
+  let sum = 0;
+  for (const amount of amounts) sum += amount;
+  return sum;
+}
+
+/**
+ * A reading brought up to date with the named tasks, whose places in the filter and the scope stand:
+ * the tasks and rates stay, their money and entries are read again, the figures summed over entries afresh.
+ */
+function amendReading(reading: Reading, named: ReadonlySet<Task>, key: string): void {
+  const tasks = reading.tasks;
+  reading.sums = undefined;
+  reading.months.clear();
+  reading.ranges.clear();
+  if (!tasks) return;
+  const places = [...named].flatMap((task) => placesIn(tasks, task)).sort((a, b) => a - b);
+  if (reading.money && reading.rates !== undefined) {
+    const amounts = reading.money.amounts;
+    for (const at of places) amounts[at] = taskMoney(tasks[at]!, reading.rates);
+    reading.money.sum = sumOf(amounts);
+  }
+  const before = reading.byStart;
+  if (before) {
+    const lists = before.lists.slice();
+    for (const at of places) lists[at] = startedOf(tasks[at]!);
+    const changed = places.filter((at) => lists[at] !== before.lists[at]);
+    const next = changed.length === 0 ? before : (changed.length <= CHANGED_MAX && movedByStart(before, tasks, lists, changed)) || sortedByStart(tasks, lists);
+    reading.byStart = next;
+    lastByStart.set(key, next);
+  }
+}
+
+/**
+ * The filters' values, kept until the records' figures change and brought up to date from the tasks a
+ * commit names as long as each one's place in the filters and the money scope stands: the Time page reads
+ * them on every drawing, and a stop of the timer edits one task of ten thousand. Anything else named (a
+ * project, a version, the settings, another record) or a change of a task's place reads them afresh.
+ */
+const readings = fromFiguresAmended(freshReadings, (kept, records) => {
+  const named = new Set<Task>();
+  for (const record of records) {
+    const task = record as Task;
+    const was = kept.placed.get(task);
+    if (!was || placeInFilters(task).some((value, i) => value !== was[i])) return freshReadings();
+    named.add(task);
+  }
+  for (const [key, reading] of kept.byFilter) amendReading(reading, named, key);
+  return kept;
+});
+
+/** The values of the filter in force. */
+function reading(): Reading {
+  const { byFilter } = readings();
+  const key = filterKey();
+  let values = byFilter.get(key);
+  if (!values) byFilter.set(key, (values = { timed: new Map(), months: new Map(), ranges: new Map() }));
+  return values;
+}
+
+export const statsTasks = (): Task[] => (reading().tasks ??= Core.statsTasks(state.tasks, state.versions, statsFilter));
+export function statsRates(): Rates {
+  const values = reading();
+  if (values.rates === undefined) values.rates = Core.statsRates(state.projects, state.tasks, state.settings, statsFilter);
+  return values.rates;
+}
 export const statsCurrency = (): string => Core.statsCurrency(state.projects, state.settings, statsFilter);
 
 /** Each task's stored money with what it was counted from: its entries and every rate that applies to it. */
@@ -63,29 +150,29 @@ function taskMoney(task: Task, rates: Rates): number {
   return money;
 }
 
-const sums = perFilter(() => Core.storedSums(statsTasks()));
-
-/** The filtered tasks by the id a timer runs on, kept until the records' figures or the filter change: a drawing's running figures read only these. */
-const tasksById = perFilter(() => new Map<unknown, Task[]>());
+const sums = (): { ms: number; done: number } => (reading().sums ??= Core.storedSums(statsTasks()));
 
 /** The filtered tasks the timer runs on (one, unless ids repeat), in their order; none without a timer. */
 export function timedTasks(): Task[] {
   const timer: unknown = state.activeTimer;
   if (!Core.isRecord(timer)) return [];
   const id = timer.taskId;
-  const byId = tasksById();
+  const byId = reading().timed;
   let timed = byId.get(id);
   if (!timed) byId.set(id, (timed = statsTasks().filter((task) => task.id === id)));
   return timed;
 }
 
 /** The money of every filtered task's entries, the running timer aside. */
-export const storedMoney = perFilter(() => {
-  const rates = statsRates();
-  let sum = 0;
-  for (const task of statsTasks()) sum += taskMoney(task, rates);
-  return sum;
-});
+export function storedMoney(): number {
+  const values = reading();
+  if (!values.money) {
+    const rates = statsRates();
+    const amounts = statsTasks().map((task) => taskMoney(task, rates));
+    values.money = { amounts, sum: sumOf(amounts) };
+  }
+  return values.money.sum;
+}
 
 /** One filtered entry with its task, its place in the task's list and its span in ms. */
 export interface StartedEntry {
@@ -139,6 +226,11 @@ function updatedByStart(before: ByStart, tasks: readonly Task[], lists: readonly
     if (changed.length > CHANGED_MAX) return null;
   }
   if (changed.length === 0) return { ...before, tasks, lists };
+  return movedByStart(before, tasks, lists, changed);
+}
+
+/** `before` with the entries of the tasks at the `changed` places (in order) moved from their old lists to `lists`; null when one is not found. */
+function movedByStart(before: ByStart, tasks: readonly Task[], lists: readonly StartedEntry[][], changed: readonly number[]): ByStart | null {
   // The tasks' places are read only for entries starting together, which seldom happens.
   let place: Map<Task, number> | null = null;
   const placeOf = (task: Task) => (place ??= new Map(tasks.map((item, i) => [item, i]))).get(task)!;
@@ -169,15 +261,18 @@ const lastByStart = new Map<string, ByStart>();
  * or the filter change: a drawing then reads only the entries near its days, not the whole history.
  * A change of a few tasks' entries (a timer stopped, an entry moved) redoes only theirs.
  */
-export const entriesByStart = perFilter((): ByStart => {
+export function entriesByStart(): ByStart {
+  const values = reading();
+  if (values.byStart) return values.byStart;
   const tasks = statsTasks();
   const lists = tasks.map(startedOf);
   const key = filterKey();
   const before = lastByStart.get(key);
   const next = (before && updatedByStart(before, tasks, lists)) ?? sortedByStart(tasks, lists);
   lastByStart.set(key, next);
+  values.byStart = next;
   return next;
-});
+}
 
 /** The position of the first entry starting at or after `from`. */
 function firstFrom(entries: readonly StartedEntry[], from: number): number {
@@ -199,9 +294,6 @@ export function entriesStartingIn(from: number, to: number): StartedEntry[] {
   return out;
 }
 
-/** The months' day summaries already read, by month, until the records' figures or the filter change. */
-const monthSummaries = perFilter(() => new Map<string, Record<string, DaySummary>>());
-
 /**
  * Whether every entry of the task that is a record has its start as text: the entries by start read
  * only those, while a day summary also reads a start given as a number.
@@ -221,7 +313,7 @@ function entriesOfMonth(task: Task, month: string): Session[] {
 export function calMonthDays(year: number, month: number): Record<string, DaySummary> {
   const from = new Date(year, month, 1).getTime();
   const key = Core.dayKey(from).slice(0, -3);
-  const kept = monthSummaries();
+  const kept = reading().months;
   let days = kept.get(key);
   if (days) return days;
   // A local month runs from its first day's midnight to the next month's.
@@ -257,12 +349,9 @@ export function entriesReaching(from: number, to: number, byStart: ByStart = ent
   return out;
 }
 
-/** Sums of ranges already read, by range, until the records' figures or the filter change: each drawing asks for its week and month. */
-const rangeSums = perFilter(() => new Map<string, { ms: number; money: number }>());
-
 /** Time and money of the filtered entries starting in [from, to], both ends included. */
 export function calRangeAgg(from: number, to: number): { ms: number; money: number } {
-  const kept = rangeSums();
+  const kept = reading().ranges;
   const key = `${from} ${to}`;
   let sum = kept.get(key);
   if (!sum) kept.set(key, (sum = rangeSum(from, to)));
