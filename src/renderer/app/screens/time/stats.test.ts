@@ -4,7 +4,7 @@ import type { Session, Task } from '../../../core/types';
 import { renameTask } from '../../actions/tasks';
 import { applySessionEdit } from '../../actions/sessions';
 import { Core } from '../../frame/core';
-import { calMonthDays, calRangeAgg, entriesStartingIn, statsRates, statsTasks, storedMoney, timedTasks } from './stats';
+import { calMonthDays, calRangeAgg, entriesStartingIn, statsRates, statsSums, statsTasks, storedMoney, timedTasks } from './stats';
 import { commit, defaultState, replaceState, state, statsFilter } from '../../frame/store';
 
 const HOUR = 3_600_000;
@@ -152,5 +152,109 @@ describe('the tasks the running timer adds to the cards', () => {
     expect(ids()).toEqual([]);
     commit(() => (state.activeTimer = null));
     expect(ids()).toEqual([]);
+  });
+});
+
+describe('the figures kept through commits that name what they edit', () => {
+  const filters = [['all', 'all'], ['p', 'all'], ['p', 'v'], ['p', 'none'], ['q', 'all']] as const;
+  const timer = { taskId: 'b', startedAt: new Date(at(4, 9)).toISOString(), heartbeatAt: new Date(at(4, 9)).toISOString() };
+  const march = (days: object) => Object.fromEntries(Object.entries(days).filter(([key]) => key.startsWith('2026-03-')).sort(([a], [b]) => a.localeCompare(b)));
+
+  /** Every figure of the page under the filter in force, as kept. */
+  const kept = () => ({
+    tasks: statsTasks().map((item) => item.id),
+    rates: statsRates(),
+    money: storedMoney(),
+    sums: statsSums(),
+    month: calRangeAgg(...MONTH),
+    days: march(calMonthDays(2026, 2)),
+    timed: timedTasks().map((item) => item.id),
+    entries: entriesStartingIn(-Infinity, Infinity).map((item) => item.entry),
+  });
+
+  /** The same figures read from the whole lists. */
+  const whole = () => {
+    const tasks = Core.statsTasks(state.tasks, state.versions, statsFilter);
+    const rates = Core.statsRates(state.projects, state.tasks, state.settings, statsFilter);
+    return {
+      tasks: tasks.map((item) => item.id),
+      rates,
+      money: tasks.reduce((sum, item) => sum + Core.storedMoney([item], rates), 0),
+      sums: Core.storedSums(tasks),
+      month: Core.rangeAgg(tasks, MONTH[0], MONTH[1], rates),
+      days: march(Core.aggregateDays(tasks, rates)),
+      timed: tasks.filter((item) => state.activeTimer && item.id === state.activeTimer.taskId).map((item) => item.id),
+      entries: tasks.flatMap((item) => item.sessions).sort((a, b) => Date.parse(a.start) - Date.parse(b.start)),
+    };
+  };
+
+  const underEach = (read: () => unknown) => filters.map(([projectId, versionId]) => {
+    Object.assign(statsFilter, { projectId, versionId });
+    return read();
+  });
+
+  beforeEach(() => {
+    const fresh = defaultState();
+    fresh.settings.hourlyRate = 1000;
+    fresh.projects = [
+      { ...state.projects[0]! },
+      { ...state.projects[0]!, id: 'q', name: 'Q', currency: 'EUR', rate: 3000 },
+    ];
+    fresh.versions = [{ id: 'v', projectId: 'p', name: '1.0', releasedAt: null, order: 0 }];
+    fresh.tasks = [
+      { ...task('a', [entry(at(4, 9), HOUR), entry(at(1, 10) - 26 * HOUR, HOUR)]), versionId: 'v' },
+      task('b', [entry(at(5, 9), 2 * HOUR)]),
+      { ...task('c', [{ ...entry(at(6, 9), HOUR), rate: null as unknown as number }]), projectId: 'q' },
+    ];
+    fresh.activeTimer = timer;
+    replaceState(fresh);
+  });
+
+  const named = (edit: () => void, ...tasks: number[]) => commit(edit, { touched: tasks.map((i) => state.tasks[i]), edited: [] });
+  const stop = () => named(() => {
+    state.tasks[1]!.sessions.push({ ...entry(at(4, 9), 3 * HOUR), rate: null as unknown as number });
+    state.tasks[1]!.totalMs += 3 * HOUR;
+    state.activeTimer = null;
+  }, 1);
+
+  // Each change as the page commits it, read after every filter kept its figures.
+  it.each<[string, () => void]>([
+    ['the timer stopped into an entry', stop],
+    ['the timer started', () => commit(() => (state.activeTimer = { ...timer, taskId: 'a' }), { edited: [] })],
+    ['an entry of its own rate replaced', () => named(() => (state.tasks[0]!.sessions = [{ ...state.tasks[0]!.sessions[0]!, rate: 4000 }, state.tasks[0]!.sessions[1]!]), 0)],
+    ['a task\'s own rate set', () => named(() => (state.tasks[2]!.rate = 5000), 2)],
+    ['a task moved to a project of another currency', () => named(() => (state.tasks[1]!.projectId = 'q'), 1)],
+    ['a task moved out of its version', () => named(() => (state.tasks[0]!.versionId = null), 0)],
+    ['a task given another id', () => named(() => (state.tasks[1]!.id = 'b2'), 1)],
+    ['a task ticked done', () => named(() => (state.tasks[0]!.done = true), 0)],
+    ['a task\'s total changed with two tasks named', () => named(() => {
+      state.tasks[0]!.totalMs += HOUR;
+      state.tasks[2]!.totalMs = Number.NaN;
+    }, 0, 2)],
+    ['a project\'s currency changed, the project named', () => commit(() => (state.projects[1]!.currency = null), { touched: [state.projects[1]], edited: [] })],
+    ['a project\'s rate changed, the project named', () => commit(() => (state.projects[0]!.rate = 2000), { touched: [state.projects[0]], edited: [] })],
+    ['a version taken away, the lists relisted', () => commit(() => (state.versions = []), { edited: [], relisted: true })],
+    ['a task added, the lists relisted', () => commit(() => state.tasks.push(task('d', [entry(at(7, 9), HOUR)])), { edited: [], relisted: true })],
+    ['a project\'s currency changed by a commit naming nothing', () => commit(() => (state.projects[1]!.currency = null))],
+    ['an entry added by a commit naming nothing', () => commit(() => state.tasks[2]!.sessions.push(entry(at(8, 9), HOUR)))],
+    ['the default rate changed, the settings named', () => commit(() => (state.settings.hourlyRate = 4000), { edited: [state.settings] })],
+    ['the main currency changed by a commit naming nothing', () => commit(() => (state.settings.currency = 'EUR'))],
+  ])('after %s equal a reading of the whole lists under every filter', (_, change) => {
+    expect(underEach(kept)).toEqual(underEach(whole));
+    change();
+    expect(underEach(kept)).toEqual(underEach(whole));
+    statsFilter.projectId = 'all';
+    statsFilter.versionId = 'all';
+  });
+
+  it('follow a change of the filter between two stops', () => {
+    statsFilter.projectId = 'p';
+    expect(kept()).toEqual(whole());
+    stop();
+    statsFilter.projectId = 'q';
+    expect(kept()).toEqual(whole());
+    statsFilter.projectId = 'p';
+    expect(kept()).toEqual(whole());
+    statsFilter.projectId = 'all';
   });
 });

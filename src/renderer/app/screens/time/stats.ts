@@ -21,7 +21,8 @@ interface Reading {
   rates?: Rates;
   /** Each task's stored money in the tasks' order, and their sum added in that order. */
   money?: { amounts: number[]; sum: number };
-  sums?: { ms: number; done: number };
+  /** Each task's stored time and whether it is done, in the tasks' order, and their sums. */
+  sums?: { totals: number[]; done: boolean[]; value: { ms: number; done: number } };
   byStart?: ByStart;
   /** The filtered tasks by the id a timer runs on. */
   timed: Map<unknown, Task[]>;
@@ -58,13 +59,19 @@ function sumOf(amounts: readonly number[]): number {
   return sum;
 }
 
+/** What `storedSums` gives of the tasks whose stored times and done marks these are. */
+function sumsOf(totals: readonly number[], done: readonly boolean[]): { ms: number; done: number } {
+  let count = 0;
+  for (const one of done) if (one) count++;
+  return { ms: sumOf(totals), done: count };
+}
+
 /**
  * A reading brought up to date with the named tasks, whose places in the filter and the scope stand:
  * the tasks and rates stay, their money and entries are read again, the figures summed over entries afresh.
  */
 function amendReading(reading: Reading, named: ReadonlySet<Task>, key: string): void {
   const tasks = reading.tasks;
-  reading.sums = undefined;
   reading.months.clear();
   reading.ranges.clear();
   if (!tasks) return;
@@ -73,6 +80,14 @@ function amendReading(reading: Reading, named: ReadonlySet<Task>, key: string): 
     const amounts = reading.money.amounts;
     for (const at of places) amounts[at] = taskMoney(tasks[at]!, reading.rates);
     reading.money.sum = sumOf(amounts);
+  }
+  if (reading.sums) {
+    const { totals, done } = reading.sums;
+    for (const at of places) {
+      totals[at] = Core.storedMsOf(tasks[at]!);
+      done[at] = tasks[at]!.done === true;
+    }
+    reading.sums.value = sumsOf(totals, done);
   }
   const before = reading.byStart;
   if (before) {
@@ -150,7 +165,17 @@ function taskMoney(task: Task, rates: Rates): number {
   return money;
 }
 
-const sums = (): { ms: number; done: number } => (reading().sums ??= Core.storedSums(statsTasks()));
+/** The filtered tasks' stored time and how many of them are done, as `storedSums` counts them. */
+export function statsSums(): { ms: number; done: number } {
+  const values = reading();
+  if (!values.sums) {
+    const tasks = statsTasks();
+    const totals = tasks.map(Core.storedMsOf);
+    const done = tasks.map((task) => task.done === true);
+    values.sums = { totals, done, value: sumsOf(totals, done) };
+  }
+  return values.sums.value;
+}
 
 /** The filtered tasks the timer runs on (one, unless ids repeat), in their order; none without a timer. */
 export function timedTasks(): Task[] {
@@ -467,7 +492,7 @@ export function renderStatsPage(onChange: () => void): void {
   renderFilterBar(statsNodes(), statsFilter, onChange);
   const now = Date.now();
   const [first, last] = Core.monthOf(now);
-  const figures = Core.statsFigures(statsTasks(), statsRates(), state.activeTimer, now, { stored: storedMoney(), month: calRangeAgg(first, last).money, sums: sums(), timed: timedTasks() });
+  const figures = Core.statsFigures(statsTasks(), statsRates(), state.activeTimer, now, { stored: storedMoney(), month: calRangeAgg(first, last).money, sums: statsSums(), timed: timedTasks() });
   const cards: [HTMLElement, string][] = [
     [el.spTime, fmtDur(figures.ms)],
     [el.spMoney, statsMoney(figures.money)],
