@@ -11,7 +11,7 @@ import { closeDatePicker } from '../../kit/pickers';
 import { locale, t } from '../../kit/texts';
 import { fmtDur, fmtMoney, rates } from '../../frame/lookups';
 import { commit, state } from '../../frame/store';
-import { calMonthDays, calRangeAgg, figurePair, pairsStartingIn, statsMoney, statsTasks } from './stats';
+import { calMonthDays, calRangeAgg, doneByDay, figurePair, pairsStartingIn, statsMoney } from './stats';
 
 /** The calendar's state for the page's life; never saved. */
 export const calState: CalState = Core.initialCalState(Date.now());
@@ -63,6 +63,10 @@ function writeViewTotal(label: string, figure: string): void {
   (el.calViewTot.children[1] as HTMLElement).textContent = figure;
 }
 
+/** The month grid's cells of its last drawing by what they show, so a drawing after a change of a few
+ * days' figures (a stop of the timer) builds only those days. */
+let drawnCells = new Map<string, HTMLElement>();
+
 /** The month grid of `year`/`month`, then the panel. Drawn in month mode only. */
 export function renderCalendar(): void {
   renderViewTotal();
@@ -70,53 +74,64 @@ export function renderCalendar(): void {
   el.agTitle.textContent = monthLabel(calState.year, calState.month);
   const range = calState.periodOn ? rangeBounds() : null;
   const todayKey = Core.dayKey(Date.now());
-  const doneByDay = new Map<string, number>();
-  for (const task of statsTasks()) {
-    if (!task.done) continue;
-    const key = Core.dayKey(task.doneAt);
-    if (key) doneByDay.set(key, (doneByDay.get(key) ?? 0) + 1);
-  }
-  const cells = Core.monthCells(calState.year, calState.month).map((date) => {
-    const cell = elt('button', 'cal-cell');
-    cell.type = 'button';
+  const doneOn = doneByDay();
+  const drawn = new Map<string, HTMLElement>();
+  const kept = (shows: string, build: () => HTMLElement): HTMLElement => {
+    const node = drawnCells.get(shows) ?? build();
+    drawn.set(shows, node);
+    return node;
+  };
+  const cells = Core.monthCells(calState.year, calState.month).map((date, index) => {
     if (date === null) {
-      cell.classList.add('blank');
-      cell.disabled = true;
-      cell.setAttribute('aria-hidden', 'true');
-      return cell;
+      return kept(`blank ${index}`, () => {
+        const cell = elt('button', 'cal-cell');
+        cell.type = 'button';
+        cell.classList.add('blank');
+        cell.disabled = true;
+        cell.setAttribute('aria-hidden', 'true');
+        return cell;
+      });
     }
     const start = new Date(calState.year, calState.month, date).getTime();
     const key = Core.dayKey(start);
     const day = Object.hasOwn(days, key) ? days[key] : null;
-    cell.dataset.key = key;
-    cell.append(elt('span', 'cal-num', String(date)));
-    const done = doneByDay.get(key) ?? 0;
-    if (done > 0) {
-      const badge = elt('span', 'cal-done');
-      badge.insertAdjacentHTML('beforeend', Core.iconSvg('check'));
-      badge.append(String(done));
-      cell.append(badge);
-    }
-    if (day && day.count > 0) {
-      cell.append(elt('span', 'cal-dur', fmtDur(day.ms)), elt('span', 'cal-money', statsMoney(day.money)));
-      const load = elt('span', 'cal-load');
-      load.style.width = `${Core.loadPercent(day.ms)}%`;
-      cell.append(load);
-    }
-    cell.classList.toggle('today', key === todayKey);
-    cell.classList.toggle('selected', !calState.periodOn && key === calState.selected);
-    cell.classList.toggle('in-range', !!range && start >= range[0] && start <= range[1]);
-    cell.classList.toggle('range-end', !!range && (key === calState.rangeFrom || key === calState.rangeTo));
-    cell.addEventListener('click', () => {
-      if (calState.periodOn) pickRangeDay(key);
-      else {
-        calState.selected = key;
-        renderCalendar();
+    const done = doneOn.get(key) ?? 0;
+    const figures = day && day.count > 0 ? [fmtDur(day.ms), statsMoney(day.money), `${Core.loadPercent(day.ms)}%`] : null;
+    const marks = [key === todayKey, !calState.periodOn && key === calState.selected, !!range && start >= range[0] && start <= range[1],
+      !!range && (key === calState.rangeFrom || key === calState.rangeTo)];
+    return kept(JSON.stringify([key, date, done, figures, marks]), () => {
+      const cell = elt('button', 'cal-cell');
+      cell.type = 'button';
+      cell.dataset.key = key;
+      cell.append(elt('span', 'cal-num', String(date)));
+      if (done > 0) {
+        const badge = elt('span', 'cal-done');
+        badge.insertAdjacentHTML('beforeend', Core.iconSvg('check'));
+        badge.append(String(done));
+        cell.append(badge);
       }
+      if (figures) {
+        cell.append(elt('span', 'cal-dur', figures[0]!), elt('span', 'cal-money', figures[1]!));
+        const load = elt('span', 'cal-load');
+        load.style.width = figures[2]!;
+        cell.append(load);
+      }
+      cell.classList.toggle('today', marks[0]!);
+      cell.classList.toggle('selected', marks[1]!);
+      cell.classList.toggle('in-range', marks[2]!);
+      cell.classList.toggle('range-end', marks[3]!);
+      cell.addEventListener('click', () => {
+        if (calState.periodOn) pickRangeDay(key);
+        else {
+          calState.selected = key;
+          renderCalendar();
+        }
+      });
+      return cell;
     });
-    return cell;
   });
-  el.calDays.replaceChildren(...cells);
+  drawnCells = drawn;
+  placeChildren(el.calDays, cells);
   renderCalDayPanel();
 }
 

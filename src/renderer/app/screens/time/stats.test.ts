@@ -4,7 +4,7 @@ import type { Session, Task } from '../../../core/types';
 import { renameTask } from '../../actions/tasks';
 import { applySessionEdit } from '../../actions/sessions';
 import { Core } from '../../frame/core';
-import { calMonthDays, calRangeAgg, entriesStartingIn, statsRates, statsSums, statsTasks, storedMoney, timedTasks } from './stats';
+import { calMonthDays, calRangeAgg, doneByDay, entriesStartingIn, statsRates, statsSums, statsTasks, storedMoney, timedTasks } from './stats';
 import { commit, defaultState, replaceState, state, statsFilter } from '../../frame/store';
 
 const HOUR = 3_600_000;
@@ -170,6 +170,7 @@ describe('the figures kept through commits that name what they edit', () => {
     days: march(calMonthDays(2026, 2)),
     timed: timedTasks().map((item) => item.id),
     entries: entriesStartingIn(-Infinity, Infinity).map((item) => item.entry),
+    done: [...doneByDay()].filter(([, count]) => count > 0).sort(),
   });
 
   /** The same figures read from the whole lists. */
@@ -185,6 +186,11 @@ describe('the figures kept through commits that name what they edit', () => {
       days: march(Core.aggregateDays(tasks, rates)),
       timed: tasks.filter((item) => state.activeTimer && item.id === state.activeTimer.taskId).map((item) => item.id),
       entries: tasks.flatMap((item) => item.sessions).sort((a, b) => Date.parse(a.start) - Date.parse(b.start)),
+      done: Object.entries(tasks.reduce<Record<string, number>>((days, item) => {
+        const day = item.done ? Core.dayKey(item.doneAt) : '';
+        if (day) days[day] = (days[day] ?? 0) + 1;
+        return days;
+      }, {})).sort(),
     };
   };
 
@@ -226,13 +232,25 @@ describe('the figures kept through commits that name what they edit', () => {
     ['a task moved to a project of another currency', () => named(() => (state.tasks[1]!.projectId = 'q'), 1)],
     ['a task moved out of its version', () => named(() => (state.tasks[0]!.versionId = null), 0)],
     ['a task given another id', () => named(() => (state.tasks[1]!.id = 'b2'), 1)],
-    ['a task ticked done', () => named(() => (state.tasks[0]!.done = true), 0)],
+    ['a task ticked done', () => named(() => Object.assign(state.tasks[0]!, { done: true, doneAt: new Date(at(5, 12)).toISOString() }), 0)],
+    ['a task done on another day, then reopened', () => {
+      named(() => Object.assign(state.tasks[2]!, { done: true, doneAt: new Date(at(6, 12)).toISOString() }), 2);
+      underEach(kept);
+      named(() => Object.assign(state.tasks[2]!, { doneAt: new Date(at(7, 12)).toISOString() }), 2);
+      underEach(kept);
+      named(() => Object.assign(state.tasks[2]!, { done: false, doneAt: null }), 2);
+    }],
+    ['the timer stopped on a task listed twice', () => {
+      commit(() => state.tasks.push(state.tasks[1]!), { edited: [], relisted: true });
+      underEach(kept);
+      stop();
+    }],
     ['a task\'s total changed with two tasks named', () => named(() => {
       state.tasks[0]!.totalMs += HOUR;
       state.tasks[2]!.totalMs = Number.NaN;
     }, 0, 2)],
-    ['a project\'s currency changed, the project named', () => commit(() => (state.projects[1]!.currency = null), { touched: [state.projects[1]], edited: [] })],
-    ['a project\'s rate changed, the project named', () => commit(() => (state.projects[0]!.rate = 2000), { touched: [state.projects[0]], edited: [] })],
+    ['a project\'s currency changed, the project named', () => commit(() => (state.projects[1]!.currency = null), { edited: [state.projects[1]] })],
+    ['a project\'s rate changed, the project named', () => commit(() => (state.projects[0]!.rate = 2000), { edited: [state.projects[0]] })],
     ['a version taken away, the lists relisted', () => commit(() => (state.versions = []), { edited: [], relisted: true })],
     ['a task added, the lists relisted', () => commit(() => state.tasks.push(task('d', [entry(at(7, 9), HOUR)])), { edited: [], relisted: true })],
     ['a project\'s currency changed by a commit naming nothing', () => commit(() => (state.projects[1]!.currency = null))],

@@ -24,6 +24,8 @@ interface Reading {
   /** Each task's stored time and whether it is done, in the tasks' order, and their sums. */
   sums?: { totals: number[]; done: boolean[]; value: { ms: number; done: number } };
   byStart?: ByStart;
+  /** Each task's day of being done ('' for none), in the tasks' order, and the count of tasks done on each day. */
+  doneDays?: { keys: string[]; counts: Map<string, number> };
   /** The filtered tasks by the id a timer runs on. */
   timed: Map<unknown, Task[]>;
   /** The months' day summaries by month, and the sums of ranges by range. */
@@ -88,6 +90,16 @@ function amendReading(reading: Reading, named: ReadonlySet<Task>, key: string): 
       done[at] = tasks[at]!.done === true;
     }
     reading.sums.value = sumsOf(totals, done);
+  }
+  if (reading.doneDays) {
+    const { keys, counts } = reading.doneDays;
+    for (const at of places) {
+      const key = doneDayOf(tasks[at]!);
+      if (key === keys[at]) continue;
+      if (keys[at]) counts.set(keys[at]!, counts.get(keys[at]!)! - 1);
+      if (key) counts.set(key, (counts.get(key) ?? 0) + 1);
+      keys[at] = key;
+    }
   }
   const before = reading.byStart;
   if (before) {
@@ -186,6 +198,21 @@ export function timedTasks(): Task[] {
   let timed = byId.get(id);
   if (!timed) byId.set(id, (timed = statsTasks().filter((task) => task.id === id)));
   return timed;
+}
+
+/** The local day the task was done on, '' when it is open or the moment does not read. */
+const doneDayOf = (task: Task): string => (task.done ? Core.dayKey(task.doneAt) : '');
+
+/** How many filtered tasks were done on each local day, by day key; the month grid's badges. */
+export function doneByDay(): ReadonlyMap<string, number> {
+  const values = reading();
+  if (!values.doneDays) {
+    const keys = statsTasks().map(doneDayOf);
+    const counts = new Map<string, number>();
+    for (const key of keys) if (key) counts.set(key, (counts.get(key) ?? 0) + 1);
+    values.doneDays = { keys, counts };
+  }
+  return values.doneDays.counts;
 }
 
 /** The money of every filtered task's entries, the running timer aside. */
