@@ -67,6 +67,12 @@ describe('the entries by start', () => {
   it.each<[string, () => void]>([
     ['an entry moved to start with another task\'s', () => applySessionEdit(state.tasks[1], 0, { start: at(4, 9), end: at(4, 10), ms: HOUR })],
     ['an entry added at a start taken twice', () => commit(() => state.tasks[0].sessions.push(entry(at(5, 9), HOUR)))],
+    ['entries added at starts of another task\'s, the tasks named', () => {
+      read();
+      commit(() => state.tasks[1].sessions.push(entry(at(4, 9), HOUR)), { touched: [state.tasks[1]], edited: [] });
+      read();
+      commit(() => state.tasks[0].sessions.unshift(entry(at(5, 9), HOUR), entry(at(4, 9), 2 * HOUR)), { touched: [state.tasks[0]], edited: [] });
+    }],
     ['an entry deleted', () => commit(() => state.tasks[1].sessions.splice(0, 1))],
     ['a task replaced by a copy with other entries', () => commit(() => (state.tasks[0] = { ...state.tasks[0], sessions: [entry(at(3, 8), HOUR)] }))],
     ['the tasks reordered', () => commit(() => state.tasks.reverse())],

@@ -26,6 +26,8 @@ interface Reading {
   byStart?: ByStart;
   /** Each task's day of being done ('' for none), in the tasks' order, and the count of tasks done on each day. */
   doneDays?: { keys: string[]; counts: Map<string, number> };
+  /** Whether each task's entries that are records all have their start as text, in the tasks' order. */
+  textStarts?: boolean[];
   /** The filtered tasks by the id a timer runs on. */
   timed: Map<unknown, Task[]>;
   /** The months' day summaries by month, and the sums of ranges by range. */
@@ -91,6 +93,7 @@ function amendReading(reading: Reading, named: ReadonlySet<Task>, key: string): 
     }
     reading.sums.value = sumsOf(totals, done);
   }
+  if (reading.textStarts) for (const at of places) reading.textStarts[at] = startsAsText(tasks[at]!);
   if (reading.doneDays) {
     const { keys, counts } = reading.doneDays;
     for (const at of places) {
@@ -288,19 +291,37 @@ function movedByStart(before: ByStart, tasks: readonly Task[], lists: readonly S
   const placeOf = (task: Task) => (place ??= new Map(tasks.map((item, i) => [item, i]))).get(task)!;
   // The order of the full sort: by start, then the task's place, then the entry's.
   const order = (a: StartedEntry, b: StartedEntry) => a.start - b.start || placeOf(a.task) - placeOf(b.task) || a.index - b.index;
-  // Each entry found and placed by its start: a stop of the timer moves a dozen entries of a hundred thousand.
-  const entries = before.entries.slice();
+  // Each entry found by its start and the list written again once: a stop of the timer moves a dozen
+  // entries of a hundred thousand.
+  const old = before.entries;
+  const removed: number[] = [];
   for (const item of changed.flatMap((i) => before.lists[i]!)) {
-    let at = firstFrom(entries, item.start);
-    while (at < entries.length && entries[at] !== item && entries[at]!.start === item.start) at++;
-    if (entries[at] !== item) return null;
-    entries.splice(at, 1);
+    let at = firstFrom(old, item.start);
+    while (at < old.length && (old[at] !== item || removed.includes(at)) && old[at]!.start === item.start) at++;
+    if (old[at] !== item) return null;
+    removed.push(at);
   }
+  removed.sort((a, b) => a - b);
   const added = changed.flatMap((i) => lists[i]!).sort(order);
-  for (const item of added) {
-    let at = firstFrom(entries, item.start);
-    while (at < entries.length && entries[at]!.start === item.start && order(entries[at]!, item) < 0) at++;
-    entries.splice(at, 0, item);
+  // Each added entry goes before the first staying one that starts later or comes after it in the full sort's order.
+  const insertAt: number[] = added.map((item) => {
+    let at = firstFrom(old, item.start);
+    let r = 0;
+    while (at < old.length && old[at]!.start === item.start) {
+      while (r < removed.length && removed[r]! < at) r++;
+      if (removed[r] !== at && order(old[at]!, item) >= 0) break;
+      at++;
+    }
+    return at;
+  });
+  const entries: StartedEntry[] = [];
+  let next = 0;
+  let r = 0;
+  for (let i = 0; i <= old.length; i++) {
+    while (next < added.length && insertAt[next]! <= i) entries.push(added[next++]!);
+    if (i === old.length) break;
+    if (removed[r] === i) r++;
+    else entries.push(old[i]!);
   }
   return { tasks, lists, entries, longest: Math.max(before.longest, longestOf(added)) };
 }
@@ -376,9 +397,12 @@ export function calMonthDays(year: number, month: number): Record<string, DaySum
     else byTask.set(item.task, [item]);
   }
   const tasks: Task[] = [];
-  for (const task of statsTasks()) {
+  const listed = statsTasks();
+  const text = (reading().textStarts ??= listed.map(startsAsText));
+  for (let i = 0; i < listed.length; i++) {
+    const task = listed[i]!;
     const found = byTask.get(task);
-    if (!startsAsText(task)) {
+    if (!text[i]) {
       const entries = entriesOfMonth(task, key);
       if (entries.length > 0) tasks.push({ ...task, sessions: entries });
     } else if (found) {
