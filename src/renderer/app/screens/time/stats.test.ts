@@ -70,7 +70,7 @@ describe('the entries by start', () => {
     ['entries added at starts of another task\'s, the tasks named', () => {
       read();
       commit(() => state.tasks[1].sessions.push(entry(at(4, 9), HOUR)), { touched: [state.tasks[1]], edited: [] });
-      read();
+      expect(read()).toEqual(expected());
       commit(() => state.tasks[0].sessions.unshift(entry(at(5, 9), HOUR), entry(at(4, 9), 2 * HOUR)), { touched: [state.tasks[0]], edited: [] });
     }],
     ['an entry deleted', () => commit(() => state.tasks[1].sessions.splice(0, 1))],
