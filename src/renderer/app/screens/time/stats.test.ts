@@ -164,7 +164,7 @@ describe('the tasks the running timer adds to the cards', () => {
 describe('the figures kept through commits that name what they edit', () => {
   const filters = [['all', 'all'], ['p', 'all'], ['p', 'v'], ['p', 'none'], ['q', 'all']] as const;
   const timer = { taskId: 'b', startedAt: new Date(at(4, 9)).toISOString(), heartbeatAt: new Date(at(4, 9)).toISOString() };
-  const march = (days: object) => Object.fromEntries(Object.entries(days).filter(([key]) => key.startsWith('2026-03-')).sort(([a], [b]) => a.localeCompare(b)));
+  const ofMonth = (days: object, month: string) => Object.fromEntries(Object.entries(days).filter(([key]) => key.startsWith(month)).sort(([a], [b]) => a.localeCompare(b)));
 
   /** Every figure of the page under the filter in force, as kept. */
   const kept = () => ({
@@ -173,25 +173,26 @@ describe('the figures kept through commits that name what they edit', () => {
     money: storedMoney(),
     sums: statsSums(),
     month: calRangeAgg(...MONTH),
-    days: march(calMonthDays(2026, 2)),
+    days: [ofMonth(calMonthDays(2026, 1), '2026-02-'), ofMonth(calMonthDays(2026, 2), '2026-03-')],
     timed: timedTasks().map((item) => item.id),
     entries: entriesStartingIn(-Infinity, Infinity).map((item) => item.entry),
     done: [...doneByDay()].filter(([, count]) => count > 0).sort(),
   });
 
-  /** The same figures read from the whole lists. */
+  /** The same figures read from the whole lists; the entries by start, and the sums read from them, read text starts only. */
   const whole = () => {
     const tasks = Core.statsTasks(state.tasks, state.versions, statsFilter);
     const rates = Core.statsRates(state.projects, state.tasks, state.settings, statsFilter);
+    const textStarts = tasks.map((item) => ({ ...item, sessions: item.sessions.filter((one) => typeof one.start === 'string') }));
     return {
       tasks: tasks.map((item) => item.id),
       rates,
       money: tasks.reduce((sum, item) => sum + Core.storedMoney([item], rates), 0),
       sums: Core.storedSums(tasks),
-      month: Core.rangeAgg(tasks, MONTH[0], MONTH[1], rates),
-      days: march(Core.aggregateDays(tasks, rates)),
+      month: Core.rangeAgg(textStarts, MONTH[0], MONTH[1], rates),
+      days: ['2026-02-', '2026-03-'].map((month) => ofMonth(Core.aggregateDays(tasks, rates), month)),
       timed: tasks.filter((item) => state.activeTimer && item.id === state.activeTimer.taskId).map((item) => item.id),
-      entries: tasks.flatMap((item) => item.sessions).sort((a, b) => Date.parse(a.start) - Date.parse(b.start)),
+      entries: textStarts.flatMap((item) => item.sessions).sort((a, b) => Date.parse(a.start) - Date.parse(b.start)),
       done: Object.entries(tasks.reduce<Record<string, number>>((days, item) => {
         const day = item.done ? Core.dayKey(item.doneAt) : '';
         if (day) days[day] = (days[day] ?? 0) + 1;
@@ -234,6 +235,8 @@ describe('the figures kept through commits that name what they edit', () => {
     ['the timer stopped into an entry', stop],
     ['the timer started', () => commit(() => (state.activeTimer = { ...timer, taskId: 'a' }), { edited: [] })],
     ['an entry of its own rate replaced', () => named(() => (state.tasks[0]!.sessions = [{ ...state.tasks[0]!.sessions[0]!, rate: 4000 }, state.tasks[0]!.sessions[1]!]), 0)],
+    ['an entry moved from February into a day of another task\'s', () => named(() => (state.tasks[0]!.sessions = [state.tasks[0]!.sessions[0]!, entry(at(5, 13), HOUR)]), 0)],
+    ['an entry whose start is a number added', () => named(() => state.tasks[1]!.sessions.push({ ...entry(at(6, 13), HOUR), start: at(6, 13) as unknown as string }), 1)],
     ['a task\'s own rate set', () => named(() => (state.tasks[2]!.rate = 5000), 2)],
     ['a task moved to a project of another currency', () => named(() => (state.tasks[1]!.projectId = 'q'), 1)],
     ['a task moved out of its version', () => named(() => (state.tasks[0]!.versionId = null), 0)],

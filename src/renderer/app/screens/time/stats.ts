@@ -76,9 +76,8 @@ function sumsOf(totals: readonly number[], done: readonly boolean[]): { ms: numb
  */
 function amendReading(reading: Reading, named: ReadonlySet<Task>, key: string): void {
   const tasks = reading.tasks;
-  reading.months.clear();
   reading.ranges.clear();
-  if (!tasks) return;
+  if (!tasks) return reading.months.clear();
   const places = [...named].flatMap((task) => placesIn(tasks, task)).sort((a, b) => a - b);
   if (reading.money && reading.rates !== undefined) {
     const amounts = reading.money.amounts;
@@ -112,6 +111,30 @@ function amendReading(reading: Reading, named: ReadonlySet<Task>, key: string): 
     const next = changed.length === 0 ? before : (changed.length <= CHANGED_MAX && movedByStart(before, tasks, lists, changed)) || sortedByStart(tasks, lists);
     reading.byStart = next;
     lastByStart.set(key, next);
+    amendMonths(reading, places.flatMap((at) => [...before.lists[at]!, ...lists[at]!]));
+  } else reading.months.clear();
+}
+
+/**
+ * The kept months with the days of `entries` (the named tasks' entries before and after) read again: the
+ * other days fold the same entries as before. A task whose entries a day summary reads otherwise than
+ * the entries by start (a start given as a number) has every month read afresh.
+ */
+function amendMonths(reading: Reading, entries: readonly StartedEntry[]): void {
+  if (reading.months.size === 0) return;
+  const { tasks, textStarts: text, byStart, rates } = reading;
+  if (!tasks || !text?.every(Boolean) || !byStart || rates === undefined) return reading.months.clear();
+  const days = new Map<string, number>();
+  for (const item of entries) {
+    const start = Core.startOfDayMs(item.start);
+    days.set(Core.dayKey(start), start);
+  }
+  for (const [day, start] of days) {
+    const summaries = reading.months.get(day.slice(0, -3));
+    if (!summaries) continue;
+    const summary = summariesIn({ tasks, text, byStart, rates }, start, Core.endOfDay(start), day.slice(0, -3))[day];
+    if (summary) summaries[day] = summary;
+    else delete summaries[day];
   }
 }
 
@@ -314,15 +337,25 @@ function movedByStart(before: ByStart, tasks: readonly Task[], lists: readonly S
     }
     return at;
   });
-  const entries: StartedEntry[] = [];
+  // The staying runs copied whole, the added entries put between them.
+  const pieces: StartedEntry[][] = [];
+  let from = 0;
   let next = 0;
   let r = 0;
-  for (let i = 0; i <= old.length; i++) {
-    while (next < added.length && insertAt[next]! <= i) entries.push(added[next++]!);
-    if (i === old.length) break;
-    if (removed[r] === i) r++;
-    else entries.push(old[i]!);
+  while (next < added.length || r < removed.length) {
+    const inserting = next < added.length && (r === removed.length || insertAt[next]! <= removed[r]!);
+    const at = inserting ? insertAt[next]! : removed[r]!;
+    pieces.push(old.slice(from, at));
+    if (inserting) {
+      pieces.push([added[next++]!]);
+      from = at;
+    } else {
+      r++;
+      from = at + 1;
+    }
   }
+  pieces.push(old.slice(from));
+  const entries = ([] as StartedEntry[]).concat(...pieces);
   return { tasks, lists, entries, longest: Math.max(before.longest, longestOf(added)) };
 }
 
@@ -360,8 +393,8 @@ function firstFrom(entries: readonly StartedEntry[], from: number): number {
 }
 
 /** The filtered entries whose start lies in [from, to], by start. */
-export function entriesStartingIn(from: number, to: number): StartedEntry[] {
-  const { entries } = entriesByStart();
+export function entriesStartingIn(from: number, to: number, byStart: ByStart = entriesByStart()): StartedEntry[] {
+  const { entries } = byStart;
   const out: StartedEntry[] = [];
   for (let i = firstFrom(entries, from); i < entries.length && entries[i]!.start <= to; i++) out.push(entries[i]!);
   return out;
@@ -386,24 +419,41 @@ function entriesOfMonth(task: Task, month: string): Session[] {
 export function calMonthDays(year: number, month: number): Record<string, DaySummary> {
   const from = new Date(year, month, 1).getTime();
   const key = Core.dayKey(from).slice(0, -3);
-  const kept = reading().months;
-  let days = kept.get(key);
+  const values = reading();
+  let days = values.months.get(key);
   if (days) return days;
+  const tasks = statsTasks();
+  const source = { tasks, text: (values.textStarts ??= tasks.map(startsAsText)), byStart: entriesByStart(), rates: statsRates() };
   // A local month runs from its first day's midnight to the next month's.
+  values.months.set(key, (days = summariesIn(source, from, new Date(year, month + 1, 1).getTime() - 1, key)));
+  return days;
+}
+
+/** What the day summaries are read from: the filtered tasks, whether each one's starts are text, their entries by start and the rates. */
+interface DaySource {
+  tasks: readonly Task[];
+  text: readonly boolean[];
+  byStart: ByStart;
+  rates: Rates;
+}
+
+/**
+ * The day summaries of the entries starting in [from, to] (whole local days): the entries by start of
+ * the tasks whose starts are text, and of the others their entries of the month `month`.
+ */
+function summariesIn({ tasks: listed, text, byStart, rates }: DaySource, from: number, to: number, month: string): Record<string, DaySummary> {
   const byTask = new Map<Task, StartedEntry[]>();
-  for (const item of entriesStartingIn(from, new Date(year, month + 1, 1).getTime() - 1)) {
+  for (const item of entriesStartingIn(from, to, byStart)) {
     const list = byTask.get(item.task);
     if (list) list.push(item);
     else byTask.set(item.task, [item]);
   }
   const tasks: Task[] = [];
-  const listed = statsTasks();
-  const text = (reading().textStarts ??= listed.map(startsAsText));
   for (let i = 0; i < listed.length; i++) {
     const task = listed[i]!;
     const found = byTask.get(task);
     if (!text[i]) {
-      const entries = entriesOfMonth(task, key);
+      const entries = entriesOfMonth(task, month);
       if (entries.length > 0) tasks.push({ ...task, sessions: entries });
     } else if (found) {
       // A task listed twice has its entries twice in the index, and each listing counts them once.
@@ -411,8 +461,7 @@ export function calMonthDays(year: number, month: number): Record<string, DaySum
       tasks.push({ ...task, sessions: entries.map((item) => item.entry) });
     }
   }
-  kept.set(key, (days = Core.aggregateDays(tasks, statsRates())));
-  return days;
+  return Core.aggregateDays(tasks, rates);
 }
 
 /** The filtered entries that reach into [from, to), by start; `byStart` a reading of `entriesByStart` kept from before. */
