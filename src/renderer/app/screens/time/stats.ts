@@ -124,17 +124,24 @@ function amendMonths(reading: Reading, entries: readonly StartedEntry[]): void {
   if (reading.months.size === 0) return;
   const { tasks, textStarts: text, byStart, rates } = reading;
   if (!tasks || !text?.every(Boolean) || !byStart || rates === undefined) return reading.months.clear();
-  const days = new Map<string, number>();
+  // The days by month, each with its first moment; each month's days read in one pass over the span they cover.
+  const months = new Map<string, Map<string, number>>();
   for (const item of entries) {
     const start = Core.startOfDayMs(item.start);
-    days.set(Core.dayKey(start), start);
+    const day = Core.dayKey(start);
+    const month = day.slice(0, -3);
+    if (!reading.months.has(month)) continue;
+    if (!months.has(month)) months.set(month, new Map());
+    months.get(month)!.set(day, start);
   }
-  for (const [day, start] of days) {
-    const summaries = reading.months.get(day.slice(0, -3));
-    if (!summaries) continue;
-    const summary = summariesIn({ tasks, text, byStart, rates }, start, Core.endOfDay(start), day.slice(0, -3))[day];
-    if (summary) summaries[day] = summary;
-    else delete summaries[day];
+  for (const [month, days] of months) {
+    const summaries = reading.months.get(month)!;
+    const starts = [...days.values()];
+    const read = summariesIn({ tasks, text, byStart, rates }, Math.min(...starts), Core.endOfDay(Math.max(...starts)), month);
+    for (const day of days.keys()) {
+      if (read[day]) summaries[day] = read[day]!;
+      else delete summaries[day];
+    }
   }
 }
 
