@@ -26,6 +26,8 @@ interface Reading {
   byStart?: ByStart;
   /** Each task's day of being done ('' for none), in the tasks' order, and the count of tasks done on each day. */
   doneDays?: { keys: string[]; counts: Map<string, number> };
+  /** Each task's place in the tasks; null when a task is listed twice. */
+  places?: ReadonlyMap<Task, number> | null;
   /** Whether each task's entries that are records all have their start as text, in the tasks' order. */
   textStarts?: boolean[];
   /** The filtered tasks by the id a timer runs on. */
@@ -122,8 +124,8 @@ function amendReading(reading: Reading, named: ReadonlySet<Task>, key: string): 
  */
 function amendMonths(reading: Reading, entries: readonly StartedEntry[]): void {
   if (reading.months.size === 0) return;
-  const { tasks, textStarts: text, byStart, rates } = reading;
-  if (!tasks || !text?.every(Boolean) || !byStart || rates === undefined) return reading.months.clear();
+  const { tasks, textStarts: text, places, byStart, rates } = reading;
+  if (!tasks || !text || text.includes(false) || places === undefined || !byStart || rates === undefined) return reading.months.clear();
   // The days by month, each with its first moment; each month's days read in one pass over the span they cover.
   const months = new Map<string, Map<string, number>>();
   for (const item of entries) {
@@ -137,7 +139,7 @@ function amendMonths(reading: Reading, entries: readonly StartedEntry[]): void {
   for (const [month, days] of months) {
     const summaries = reading.months.get(month)!;
     const starts = [...days.values()];
-    const read = summariesIn({ tasks, text, byStart, rates }, Math.min(...starts), Core.endOfDay(Math.max(...starts)), month);
+    const read = summariesIn({ tasks, text, places, byStart, rates }, Math.min(...starts), Core.endOfDay(Math.max(...starts)), month);
     for (const day of days.keys()) {
       if (read[day]) summaries[day] = read[day]!;
       else delete summaries[day];
@@ -430,16 +432,26 @@ export function calMonthDays(year: number, month: number): Record<string, DaySum
   let days = values.months.get(key);
   if (days) return days;
   const tasks = statsTasks();
-  const source = { tasks, text: (values.textStarts ??= tasks.map(startsAsText)), byStart: entriesByStart(), rates: statsRates() };
+  values.textStarts ??= tasks.map(startsAsText);
+  values.places ??= placesOf(tasks);
+  const source = { tasks, text: values.textStarts, places: values.places, byStart: entriesByStart(), rates: statsRates() };
   // A local month runs from its first day's midnight to the next month's.
   values.months.set(key, (days = summariesIn(source, from, new Date(year, month + 1, 1).getTime() - 1, key)));
   return days;
 }
 
-/** What the day summaries are read from: the filtered tasks, whether each one's starts are text, their entries by start and the rates. */
+/** Each task's place in `tasks`; null when one is listed twice. */
+function placesOf(tasks: readonly Task[]): Map<Task, number> | null {
+  const places = new Map<Task, number>();
+  tasks.forEach((task, i) => places.set(task, i));
+  return places.size === tasks.length ? places : null;
+}
+
+/** What the day summaries are read from: the filtered tasks, whether each one's starts are text, their places, their entries by start and the rates. */
 interface DaySource {
   tasks: readonly Task[];
   text: readonly boolean[];
+  places: ReadonlyMap<Task, number> | null;
   byStart: ByStart;
   rates: Rates;
 }
@@ -448,7 +460,7 @@ interface DaySource {
  * The day summaries of the entries starting in [from, to] (whole local days): the entries by start of
  * the tasks whose starts are text, and of the others their entries of the month `month`.
  */
-function summariesIn({ tasks: listed, text, byStart, rates }: DaySource, from: number, to: number, month: string): Record<string, DaySummary> {
+function summariesIn({ tasks: listed, text, places, byStart, rates }: DaySource, from: number, to: number, month: string): Record<string, DaySummary> {
   const byTask = new Map<Task, StartedEntry[]>();
   for (const item of entriesStartingIn(from, to, byStart)) {
     const list = byTask.get(item.task);
@@ -456,6 +468,13 @@ function summariesIn({ tasks: listed, text, byStart, rates }: DaySource, from: n
     else byTask.set(item.task, [item]);
   }
   const tasks: Task[] = [];
+  // With every start as text and no task listed twice, the tasks found are all there is to fold, in their places' order.
+  if (places && !text.includes(false)) {
+    for (const [task, found] of [...byTask].sort(([a], [b]) => places.get(a)! - places.get(b)!)) {
+      tasks.push({ ...task, sessions: found.sort((a, b) => a.index - b.index).map((item) => item.entry) });
+    }
+    return Core.aggregateDays(tasks, rates);
+  }
   for (let i = 0; i < listed.length; i++) {
     const task = listed[i]!;
     const found = byTask.get(task);
