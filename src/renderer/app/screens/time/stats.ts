@@ -126,7 +126,7 @@ function amendMonths(reading: Reading, entries: readonly StartedEntry[]): void {
   if (reading.months.size === 0) return;
   const { tasks, textStarts: text, places, byStart, rates } = reading;
   if (!tasks || !text || text.includes(false) || places === undefined || !byStart || rates === undefined) return reading.months.clear();
-  // The days by month, each with its first moment; each month's days read in one pass over the span they cover.
+  // The days by month, each with its first moment.
   const months = new Map<string, Map<string, number>>();
   for (const item of entries) {
     const start = Core.startOfDayMs(item.start);
@@ -138,8 +138,8 @@ function amendMonths(reading: Reading, entries: readonly StartedEntry[]): void {
   }
   for (const [month, days] of months) {
     const summaries = reading.months.get(month)!;
-    const starts = [...days.values()];
-    const read = summariesIn({ tasks, text, places, byStart, rates }, Math.min(...starts), Core.endOfDay(Math.max(...starts)), month);
+    const found = [...days.values()].flatMap((start) => entriesStartingIn(start, Core.endOfDay(start), byStart));
+    const read = summariesOf({ tasks, text, places, rates }, found, month);
     for (const day of days.keys()) {
       if (read[day]) summaries[day] = read[day]!;
       else delete summaries[day];
@@ -434,9 +434,9 @@ export function calMonthDays(year: number, month: number): Record<string, DaySum
   const tasks = statsTasks();
   values.textStarts ??= tasks.map(startsAsText);
   values.places ??= placesOf(tasks);
-  const source = { tasks, text: values.textStarts, places: values.places, byStart: entriesByStart(), rates: statsRates() };
+  const source = { tasks, text: values.textStarts, places: values.places, rates: statsRates() };
   // A local month runs from its first day's midnight to the next month's.
-  values.months.set(key, (days = summariesIn(source, from, new Date(year, month + 1, 1).getTime() - 1, key)));
+  values.months.set(key, (days = summariesOf(source, entriesStartingIn(from, new Date(year, month + 1, 1).getTime() - 1), key)));
   return days;
 }
 
@@ -447,22 +447,21 @@ function placesOf(tasks: readonly Task[]): Map<Task, number> | null {
   return places.size === tasks.length ? places : null;
 }
 
-/** What the day summaries are read from: the filtered tasks, whether each one's starts are text, their places, their entries by start and the rates. */
+/** What the day summaries are read from: the filtered tasks, whether each one's starts are text, their places and the rates. */
 interface DaySource {
   tasks: readonly Task[];
   text: readonly boolean[];
   places: ReadonlyMap<Task, number> | null;
-  byStart: ByStart;
   rates: Rates;
 }
 
 /**
- * The day summaries of the entries starting in [from, to] (whole local days): the entries by start of
- * the tasks whose starts are text, and of the others their entries of the month `month`.
+ * The day summaries of whole local days of the month `month`: `starting`, the entries by start of those
+ * days, for the tasks whose starts are text, and the others' entries of the month.
  */
-function summariesIn({ tasks: listed, text, places, byStart, rates }: DaySource, from: number, to: number, month: string): Record<string, DaySummary> {
+function summariesOf({ tasks: listed, text, places, rates }: DaySource, starting: readonly StartedEntry[], month: string): Record<string, DaySummary> {
   const byTask = new Map<Task, StartedEntry[]>();
-  for (const item of entriesStartingIn(from, to, byStart)) {
+  for (const item of starting) {
     const list = byTask.get(item.task);
     if (list) list.push(item);
     else byTask.set(item.task, [item]);
