@@ -8,7 +8,7 @@ import { el } from '../../kit/elements';
 import { emptyState } from '../../kit/empty';
 import { fmtDayMonth, monthLabel } from '../../kit/formats';
 import { closeDatePicker } from '../../kit/pickers';
-import { locale, t } from '../../kit/texts';
+import { lang, locale, t } from '../../kit/texts';
 import { fmtDur, fmtMoney, rates } from '../../frame/lookups';
 import { commit, state } from '../../frame/store';
 import { calMonthDays, calRangeAgg, doneByDay, figurePair, pairsStartingIn, statsMoney } from './stats';
@@ -145,6 +145,30 @@ function rowMoney(row: PanelRow): string {
   return fmtMoney(row.money, Core.groupCurrency(project, mainCurrency()));
 }
 
+/** Each project by id, the first of an id as `find` meets it. */
+function projectsById(): Map<unknown, (typeof state.projects)[number]> {
+  const byId = new Map<unknown, (typeof state.projects)[number]>();
+  for (const project of state.projects) if (!byId.has(project.id)) byId.set(project.id, project);
+  return byId;
+}
+
+/** The day head's format, kept while the language stays: making one costs far more than formatting. */
+let dayHead: { locale: string; format: Intl.DateTimeFormat } | null = null;
+
+function dayHeadText(date: Date): string {
+  const wanted = locale();
+  if (dayHead?.locale !== wanted) dayHead = { locale: wanted, format: new Intl.DateTimeFormat(Core.usableLocale(wanted), { weekday: 'short', day: 'numeric', month: 'long' }) };
+  return dayHead.format.format(date);
+}
+
+/** What a day row showed, by its entry, with all it was written from: drawing the day again writes only the rows that changed. */
+interface RowWords {
+  from: readonly unknown[];
+  words: string[];
+}
+
+const rowWords = new WeakMap<object, RowWords>();
+
 function openRow(row: PanelRow): void {
   showTask(row.task as { id: string; projectId: string });
 }
@@ -175,21 +199,31 @@ function showEmpty(rows: number, title: string, text: string): void {
 /** The selected day's entries by start, grouped by project, money in each project's currency. */
 export function renderCalDay(): void {
   const date = Core.keyToDate(calState.selected);
-  const head = new Intl.DateTimeFormat(Core.usableLocale(locale()), { weekday: 'short', day: 'numeric', month: 'long' }).format(date);
-  el.calDayHead.textContent = Core.capFirst(head);
+  el.calDayHead.textContent = Core.capFirst(dayHeadText(date));
   const rows = Core.dayRows(pairsStartingIn(date.getTime(), Core.endOfDay(date.getTime())), calState.selected, rates());
   const total = Core.panelTotal(rows, state.projects, mainCurrency());
   el.calDayTot.textContent = rows.length ? figurePair(total.ms, fmtMoney(total.money)) : '';
   const clock = (ms: number) => Core.fmtTime(ms).slice(0, 5);
+  const projects = projectsById();
+  const main = mainCurrency();
+  const language = locale();
+  const speech = lang();
   const words = new Map<PanelRow, string[]>();
   /** What a row shows: title, interval, duration and money. */
   const wordsOf = (row: PanelRow): string[] => {
     let known = words.get(row);
     if (!known) {
       const entry = row.entry!;
-      const start = Date.parse(String(entry.start));
-      const end = entry.end ? Date.parse(String(entry.end)) : NaN;
-      known = [String(row.task.title || t('task.no_name')), `${clock(start)}\u2013${Number.isFinite(end) ? clock(end) : '\u2026'}`, fmtDur(row.ms), rowMoney(row)];
+      const currency = Core.groupCurrency(projects.get(row.task.projectId) ?? null, main);
+      const from = [row.task, row.task.title, entry.start, entry.end, row.ms, row.money, currency, language, speech];
+      const kept = rowWords.get(entry);
+      if (kept && from.every((value, i) => value === kept.from[i])) known = kept.words;
+      else {
+        const start = Date.parse(String(entry.start));
+        const end = entry.end ? Date.parse(String(entry.end)) : NaN;
+        known = [String(row.task.title || t('task.no_name')), `${clock(start)}\u2013${Number.isFinite(end) ? clock(end) : '\u2026'}`, fmtDur(row.ms), fmtMoney(row.money, currency)];
+        rowWords.set(entry, { from, words: known });
+      }
       words.set(row, known);
     }
     return known;
