@@ -11,7 +11,7 @@ import { closeDatePicker } from '../../kit/pickers';
 import { lang, locale, t } from '../../kit/texts';
 import { fmtDur, fmtMoney, rates } from '../../frame/lookups';
 import { commit, state } from '../../frame/store';
-import { calMonthDays, calRangeAgg, doneByDay, figurePair, pairsStartingIn, statsMoney } from './stats';
+import { calMonthDays, calRangeAgg, doneByDay, figurePair, pairsStartingIn, projectsById, statsMoney } from './stats';
 
 /** The calendar's state for the page's life; never saved. */
 export const calState: CalState = Core.initialCalState(Date.now());
@@ -143,13 +143,6 @@ export function renderCalDayPanel(): void {
 function rowMoney(row: PanelRow): string {
   const project = state.projects.find((p) => p.id === row.task.projectId) ?? null;
   return fmtMoney(row.money, Core.groupCurrency(project, mainCurrency()));
-}
-
-/** Each project by id, the first of an id as `find` meets it. */
-function projectsById(): Map<unknown, (typeof state.projects)[number]> {
-  const byId = new Map<unknown, (typeof state.projects)[number]>();
-  for (const project of state.projects) if (!byId.has(project.id)) byId.set(project.id, project);
-  return byId;
 }
 
 /** The day head's format, kept while the language stays: making one costs far more than formatting. */

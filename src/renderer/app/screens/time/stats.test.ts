@@ -4,7 +4,7 @@ import type { Session, Task } from '../../../core/types';
 import { renameTask } from '../../actions/tasks';
 import { applySessionEdit } from '../../actions/sessions';
 import { Core } from '../../frame/core';
-import { calMonthDays, calRangeAgg, doneByDay, entriesStartingIn, statsRates, statsSums, statsTasks, storedMoney, timedTasks } from './stats';
+import { calMonthDays, calRangeAgg, doneByDay, entriesStartingIn, projectsById, statsRates, statsSums, statsTasks, storedMoney, timedTasks } from './stats';
 import { commit, defaultState, replaceState, state, statsFilter } from '../../frame/store';
 
 const HOUR = 3_600_000;
@@ -283,5 +283,23 @@ describe('the figures kept through commits that name what they edit', () => {
     statsFilter.projectId = 'p';
     expect(kept()).toEqual(whole());
     statsFilter.projectId = 'all';
+  });
+});
+
+describe('the projects by id', () => {
+  const copy = () => ({ ...state.projects[0]!, id: 'q', name: 'Q' });
+  it.each<[string, () => void]>([
+    ['a task\'s entry added, the task named', () => commit(() => state.tasks[0].sessions.push(entry(at(6, 9), HOUR)), { touched: [state.tasks[0]], edited: [] })],
+    ['a project given another id, the project named', () => commit(() => (state.projects[0]!.id = 'q'), { edited: [state.projects[0]] })],
+    ['a project replaced by a copy', () => commit(() => (state.projects[0] = copy()))],
+    ['a project added, the lists relisted', () => commit(() => state.projects.push(copy()), { edited: [], relisted: true })],
+    ['a project of a taken id put first', () => commit(() => state.projects.unshift({ ...copy(), id: 'p' }), { edited: [], relisted: true })],
+  ])('after %s find what a search of the list finds', (_, change) => {
+    const found = () => ['p', 'q'].map((id) => projectsById().get(id) ?? null);
+    const searched = () => ['p', 'q'].map((id) => state.projects.find((project) => project.id === id) ?? null);
+    const same = () => found().map((project, i) => project === searched()[i]);
+    expect(same()).toEqual([true, true]);
+    change();
+    expect(same()).toEqual([true, true]);
   });
 });

@@ -1,7 +1,7 @@
 // The time page's project/version filter bound to the state: the tasks it lets through, their rates
 // and currency, the figures read from them, and the filter bar with the four statistics cards.
 import { Core } from '../../frame/core';
-import type { Session, Task } from '../../../core/types';
+import type { Project, Session, Task } from '../../../core/types';
 import type { DaySummary, Rates, SessionPair } from '../../../core/money';
 import { elt } from '../../kit/dom';
 import { el } from '../../kit/elements';
@@ -44,6 +44,8 @@ interface Readings {
   /** Each task's place as the readings found it. */
   placed: Map<Task, readonly unknown[]>;
   byFilter: Map<string, Reading>;
+  /** Each project by id, the first of an id as `find` meets it; kept while no commit names a record but tasks. */
+  projects?: ReadonlyMap<unknown, Project>;
 }
 
 function freshReadings(): Readings {
@@ -164,6 +166,17 @@ const readings = fromFiguresAmended(freshReadings, (kept, records) => {
   for (const [key, reading] of kept.byFilter) amendReading(reading, named, key);
   return kept;
 });
+
+/** Each project by id, the first of an id as a search of the list from its start finds it. */
+export function projectsById(): ReadonlyMap<unknown, Project> {
+  const kept = readings();
+  if (!kept.projects) {
+    const byId = new Map<unknown, Project>();
+    for (const project of state.projects) if (!byId.has(project.id)) byId.set(project.id, project);
+    kept.projects = byId;
+  }
+  return kept.projects;
+}
 
 /** The values of the filter in force. */
 function reading(): Reading {
