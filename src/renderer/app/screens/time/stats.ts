@@ -44,7 +44,7 @@ interface Readings {
   /** Each task's place as the readings found it. */
   placed: Map<Task, readonly unknown[]>;
   byFilter: Map<string, Reading>;
-  /** Each project by id, the first of an id as `find` meets it; kept while no commit names a record but tasks. */
+  /** Each project by id, the first of an id as a search of the list finds it. */
   projects?: ReadonlyMap<unknown, Project>;
 }
 
@@ -76,30 +76,31 @@ function sumsOf(totals: readonly number[], done: readonly boolean[]): { ms: numb
 
 /**
  * A reading brought up to date with the named tasks, whose places in the filter and the scope stand:
- * the tasks and rates stay, their money and entries are read again, the figures summed over entries afresh.
+ * the tasks and rates stay, the named tasks' money, sums, done days and entries are read again, the days
+ * of their entries read again in the kept months, and the range sums afresh.
  */
 function amendReading(reading: Reading, named: ReadonlySet<Task>, key: string): void {
   const tasks = reading.tasks;
   reading.ranges.clear();
   if (!tasks) return reading.months.clear();
-  const places = [...named].flatMap((task) => placesIn(tasks, task)).sort((a, b) => a - b);
+  const positions = [...named].flatMap((task) => placesIn(tasks, task)).sort((a, b) => a - b);
   if (reading.money && reading.rates !== undefined) {
     const amounts = reading.money.amounts;
-    for (const at of places) amounts[at] = taskMoney(tasks[at]!, reading.rates);
+    for (const at of positions) amounts[at] = taskMoney(tasks[at]!, reading.rates);
     reading.money.sum = sumOf(amounts);
   }
   if (reading.sums) {
     const { totals, done } = reading.sums;
-    for (const at of places) {
+    for (const at of positions) {
       totals[at] = Core.storedMsOf(tasks[at]!);
       done[at] = tasks[at]!.done === true;
     }
     reading.sums.value = sumsOf(totals, done);
   }
-  if (reading.textStarts) for (const at of places) reading.textStarts[at] = startsAsText(tasks[at]!);
+  if (reading.textStarts) for (const at of positions) reading.textStarts[at] = startsAsText(tasks[at]!);
   if (reading.doneDays) {
     const { keys, counts } = reading.doneDays;
-    for (const at of places) {
+    for (const at of positions) {
       const key = doneDayOf(tasks[at]!);
       if (key === keys[at]) continue;
       if (keys[at]) counts.set(keys[at]!, counts.get(keys[at]!)! - 1);
@@ -110,12 +111,12 @@ function amendReading(reading: Reading, named: ReadonlySet<Task>, key: string): 
   const before = reading.byStart;
   if (before) {
     const lists = before.lists.slice();
-    for (const at of places) lists[at] = startedOf(tasks[at]!);
-    const changed = places.filter((at) => lists[at] !== before.lists[at]);
+    for (const at of positions) lists[at] = startedOf(tasks[at]!);
+    const changed = positions.filter((at) => lists[at] !== before.lists[at]);
     const next = changed.length === 0 ? before : (changed.length <= CHANGED_MAX && movedByStart(before, tasks, lists, changed)) || sortedByStart(tasks, lists);
     reading.byStart = next;
     lastByStart.set(key, next);
-    amendMonths(reading, places.flatMap((at) => [...before.lists[at]!, ...lists[at]!]));
+    amendMonths(reading, positions.flatMap((at) => [...before.lists[at]!, ...lists[at]!]));
   } else reading.months.clear();
 }
 
