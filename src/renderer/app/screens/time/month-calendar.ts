@@ -11,7 +11,7 @@ import { closeDatePicker } from '../../kit/pickers';
 import { lang, locale, t } from '../../kit/texts';
 import { fmtDur, fmtMoney, rates } from '../../frame/lookups';
 import { commit, state } from '../../frame/store';
-import { calMonthDays, calRangeAgg, doneByDay, figurePair, pairsStartingIn, projectsById, statsMoney } from './stats';
+import { calMonthDays, calRangeAgg, doneByDay, figurePair, keptWithEntries, pairsStartingIn, projectsById, statsMoney } from './stats';
 
 /** The calendar's state for the page's life; never saved. */
 export const calState: CalState = Core.initialCalState(Date.now());
@@ -193,8 +193,11 @@ function showEmpty(rows: number, title: string, text: string): void {
 export function renderCalDay(): void {
   const date = Core.keyToDate(calState.selected);
   el.calDayHead.textContent = Core.capFirst(dayHeadText(date));
-  const rows = Core.dayRows(pairsStartingIn(date.getTime(), Core.endOfDay(date.getTime())), calState.selected, rates());
-  const total = Core.panelTotal(rows, state.projects, mainCurrency());
+  // The rows, their total and groups are read from the entries, the rates and the projects; the words are written below.
+  const { rows, total, groups } = keptWithEntries(`day ${calState.selected}`, () => {
+    const dayRows = Core.dayRows(pairsStartingIn(date.getTime(), Core.endOfDay(date.getTime())), calState.selected, rates());
+    return { rows: dayRows, total: Core.panelTotal(dayRows, state.projects, mainCurrency()), groups: Core.groupByProject(dayRows, state.projects) };
+  });
   el.calDayTot.textContent = rows.length ? figurePair(total.ms, fmtMoney(total.money)) : '';
   const clock = (ms: number) => Core.fmtTime(ms).slice(0, 5);
   const projects = projectsById();
@@ -227,7 +230,7 @@ export function renderCalDay(): void {
     figurePair(group.ms, fmtMoney(group.money, Core.groupCurrency(group.project, mainCurrency()))),
     group.rows.map((row) => [row.task.id, ...wordsOf(row)]),
   ]);
-  drawGroups(Core.groupByProject(rows, state.projects), (row) => {
+  drawGroups(groups, (row) => {
     const [title, interval, duration, money] = wordsOf(row);
     const item = elt('button', 'cal-row');
     item.type = 'button';

@@ -4,7 +4,7 @@ import type { Session, Task } from '../../../core/types';
 import { renameTask } from '../../actions/tasks';
 import { applySessionEdit } from '../../actions/sessions';
 import { Core } from '../../frame/core';
-import { calMonthDays, calRangeAgg, doneByDay, entriesStartingIn, projectsById, statsRates, statsSums, statsTasks, storedMoney, timedTasks } from './stats';
+import { calMonthDays, calRangeAgg, doneByDay, entriesStartingIn, keptWithEntries, pairsStartingIn, projectsById, statsRates, statsSums, statsTasks, storedMoney, timedTasks } from './stats';
 import { commit, defaultState, replaceState, state, statsFilter } from '../../frame/store';
 
 const HOUR = 3_600_000;
@@ -166,6 +166,9 @@ describe('the figures kept through commits that name what they edit', () => {
   const timer = { taskId: 'b', startedAt: new Date(at(4, 9)).toISOString(), heartbeatAt: new Date(at(4, 9)).toISOString() };
   const ofMonth = (days: object, month: string) => Object.fromEntries(Object.entries(days).filter(([key]) => key.startsWith(month)).sort(([a], [b]) => a.localeCompare(b)));
 
+  /** What the day panel keeps: read from the entries, the rates and the projects. */
+  const panel = () => pairsStartingIn(...MONTH).map(({ t: item, s: one }) => [item.id, one.start, Core.sessionMoney(one, item, statsRates()), state.projects.map((project) => project.currency)]);
+
   /** Every figure of the page under the filter in force, as kept. */
   const kept = () => ({
     tasks: statsTasks().map((item) => item.id),
@@ -177,6 +180,7 @@ describe('the figures kept through commits that name what they edit', () => {
     timed: timedTasks().map((item) => item.id),
     entries: entriesStartingIn(-Infinity, Infinity).map((item) => item.entry),
     done: [...doneByDay()].filter(([, count]) => count > 0).sort(),
+    panel: keptWithEntries('panel', panel),
   });
 
   /** The same figures read from the whole lists; the entries by start, and the sums read from them, read text starts only. */
@@ -198,6 +202,7 @@ describe('the figures kept through commits that name what they edit', () => {
         if (day) days[day] = (days[day] ?? 0) + 1;
         return days;
       }, {})).sort(),
+      panel: panel(),
     };
   };
 

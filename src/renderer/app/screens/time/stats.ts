@@ -35,6 +35,8 @@ interface Reading {
   /** The months' day summaries by month, and the sums of ranges by range. */
   months: Map<string, Record<string, DaySummary>>;
   ranges: Map<string, { ms: number; money: number }>;
+  /** Values the page keeps with the figures of the filtered entries, by name (see `keptWithEntries`). */
+  kept: Map<string, unknown>;
 }
 
 /** All a task's place in the filters and in the money scope is read from: its id, project and version. */
@@ -82,6 +84,7 @@ function sumsOf(totals: readonly number[], done: readonly boolean[]): { ms: numb
 function amendReading(reading: Reading, named: ReadonlySet<Task>, key: string): void {
   const tasks = reading.tasks;
   reading.ranges.clear();
+  reading.kept.clear();
   if (!tasks) return reading.months.clear();
   const positions = [...named].flatMap((task) => placesIn(tasks, task)).sort((a, b) => a - b);
   if (reading.money && reading.rates !== undefined) {
@@ -184,7 +187,7 @@ function reading(): Reading {
   const { byFilter } = readings();
   const key = filterKey();
   let values = byFilter.get(key);
-  if (!values) byFilter.set(key, (values = { timed: new Map(), months: new Map(), ranges: new Map() }));
+  if (!values) byFilter.set(key, (values = { timed: new Map(), months: new Map(), ranges: new Map(), kept: new Map() }));
   return values;
 }
 
@@ -511,6 +514,16 @@ export function entriesReaching(from: number, to: number, byStart: ByStart = ent
     if (entries[i]!.end > from) out.push(entries[i]!);
   }
   return out;
+}
+
+/**
+ * `read()`, kept under `name` until a commit names a task or the filter changes, as the range sums are:
+ * for what is read from the filtered entries, the rates, the projects and the settings, never from words.
+ */
+export function keptWithEntries<T>(name: string, read: () => T): T {
+  const kept = reading().kept;
+  if (!kept.has(name)) kept.set(name, read());
+  return kept.get(name) as T;
 }
 
 /** Time and money of the filtered entries starting in [from, to], both ends included. */
