@@ -79,13 +79,18 @@ export function storedMoney(tasks: unknown, rates: Rates): number {
   return sum;
 }
 
+/** A task's stored time as the sums count it: its total, 0 when that does not read as a number. */
+export function storedMsOf(task: AnyRecord): number {
+  const total = Number(task.totalMs);
+  return Number.isFinite(total) ? total : 0;
+}
+
 /** The tasks' stored time (their totals, the running timer aside) and how many of them are done. */
 export function storedSums(tasks: unknown): { ms: number; done: number } {
   let ms = 0;
   let done = 0;
   for (const task of recordsOf(tasks)) {
-    const total = Number(task.totalMs);
-    ms += Number.isFinite(total) ? total : 0;
+    ms += storedMsOf(task);
     if (task.done === true) done++;
   }
   return { ms, done };

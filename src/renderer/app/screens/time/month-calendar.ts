@@ -8,10 +8,10 @@ import { el } from '../../kit/elements';
 import { emptyState } from '../../kit/empty';
 import { fmtDayMonth, monthLabel } from '../../kit/formats';
 import { closeDatePicker } from '../../kit/pickers';
-import { locale, t } from '../../kit/texts';
+import { lang, locale, t } from '../../kit/texts';
 import { fmtDur, fmtMoney, rates } from '../../frame/lookups';
 import { commit, state } from '../../frame/store';
-import { calMonthDays, calRangeAgg, figurePair, pairsStartingIn, statsMoney, statsTasks } from './stats';
+import { calMonthDays, calRangeAgg, doneByDay, figurePair, keptWithEntries, pairsStartingIn, projectsById, statsMoney } from './stats';
 
 /** The calendar's state for the page's life; never saved. */
 export const calState: CalState = Core.initialCalState(Date.now());
@@ -63,6 +63,10 @@ function writeViewTotal(label: string, figure: string): void {
   (el.calViewTot.children[1] as HTMLElement).textContent = figure;
 }
 
+/** The month grid's cells of its last drawing by what they show, so a drawing after a change of a few
+ * days' figures (a stop of the timer) builds only those days. */
+let drawnCells = new Map<string, HTMLElement>();
+
 /** The month grid of `year`/`month`, then the panel. Drawn in month mode only. */
 export function renderCalendar(): void {
   renderViewTotal();
@@ -70,53 +74,64 @@ export function renderCalendar(): void {
   el.agTitle.textContent = monthLabel(calState.year, calState.month);
   const range = calState.periodOn ? rangeBounds() : null;
   const todayKey = Core.dayKey(Date.now());
-  const doneByDay = new Map<string, number>();
-  for (const task of statsTasks()) {
-    if (!task.done) continue;
-    const key = Core.dayKey(task.doneAt);
-    if (key) doneByDay.set(key, (doneByDay.get(key) ?? 0) + 1);
-  }
-  const cells = Core.monthCells(calState.year, calState.month).map((date) => {
-    const cell = elt('button', 'cal-cell');
-    cell.type = 'button';
+  const doneOn = doneByDay();
+  const drawn = new Map<string, HTMLElement>();
+  const kept = (shows: string, build: () => HTMLElement): HTMLElement => {
+    const node = drawnCells.get(shows) ?? build();
+    drawn.set(shows, node);
+    return node;
+  };
+  const cells = Core.monthCells(calState.year, calState.month).map((date, index) => {
     if (date === null) {
-      cell.classList.add('blank');
-      cell.disabled = true;
-      cell.setAttribute('aria-hidden', 'true');
-      return cell;
+      return kept(`blank ${index}`, () => {
+        const cell = elt('button', 'cal-cell');
+        cell.type = 'button';
+        cell.classList.add('blank');
+        cell.disabled = true;
+        cell.setAttribute('aria-hidden', 'true');
+        return cell;
+      });
     }
     const start = new Date(calState.year, calState.month, date).getTime();
     const key = Core.dayKey(start);
     const day = Object.hasOwn(days, key) ? days[key] : null;
-    cell.dataset.key = key;
-    cell.append(elt('span', 'cal-num', String(date)));
-    const done = doneByDay.get(key) ?? 0;
-    if (done > 0) {
-      const badge = elt('span', 'cal-done');
-      badge.insertAdjacentHTML('beforeend', Core.iconSvg('check'));
-      badge.append(String(done));
-      cell.append(badge);
-    }
-    if (day && day.count > 0) {
-      cell.append(elt('span', 'cal-dur', fmtDur(day.ms)), elt('span', 'cal-money', statsMoney(day.money)));
-      const load = elt('span', 'cal-load');
-      load.style.width = `${Core.loadPercent(day.ms)}%`;
-      cell.append(load);
-    }
-    cell.classList.toggle('today', key === todayKey);
-    cell.classList.toggle('selected', !calState.periodOn && key === calState.selected);
-    cell.classList.toggle('in-range', !!range && start >= range[0] && start <= range[1]);
-    cell.classList.toggle('range-end', !!range && (key === calState.rangeFrom || key === calState.rangeTo));
-    cell.addEventListener('click', () => {
-      if (calState.periodOn) pickRangeDay(key);
-      else {
-        calState.selected = key;
-        renderCalendar();
+    const done = doneOn.get(key) ?? 0;
+    const figures = day && day.count > 0 ? [fmtDur(day.ms), statsMoney(day.money), `${Core.loadPercent(day.ms)}%`] : null;
+    const marks = [key === todayKey, !calState.periodOn && key === calState.selected, !!range && start >= range[0] && start <= range[1],
+      !!range && (key === calState.rangeFrom || key === calState.rangeTo)];
+    return kept(JSON.stringify([key, date, done, figures, marks]), () => {
+      const cell = elt('button', 'cal-cell');
+      cell.type = 'button';
+      cell.dataset.key = key;
+      cell.append(elt('span', 'cal-num', String(date)));
+      if (done > 0) {
+        const badge = elt('span', 'cal-done');
+        badge.insertAdjacentHTML('beforeend', Core.iconSvg('check'));
+        badge.append(String(done));
+        cell.append(badge);
       }
+      if (figures) {
+        cell.append(elt('span', 'cal-dur', figures[0]!), elt('span', 'cal-money', figures[1]!));
+        const load = elt('span', 'cal-load');
+        load.style.width = figures[2]!;
+        cell.append(load);
+      }
+      cell.classList.toggle('today', marks[0]!);
+      cell.classList.toggle('selected', marks[1]!);
+      cell.classList.toggle('in-range', marks[2]!);
+      cell.classList.toggle('range-end', marks[3]!);
+      cell.addEventListener('click', () => {
+        if (calState.periodOn) pickRangeDay(key);
+        else {
+          calState.selected = key;
+          renderCalendar();
+        }
+      });
+      return cell;
     });
-    return cell;
   });
-  el.calDays.replaceChildren(...cells);
+  drawnCells = drawn;
+  placeChildren(el.calDays, cells);
   renderCalDayPanel();
 }
 
@@ -129,6 +144,23 @@ function rowMoney(row: PanelRow): string {
   const project = state.projects.find((p) => p.id === row.task.projectId) ?? null;
   return fmtMoney(row.money, Core.groupCurrency(project, mainCurrency()));
 }
+
+/** The day head's format, kept while the language stays: making one costs far more than formatting. */
+let dayHead: { locale: string; format: Intl.DateTimeFormat } | null = null;
+
+function dayHeadText(date: Date): string {
+  const wanted = locale();
+  if (dayHead?.locale !== wanted) dayHead = { locale: wanted, format: new Intl.DateTimeFormat(Core.usableLocale(wanted), { weekday: 'short', day: 'numeric', month: 'long' }) };
+  return dayHead.format.format(date);
+}
+
+/** What a day row showed, by its entry, with all it was written from: drawing the day again writes only the rows that changed. */
+interface RowWords {
+  from: readonly unknown[];
+  words: string[];
+}
+
+const rowWords = new WeakMap<object, RowWords>();
 
 function openRow(row: PanelRow): void {
   showTask(row.task as { id: string; projectId: string });
@@ -160,21 +192,34 @@ function showEmpty(rows: number, title: string, text: string): void {
 /** The selected day's entries by start, grouped by project, money in each project's currency. */
 export function renderCalDay(): void {
   const date = Core.keyToDate(calState.selected);
-  const head = new Intl.DateTimeFormat(Core.usableLocale(locale()), { weekday: 'short', day: 'numeric', month: 'long' }).format(date);
-  el.calDayHead.textContent = Core.capFirst(head);
-  const rows = Core.dayRows(pairsStartingIn(date.getTime(), Core.endOfDay(date.getTime())), calState.selected, rates());
-  const total = Core.panelTotal(rows, state.projects, mainCurrency());
+  el.calDayHead.textContent = Core.capFirst(dayHeadText(date));
+  // The rows, their total and groups are read from the entries, the rates and the projects; the words are written below.
+  const { rows, total, groups } = keptWithEntries(`day ${calState.selected}`, () => {
+    const dayRows = Core.dayRows(pairsStartingIn(date.getTime(), Core.endOfDay(date.getTime())), calState.selected, rates());
+    return { rows: dayRows, total: Core.panelTotal(dayRows, state.projects, mainCurrency()), groups: Core.groupByProject(dayRows, state.projects) };
+  });
   el.calDayTot.textContent = rows.length ? figurePair(total.ms, fmtMoney(total.money)) : '';
   const clock = (ms: number) => Core.fmtTime(ms).slice(0, 5);
+  const projects = projectsById();
+  const main = mainCurrency();
+  const language = locale();
+  const speech = lang();
   const words = new Map<PanelRow, string[]>();
   /** What a row shows: title, interval, duration and money. */
   const wordsOf = (row: PanelRow): string[] => {
     let known = words.get(row);
     if (!known) {
       const entry = row.entry!;
-      const start = Date.parse(String(entry.start));
-      const end = entry.end ? Date.parse(String(entry.end)) : NaN;
-      known = [String(row.task.title || t('task.no_name')), `${clock(start)}\u2013${Number.isFinite(end) ? clock(end) : '\u2026'}`, fmtDur(row.ms), rowMoney(row)];
+      const currency = Core.groupCurrency(projects.get(row.task.projectId) ?? null, main);
+      const from = [row.task, row.task.title, entry.start, entry.end, row.ms, row.money, currency, language, speech];
+      const kept = rowWords.get(entry);
+      if (kept && from.every((value, i) => value === kept.from[i])) known = kept.words;
+      else {
+        const start = Date.parse(String(entry.start));
+        const end = entry.end ? Date.parse(String(entry.end)) : NaN;
+        known = [String(row.task.title || t('task.no_name')), `${clock(start)}\u2013${Number.isFinite(end) ? clock(end) : '\u2026'}`, fmtDur(row.ms), fmtMoney(row.money, currency)];
+        rowWords.set(entry, { from, words: known });
+      }
       words.set(row, known);
     }
     return known;
@@ -185,7 +230,7 @@ export function renderCalDay(): void {
     figurePair(group.ms, fmtMoney(group.money, Core.groupCurrency(group.project, mainCurrency()))),
     group.rows.map((row) => [row.task.id, ...wordsOf(row)]),
   ]);
-  drawGroups(Core.groupByProject(rows, state.projects), (row) => {
+  drawGroups(groups, (row) => {
     const [title, interval, duration, money] = wordsOf(row);
     const item = elt('button', 'cal-row');
     item.type = 'button';

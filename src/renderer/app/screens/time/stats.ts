@@ -1,7 +1,7 @@
 // The time page's project/version filter bound to the state: the tasks it lets through, their rates
 // and currency, the figures read from them, and the filter bar with the four statistics cards.
 import { Core } from '../../frame/core';
-import type { Session, Task } from '../../../core/types';
+import type { Project, Session, Task } from '../../../core/types';
 import type { DaySummary, Rates, SessionPair } from '../../../core/money';
 import { elt } from '../../kit/dom';
 import { el } from '../../kit/elements';
@@ -9,28 +9,194 @@ import { openMenu, type MenuItem } from '../../kit/menu';
 import { t } from '../../kit/texts';
 import { fmtDur, fmtMoney, versionFilterLabel, versionMenuItems } from '../../frame/lookups';
 import { perEntries } from '../../frame/record-cache';
-import { fromFigures, state, statsFilter } from '../../frame/store';
+import { fromFiguresAmended, state, statsFilter } from '../../frame/store';
 
 type Filter = typeof statsFilter;
 
 const filterKey = () => `${statsFilter.projectId}\u0000${statsFilter.versionId}`;
 
-/**
- * One value per filter, kept until the records' figures change: the page draws often (each week step) and
- * the large history makes walking every entry on each drawing too slow.
- */
-function perFilter<T>(compute: () => T): () => T {
-  const cache = fromFigures(() => new Map<string, T>());
-  return () => {
-    const values = cache();
-    const key = filterKey();
-    if (!values.has(key)) values.set(key, compute());
-    return values.get(key)!;
-  };
+/** One filter's values, each read at its first ask. */
+interface Reading {
+  tasks?: Task[];
+  rates?: Rates;
+  /** Each task's stored money in the tasks' order, and their sum added in that order. */
+  money?: { amounts: number[]; sum: number };
+  /** Each task's stored time and whether it is done, in the tasks' order, and their sums. */
+  sums?: { totals: number[]; done: boolean[]; value: { ms: number; done: number } };
+  byStart?: ByStart;
+  /** Each task's day of being done ('' for none), in the tasks' order, and the count of tasks done on each day. */
+  doneDays?: { keys: string[]; counts: Map<string, number> };
+  /** Each task's place in the tasks; null when a task is listed twice. */
+  places?: ReadonlyMap<Task, number> | null;
+  /** Whether each task's entries that are records all have their start as text, in the tasks' order. */
+  textStarts?: boolean[];
+  /** The filtered tasks by the id a timer runs on. */
+  timed: Map<unknown, Task[]>;
+  /** The months' day summaries by month, and the sums of ranges by range. */
+  months: Map<string, Record<string, DaySummary>>;
+  ranges: Map<string, { ms: number; money: number }>;
+  /** Values the page keeps with the figures of the filtered entries, by name (see `keptWithEntries`). */
+  kept: Map<string, unknown>;
 }
 
-export const statsTasks = perFilter((): Task[] => Core.statsTasks(state.tasks, state.versions, statsFilter));
-export const statsRates = perFilter((): Rates => Core.statsRates(state.projects, state.tasks, state.settings, statsFilter));
+/** All a task's place in the filters and in the money scope is read from: its id, project and version. */
+const placeInFilters = (task: Task): readonly unknown[] => [task.id, task.projectId, task.versionId];
+
+interface Readings {
+  /** Each task's place as the readings found it. */
+  placed: Map<Task, readonly unknown[]>;
+  byFilter: Map<string, Reading>;
+  /** Each project by id, the first of an id as a search of the list finds it. */
+  projects?: ReadonlyMap<unknown, Project>;
+}
+
+function freshReadings(): Readings {
+  const placed = new Map<Task, readonly unknown[]>();
+  for (const task of state.tasks) if (Core.isRecord(task)) placed.set(task, placeInFilters(task));
+  return { placed, byFilter: new Map() };
+}
+
+/** The places of `task` in `tasks` (more than one when it is listed twice). */
+function placesIn(tasks: readonly Task[], task: Task): number[] {
+  const places: number[] = [];
+  for (let at = tasks.indexOf(task); at >= 0; at = tasks.indexOf(task, at + 1)) places.push(at);
+  return places;
+}
+
+function sumOf(amounts: readonly number[]): number {
+  let sum = 0;
+  for (const amount of amounts) sum += amount;
+  return sum;
+}
+
+/** What `storedSums` gives of the tasks whose stored times and done marks these are. */
+function sumsOf(totals: readonly number[], done: readonly boolean[]): { ms: number; done: number } {
+  let count = 0;
+  for (const one of done) if (one) count++;
+  return { ms: sumOf(totals), done: count };
+}
+
+/**
+ * A reading brought up to date with the named tasks, whose places in the filter and the scope stand:
+ * the tasks and rates stay, the named tasks' money, sums, done days and entries are read again, the days
+ * of their entries read again in the kept months, and the range sums afresh.
+ */
+function amendReading(reading: Reading, named: ReadonlySet<Task>, key: string): void {
+  const tasks = reading.tasks;
+  reading.ranges.clear();
+  reading.kept.clear();
+  if (!tasks) return reading.months.clear();
+  const positions = [...named].flatMap((task) => placesIn(tasks, task)).sort((a, b) => a - b);
+  if (reading.money && reading.rates !== undefined) {
+    const amounts = reading.money.amounts;
+    for (const at of positions) amounts[at] = taskMoney(tasks[at]!, reading.rates);
+    reading.money.sum = sumOf(amounts);
+  }
+  if (reading.sums) {
+    const { totals, done } = reading.sums;
+    for (const at of positions) {
+      totals[at] = Core.storedMsOf(tasks[at]!);
+      done[at] = tasks[at]!.done === true;
+    }
+    reading.sums.value = sumsOf(totals, done);
+  }
+  if (reading.textStarts) for (const at of positions) reading.textStarts[at] = startsAsText(tasks[at]!);
+  if (reading.doneDays) {
+    const { keys, counts } = reading.doneDays;
+    for (const at of positions) {
+      const key = doneDayOf(tasks[at]!);
+      if (key === keys[at]) continue;
+      if (keys[at]) counts.set(keys[at]!, counts.get(keys[at]!)! - 1);
+      if (key) counts.set(key, (counts.get(key) ?? 0) + 1);
+      keys[at] = key;
+    }
+  }
+  const before = reading.byStart;
+  if (before) {
+    const lists = before.lists.slice();
+    for (const at of positions) lists[at] = startedOf(tasks[at]!);
+    const changed = positions.filter((at) => lists[at] !== before.lists[at]);
+    const next = changed.length === 0 ? before : (changed.length <= CHANGED_MAX && movedByStart(before, tasks, lists, changed)) || sortedByStart(tasks, lists);
+    reading.byStart = next;
+    lastByStart.set(key, next);
+    amendMonths(reading, positions.flatMap((at) => [...before.lists[at]!, ...lists[at]!]));
+  } else reading.months.clear();
+}
+
+/**
+ * The kept months with the days of `entries` (the named tasks' entries before and after) read again: the
+ * other days fold the same entries as before. A task whose entries a day summary reads otherwise than
+ * the entries by start (a start given as a number) has every month read afresh.
+ */
+function amendMonths(reading: Reading, entries: readonly StartedEntry[]): void {
+  if (reading.months.size === 0) return;
+  const { tasks, textStarts: text, places, byStart, rates } = reading;
+  if (!tasks || !text || text.includes(false) || places === undefined || !byStart || rates === undefined) return reading.months.clear();
+  // The days by month, each with its first moment.
+  const months = new Map<string, Map<string, number>>();
+  for (const item of entries) {
+    const start = Core.startOfDayMs(item.start);
+    const day = Core.dayKey(start);
+    const month = day.slice(0, -3);
+    if (!reading.months.has(month)) continue;
+    if (!months.has(month)) months.set(month, new Map());
+    months.get(month)!.set(day, start);
+  }
+  for (const [month, days] of months) {
+    const summaries = reading.months.get(month)!;
+    const found = [...days.values()].flatMap((start) => entriesStartingIn(start, Core.endOfDay(start), byStart));
+    const read = summariesOf({ tasks, text, places, rates }, found, month);
+    for (const day of days.keys()) {
+      if (read[day]) summaries[day] = read[day]!;
+      else delete summaries[day];
+    }
+  }
+}
+
+/**
+ * The filters' values, kept until the records' figures change and brought up to date from the tasks a
+ * commit names as long as each one's place in the filters and the money scope stands: the Time page reads
+ * them on every drawing, and a stop of the timer edits one task of ten thousand. Anything else named (a
+ * project, a version, the settings, another record) or a change of a task's place reads them afresh.
+ */
+const readings = fromFiguresAmended(freshReadings, (kept, records) => {
+  const named = new Set<Task>();
+  for (const record of records) {
+    const task = record as Task;
+    const was = kept.placed.get(task);
+    if (!was || placeInFilters(task).some((value, i) => value !== was[i])) return freshReadings();
+    named.add(task);
+  }
+  for (const [key, reading] of kept.byFilter) amendReading(reading, named, key);
+  return kept;
+});
+
+/** Each project by id, the first of an id as a search of the list from its start finds it. */
+export function projectsById(): ReadonlyMap<unknown, Project> {
+  const kept = readings();
+  if (!kept.projects) {
+    const byId = new Map<unknown, Project>();
+    for (const project of state.projects) if (!byId.has(project.id)) byId.set(project.id, project);
+    kept.projects = byId;
+  }
+  return kept.projects;
+}
+
+/** The values of the filter in force. */
+function reading(): Reading {
+  const { byFilter } = readings();
+  const key = filterKey();
+  let values = byFilter.get(key);
+  if (!values) byFilter.set(key, (values = { timed: new Map(), months: new Map(), ranges: new Map(), kept: new Map() }));
+  return values;
+}
+
+export const statsTasks = (): Task[] => (reading().tasks ??= Core.statsTasks(state.tasks, state.versions, statsFilter));
+export function statsRates(): Rates {
+  const values = reading();
+  if (values.rates === undefined) values.rates = Core.statsRates(state.projects, state.tasks, state.settings, statsFilter);
+  return values.rates;
+}
 export const statsCurrency = (): string => Core.statsCurrency(state.projects, state.settings, statsFilter);
 
 /** Each task's stored money with what it was counted from: its entries and every rate that applies to it. */
@@ -63,29 +229,54 @@ function taskMoney(task: Task, rates: Rates): number {
   return money;
 }
 
-const sums = perFilter(() => Core.storedSums(statsTasks()));
-
-/** The filtered tasks by the id a timer runs on, kept until the records' figures or the filter change: a drawing's running figures read only these. */
-const tasksById = perFilter(() => new Map<unknown, Task[]>());
+/** The filtered tasks' stored time and how many of them are done, as `storedSums` counts them. */
+export function statsSums(): { ms: number; done: number } {
+  const values = reading();
+  if (!values.sums) {
+    const tasks = statsTasks();
+    const totals = tasks.map(Core.storedMsOf);
+    const done = tasks.map((task) => task.done === true);
+    values.sums = { totals, done, value: sumsOf(totals, done) };
+  }
+  return values.sums.value;
+}
 
 /** The filtered tasks the timer runs on (one, unless ids repeat), in their order; none without a timer. */
 export function timedTasks(): Task[] {
   const timer: unknown = state.activeTimer;
   if (!Core.isRecord(timer)) return [];
   const id = timer.taskId;
-  const byId = tasksById();
+  const byId = reading().timed;
   let timed = byId.get(id);
   if (!timed) byId.set(id, (timed = statsTasks().filter((task) => task.id === id)));
   return timed;
 }
 
+/** The local day the task was done on, '' when it is open or the moment does not read. */
+const doneDayOf = (task: Task): string => (task.done ? Core.dayKey(task.doneAt) : '');
+
+/** How many filtered tasks were done on each local day, by day key; the month grid's badges. */
+export function doneByDay(): ReadonlyMap<string, number> {
+  const values = reading();
+  if (!values.doneDays) {
+    const keys = statsTasks().map(doneDayOf);
+    const counts = new Map<string, number>();
+    for (const key of keys) if (key) counts.set(key, (counts.get(key) ?? 0) + 1);
+    values.doneDays = { keys, counts };
+  }
+  return values.doneDays.counts;
+}
+
 /** The money of every filtered task's entries, the running timer aside. */
-export const storedMoney = perFilter(() => {
-  const rates = statsRates();
-  let sum = 0;
-  for (const task of statsTasks()) sum += taskMoney(task, rates);
-  return sum;
-});
+export function storedMoney(): number {
+  const values = reading();
+  if (!values.money) {
+    const rates = statsRates();
+    const amounts = statsTasks().map((task) => taskMoney(task, rates));
+    values.money = { amounts, sum: sumOf(amounts) };
+  }
+  return values.money.sum;
+}
 
 /** One filtered entry with its task, its place in the task's list and its span in ms. */
 export interface StartedEntry {
@@ -139,25 +330,58 @@ function updatedByStart(before: ByStart, tasks: readonly Task[], lists: readonly
     if (changed.length > CHANGED_MAX) return null;
   }
   if (changed.length === 0) return { ...before, tasks, lists };
+  return movedByStart(before, tasks, lists, changed);
+}
+
+/** `before` with the entries of the tasks at the `changed` places (in order) moved from their old lists to `lists`; null when one is not found. */
+function movedByStart(before: ByStart, tasks: readonly Task[], lists: readonly StartedEntry[][], changed: readonly number[]): ByStart | null {
   // The tasks' places are read only for entries starting together, which seldom happens.
   let place: Map<Task, number> | null = null;
   const placeOf = (task: Task) => (place ??= new Map(tasks.map((item, i) => [item, i]))).get(task)!;
   // The order of the full sort: by start, then the task's place, then the entry's.
   const order = (a: StartedEntry, b: StartedEntry) => a.start - b.start || placeOf(a.task) - placeOf(b.task) || a.index - b.index;
-  // Each entry found and placed by its start: a stop of the timer moves a dozen entries of a hundred thousand.
-  const entries = before.entries.slice();
+  // Each entry found by its start and the list written again once: a stop of the timer moves a dozen
+  // entries of a hundred thousand.
+  const old = before.entries;
+  const removed: number[] = [];
   for (const item of changed.flatMap((i) => before.lists[i]!)) {
-    let at = firstFrom(entries, item.start);
-    while (at < entries.length && entries[at] !== item && entries[at]!.start === item.start) at++;
-    if (entries[at] !== item) return null;
-    entries.splice(at, 1);
+    let at = firstFrom(old, item.start);
+    while (at < old.length && (old[at] !== item || removed.includes(at)) && old[at]!.start === item.start) at++;
+    if (old[at] !== item) return null;
+    removed.push(at);
   }
+  removed.sort((a, b) => a - b);
   const added = changed.flatMap((i) => lists[i]!).sort(order);
-  for (const item of added) {
-    let at = firstFrom(entries, item.start);
-    while (at < entries.length && entries[at]!.start === item.start && order(entries[at]!, item) < 0) at++;
-    entries.splice(at, 0, item);
+  // Each added entry goes before the first staying one that starts later or comes after it in the full sort's order.
+  const insertAt: number[] = added.map((item) => {
+    let at = firstFrom(old, item.start);
+    let r = 0;
+    while (at < old.length && old[at]!.start === item.start) {
+      while (r < removed.length && removed[r]! < at) r++;
+      if (removed[r] !== at && order(old[at]!, item) >= 0) break;
+      at++;
+    }
+    return at;
+  });
+  // The staying runs copied whole, the added entries put between them.
+  const pieces: StartedEntry[][] = [];
+  let from = 0;
+  let next = 0;
+  let r = 0;
+  while (next < added.length || r < removed.length) {
+    const inserting = next < added.length && (r === removed.length || insertAt[next]! <= removed[r]!);
+    const at = inserting ? insertAt[next]! : removed[r]!;
+    pieces.push(old.slice(from, at));
+    if (inserting) {
+      pieces.push([added[next++]!]);
+      from = at;
+    } else {
+      r++;
+      from = at + 1;
+    }
   }
+  pieces.push(old.slice(from));
+  const entries = ([] as StartedEntry[]).concat(...pieces);
   return { tasks, lists, entries, longest: Math.max(before.longest, longestOf(added)) };
 }
 
@@ -169,15 +393,18 @@ const lastByStart = new Map<string, ByStart>();
  * or the filter change: a drawing then reads only the entries near its days, not the whole history.
  * A change of a few tasks' entries (a timer stopped, an entry moved) redoes only theirs.
  */
-export const entriesByStart = perFilter((): ByStart => {
+export function entriesByStart(): ByStart {
+  const values = reading();
+  if (values.byStart) return values.byStart;
   const tasks = statsTasks();
   const lists = tasks.map(startedOf);
   const key = filterKey();
   const before = lastByStart.get(key);
   const next = (before && updatedByStart(before, tasks, lists)) ?? sortedByStart(tasks, lists);
   lastByStart.set(key, next);
+  values.byStart = next;
   return next;
-});
+}
 
 /** The position of the first entry starting at or after `from`. */
 function firstFrom(entries: readonly StartedEntry[], from: number): number {
@@ -192,15 +419,12 @@ function firstFrom(entries: readonly StartedEntry[], from: number): number {
 }
 
 /** The filtered entries whose start lies in [from, to], by start. */
-export function entriesStartingIn(from: number, to: number): StartedEntry[] {
-  const { entries } = entriesByStart();
+export function entriesStartingIn(from: number, to: number, byStart: ByStart = entriesByStart()): StartedEntry[] {
+  const { entries } = byStart;
   const out: StartedEntry[] = [];
   for (let i = firstFrom(entries, from); i < entries.length && entries[i]!.start <= to; i++) out.push(entries[i]!);
   return out;
 }
-
-/** The months' day summaries already read, by month, until the records' figures or the filter change. */
-const monthSummaries = perFilter(() => new Map<string, Record<string, DaySummary>>());
 
 /**
  * Whether every entry of the task that is a record has its start as text: the entries by start read
@@ -221,21 +445,57 @@ function entriesOfMonth(task: Task, month: string): Session[] {
 export function calMonthDays(year: number, month: number): Record<string, DaySummary> {
   const from = new Date(year, month, 1).getTime();
   const key = Core.dayKey(from).slice(0, -3);
-  const kept = monthSummaries();
-  let days = kept.get(key);
+  const values = reading();
+  let days = values.months.get(key);
   if (days) return days;
+  const tasks = statsTasks();
+  values.textStarts ??= tasks.map(startsAsText);
+  values.places ??= placesOf(tasks);
+  const source = { tasks, text: values.textStarts, places: values.places, rates: statsRates() };
   // A local month runs from its first day's midnight to the next month's.
+  values.months.set(key, (days = summariesOf(source, entriesStartingIn(from, new Date(year, month + 1, 1).getTime() - 1), key)));
+  return days;
+}
+
+/** Each task's place in `tasks`; null when one is listed twice. */
+function placesOf(tasks: readonly Task[]): Map<Task, number> | null {
+  const places = new Map<Task, number>();
+  tasks.forEach((task, i) => places.set(task, i));
+  return places.size === tasks.length ? places : null;
+}
+
+/** What the day summaries are read from: the filtered tasks, whether each one's starts are text, their places and the rates. */
+interface DaySource {
+  tasks: readonly Task[];
+  text: readonly boolean[];
+  places: ReadonlyMap<Task, number> | null;
+  rates: Rates;
+}
+
+/**
+ * The day summaries of whole local days of the month `month`: `starting`, the entries by start of those
+ * days, for the tasks whose starts are text, and the others' entries of the month.
+ */
+function summariesOf({ tasks: listed, text, places, rates }: DaySource, starting: readonly StartedEntry[], month: string): Record<string, DaySummary> {
   const byTask = new Map<Task, StartedEntry[]>();
-  for (const item of entriesStartingIn(from, new Date(year, month + 1, 1).getTime() - 1)) {
+  for (const item of starting) {
     const list = byTask.get(item.task);
     if (list) list.push(item);
     else byTask.set(item.task, [item]);
   }
   const tasks: Task[] = [];
-  for (const task of statsTasks()) {
+  // With every start as text and no task listed twice, the tasks found are all there is to fold, in their places' order.
+  if (places && !text.includes(false)) {
+    for (const [task, found] of [...byTask].sort(([a], [b]) => places.get(a)! - places.get(b)!)) {
+      tasks.push({ ...task, sessions: found.sort((a, b) => a.index - b.index).map((item) => item.entry) });
+    }
+    return Core.aggregateDays(tasks, rates);
+  }
+  for (let i = 0; i < listed.length; i++) {
+    const task = listed[i]!;
     const found = byTask.get(task);
-    if (!startsAsText(task)) {
-      const entries = entriesOfMonth(task, key);
+    if (!text[i]) {
+      const entries = entriesOfMonth(task, month);
       if (entries.length > 0) tasks.push({ ...task, sessions: entries });
     } else if (found) {
       // A task listed twice has its entries twice in the index, and each listing counts them once.
@@ -243,8 +503,7 @@ export function calMonthDays(year: number, month: number): Record<string, DaySum
       tasks.push({ ...task, sessions: entries.map((item) => item.entry) });
     }
   }
-  kept.set(key, (days = Core.aggregateDays(tasks, statsRates())));
-  return days;
+  return Core.aggregateDays(tasks, rates);
 }
 
 /** The filtered entries that reach into [from, to), by start; `byStart` a reading of `entriesByStart` kept from before. */
@@ -257,12 +516,19 @@ export function entriesReaching(from: number, to: number, byStart: ByStart = ent
   return out;
 }
 
-/** Sums of ranges already read, by range, until the records' figures or the filter change: each drawing asks for its week and month. */
-const rangeSums = perFilter(() => new Map<string, { ms: number; money: number }>());
+/**
+ * `read()`, kept under `name` until a commit names a task or the filter changes, as the range sums are:
+ * for what is read from the filtered entries, the rates, the projects and the settings, never from words.
+ */
+export function keptWithEntries<T>(name: string, read: () => T): T {
+  const kept = reading().kept;
+  if (!kept.has(name)) kept.set(name, read());
+  return kept.get(name) as T;
+}
 
 /** Time and money of the filtered entries starting in [from, to], both ends included. */
 export function calRangeAgg(from: number, to: number): { ms: number; money: number } {
-  const kept = rangeSums();
+  const kept = reading().ranges;
   const key = `${from} ${to}`;
   let sum = kept.get(key);
   if (!sum) kept.set(key, (sum = rangeSum(from, to)));
@@ -378,7 +644,7 @@ export function renderStatsPage(onChange: () => void): void {
   renderFilterBar(statsNodes(), statsFilter, onChange);
   const now = Date.now();
   const [first, last] = Core.monthOf(now);
-  const figures = Core.statsFigures(statsTasks(), statsRates(), state.activeTimer, now, { stored: storedMoney(), month: calRangeAgg(first, last).money, sums: sums(), timed: timedTasks() });
+  const figures = Core.statsFigures(statsTasks(), statsRates(), state.activeTimer, now, { stored: storedMoney(), month: calRangeAgg(first, last).money, sums: statsSums(), timed: timedTasks() });
   const cards: [HTMLElement, string][] = [
     [el.spTime, fmtDur(figures.ms)],
     [el.spMoney, statsMoney(figures.money)],
