@@ -219,6 +219,17 @@ describe('the Documents screen', () => {
       await page.keyboard.press('Enter');
       await page.keyboard.type('Terms of the deal');
       await eventually(() => docsOf(app).find((d) => d.id === made.id), (d) => JSON.stringify(d.body).includes('Terms of the deal'), 'the body is stored');
+      // The search reads the text as it is now, also after it was searched once.
+      await page.fill('#doc-search', 'deal');
+      await expect.poll(() => listTitles(page)).toEqual(['Contract']);
+      await page.click('#doc-editor-wrap .ProseMirror');
+      await page.keyboard.press('Control+End');
+      await page.keyboard.type(' with a penalty');
+      await eventually(() => docsOf(app).find((d) => d.id === made.id), (d) => JSON.stringify(d.body).includes('with a penalty'), 'the longer body is stored');
+      await page.fill('#doc-search', 'penalty');
+      await expect.poll(() => listTitles(page)).toEqual(['Contract']);
+      await page.fill('#doc-search', '');
+      await expect.poll(() => listTitles(page)).toEqual(['Contract', 'Brief']);
 
       // Pinning puts it first without changing its time.
       const stamped = docsOf(app).find((d) => d.id === 'brief')!.updatedAt;

@@ -59,15 +59,23 @@ export function sortDocuments<T>(documents: readonly T[] | null | undefined): T[
   });
 }
 
-/** The records whose title or text holds the query, ignoring case; an empty query keeps them all. */
-export function searchDocuments<T>(documents: readonly T[] | null | undefined, query: unknown): T[] {
+/** A document's text in lower case, as the search reads it. */
+export function searchableText(body: unknown): string {
+  return docPlainText(readNotes(body).doc).toLowerCase();
+}
+
+/**
+ * The records whose title or text holds the query, ignoring case; an empty query keeps them all.
+ * `textOf` gives a body's `searchableText`, from a caller that keeps it.
+ */
+export function searchDocuments<T>(documents: readonly T[] | null | undefined, query: unknown, textOf: (body: unknown) => string = searchableText): T[] {
   const list = Array.isArray(documents) ? documents.slice() : [];
   const wanted = String(query ?? '').trim().toLowerCase();
   if (wanted === '') return list;
   return list.filter((record) => {
     if (!isRecord(record)) return false;
     if (typeof record.title === 'string' && record.title.toLowerCase().includes(wanted)) return true;
-    return docPlainText(readNotes(record.body).doc).toLowerCase().includes(wanted);
+    return textOf(record.body).includes(wanted);
   });
 }
 

@@ -8,4 +8,4 @@ export { docPlainText, docStats, docOutline, docTitleGuess, type DocStats, type 
 export { docToMarkdown } from './doc-markdown';
 export { packPoints, unpackPoints, type Point } from './doc-points';
 export { parseCellNumber, chartFromRows, chartScale, chartShares, type ChartData, type ChartScale, type ChartSeries } from './doc-chart';
-export { newDocument, sortDocuments, searchDocuments, commentThreads, type NewDocumentOptions, type ThreadView } from './doc-records';
+export { newDocument, sortDocuments, searchDocuments, searchableText, commentThreads, type NewDocumentOptions, type ThreadView } from './doc-records';

@@ -19,9 +19,13 @@ function dayFormat(locale: string): Intl.DateTimeFormat {
 
 /** Pinned first, then the newest; then the filter; then the search in titles and texts. */
 export function shownDocuments(docs: readonly DocumentRecord[], filter: DocFilter, query: string): DocumentRecord[] {
-  const sorted = Core.sortDocuments(docs);
+  return filteredDocuments(Core.sortDocuments(docs), filter, query);
+}
+
+/** `shownDocuments` of documents already in display order; `textOf` gives a body's searchable text, from a caller that keeps it. */
+export function filteredDocuments(sorted: readonly DocumentRecord[], filter: DocFilter, query: string, textOf?: (body: unknown) => string): DocumentRecord[] {
   const filtered = filter === 'all' ? sorted : sorted.filter((doc) => (filter === 'none' ? !doc.projectId : doc.projectId === filter));
-  return Core.searchDocuments(filtered, query);
+  return Core.searchDocuments(filtered, query, textOf);
 }
 
 /** The project of a new document: the one given (null too), else the filter's project, else none. */

@@ -3,7 +3,7 @@
 import type { DocumentRecord } from '../../core/types';
 import { addDocument, addDocumentCopy, moveDocument, removeDocument, togglePinDocument } from '../actions/documents';
 import { Core } from '../frame/core';
-import { fmtWhenShort, newDocumentOwner, shownDocuments, type DocFilter } from './doc-list';
+import { filteredDocuments, fmtWhenShort, newDocumentOwner, shownDocuments, type DocFilter } from './doc-list';
 import { docTitle, docsEditor, flushEditor, getDocument } from '../frame/editor-host';
 import { elt } from '../kit/dom';
 import { el } from '../kit/elements';
@@ -38,12 +38,25 @@ export function clearDocSearch(): void {
  * drawn again on every return to it. */
 const keptShown = fromRecords(() => ({ key: '', documents: [] as DocumentRecord[] }));
 
+/** Every document in the list's order, kept until the records change: each keystroke of the search reads them. */
+export const sortedDocuments = fromRecords((): readonly DocumentRecord[] => Core.sortDocuments(state.documents ?? []));
+
+// Searchable texts per body: a body is replaced, never changed in place, so its identity keys its text.
+const searchTexts = new WeakMap<object, string>();
+
+function searchText(body: unknown): string {
+  if (!body || typeof body !== 'object') return Core.searchableText(body);
+  let text = searchTexts.get(body);
+  if (text === undefined) searchTexts.set(body, (text = Core.searchableText(body)));
+  return text;
+}
+
 export function docsShown(): readonly DocumentRecord[] {
   const kept = keptShown();
   const key = `${docFilter}\n${docQuery}`;
   if (kept.key !== key) {
     kept.key = key;
-    kept.documents = shownDocuments(state.documents ?? [], docFilter, docQuery);
+    kept.documents = filteredDocuments(sortedDocuments(), docFilter, docQuery, searchText);
   }
   return kept.documents;
 }

@@ -4,7 +4,7 @@ import type { DocumentRecord } from '../../core/types';
 import { renameDocument } from '../actions/documents';
 import { fmtWhenShort } from '../documents/doc-list';
 import {
-  clearDocSearch, docFilter, docsShown, docWords, newDocument, openDocFilterMenu, openDocMenu, openDocs, pickDocProject, setDocFilter, setDocQuery, togglePin,
+  clearDocSearch, docFilter, docsShown, docWords, newDocument, openDocFilterMenu, openDocMenu, openDocs, pickDocProject, setDocFilter, setDocQuery, sortedDocuments, togglePin,
 } from '../documents/documents';
 import { docTitle, docsEditor, getDocument, loadDocEditor, setupDocEditor } from '../frame/editor-host';
 import { Core } from '../frame/core';
@@ -67,12 +67,18 @@ function keptDocItem(doc: DocumentRecord, now: number): HTMLButtonElement {
 let docFilling: AbortController | null = null;
 let docRows: LazyRows | null = null;
 
+/** The filter's name the button was last drawn with: a keystroke in the search leaves the button as it is. */
+let filterDrawn: string | null = null;
+
 function renderDocList(): void {
   const name = filterName();
-  el.docFilterBtn.title = name;
-  el.docFilterBtn.replaceChildren(elt('span', 'dp-select-name', name));
-  el.docFilterBtn.insertAdjacentHTML('afterbegin', icon('folder'));
-  el.docFilterBtn.insertAdjacentHTML('beforeend', icon('chevron-down'));
+  if (name !== filterDrawn) {
+    filterDrawn = name;
+    el.docFilterBtn.title = name;
+    el.docFilterBtn.replaceChildren(elt('span', 'dp-select-name', name));
+    el.docFilterBtn.insertAdjacentHTML('afterbegin', icon('folder'));
+    el.docFilterBtn.insertAdjacentHTML('beforeend', icon('chevron-down'));
+  }
   const shown = docsShown();
   const now = Date.now();
   // The last filling's rows stop coming in, whatever this drawing shows.
@@ -118,7 +124,7 @@ function renderDocsPage(): void {
   setupDocEditor();
   const docs = state.documents ?? [];
   // The first document in sorted order opens, whatever the filter and the search hide.
-  const first = getDocument(state.ui.docId) ? null : (Core.sortDocuments(docs)[0]?.id ?? null);
+  const first = getDocument(state.ui.docId) ? null : (sortedDocuments()[0]?.id ?? null);
   // Redrawn in the next frame: the rail, drawn before this screen, then shows the open document's project.
   if (first) commit(() => (state.ui.docId = first), { scope: 'view', edited: [] });
   else if (state.ui.docId !== null && !getDocument(state.ui.docId)) commit(() => (state.ui.docId = null), VIEW_CORRECTION);
