@@ -292,14 +292,17 @@ function standFor(entry: DeckCard, rows: readonly CardRow[]): DeckCard {
   return entry;
 }
 
-/** Builds the rows `renew` of the card `entry` again in their places, for the drawing of `rows`. */
-function renewRows(entry: DeckCard, rows: readonly CardRow[], renew: ReadonlyArray<{ index: number; view: ReturnType<typeof rowView> }>): DeckCard {
+/** Builds the rows `renew` of the card `entry` again in their places, for the drawing of `rows`; its list stays
+ * at `top`, as a list built anew is put back there (the page would otherwise keep the rows after a renewed
+ * one where they stood on the screen). */
+function renewRows(entry: DeckCard, rows: readonly CardRow[], renew: ReadonlyArray<{ index: number; view: ReturnType<typeof rowView> }>, top: number | undefined): DeckCard {
   const shows = standFor(entry, rows).shows!;
   for (const { index, view } of renew) {
     const row = rows[index];
     shows.rows[index] = rowShows(row, view);
     entry.list!.children[index].replaceWith(deckRow(row.task, row.closed, view));
   }
+  if (top) entry.list!.scrollTop = top;
   return entry;
 }
 
@@ -623,7 +626,7 @@ function renderProjects(): void {
     // the card comes out as built anew, without laying out its unchanged rows again.
     if (renew) {
       restyleCard(card, project);
-      deckCards.set(project.id, renewRows(before!, rows, renew));
+      deckCards.set(project.id, renewRows(before!, rows, renew, listMemory.get(project.id)?.top));
       before!.figuresAt = null;
       showLive(card, project.id, runningTask(), before);
       enterCard(card, index);
