@@ -117,6 +117,38 @@ describe('the Projects deck', () => {
     }
   });
 
+  it('a timer started or stopped on a task that keeps its place draws that row anew, the card’s head and other rows standing', async () => {
+    const app = await openOnClock(NOW, { data: fixture(), hash: '#/projects' });
+    const { page } = app;
+    const markCard = () => page.evaluate((selector) => {
+      for (const node of document.querySelectorAll(`${selector} .deck-head, ${selector} .deck-row`)) (node as unknown as { drawn: boolean }).drawn = true;
+    }, card('p1'));
+    const drawn = () => page.$$eval(`${card('p1')} .deck-head, ${card('p1')} .deck-row`, (nodes) => nodes.map((node) => `${(node as HTMLElement).dataset.id ?? 'head'}:${(node as unknown as { drawn?: boolean }).drawn ? 'standing' : 'new'}`));
+    const texts = () => page.$$eval(`${card('p1')} .deck-row`, (nodes) => nodes.map((row) => `${row.classList.contains('running')} ${row.textContent}`));
+    try {
+      await expect.poll(() => page.locator('#projects-track .deck-card .deck-head').count()).toBe(2);
+      // The row's own button takes the focus, and a card holding it is drawn anew; the title bar's do not.
+      await page.click(`${card('p1')} .deck-row[data-id="b"] .deck-play`);
+      for (const [button, running] of [['#tb-timer-stop', false], ['#tb-start', true], ['#tb-timer-stop', false]] as const) {
+        await page.clock.runFor(60_000);
+        // A card whose rows still glide is drawn anew.
+        await expect.poll(() => page.locator(`${card('p1')} .flip-move`).count()).toBe(0);
+        await markCard();
+        await page.click(button);
+        expect(await drawn()).toEqual(['head:standing', 'b:new', 'a:standing']);
+        expect((await texts())[0]).toMatch(running ? /^true / : /^false /);
+      }
+      // What the card shows is what a drawing of it from scratch shows.
+      const shown = await texts();
+      await page.reload();
+      await expect.poll(() => page.locator(`${card('p1')} .deck-row`).count()).toBe(2);
+      expect(await texts()).toEqual(shown);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('coming back, a card that would show the same stands again, its running time and money brought up to date', async () => {
     const data = fixture();
     const app = await openOnClock(NOW, { data: { ...data, settings: { ...data.settings, hourlyRate: 60 } }, hash: '#/projects' });

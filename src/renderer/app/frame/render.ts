@@ -2,6 +2,7 @@
 // chrome and exactly one registered screen (replaying its entrance only when another screen comes
 // up), the open dialogs that redraw, then tell the listeners (address and title).
 import type { ViewName } from '../../core/types';
+import { setHidden } from '../kit/dom';
 import { flipPlay, flipSnapshot, resetOrders } from '../kit/row-order';
 import { allDialogs, allScreens, screenOf } from './registry';
 import { VIEW_CORRECTION, commit, selectedId, state } from './store';
@@ -85,7 +86,7 @@ export function render(): void {
   const entering = key !== shownScreen;
   shownScreen = key;
   if (entering) resetOrders();
-  for (const other of allScreens()) other.section().hidden = other !== screen;
+  for (const other of allScreens()) setHidden(other.section(), other !== screen);
   if (screen) {
     screen.draw();
     // After the draw, so the style pass that restarts the entrance lays out the new rows only, not the

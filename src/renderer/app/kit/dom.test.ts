@@ -26,3 +26,23 @@ describe('children placed in order', () => {
     for (const label of after) if (nodes.has(label)) expect(parent.childNodes[after.indexOf(label)]).toBe(nodes.get(label));
   });
 });
+
+describe('children placed with the fewest moves', () => {
+  it.each<[string, string[], string[], string[]]>([
+    ['one replaced: only it leaves and comes', ['a', 'b', 'c', 'd'], ['a', 'x', 'c', 'd'], ['-b', '+x']],
+    ['one dropped from the middle', ['a', 'b', 'c', 'd'], ['a', 'c', 'd'], ['-b']],
+    ['the first replaced', ['a', 'b', 'c'], ['x', 'b', 'c'], ['-a', '+x']],
+    ['nothing changed', ['a', 'b'], ['a', 'b'], []],
+  ])('%s', (_, before, after, moves) => {
+    const { parent, nodes } = parentOf(before);
+    const kept = after.map((label) => nodes.get(label) ?? Object.assign(document.createElement('span'), { textContent: label }));
+    const observer = new MutationObserver(() => undefined);
+    observer.observe(parent, { childList: true });
+    placeChildren(parent, kept);
+    const records = observer.takeRecords();
+    observer.disconnect();
+    const seen = records.flatMap((record) => [...[...record.removedNodes].map((node) => `-${node.textContent}`), ...[...record.addedNodes].map((node) => `+${node.textContent}`)]);
+    expect(seen.sort()).toEqual([...moves].sort());
+    expect([...parent.childNodes]).toEqual(kept);
+  });
+});

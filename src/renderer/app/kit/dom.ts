@@ -24,14 +24,27 @@ export function setText(element: Node, text: string): void {
   if (element.textContent !== text) element.textContent = text;
 }
 
+/** Hides or shows the element, writing only a change: writing the attribute even unchanged has the page
+ * restyled as if it had changed (a `:has()` rule over `[hidden]` walks the whole body). */
+export function setHidden(element: HTMLElement, hidden: boolean): void {
+  if (element.hidden !== hidden) element.hidden = hidden;
+}
+
 /**
  * Makes `nodes` the children of `parent`, in that order, moving or adding only those not already in
  * their place and removing the rest: a drawing that keeps most nodes leaves them standing, so the
  * page's observers and the style pass meet only what changed.
  */
 export function placeChildren(parent: Element, nodes: readonly Node[]): void {
+  const placed = new Set(nodes);
   let current = parent.firstChild;
   for (const node of nodes) {
+    // A node leaving goes first: placing the next ones before it would move every node after it.
+    while (current && !placed.has(current)) {
+      const next = current.nextSibling;
+      current.remove();
+      current = next;
+    }
     if (node === current) {
       current = current.nextSibling;
       continue;

@@ -2,7 +2,7 @@
 // lists the feed under the bell, and opening it marks everything seen.
 import { Core } from '../frame/core';
 import { selectTask } from '../actions/tasks';
-import { elt } from '../kit/dom';
+import { elt, setHidden, setText } from '../kit/dom';
 import { el } from '../kit/elements';
 import { lazyRows, scrolledTo } from '../kit/lazy-rows';
 import { reducedMotion } from '../kit/motion';
@@ -83,8 +83,8 @@ export function notificationFeed(): Feed {
 
 export function renderNotifBadge(): void {
   const unread = notificationFeed().filter((item) => item.unread).length;
-  el.notifBadge.hidden = unread === 0;
-  el.notifBadge.textContent = unread > BADGE_MAX ? `${BADGE_MAX}+` : String(unread);
+  setHidden(el.notifBadge, unread === 0);
+  setText(el.notifBadge, unread > BADGE_MAX ? `${BADGE_MAX}+` : String(unread));
   ringBell(unread);
 }
 

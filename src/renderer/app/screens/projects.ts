@@ -7,7 +7,7 @@ import { openDialog } from '../frame/registry';
 import { addTaskTitled, setTaskDone } from '../actions/tasks';
 import { startTimer, stopTimer } from '../actions/timer';
 import { showTask } from '../frame/chrome';
-import { elt, iconNode, placeChildren, setText } from '../kit/dom';
+import { elt, iconNode, placeChildren, setHidden, setText } from '../kit/dom';
 import { el } from '../kit/elements';
 import { emptyState } from '../kit/empty';
 import { fmtDateShort } from '../kit/formats';
@@ -262,23 +262,47 @@ function restyleCard(card: HTMLElement, project: Project): void {
   plainCards.set(card, look);
 }
 
-/** True when the filled card `before` of `card` may stand for a drawing of `rows` now: it shows just
- * what that drawing would (its rows not built yet would come from `rows`, see `standFor`), and holds
- * nothing a drawing would drop (a glide, a row fading out, the focus outside its quick-add field). */
-function mayStand(card: HTMLElement, before: DeckCard | undefined, project: Project, tasks: Task[], rows: readonly CardRow[]): before is DeckCard {
+/** The places of the built rows of the filled card `before` of `card` that a drawing of `rows` now would show
+ * otherwise, with what they would show; null when the card may not stand for that drawing: it must show just
+ * what that drawing would but for those rows (its rows not built yet would come from `rows`, see `standFor`),
+ * and hold nothing a drawing would drop (a glide, a row fading out, the focus outside its quick-add field). */
+function rowsToRenew(card: HTMLElement, before: DeckCard | undefined, project: Project, tasks: Task[], rows: readonly CardRow[]): Array<{ index: number; view: ReturnType<typeof rowView> }> | null {
   const shows = before?.list ? before.shows : null;
-  if (!shows) return false;
+  if (!shows) return null;
   const now = Date.now();
-  if (shows.frame !== cardFrame(project, tasks, rows, now)) return false;
-  for (let index = 0; index < shows.rows.length; index++) if (shows.rows[index] !== rowShows(rows[index], rowView(rows[index].task, now))) return false;
-  if (card.querySelector('.flip-move, .leaving')) return false;
+  if (shows.frame !== cardFrame(project, tasks, rows, now)) return null;
+  const renew: Array<{ index: number; view: ReturnType<typeof rowView> }> = [];
+  for (let index = 0; index < shows.rows.length; index++) {
+    const view = rowView(rows[index].task, now);
+    if (shows.rows[index] !== rowShows(rows[index], view)) renew.push({ index, view });
+  }
+  if (card.querySelector('.flip-move, .leaving')) return null;
   const focused = document.activeElement;
-  return !(focused && card.contains(focused) && !focused.classList.contains('deck-input'));
+  return focused && card.contains(focused) && !focused.classList.contains('deck-input') ? null : renew;
+}
+
+/** True when the filled card `before` of `card` may stand for a drawing of `rows` now as it is (see `rowsToRenew`). */
+function mayStand(card: HTMLElement, before: DeckCard | undefined, project: Project, tasks: Task[], rows: readonly CardRow[]): before is DeckCard {
+  return rowsToRenew(card, before, project, tasks, rows)?.length === 0;
 }
 
 /** Lets the standing card `entry` stand for the drawing of `rows`: its list builds its further rows from them. */
 function standFor(entry: DeckCard, rows: readonly CardRow[]): DeckCard {
   entry.shows!.source = rows;
+  return entry;
+}
+
+/** Builds the rows `renew` of the card `entry` again in their places, for the drawing of `rows`; its list stays
+ * at `top`, as a list built anew is put back there (the page would otherwise keep the rows after a renewed
+ * one where they stood on the screen). */
+function renewRows(entry: DeckCard, rows: readonly CardRow[], renew: ReadonlyArray<{ index: number; view: ReturnType<typeof rowView> }>, top: number | undefined): DeckCard {
+  const shows = standFor(entry, rows).shows!;
+  for (const { index, view } of renew) {
+    const row = rows[index];
+    shows.rows[index] = rowShows(row, view);
+    entry.list!.children[index].replaceWith(deckRow(row.task, row.closed, view));
+  }
+  if (top) entry.list!.scrollTop = top;
   return entry;
 }
 
@@ -516,7 +540,7 @@ function recentRow(task: Task, drawn: Map<string, { shows: string; row: HTMLElem
 
 function renderRecent(): void {
   const recent = recentTasks(RECENT_ROWS);
-  el.recentSection.hidden = recent.length === 0;
+  setHidden(el.recentSection, recent.length === 0);
   if (recent.length === 0) {
     el.recentTrack.replaceChildren();
     recentDrawn = new Map();
@@ -535,10 +559,10 @@ function renderRecent(): void {
 
 function renderProjects(): void {
   const projects = orderedProjects();
-  el.homeCount.textContent = projects.length ? `· ${projects.length}` : '';
-  el.homeEmpty.hidden = projects.length > 0;
+  setText(el.homeCount, projects.length ? `· ${projects.length}` : '');
+  setHidden(el.homeEmpty, projects.length > 0);
   // One accent button per screen: the empty state's own takes the place of the page head's.
-  el.createProjectBtn.hidden = projects.length === 0;
+  setHidden(el.createProjectBtn, projects.length === 0);
   deckPin = Core.deckPinTop(deckPin, state.activeTimer);
 
   // What the user touched survives the rebuild: the deck's and each list's scroll, the quick-add focus.
@@ -591,10 +615,21 @@ function renderProjects(): void {
     }
     // A card in view that would show just what it shows is left standing, its rows and their offset with it.
     const rows = cardRows(project, tasks, isCancelledTask);
-    if (mayStand(card, before, project, tasks, rows)) {
+    const renew = rowsToRenew(card, before, project, tasks, rows);
+    if (renew && renew.length === 0) {
       restyleCard(card, project);
-      deckCards.set(project.id, standFor(before, rows));
+      deckCards.set(project.id, standFor(before!, rows));
       showLive(card, project.id, runningTask(), before);
+      return card;
+    }
+    // One that would show other rows in the same places (a timer stopped or started in it) changes just those:
+    // the card comes out as built anew, without laying out its unchanged rows again.
+    if (renew) {
+      restyleCard(card, project);
+      deckCards.set(project.id, renewRows(before!, rows, renew, listMemory.get(project.id)?.top));
+      before!.figuresAt = null;
+      showLive(card, project.id, runningTask(), before);
+      enterCard(card, index);
       return card;
     }
     return projectTile(project, tasks, isCancelledTask, index, card, rows);
