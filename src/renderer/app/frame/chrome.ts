@@ -13,7 +13,7 @@ import { byPinned, getTask } from './lookups';
 import { leave, navigate } from './navigation';
 import { openDialog } from './registry';
 import { openCounts } from './open-counts';
-import { commit, fromFigures, setSelectedId, state } from './store';
+import { commit, figuresMark, setSelectedId, state } from './store';
 
 /** The title-bar capsule while a timer runs on an existing task, else the Start pill when there is a task to start. */
 export function renderTbTimer(): void {
@@ -28,8 +28,6 @@ export function renderTbTimer(): void {
   drawTbPour(!!running, !!startable);
 }
 
-/** A new mark whenever the records may have changed, typing a task's title aside (the rail shows none). */
-const recordsMark = fromFigures(() => ({}));
 /** What the rail's project entries were last drawn from; they are rebuilt only when it changes. */
 let navDrawn: { records: object; key: string } | null = null;
 /** What the rail's project entries show, when no project's documents stand under it: a change of the
@@ -42,7 +40,8 @@ function renderNavProjects(): void {
   const withDocs = railProjectId();
   const openDoc = state.ui.view === 'docs' ? state.ui.docId : null;
   const projectsKey = `${open ?? ''} ${lang()} `;
-  const drawn = { records: recordsMark(), key: `${projectsKey}${withDocs ?? ''} ${openDoc ?? ''}` };
+  // The figures' mark: the rail shows no task's title.
+  const drawn = { records: figuresMark(), key: `${projectsKey}${withDocs ?? ''} ${openDoc ?? ''}` };
   if (navDrawn && navDrawn.records === drawn.records) {
     if (navDrawn.key === drawn.key) return;
     // The same projects (their entries hold no words of the language): only the open one's mark and

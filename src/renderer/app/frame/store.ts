@@ -90,6 +90,12 @@ export function fromFigures<T>(compute: () => T): () => T {
   return keptUntil(() => figuresRevision, compute);
 }
 
+/** Another object after each commit that may change the records (words included): a drawing made under one stands while it does. */
+export const recordsMark = fromRecords(() => ({}));
+
+/** Another object after each commit that may change the records' figures (as `fromFigures` counts them). */
+export const figuresMark = fromFigures(() => ({}));
+
 /** More records named since the last reading than this, and the value is computed afresh instead. */
 const AMEND_LIMIT = 256;
 

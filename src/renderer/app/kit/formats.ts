@@ -7,7 +7,10 @@ import { locale, t } from './texts';
  * The locale the platform really formats with, and the formatters of it that lists ask for once per
  * row (checking a locale and making a formatter cost far more than formatting); kept while the language stays.
  */
-let made: { locale: string; usable: string; shortDate: Intl.DateTimeFormat; money: Intl.NumberFormat; clock: Intl.DateTimeFormat; month: Intl.DateTimeFormat; shortDates: Map<string | number, string> } | null = null;
+let made: {
+  locale: string; usable: string; shortDate: Intl.DateTimeFormat; money: Intl.NumberFormat; clock: Intl.DateTimeFormat; month: Intl.DateTimeFormat;
+  dayHead: Intl.DateTimeFormat; shortDates: Map<string | number, string>;
+} | null = null;
 
 function formats(): NonNullable<typeof made> {
   const wanted = locale();
@@ -20,6 +23,7 @@ function formats(): NonNullable<typeof made> {
       money: new Intl.NumberFormat(usable, { maximumFractionDigits: 2 }),
       clock: new Intl.DateTimeFormat(usable, { hour: '2-digit', minute: '2-digit' }),
       month: new Intl.DateTimeFormat(usable, { month: 'long' }),
+      dayHead: new Intl.DateTimeFormat(usable, { weekday: 'short', day: 'numeric', month: 'long' }),
       shortDates: new Map(),
     };
   }
@@ -49,6 +53,11 @@ export function fmtDateShort(value: string | number): string {
 /** Day number and short month name in the locale's own order ("Oct 12" in English, "12 окт." in Russian). */
 export function fmtDayMonth(ms: number): string {
   return formats().shortDate.format(new Date(ms));
+}
+
+/** A day's heading in the locale, weekday first ("Mon, October 12"), as the locale writes it. */
+export function fmtDayHead(ms: number | Date): string {
+  return formats().dayHead.format(ms);
 }
 
 /** The label of a date button: "12 Oct 2026" in the locale, or the ask to pick one without a day. */

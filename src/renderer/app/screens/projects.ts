@@ -18,7 +18,7 @@ import { lang, t } from '../kit/texts';
 import { PALETTE, byPinned, currencyOf, earnedOf, fmtDur, fmtMoney, fmtShort, fmtWhen, getProject, getTask, taskElapsedMs, tasksByProject, tasksMoney, tasksMs } from '../frame/lookups';
 import { navigate } from '../frame/navigation';
 import { recentTasks } from '../frame/recent';
-import { commit, fromFigures, fromRecords, state } from '../frame/store';
+import { commit, figuresMark, fromRecords, state } from '../frame/store';
 
 const RECENT_ROWS = 8;
 const TITLE_MAX = 200;
@@ -262,16 +262,22 @@ function restyleCard(card: HTMLElement, project: Project): void {
   plainCards.set(card, look);
 }
 
+/** A built row of a card to build again, at its place, with what it now shows. */
+interface RenewedRow {
+  index: number;
+  view: ReturnType<typeof rowView>;
+}
+
 /** The places of the built rows of the filled card `before` of `card` that a drawing of `rows` now would show
  * otherwise, with what they would show; null when the card may not stand for that drawing: it must show just
  * what that drawing would but for those rows (its rows not built yet would come from `rows`, see `standFor`),
  * and hold nothing a drawing would drop (a glide, a row fading out, the focus outside its quick-add field). */
-function rowsToRenew(card: HTMLElement, before: DeckCard | undefined, project: Project, tasks: Task[], rows: readonly CardRow[]): Array<{ index: number; view: ReturnType<typeof rowView> }> | null {
+function rowsToRenew(card: HTMLElement, before: DeckCard | undefined, project: Project, tasks: Task[], rows: readonly CardRow[]): RenewedRow[] | null {
   const shows = before?.list ? before.shows : null;
   if (!shows) return null;
   const now = Date.now();
   if (shows.frame !== cardFrame(project, tasks, rows, now)) return null;
-  const renew: Array<{ index: number; view: ReturnType<typeof rowView> }> = [];
+  const renew: RenewedRow[] = [];
   for (let index = 0; index < shows.rows.length; index++) {
     const view = rowView(rows[index].task, now);
     if (shows.rows[index] !== rowShows(rows[index], view)) renew.push({ index, view });
@@ -295,7 +301,7 @@ function standFor(entry: DeckCard, rows: readonly CardRow[]): DeckCard {
 /** Builds the rows `renew` of the card `entry` again in their places, for the drawing of `rows`; its list stays
  * at `top`, as a list built anew is put back there (the page would otherwise keep the rows after a renewed
  * one where they stood on the screen). */
-function renewRows(entry: DeckCard, rows: readonly CardRow[], renew: ReadonlyArray<{ index: number; view: ReturnType<typeof rowView> }>, top: number | undefined): DeckCard {
+function renewRows(entry: DeckCard, rows: readonly CardRow[], renew: readonly RenewedRow[], top: number | undefined): DeckCard {
   const shows = standFor(entry, rows).shows!;
   for (const { index, view } of renew) {
     const row = rows[index];
@@ -696,9 +702,6 @@ function runningTask(): Task | null {
   return id ? getTask(id) : null;
 }
 
-/** Changes when a commit may have changed times or money: a card's figures written since stay right
- * while no timer runs in it. */
-const figuresMark = fromFigures(() => ({}));
 
 /** The parts of a project's built card that move with a running timer, rewritten in place: the running
  * row's time (`running`, when the task runs in this card) and the card's time and money, which a card

@@ -20,7 +20,7 @@ import {
 import { navigate } from '../../frame/navigation';
 import { notificationFeed } from '../../notices/notifications';
 import { lastTimedMoments, recentTasks } from '../../frame/recent';
-import { fromFigures, fromRecords, state } from '../../frame/store';
+import { fromFigures, recordsMark, state } from '../../frame/store';
 import { periodSums } from './period-sums';
 import { entriesOfDay } from './today-entries';
 
@@ -120,8 +120,6 @@ function todayItems(now: number): DaySession<Task>[] {
 let lastTrack = '';
 /** What the last description was made from: a tick or a return to the screen that finds all of it as it was makes none. */
 let trackInputs: unknown[] = [];
-/** Another object after each commit that may change the records (names, colours and the language among them). */
-const recordsMark = fromRecords(() => ({}));
 
 function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;

@@ -6,7 +6,7 @@ import { showTask } from '../../frame/chrome';
 import { elt, placeChildren } from '../../kit/dom';
 import { el } from '../../kit/elements';
 import { emptyState } from '../../kit/empty';
-import { fmtDayMonth, monthLabel } from '../../kit/formats';
+import { fmtDayHead, fmtDayMonth, monthLabel } from '../../kit/formats';
 import { closeDatePicker } from '../../kit/pickers';
 import { lang, locale, t } from '../../kit/texts';
 import { fmtDur, fmtMoney, rates } from '../../frame/lookups';
@@ -145,15 +145,6 @@ function rowMoney(row: PanelRow): string {
   return fmtMoney(row.money, Core.groupCurrency(project, mainCurrency()));
 }
 
-/** The day head's format, kept while the language stays: making one costs far more than formatting. */
-let dayHead: { locale: string; format: Intl.DateTimeFormat } | null = null;
-
-function dayHeadText(date: Date): string {
-  const wanted = locale();
-  if (dayHead?.locale !== wanted) dayHead = { locale: wanted, format: new Intl.DateTimeFormat(Core.usableLocale(wanted), { weekday: 'short', day: 'numeric', month: 'long' }) };
-  return dayHead.format.format(date);
-}
-
 /** What a day row showed, by its entry, with all it was written from: drawing the day again writes only the rows that changed. */
 interface RowWords {
   from: readonly unknown[];
@@ -192,7 +183,7 @@ function showEmpty(rows: number, title: string, text: string): void {
 /** The selected day's entries by start, grouped by project, money in each project's currency. */
 export function renderCalDay(): void {
   const date = Core.keyToDate(calState.selected);
-  el.calDayHead.textContent = Core.capFirst(dayHeadText(date));
+  el.calDayHead.textContent = Core.capFirst(fmtDayHead(date));
   // The rows, their total and groups are read from the entries, the rates and the projects; the words are written below.
   const { rows, total, groups } = keptWithEntries(`day ${calState.selected}`, () => {
     const dayRows = Core.dayRows(pairsStartingIn(date.getTime(), Core.endOfDay(date.getTime())), calState.selected, rates());

@@ -7,13 +7,13 @@ import { elt, placeChildren } from '../../kit/dom';
 import { el } from '../../kit/elements';
 import { emptyState } from '../../kit/empty';
 import { lazyRows, scrolledTo, type LazyRows } from '../../kit/lazy-rows';
-import { fmtDateShort } from '../../kit/formats';
+import { fmtDateShort, fmtDayHead } from '../../kit/formats';
 import { lang, locale, t } from '../../kit/texts';
 import { fmtDur, getTask } from '../../frame/lookups';
 import { openDialog } from '../../frame/registry';
 import { LIST_PART, listModel, type ListItem, type ListModel } from './list-model';
 import { timeView, type TimeView } from './grid-model';
-import { commit, fromRecords, state } from '../../frame/store';
+import { commit, recordsMark, state } from '../../frame/store';
 import { agenda, agendaProjectColor } from '../../frame/schedule-view';
 import type { Span } from '../../../core/schedule-drag';
 
@@ -266,8 +266,6 @@ function listRow(kind: string, item: ListItem, time: string, right: HTMLElement,
 
 /** The scrolling of the list's last filling; a new filling stops it. */
 let listFilling: AbortController | null = null;
-/** A mark that stands until the records change, the words of a title or the language included. */
-const recordsMark = fromRecords(() => ({}));
 /** The list's last filling, the model it drew and the records' mark it drew them under. */
 let listDrawn: { model: ListModel; records: object; rows: LazyRows } | null = null;
 
@@ -299,7 +297,6 @@ function renderAgendaList(): void {
     el.agList.replaceChildren(box);
     return;
   }
-  const heading = new Intl.DateTimeFormat(Core.usableLocale(locale()), { weekday: 'short', day: 'numeric', month: 'long' });
   const scrolled = scrolledTo(el.agList);
   el.agList.replaceChildren();
   listFilling = new AbortController();
@@ -313,7 +310,7 @@ function renderAgendaList(): void {
     const fresh = part.first === 0;
     if (fresh) {
       sections[part.day] = elt('section', 'ag-day');
-      sections[part.day]!.append(elt('h3', 'ag-day-head', Core.capFirst(heading.format(Core.addDaysMs(from, dayIndex)))));
+      sections[part.day]!.append(elt('h3', 'ag-day-head', Core.capFirst(fmtDayHead(Core.addDaysMs(from, dayIndex)))));
     }
     const section = sections[part.day]!;
     for (const { kind, item } of rows.slice(part.first, part.first + LIST_PART)) {
