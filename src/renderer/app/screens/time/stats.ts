@@ -258,13 +258,14 @@ const doneDayOf = (task: Task): string => (task.done ? Core.dayKey(task.doneAt) 
 /** How many filtered tasks were done on each local day, by day key; the month grid's badges. */
 export function doneByDay(): ReadonlyMap<string, number> {
   const values = reading();
-  if (!values.doneDays) {
-    const keys = statsTasks().map(doneDayOf);
-    const counts = new Map<string, number>();
-    for (const key of keys) if (key) counts.set(key, (counts.get(key) ?? 0) + 1);
-    values.doneDays = { keys, counts };
-  }
+  values.doneDays ??= doneDaysOf(statsTasks().map(doneDayOf));
   return values.doneDays.counts;
+}
+
+function doneDaysOf(keys: string[]): NonNullable<Reading['doneDays']> {
+  const counts = new Map<string, number>();
+  for (const key of keys) if (key) counts.set(key, (counts.get(key) ?? 0) + 1);
+  return { keys, counts };
 }
 
 /** The money of every filtered task's entries, the running timer aside. */
@@ -518,6 +519,29 @@ export function* statsAhead(): Generator<void, void, void> {
     if (!values.byStart) keepByStart(values, byStart);
   }
   calRangeAgg(...Core.monthOf(Date.now()));
+}
+
+/** `statsAhead`, then what the month calendar's first drawing of the month reads besides, a step at a time. */
+export function* monthAhead(year: number, month: number): Generator<void, void, void> {
+  const mark = figuresMark();
+  const values = reading();
+  const stands = () => figuresMark() === mark && reading() === values;
+  yield* statsAhead();
+  if (!stands()) return;
+  const tasks = statsTasks();
+  const keys: string[] = [];
+  const text: boolean[] = [];
+  for (let from = 0; from < tasks.length; from += TASKS_PER_STEP) {
+    for (let i = from; i < Math.min(tasks.length, from + TASKS_PER_STEP); i++) {
+      keys.push(doneDayOf(tasks[i]!));
+      text.push(startsAsText(tasks[i]!));
+    }
+    yield;
+    if (!stands()) return;
+  }
+  values.doneDays ??= doneDaysOf(keys);
+  values.textStarts ??= text;
+  calMonthDays(year, month);
 }
 
 /** The position of the first entry starting at or after `from`. */
