@@ -99,27 +99,76 @@ export function watchAgendaChips(): void {
   });
 }
 
-function agendaPlan(item: GridDay['planned'][number]): HTMLElement {
-  const node = elt('div', 'ag-plan');
+/**
+ * An element with its class and children of those classes, built once and cloned for each item: a
+ * busy week draws two thousand blocks, and a clone costs a fraction of the nodes built one by one.
+ */
+function templateOf(className: string, parts: readonly string[]): () => HTMLElement {
+  let template: HTMLElement | null = null;
+  return () => {
+    if (!template) {
+      template = elt('div', className);
+      template.append(...parts.map((part) => elt('span', part)));
+    }
+    return template.cloneNode(true) as HTMLElement;
+  };
+}
+
+const planNode = templateOf('ag-plan', ['ag-ev-time', 'ag-ev-title']);
+const blockNode = templateOf('ag-ev', ['ag-ev-time', 'ag-ev-title', 'ag-ev-grip']);
+
+/**
+ * Blocks by their side place and colour, their attributes already written in the order a block
+ * writes them: a clone then writes only what is its own (a block's styles are most of its cost).
+ * A value written again keeps its place, so the attributes and styles read as if written anew.
+ */
+const placedBlocks = new Map<string, HTMLElement>();
+
+function placedBlock(left: string, width: string, color: string): HTMLElement {
+  const key = `${left}\u0000${width}\u0000${color}`;
+  let template = placedBlocks.get(key);
+  if (!template) {
+    template = blockNode();
+    template.dataset.taskId = '';
+    template.dataset.index = '';
+    Object.assign(template.style, { top: '0%', height: '0%', left, width });
+    template.style.setProperty('--c', color);
+    placedBlocks.set(key, template);
+  }
+  return template.cloneNode(true) as HTMLElement;
+}
+
+/** Writes the texts of a cloned node's first children; an empty text leaves a child without a text node, as `elt` does. */
+function writeTexts(node: HTMLElement, texts: readonly string[]): void {
+  let child = node.firstElementChild;
+  for (const text of texts) {
+    child!.textContent = text;
+    child = child!.nextElementSibling;
+  }
+}
+
+function agendaPlan(item: GridDay['planned'][number], planned: string): HTMLElement {
+  const node = planNode();
   node.dataset.taskId = String(item.taskId ?? '');
   node.dataset.slotId = item.slotId ?? '';
   place(node, item.start, item.end - item.start);
   node.style.setProperty('--c', item.color);
   const range = span(item.start, item.end);
-  node.title = `${t('agenda.planned')} \u00b7 ${range}`;
+  node.title = `${planned} \u00b7 ${range}`;
   // Presses on strips and blocks are the grid gestures' to answer.
-  node.append(elt('span', 'ag-ev-time', range), elt('span', 'ag-ev-title', item.title));
+  writeTexts(node, [range, item.title]);
   return node;
 }
 
-function agendaBlock(block: GridDay['blocks'][number]): HTMLElement {
-  const node = elt('div', 'ag-ev');
+function agendaBlock(block: GridDay['blocks'][number], color: string): HTMLElement {
+  const { top, height, left, width } = Core.blockPlace(block, Core.dayFraction(block.start));
+  const node = placedBlock(left, width, color);
   node.classList.toggle('cross', block.crossesDay);
   node.dataset.taskId = String(block.taskId ?? '');
   node.dataset.index = String(block.index);
-  Object.assign(node.style, Core.blockPlace(block, Core.dayFraction(block.start)));
-  node.style.setProperty('--c', agendaProjectColor(block.projectId));
-  node.append(elt('span', 'ag-ev-time', span(block.start, block.end)), elt('span', 'ag-ev-title', block.title), elt('span', 'ag-ev-grip'));
+  node.style.top = top;
+  node.style.height = height;
+  writeTexts(node, [span(block.start, block.end), block.title]);
   return node;
 }
 
@@ -167,9 +216,9 @@ function planKey(day: number, word: string, item: GridDay['planned'][number]): s
 }
 
 /** Everything a block shows and answers with, as one text. */
-function blockKey(day: number, block: GridDay['blocks'][number]): string {
-  const { taskId, index, projectId, start, end, ms, col, cols, crossesDay, title } = block;
-  return `block ${day} ${String(taskId)} ${index} ${agendaProjectColor(projectId)} ${start} ${end} ${ms} ${col} ${cols} ${crossesDay} ${title}`;
+function blockKey(day: number, block: GridDay['blocks'][number], color: string): string {
+  const { taskId, index, start, end, ms, col, cols, crossesDay, title } = block;
+  return `block ${day} ${String(taskId)} ${index} ${color} ${start} ${end} ${ms} ${col} ${cols} ${crossesDay} ${title}`;
 }
 
 function renderAgendaTime(): void {
@@ -189,15 +238,35 @@ function renderAgendaTime(): void {
   }
   const planned = t('agenda.planned');
   const placed = view.days.map((day, i) => {
-    const column = keptNode(drawnNodes, drawn, `col ${i}`, () => elt('div', 'ag-col'));
-    column.classList.toggle('today', day.today);
-    column.dataset.dayIndex = String(day.index);
-    column.dataset.dayStart = String(day.start);
     const last = drawnColumns[i];
+    const old = drawnNodes.get(`col ${i}`);
+    const drawnBefore = last && old && last.column === old ? last : undefined;
+    const mark = (column: HTMLElement) => {
+      column.classList.toggle('today', day.today);
+      column.dataset.dayIndex = String(day.index);
+      column.dataset.dayStart = String(day.start);
+      drawn.set(`col ${i}`, column);
+    };
     // Anything else placed in the column since (a gesture's preview) makes it drawn again.
-    if (last && last.column === column && last.day === day && column.childElementCount === last.count) return last;
+    if (drawnBefore && drawnBefore.day === day && old!.childElementCount === drawnBefore.count) {
+      mark(old!);
+      return drawnBefore;
+    }
+    const colors = day.blocks.map((block) => agendaProjectColor(block.projectId));
+    const planKeys = day.planned.map((item) => planKey(i, planned, item));
+    const blockKeys = day.blocks.map((block, k) => blockKey(i, block, colors[k]!));
+    const kept = drawnBefore?.nodes;
+    let reused = 0;
+    if (kept) for (const key of [...planKeys, ...blockKeys]) if (kept.has(key) && !gestured.has(kept.get(key)!)) reused++;
+    const changed = (drawnBefore ? drawnBefore.count - view.lines.length - reused : 0) + planKeys.length + blockKeys.length - reused;
+    // A column that changes more than it keeps (another week's day) is built off the page and put in
+    // place whole: the page meets one node instead of removing and adding hundreds one by one.
+    const fresh = !old || !kept || changed > reused;
+    const column = fresh ? elt('div', 'ag-col') : old;
+    mark(column);
+    const source = fresh ? undefined : kept;
     const nodes = new Map<string, HTMLElement>();
-    const line = (top: number, half: boolean) => keptNode(last?.nodes, nodes, `line ${i} ${top} ${half}`, () => {
+    const line = (top: number, half: boolean) => keptNode(source, nodes, `line ${i} ${top} ${half}`, () => {
       const node = elt('div', half ? 'ag-line half' : 'ag-line');
       node.style.top = `${top}%`;
       return node;
@@ -205,10 +274,11 @@ function renderAgendaTime(): void {
     // Entries lie over planned work; the now line is placed after the drawing.
     const children = [
       ...view.lines.map((item) => line(item.top, item.half)),
-      ...day.planned.map((item) => keptNode(last?.nodes, nodes, planKey(i, planned, item), () => agendaPlan(item))),
-      ...day.blocks.map((block) => keptNode(last?.nodes, nodes, blockKey(i, block), () => agendaBlock(block))),
+      ...day.planned.map((item, k) => keptNode(source, nodes, planKeys[k]!, () => agendaPlan(item, planned))),
+      ...day.blocks.map((block, k) => keptNode(source, nodes, blockKeys[k]!, () => agendaBlock(block, colors[k]!))),
     ];
-    placeChildren(column, children);
+    if (fresh) column.append(...children);
+    else placeChildren(column, children);
     return { column, day, nodes, count: column.childElementCount };
   });
   placeChildren(el.agCols, placed.map((item) => item.column));
