@@ -61,11 +61,6 @@ function openItem(taskId: unknown, index?: number): void {
   if (typeof taskId === 'string' && getTask(taskId)) openDialog('task', index === undefined ? { taskId } : { taskId, index });
 }
 
-function place(node: HTMLElement, start: number, ms: number): void {
-  node.style.top = `${Core.dayFraction(start) * 100}%`;
-  node.style.height = `${(ms / DAY_MS) * 100}%`;
-}
-
 type GridDay = TimeView['days'][number];
 
 function dayHead(day: GridDay): HTMLElement {
@@ -117,59 +112,110 @@ function templateOf(className: string, parts: readonly string[]): () => HTMLElem
 const planNode = templateOf('ag-plan', ['ag-ev-time', 'ag-ev-title']);
 const blockNode = templateOf('ag-ev', ['ag-ev-time', 'ag-ev-title', 'ag-ev-grip']);
 
+/** What a planned strip shows, as written into its node. */
+interface PlanFace { taskId: string; slotId: string; top: string; height: string; color: string; tip: string; time: string; title: string }
+/** What an entry block shows, as written into its node. */
+interface BlockFace { cross: boolean; taskId: string; index: string; top: string; height: string; left: string; width: string; color: string; time: string; title: string }
+
 /**
- * Blocks by their side place and colour, their attributes already written in the order a block
- * writes them: a clone then writes only what is its own (a block's styles are most of its cost).
- * A value written again keeps its place, so the attributes and styles read as if written anew.
+ * What each strip and block node of the grid shows: a node taken for another item (another week's)
+ * writes only what differs. Every value is written where a new node writes it first, and a value
+ * written again keeps its place, so the node reads as one built anew.
+ */
+const planFaces = new WeakMap<HTMLElement, PlanFace>();
+const blockFaces = new WeakMap<HTMLElement, BlockFace>();
+
+/** The text of a strip's or block's part; an empty text leaves no text node, as `elt` does. */
+function writeText(part: Element, text: string): void {
+  const only = part.firstChild;
+  if (text !== '' && only instanceof Text && only.nextSibling === null) only.data = text;
+  else part.textContent = text;
+}
+
+/**
+ * The colour, always the last style written: written again, it goes first out and then in, so a
+ * colour the style refuses leaves none, as on a new node.
+ */
+function writeColor(node: HTMLElement, color: string, had: boolean): void {
+  if (had) node.style.removeProperty('--c');
+  node.style.setProperty('--c', color);
+}
+
+function fillPlan(node: HTMLElement, face: PlanFace): HTMLElement {
+  const was = planFaces.get(node);
+  if (was?.taskId !== face.taskId) node.dataset.taskId = face.taskId;
+  if (was?.slotId !== face.slotId) node.dataset.slotId = face.slotId;
+  if (was?.top !== face.top) node.style.top = face.top;
+  if (was?.height !== face.height) node.style.height = face.height;
+  if (was?.color !== face.color) writeColor(node, face.color, was !== undefined);
+  if (was?.tip !== face.tip) node.title = face.tip;
+  const time = node.firstElementChild!;
+  if (was?.time !== face.time) writeText(time, face.time);
+  if (was?.title !== face.title) writeText(time.nextElementSibling!, face.title);
+  planFaces.set(node, face);
+  return node;
+}
+
+function fillBlock(node: HTMLElement, face: BlockFace): HTMLElement {
+  const was = blockFaces.get(node);
+  if (was?.cross !== face.cross) node.classList.toggle('cross', face.cross);
+  if (was?.taskId !== face.taskId) node.dataset.taskId = face.taskId;
+  if (was?.index !== face.index) node.dataset.index = face.index;
+  if (was?.top !== face.top) node.style.top = face.top;
+  if (was?.height !== face.height) node.style.height = face.height;
+  if (was?.left !== face.left) node.style.left = face.left;
+  if (was?.width !== face.width) node.style.width = face.width;
+  if (was?.color !== face.color) writeColor(node, face.color, was !== undefined);
+  const time = node.firstElementChild!;
+  if (was?.time !== face.time) writeText(time, face.time);
+  if (was?.title !== face.title) writeText(time.nextElementSibling!, face.title);
+  blockFaces.set(node, face);
+  return node;
+}
+
+function planFace(item: GridDay['planned'][number], planned: string): PlanFace {
+  const range = span(item.start, item.end);
+  return {
+    taskId: String(item.taskId ?? ''),
+    slotId: item.slotId ?? '',
+    top: `${Core.dayFraction(item.start) * 100}%`,
+    height: `${((item.end - item.start) / DAY_MS) * 100}%`,
+    color: item.color,
+    tip: `${planned} \u00b7 ${range}`,
+    time: range,
+    title: item.title,
+  };
+}
+
+function blockFace(block: GridDay['blocks'][number], color: string): BlockFace {
+  const { top, height, left, width } = Core.blockPlace(block, Core.dayFraction(block.start));
+  return {
+    cross: block.crossesDay,
+    taskId: String(block.taskId ?? ''),
+    index: String(block.index),
+    top, height, left, width, color,
+    time: span(block.start, block.end),
+    title: block.title,
+  };
+}
+
+/**
+ * New blocks by their side place and colour, cloned from one with those written (a block's styles
+ * are most of its cost), so a clone writes only what is its own.
  */
 const placedBlocks = new Map<string, HTMLElement>();
 
-function placedBlock(left: string, width: string, color: string): HTMLElement {
-  const key = `${left}\u0000${width}\u0000${color}`;
+function newBlock(face: BlockFace): HTMLElement {
+  const key = `${face.left}\u0000${face.width}\u0000${face.color}`;
   let template = placedBlocks.get(key);
   if (!template) {
-    template = blockNode();
-    template.dataset.taskId = '';
-    template.dataset.index = '';
-    Object.assign(template.style, { top: '0%', height: '0%', left, width });
-    template.style.setProperty('--c', color);
+    const blank = { cross: false, taskId: '', index: '', top: '0%', height: '0%', time: '', title: '' };
+    template = fillBlock(blockNode(), { ...blank, left: face.left, width: face.width, color: face.color });
     placedBlocks.set(key, template);
   }
-  return template.cloneNode(true) as HTMLElement;
-}
-
-/** Writes the texts of a cloned node's first children; an empty text leaves a child without a text node, as `elt` does. */
-function writeTexts(node: HTMLElement, texts: readonly string[]): void {
-  let child = node.firstElementChild;
-  for (const text of texts) {
-    child!.textContent = text;
-    child = child!.nextElementSibling;
-  }
-}
-
-function agendaPlan(item: GridDay['planned'][number], planned: string): HTMLElement {
-  const node = planNode();
-  node.dataset.taskId = String(item.taskId ?? '');
-  node.dataset.slotId = item.slotId ?? '';
-  place(node, item.start, item.end - item.start);
-  node.style.setProperty('--c', item.color);
-  const range = span(item.start, item.end);
-  node.title = `${planned} \u00b7 ${range}`;
-  // Presses on strips and blocks are the grid gestures' to answer.
-  writeTexts(node, [range, item.title]);
-  return node;
-}
-
-function agendaBlock(block: GridDay['blocks'][number], color: string): HTMLElement {
-  const { top, height, left, width } = Core.blockPlace(block, Core.dayFraction(block.start));
-  const node = placedBlock(left, width, color);
-  node.classList.toggle('cross', block.crossesDay);
-  node.dataset.taskId = String(block.taskId ?? '');
-  node.dataset.index = String(block.index);
-  node.style.top = top;
-  node.style.height = height;
-  writeTexts(node, [span(block.start, block.end), block.title]);
-  return node;
+  const node = template.cloneNode(true) as HTMLElement;
+  blockFaces.set(node, blockFaces.get(template)!);
+  return fillBlock(node, face);
 }
 
 let hourLabels: HTMLElement[] | null = null;
@@ -258,26 +304,43 @@ function renderAgendaTime(): void {
     const kept = drawnBefore?.nodes;
     let reused = 0;
     if (kept) for (const key of [...planKeys, ...blockKeys]) if (kept.has(key) && !gestured.has(kept.get(key)!)) reused++;
-    const changed = (drawnBefore ? drawnBefore.count - view.lines.length - reused : 0) + planKeys.length + blockKeys.length - reused;
-    // A column that changes more than it keeps (another week's day) is built off the page and put in
-    // place whole: the page meets one node instead of removing and adding hundreds one by one.
-    const fresh = !old || !kept || changed > reused;
-    const column = fresh ? elt('div', 'ag-col') : old;
+    const items = planKeys.length + blockKeys.length;
+    const changed = (drawnBefore ? drawnBefore.count - view.lines.length - reused : 0) + items - reused;
+    // A column that changes more than it keeps (another week's day) takes its strips and blocks in
+    // order for the new ones, rewriting only what differs, so the page neither removes nor adds
+    // hundreds of nodes one by one. With few items to take them, the rest would still go one by one:
+    // such a column, and a first one, is built off the page instead and put in place whole.
+    let mode: 'keyed' | 'taken' | 'fresh' = 'fresh';
+    let taken: HTMLElement[] = [];
+    if (kept && changed <= reused) mode = 'keyed';
+    else if (kept) {
+      taken = ([...old!.children] as HTMLElement[]).filter((node) => (planFaces.has(node) || blockFaces.has(node)) && !gestured.has(node));
+      if (items * 3 > taken.length) mode = 'taken';
+    }
+    const column = mode === 'fresh' ? elt('div', 'ag-col') : old!;
     mark(column);
-    const source = fresh ? undefined : kept;
     const nodes = new Map<string, HTMLElement>();
-    const line = (top: number, half: boolean) => keptNode(source, nodes, `line ${i} ${top} ${half}`, () => {
+    const line = (top: number, half: boolean) => keptNode(mode === 'fresh' ? undefined : kept, nodes, `line ${i} ${top} ${half}`, () => {
       const node = elt('div', half ? 'ag-line half' : 'ag-line');
       node.style.top = `${top}%`;
       return node;
     });
+    const byKey = mode === 'keyed' ? kept : undefined;
+    const takePlans = mode === 'taken' ? taken.filter((node) => planFaces.has(node)) : [];
+    const takeBlocks = mode === 'taken' ? taken.filter((node) => blockFaces.has(node)) : [];
+    // Presses on strips and blocks are the grid gestures' to answer.
+    const plan = (k: number) => fillPlan(takePlans[k] ?? planNode(), planFace(day.planned[k]!, planned));
+    const block = (k: number) => {
+      const face = blockFace(day.blocks[k]!, colors[k]!);
+      return takeBlocks[k] ? fillBlock(takeBlocks[k], face) : newBlock(face);
+    };
     // Entries lie over planned work; the now line is placed after the drawing.
     const children = [
       ...view.lines.map((item) => line(item.top, item.half)),
-      ...day.planned.map((item, k) => keptNode(source, nodes, planKeys[k]!, () => agendaPlan(item, planned))),
-      ...day.blocks.map((block, k) => keptNode(source, nodes, blockKeys[k]!, () => agendaBlock(block, colors[k]!))),
+      ...planKeys.map((key, k) => keptNode(byKey, nodes, key, () => plan(k))),
+      ...blockKeys.map((key, k) => keptNode(byKey, nodes, key, () => block(k))),
     ];
-    if (fresh) column.append(...children);
+    if (mode === 'fresh') column.append(...children);
     else placeChildren(column, children);
     return { column, day, nodes, count: column.childElementCount };
   });
