@@ -6,8 +6,8 @@ export const DAY = 86_400_000;
 
 /** Local midnight of the day of `d`. */
 export function startOfDayMs(d: number): number {
-  const t = new Date(d);
-  return new Date(t.getFullYear(), t.getMonth(), t.getDate()).getTime();
+  // The same reckoning as a new date of that day's year, month and day, without making one.
+  return new Date(d).setHours(0, 0, 0, 0);
 }
 
 /** Local midnight of the day `n` calendar days after the day of `d`. */
@@ -88,9 +88,13 @@ export function atTimeOf(dayMs: number, srcMs: number): number {
 
 /** The first of `days` local days from midnight `fromDay` whose weekday (0 = Sunday) is listed, or null. */
 export function firstListedDay(fromDay: number, days: number, weekdays: readonly number[]): number | null {
+  // Each calendar day's weekday is the one after the day before's: only the day found is reckoned.
+  const first = new Date(fromDay).getDay();
   for (let i = 0; i < days; i++) {
+    if (!weekdays.includes((first + i) % 7)) continue;
     const day = addDaysMs(fromDay, i);
-    if (weekdays.includes(new Date(day).getDay())) return day;
+    // Past the range of dates every later day is out of it too.
+    return Number.isFinite(day) ? day : null;
   }
   return null;
 }

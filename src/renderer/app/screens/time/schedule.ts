@@ -199,25 +199,6 @@ function blockFace(block: GridDay['blocks'][number], color: string): BlockFace {
   };
 }
 
-/**
- * New blocks by their side place and colour, cloned from one with those written (a block's styles
- * are most of its cost), so a clone writes only what is its own.
- */
-const placedBlocks = new Map<string, HTMLElement>();
-
-function newBlock(face: BlockFace): HTMLElement {
-  const key = `${face.left}\u0000${face.width}\u0000${face.color}`;
-  let template = placedBlocks.get(key);
-  if (!template) {
-    const blank = { cross: false, taskId: '', index: '', top: '0%', height: '0%', time: '', title: '' };
-    template = fillBlock(blockNode(), { ...blank, left: face.left, width: face.width, color: face.color });
-    placedBlocks.set(key, template);
-  }
-  const node = template.cloneNode(true) as HTMLElement;
-  blockFaces.set(node, blockFaces.get(template)!);
-  return fillBlock(node, face);
-}
-
 let hourLabels: HTMLElement[] | null = null;
 
 /**
@@ -330,10 +311,7 @@ function renderAgendaTime(): void {
     const takeBlocks = mode === 'taken' ? taken.filter((node) => blockFaces.has(node)) : [];
     // Presses on strips and blocks are the grid gestures' to answer.
     const plan = (k: number) => fillPlan(takePlans[k] ?? planNode(), planFace(day.planned[k]!, planned));
-    const block = (k: number) => {
-      const face = blockFace(day.blocks[k]!, colors[k]!);
-      return takeBlocks[k] ? fillBlock(takeBlocks[k], face) : newBlock(face);
-    };
+    const block = (k: number) => fillBlock(takeBlocks[k] ?? blockNode(), blockFace(day.blocks[k]!, colors[k]!));
     // Entries lie over planned work; the now line is placed after the drawing.
     const children = [
       ...view.lines.map((item) => line(item.top, item.half)),
