@@ -96,7 +96,7 @@ export function watchAgendaChips(): void {
 
 /**
  * An element with its class and children of those classes, built once and cloned for each item: a
- * busy week draws two thousand blocks, and a clone costs a fraction of the nodes built one by one.
+ * busy week draws two thousand blocks, and a clone costs less than its nodes built one by one.
  */
 function templateOf(className: string, parts: readonly string[]): () => HTMLElement {
   let template: HTMLElement | null = null;
@@ -290,7 +290,7 @@ function renderAgendaTime(): void {
     // A column that changes more than it keeps (another week's day) takes its strips and blocks in
     // order for the new ones, rewriting only what differs, so the page neither removes nor adds
     // hundreds of nodes one by one. With few items to take them, the rest would still go one by one:
-    // such a column, and a first one, is built off the page instead and put in place whole.
+    // such a column, a first one and one after a gesture are built off the page and put in place whole.
     let mode: 'keyed' | 'taken' | 'fresh' = 'fresh';
     let taken: HTMLElement[] = [];
     if (kept && changed <= reused) mode = 'keyed';
