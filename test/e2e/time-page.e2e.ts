@@ -125,6 +125,56 @@ describe('the schedule', () => {
     }
   });
 
+  it('draws a week reached by a step as a first drawing of that week would, going and coming back', async () => {
+    // The week before holds other counts, tasks, places, colours, crossings and planned work per day
+    // than the shown one, so a step's drawing must rewrite every part of what the columns held.
+    const stamp = at(NOW - 72 * HOUR);
+    const before = fixture();
+    const earlier = (id: string, title: string, sessions: ReturnType<typeof entry>[], more: Record<string, unknown> = {}) =>
+      studioTask(id, title, stamp, { sessions, totalMs: sessions.reduce((sum, s) => sum + s.ms, 0), ...more });
+    const data = {
+      ...before,
+      // A colour the style refuses leaves a block without one.
+      projects: [...before.projects, { ...studioProject(stamp, { id: 'p3', name: 'Odd', color: ')', rate: 0 }) }],
+      tasks: [
+        ...before.tasks,
+        earlier('w1', 'Workshop', [entry(berlin(5, 10), berlin(5, 12)), entry(berlin(7, 8), berlin(7, 9))]),
+        { ...earlier('w2', 'Overseas call', [entry(berlin(5, 9), berlin(5, 11))]), projectId: 'p3' },
+        earlier('w3', 'Late build', [entry(berlin(6, 23), berlin(7, 1))]),
+        earlier('w4', 'Review', [entry(berlin(8, 14), berlin(8, 15))]),
+        earlier('w5', 'Weekend', [entry(berlin(10, 9), berlin(10, 10)), entry(berlin(10, 11), berlin(10, 12)), entry(berlin(10, 13), berlin(10, 14))]),
+        studioTask('plan1', 'Planning', stamp, { slots: [{ id: 's1', start: at(berlin(15, 13)), end: at(berlin(15, 14)) }] }),
+        { ...studioTask('plan2', 'Retro', stamp, { slots: [{ id: 's2', start: at(berlin(8, 16)), end: at(berlin(8, 17, 30)) }] }), projectId: 'p2' },
+      ],
+    };
+    const grid = (page: Page) => page.evaluate(() => {
+      const cols = document.getElementById('ag-cols')!.cloneNode(true) as HTMLElement;
+      cols.querySelectorAll('.ag-now').forEach((line) => line.remove());
+      // Today's column differs between two clocks only by its mark.
+      cols.querySelectorAll('.ag-col.today').forEach((col) => col.classList.remove('today'));
+      return cols.innerHTML;
+    });
+    const app = await open('#/stats/week', data);
+    const weekEarlier = await openOnClock(NOW - 7 * 24 * HOUR, { data, hash: '#/stats/week', timezoneId: ZONE });
+    try {
+      await expect.poll(() => text(weekEarlier.page, '#time-title')).toBe('5 Oct \u2013 11 Oct');
+      await expect.poll(() => weekEarlier.page.locator('#ag-cols .ag-ev').count()).toBe(9);
+      const firstEarlier = await grid(weekEarlier.page);
+      await expect.poll(() => app.page.locator('#ag-cols .ag-ev').count()).toBe(7);
+      const first = await grid(app.page);
+      await app.page.click('#time-prev');
+      await expect.poll(() => text(app.page, '#time-title')).toBe('5 Oct \u2013 11 Oct');
+      expect(await grid(app.page)).toBe(firstEarlier);
+      await app.page.click('#time-next');
+      await expect.poll(() => text(app.page, '#time-title')).toBe('12 Oct \u2013 18 Oct');
+      expect(await grid(app.page)).toBe(first);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+      await weekEarlier.close();
+    }
+  });
+
   it('shows whole lines in short blocks: one line at half an hour and at a quarter, two from forty-five minutes', async () => {
     const stamp = at(NOW - 72 * HOUR);
     const lengths = [15, 30, 45, 60];

@@ -6,6 +6,7 @@ import {
 } from './agenda';
 import { slotItems } from './slots';
 import { clockChanges } from './internal/clock-changes';
+import { dayCutter } from './internal/calendar';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime();
 const isoAt = (...args: Parameters<typeof at>) => new Date(at(...args)).toISOString();
@@ -27,6 +28,29 @@ describe('day arithmetic', () => {
     expect(daysBetween(at(2026, 3, 10, 8), at(2026, 3, 1, 20))).toBe(-9);
     expect(mondayOfMs(at(2026, 3, 29, 23))).toBe(at(2026, 3, 23));
     expect(mondayOfMs(at(2026, 3, 23, 0))).toBe(at(2026, 3, 23));
+  });
+});
+
+describe('cutting spans at local midnights', () => {
+  // Each zone's clock-change days, and a plain day; the spans meet the same midnights again, so the
+  // days' bounds and counts are read back from the cutter's own memory of them.
+  const days = [...changes.map((c) => [c.year, c.month + 1, c.day] as const), [2026, 6, 10] as const];
+
+  it.each(days)('cuts around %i-%i-%i into calendar days counted from two days before', (year, month, day) => {
+    const on = (d: number, h = 0) => at(year, month, day + d, h);
+    const piece = (start: number, end: number, d: number) => ({ start, end, day: on(d), nextDay: on(d + 1), dayIndex: d + 2 });
+    const cut = dayCutter(on(-2, 15));
+    const spans: [number, number, ReturnType<typeof piece>[]][] = [
+      [on(-1, 22), on(1, 3), [piece(on(-1, 22), on(0), -1), piece(on(0), on(1), 0), piece(on(1), on(1, 3), 1)]],
+      [on(0), on(0, 12), [piece(on(0), on(0, 12), 0)]],
+      [on(-3, 20), on(-2, 1), [piece(on(-3, 20), on(-2), -3), piece(on(-2), on(-2, 1), -2)]],
+      [on(0, 1), on(0, 4), [piece(on(0, 1), on(0, 4), 0)]],
+      [on(-1, 23), on(0, 23), [piece(on(-1, 23), on(0), -1), piece(on(0), on(0, 23), 0)]],
+      [on(0, 5), on(0, 5), []],
+    ];
+    for (const round of [1, 2]) {
+      for (const [start, stop, pieces] of spans) expect(cut(start, stop), `round ${round}`).toEqual(pieces);
+    }
   });
 });
 

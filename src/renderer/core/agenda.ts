@@ -2,7 +2,7 @@
 // deadlines and future repeat dates in a range, overlap columns and grid conversions.
 import { finiteOr, isRecord, recordsOf } from './internal/record';
 import { toMs, roundHalfUp } from './internal/moment';
-import { DAY, addDaysMs, dayPieces, daysBetween, daysInMonth, mondayOfMs, startOfDayMs } from './internal/calendar';
+import { DAY, addDaysMs, dayCutter, daysBetween, daysInMonth, mondayOfMs, startOfDayMs } from './internal/calendar';
 import { normalizeRepeat, repeatFinished, upcomingDue } from './repeat';
 import { slotRule } from './internal/slot-series';
 
@@ -73,6 +73,7 @@ function entryEnd(entry: Record<string, unknown>, start: number): number | null 
 /** Time entries within [from, to), cut into one piece per local day they touch. */
 export function sessionSegments(tasks: unknown, from: number, to: number): SessionSegment[] {
   const out: SessionSegment[] = [];
+  const cut = dayCutter(from);
   for (const task of recordsOf(tasks)) {
     const sessions = Array.isArray(task.sessions) ? task.sessions : [];
     sessions.forEach((entry: unknown, index: number) => {
@@ -80,12 +81,12 @@ export function sessionSegments(tasks: unknown, from: number, to: number): Sessi
       const a = toMs(entry.start);
       const b = a === null ? null : entryEnd(entry, a);
       if (a === null || b === null || b <= a || b <= from || a >= to) return;
-      for (const piece of dayPieces(Math.max(a, from), Math.min(b, to))) {
+      for (const piece of cut(Math.max(a, from), Math.min(b, to))) {
         out.push({
           taskId: task.id,
           index,
           projectId: task.projectId,
-          dayIndex: daysBetween(from, piece.day),
+          dayIndex: piece.dayIndex,
           start: piece.start,
           end: piece.end,
           ms: piece.end - piece.start,

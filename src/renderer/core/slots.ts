@@ -3,7 +3,7 @@
 // planned blocks, and rolling a closed repeating task.
 import { isRecord, type AnyRecord } from './internal/record';
 import { isDateMs, iso, toMs } from './internal/moment';
-import { addDaysMs, atTimeOf, dayPieces, daysBetween, startOfDayMs } from './internal/calendar';
+import { addDaysMs, atTimeOf, dayCutter, daysBetween, startOfDayMs } from './internal/calendar';
 import { normalizeSlot, slotOccurrences, slotRule, slotsOf, type Slot } from './internal/slot-series';
 import { nextDue, normalizeRepeat, planRepeatRoll, repeatFinished, type RepeatRule } from './repeat';
 import { legacyMirror, remindersOf, type ListedReminder } from './reminders';
@@ -155,19 +155,20 @@ export function foldSlotRepeat(task: unknown): { slots: unknown[]; repeat?: Repe
 export function slotItems(tasks: unknown, from: number, to: number): PlannedBlock[] {
   const out: PlannedBlock[] = [];
   if (!Array.isArray(tasks)) return out;
+  const cut = dayCutter(from);
   for (const task of tasks) {
     if (!isRecord(task) || task.done || task.cancelled) continue;
     const rule = slotRule(task);
     for (const slot of slotsOf(task)) {
       for (const occ of slotOccurrences(slot, from, to, CALENDAR_OCCURRENCES, rule)) {
-        for (const piece of dayPieces(Math.max(occ.start, from), Math.min(occ.end, to))) {
+        for (const piece of cut(Math.max(occ.start, from), Math.min(occ.end, to))) {
           out.push({
             taskId: task.id,
             projectId: task.projectId,
             slotId: slot.id,
             start: piece.start,
             end: piece.end,
-            dayIndex: daysBetween(from, piece.day),
+            dayIndex: piece.dayIndex,
             recurring: rule !== null,
           });
         }

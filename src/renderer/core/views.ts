@@ -172,10 +172,6 @@ export function agendaDays<T>(tasks: readonly T[], ctx: CalendarContext<T>): Cal
     const task = byId.get(taskId);
     return task ? taskTitle(task, t) : '';
   };
-  const titled = (item: { taskId: unknown; projectId: unknown }): Titled => ({
-    title: titleOf(item.taskId),
-    color: projectColor(item.projectId),
-  });
   const deadlines = dayBuckets([...deadlineItems(list, from, end), ...repeatGhosts(list, from, end, ctx.ghostDates)], days);
   const segments = dayBuckets(sessionSegments(list, from, end), days);
   const planned = dayBuckets(slotItems(list, from, end), days);
@@ -200,8 +196,8 @@ export function agendaDays<T>(tasks: readonly T[], ctx: CalendarContext<T>): Cal
         color: projectColor(item.projectId),
         at: item.at,
       })),
-      segments: segments[i]!.map((seg) => ({ ...seg, ...titled(seg) })),
-      planned: planned[i]!.map((block) => ({ ...block, ...titled(block) })),
+      segments: segments[i]!.map((seg) => ({ ...seg, title: titleOf(seg.taskId), color: projectColor(seg.projectId) })),
+      planned: planned[i]!.map((block) => ({ ...block, title: titleOf(block.taskId), color: projectColor(block.projectId) })),
     });
   }
   return result;

@@ -6,8 +6,8 @@ export const DAY = 86_400_000;
 
 /** Local midnight of the day of `d`. */
 export function startOfDayMs(d: number): number {
-  const t = new Date(d);
-  return new Date(t.getFullYear(), t.getMonth(), t.getDate()).getTime();
+  // The same reckoning as a new date of that day's year, month and day, without making one.
+  return new Date(d).setHours(0, 0, 0, 0);
 }
 
 /** Local midnight of the day `n` calendar days after the day of `d`. */
@@ -37,20 +37,38 @@ export function mondayOfMs(d: number): number {
   return new Date(t.getFullYear(), t.getMonth(), t.getDate() - sinceMonday).getTime();
 }
 
-/** [start, stop) cut at local midnights: one piece per local day it touches, with that day's bounds. */
-export function dayPieces(start: number, stop: number): { start: number; end: number; day: number; nextDay: number }[] {
-  const out: { start: number; end: number; day: number; nextDay: number }[] = [];
-  let c = start;
-  while (c < stop) {
-    const day = startOfDayMs(c);
-    const nextDay = addDaysMs(day, 1);
-    // Past the range of dates there is no next midnight to cut at.
-    if (!(nextDay > c)) break;
-    const end = Math.min(stop, nextDay);
-    out.push({ start: c, end, day, nextDay });
-    c = end;
-  }
-  return out;
+/** A piece of a span within one local day: the day's bounds and its count from the first day (`daysBetween`). */
+export interface CountedPiece { start: number; end: number; day: number; nextDay: number; dayIndex: number }
+
+/**
+ * Cuts spans [start, stop) at local midnights, one piece per local day each touches, its day counted
+ * from the day of `from`. A day's bounds and count are read once for all the spans cut: a calendar
+ * cuts thousands of entries into a few days, and each reading of a day takes local-time conversions.
+ */
+export function dayCutter(from: number): (start: number, stop: number) => CountedPiece[] {
+  const dayOf = new Map<number, number>();
+  const bounds = new Map<number, { nextDay: number; dayIndex: number }>();
+  return (start, stop) => {
+    const out: CountedPiece[] = [];
+    let c = start;
+    while (c < stop) {
+      // A piece after a span's first starts at a midnight other spans have likely met.
+      let day = c === start ? undefined : dayOf.get(c);
+      if (day === undefined) {
+        day = startOfDayMs(c);
+        if (c !== start) dayOf.set(c, day);
+      }
+      let known = bounds.get(day);
+      if (!known) bounds.set(day, (known = { nextDay: addDaysMs(day, 1), dayIndex: daysBetween(from, day) }));
+      const { nextDay, dayIndex } = known;
+      // Past the range of dates there is no next midnight to cut at.
+      if (!(nextDay > c)) break;
+      const end = Math.min(stop, nextDay);
+      out.push({ start: c, end, day, nextDay, dayIndex });
+      c = end;
+    }
+    return out;
+  };
 }
 
 /** Days in a month (0-based; a month beyond 11 runs on into later years). */
@@ -70,9 +88,13 @@ export function atTimeOf(dayMs: number, srcMs: number): number {
 
 /** The first of `days` local days from midnight `fromDay` whose weekday (0 = Sunday) is listed, or null. */
 export function firstListedDay(fromDay: number, days: number, weekdays: readonly number[]): number | null {
+  // Each calendar day's weekday is the one after the day before's: only the day found is reckoned.
+  const first = new Date(fromDay).getDay();
   for (let i = 0; i < days; i++) {
+    if (!weekdays.includes((first + i) % 7)) continue;
     const day = addDaysMs(fromDay, i);
-    if (weekdays.includes(new Date(day).getDay())) return day;
+    // Past the range of dates every later day is out of it too.
+    return Number.isFinite(day) ? day : null;
   }
   return null;
 }

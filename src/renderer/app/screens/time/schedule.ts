@@ -61,11 +61,6 @@ function openItem(taskId: unknown, index?: number): void {
   if (typeof taskId === 'string' && getTask(taskId)) openDialog('task', index === undefined ? { taskId } : { taskId, index });
 }
 
-function place(node: HTMLElement, start: number, ms: number): void {
-  node.style.top = `${Core.dayFraction(start) * 100}%`;
-  node.style.height = `${(ms / DAY_MS) * 100}%`;
-}
-
 type GridDay = TimeView['days'][number];
 
 function dayHead(day: GridDay): HTMLElement {
@@ -99,28 +94,109 @@ export function watchAgendaChips(): void {
   });
 }
 
-function agendaPlan(item: GridDay['planned'][number]): HTMLElement {
-  const node = elt('div', 'ag-plan');
-  node.dataset.taskId = String(item.taskId ?? '');
-  node.dataset.slotId = item.slotId ?? '';
-  place(node, item.start, item.end - item.start);
-  node.style.setProperty('--c', item.color);
-  const range = span(item.start, item.end);
-  node.title = `${t('agenda.planned')} \u00b7 ${range}`;
-  // Presses on strips and blocks are the grid gestures' to answer.
-  node.append(elt('span', 'ag-ev-time', range), elt('span', 'ag-ev-title', item.title));
+/**
+ * An element with its class and children of those classes, built once and cloned for each item: a
+ * busy week draws two thousand blocks, and a clone costs less than its nodes built one by one.
+ */
+function templateOf(className: string, parts: readonly string[]): () => HTMLElement {
+  let template: HTMLElement | null = null;
+  return () => {
+    if (!template) {
+      template = elt('div', className);
+      template.append(...parts.map((part) => elt('span', part)));
+    }
+    return template.cloneNode(true) as HTMLElement;
+  };
+}
+
+const planNode = templateOf('ag-plan', ['ag-ev-time', 'ag-ev-title']);
+const blockNode = templateOf('ag-ev', ['ag-ev-time', 'ag-ev-title', 'ag-ev-grip']);
+
+/** What a planned strip shows, as written into its node. */
+interface PlanFace { taskId: string; slotId: string; top: string; height: string; color: string; tip: string; time: string; title: string }
+/** What an entry block shows, as written into its node. */
+interface BlockFace { cross: boolean; taskId: string; index: string; top: string; height: string; left: string; width: string; color: string; time: string; title: string }
+
+/**
+ * What each strip and block node of the grid shows: a node taken for another item (another week's)
+ * writes only what differs. Every value is written where a new node writes it first, and a value
+ * written again keeps its place, so the node reads as one built anew.
+ */
+const planFaces = new WeakMap<HTMLElement, PlanFace>();
+const blockFaces = new WeakMap<HTMLElement, BlockFace>();
+
+/** The text of a strip's or block's part; an empty text leaves no text node, as `elt` does. */
+function writeText(part: Element, text: string): void {
+  const only = part.firstChild;
+  if (text !== '' && only instanceof Text && only.nextSibling === null) only.data = text;
+  else part.textContent = text;
+}
+
+/**
+ * The colour, always the last style written: written again, it goes first out and then in, so a
+ * colour the style refuses leaves none, as on a new node.
+ */
+function writeColor(node: HTMLElement, color: string, had: boolean): void {
+  if (had) node.style.removeProperty('--c');
+  node.style.setProperty('--c', color);
+}
+
+function fillPlan(node: HTMLElement, face: PlanFace): HTMLElement {
+  const was = planFaces.get(node);
+  if (was?.taskId !== face.taskId) node.dataset.taskId = face.taskId;
+  if (was?.slotId !== face.slotId) node.dataset.slotId = face.slotId;
+  if (was?.top !== face.top) node.style.top = face.top;
+  if (was?.height !== face.height) node.style.height = face.height;
+  if (was?.color !== face.color) writeColor(node, face.color, was !== undefined);
+  if (was?.tip !== face.tip) node.title = face.tip;
+  const time = node.firstElementChild!;
+  if (was?.time !== face.time) writeText(time, face.time);
+  if (was?.title !== face.title) writeText(time.nextElementSibling!, face.title);
+  planFaces.set(node, face);
   return node;
 }
 
-function agendaBlock(block: GridDay['blocks'][number]): HTMLElement {
-  const node = elt('div', 'ag-ev');
-  node.classList.toggle('cross', block.crossesDay);
-  node.dataset.taskId = String(block.taskId ?? '');
-  node.dataset.index = String(block.index);
-  Object.assign(node.style, Core.blockPlace(block, Core.dayFraction(block.start)));
-  node.style.setProperty('--c', agendaProjectColor(block.projectId));
-  node.append(elt('span', 'ag-ev-time', span(block.start, block.end)), elt('span', 'ag-ev-title', block.title), elt('span', 'ag-ev-grip'));
+function fillBlock(node: HTMLElement, face: BlockFace): HTMLElement {
+  const was = blockFaces.get(node);
+  if (was?.cross !== face.cross) node.classList.toggle('cross', face.cross);
+  if (was?.taskId !== face.taskId) node.dataset.taskId = face.taskId;
+  if (was?.index !== face.index) node.dataset.index = face.index;
+  if (was?.top !== face.top) node.style.top = face.top;
+  if (was?.height !== face.height) node.style.height = face.height;
+  if (was?.left !== face.left) node.style.left = face.left;
+  if (was?.width !== face.width) node.style.width = face.width;
+  if (was?.color !== face.color) writeColor(node, face.color, was !== undefined);
+  const time = node.firstElementChild!;
+  if (was?.time !== face.time) writeText(time, face.time);
+  if (was?.title !== face.title) writeText(time.nextElementSibling!, face.title);
+  blockFaces.set(node, face);
   return node;
+}
+
+function planFace(item: GridDay['planned'][number], planned: string): PlanFace {
+  const range = span(item.start, item.end);
+  return {
+    taskId: String(item.taskId ?? ''),
+    slotId: item.slotId ?? '',
+    top: `${Core.dayFraction(item.start) * 100}%`,
+    height: `${((item.end - item.start) / DAY_MS) * 100}%`,
+    color: item.color,
+    tip: `${planned} \u00b7 ${range}`,
+    time: range,
+    title: item.title,
+  };
+}
+
+function blockFace(block: GridDay['blocks'][number], color: string): BlockFace {
+  const { top, height, left, width } = Core.blockPlace(block, Core.dayFraction(block.start));
+  return {
+    cross: block.crossesDay,
+    taskId: String(block.taskId ?? ''),
+    index: String(block.index),
+    top, height, left, width, color,
+    time: span(block.start, block.end),
+    title: block.title,
+  };
 }
 
 let hourLabels: HTMLElement[] | null = null;
@@ -167,9 +243,9 @@ function planKey(day: number, word: string, item: GridDay['planned'][number]): s
 }
 
 /** Everything a block shows and answers with, as one text. */
-function blockKey(day: number, block: GridDay['blocks'][number]): string {
-  const { taskId, index, projectId, start, end, ms, col, cols, crossesDay, title } = block;
-  return `block ${day} ${String(taskId)} ${index} ${agendaProjectColor(projectId)} ${start} ${end} ${ms} ${col} ${cols} ${crossesDay} ${title}`;
+function blockKey(day: number, block: GridDay['blocks'][number], color: string): string {
+  const { taskId, index, start, end, ms, col, cols, crossesDay, title } = block;
+  return `block ${day} ${String(taskId)} ${index} ${color} ${start} ${end} ${ms} ${col} ${cols} ${crossesDay} ${title}`;
 }
 
 function renderAgendaTime(): void {
@@ -189,26 +265,61 @@ function renderAgendaTime(): void {
   }
   const planned = t('agenda.planned');
   const placed = view.days.map((day, i) => {
-    const column = keptNode(drawnNodes, drawn, `col ${i}`, () => elt('div', 'ag-col'));
-    column.classList.toggle('today', day.today);
-    column.dataset.dayIndex = String(day.index);
-    column.dataset.dayStart = String(day.start);
     const last = drawnColumns[i];
+    const old = drawnNodes.get(`col ${i}`);
+    const drawnBefore = last && old && last.column === old ? last : undefined;
+    const mark = (column: HTMLElement) => {
+      column.classList.toggle('today', day.today);
+      column.dataset.dayIndex = String(day.index);
+      column.dataset.dayStart = String(day.start);
+      drawn.set(`col ${i}`, column);
+    };
     // Anything else placed in the column since (a gesture's preview) makes it drawn again.
-    if (last && last.column === column && last.day === day && column.childElementCount === last.count) return last;
+    if (drawnBefore && drawnBefore.day === day && old!.childElementCount === drawnBefore.count) {
+      mark(old!);
+      return drawnBefore;
+    }
+    const colors = day.blocks.map((block) => agendaProjectColor(block.projectId));
+    const planKeys = day.planned.map((item) => planKey(i, planned, item));
+    const blockKeys = day.blocks.map((block, k) => blockKey(i, block, colors[k]!));
+    const kept = drawnBefore?.nodes;
+    let reused = 0;
+    if (kept) for (const key of [...planKeys, ...blockKeys]) if (kept.has(key) && !gestured.has(kept.get(key)!)) reused++;
+    const items = planKeys.length + blockKeys.length;
+    const changed = (drawnBefore ? drawnBefore.count - view.lines.length - reused : 0) + items - reused;
+    // A column that changes more than it keeps (another week's day) takes its strips and blocks in
+    // order for the new ones, rewriting only what differs, so the page neither removes nor adds
+    // hundreds of nodes one by one. With few items to take them, the rest would still go one by one:
+    // such a column, a first one and one after a gesture are built off the page and put in place whole.
+    let mode: 'keyed' | 'taken' | 'fresh' = 'fresh';
+    let taken: HTMLElement[] = [];
+    if (kept && changed <= reused) mode = 'keyed';
+    else if (kept) {
+      taken = ([...old!.children] as HTMLElement[]).filter((node) => (planFaces.has(node) || blockFaces.has(node)) && !gestured.has(node));
+      if (items * 3 > taken.length) mode = 'taken';
+    }
+    const column = mode === 'fresh' ? elt('div', 'ag-col') : old!;
+    mark(column);
     const nodes = new Map<string, HTMLElement>();
-    const line = (top: number, half: boolean) => keptNode(last?.nodes, nodes, `line ${i} ${top} ${half}`, () => {
+    const line = (top: number, half: boolean) => keptNode(mode === 'fresh' ? undefined : kept, nodes, `line ${i} ${top} ${half}`, () => {
       const node = elt('div', half ? 'ag-line half' : 'ag-line');
       node.style.top = `${top}%`;
       return node;
     });
+    const byKey = mode === 'keyed' ? kept : undefined;
+    const takePlans = mode === 'taken' ? taken.filter((node) => planFaces.has(node)) : [];
+    const takeBlocks = mode === 'taken' ? taken.filter((node) => blockFaces.has(node)) : [];
+    // Presses on strips and blocks are the grid gestures' to answer.
+    const plan = (k: number) => fillPlan(takePlans[k] ?? planNode(), planFace(day.planned[k]!, planned));
+    const block = (k: number) => fillBlock(takeBlocks[k] ?? blockNode(), blockFace(day.blocks[k]!, colors[k]!));
     // Entries lie over planned work; the now line is placed after the drawing.
     const children = [
       ...view.lines.map((item) => line(item.top, item.half)),
-      ...day.planned.map((item) => keptNode(last?.nodes, nodes, planKey(i, planned, item), () => agendaPlan(item))),
-      ...day.blocks.map((block) => keptNode(last?.nodes, nodes, blockKey(i, block), () => agendaBlock(block))),
+      ...planKeys.map((key, k) => keptNode(byKey, nodes, key, () => plan(k))),
+      ...blockKeys.map((key, k) => keptNode(byKey, nodes, key, () => block(k))),
     ];
-    placeChildren(column, children);
+    if (mode === 'fresh') column.append(...children);
+    else placeChildren(column, children);
     return { column, day, nodes, count: column.childElementCount };
   });
   placeChildren(el.agCols, placed.map((item) => item.column));
