@@ -1,7 +1,7 @@
 // Texts and numbers every screen shows: durations, clock times, dates and day keys, escaped markup
 // and numbers typed by the user. Language, locale, translator and the current moment come in as arguments.
 import { finiteOr, isRecord } from './internal/record';
-import { instantMs, roundHalfUp } from './internal/moment';
+import { instantMs, parseMoment, roundHalfUp } from './internal/moment';
 import { dateTimeFormat, usableLocale } from './internal/locale';
 
 /** A locale tag the platform's formatters accept, for the page's own formats. */
@@ -132,6 +132,9 @@ export function fmtTime(instant: unknown): string {
 export function dayKey(instant: unknown): string {
   return fmtDate(instant);
 }
+
+/** `Date.parse` of a stored moment, read faster in the stored form: for the loops over every entry of the history. */
+export const momentMs = (value: unknown): number => (typeof value === 'string' ? parseMoment(value) : Date.parse(value as string));
 
 /** Local midnight of a day key; out-of-range days and months roll over as the calendar does. */
 export function keyToDate(key: unknown): Date {

@@ -3,7 +3,7 @@
 import { addDaysMs, deadlineItems, layoutOverlaps, repeatGhosts, sessionSegments, type SessionSegment } from './agenda';
 import { dueShort, dueState } from './due';
 import { dayKey, fmtShort, fmtTime as clockTime, pad2, taskElapsedMs } from './format';
-import { toMs } from './internal/moment';
+import { parseMoment, toMs } from './internal/moment';
 import { isRecord, recordsOf, type AnyRecord } from './internal/record';
 import { earnedOf, type Rates } from './money';
 import { normalizeRepeat, type RepeatRule } from './repeat';
@@ -434,7 +434,7 @@ export function versionRows(
 function lastTimedAt(task: AnyRecord): number {
   let latest = 0;
   for (const entry of recordsOf(task.sessions)) {
-    const at = Date.parse(String(entry.end || entry.start || ''));
+    const at = parseMoment(String(entry.end || entry.start || ''));
     if (at > latest) latest = at;
   }
   return latest;
@@ -578,7 +578,7 @@ export function latestEntries<T>(tasks: readonly T[] | null | undefined, limit: 
   if (size === 0) return latest;
   for (const task of recordsOf(tasks)) {
     for (const entry of recordsOf(task.sessions)) {
-      const at = Date.parse(String(entry.end || entry.start));
+      const at = parseMoment(String(entry.end || entry.start));
       if (!Number.isFinite(at) || (latest.length === size && at <= latest[size - 1]!.at)) continue;
       let place = latest.length;
       while (place > 0 && latest[place - 1]!.at < at) place--;

@@ -1,9 +1,57 @@
 // Small readers shared by the rule modules; not part of `Core`.
 
+/** The days of each month and the days before it, in a common year. */
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const DAYS_BEFORE = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];
+
+/** The digit at `at` of `text`, or -1 for any other character. */
+function digitAt(text: string, at: number): number {
+  const code = text.charCodeAt(at) - 48;
+  return code >= 0 && code <= 9 ? code : -1;
+}
+
+/** The two or more digits from `from` up to `to` read as a number, or -1 when one is not a digit. */
+function digitsAt(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let at = from; at < to; at++) {
+    const digit = digitAt(text, at);
+    if (digit < 0) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * `Date.parse(text)`, read by hand when the text has the stored form ("2026-10-05T09:30:00.000Z"):
+ * the time page reads the moments of every entry of the history, and the platform's parse costs
+ * more than the arithmetic. Any other text, or a field out of its range, goes to the platform.
+ */
+export function parseMoment(text: string): number {
+  if (text.length !== 24 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84 || text.charCodeAt(13) !== 58
+    || text.charCodeAt(16) !== 58 || text.charCodeAt(19) !== 46 || text.charCodeAt(23) !== 90) return Date.parse(text);
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  const ms = digitsAt(text, 20, 23);
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const monthDays = month === 2 && leap ? 29 : MONTH_DAYS[month - 1] ?? 0;
+  if (year < 0 || day < 1 || day > monthDays || hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || ms < 0) {
+    return Date.parse(text);
+  }
+  // Days from 1970-01-01 to the first of the year (477 leap days fall before 1970), then to the day.
+  const before = year - 1;
+  const yearDays = 365 * (year - 1970) + Math.floor(before / 4) - Math.floor(before / 100) + Math.floor(before / 400) - 477;
+  const days = yearDays + DAYS_BEFORE[month - 1]! + (leap && month > 2 ? 1 : 0) + day - 1;
+  return ((days * 24 + hour) * 60 + minute) * 60_000 + second * 1000 + ms;
+}
+
 /** A stored moment: non-empty text that parses as a date-time; anything else (numbers too) is absent. */
 export function toMs(value: unknown): number | null {
   if (typeof value !== 'string' || value.trim() === '') return null;
-  const ms = Date.parse(value);
+  const ms = parseMoment(value);
   return Number.isFinite(ms) ? ms : null;
 }
 

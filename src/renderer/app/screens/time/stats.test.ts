@@ -82,6 +82,16 @@ describe('the entries by start', () => {
     change();
     expect(read()).toEqual(expected());
   });
+
+  it.each<[string, (i: number) => number]>([
+    ['within a few years', (i) => at(1 + (i % 20), 9 + (i % 3))],
+    ['thousands of years apart', (i) => Date.UTC(100 + (i % 40) * 240, 0, 1)],
+  ])('are sorted as a full reading gives, starts %s, many starting together', (_, startOf) => {
+    // More new tasks than a reading brings up to date one by one: they are sorted afresh.
+    const fresh = { ...state, tasks: Array.from({ length: 80 }, (_, t) => task(`t${t}`, [entry(startOf(t), HOUR), entry(startOf(t + 7), HOUR)])) };
+    replaceState(fresh);
+    expect(read()).toEqual(expected());
+  });
 });
 
 describe('the month calendar\'s days', () => {

@@ -291,9 +291,9 @@ export interface StartedEntry {
 const startedOf = perEntries((task): StartedEntry[] => {
   const out: StartedEntry[] = [];
   (task.sessions ?? []).forEach((entry, index) => {
-    const start = Date.parse(entry?.start as string);
+    const start = Core.momentMs(entry?.start);
     if (!Number.isFinite(start)) return;
-    const stop = entry.end ? Date.parse(entry.end as string) : start + (Number(entry.ms) || 0);
+    const stop = entry.end ? Core.momentMs(entry.end) : start + (Number(entry.ms) || 0);
     const end = Number.isFinite(stop) ? stop : start;
     out.push({ task, entry, index, start, end });
   });
@@ -315,10 +315,38 @@ const CHANGED_MAX = 64;
 const longestOf = (list: readonly StartedEntry[]) => list.reduce((most, item) => Math.max(most, item.end - item.start), 0);
 
 function sortedByStart(tasks: readonly Task[], lists: readonly StartedEntry[][]): ByStart {
-  const entries = lists.flat();
-  // A stable sort: entries starting together keep the order of tasks and of their lists.
-  entries.sort((a, b) => a.start - b.start);
-  return { tasks, lists, entries, longest: longestOf(entries) };
+  const entries: StartedEntry[] = [];
+  let longest = 0;
+  for (const list of lists) {
+    for (const item of list) {
+      entries.push(item);
+      if (item.end - item.start > longest) longest = item.end - item.start;
+    }
+  }
+  sortByStart(entries);
+  return { tasks, lists, entries, longest };
+}
+
+/** Sorts `entries` by start in place, stably: entries starting together keep the order of tasks and of their lists. */
+function sortByStart(entries: StartedEntry[]): void {
+  const count = entries.length;
+  let min = Infinity;
+  let max = -Infinity;
+  for (const { start } of entries) {
+    if (start < min) min = start;
+    if (start > max) max = start;
+  }
+  if (count < 2 || !((max - min + 1) * count <= Number.MAX_SAFE_INTEGER)) {
+    entries.sort((a, b) => a.start - b.start);
+    return;
+  }
+  // Starts are whole milliseconds, so each one with its place packs into one exact number, and the
+  // platform's numeric sort of those, without a call per comparison, is the stable sort by start.
+  const keys = new Float64Array(count);
+  for (let i = 0; i < count; i++) keys[i] = (entries[i]!.start - min) * count + i;
+  keys.sort();
+  const before = entries.slice();
+  for (let i = 0; i < count; i++) entries[i] = before[keys[i]! % count]!;
 }
 
 /** `before` with the entries of the few tasks that changed at their places taken out and put back in; null when the tasks moved. */
