@@ -50,17 +50,20 @@ function readMeeting(): unknown {
   return mode === 'month' ? null : tasksMeeting(span.from, span.to);
 }
 
+/** The list mode's rows up to `parts` parts, read apart so a part more goes to a unit; nothing in another mode. */
+function readListParts(parts: number): unknown {
+  const { mode, span } = shownSpan();
+  if (mode !== 'agenda') return null;
+  const model = listModel(span.from, span.days);
+  model.partsUpTo(parts);
+  return model;
+}
+
 /** The model of the mode and span in force. */
 function readModel(): unknown {
   const { mode, span } = shownSpan();
-  if (mode === 'month') {
-    doneByDay();
-    return calMonthDays(calState.year, calState.month);
-  }
-  if (mode !== 'agenda') return timeView(span.from, span.days);
-  const model = listModel(span.from, span.days);
-  model.partsUpTo(LIST_PARTS);
-  return model;
+  if (mode === 'month') return calMonthDays(calState.year, calState.month);
+  return mode === 'agenda' ? readListParts(LIST_PARTS) : timeView(span.from, span.days);
 }
 
 /** The readings of the present records and view, in the order the opening makes them; each gives what it read. */
@@ -68,7 +71,10 @@ export function timeReadings(): (() => unknown)[] {
   const readings: (() => unknown)[] = [statsRates];
   const count = statsTasks().length;
   for (let first = 0; first < count; first += TASKS_PER_UNIT) readings.push(() => readTasks(first));
-  readings.push(storedMoney, statsSums, entriesByStart, timedTasks, () => calRangeAgg(...Core.monthOf(Date.now())), readViewTotal, readMeeting, readModel);
+  readings.push(storedMoney, statsSums, entriesByStart, timedTasks, () => calRangeAgg(...Core.monthOf(Date.now())), readViewTotal, readMeeting);
+  readings.push(() => (shownSpan().mode === 'month' ? doneByDay() : null));
+  for (let parts = 1; parts < LIST_PARTS; parts++) readings.push(() => readListParts(parts));
+  readings.push(readModel);
   return readings;
 }
 
