@@ -8,7 +8,7 @@ import { timeView } from './grid-model';
 import { listModel } from './list-model';
 import { calState } from './month-calendar';
 import { calMonthDays, entriesByStart, statsRates, statsTasks, storedMoney } from './stats';
-import { idleWarmer, MOMENT_MS, QUIET_MS, timeReadings, type WarmHost } from './warm';
+import { idleWarmer, MOMENT_MS, QUIET_MS, timeReadings, type Readings, type WarmHost } from './warm';
 
 /** A clock, idle moments, tasks, input and commits the test brings about by hand. */
 function fakeHost() {
@@ -67,20 +67,21 @@ function fakeHost() {
 }
 
 /** Readings that note their names and take `cost` ms of the fake clock each, under a mark the test replaces. */
-function counted(page: ReturnType<typeof fakeHost>, names: string[], cost = 1) {
+function counted(page: ReturnType<typeof fakeHost>, names: string[], cost = 1, wholeNames: string[] = []) {
   const done: string[] = [];
   const made = { lists: 0 };
   let mark = {};
+  const units = (list: string[]) => list.map((name) => () => {
+    done.push(name);
+    page.advance(cost);
+  });
   return {
     done,
     made,
     change: () => (mark = {}),
-    readings: () => {
+    readings: (): Readings => {
       made.lists++;
-      return names.map((name) => () => {
-        done.push(name);
-        page.advance(cost);
-      });
+      return { small: units(names), whole: units(wholeNames) };
     },
     mark: () => mark,
   };
@@ -143,9 +144,12 @@ describe('the readings ahead of the time page', () => {
     const names = letters(6);
     const work = counted(page, names, 0.5);
     const first = work.readings;
-    work.readings = () => first().map((unit, i) => () => {
-      unit();
-      if (i === 1) page.pendingInput = true;
+    work.readings = () => ({
+      small: first().small.map((unit, i) => () => {
+        unit();
+        if (i === 1) page.pendingInput = true;
+      }),
+      whole: [],
     });
     idleWarmer(page.host, work.readings, work.mark).start();
     page.goIdle();
@@ -194,6 +198,20 @@ describe('the readings ahead of the time page', () => {
     page.advance(QUIET_MS);
     page.goIdle();
     expect([work.done, work.made.lists]).toEqual([['a', 'a'], 2]);
+  });
+
+  it('make the whole readings after the small ones until the first input, and never after it', () => {
+    const page = fakeHost();
+    const work = counted(page, ['a', 'b'], MOMENT_MS, ['W', 'X']);
+    idleWarmer(page.host, work.readings, work.mark).start();
+    for (let moments = 0; moments < 3; moments++) page.goIdle(0);
+    expect(work.done).toEqual(['a', 'b', 'W']);
+    page.input();
+    work.change();
+    page.commit();
+    page.advance(QUIET_MS);
+    for (let moments = 0; moments < 5; moments++) page.goIdle(0);
+    expect([work.done, work.made.lists, page.waiting()]).toEqual([['a', 'b', 'W', 'a', 'b'], 2, { idle: 0, soon: 0, timers: 0 }]);
   });
 
   it('make no unit once stopped, a waiting one neither, and hear no more input or commits', () => {
@@ -265,7 +283,8 @@ describe('the time page\'s readings ahead', () => {
     const cold = { model: shown(opening()), money: storedMoney(), entries: plainEntries() };
     // Every task another object: nothing kept of them stands.
     commit(() => (state.tasks = state.tasks.map((item) => ({ ...item }))));
-    const read = timeReadings().map((reading) => reading());
+    const { small, whole } = timeReadings();
+    const read = [...small, ...whole].map((reading) => reading());
     const model = opening();
     expect(read.at(-1)).toBe(model);
     expect(read).toContain(entriesByStart());
@@ -273,12 +292,13 @@ describe('the time page\'s readings ahead', () => {
   });
 
   it('read each task\'s money under the rates in force, so the sum later found is the rule\'s', () => {
-    timeReadings().forEach((reading) => void reading());
+    const readAll = () => Object.values(timeReadings()).flat().forEach((reading) => void reading());
+    readAll();
     expect(storedMoney()).toBe(Core.storedMoney(statsTasks(), statsRates()));
     expect(storedMoney()).toBeGreaterThan(0);
     // A rate changed afterwards: the kept amounts of the tasks it applies to are read again.
     commit(() => (state.projects[0]!.rate = 3000));
-    timeReadings().forEach((reading) => void reading());
+    readAll();
     expect(storedMoney()).toBe(Core.storedMoney(statsTasks(), statsRates()));
   });
 });

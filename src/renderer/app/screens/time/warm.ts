@@ -66,16 +66,27 @@ function readModel(): unknown {
   return mode === 'agenda' ? readListParts(LIST_PARTS) : timeView(span.from, span.days);
 }
 
-/** The readings of the present records and view, in the order the opening makes them; each gives what it read. */
-export function timeReadings(): (() => unknown)[] {
-  const readings: (() => unknown)[] = [statsRates];
+/**
+ * The readings of one pass, in the order the opening makes them, each giving what it read: those in
+ * units of a millisecond or two, then those that are each one task of tens of milliseconds with the
+ * large state (a pause in the user's work is no place for them).
+ */
+export interface Readings {
+  small: (() => unknown)[];
+  whole: (() => unknown)[];
+}
+
+/** The readings of the present records and view. */
+export function timeReadings(): Readings {
+  const small: (() => unknown)[] = [statsRates];
   const count = statsTasks().length;
-  for (let first = 0; first < count; first += TASKS_PER_UNIT) readings.push(() => readTasks(first));
-  readings.push(storedMoney, statsSums, entriesByStart, timedTasks, () => calRangeAgg(...Core.monthOf(Date.now())), readViewTotal, readMeeting);
-  readings.push(() => (shownSpan().mode === 'month' ? doneByDay() : null));
-  for (let parts = 1; parts < LIST_PARTS; parts++) readings.push(() => readListParts(parts));
-  readings.push(readModel);
-  return readings;
+  for (let first = 0; first < count; first += TASKS_PER_UNIT) small.push(() => readTasks(first));
+  small.push(statsSums, timedTasks);
+  const whole: (() => unknown)[] = [storedMoney, entriesByStart, () => calRangeAgg(...Core.monthOf(Date.now())), readViewTotal, readMeeting];
+  whole.push(() => (shownSpan().mode === 'month' ? doneByDay() : null));
+  for (let parts = 1; parts < LIST_PARTS; parts++) whole.push(() => readListParts(parts));
+  whole.push(readModel);
+  return { small, whole };
 }
 
 /** What the readings wait on: idle moments, the clock, input and commits. */
@@ -109,19 +120,21 @@ export const MOMENT_MS = 3;
 
 /**
  * Makes `readings` in idle moments once started, and again after each change of `mark`, in units a few
- * to a moment, only after `QUIET_MS` without input or commit and never with input waiting. A change of
- * `mark` between two units starts them over, read anew. Started twice, it starts once; stopped, it
- * never starts again.
+ * to a moment, only after `QUIET_MS` without input or commit and never with input waiting; the whole
+ * readings only until the first input, while the user has not begun. A change of `mark` between two
+ * units starts them over, read anew. Started twice, it starts once; stopped, it never starts again.
  */
-export function idleWarmer(host: WarmHost, readings: () => (() => unknown)[] = timeReadings, mark: () => object = figuresMark): Warmer {
+export function idleWarmer(host: WarmHost, readings: () => Readings = timeReadings, mark: () => object = figuresMark): Warmer {
   let phase: 'new' | 'started' | 'stopped' = 'new';
   /** The last input or commit; none yet at the start. */
   let activeAt = -Infinity;
+  /** Whether input came since the start. */
+  let begun = false;
   /** Whether a wait for quiet or for an idle moment is under way. */
   let waiting = false;
   /** The mark the last complete readings were made under, and the readings under way with theirs. */
   let readUnder: object | null = null;
-  let queue: (() => unknown)[] = [];
+  let queue: Readings = { small: [], whole: [] };
   let under: object | null = null;
   /** The longest unit of the readings under way so far, in ms. */
   let slowest = 0;
@@ -144,10 +157,10 @@ export function idleWarmer(host: WarmHost, readings: () => (() => unknown)[] = t
     const now = mark();
     if (now !== under) {
       under = now;
-      queue = now === readUnder ? [] : readings();
+      queue = now === readUnder ? { small: [], whole: [] } : readings();
       slowest = 0;
     }
-    const unit = queue.shift();
+    const unit = queue.small.shift() ?? (begun ? undefined : queue.whole.shift());
     if (unit) return unit;
     readUnder = under;
     return null;
@@ -175,7 +188,10 @@ export function idleWarmer(host: WarmHost, readings: () => (() => unknown)[] = t
       if (phase !== 'new') return;
       phase = 'started';
       unwatch = host.watch(
-        () => void (activeAt = host.now()),
+        () => {
+          activeAt = host.now();
+          begun = true;
+        },
         () => {
           activeAt = host.now();
           // Work under way sees a change between two units; after it, a change waits for the next quiet moment.
@@ -186,7 +202,7 @@ export function idleWarmer(host: WarmHost, readings: () => (() => unknown)[] = t
     },
     stop() {
       phase = 'stopped';
-      queue = [];
+      queue = { small: [], whole: [] };
       unwatch();
     },
   };
