@@ -2,9 +2,10 @@
 // money, all the entries sorted by start. Once the start route is drawn these are read beforehand in
 // idle moments, through the very readings the page keeps, so the opening finds them kept. The work goes
 // in small units, a few to an idle moment, and only while the user is quiet: input or a commit puts the
-// rest off until a second without either. A change of the records' figures starts the readings over
-// from what then stands; what was read before is kept per task or dropped by the readings' own keys,
-// never read wrong. The page's first drawing ends it: its own readings stand from then on.
+// rest off until a second without either. The readings that cannot be cut so (the sort, the span's
+// model) are made only before the user's first input. A change of the records' figures starts the
+// readings over from what then stands; what was read before is kept per task or dropped by the
+// readings' own keys, never read wrong. The page's first drawing ends it: its own readings stand then.
 import { Core } from '../../frame/core';
 import { figuresMark, state, subscribe } from '../../frame/store';
 import { readAhead } from '../../frame/record-cache';
@@ -101,7 +102,7 @@ export interface WarmHost {
   now(): number;
   /** Whether input waits to be handled. */
   inputPending(): boolean;
-  /** Calls `run` on each key, pointer, wheel or input event, and after each commit; returns the removal of the listeners. */
+  /** Calls `onInput` on each key, press, drag, wheel or input event and `onCommit` after each commit; returns the removal of the listeners. */
   watch(onInput: () => void, onCommit: () => void): () => void;
 }
 
@@ -208,7 +209,7 @@ export function idleWarmer(host: WarmHost, readings: () => Readings = timeReadin
   };
 }
 
-const INPUT_EVENTS = ['keydown', 'pointerdown', 'wheel', 'input'] as const;
+const INPUT_EVENTS = ['keydown', 'pointerdown', 'pointermove', 'wheel', 'input'] as const;
 
 /** The page's own clock, idle moments, input and commits. */
 export const pageWarmHost: WarmHost = {
@@ -223,10 +224,14 @@ export const pageWarmHost: WarmHost = {
   inputPending: () => (navigator as { scheduling?: { isInputPending?: () => boolean } }).scheduling?.isInputPending?.() === true,
   watch(onInput, onCommit) {
     const options = { capture: true, passive: true };
-    for (const type of INPUT_EVENTS) window.addEventListener(type, onInput, options);
+    // A pointer moved with no button down is no gesture under way.
+    const heard = (event: Event): void => {
+      if (event.type !== 'pointermove' || (event as PointerEvent).buttons !== 0) onInput();
+    };
+    for (const type of INPUT_EVENTS) window.addEventListener(type, heard, options);
     const unsubscribe = subscribe(onCommit);
     return () => {
-      for (const type of INPUT_EVENTS) window.removeEventListener(type, onInput, options);
+      for (const type of INPUT_EVENTS) window.removeEventListener(type, heard, options);
       unsubscribe();
     };
   },
