@@ -108,7 +108,7 @@ describe('the readings ahead of the time page', () => {
       run();
       tasks.push(page.now - began);
     });
-    // Three units of a millisecond to a task, two tasks in a moment of seven.
+    // Units of a millisecond, as many to a task as its share holds, and tasks while the moment of seven lasts.
     page.goIdle(7);
     expect(work.done).toEqual(letters(6));
     expect(Math.max(...tasks)).toBeLessThanOrEqual(MOMENT_MS);

@@ -117,7 +117,7 @@ export interface Warmer {
 export const QUIET_MS = 1000;
 
 /** The most one idle moment spends on readings, in ms: a unit starts only where the slowest so far would end within it. */
-export const MOMENT_MS = 3;
+export const MOMENT_MS = 2;
 
 /**
  * Makes `readings` in idle moments once started, and again after each change of `mark`, in units a few
