@@ -67,12 +67,18 @@ async function go(page: Page, view: string): Promise<void> {
 }
 
 /**
- * Script time of switching the time page to the list (its first drawing in the session), of opening the
- * time page from Today with its mode set to week and to the list, and of a keystroke in the calendar task dialog.
+ * Script time of the time page's first opening in the session, of switching it to the list (its first
+ * drawing in the session), of opening it from Today with its mode set to week and to the list, and of a
+ * keystroke in the calendar task dialog.
  */
 async function timePage(session: Session): Promise<Record<string, number>> {
   const { page } = session;
   const figures: Record<string, number> = {};
+  // The session's first opening, a moment after start-up as a user glances at Today: the later ones
+  // find what it read kept.
+  await page.waitForTimeout(SETTLE_MS);
+  figures['open the time page for the first time in the session (week mode)'] = await scriptOf(session, () => click(page, '#navrail .nav-item[data-view="time"]'));
+  await page.waitForTimeout(SETTLE_MS);
   for (const mode of ['week', 'agenda']) {
     await go(page, 'time');
     // Measured to its drawing, as the user sees the mode before going elsewhere: the opening below then

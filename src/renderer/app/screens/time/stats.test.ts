@@ -4,7 +4,7 @@ import type { Session, Task } from '../../../core/types';
 import { renameTask } from '../../actions/tasks';
 import { applySessionEdit } from '../../actions/sessions';
 import { Core } from '../../frame/core';
-import { calMonthDays, calRangeAgg, doneByDay, entriesStartingIn, keptWithEntries, pairsStartingIn, projectsById, statsRates, statsSums, statsTasks, storedMoney, timedTasks } from './stats';
+import { calMonthDays, calRangeAgg, doneByDay, entriesStartingIn, keptWithEntries, monthAhead, pairsStartingIn, projectsById, statsAhead, statsRates, statsSums, statsTasks, storedMoney, timedTasks } from './stats';
 import { commit, defaultState, replaceState, state, statsFilter } from '../../frame/store';
 
 const HOUR = 3_600_000;
@@ -83,14 +83,57 @@ describe('the entries by start', () => {
     expect(read()).toEqual(expected());
   });
 
-  it.each<[string, (i: number) => number]>([
-    ['within a few years', (i) => at(1 + (i % 20), 9 + (i % 3))],
-    ['thousands of years apart', (i) => Date.UTC(100 + (i % 40) * 240, 0, 1)],
-  ])('are sorted as a full reading gives, starts %s, many starting together', (_, startOf) => {
+  it.each<[string, (i: number) => number, number]>([
+    ['within a few days', (i) => at(1 + (i % 20), 9 + (i % 3)), 2],
+    ['thousands of years apart', (i) => Date.UTC(100 + (i % 40) * 240, 0, 1), 2],
+    // Enough entries to be sorted in several parts merged together.
+    ['within a few days, in tens of thousands of entries', (i) => at(1 + (i % 20), 9 + (i % 3)) + (i % 7) * 60_000, 500],
+  ])('are sorted as a full reading gives, starts %s, many starting together', (_, startOf, perTask) => {
     // More new tasks than a reading brings up to date one by one: they are sorted afresh.
-    const fresh = { ...state, tasks: Array.from({ length: 80 }, (_, t) => task(`t${t}`, [entry(startOf(t), HOUR), entry(startOf(t + 7), HOUR)])) };
+    const fresh = { ...state, tasks: Array.from({ length: 80 }, (_, t) => task(`t${t}`, Array.from({ length: perTask }, (_, i) => entry(startOf(t + i * 7), HOUR)))) };
     replaceState(fresh);
     expect(read()).toEqual(expected());
+  });
+});
+
+describe.each<[string, () => Generator<void, void, void>]>([
+  ['the statistics', statsAhead],
+  ['the month calendar', () => monthAhead(2026, 2)],
+])('%s read ahead, a step at a time', (_, ahead) => {
+  /** The figures the time page draws, with every entry by start. */
+  const drawn = () => ({
+    money: storedMoney(), sums: statsSums(), month: calRangeAgg(...MONTH), week: calRangeAgg(...WEEK),
+    order: entriesStartingIn(-Infinity, Infinity).map((item) => `${item.task.id}:${item.index}`),
+    days: calMonthDays(2026, 2), done: [...doneByDay()],
+  });
+  /** The same figures read cold from a copy of the records. */
+  const cold = () => {
+    const copy = structuredClone({ ...state });
+    replaceState(copy);
+    return drawn();
+  };
+
+  it.each<[string, () => void]>([
+    ['nothing', () => {}],
+    ['an entry edited, the task named', () => applySessionEdit(state.tasks[0], 0, { start: at(20, 9), end: at(20, 12), ms: 3 * HOUR })],
+    ['an entry added without naming the task', () => commit(() => state.tasks[1].sessions.push(entry(at(6, 12), HOUR)))],
+    ['the default rate changed', () => commit(() => (state.settings.hourlyRate = 2500))],
+    ['a task done, named', () => commit(() => Object.assign(state.tasks[0], { done: true, doneAt: new Date(at(5, 12)).toISOString() }), { edited: [state.tasks[0]] })],
+    ['an entry whose start is a number, the task named', () => commit(() => state.tasks[0].sessions.push({ ...entry(at(7, 9), HOUR), start: at(7, 9) as unknown as string }), { touched: [state.tasks[0]], edited: [] })],
+    ['the filter set to another project', () => void (statsFilter.projectId = 'elsewhere')],
+  ])('leave what a cold reading gives, with %s between any two steps', (_, change) => {
+    const records = structuredClone({ ...state });
+    for (let before = 1; ; before++) {
+      replaceState(structuredClone(records));
+      const steps = ahead();
+      let done = false;
+      for (let step = 0; step < before && !done; step++) done = !!steps.next().done;
+      if (done) break;
+      change();
+      while (!steps.next().done);
+      expect(drawn(), `changed after ${before} steps`).toEqual(cold());
+      statsFilter.projectId = 'all';
+    }
   });
 });
 

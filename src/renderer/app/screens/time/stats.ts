@@ -9,7 +9,7 @@ import { openMenu, type MenuItem } from '../../kit/menu';
 import { t } from '../../kit/texts';
 import { fmtDur, fmtMoney, versionFilterLabel, versionMenuItems } from '../../frame/lookups';
 import { perEntries } from '../../frame/record-cache';
-import { fromFiguresAmended, state, statsFilter } from '../../frame/store';
+import { figuresMark, fromFiguresAmended, state, statsFilter } from '../../frame/store';
 
 type Filter = typeof statsFilter;
 
@@ -258,13 +258,14 @@ const doneDayOf = (task: Task): string => (task.done ? Core.dayKey(task.doneAt) 
 /** How many filtered tasks were done on each local day, by day key; the month grid's badges. */
 export function doneByDay(): ReadonlyMap<string, number> {
   const values = reading();
-  if (!values.doneDays) {
-    const keys = statsTasks().map(doneDayOf);
-    const counts = new Map<string, number>();
-    for (const key of keys) if (key) counts.set(key, (counts.get(key) ?? 0) + 1);
-    values.doneDays = { keys, counts };
-  }
+  values.doneDays ??= doneDaysOf(statsTasks().map(doneDayOf));
   return values.doneDays.counts;
+}
+
+function doneDaysOf(keys: string[]): NonNullable<Reading['doneDays']> {
+  const counts = new Map<string, number>();
+  for (const key of keys) if (key) counts.set(key, (counts.get(key) ?? 0) + 1);
+  return { keys, counts };
 }
 
 /** The money of every filtered task's entries, the running timer aside. */
@@ -314,39 +315,73 @@ const CHANGED_MAX = 64;
 
 const longestOf = (list: readonly StartedEntry[]) => list.reduce((most, item) => Math.max(most, item.end - item.start), 0);
 
-function sortedByStart(tasks: readonly Task[], lists: readonly StartedEntry[][]): ByStart {
+/** Entries one step of the sort by start handles: a few milliseconds of work. */
+const SORT_STEP = 16_384;
+
+/** What a run of `steps` gives, made at once. */
+function finished<T>(steps: Generator<void, T, void>): T {
+  let next = steps.next();
+  while (!next.done) next = steps.next();
+  return next.value;
+}
+
+const sortedByStart = (tasks: readonly Task[], lists: readonly StartedEntry[][]): ByStart => finished(sortingByStart(tasks, lists));
+
+/**
+ * The entries of `lists` sorted by start, stably (entries starting together keep the order of tasks
+ * and of their lists), a step at a time: each pause is a point where a reading in idle moments can wait.
+ */
+function* sortingByStart(tasks: readonly Task[], lists: readonly StartedEntry[][]): Generator<void, ByStart, void> {
   const entries: StartedEntry[] = [];
   let longest = 0;
+  let min = Infinity;
+  let max = -Infinity;
+  let taken = 0;
   for (const list of lists) {
     for (const item of list) {
       entries.push(item);
       if (item.end - item.start > longest) longest = item.end - item.start;
+      if (item.start < min) min = item.start;
+      if (item.start > max) max = item.start;
+    }
+    if ((taken += list.length) >= SORT_STEP) {
+      taken = 0;
+      yield;
     }
   }
-  sortByStart(entries);
+  const count = entries.length;
+  if (count < 2 || !((max - min + 1) * count <= Number.MAX_SAFE_INTEGER)) {
+    entries.sort((a, b) => a.start - b.start);
+    return { tasks, lists, entries, longest };
+  }
+  // Starts are whole milliseconds, so each one with its place packs into one exact number: the
+  // platform's numeric sort of those, without a call per comparison, is the stable sort by start.
+  let keys = new Float64Array(count);
+  for (let from = 0; from < count; from += SORT_STEP) {
+    const to = Math.min(count, from + SORT_STEP);
+    for (let i = from; i < to; i++) keys[i] = (entries[i]!.start - min) * count + i;
+    keys.subarray(from, to).sort();
+    yield;
+  }
+  // The sorted runs merged pairwise, back and forth between two buffers; no two keys are equal.
+  let merged = new Float64Array(count);
+  for (let width = SORT_STEP; width < count; width *= 2) {
+    for (let left = 0; left < count; left += 2 * width) {
+      mergeRuns(keys, merged, left, Math.min(left + width, count), Math.min(left + 2 * width, count));
+      yield;
+    }
+    [keys, merged] = [merged, keys];
+  }
+  const listed = entries.slice();
+  for (let i = 0; i < count; i++) entries[i] = listed[keys[i]! % count]!;
   return { tasks, lists, entries, longest };
 }
 
-/** Sorts `entries` by start in place, stably: entries starting together keep the order of tasks and of their lists. */
-function sortByStart(entries: StartedEntry[]): void {
-  const count = entries.length;
-  let min = Infinity;
-  let max = -Infinity;
-  for (const { start } of entries) {
-    if (start < min) min = start;
-    if (start > max) max = start;
-  }
-  if (count < 2 || !((max - min + 1) * count <= Number.MAX_SAFE_INTEGER)) {
-    entries.sort((a, b) => a.start - b.start);
-    return;
-  }
-  // Starts are whole milliseconds, so each one with its place packs into one exact number, and the
-  // platform's numeric sort of those, without a call per comparison, is the stable sort by start.
-  const keys = new Float64Array(count);
-  for (let i = 0; i < count; i++) keys[i] = (entries[i]!.start - min) * count + i;
-  keys.sort();
-  const before = entries.slice();
-  for (let i = 0; i < count; i++) entries[i] = before[keys[i]! % count]!;
+/** The sorted runs [left, middle) and [middle, right) of `from` written sorted into the same places of `to`. */
+function mergeRuns(from: Float64Array, to: Float64Array, left: number, middle: number, right: number): void {
+  let a = left;
+  let b = middle;
+  for (let at = left; at < right; at++) to[at] = b >= right || (a < middle && from[a]! < from[b]!) ? from[a++]! : from[b++]!;
 }
 
 /** `before` with the entries of the few tasks that changed at their places taken out and put back in; null when the tasks moved. */
@@ -424,14 +459,89 @@ const lastByStart = new Map<string, ByStart>();
 export function entriesByStart(): ByStart {
   const values = reading();
   if (values.byStart) return values.byStart;
+  return keepByStart(values, finished(readingByStart(() => true))!);
+}
+
+function keepByStart(values: Reading, byStart: ByStart): ByStart {
+  lastByStart.set(filterKey(), byStart);
+  values.byStart = byStart;
+  return byStart;
+}
+
+/** Tasks one step of a reading in idle moments takes: a few milliseconds of work with their entries. */
+const TASKS_PER_STEP = 500;
+
+/** The entries by start of the filter in force, a step at a time; null once `stands` says what it was read from changed. */
+function* readingByStart(stands: () => boolean): Generator<void, ByStart | null, void> {
   const tasks = statsTasks();
-  const lists = tasks.map(startedOf);
-  const key = filterKey();
-  const before = lastByStart.get(key);
-  const next = (before && updatedByStart(before, tasks, lists)) ?? sortedByStart(tasks, lists);
-  lastByStart.set(key, next);
-  values.byStart = next;
-  return next;
+  const lists: StartedEntry[][] = [];
+  for (let from = 0; from < tasks.length; from += TASKS_PER_STEP) {
+    for (let i = from; i < Math.min(tasks.length, from + TASKS_PER_STEP); i++) lists.push(startedOf(tasks[i]!));
+    yield;
+    if (!stands()) return null;
+  }
+  const before = lastByStart.get(filterKey());
+  const updated = before && updatedByStart(before, tasks, lists);
+  if (updated) return updated;
+  const steps = sortingByStart(tasks, lists);
+  for (let next = steps.next(); ; next = steps.next()) {
+    if (next.done) return next.value;
+    yield;
+    if (!stands()) return null;
+  }
+}
+
+/**
+ * The readings the time page's statistics make of the filter in force, a step at a time, for idle
+ * moments ahead of its first drawing: what each step reads is kept as the drawing keeps it, and a
+ * change of the figures or of the filter between two steps ends them, the rest left unread.
+ */
+export function* statsAhead(): Generator<void, void, void> {
+  const mark = figuresMark();
+  const values = reading();
+  const stands = () => figuresMark() === mark && reading() === values;
+  const tasks = statsTasks();
+  const rates = statsRates();
+  if (!values.money) {
+    const amounts: number[] = [];
+    for (let from = 0; from < tasks.length; from += TASKS_PER_STEP) {
+      for (let i = from; i < Math.min(tasks.length, from + TASKS_PER_STEP); i++) amounts.push(taskMoney(tasks[i]!, rates));
+      yield;
+      if (!stands()) return;
+    }
+    values.money ??= { amounts, sum: sumOf(amounts) };
+  }
+  statsSums();
+  timedTasks();
+  if (!values.byStart) {
+    const byStart = yield* readingByStart(stands);
+    if (!byStart) return;
+    if (!values.byStart) keepByStart(values, byStart);
+  }
+  calRangeAgg(...Core.monthOf(Date.now()));
+}
+
+/** `statsAhead`, then what the month calendar's first drawing of the month reads besides, a step at a time. */
+export function* monthAhead(year: number, month: number): Generator<void, void, void> {
+  const mark = figuresMark();
+  const values = reading();
+  const stands = () => figuresMark() === mark && reading() === values;
+  yield* statsAhead();
+  if (!stands()) return;
+  const tasks = statsTasks();
+  const keys: string[] = [];
+  const text: boolean[] = [];
+  for (let from = 0; from < tasks.length; from += TASKS_PER_STEP) {
+    for (let i = from; i < Math.min(tasks.length, from + TASKS_PER_STEP); i++) {
+      keys.push(doneDayOf(tasks[i]!));
+      text.push(startsAsText(tasks[i]!));
+    }
+    yield;
+    if (!stands()) return;
+  }
+  values.doneDays ??= doneDaysOf(keys);
+  values.textStarts ??= text;
+  calMonthDays(year, month);
 }
 
 /** The position of the first entry starting at or after `from`. */
