@@ -795,13 +795,3 @@ export function renderStatsPage(onChange: () => void): void {
     node.title = text;
   }
 }
-
-/**
- * Reads ahead the stored money of `count` filtered tasks from place `first`, as `storedMoney` reads each
- * one: its later reading then finds every task's money kept and only sums. Spread over idle moments.
- */
-export function readMoneyAhead(first: number, count: number): void {
-  const rates = statsRates();
-  const tasks = statsTasks();
-  for (let at = first; at < Math.min(tasks.length, first + count); at++) taskMoney(tasks[at]!, rates);
-}

@@ -271,6 +271,14 @@ function shown(model: unknown): unknown {
   return JSON.parse(JSON.stringify(model));
 }
 
+/** Every reading made at once, in order (a reading made a step at a time comes again until it is done); what each gave. */
+function readAll(): unknown[] {
+  const { small, whole } = timeReadings();
+  const read: unknown[] = [];
+  for (const units of [small, whole]) while (units.length) read.push(units.shift()!());
+  return read;
+}
+
 const plainEntries = () => entriesByStart().entries.map(({ task: _, ...item }) => item);
 
 describe('the time page\'s readings ahead', () => {
@@ -283,16 +291,13 @@ describe('the time page\'s readings ahead', () => {
     const cold = { model: shown(opening()), money: storedMoney(), entries: plainEntries() };
     // Every task another object: nothing kept of them stands.
     commit(() => (state.tasks = state.tasks.map((item) => ({ ...item }))));
-    const { small, whole } = timeReadings();
-    const read = [...small, ...whole].map((reading) => reading());
+    const read = readAll();
     const model = opening();
     expect(read.at(-1)).toBe(model);
-    expect(read).toContain(entriesByStart());
     expect({ model: shown(model), money: storedMoney(), entries: plainEntries() }).toEqual(cold);
   });
 
   it('read each task\'s money under the rates in force, so the sum later found is the rule\'s', () => {
-    const readAll = () => Object.values(timeReadings()).flat().forEach((reading) => void reading());
     readAll();
     expect(storedMoney()).toBe(Core.storedMoney(statsTasks(), statsRates()));
     expect(storedMoney()).toBeGreaterThan(0);

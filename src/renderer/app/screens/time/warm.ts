@@ -2,8 +2,8 @@
 // money, all the entries sorted by start. Once the start route is drawn these are read beforehand in
 // idle moments, through the very readings the page keeps, so the opening finds them kept. The work goes
 // in small units, a few to an idle moment, and only while the user is quiet: input or a commit puts the
-// rest off until a second without either. The readings that cannot be cut so (the sort, the span's
-// model) are made only before the user's first input. A change of the records' figures starts the
+// rest off until a second without either. The readings that cannot be cut so (the span's model and
+// the index it is read through) are made only before the user's first input. A change of the records' figures starts the
 // readings over from what then stands; what was read before is kept per task or dropped by the
 // readings' own keys, never read wrong. The page's first drawing ends it: its own readings stand then.
 import { Core } from '../../frame/core';
@@ -14,9 +14,9 @@ import { timeView } from './grid-model';
 import { listModel } from './list-model';
 import { calState } from './month-calendar';
 import { reachOfTask, tasksMeeting } from './span-tasks';
-import { calMonthDays, calRangeAgg, doneByDay, entriesByStart, readMoneyAhead, statsRates, statsSums, statsTasks, storedMoney, timedTasks } from './stats';
+import { calMonthDays, calRangeAgg, monthAhead, statsAhead, statsRates, statsTasks } from './stats';
 
-/** Tasks one unit reads the deadline reach, the entries and the money of: about a millisecond's work. */
+/** Tasks one unit reads the deadline reach and the entries of: about a millisecond's work. */
 const TASKS_PER_UNIT = 40;
 
 /** Parts of the list mode's rows, about what its first filling reads on a tall window. */
@@ -28,7 +28,16 @@ function readTasks(first: number): void {
     reachOfTask(task);
     readAhead(task);
   }
-  readMoneyAhead(first, TASKS_PER_UNIT);
+}
+
+/** Adds to `units` one that makes a step of `make()`'s readings and, until they are all made, comes again next. */
+function stepsOf(units: (() => unknown)[], make: () => Generator<void, void, void>): void {
+  let steps: Generator<void, void, void> | null = null;
+  const step = (): void => {
+    steps ??= make();
+    if (!steps.next().done) units.unshift(step);
+  };
+  units.push(step);
 }
 
 /** The mode in force and, outside month mode, the span of the schedule shown. */
@@ -82,9 +91,10 @@ export function timeReadings(): Readings {
   const small: (() => unknown)[] = [statsRates];
   const count = statsTasks().length;
   for (let first = 0; first < count; first += TASKS_PER_UNIT) small.push(() => readTasks(first));
-  small.push(statsSums, timedTasks);
-  const whole: (() => unknown)[] = [storedMoney, entriesByStart, () => calRangeAgg(...Core.monthOf(Date.now())), readViewTotal, readMeeting];
-  whole.push(() => (shownSpan().mode === 'month' ? doneByDay() : null));
+  // The money, the sums and the entries by start, and in month mode the month's days, a step at a time.
+  stepsOf(small, () => (shownSpan().mode === 'month' ? monthAhead(calState.year, calState.month) : statsAhead()));
+  small.push(readViewTotal);
+  const whole: (() => unknown)[] = [readMeeting];
   for (let parts = 1; parts < LIST_PARTS; parts++) whole.push(() => readListParts(parts));
   whole.push(readModel);
   return { small, whole };
