@@ -2,10 +2,11 @@
 // money, all the entries sorted by start. Once the start route is drawn these are read beforehand in
 // idle moments, through the very readings the page keeps, so the opening finds them kept. The work goes
 // in small units, a few to an idle moment, and only while the user is quiet: input or a commit puts the
-// rest off until a second without either. The readings that cannot be cut so (the span's model and
-// the index it is read through) are made only before the user's first input. A change of the records' figures starts the
-// readings over from what then stands; what was read before is kept per task or dropped by the
-// readings' own keys, never read wrong. The page's first drawing ends it: its own readings stand then.
+// rest off until a second without either. The readings that cannot be cut so (the span's model and the
+// index it is read through) are made only before the user's first input. A change of the records'
+// figures starts the readings over from what then stands; what was read before is kept per task or
+// dropped by the readings' own keys, never read wrong. The page's first drawing ends it: its own
+// readings stand from then on.
 import { Core } from '../../frame/core';
 import { figuresMark, state, subscribe } from '../../frame/store';
 import { readAhead } from '../../frame/record-cache';
@@ -78,8 +79,8 @@ function readModel(): unknown {
 
 /**
  * The readings of one pass, in the order the opening makes them, each giving what it read: those in
- * units of a millisecond or two, then those that are each one task of tens of milliseconds with the
- * large state (a pause in the user's work is no place for them).
+ * units of a few milliseconds at most, then those that are each one task of tens of milliseconds with
+ * the large state (a pause in the user's work is no place for them).
  */
 export interface Readings {
   small: (() => unknown)[];
