@@ -37,6 +37,7 @@ import { projectsScreen } from './screens/projects';
 import { settingsScreen } from './screens/settings/index';
 import { taskScreen } from './screens/task/index';
 import { timeScreen } from './screens/time/index';
+import { timeWarmer } from './screens/time/warm';
 import { exportDialog } from './dialogs/export';
 import { projectDialog } from './dialogs/project/index';
 import { projectMenu } from './dialogs/project-menu';
@@ -129,4 +130,5 @@ setupShortcuts();
 // 9. The restore of a stored sign-in starts beside the data load and decides once the data are in;
 // start-up reports its own failures, and one that escapes is logged rather than lost.
 void restoreSession();
-init().catch((error) => console.error('[start]', error));
+// Once the start route is drawn, idle moments read ahead what the time page's first opening reads.
+init().then(() => timeWarmer.start()).catch((error) => console.error('[start]', error));

@@ -14,6 +14,7 @@ import { commit, state, statsFilter } from '../../frame/store';
 import { renderStatsPage } from './stats';
 import { agendaGo, openAgendaDraft, renderAgendaNow, renderAgendaPage, watchAgendaChips, watchAgendaScrollbar } from './schedule';
 import { agenda } from '../../frame/schedule-view';
+import { timeWarmer } from './warm';
 import {
   calShift, calState, currentViewBounds, rangeBounds, renderCalDayPanel, renderCalendar, renderViewTotal, seedRangeFromView, togglePeriod,
 } from './month-calendar';
@@ -42,6 +43,8 @@ function setTimeMode(mode: TimeMode): void {
 }
 
 function renderTimePage(): void {
+  // Drawn once, the page keeps its own readings.
+  timeWarmer.stop();
   const mode = timeMode();
   if (mode !== 'month') agenda.mode = mode;
   markSegment(el.agModes, 'mode', mode);

@@ -326,10 +326,14 @@ function renderAgendaTime(): void {
   drawnNodes = drawn;
   drawnColumns = placed;
   renderAgendaNow();
-  if (!agenda.scrolled && el.agScroll.scrollHeight > 0) {
-    agenda.scrolled = true;
-    el.agScroll.scrollTop = (el.agScroll.scrollHeight * 7.5) / 24;
-  }
+  if (!sizesWatched) scrollToMorning();
+}
+
+/** The first time the hour area has a size, brings 07:30 to its top. */
+function scrollToMorning(): void {
+  if (agenda.scrolled || el.agScroll.scrollHeight === 0) return;
+  agenda.scrolled = true;
+  el.agScroll.scrollTop = (el.agScroll.scrollHeight * 7.5) / 24;
 }
 
 /** Moves the now line: only in day and week modes, only in today's column. */
@@ -459,13 +463,17 @@ let sizesWatched = false;
 
 /**
  * Measures the scrollbars whenever the hour area, the all-day row or its chips change size, which
- * is when their scrollbars can come or go: the observer runs after the layout, so a drawing of the
- * grid never forces a layout of its own to measure them.
+ * is when their scrollbars can come or go, and makes the first scroll to the morning when the hour
+ * area is first shown: the observer runs after the layout and before the paint, so a drawing of the
+ * grid never forces a layout of its own, and the first frame painted is already scrolled.
  */
 export function watchAgendaScrollbar(): void {
   if (typeof ResizeObserver !== 'function') return;
   sizesWatched = true;
-  const observer = new ResizeObserver(() => syncAgendaScrollbar());
+  const observer = new ResizeObserver(() => {
+    scrollToMorning();
+    syncAgendaScrollbar();
+  });
   for (const node of [el.agScroll, el.agAlldayRow, el.agAllday]) observer.observe(node);
 }
 
