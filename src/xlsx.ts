@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import { constants, crc32, deflateRaw } from 'node:zlib';
 import { Zip, type ZipInputFile } from 'fflate';
 
+import { digitsAt } from './shared/digits';
 import type { Cell, SheetModel } from './shared/sheet';
 
 export type { Cell, SheetModel };
@@ -187,23 +188,6 @@ class SharedStrings {
 
 const COLON = 58;
 const HYPHEN = 45;
-
-/** The value of the digit at `at`, or -1 when the character there is no digit 0-9. */
-function digitAt(text: string, at: number): number {
-  const digit = text.charCodeAt(at) - 48;
-  return digit >= 0 && digit <= 9 ? digit : -1;
-}
-
-/** The digits of `text` from `from` to `to` (excluded) as a number, or -1 when one is no digit. */
-function digitsAt(text: string, from: number, to: number): number {
-  let value = 0;
-  for (let at = from; at < to; at++) {
-    const digit = digitAt(text, at);
-    if (digit < 0) return -1;
-    value = value * 10 + digit;
-  }
-  return value;
-}
 
 /**
  * A number standing for a text shaped as a clock "hh:mm:ss" (below 1,000,000) or a date

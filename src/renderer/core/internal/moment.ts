@@ -1,25 +1,9 @@
 // Small readers shared by the rule modules; not part of `Core`.
+import { digitsAt } from '../../../shared/digits';
 
 /** The days of each month and the days before it, in a common year. */
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 const DAYS_BEFORE = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];
-
-/** The digit at `at` of `text`, or -1 for any other character. */
-function digitAt(text: string, at: number): number {
-  const code = text.charCodeAt(at) - 48;
-  return code >= 0 && code <= 9 ? code : -1;
-}
-
-/** The two or more digits from `from` up to `to` read as a number, or -1 when one is not a digit. */
-function digitsAt(text: string, from: number, to: number): number {
-  let value = 0;
-  for (let at = from; at < to; at++) {
-    const digit = digitAt(text, at);
-    if (digit < 0) return -1;
-    value = value * 10 + digit;
-  }
-  return value;
-}
 
 /**
  * `Date.parse(text)`, read by hand when the text has the stored form ("2026-10-05T09:30:00.000Z"):
