@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Session, Task } from '../../core/types';
-import { perEntries, perEntriesOfList, perFields, readAhead } from './record-cache';
+import { perEntries, perEntriesOfList, perFields } from './record-cache';
 import { commit } from './store';
 
 const other = { id: 'o', title: 'B', sessions: [] } as unknown as Task;
@@ -56,27 +56,6 @@ describe('a value read from a task\'s entries', () => {
     expect(read(task)).toBe(1);
     expect(read({ ...task })).toBe(2);
     expect(read(task)).toBe(1);
-  });
-});
-
-describe('the readings ahead of a task', () => {
-  it('make every per-entries reading of it once, which the later readings find kept until its entries change', () => {
-    const runs = { count: 0, first: 0 };
-    const count = perEntries((task) => {
-      runs.count++;
-      return (task.sessions ?? []).length;
-    });
-    const first = perEntries((task) => {
-      runs.first++;
-      return task.sessions[0]?.start;
-    });
-    const task = { id: 't', sessions: [entry('2026-03-01T09:00:00.000Z')] } as Task;
-    readAhead(task);
-    readAhead(task);
-    expect([count(task), first(task), runs]).toEqual([1, '2026-03-01T09:00:00.000Z', { count: 1, first: 1 }]);
-    commit(() => task.sessions.push(entry('2026-03-01T11:00:00.000Z')), { edited: [task] });
-    readAhead(task);
-    expect([count(task), runs]).toEqual([2, { count: 2, first: 2 }]);
   });
 });
 

@@ -55,26 +55,12 @@ const nothingElse = (): undefined => undefined;
  */
 export function perEntries<T>(compute: (task: Task) => T, input: (task: Task) => unknown = nothingElse): (task: Task) => T {
   const kept = new WeakMap<Task, Kept<T>>();
-  const read = (task: Task): T => {
+  return (task) => {
     const known = kept.get(task);
     const next = current(known, task, compute, input);
     if (next !== known) kept.set(task, next);
     return next.value;
   };
-  readers.add(new WeakRef(read));
-  return read;
-}
-
-/** Every `perEntries` reading, held weakly: one its owner gave up (a past day's) goes with it. */
-const readers = new Set<WeakRef<(task: Task) => unknown>>();
-
-/** Makes each `perEntries` reading of `task` now, so a later one finds it kept: work spread over idle moments ahead of a screen that reads every task. */
-export function readAhead(task: Task): void {
-  for (const ref of readers) {
-    const read = ref.deref();
-    if (read) read(task);
-    else readers.delete(ref);
-  }
 }
 
 /**

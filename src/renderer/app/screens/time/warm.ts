@@ -9,7 +9,6 @@
 // readings stand from then on.
 import { Core } from '../../frame/core';
 import { figuresMark, state, subscribe } from '../../frame/store';
-import { readAhead } from '../../frame/record-cache';
 import { agenda } from '../../frame/schedule-view';
 import { timeView } from './grid-model';
 import { listModel } from './list-model';
@@ -17,7 +16,7 @@ import { calState } from './month-calendar';
 import { reachOfTask, tasksMeeting } from './span-tasks';
 import { calMonthDays, calRangeAgg, monthAhead, statsAhead, statsRates, statsTasks } from './stats';
 
-/** Tasks one unit reads the deadline reach and the entries of: about a millisecond's work. */
+/** Tasks one unit reads the deadline reach of: about a millisecond's work. */
 const TASKS_PER_UNIT = 40;
 
 /** Parts of the list mode's rows, about what its first filling reads on a tall window. */
@@ -25,10 +24,8 @@ const LIST_PARTS = 4;
 
 /** The filtered tasks from place `first`, as they stand when the unit runs. */
 function readTasks(first: number): void {
-  for (const task of statsTasks().slice(first, first + TASKS_PER_UNIT)) {
-    reachOfTask(task);
-    readAhead(task);
-  }
+  // Their entries are read by the statistics' own steps.
+  for (const task of statsTasks().slice(first, first + TASKS_PER_UNIT)) reachOfTask(task);
 }
 
 /** Adds to `units` one that makes a step of `make()`'s readings and, until they are all made, comes again next. */
