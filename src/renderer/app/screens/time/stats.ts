@@ -471,24 +471,39 @@ function keepByStart(values: Reading, byStart: ByStart): ByStart {
 /** Tasks one step of a reading in idle moments takes: a few milliseconds of work with their entries. */
 const TASKS_PER_STEP = 500;
 
-/** The entries by start of the filter in force, a step at a time; null once `stands` says what it was read from changed. */
-function* readingByStart(stands: () => boolean): Generator<void, ByStart | null, void> {
-  const tasks = statsTasks();
-  const lists: StartedEntry[][] = [];
+/** The reading of the filter in force with a test of whether it stands: no change of the figures or of the filter since. */
+function standingReading(): { values: Reading; stands: () => boolean } {
+  const mark = figuresMark();
+  const values = reading();
+  return { values, stands: () => figuresMark() === mark && reading() === values };
+}
+
+/** `read` of each of `tasks` in order, `TASKS_PER_STEP` to a step; false once `stands` says what they are read from changed. */
+function* eachTaskInSteps(tasks: readonly Task[], read: (task: Task) => void, stands: () => boolean): Generator<void, boolean, void> {
   for (let from = 0; from < tasks.length; from += TASKS_PER_STEP) {
-    for (let i = from; i < Math.min(tasks.length, from + TASKS_PER_STEP); i++) lists.push(startedOf(tasks[i]!));
+    for (let i = from; i < Math.min(tasks.length, from + TASKS_PER_STEP); i++) read(tasks[i]!);
     yield;
-    if (!stands()) return null;
+    if (!stands()) return false;
   }
-  const before = lastByStart.get(filterKey());
-  const updated = before && updatedByStart(before, tasks, lists);
-  if (updated) return updated;
-  const steps = sortingByStart(tasks, lists);
+  return true;
+}
+
+/** What `steps` gives, step by step; null once `stands` says what it is read from changed. */
+function* whileStanding<T>(steps: Generator<void, T, void>, stands: () => boolean): Generator<void, T | null, void> {
   for (let next = steps.next(); ; next = steps.next()) {
     if (next.done) return next.value;
     yield;
     if (!stands()) return null;
   }
+}
+
+/** The entries by start of the filter in force, a step at a time; null once `stands` says what it was read from changed. */
+function* readingByStart(stands: () => boolean): Generator<void, ByStart | null, void> {
+  const tasks = statsTasks();
+  const lists: StartedEntry[][] = [];
+  if (!(yield* eachTaskInSteps(tasks, (task) => lists.push(startedOf(task)), stands))) return null;
+  const before = lastByStart.get(filterKey());
+  return (before && updatedByStart(before, tasks, lists)) || (yield* whileStanding(sortingByStart(tasks, lists), stands));
 }
 
 /**
@@ -497,18 +512,12 @@ function* readingByStart(stands: () => boolean): Generator<void, ByStart | null,
  * change of the figures or of the filter between two steps ends them, the rest left unread.
  */
 export function* statsAhead(): Generator<void, void, void> {
-  const mark = figuresMark();
-  const values = reading();
-  const stands = () => figuresMark() === mark && reading() === values;
+  const { values, stands } = standingReading();
   const tasks = statsTasks();
   const rates = statsRates();
   if (!values.money) {
     const amounts: number[] = [];
-    for (let from = 0; from < tasks.length; from += TASKS_PER_STEP) {
-      for (let i = from; i < Math.min(tasks.length, from + TASKS_PER_STEP); i++) amounts.push(taskMoney(tasks[i]!, rates));
-      yield;
-      if (!stands()) return;
-    }
+    if (!(yield* eachTaskInSteps(tasks, (task) => amounts.push(taskMoney(task, rates)), stands))) return;
     values.money ??= { amounts, sum: sumOf(amounts) };
   }
   statsSums();
@@ -523,22 +532,16 @@ export function* statsAhead(): Generator<void, void, void> {
 
 /** `statsAhead`, then what the month calendar's first drawing of the month reads besides, a step at a time. */
 export function* monthAhead(year: number, month: number): Generator<void, void, void> {
-  const mark = figuresMark();
-  const values = reading();
-  const stands = () => figuresMark() === mark && reading() === values;
+  const { values, stands } = standingReading();
   yield* statsAhead();
   if (!stands()) return;
-  const tasks = statsTasks();
   const keys: string[] = [];
   const text: boolean[] = [];
-  for (let from = 0; from < tasks.length; from += TASKS_PER_STEP) {
-    for (let i = from; i < Math.min(tasks.length, from + TASKS_PER_STEP); i++) {
-      keys.push(doneDayOf(tasks[i]!));
-      text.push(startsAsText(tasks[i]!));
-    }
-    yield;
-    if (!stands()) return;
-  }
+  const read = (task: Task) => {
+    keys.push(doneDayOf(task));
+    text.push(startsAsText(task));
+  };
+  if (!(yield* eachTaskInSteps(statsTasks(), read, stands))) return;
   values.doneDays ??= doneDaysOf(keys);
   values.textStarts ??= text;
   calMonthDays(year, month);
