@@ -4,9 +4,10 @@ import { Core } from '../../frame/core';
 import type { Task } from '../../../core/types';
 import { lang, locale, t } from '../../kit/texts';
 import { getTask } from '../../frame/lookups';
-import { fromFigures, fromRecords, statsFilter, unnamedEdits, watchNamedEdits } from '../../frame/store';
+import { figuresMark, fromFigures, fromRecords, recordsMark, statsFilter, unnamedEdits, watchNamedEdits } from '../../frame/store';
 import { agenda, agendaProjectColor } from '../../frame/schedule-view';
-import { ghostDates, tasksMeeting } from './span-tasks';
+import { ghostDates, meetingSteps, tasksMeeting, type Meeting } from './span-tasks';
+import { eachInSteps, finished } from './steps';
 
 export type TimeView = ReturnType<typeof Core.agendaTimeView>;
 
@@ -46,16 +47,21 @@ type GridDay = TimeView['days'][number];
 /** How many spans' last readings are kept. */
 const SPANS_KEPT = 8;
 
+/** Tasks that can show in the span one step of its inputs reads: about a millisecond's work. */
+const INPUTS_PER_STEP = 300;
+
 /**
  * What each day of the span reads, as a list of values: every task that can show on it (in order)
  * with the fields the model reads of it but its title, its colour and its entries reaching into the
  * day. Entries, slot lists and repeat rules are replaced, never edited in place, so the same values
- * read the same day.
+ * read the same day. A step at a time; null once `stands` says what they are read from changed.
  */
-function spanInputs(from: number, days: number): unknown[][] {
+function* spanInputs(from: number, days: number, stands: () => boolean): Generator<void, unknown[][] | null, void> {
   const bounds = Array.from({ length: days + 1 }, (_, i) => Core.addDaysMs(from, i));
   const inputs: unknown[][] = bounds.slice(1).map(() => []);
-  for (const { task, reach, entries } of tasksMeeting(from, bounds[days]!)) {
+  const meeting = yield* meetingSteps(from, bounds[days]!, stands);
+  if (!meeting) return null;
+  const read = ({ task, reach, entries }: Meeting[number]) => {
     let fields: unknown[] | null = null;
     for (let i = 0; i < days; i++) {
       const start = bounds[i]!;
@@ -69,8 +75,8 @@ function spanInputs(from: number, days: number): unknown[][] {
       day.push(count);
       if (count > 0) for (const item of entries!) if (item.end > start && item.start < end) day.push(item.entry, item.index);
     }
-  }
-  return inputs;
+  };
+  return (yield* eachInSteps(meeting, INPUTS_PER_STEP, read, stands)) ? inputs : null;
 }
 
 const sameInputs = (a: readonly unknown[], b: readonly unknown[]): boolean => a.length === b.length && a.every((value, i) => value === b[i]);
@@ -80,10 +86,12 @@ const lastDays = new Map<string, { inputs: unknown[]; day: GridDay }[]>();
 
 /**
  * The span's model as `agendaTimeView` reads it: days whose inputs stand as at the last reading are
- * that reading's days (their titles as they were then, `fresh` false), the others read alone.
+ * that reading's days (their titles as they were then, `fresh` false), the others read alone, a day to
+ * a step; null once `stands` says what they are read from changed.
  */
-function readView(key: string, from: number, days: number): { view: TimeView; fresh: boolean } {
-  const inputs = spanInputs(from, days);
+function* readView(key: string, from: number, days: number, stands: () => boolean): Generator<void, { view: TimeView; fresh: boolean } | null, void> {
+  const inputs = yield* spanInputs(from, days, stands);
+  if (!inputs) return null;
   const before = lastDays.get(key);
   let view: TimeView;
   let fresh = true;
@@ -92,14 +100,20 @@ function readView(key: string, from: number, days: number): { view: TimeView; fr
   } else {
     fresh = false;
     let base: TimeView | null = null;
-    const dayModels = inputs.map((dayInput, i) => {
-      if (sameInputs(dayInput, before[i]!.inputs)) return before[i]!.day;
+    const dayModels: GridDay[] = [];
+    for (let i = 0; i < days; i++) {
+      if (sameInputs(inputs[i]!, before[i]!.inputs)) {
+        dayModels.push(before[i]!.day);
+        continue;
+      }
       const start = Core.addDaysMs(from, i);
       const alone = Core.agendaTimeView(tasksForRange(start, Core.addDaysMs(start, 1)), viewContext(start, 1));
       base = alone;
       const day = alone.days[0]!;
-      return { ...day, index: i, blocks: day.blocks.map((block) => ({ ...block, dayIndex: i })), planned: day.planned.map((item) => ({ ...item, dayIndex: i })) };
-    });
+      dayModels.push({ ...day, index: i, blocks: day.blocks.map((block) => ({ ...block, dayIndex: i })), planned: day.planned.map((item) => ({ ...item, dayIndex: i })) });
+      yield;
+      if (!stands()) return null;
+    }
     base ??= Core.agendaTimeView([], viewContext(from, 0));
     view = { ...(base as TimeView), days: dayModels };
   }
@@ -126,24 +140,43 @@ watchNamedEdits((records) => {
   for (const last of lastTitled.values()) for (const record of records) last.named.add((record as { id?: unknown }).id);
 });
 
+const viewKey = (from: number, days: number): string =>
+  [statsFilter.projectId, statsFilter.versionId, from, days, Core.dayKey(Date.now()), lang(), locale()].join('\u0000');
+
 /** The hour grid's model of the `days` days from midnight `from` under the filter, titles as they stand. */
 export function timeView(from: number, days: number): TimeView {
-  const key = [statsFilter.projectId, statsFilter.versionId, from, days, Core.dayKey(Date.now()), lang(), locale()].join('\u0000');
-  const titled = titledViews();
-  let view = titled.get(key);
+  return finished(viewSteps(from, days, () => true))!;
+}
+
+/**
+ * `timeView`, a step at a time ahead of a drawing: what each step reads is kept as the drawing keeps it,
+ * so the drawing finds the model kept; a change of the figures, the filter or the span shown between two
+ * steps ends them, the rest left unread. Titles typed meanwhile are read again at the end.
+ */
+export function timeViewAhead(from: number, days: number): Generator<void, TimeView | null, void> {
+  const mark = figuresMark();
+  const key = viewKey(from, days);
+  const anchor = agenda.anchor;
+  return viewSteps(from, days, () => figuresMark() === mark && viewKey(from, days) === key && agenda.anchor === anchor);
+}
+
+function* viewSteps(from: number, days: number, stands: () => boolean): Generator<void, TimeView | null, void> {
+  const key = viewKey(from, days);
+  let view = titledViews().get(key);
   if (view) return view;
-  const views = timeViews();
-  const kept = views.get(key);
+  const kept = timeViews().get(key);
   if (kept) {
     const last = lastTitled.get(key);
     const known = last && last.unnamed === unnamedEdits() ? last : null;
     view = Core.retitledTimeView(known ? known.view : kept, (taskId) => getTask(taskId as string), (key: string) => t(key), known?.named);
   } else {
-    const read = readView(key, from, days);
-    views.set(key, read.view);
-    view = read.fresh ? read.view : Core.retitledTimeView(read.view, (taskId) => getTask(taskId as string), (key: string) => t(key));
+    const records = recordsMark();
+    const read = yield* readView(key, from, days, stands);
+    if (!read) return null;
+    timeViews().set(key, read.view);
+    view = read.fresh && recordsMark() === records ? read.view : Core.retitledTimeView(read.view, (taskId) => getTask(taskId as string), (key: string) => t(key));
   }
-  titled.set(key, view);
+  titledViews().set(key, view);
   lastTitled.delete(key);
   lastTitled.set(key, { view, unnamed: unnamedEdits(), named: new Set() });
   if (lastTitled.size > SPANS_KEPT) lastTitled.delete(lastTitled.keys().next().value!);

@@ -5,7 +5,8 @@ import { Core } from '../../frame/core';
 import type { Task } from '../../../core/types';
 import { perFields } from '../../frame/record-cache';
 import { fromFigures, statsFilter } from '../../frame/store';
-import { entriesByStart, entriesReaching, statsTasks, type StartedEntry } from './stats';
+import { entriesByStart, entriesReaching, statsTasks, type ByStart, type StartedEntry } from './stats';
+import { eachInSteps, finished } from './steps';
 
 /** Each task's repeat ghost dates and the span its deadline, ghosts and planned work reach, kept per task until what they read of it changes. */
 export const reachOfTask = perFields(['dueAt', 'repeat', 'slots', 'done', 'cancelled'], (task) => {
@@ -26,37 +27,51 @@ interface ReachIndex {
 /** The index by filter, kept until the records' figures change: each span shown asks it instead of walking every task. */
 const reachIndexes = fromFigures(() => new Map<string, ReachIndex>());
 
-function reachIndex(): ReachIndex {
-  const key = `${statsFilter.projectId}\u0000${statsFilter.versionId}`;
-  const indexes = reachIndexes();
-  let index = indexes.get(key);
-  if (!index) {
-    index = { place: new Map(), reaching: [] };
-    statsTasks().forEach((task, place) => {
-      index!.place.set(task, place);
-      const reach = reachOfTask(task).reach;
-      if (reach) index!.reaching.push({ task, reach, place });
-    });
-    indexes.set(key, index);
-  }
+const filterKey = (): string => `${statsFilter.projectId}\u0000${statsFilter.versionId}`;
+
+/** Tasks one step of the index reads the reach of: their first reading takes a few milliseconds. */
+const TASKS_PER_STEP = 100;
+
+/** The index of the filter in force, a step at a time, kept once read whole; null once `stands` says what it is read from changed. */
+export function* indexSteps(stands: () => boolean): Generator<void, ReachIndex | null, void> {
+  const key = filterKey();
+  const kept = reachIndexes().get(key);
+  if (kept) return kept;
+  const index: ReachIndex = { place: new Map(), reaching: [] };
+  const read = (task: Task, place: number) => {
+    index.place.set(task, place);
+    const reach = reachOfTask(task).reach;
+    if (reach) index.reaching.push({ task, reach, place });
+  };
+  if (!(yield* eachInSteps(statsTasks(), TASKS_PER_STEP, read, stands))) return null;
+  reachIndexes().set(key, index);
   return index;
 }
+
+export type Meeting = { task: Task; reach: Reach | null; entries: StartedEntry[] | null }[];
 
 /**
  * The filtered tasks that can show in [from, to), in the filter's order: each with its entries that
  * reach into the span (none: only a deadline, repeat ghost or planned work of it can show), and the
  * span those reach when it meets this one.
  */
-export function tasksMeeting(from: number, to: number, byStart = entriesByStart()): { task: Task; reach: Reach | null; entries: StartedEntry[] | null }[] {
-  const { place, reaching } = reachIndex();
+export function tasksMeeting(from: number, to: number, byStart = entriesByStart()): Meeting {
+  return finished(meetingSteps(from, to, () => true, byStart))!;
+}
+
+/** `tasksMeeting`, the index read a step at a time first; null once `stands` says what they are read from changed. */
+export function* meetingSteps(from: number, to: number, stands: () => boolean, byStart?: ByStart): Generator<void, Meeting | null, void> {
+  const index = yield* indexSteps(stands);
+  if (!index) return null;
+  const { place, reaching } = index;
   const near = new Map<Task, StartedEntry[]>();
-  for (const item of entriesReaching(from, to, byStart)) {
+  for (const item of entriesReaching(from, to, byStart ?? entriesByStart())) {
     const list = near.get(item.task);
     if (list) list.push(item);
     else near.set(item.task, [item]);
   }
   const timed = [...near.keys()].sort((a, b) => place.get(a)! - place.get(b)!);
-  const out: { task: Task; reach: Reach | null; entries: StartedEntry[] | null }[] = [];
+  const out: Meeting = [];
   let next = 0;
   const timedBefore = (at: number) => {
     while (next < timed.length && place.get(timed[next]!)! < at) {

@@ -293,7 +293,7 @@ describe('the time page\'s readings ahead', () => {
     commit(() => (state.tasks = state.tasks.map((item) => ({ ...item }))));
     const read = readAll();
     const model = opening();
-    expect(read.at(-1)).toBe(model);
+    expect(read).toContain(model);
     expect({ model: shown(model), money: storedMoney(), entries: plainEntries() }).toEqual(cold);
   });
 

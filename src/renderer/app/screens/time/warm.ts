@@ -8,32 +8,26 @@
 // dropped by the readings' own keys, never read wrong. The page's first drawing ends it: its own
 // readings stand from then on.
 import { Core } from '../../frame/core';
-import { figuresMark, state, subscribe } from '../../frame/store';
+import { figuresMark, state, statsFilter, subscribe } from '../../frame/store';
 import { agenda } from '../../frame/schedule-view';
-import { timeView } from './grid-model';
+import { timeViewAhead } from './grid-model';
 import { listModel } from './list-model';
 import { calState } from './month-calendar';
-import { reachOfTask, tasksMeeting } from './span-tasks';
-import { calMonthDays, calRangeAgg, monthAhead, statsAhead, statsRates, statsTasks } from './stats';
-
-/** Tasks one unit reads the deadline reach of: about a millisecond's work. */
-const TASKS_PER_UNIT = 40;
+import { indexSteps } from './span-tasks';
+import { calMonthDays, calRangeAgg, monthAhead, statsAhead, statsRates } from './stats';
+import { whileStanding } from './steps';
 
 /** Parts of the list mode's rows, about what its first filling reads on a tall window. */
 const LIST_PARTS = 4;
 
-/** The filtered tasks from place `first`, as they stand when the unit runs. */
-function readTasks(first: number): void {
-  // Their entries are read by the statistics' own steps.
-  for (const task of statsTasks().slice(first, first + TASKS_PER_UNIT)) reachOfTask(task);
-}
-
-/** Adds to `units` one that makes a step of `make()`'s readings and, until they are all made, comes again next. */
-function stepsOf(units: (() => unknown)[], make: () => Generator<void, void, void>): void {
-  let steps: Generator<void, void, void> | null = null;
-  const step = (): void => {
+/** Adds to `units` one that makes a step of `make()`'s readings and, until they are all made, comes again next; the last step gives what they read. */
+function stepsOf(units: (() => unknown)[], make: () => Generator<void, unknown, void>): void {
+  let steps: Generator<void, unknown, void> | null = null;
+  const step = (): unknown => {
     steps ??= make();
-    if (!steps.next().done) units.unshift(step);
+    const next = steps.next();
+    if (!next.done) units.unshift(step);
+    return next.value;
   };
   units.push(step);
 }
@@ -52,12 +46,6 @@ function readViewTotal(): unknown {
   return calRangeAgg(from, Core.endOfDay(to));
 }
 
-/** Which tasks can show in the schedule's span: the index of every task's reach, read apart from the model. */
-function readMeeting(): unknown {
-  const { mode, span } = shownSpan();
-  return mode === 'month' ? null : tasksMeeting(span.from, span.to);
-}
-
 /** The list mode's rows up to `parts` parts, read apart so a part more goes to a unit; nothing in another mode. */
 function readListParts(parts: number): unknown {
   const { mode, span } = shownSpan();
@@ -67,17 +55,34 @@ function readListParts(parts: number): unknown {
   return model;
 }
 
-/** The model of the mode and span in force. */
-function readModel(): unknown {
+/**
+ * What the opening of the mode and span in force reads of the records, a step at a time: the
+ * statistics, then the month's days, the span's model, or the index the list's rows are read through.
+ * A change of the figures, the filter, the mode or the span between two steps ends them; the last
+ * step gives the model (the list's, read in parts, aside).
+ */
+function* shownAhead(): Generator<void, unknown, void> {
   const { mode, span } = shownSpan();
-  if (mode === 'month') return calMonthDays(calState.year, calState.month);
-  return mode === 'agenda' ? readListParts(LIST_PARTS) : timeView(span.from, span.days);
+  const mark = figuresMark();
+  const filter = { ...statsFilter };
+  const month = { year: calState.year, month: calState.month };
+  const stands = () => {
+    const now = shownSpan();
+    return figuresMark() === mark && statsFilter.projectId === filter.projectId && statsFilter.versionId === filter.versionId
+      && now.mode === mode && (mode === 'month' ? calState.year === month.year && calState.month === month.month : now.span.from === span.from && now.span.days === span.days);
+  };
+  if (mode === 'month') {
+    yield* whileStanding(monthAhead(month.year, month.month), stands);
+    return stands() ? calMonthDays(month.year, month.month) : null;
+  }
+  if ((yield* whileStanding(statsAhead(), stands)) === null) return null;
+  return mode === 'agenda' ? yield* indexSteps(stands) : yield* whileStanding(timeViewAhead(span.from, span.days), stands);
 }
 
 /**
  * The readings of one pass, in the order the opening makes them, each giving what it read: those in
  * units of a few milliseconds at most, then those that are each one task of tens of milliseconds with
- * the large state (a pause in the user's work is no place for them).
+ * the large state (the list mode's rows: a pause in the user's work is no place for them).
  */
 export interface Readings {
   small: (() => unknown)[];
@@ -87,14 +92,10 @@ export interface Readings {
 /** The readings of the present records and view. */
 export function timeReadings(): Readings {
   const small: (() => unknown)[] = [statsRates];
-  const count = statsTasks().length;
-  for (let first = 0; first < count; first += TASKS_PER_UNIT) small.push(() => readTasks(first));
-  // The money, the sums and the entries by start, and in month mode the month's days, a step at a time.
-  stepsOf(small, () => (shownSpan().mode === 'month' ? monthAhead(calState.year, calState.month) : statsAhead()));
+  stepsOf(small, shownAhead);
   small.push(readViewTotal);
-  const whole: (() => unknown)[] = [readMeeting];
-  for (let parts = 1; parts < LIST_PARTS; parts++) whole.push(() => readListParts(parts));
-  whole.push(readModel);
+  const whole: (() => unknown)[] = [];
+  for (let parts = 1; parts <= LIST_PARTS; parts++) whole.push(() => readListParts(parts));
   return { small, whole };
 }
 
