@@ -84,39 +84,48 @@ const sameInputs = (a: readonly unknown[], b: readonly unknown[]): boolean => a.
 /** Each span's days as last read, by the key of its view, kept through changes of the figures: a change on one day leaves the others' models. */
 const lastDays = new Map<string, { inputs: unknown[]; day: GridDay }[]>();
 
+/** The days `at` to `at + count` of the span from `from`, read together as `agendaTimeView` reads them, numbered in the span. */
+function readDays(from: number, at: number, count: number): { view: TimeView; days: GridDay[] } {
+  const start = Core.addDaysMs(from, at);
+  const view = Core.agendaTimeView(tasksForRange(start, Core.addDaysMs(start, count)), viewContext(start, count));
+  if (at === 0) return { view, days: view.days };
+  const days = view.days.map((day) => {
+    const i = day.index + at;
+    return { ...day, index: i, blocks: day.blocks.map((block) => ({ ...block, dayIndex: i })), planned: day.planned.map((item) => ({ ...item, dayIndex: i })) };
+  });
+  return { view, days };
+}
+
 /**
  * The span's model as `agendaTimeView` reads it: days whose inputs stand as at the last reading are
- * that reading's days (their titles as they were then, `fresh` false), the others read alone, a day to
- * a step; null once `stands` says what they are read from changed.
+ * that reading's days (their titles as they were then, `fresh` false); the others are read in runs of
+ * days that follow each other, at most `most` days to a run and a run to a step (a day's reading is
+ * the same alone or with its neighbours). Null once `stands` says what they are read from changed.
  */
-function* readView(key: string, from: number, days: number, stands: () => boolean): Generator<void, { view: TimeView; fresh: boolean } | null, void> {
+function* readView(key: string, from: number, days: number, stands: () => boolean, most: number): Generator<void, { view: TimeView; fresh: boolean } | null, void> {
   const inputs = yield* spanInputs(from, days, stands);
   if (!inputs) return null;
   const before = lastDays.get(key);
-  let view: TimeView;
+  const kept = (i: number) => before?.length === days && sameInputs(inputs[i]!, before[i]!.inputs);
   let fresh = true;
-  if (!before || before.length !== days) {
-    view = Core.agendaTimeView(tasksForRange(from, Core.addDaysMs(from, days)), viewContext(from, days));
-  } else {
-    fresh = false;
-    let base: TimeView | null = null;
-    const dayModels: GridDay[] = [];
-    for (let i = 0; i < days; i++) {
-      if (sameInputs(inputs[i]!, before[i]!.inputs)) {
-        dayModels.push(before[i]!.day);
-        continue;
-      }
-      const start = Core.addDaysMs(from, i);
-      const alone = Core.agendaTimeView(tasksForRange(start, Core.addDaysMs(start, 1)), viewContext(start, 1));
-      base = alone;
-      const day = alone.days[0]!;
-      dayModels.push({ ...day, index: i, blocks: day.blocks.map((block) => ({ ...block, dayIndex: i })), planned: day.planned.map((item) => ({ ...item, dayIndex: i })) });
-      yield;
-      if (!stands()) return null;
+  let base: TimeView | null = null;
+  const dayModels: GridDay[] = [];
+  for (let at = 0; at < days;) {
+    if (kept(at)) {
+      dayModels.push(before![at++]!.day);
+      fresh = false;
+      continue;
     }
-    base ??= Core.agendaTimeView([], viewContext(from, 0));
-    view = { ...(base as TimeView), days: dayModels };
+    let count = 1;
+    while (count < most && at + count < days && !kept(at + count)) count++;
+    const read = readDays(from, at, count);
+    base = read.view;
+    dayModels.push(...read.days);
+    at += count;
+    yield;
+    if (!stands()) return null;
   }
+  const view: TimeView = { ...(base ?? Core.agendaTimeView([], viewContext(from, 0))), days: dayModels };
   lastDays.delete(key);
   lastDays.set(key, inputs.map((dayInput, i) => ({ inputs: dayInput, day: view.days[i]! })));
   if (lastDays.size > SPANS_KEPT) lastDays.delete(lastDays.keys().next().value!);
@@ -145,22 +154,23 @@ const viewKey = (from: number, days: number): string =>
 
 /** The hour grid's model of the `days` days from midnight `from` under the filter, titles as they stand. */
 export function timeView(from: number, days: number): TimeView {
-  return finished(viewSteps(from, days, () => true))!;
+  return finished(viewSteps(from, days, () => true, days))!;
 }
 
 /**
- * `timeView`, a step at a time ahead of a drawing: what each step reads is kept as the drawing keeps it,
- * so the drawing finds the model kept; a change of the figures, the filter or the span shown between two
- * steps ends them, the rest left unread. Titles typed meanwhile are read again at the end.
+ * `timeView`, a step at a time ahead of a drawing, a day to a step: what each step reads is kept as the
+ * drawing keeps it, so the drawing finds the model kept; a change of the figures, the filter or the span
+ * between two steps ends them, the rest left unread. Titles typed meanwhile are read again at the end.
  */
 export function timeViewAhead(from: number, days: number): Generator<void, TimeView | null, void> {
   const mark = figuresMark();
   const key = viewKey(from, days);
   const anchor = agenda.anchor;
-  return viewSteps(from, days, () => figuresMark() === mark && viewKey(from, days) === key && agenda.anchor === anchor);
+  return viewSteps(from, days, () => figuresMark() === mark && viewKey(from, days) === key && agenda.anchor === anchor, 1);
 }
 
-function* viewSteps(from: number, days: number, stands: () => boolean): Generator<void, TimeView | null, void> {
+/** The model, the days not kept read at most `most` to a step. */
+function* viewSteps(from: number, days: number, stands: () => boolean, most: number): Generator<void, TimeView | null, void> {
   const key = viewKey(from, days);
   let view = titledViews().get(key);
   if (view) return view;
@@ -171,7 +181,7 @@ function* viewSteps(from: number, days: number, stands: () => boolean): Generato
     view = Core.retitledTimeView(known ? known.view : kept, (taskId) => getTask(taskId as string), (key: string) => t(key), known?.named);
   } else {
     const records = recordsMark();
-    const read = yield* readView(key, from, days, stands);
+    const read = yield* readView(key, from, days, stands, most);
     if (!read) return null;
     timeViews().set(key, read.view);
     view = read.fresh && recordsMark() === records ? read.view : Core.retitledTimeView(read.view, (taskId) => getTask(taskId as string), (key: string) => t(key));
