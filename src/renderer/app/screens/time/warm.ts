@@ -1,11 +1,11 @@
 // The time page's first opening reads every filtered task: its deadline's reach, its entries and their
-// money, all the entries sorted by start. Once the start route is drawn these are read beforehand in
-// idle moments, through the very readings the page keeps, so the opening finds them kept. The work goes
-// in small units, a few to an idle moment, and only while the user is quiet: input or a commit puts the
-// rest off until a second without either. The readings that cannot be cut so (the span's model and the
-// index it is read through) are made only before the user's first input. A change of the records'
-// figures starts the readings over from what then stands; what was read before is kept per task or
-// dropped by the readings' own keys, never read wrong. The page's first drawing ends it: its own
+// money, all the entries sorted by start, and the span's model. Once the start route is drawn these are
+// read beforehand in idle moments, through the very readings the page keeps, so the opening finds them
+// kept. The work goes in small units, a few to an idle moment, and only while the user is quiet: input or
+// a commit puts the rest off until a pause without either (`QUIET_MS`). The readings that cannot be cut
+// so (the list mode's rows) are made only before the user's first input. A change of the records'
+// figures starts the readings over from what then stands; what was read before is kept per task or per
+// day, or dropped by the readings' own keys, never read wrong. The page's first drawing ends it: its own
 // readings stand from then on.
 import { Core } from '../../frame/core';
 import { figuresMark, state, statsFilter, subscribe } from '../../frame/store';
@@ -122,8 +122,12 @@ export interface Warmer {
   stop(): void;
 }
 
-/** How long the user must be quiet (no input, no commit) before a reading, in ms. */
-export const QUIET_MS = 1000;
+/**
+ * How long the user must be quiet (no input, no commit) before a reading, in ms: longer than the gaps
+ * between keys or clicks of one piece of work, short enough that a change (a timer started) is read
+ * again before the page is looked at next.
+ */
+export const QUIET_MS = 400;
 
 /** The most one idle moment spends on readings, in ms: a unit starts only where the slowest so far would end within it. */
 export const MOMENT_MS = 2;
