@@ -4,9 +4,9 @@ import { Core } from '../../frame/core';
 import type { Session, Task } from '../../../core/types';
 import { renameTask } from '../../actions/tasks';
 import { locale, t } from '../../kit/texts';
-import { commit, defaultState, replaceState, state } from '../../frame/store';
+import { commit, defaultState, replaceState, state, statsFilter } from '../../frame/store';
 import { agenda, agendaProjectColor } from '../../frame/schedule-view';
-import { timeView } from './grid-model';
+import { timeView, timeViewAhead } from './grid-model';
 
 const HOUR = 3_600_000;
 // Monday, 2 March 2026, local midnight: a week of seven days.
@@ -23,9 +23,9 @@ function task(id: string, fields: Partial<Task>): Task {
   } as Task;
 }
 
-/** The week's grid as a fresh reading of every task gives it now. */
+/** The week's grid as a fresh reading of every filtered task gives it now. */
 function fresh(): ReturnType<typeof Core.agendaTimeView> {
-  return Core.agendaTimeView(state.tasks, {
+  return Core.agendaTimeView(Core.statsTasks(state.tasks, state.versions, statsFilter), {
     from: FROM, days: 7, anchor: agenda.anchor, now: Date.now(), t: (key: string) => t(key), fmtTime: Core.fmtTime,
     locale: locale(), projectColor: agendaProjectColor, ghostDates: (item: Task) => Core.repeatGhostDates(item),
   });
@@ -116,5 +116,57 @@ describe('the hour grid\'s models kept', () => {
   it('read every task that can show in the span, and only its entries there', () => {
     expect(timeView(FROM, 7)).toEqual(fresh());
     expect(timeView(Core.addDaysMs(FROM, 7), 7).days.flatMap((day) => day.planned.map((item) => item.taskId))).toEqual(['f']);
+  });
+});
+
+describe.each<[string, () => void]>([
+  ['nothing read before', () => {}],
+  ['the week read before its tasks changed', () => {
+    timeView(FROM, 7);
+    const a = state.tasks[0]!;
+    commit(() => (a.sessions = [a.sessions[0]!, entry(4, 9)]), { touched: [a] });
+  }],
+])('the hour grid\'s model read ahead a step at a time, %s', (_, start) => {
+  beforeEach(() => {
+    state.projects.push({ ...state.projects[0]!, id: 'q', color: '#ff0000' });
+    // More tasks than a step of the index or of the days' inputs reads, in two projects.
+    state.tasks.push(...Array.from({ length: 450 }, (_, i) => task(`x${i}`, {
+      projectId: i % 4 ? 'p' : 'q',
+      sessions: i % 2 ? [entry(i % 7, 6 + (i % 12))] : [],
+      dueAt: i % 3 === 0 ? iso(at((i % 9) - 1, 13)) : null,
+    })));
+    replaceState(structuredClone({ ...state }));
+  });
+
+  it.each<[string, () => void]>([
+    ['nothing', () => {}],
+    ['an entry added, the task named', () => {
+      const a = state.tasks[0]!;
+      commit(() => (a.sessions = [...a.sessions, entry(5, 9)]), { touched: [a] });
+    }],
+    ['a task done', () => commit(() => Object.assign(state.tasks[1]!, { done: true, doneAt: iso(at(2, 9)) }))],
+    ['a slot planned', () => commit(() => (state.tasks[7]!.slots = [{ id: 'n', start: iso(at(2, 10)), end: iso(at(2, 12)) }]))],
+    ['a title typed', () => renameTask(state.tasks[3]!, 'Typed')],
+    ['the filter set to one project', () => void (statsFilter.projectId = 'q')],
+    ['the week shown moved', () => void (agenda.anchor = Core.addDaysMs(FROM, 7))],
+  ])('leaves what a cold reading gives, with %s between any two steps', (_, change) => {
+    const records = structuredClone({ ...state });
+    for (let before = 1; ; before++) {
+      replaceState(structuredClone(records));
+      start();
+      const steps = timeViewAhead(FROM, 7);
+      let next = steps.next();
+      for (let step = 1; step < before && !next.done; step++) next = steps.next();
+      if (next.done) break;
+      change();
+      while (!next.done) next = steps.next();
+      const drawn = timeView(FROM, 7);
+      expect(drawn, `changed after ${before} steps`).toEqual(fresh());
+      // Run through, the steps gave the very model the drawing finds.
+      expect([null, drawn]).toContain(next.value);
+      statsFilter.projectId = 'all';
+      agenda.anchor = FROM;
+      expect(timeView(FROM, 7), `changed after ${before} steps, then set back`).toEqual(fresh());
+    }
   });
 });

@@ -297,6 +297,48 @@ describe('the time page\'s readings ahead', () => {
     expect({ model: shown(model), money: storedMoney(), entries: plainEntries() }).toEqual(cold);
   });
 
+  it('read the week after an input once quiet, over again on a change, so the opening finds the very model', () => {
+    const page = fakeHost();
+    const span = Core.agendaRange('week', agenda.anchor);
+    const opening = () => timeView(span.from, span.days);
+    const read: unknown[] = [];
+    /** The readings, each unit taking a fake millisecond, with what each gave. */
+    const noted = (): Readings => {
+      const readings = timeReadings();
+      // Units made a step at a time put themselves back on the same list: it is watched where it is taken from.
+      const take = readings.small.shift.bind(readings.small);
+      readings.small.shift = () => {
+        const unit = take();
+        return unit && (() => {
+          read.push(unit());
+          page.advance(1);
+        });
+      };
+      return readings;
+    };
+    idleWarmer(page.host, noted).start();
+    page.input();
+    const a = state.tasks[0]!;
+    commit(() => (a.sessions = [...a.sessions, entry(4, 9)]), { touched: [a] });
+    page.commit();
+    page.goIdle();
+    expect(read).toEqual([]);
+    page.advance(QUIET_MS);
+    page.goIdle(5);
+    expect(read.length).toBeGreaterThan(0);
+    // A change while the readings are under way: they start over from what then stands.
+    const b = state.tasks[3]!;
+    commit(() => (b.sessions = [...b.sessions, entry(2, 15)]), { touched: [b] });
+    page.commit();
+    page.advance(QUIET_MS);
+    for (let moments = 0; moments < 1000 && page.waiting().idle + page.waiting().soon > 0; moments++) page.goIdle();
+    const model = opening();
+    expect(read).toContain(model);
+    // Every task another object: the model read cold.
+    commit(() => (state.tasks = state.tasks.map((item) => ({ ...item }))));
+    expect(shown(opening())).toEqual(shown(model));
+  });
+
   it('read each task\'s money under the rates in force, so the sum later found is the rule\'s', () => {
     readAll();
     expect(storedMoney()).toBe(Core.storedMoney(statsTasks(), statsRates()));
