@@ -30,7 +30,7 @@ const reachIndexes = fromFigures(() => new Map<string, ReachIndex>());
 const filterKey = (): string => `${statsFilter.projectId}\u0000${statsFilter.versionId}`;
 
 /** Tasks one step of the index reads the reach of: their first reading takes a few milliseconds. */
-const TASKS_PER_STEP = 400;
+const TASKS_PER_STEP = 250;
 
 /** The index of the filter in force, a step at a time, kept once read whole; null once `stands` says what it is read from changed. */
 export function* indexSteps(stands: () => boolean): Generator<void, ReachIndex | null, void> {
