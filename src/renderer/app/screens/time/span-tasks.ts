@@ -29,7 +29,7 @@ const reachIndexes = fromFigures(() => new Map<string, ReachIndex>());
 
 const filterKey = (): string => `${statsFilter.projectId}\u0000${statsFilter.versionId}`;
 
-/** Tasks one step of the index reads the reach of: their first reading takes a few milliseconds. */
+/** Tasks one step of the index reads the reach of: a millisecond or two when none was read before. */
 const TASKS_PER_STEP = 250;
 
 /** The index of the filter in force, a step at a time, kept once read whole; null once `stands` says what it is read from changed. */
