@@ -1,5 +1,5 @@
-// The hour grid's view models: read from the tasks that can show in the span, a step at a time if
-// need be, kept until the records' figures change, and their titles read again when only words changed.
+// The hour grid's view models: read from the tasks that can show in the span (ahead of the drawing, a
+// step at a time), kept until the records' figures change, and their titles read again when only words changed.
 import { Core } from '../../frame/core';
 import type { Task } from '../../../core/types';
 import { lang, locale, t } from '../../kit/texts';
