@@ -8,7 +8,7 @@ import { timeView } from './grid-model';
 import { listModel } from './list-model';
 import { calState } from './month-calendar';
 import { calMonthDays, entriesByStart, statsRates, statsTasks, storedMoney } from './stats';
-import { idleWarmer, MOMENT_MS, QUIET_MS, timeReadings, type Readings, type WarmHost } from './warm';
+import { idleWarmer, MOMENT_MS, QUIET_MS, timeReadings, TYPING_QUIET_MS, type Readings, type WarmHost } from './warm';
 
 /** A clock, idle moments, tasks, input and commits the test brings about by hand. */
 function fakeHost() {
@@ -16,7 +16,7 @@ function fakeHost() {
   let idle: ((left: () => number) => void)[] = [];
   let soon: (() => void)[] = [];
   const timers: { at: number; run: () => void }[] = [];
-  const heard = { input: null as (() => void) | null, commit: null as (() => void) | null };
+  const heard = { input: null as ((typing: boolean) => void) | null, commit: null as (() => void) | null };
   const flags = { pendingInput: false };
   const host: WarmHost = {
     idle: (run) => void idle.push(run),
@@ -56,8 +56,8 @@ function fakeHost() {
       while (soon.length) soon.shift()!();
     },
     waiting: () => ({ idle: idle.length, soon: soon.length, timers: timers.length }),
-    input() {
-      heard.input?.();
+    input(typing = false) {
+      heard.input?.(typing);
     },
     commit() {
       heard.commit?.();
@@ -137,6 +137,24 @@ describe('the readings ahead of the time page', () => {
     page.pendingInput = false;
     page.goIdle();
     expect(work.done).toEqual(['a', 'b', 'c']);
+  });
+
+  it.each<[string, boolean, number]>([
+    ['a press', false, QUIET_MS],
+    ['typing, with the commits of its keys', true, TYPING_QUIET_MS],
+  ])('wait as long as %s asks, a press after typing asking no more than itself', (_, typing, quiet) => {
+    const page = fakeHost();
+    const work = counted(page, ['a', 'b']);
+    idleWarmer(page.host, work.readings, work.mark).start();
+    page.input(!typing);
+    page.input(typing);
+    page.commit();
+    page.advance(quiet - 1);
+    page.goIdle();
+    expect(work.done).toEqual([]);
+    page.advance(1);
+    page.goIdle();
+    expect(work.done).toEqual(['a', 'b']);
   });
 
   it('leave off between two units as soon as input waits, and go on from there once quiet again', () => {

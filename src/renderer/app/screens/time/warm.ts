@@ -2,11 +2,11 @@
 // money, all the entries sorted by start, and the span's model. Once the start route is drawn these are
 // read beforehand in idle moments, through the very readings the page keeps, so the opening finds them
 // kept. The work goes in small units, a few to an idle moment, and only while the user is quiet: input or
-// a commit puts the rest off until a pause without either (`QUIET_MS`). The readings that cannot be cut
-// so (the list mode's rows) are made only before the user's first input. A change of the records'
-// figures starts the readings over from what then stands; what was read before is kept per task or per
-// day, or dropped by the readings' own keys, never read wrong. The page's first drawing ends it: its own
-// readings stand from then on.
+// a commit puts the rest off until a pause without either (`QUIET_MS`, longer after typing). The
+// readings that cannot be cut so (the list mode's rows) are made only before the user's first input. A
+// change of the records' figures starts the readings over from what then stands; what was read before is
+// kept per task or per day, or dropped by the readings' own keys, never read wrong. The page's first
+// drawing ends it: its own readings stand from then on.
 import { Core } from '../../frame/core';
 import { figuresMark, state, statsFilter, subscribe } from '../../frame/store';
 import { agenda } from '../../frame/schedule-view';
@@ -111,8 +111,11 @@ export interface WarmHost {
   now(): number;
   /** Whether input waits to be handled. */
   inputPending(): boolean;
-  /** Calls `onInput` on each key, press, drag, wheel or input event and `onCommit` after each commit; returns the removal of the listeners. */
-  watch(onInput: () => void, onCommit: () => void): () => void;
+  /**
+   * Calls `onInput` on each key, press, drag, wheel or input event (`typing` for keys and input) and
+   * `onCommit` after each commit; returns the removal of the listeners.
+   */
+  watch(onInput: (typing: boolean) => void, onCommit: () => void): () => void;
 }
 
 export interface Warmer {
@@ -123,25 +126,30 @@ export interface Warmer {
 }
 
 /**
- * How long the user must be quiet (no input, no commit) before a reading, in ms: longer than the gaps
- * between keys or clicks of one piece of work, short enough that a change (a timer started) is read
- * again before the page is looked at next.
+ * How long the user must be quiet (no input, no commit) after a press before a reading, in ms: longer
+ * than the gaps between the clicks of one piece of work, short enough that a change (a timer started)
+ * is read again before the page is looked at next.
  */
 export const QUIET_MS = 400;
+
+/** The same after typing, in ms: longer than the pauses between the sentences of a text being written. */
+export const TYPING_QUIET_MS = 1000;
 
 /** The most one idle moment spends on readings, in ms: a unit starts only where the slowest so far would end within it. */
 export const MOMENT_MS = 2;
 
 /**
  * Makes `readings` in idle moments once started, and again after each change of `mark`, in units a few
- * to a moment, only after `QUIET_MS` without input or commit and never with input waiting; the whole
- * readings only until the first input, while the user has not begun. A change of `mark` between two
+ * to a moment, only after `QUIET_MS` (`TYPING_QUIET_MS` after typing) without input or commit and never
+ * with input waiting; the whole readings only until the first input, while the user has not begun. A change of `mark` between two
  * units starts them over, read anew. Started twice, it starts once; stopped, it never starts again.
  */
 export function idleWarmer(host: WarmHost, readings: () => Readings = timeReadings, mark: () => object = figuresMark): Warmer {
   let phase: 'new' | 'started' | 'stopped' = 'new';
   /** The last input or commit; none yet at the start. */
   let activeAt = -Infinity;
+  /** How long a pause the last input asks for. */
+  let quiet = QUIET_MS;
   /** Whether input came since the start. */
   let begun = false;
   /** Whether a wait for quiet or for an idle moment is under way. */
@@ -154,7 +162,7 @@ export function idleWarmer(host: WarmHost, readings: () => Readings = timeReadin
   let slowest = 0;
   let unwatch: () => void = () => {};
 
-  const quietFor = () => QUIET_MS - (host.now() - activeAt);
+  const quietFor = () => quiet - (host.now() - activeAt);
   const wait = (): void => {
     if (phase !== 'started') return void (waiting = false);
     const left = quietFor();
@@ -202,8 +210,9 @@ export function idleWarmer(host: WarmHost, readings: () => Readings = timeReadin
       if (phase !== 'new') return;
       phase = 'started';
       unwatch = host.watch(
-        () => {
+        (typing) => {
           activeAt = host.now();
+          quiet = typing ? TYPING_QUIET_MS : QUIET_MS;
           begun = true;
         },
         () => {
@@ -239,7 +248,7 @@ export const pageWarmHost: WarmHost = {
     const options = { capture: true, passive: true };
     // A pointer moved with no button down is no gesture under way.
     const heard = (event: Event): void => {
-      if (event.type !== 'pointermove' || (event as PointerEvent).buttons !== 0) onInput();
+      if (event.type !== 'pointermove' || (event as PointerEvent).buttons !== 0) onInput(event.type === 'keydown' || event.type === 'input');
     };
     for (const type of INPUT_EVENTS) window.addEventListener(type, heard, options);
     const unsubscribe = subscribe(onCommit);
