@@ -52,6 +52,15 @@ function blocks(page: Page) {
 
 const text = (page: Page, selector: string) => page.locator(selector).textContent();
 
+/** The week grid's day names, deadline row and columns as markup, the now line left out. */
+function weekDrawing(page: Page) {
+  return page.evaluate(() => {
+    const cols = document.getElementById('ag-cols')!.cloneNode(true) as HTMLElement;
+    cols.querySelectorAll('.ag-now').forEach((line) => line.remove());
+    return [document.getElementById('ag-daynames')!.innerHTML, document.getElementById('ag-allday')!.innerHTML, cols.innerHTML];
+  });
+}
+
 describe('the schedule', () => {
   it('splits an entry over midnight, sets overlapping entries side by side and lists the pieces', async () => {
     const app = await open('#/stats/week');
@@ -172,6 +181,36 @@ describe('the schedule', () => {
     } finally {
       await app.close();
       await weekEarlier.close();
+    }
+  });
+
+  it.each([
+    ['as it stands', async () => {}, () => true],
+    ['with a title changed since, elsewhere', async (page: Page) => {
+      await page.evaluate(() => (location.hash = '#/task/b'));
+      await page.fill('#task-title', 'Beta, renamed');
+      await page.evaluate(() => (location.hash = '#/'));
+      await page.waitForTimeout(1500);
+    }, (data: { tasks: { title: string }[] }) => data.tasks.some((task) => task.title === 'Beta, renamed')],
+  ])('draws the week built ahead while the page was elsewhere as a first drawing of it, %s', async (_case, meanwhile, saved) => {
+    const app = await open('#/');
+    try {
+      // Idle moments on the start screen build the time page's week ahead.
+      await app.page.waitForTimeout(1500);
+      await meanwhile(app.page);
+      await eventually(() => readData(app.host), saved, 'the change is saved');
+      await app.page.click('#navrail .nav-item[data-view="time"]');
+      await expect.poll(() => app.page.locator('#ag-cols .ag-ev').count()).toBe(7);
+      const cold = await open('#/stats/week', readData(app.host));
+      try {
+        await expect.poll(() => cold.page.locator('#ag-cols .ag-ev').count()).toBe(7);
+        expect(await weekDrawing(app.page)).toEqual(await weekDrawing(cold.page));
+      } finally {
+        await cold.close();
+      }
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
     }
   });
 

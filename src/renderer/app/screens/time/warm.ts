@@ -11,6 +11,7 @@ import { Core } from '../../frame/core';
 import { figuresMark, state, subscribe } from '../../frame/store';
 import { agenda } from '../../frame/schedule-view';
 import { timeView } from './grid-model';
+import { columnsAhead } from './schedule';
 import { listModel } from './list-model';
 import { calState } from './month-calendar';
 import { reachOfTask, tasksMeeting } from './span-tasks';
@@ -98,6 +99,16 @@ export function timeReadings(): Readings {
   return { small, whole };
 }
 
+/** The readings, then in day and week mode the grid's columns built off the page from what they read. */
+export function timePreparations(): Readings {
+  const readings = timeReadings();
+  stepsOf(readings.small, function* () {
+    const { mode, span } = shownSpan();
+    if (mode === 'day' || mode === 'week') yield* columnsAhead(span.from, span.days);
+  });
+  return readings;
+}
+
 /** What the readings wait on: idle moments, the clock, input and commits. */
 export interface WarmHost {
   /** Calls `run` in an idle moment with the milliseconds left of it, as it runs down. */
@@ -122,7 +133,7 @@ export interface Warmer {
 }
 
 /** How long the user must be quiet (no input, no commit) before a reading, in ms. */
-export const QUIET_MS = 1000;
+export const QUIET_MS = 300;
 
 /** The most one idle moment spends on readings, in ms: a unit starts only where the slowest so far would end within it. */
 export const MOMENT_MS = 2;
@@ -246,4 +257,4 @@ export const pageWarmHost: WarmHost = {
 };
 
 /** The time page's readings in the page's quiet idle moments. */
-export const timeWarmer = idleWarmer(pageWarmHost);
+export const timeWarmer = idleWarmer(pageWarmHost, timePreparations);
