@@ -162,11 +162,10 @@ function openRow(row: PanelRow): void {
  * (a keystroke in a dialog over the page, a tick) builds only the groups that changed. */
 let drawnDayGroups = new Map<string, HTMLElement>();
 
-/** How tall a group's head and one of its rows stand, by panel (a day's rows hold two lines), to
- * judge how many groups fill the panel's first part without reading the layout. */
+/** How tall a group's head and one of its rows stand, to judge how many groups fill the panel's
+ * first part without reading the layout. */
 const GROUP_HEAD_PX = 36;
-const DAY_ROW_PX = 50;
-const PERIOD_ROW_PX = 34;
+const GROUP_ROW_PX = 48;
 /** The panel's first part: two screens of a 900 px high window, so the part built as it is reached
  * comes only when the user scrolls or tabs towards it. */
 const FIRST_PART_PX = 1600;
@@ -183,11 +182,11 @@ let panelWatch: ResizeObserver | null = null;
 const panelBox = (): HTMLElement => el.calDayList.parentElement!;
 
 /** How many of `groups` fill the first part, folded groups by their heads alone. */
-function firstPart(groups: ProjectGroup[], rowPx: number): number {
+function firstPart(groups: ProjectGroup[]): number {
   let count = 0;
   for (let px = 0; count < groups.length && px < FIRST_PART_PX; count++) {
     const group = groups[count]!;
-    px += GROUP_HEAD_PX + (calGroupsClosed.has(group.id) ? 0 : group.rows.length * rowPx);
+    px += GROUP_HEAD_PX + (calGroupsClosed.has(group.id) ? 0 : group.rows.length * GROUP_ROW_PX);
   }
   return count;
 }
@@ -197,7 +196,7 @@ function firstPart(groups: ProjectGroup[], rowPx: number): number {
  * where the user had it), the rest as the panel scrolls or the focus comes near them. With `keyOf`
  * a group that shows what it showed in the last drawing keeps its node.
  */
-function drawGroups(groups: ProjectGroup[], rowPx: number, buildRow: (row: PanelRow) => HTMLElement, keyOf?: (group: ProjectGroup) => string): void {
+function drawGroups(groups: ProjectGroup[], buildRow: (row: PanelRow) => HTMLElement, keyOf?: (group: ProjectGroup) => string): void {
   const before = drawnDayGroups;
   const drawn = new Map<string, HTMLElement>();
   const build = (index: number): HTMLElement => {
@@ -213,10 +212,10 @@ function drawGroups(groups: ProjectGroup[], rowPx: number, buildRow: (row: Panel
   panelFilling?.abort();
   panelFilling = new AbortController();
   const box = panelBox();
-  const standing = Math.min(groups.length, Math.max(firstPart(groups, rowPx), el.calDayList.childElementCount));
+  const standing = Math.min(groups.length, Math.max(firstPart(groups), el.calDayList.childElementCount));
   placeChildren(el.calDayList, Array.from({ length: standing }, (_, index) => build(index)));
   const rows = lazyRows(el.calDayList, groups.length, build, { signal: panelFilling.signal, step: GROUP_STEP, standing, scroller: box });
-  // The focus coming to the export button from below finds every group before it, as Shift+Tab expects.
+  // The focus on the export button has every group before it, so Shift+Tab goes to the last row.
   box.addEventListener('focusin', (event) => {
     if (!el.calDayList.contains(event.target as Node)) rows.ensure(groups.length);
   }, { signal: panelFilling.signal });
@@ -278,7 +277,7 @@ export function renderCalDay(): void {
     figurePair(group.ms, fmtMoney(group.money, Core.groupCurrency(group.project, mainCurrency()))),
     group.rows.map((row) => [row.task.id, ...wordsOf(row)]),
   ]);
-  drawGroups(groups, DAY_ROW_PX, (row) => {
+  drawGroups(groups, (row) => {
     const [title, interval, duration, money] = wordsOf(row);
     const item = elt('button', 'cal-row');
     item.type = 'button';
@@ -309,7 +308,7 @@ export function renderPeriodSummary(): void {
   el.calViewTot.hidden = false;
   el.calViewTot.classList.add('period');
   writeViewTotal(t('calendar.period_label'), figure);
-  drawGroups(Core.groupByProject(rows, state.projects), PERIOD_ROW_PX, (row) => {
+  drawGroups(Core.groupByProject(rows, state.projects), (row) => {
     const item = elt('button', 'cal-row');
     item.type = 'button';
     const mark = elt('span', row.task.done ? 'cal-row-check done' : 'cal-row-check');
