@@ -52,6 +52,15 @@ function blocks(page: Page) {
 
 const text = (page: Page, selector: string) => page.locator(selector).textContent();
 
+/** The week grid's day names, deadline row and columns as markup, the now line left out. */
+function weekDrawing(page: Page) {
+  return page.evaluate(() => {
+    const cols = document.getElementById('ag-cols')!.cloneNode(true) as HTMLElement;
+    cols.querySelectorAll('.ag-now').forEach((line) => line.remove());
+    return [document.getElementById('ag-daynames')!.innerHTML, document.getElementById('ag-allday')!.innerHTML, cols.innerHTML];
+  });
+}
+
 describe('the schedule', () => {
   it('splits an entry over midnight, sets overlapping entries side by side and lists the pieces', async () => {
     const app = await open('#/stats/week');
@@ -172,6 +181,36 @@ describe('the schedule', () => {
     } finally {
       await app.close();
       await weekEarlier.close();
+    }
+  });
+
+  it.each([
+    ['as it stands', async () => {}, () => true],
+    ['with a title changed since, elsewhere', async (page: Page) => {
+      await page.evaluate(() => (location.hash = '#/task/b'));
+      await page.fill('#task-title', 'Beta, renamed');
+      await page.evaluate(() => (location.hash = '#/'));
+      await page.waitForTimeout(1500);
+    }, (data: { tasks: { title: string }[] }) => data.tasks.some((task) => task.title === 'Beta, renamed')],
+  ])('draws the week built ahead while the page was elsewhere as a first drawing of it, %s', async (_case, meanwhile, saved) => {
+    const app = await open('#/');
+    try {
+      // Idle moments on the start screen build the time page's week ahead.
+      await app.page.waitForTimeout(1500);
+      await meanwhile(app.page);
+      await eventually(() => readData(app.host), saved, 'the change is saved');
+      await app.page.click('#navrail .nav-item[data-view="time"]');
+      await expect.poll(() => app.page.locator('#ag-cols .ag-ev').count()).toBe(7);
+      const cold = await open('#/stats/week', readData(app.host));
+      try {
+        await expect.poll(() => cold.page.locator('#ag-cols .ag-ev').count()).toBe(7);
+        expect(await weekDrawing(app.page)).toEqual(await weekDrawing(cold.page));
+      } finally {
+        await cold.close();
+      }
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
     }
   });
 
@@ -404,6 +443,93 @@ describe('the statistics and the month calendar', () => {
       } finally {
         await app.close();
       }
+    }
+  });
+});
+
+describe('the right panel on a busy day', () => {
+  const names = Array.from({ length: 60 }, (_, i) => `P${String(i).padStart(2, '0')}`);
+  /** A project apiece for each of `names`, with one entry on Wednesday: a group each, in that order. */
+  function busyDay() {
+    const stamp = at(NOW - 72 * HOUR);
+    return {
+      projects: names.map((name, i) => studioProject(stamp, { id: `p${i}`, name })),
+      versions: [],
+      tasks: names.map((name, i) => studioTask(`t${i}`, `Task ${name}`, stamp, {
+        projectId: `p${i}`, sessions: [entry(berlin(14, 0, i * 10), berlin(14, 0, i * 10 + 5))], totalMs: 5 * 60_000,
+      })),
+      ...studioSettings(),
+    };
+  }
+  const shownNames = (page: Page) => page.locator('#cal-day-list .cal-group-name').allTextContents();
+  /** The interval a row of `names[i]` shows: five minutes from ten minutes past midnight times `i`. */
+  const interval = (name: string) => {
+    const from = names.indexOf(name) * 10;
+    const clock = (minutes: number) => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+    return `${clock(from)}\u2013${clock(from + 5)}`;
+  };
+  const focused = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? '');
+
+  it('lists every group as the panel scrolls, and keeps them and its place when drawn again in either mode', async () => {
+    const app = await open('#/stats/week', busyDay());
+    const { page } = app;
+    try {
+      await expect.poll(async () => (await shownNames(page)).slice(0, 2)).toEqual(['P00', 'P01']);
+      // Scrolled to its end again and again, the panel reaches the last group, each group once.
+      await expect.poll(async () => {
+        await page.evaluate(() => {
+          const box = document.querySelector<HTMLElement>('.cal-day')!;
+          box.scrollTop = box.scrollHeight;
+        });
+        return (await shownNames(page)).at(-1);
+      }).toBe('P59');
+      expect(await shownNames(page)).toEqual(names);
+      const offset = await page.evaluate(() => {
+        for (const group of document.getElementById('cal-day-list')!.children) (group as HTMLElement & { seen?: boolean }).seen = true;
+        return document.querySelector<HTMLElement>('.cal-day')!.scrollTop;
+      });
+      expect(offset).toBeGreaterThan(0);
+      const kept = () => page.evaluate(() => ({
+        seen: [...document.getElementById('cal-day-list')!.children].every((group) => (group as HTMLElement & { seen?: boolean }).seen),
+        offset: document.querySelector<HTMLElement>('.cal-day')!.scrollTop,
+      }));
+      for (const [key, title] of [['m', 'October 2026'], ['w', '12 Oct \u2013 18 Oct']] as const) {
+        await page.keyboard.press(key);
+        await expect.poll(() => text(page, '#time-title')).toBe(title);
+        expect(await shownNames(page)).toEqual(names);
+        expect(await kept()).toEqual({ seen: true, offset });
+      }
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('takes the focus through every group in order, and back from the export button to the last row', async () => {
+    const forth = await open('#/stats/week', busyDay());
+    try {
+      await forth.page.focus('#cal-day-list .cal-group-head');
+      const order = [await focused(forth.page)];
+      for (let step = 1; step < 2 * names.length; step++) {
+        await forth.page.keyboard.press('Tab');
+        order.push(await focused(forth.page));
+      }
+      expect(order).toEqual(names.flatMap((name) => [`${name}5m \u00b7 83.33 \u20bd`, `Task ${name}${interval(name)}5m83.33 \u20bd`]));
+      await forth.page.keyboard.press('Tab');
+      expect(await forth.page.evaluate(() => document.activeElement?.id)).toBe('export-calendar-btn');
+      expect(forth.errors).toEqual([]);
+    } finally {
+      await forth.close();
+    }
+    const back = await open('#/stats/week', busyDay());
+    try {
+      await expect.poll(async () => (await shownNames(back.page))[0]).toBe('P00');
+      await back.page.focus('#export-calendar-btn');
+      await back.page.keyboard.press('Shift+Tab');
+      expect(await focused(back.page)).toBe(`Task P59${interval('P59')}5m83.33 \u20bd`);
+      expect(back.errors).toEqual([]);
+    } finally {
+      await back.close();
     }
   });
 });

@@ -124,12 +124,20 @@ describe('the Today screen', () => {
       await page.click('#tb-start');
       await expect.poll(() => page.locator('#day-hours .day-block.running').count()).toBe(1);
       const width = () => page.$eval('#day-hours .day-block.running', (block) => (block as HTMLElement).style.width);
+      const nowLines = () => page.$$eval('#day-hours .day-now', (lines) => lines.map((line) => (line as HTMLElement).style.left));
       await page.clock.runFor(6 * 60_000);
       // Twenty seconds on, the block is longer.
       const first = await width();
+      const firstNow = await nowLines();
+      // The blocks that show the same stay as they are.
+      await page.$$eval('#day-hours .day-block:not(.running)', (blocks) => blocks.forEach((block) => block.setAttribute('data-seen', '')));
       await page.clock.runFor(20_000);
       await expect.poll(width).not.toBe(first);
       expect(parseFloat(await width())).toBeGreaterThan(parseFloat(first));
+      expect(await page.$$eval('#day-hours .day-block:not(.running)', (blocks) => blocks.map((block) => block.hasAttribute('data-seen')))).toEqual([true, true]);
+      // One now line, moved on.
+      const now = await nowLines();
+      expect([now.length, parseFloat(now[0]!) > parseFloat(firstNow[0]!)]).toEqual([1, true]);
     } finally {
       await app.close();
     }

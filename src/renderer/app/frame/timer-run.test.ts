@@ -12,6 +12,8 @@ const node = (key: string) => {
     setAttribute: () => {},
     getAttribute: () => null,
     replaceChildren: () => {},
+    insertBefore: () => {},
+    firstChild: null,
     children: [] as unknown[],
     get textContent() {
       return text;

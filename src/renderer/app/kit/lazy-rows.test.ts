@@ -75,6 +75,21 @@ describe('a list built as it is reached', () => {
     expect(lazyRows(document.createElement('div'), 3, row('x'), { standing: 9 }).built()).toBe(3);
   });
 
+  it('follows the scrolling of the box around a list that does not scroll itself', () => {
+    const box = document.createElement('div');
+    const list = box.appendChild(document.createElement('ul'));
+    const rows = lazyRows(list, 7, (index) => row(`r${index}`)(), { step: 3, scroller: box });
+    rows.fill(40);
+    expect(scrolledTo(box)).toBe(40);
+    expect(scrolledTo(list)).toBe(0);
+    // Only the box's own scrolling brings more rows; they go into the list.
+    list.dispatchEvent(new Event('scroll', { bubbles: false }));
+    expect(list.children.length).toBe(3);
+    box.dispatchEvent(new Event('scroll'));
+    expect([...list.children].map((child) => child.textContent)).toEqual(['r0', 'r1', 'r2', 'r3', 'r4', 'r5']);
+    expect(box.children.length).toBe(1);
+  });
+
   it('keeps where the list was scrolled to for its next filling', () => {
     const list = document.createElement('div');
     expect(scrolledTo(list)).toBe(0);

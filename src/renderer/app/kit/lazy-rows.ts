@@ -25,7 +25,8 @@ export function scrolledTo(list: HTMLElement): number {
 
 /**
  * Fills `list` with rows 0 to `total - 1` made by `build`, in steps as the user reaches its end. Nothing is
- * built until the first `ensure`. The list must be the element that scrolls; a list filled again aborts
+ * built until the first `ensure`. The list is the element that scrolls, or `scroller` is when the list
+ * scrolls with what stands around it (its scrolling is then the one kept); a list filled again aborts
  * `signal` first, so only the newest filling answers its scrolling. `step` rows are added at a time
  * (fewer for rows that each hold many). `build` gives null for a part it added to a row built
  * before (a long group filled in parts as it is reached). `total` may be a reading of the rows' count
@@ -35,9 +36,9 @@ export function scrolledTo(list: HTMLElement): number {
  */
 export function lazyRows(
   list: HTMLElement, total: number | ((atLeast: number) => number), build: (index: number) => HTMLElement | null,
-  options: { signal?: AbortSignal; step?: number; standing?: number } = {},
+  options: { signal?: AbortSignal; step?: number; standing?: number; scroller?: HTMLElement } = {},
 ): LazyRows {
-  const { signal, step = ROW_STEP } = options;
+  const { signal, step = ROW_STEP, scroller = list } = options;
   const upTo = typeof total === 'number' ? (count: number) => Math.min(total, count) : (count: number) => Math.min(total(count), count);
   let built = upTo(options.standing ?? 0);
   /** Whether rows stand beyond those built. */
@@ -55,9 +56,9 @@ export function lazyRows(
   };
   const more = (): void => ensure(built + step);
   // Within a screen of the end the next rows are already there when they come into view.
-  const nearEnd = (): boolean => moreStand() && list.scrollTop + 2 * list.clientHeight >= list.scrollHeight;
-  list.addEventListener('scroll', () => {
-    scrolled.set(list, list.scrollTop);
+  const nearEnd = (): boolean => moreStand() && scroller.scrollTop + 2 * scroller.clientHeight >= scroller.scrollHeight;
+  scroller.addEventListener('scroll', () => {
+    scrolled.set(scroller, scroller.scrollTop);
     if (nearEnd()) more();
   }, { passive: true, signal });
   list.addEventListener('focusin', (event) => {
@@ -66,9 +67,9 @@ export function lazyRows(
   }, { signal });
   const fill = (scrollTop = 0): void => {
     ensure(step);
-    while (list.clientHeight > 0 && moreStand() && scrollTop + 2 * list.clientHeight >= list.scrollHeight) more();
-    if (list.scrollTop !== scrollTop) list.scrollTop = scrollTop;
-    scrolled.set(list, scrollTop);
+    while (scroller.clientHeight > 0 && moreStand() && scrollTop + 2 * scroller.clientHeight >= scroller.scrollHeight) more();
+    if (scroller.scrollTop !== scrollTop) scroller.scrollTop = scrollTop;
+    scrolled.set(scroller, scrollTop);
   };
   return { built: () => built, ensure, fill };
 }

@@ -16,6 +16,11 @@ export const MIN_THUMB_PX = 28;
 
 /** The attribute that makes an element a scrolling area. */
 export const SCROLL_AREA_ATTRIBUTE = 'data-scroll-area';
+/**
+ * The attribute of an element whose content never holds a scrolling area (the hour grid's columns):
+ * what is added inside it is not searched, as a week's thousands of blocks would be.
+ */
+export const SCROLL_FREE_ATTRIBUTE = 'data-scroll-free';
 
 const AREA_SELECTOR = [`[${SCROLL_AREA_ATTRIBUTE}]`, ...SCROLL_AREA_SELECTORS].join(',');
 
@@ -100,6 +105,7 @@ export function watchOverlayAreas(): void {
   searchAreas(document.body);
   new MutationObserver((records) => {
     for (const record of records) {
+      if (record.target instanceof Element && record.target.closest(`[${SCROLL_FREE_ATTRIBUTE}]`)) continue;
       record.addedNodes.forEach((node) => {
         if (node instanceof Element && !overlayTracks.has(node) && !inEditorText(node)) searchAreas(node);
       });
@@ -147,9 +153,13 @@ function thickness(): number {
 /** Shows, places or hides one area's track. */
 export function syncArea(area: OverlayArea): void {
   const box = area.box;
+  // An area nobody touched lately shows no track: read no size of it, as that forces a layout in the
+  // frame a screen was drawn, before the frame's own.
   const live = box.isConnected && (area.drag || area.hot || performance.now() < area.until);
-  const len = box.clientHeight;
-  let on = live && box.scrollHeight - len > 1 && len > 0;
+  const len = live ? box.clientHeight : 0;
+  const content = live ? box.scrollHeight : 0;
+  let on = live && content - len > 1 && len > 0;
+  let placement = '';
   let x = 0;
   let y = 0;
   if (on) {
@@ -157,9 +167,18 @@ export function syncArea(area: OverlayArea): void {
     const r = box.getBoundingClientRect();
     x = r.left + (parseFloat(style.borderLeftWidth) || 0) + box.clientWidth - thickness();
     y = r.top + (parseFloat(style.borderTopWidth) || 0);
-    // Only an area the user really sees at that spot gets a track (not one under a dialog or clipped away).
-    const top = document.elementFromPoint(x - 2, y + len / 2);
-    on = !!top && (top === box || box.contains(top));
+  }
+  // Read before a first track goes into the page, which would make the reading lay the page out again.
+  const { length: thumbLen, offset: off } = on ? thumbGeometry(len, content, box.scrollTop) : { length: 0, offset: 0 };
+  if (on) {
+    placement = [x, y, len, thumbLen, off].map(Math.round).join(',');
+    // Only an area the user really sees at that spot gets a track (not one under a dialog or clipped
+    // away). A track shown at this very place was looked at there already: the look, which makes the
+    // page bring its painting up to date, is not taken again on every frame.
+    if (!shownAreas.has(area) || area.bar?.placement !== placement) {
+      const top = document.elementFromPoint(x - 2, y + len / 2);
+      on = !!top && (top === box || box.contains(top));
+    }
   }
   if (!on) {
     area.bar?.track.classList.remove('on');
@@ -167,8 +186,6 @@ export function syncArea(area: OverlayArea): void {
     return;
   }
   const bar = ensureTrack(area);
-  const { length: thumbLen, offset: off } = thumbGeometry(len, box.scrollHeight, box.scrollTop);
-  const placement = [x, y, len, thumbLen, off].map(Math.round).join(',');
   const changed = placement !== bar.placement;
   if (changed) {
     bar.placement = placement;

@@ -79,13 +79,16 @@ export function showBar(message: string, action: BarAction | null = null): void 
   bar.button.hidden = action === null;
   bar.button.textContent = action?.label ?? '';
   bar.box.hidden = false;
+  document.body.classList.add('lasting-shown');
   bar.box.style.animation = 'none';
   void bar.box.offsetWidth; // forces the style recalculation that lets the animation restart
   bar.box.style.animation = '';
 }
 
 export function hideBar(): void {
-  if (bar) bar.box.hidden = true;
+  if (!bar) return;
+  bar.box.hidden = true;
+  document.body.classList.remove('lasting-shown');
 }
 
 /** The lasting bar's element, once it has been shown. */

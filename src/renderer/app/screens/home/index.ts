@@ -7,7 +7,7 @@ import type { Screen } from '../../frame/registry';
 import { openDialog } from '../../frame/registry';
 import { nowTask, startTimer, stopTimer } from '../../actions/timer';
 import { showTask } from '../../frame/chrome';
-import { elt, setText } from '../../kit/dom';
+import { elt, placeChildren, setText } from '../../kit/dom';
 import { el } from '../../kit/elements';
 import { emptyState } from '../../kit/empty';
 import { fmtDateShort, hm, monthLabel } from '../../kit/formats';
@@ -166,7 +166,8 @@ function renderDayIsland(): void {
       tip: `${nameOf(task)} · ${hm(item.start)}–${end}`, label,
     };
   });
-  const description = JSON.stringify([title, sum.ms, sum.money, since, layout.h0, layout.h1, layout.nowAt, blocks, state.settings.lang]);
+  const blockKeys = blocks.map((block) => JSON.stringify(block));
+  const description = JSON.stringify([title, sum.ms, sum.money, since, layout.h0, layout.h1, layout.nowAt, blockKeys, state.settings.lang]);
   if (description === lastTrack && items.length > 0) return;
   lastTrack = description;
 
@@ -178,26 +179,46 @@ function renderDayIsland(): void {
 
   const hours = layout.h1 - layout.h0;
   el.dayTrack.style.setProperty('--hours', String(hours));
-  const nodes: Node[] = blocks.map((block) => {
-    const node = elt('button', block.running ? 'day-block running' : 'day-block', block.label || null);
-    node.type = 'button';
-    node.style.left = `${block.left}%`;
-    node.style.width = `${block.width}%`;
-    node.style.setProperty('--c', block.color);
-    node.title = block.tip;
-    node.setAttribute('aria-label', block.tip);
-    node.addEventListener('click', () => showTask(getTask(block.task)));
+  // A busy day holds a hundred blocks, and the clock moves the now line every few seconds: the blocks
+  // that show the same stay, the line moves.
+  const drawn = new Map<string, HTMLElement>();
+  const nodes: Node[] = blocks.map((block, index) => {
+    const key = blockKeys[index]!;
+    const old = drawnDayBlocks.get(key);
+    const node = old && !drawn.has(key) ? old : dayBlock(block);
+    if (!drawn.has(key)) drawn.set(key, node);
     return node;
   });
+  drawnDayBlocks = drawn;
   if (layout.nowAt !== null) {
-    const line = elt('div', 'day-now');
-    line.style.left = `${layout.nowAt}%`;
-    nodes.push(line);
+    dayNowLine ??= elt('div', 'day-now');
+    dayNowLine.style.left = `${layout.nowAt}%`;
+    nodes.push(dayNowLine);
   }
-  el.dayHours.replaceChildren(...nodes);
+  placeChildren(el.dayHours, nodes);
+  const hoursShown = `${layout.h0} ${layout.h1}`;
+  if (hoursShown === drawnHours) return;
+  drawnHours = hoursShown;
   const labels: HTMLElement[] = [];
   for (let hour = layout.h0; hour < layout.h1; hour++) labels.push(elt('span', null, Core.pad2(hour)));
   el.dayLabels.replaceChildren(...labels);
+}
+
+/** The day track's block nodes of the last drawing by what they show, its now line and the hours it labelled. */
+let drawnDayBlocks = new Map<string, HTMLElement>();
+let dayNowLine: HTMLElement | null = null;
+let drawnHours = '';
+
+function dayBlock(block: { task: string; running: boolean; left: number; width: number; color: string; tip: string; label: string }): HTMLElement {
+  const node = elt('button', block.running ? 'day-block running' : 'day-block', block.label || null);
+  node.type = 'button';
+  node.style.left = `${block.left}%`;
+  node.style.width = `${block.width}%`;
+  node.style.setProperty('--c', block.color);
+  node.title = block.tip;
+  node.setAttribute('aria-label', block.tip);
+  node.addEventListener('click', () => showTask(getTask(block.task)));
+  return node;
 }
 
 function renderHomeProjects(): void {

@@ -7,6 +7,7 @@ import { elt, placeChildren } from '../../kit/dom';
 import { el } from '../../kit/elements';
 import { emptyState } from '../../kit/empty';
 import { fmtDayHead, fmtDayMonth, monthLabel } from '../../kit/formats';
+import { type LazyRows, lazyRows } from '../../kit/lazy-rows';
 import { closeDatePicker } from '../../kit/pickers';
 import { lang, locale, t } from '../../kit/texts';
 import { fmtDur, fmtMoney, rates } from '../../frame/lookups';
@@ -161,18 +162,73 @@ function openRow(row: PanelRow): void {
  * (a keystroke in a dialog over the page, a tick) builds only the groups that changed. */
 let drawnDayGroups = new Map<string, HTMLElement>();
 
+/** How tall a group's head and one of its rows stand, to judge how many groups fill the panel's
+ * first part without reading the layout. */
+const GROUP_HEAD_PX = 36;
+const GROUP_ROW_PX = 48;
+/** The panel's first part: two screens of a 900 px high window, so the part built as it is reached
+ * comes only when the user scrolls or tabs towards it. */
+const FIRST_PART_PX = 1600;
+/** The groups added each time the panel nears the end of those built: about a screen of them. */
+const GROUP_STEP = 8;
+
+/** The scrolling of the panel's last filling; a new filling stops it. */
+let panelFilling: AbortController | null = null;
+/** The panel's last filling, which a panel shown taller or folded shorter fills to its new end. */
+let panelRows: LazyRows | null = null;
+let panelWatch: ResizeObserver | null = null;
+
+/** The panel scrolls as a whole: its totals, its head, the groups and the export button. */
+const panelBox = (): HTMLElement => el.calDayList.parentElement!;
+
+/** How many of `groups` fill the first part, folded groups by their heads alone. */
+function firstPart(groups: ProjectGroup[]): number {
+  let count = 0;
+  for (let px = 0; count < groups.length && px < FIRST_PART_PX; count++) {
+    const group = groups[count]!;
+    px += GROUP_HEAD_PX + (calGroupsClosed.has(group.id) ? 0 : group.rows.length * GROUP_ROW_PX);
+  }
+  return count;
+}
+
+/**
+ * Draws `groups` into the panel: a first part at once (as many as stood before, so a redraw stays
+ * where the user had it), the rest as the panel scrolls or the focus comes near them. With `keyOf`
+ * a group that shows what it showed in the last drawing keeps its node.
+ */
 function drawGroups(groups: ProjectGroup[], buildRow: (row: PanelRow) => HTMLElement, keyOf?: (group: ProjectGroup) => string): void {
+  const before = drawnDayGroups;
   const drawn = new Map<string, HTMLElement>();
-  const nodes = groups.map((group) => {
+  const build = (index: number): HTMLElement => {
+    const group = groups[index]!;
     if (!keyOf) return calGroupNode(group, buildRow);
     const key = keyOf(group);
-    const old = drawnDayGroups.get(key);
+    const old = before.get(key);
     const node = old && !drawn.has(key) ? old : calGroupNode(group, buildRow);
     drawn.set(key, node);
     return node;
-  });
+  };
   drawnDayGroups = drawn;
-  placeChildren(el.calDayList, nodes);
+  panelFilling?.abort();
+  panelFilling = new AbortController();
+  const box = panelBox();
+  const standing = Math.min(groups.length, Math.max(firstPart(groups), el.calDayList.childElementCount));
+  placeChildren(el.calDayList, Array.from({ length: standing }, (_, index) => build(index)));
+  const rows = lazyRows(el.calDayList, groups.length, build, { signal: panelFilling.signal, step: GROUP_STEP, standing, scroller: box });
+  // The focus on the export button has every group before it, so Shift+Tab goes to the last row.
+  box.addEventListener('focusin', (event) => {
+    if (!el.calDayList.contains(event.target as Node)) rows.ensure(groups.length);
+  }, { signal: panelFilling.signal });
+  panelRows = rows;
+  if (!panelWatch) {
+    // Read after the layout, before the paint: a panel shown, made taller or folded shorter is
+    // filled to a screen past its new end without a layout of its own.
+    panelWatch = new ResizeObserver(() => {
+      if (box.clientHeight > 0) panelRows?.fill(box.scrollTop);
+    });
+    panelWatch.observe(box);
+    panelWatch.observe(el.calDayList);
+  }
 }
 
 function showEmpty(rows: number, title: string, text: string): void {

@@ -237,6 +237,9 @@ function deadlinesText(day: GridDay): string {
   return text;
 }
 
+const headKey = (language: string, day: GridDay): string => `head ${language} ${day.start} ${day.weekday} ${day.date} ${day.today}`;
+const alldayKey = (day: GridDay): string => `allday ${day.index} ${deadlinesText(day)}`;
+
 /** Everything a planned strip shows and answers with, as one text. */
 function planKey(day: number, word: string, item: GridDay['planned'][number]): string {
   return `plan ${day} ${word} ${String(item.taskId)} ${item.slotId} ${item.start} ${item.end} ${item.color} ${item.title}`;
@@ -248,7 +251,86 @@ function blockKey(day: number, block: GridDay['blocks'][number], color: string):
   return `block ${day} ${String(taskId)} ${index} ${color} ${start} ${end} ${ms} ${col} ${cols} ${crossesDay} ${title}`;
 }
 
+type GridLine = TimeView['lines'][number];
+type DrawnColumn = (typeof drawnColumns)[number];
+
+const lineKey = (day: number, item: GridLine): string => `line ${day} ${item.top} ${item.half}`;
+
+function lineNode(item: GridLine): HTMLElement {
+  const node = elt('div', item.half ? 'ag-line half' : 'ag-line');
+  node.style.top = `${item.top}%`;
+  return node;
+}
+
+/** Strips and blocks one step of a column's building makes: a few milliseconds' work. */
+const ITEMS_PER_STEP = 150;
+
+/**
+ * Column `i` built anew off the page, a step at a time: its hour lines, then its planned strips, then
+ * its entry blocks (entries lie over planned work), every node new and kept by key, the first of equal
+ * keys. Presses on strips and blocks are the grid gestures' to answer.
+ */
+function* freshColumn(i: number, day: GridDay, lines: readonly GridLine[], planned: string): Generator<void, DrawnColumn, void> {
+  const column = elt('div', 'ag-col');
+  const nodes = new Map<string, HTMLElement>();
+  const children = lines.map((item) => keptNode(undefined, nodes, lineKey(i, item), () => lineNode(item)));
+  let made = 0;
+  for (const item of day.planned) {
+    children.push(keptNode(undefined, nodes, planKey(i, planned, item), () => fillPlan(planNode(), planFace(item, planned))));
+    if (++made % ITEMS_PER_STEP === 0) yield;
+  }
+  for (const block of day.blocks) {
+    const color = agendaProjectColor(block.projectId);
+    children.push(keptNode(undefined, nodes, blockKey(i, block, color), () => fillBlock(blockNode(), blockFace(block, color))));
+    if (++made % ITEMS_PER_STEP === 0) yield;
+  }
+  column.append(...children);
+  return { column, day, nodes, count: column.childElementCount };
+}
+
+/** Runs a stepped building through at once. */
+function atOnce<T>(steps: Generator<void, T, void>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * Builds the columns of the `days` days from midnight `from` off the page, a step at a time, before the
+ * grid's first drawing: a busy week's days hold hundreds of blocks each. The drawing finds each column
+ * built for the very day model it draws and puts it in place as it stands; one built for a model since
+ * replaced is taken as a column drawn before. Once the grid is drawn, its own nodes stand and nothing is built.
+ */
+export function* columnsAhead(from: number, days: number): Generator<void, void, void> {
+  if (gridDrawn) return;
+  const view = timeView(from, days);
+  const planned = t('agenda.planned');
+  const built: DrawnColumn[] = [];
+  for (const [i, day] of view.days.entries()) {
+    // A column built before for the same day model stands.
+    const before = drawnColumns[i];
+    if (before?.day === day && drawnNodes.get(`col ${i}`) === before.column) built.push(before);
+    else built.push(yield* freshColumn(i, day, view.lines, planned));
+    yield;
+    // A drawing that came meanwhile has its own nodes.
+    if (gridDrawn) return;
+  }
+  // The day names and the deadline row too, as the drawing keys them.
+  const language = lang();
+  const nodes = new Map<string, HTMLElement>();
+  for (const day of view.days) keptNode(drawnNodes, nodes, headKey(language, day), () => dayHead(day));
+  for (const day of view.days) keptNode(drawnNodes, nodes, alldayKey(day), () => allDayCell(day));
+  built.forEach((item, i) => nodes.set(`col ${i}`, item.column));
+  drawnColumns = built;
+  drawnNodes = nodes;
+}
+
+/** Whether the grid was drawn: from then on its own nodes stand and none are built ahead. */
+let gridDrawn = false;
+
 function renderAgendaTime(): void {
+  gridDrawn = true;
   const { from, days } = agendaSpan();
   const view = timeView(from, days);
   const drawn = new Map<string, HTMLElement>();
@@ -256,8 +338,8 @@ function renderAgendaTime(): void {
   // Placed again after the drawing.
   el.agCols.querySelector('.ag-now')?.remove();
   for (const node of [el.agDaynames, el.agAllday, el.agCols]) node.style.setProperty('--ag-days', String(days));
-  placeChildren(el.agDaynames, view.days.map((day) => keptNode(drawnNodes, drawn, `head ${language} ${day.start} ${day.weekday} ${day.date} ${day.today}`, () => dayHead(day))));
-  placeChildren(el.agAllday, view.days.map((day) => keptNode(drawnNodes, drawn, `allday ${day.index} ${deadlinesText(day)}`, () => allDayCell(day))));
+  placeChildren(el.agDaynames, view.days.map((day) => keptNode(drawnNodes, drawn, headKey(language, day), () => dayHead(day))));
+  placeChildren(el.agAllday, view.days.map((day) => keptNode(drawnNodes, drawn, alldayKey(day), () => allDayCell(day))));
   // The hour labels never change: built once.
   if (!hourLabels) {
     hourLabels = view.hours.map((label) => elt('span', 'ag-hour', label));
@@ -279,47 +361,43 @@ function renderAgendaTime(): void {
       mark(old!);
       return drawnBefore;
     }
+    const fresh = (): DrawnColumn => {
+      const built = atOnce(freshColumn(i, day, view.lines, planned));
+      mark(built.column);
+      return built;
+    };
+    if (!drawnBefore) return fresh();
     const colors = day.blocks.map((block) => agendaProjectColor(block.projectId));
     const planKeys = day.planned.map((item) => planKey(i, planned, item));
     const blockKeys = day.blocks.map((block, k) => blockKey(i, block, colors[k]!));
-    const kept = drawnBefore?.nodes;
+    const kept = drawnBefore.nodes;
     let reused = 0;
-    if (kept) for (const key of [...planKeys, ...blockKeys]) if (kept.has(key) && !gestured.has(kept.get(key)!)) reused++;
+    for (const key of [...planKeys, ...blockKeys]) if (kept.has(key) && !gestured.has(kept.get(key)!)) reused++;
     const items = planKeys.length + blockKeys.length;
-    const changed = (drawnBefore ? drawnBefore.count - view.lines.length - reused : 0) + items - reused;
+    const changed = drawnBefore.count - view.lines.length - reused + items - reused;
     // A column that changes more than it keeps (another week's day) takes its strips and blocks in
     // order for the new ones, rewriting only what differs, so the page neither removes nor adds
     // hundreds of nodes one by one. With few items to take them, the rest would still go one by one:
     // such a column, a first one and one after a gesture are built off the page and put in place whole.
-    let mode: 'keyed' | 'taken' | 'fresh' = 'fresh';
+    let byKey: Map<string, HTMLElement> | undefined;
     let taken: HTMLElement[] = [];
-    if (kept && changed <= reused) mode = 'keyed';
-    else if (kept) {
+    if (changed <= reused) byKey = kept;
+    else {
       taken = ([...old!.children] as HTMLElement[]).filter((node) => (planFaces.has(node) || blockFaces.has(node)) && !gestured.has(node));
-      if (items * 3 > taken.length) mode = 'taken';
+      if (items * 3 <= taken.length) return fresh();
     }
-    const column = mode === 'fresh' ? elt('div', 'ag-col') : old!;
+    const column = old!;
     mark(column);
     const nodes = new Map<string, HTMLElement>();
-    const line = (top: number, half: boolean) => keptNode(mode === 'fresh' ? undefined : kept, nodes, `line ${i} ${top} ${half}`, () => {
-      const node = elt('div', half ? 'ag-line half' : 'ag-line');
-      node.style.top = `${top}%`;
-      return node;
-    });
-    const byKey = mode === 'keyed' ? kept : undefined;
-    const takePlans = mode === 'taken' ? taken.filter((node) => planFaces.has(node)) : [];
-    const takeBlocks = mode === 'taken' ? taken.filter((node) => blockFaces.has(node)) : [];
-    // Presses on strips and blocks are the grid gestures' to answer.
+    const takePlans = taken.filter((node) => planFaces.has(node));
+    const takeBlocks = taken.filter((node) => blockFaces.has(node));
     const plan = (k: number) => fillPlan(takePlans[k] ?? planNode(), planFace(day.planned[k]!, planned));
     const block = (k: number) => fillBlock(takeBlocks[k] ?? blockNode(), blockFace(day.blocks[k]!, colors[k]!));
-    // Entries lie over planned work; the now line is placed after the drawing.
-    const children = [
-      ...view.lines.map((item) => line(item.top, item.half)),
+    placeChildren(column, [
+      ...view.lines.map((item) => keptNode(kept, nodes, lineKey(i, item), () => lineNode(item))),
       ...planKeys.map((key, k) => keptNode(byKey, nodes, key, () => plan(k))),
       ...blockKeys.map((key, k) => keptNode(byKey, nodes, key, () => block(k))),
-    ];
-    if (mode === 'fresh') column.append(...children);
-    else placeChildren(column, children);
+    ]);
     return { column, day, nodes, count: column.childElementCount };
   });
   placeChildren(el.agCols, placed.map((item) => item.column));

@@ -11,6 +11,7 @@ import { Core } from '../../frame/core';
 import { figuresMark, state, statsFilter, subscribe } from '../../frame/store';
 import { agenda } from '../../frame/schedule-view';
 import { timeViewAhead } from './grid-model';
+import { columnsAhead } from './schedule';
 import { listModel } from './list-model';
 import { calState } from './month-calendar';
 import { indexSteps } from './span-tasks';
@@ -99,6 +100,16 @@ export function timeReadings(): Readings {
   return { small, whole };
 }
 
+/** The readings, then in day and week mode the grid's columns built off the page from what they read. */
+export function timePreparations(): Readings {
+  const readings = timeReadings();
+  stepsOf(readings.small, function* () {
+    const { mode, span } = shownSpan();
+    if (mode === 'day' || mode === 'week') yield* columnsAhead(span.from, span.days);
+  });
+  return readings;
+}
+
 /** What the readings wait on: idle moments, the clock, input and commits. */
 export interface WarmHost {
   /** Calls `run` in an idle moment with the milliseconds left of it, as it runs down. */
@@ -130,7 +141,7 @@ export interface Warmer {
  * than the gaps between the clicks of one piece of work, short enough that a change (a timer started)
  * is read again before the page is looked at next.
  */
-export const QUIET_MS = 400;
+export const QUIET_MS = 300;
 
 /** The same after typing, in ms: longer than the pauses between the sentences of a text being written. */
 export const TYPING_QUIET_MS = 1000;
@@ -260,4 +271,4 @@ export const pageWarmHost: WarmHost = {
 };
 
 /** The time page's readings in the page's quiet idle moments. */
-export const timeWarmer = idleWarmer(pageWarmHost);
+export const timeWarmer = idleWarmer(pageWarmHost, timePreparations);
