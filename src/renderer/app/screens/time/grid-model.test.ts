@@ -1,27 +1,16 @@
 import '../../../core/index';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Core } from '../../frame/core';
-import type { Session, Task } from '../../../core/types';
+import type { Task } from '../../../core/types';
 import { renameTask } from '../../actions/tasks';
 import { locale, t } from '../../kit/texts';
 import { commit, defaultState, replaceState, state, statsFilter } from '../../frame/store';
 import { agenda, agendaProjectColor } from '../../frame/schedule-view';
 import { timeView, timeViewAhead } from './grid-model';
+import { HOUR, at, entry, iso, task } from '../../../../../test/support/week-tasks';
 
-const HOUR = 3_600_000;
 // Monday, 2 March 2026, local midnight: a week of seven days.
-const FROM = new Date(2026, 2, 2).getTime();
-const at = (day: number, hour: number) => new Date(2026, 2, 2 + day).getTime() + hour * HOUR;
-const iso = (ms: number) => new Date(ms).toISOString();
-const entry = (day: number, hour: number): Session => ({ start: iso(at(day, hour)), end: iso(at(day, hour + 1)), ms: HOUR, rate: 1000 });
-
-function task(id: string, fields: Partial<Task>): Task {
-  return {
-    id, projectId: 'p', title: `Task ${id}`, done: false, cancelled: false, statusId: 's', tagIds: [], versionId: null, notes: null,
-    totalMs: 0, sessions: [], rate: null, pinnedAt: null, createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z',
-    dueAt: null, repeat: null, reminders: [], remindOffsetMin: null, remindAt: null, notifiedAt: null, ...fields,
-  } as Task;
-}
+const FROM = at(0, 0);
 
 /** The week's grid as a fresh reading of every filtered task gives it now. */
 function fresh(): ReturnType<typeof Core.agendaTimeView> {

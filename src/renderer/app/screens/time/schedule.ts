@@ -13,6 +13,7 @@ import { fmtDur, getTask } from '../../frame/lookups';
 import { openDialog } from '../../frame/registry';
 import { LIST_PART, listModel, type ListItem, type ListModel } from './list-model';
 import { timeView, type TimeView } from './grid-model';
+import { finished } from './steps';
 import { commit, recordsMark, state } from '../../frame/store';
 import { agenda, agendaProjectColor } from '../../frame/schedule-view';
 import type { Span } from '../../../core/schedule-drag';
@@ -288,14 +289,6 @@ function* freshColumn(i: number, day: GridDay, lines: readonly GridLine[], plann
   return { column, day, nodes, count: column.childElementCount };
 }
 
-/** Runs a stepped building through at once. */
-function atOnce<T>(steps: Generator<void, T, void>): T {
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-  }
-}
-
 /**
  * Builds the columns of the `days` days from midnight `from` off the page, a step at a time, before the
  * grid's first drawing: a busy week's days hold hundreds of blocks each. The drawing finds each column
@@ -362,7 +355,7 @@ function renderAgendaTime(): void {
       return drawnBefore;
     }
     const fresh = (): DrawnColumn => {
-      const built = atOnce(freshColumn(i, day, view.lines, planned));
+      const built = finished(freshColumn(i, day, view.lines, planned));
       mark(built.column);
       return built;
     };

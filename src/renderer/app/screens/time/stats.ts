@@ -10,6 +10,7 @@ import { t } from '../../kit/texts';
 import { fmtDur, fmtMoney, versionFilterLabel, versionMenuItems } from '../../frame/lookups';
 import { perEntries } from '../../frame/record-cache';
 import { figuresMark, fromFiguresAmended, state, statsFilter } from '../../frame/store';
+import { eachInSteps, finished, whileStanding } from './steps';
 
 type Filter = typeof statsFilter;
 
@@ -318,13 +319,6 @@ const longestOf = (list: readonly StartedEntry[]) => list.reduce((most, item) =>
 /** Entries one step of the sort by start handles: a few milliseconds of work. */
 const SORT_STEP = 16_384;
 
-/** What a run of `steps` gives, made at once. */
-function finished<T>(steps: Generator<void, T, void>): T {
-  let next = steps.next();
-  while (!next.done) next = steps.next();
-  return next.value;
-}
-
 const sortedByStart = (tasks: readonly Task[], lists: readonly StartedEntry[][]): ByStart => finished(sortingByStart(tasks, lists));
 
 /**
@@ -478,30 +472,11 @@ function standingReading(): { values: Reading; stands: () => boolean } {
   return { values, stands: () => figuresMark() === mark && reading() === values };
 }
 
-/** `read` of each of `tasks` in order, `TASKS_PER_STEP` to a step; false once `stands` says what they are read from changed. */
-function* eachTaskInSteps(tasks: readonly Task[], read: (task: Task) => void, stands: () => boolean): Generator<void, boolean, void> {
-  for (let from = 0; from < tasks.length; from += TASKS_PER_STEP) {
-    for (let i = from; i < Math.min(tasks.length, from + TASKS_PER_STEP); i++) read(tasks[i]!);
-    yield;
-    if (!stands()) return false;
-  }
-  return true;
-}
-
-/** What `steps` gives, step by step; null once `stands` says what it is read from changed. */
-function* whileStanding<T>(steps: Generator<void, T, void>, stands: () => boolean): Generator<void, T | null, void> {
-  for (let next = steps.next(); ; next = steps.next()) {
-    if (next.done) return next.value;
-    yield;
-    if (!stands()) return null;
-  }
-}
-
 /** The entries by start of the filter in force, a step at a time; null once `stands` says what it was read from changed. */
 function* readingByStart(stands: () => boolean): Generator<void, ByStart | null, void> {
   const tasks = statsTasks();
   const lists: StartedEntry[][] = [];
-  if (!(yield* eachTaskInSteps(tasks, (task) => lists.push(startedOf(task)), stands))) return null;
+  if (!(yield* eachInSteps(tasks, TASKS_PER_STEP, (task) => lists.push(startedOf(task)), stands))) return null;
   const before = lastByStart.get(filterKey());
   return (before && updatedByStart(before, tasks, lists)) || (yield* whileStanding(sortingByStart(tasks, lists), stands));
 }
@@ -517,7 +492,7 @@ export function* statsAhead(): Generator<void, void, void> {
   const rates = statsRates();
   if (!values.money) {
     const amounts: number[] = [];
-    if (!(yield* eachTaskInSteps(tasks, (task) => amounts.push(taskMoney(task, rates)), stands))) return;
+    if (!(yield* eachInSteps(tasks, TASKS_PER_STEP, (task) => amounts.push(taskMoney(task, rates)), stands))) return;
     values.money ??= { amounts, sum: sumOf(amounts) };
   }
   statsSums();
@@ -541,7 +516,7 @@ export function* monthAhead(year: number, month: number): Generator<void, void, 
     keys.push(doneDayOf(task));
     text.push(startsAsText(task));
   };
-  if (!(yield* eachTaskInSteps(statsTasks(), read, stands))) return;
+  if (!(yield* eachInSteps(statsTasks(), TASKS_PER_STEP, read, stands))) return;
   values.doneDays ??= doneDaysOf(keys);
   values.textStarts ??= text;
   calMonthDays(year, month);

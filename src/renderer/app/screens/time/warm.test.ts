@@ -1,6 +1,6 @@
 import '../../../core/index';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Session, Task } from '../../../core/types';
+import type { Task } from '../../../core/types';
 import { Core } from '../../frame/core';
 import { commit, defaultState, replaceState, state } from '../../frame/store';
 import { agenda } from '../../frame/schedule-view';
@@ -9,6 +9,7 @@ import { listModel } from './list-model';
 import { calState } from './month-calendar';
 import { calMonthDays, entriesByStart, statsRates, statsTasks, storedMoney } from './stats';
 import { idleWarmer, MOMENT_MS, QUIET_MS, timeReadings, TYPING_QUIET_MS, type Readings, type WarmHost } from './warm';
+import { at, entry, iso, task } from '../../../../../test/support/week-tasks';
 
 /** A clock, idle moments, tasks, input and commits the test brings about by hand. */
 function fakeHost() {
@@ -248,18 +249,6 @@ describe('the readings ahead of the time page', () => {
   });
 });
 
-const HOUR = 3_600_000;
-const at = (day: number, hour: number) => new Date(2026, 2, 2 + day).getTime() + hour * HOUR;
-const iso = (ms: number) => new Date(ms).toISOString();
-const entry = (day: number, hour: number): Session => ({ start: iso(at(day, hour)), end: iso(at(day, hour + 1)), ms: HOUR, rate: 1000 });
-
-function task(id: string, fields: Partial<Task>): Task {
-  return {
-    id, projectId: 'p', title: `Task ${id}`, done: false, cancelled: false, statusId: 's', tagIds: [], versionId: null, notes: null,
-    totalMs: 0, sessions: [], rate: null, pinnedAt: null, createdAt: '2026-01-01T00:00:00.000Z', updatedAt: '2026-01-01T00:00:00.000Z',
-    dueAt: null, repeat: null, reminders: [], remindOffsetMin: null, remindAt: null, notifiedAt: null, ...fields,
-  } as Task;
-}
 
 function seed(): void {
   const next = defaultState();

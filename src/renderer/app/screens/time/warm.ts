@@ -6,7 +6,8 @@
 // readings that cannot be cut so (the list mode's rows) are made only before the user's first input. A
 // change of the records' figures starts the readings over from what then stands; what was read before is
 // kept per task or per day, or dropped by the readings' own keys, never read wrong. The page's first
-// drawing ends it: its own readings stand from then on.
+// drawing ends it: its own readings stand from then on. In day and week mode the grid's columns are
+// built off the page last, from what was read (`columnsAhead`).
 import { Core } from '../../frame/core';
 import { figuresMark, state, statsFilter, subscribe } from '../../frame/store';
 import { agenda } from '../../frame/schedule-view';
