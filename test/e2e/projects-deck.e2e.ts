@@ -180,6 +180,38 @@ describe('the Projects deck', () => {
     }
   });
 
+  it('coming back, a card and the recent table that stood show a deadline’s next step and the next day', async () => {
+    const data = fixture();
+    // Beta is due tomorrow evening: a day and more away, then within a day, then today once midnight passes.
+    data.tasks[1] = { ...data.tasks[1], dueAt: at(NOW + 30 * HOUR) };
+    const app = await openOnClock(NOW, { data, hash: '#/projects', timezoneId: 'UTC' });
+    const { page } = app;
+    const away = async (ms: number) => {
+      await page.click('#navrail .nav-item[data-view="home"]');
+      await page.clock.runFor(ms);
+      await page.click('#navrail .nav-item[data-view="projects"]');
+    };
+    const shows = () => page.evaluate(() => {
+      const due = document.querySelector('#projects-track .deck-card[data-id="p1"] .deck-row[data-id="b"] .deck-due');
+      return [due?.className, due?.textContent, document.querySelector('#recent-track .recent-row[data-id="a"] .recent-last')?.textContent];
+    });
+    try {
+      await expect.poll(() => page.locator('#projects-track .deck-card .deck-head').count()).toBe(2);
+      // Two visits with nothing changed: the second finds the card standing as the first left it.
+      await away(1000);
+      await away(1000);
+      expect(await shows()).toEqual(['deck-due later', 'tomorrow', 'today 10:00 AM']);
+      await away(7 * HOUR);
+      expect(await shows()).toEqual(['deck-due soon', 'tomorrow', 'today 10:00 AM']);
+      await away(HOUR);
+      await away(6 * HOUR);
+      expect(await shows()).toEqual(['deck-due soon', 'today', expect.not.stringContaining('today')]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('moves a ticked task to the done band after its fade, and an unticked one back', async () => {
     const app = await openOnClock(NOW, { data: fixture(), hash: '#/projects' });
     const { page, host } = app;

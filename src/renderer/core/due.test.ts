@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as dueModule from './due';
-import { dueShort, dueState, feedChangesAt, feedSeenAgainst, feedTasks, notificationFeed } from './due';
+import { dueShort, dueState, dueViewChangesAt, feedChangesAt, feedSeenAgainst, feedTasks, notificationFeed } from './due';
 import { legacyMirror } from './reminders';
 import { clockChanges } from './internal/clock-changes';
 
@@ -267,8 +267,43 @@ describe('feedChangesAt', () => {
   });
 });
 
+describe('dueViewChangesAt', () => {
+  const tasks = [
+    task({ id: 'tomorrow', dueAt: iso(june(11, 18)) }),
+    task({ id: 'soon', dueAt: iso(NOW + 3 * HOUR) }),
+    task({ id: 'far', dueAt: iso(june(20, 9)) }),
+    task({ id: 'done', done: true, dueAt: iso(NOW + HOUR) }),
+    task({ id: 'unreadable', dueAt: 'someday' }),
+    task({ id: 'none' }),
+  ];
+  const views = (now: number) => tasks.map((item) => [dueState(item, now), dueShort(item, now, (key, vars) => `${key}${JSON.stringify(vars ?? {})}`, String)]);
+
+  it('names the next deadline step or the next midnight', () => {
+    expect(dueViewChangesAt([tasks[1]], NOW)).toBe(NOW + 3 * HOUR + 1);
+    expect(dueViewChangesAt([tasks[0]], NOW)).toBe(june(10, 18));
+    expect(dueViewChangesAt([tasks[0]], june(10, 19))).toBe(june(11));
+    expect(dueViewChangesAt(tasks.slice(3), NOW)).toBe(june(11));
+    expect(dueViewChangesAt([], NOW)).toBe(june(11));
+  });
+
+  it('never passes a moment at which a deadline reads otherwise', () => {
+    const step = 20 * 60_000;
+    let now = NOW - 2 * DAY;
+    let seen = views(now);
+    while (now < NOW + 12 * DAY) {
+      const until = dueViewChangesAt(tasks, now);
+      expect(until).toBeGreaterThan(now);
+      expect(views(until - 1)).toEqual(seen);
+      const later = views(now + step);
+      if (JSON.stringify(later) !== JSON.stringify(seen)) expect(until).toBeLessThanOrEqual(now + step);
+      now += step;
+      seen = later;
+    }
+  });
+});
+
 describe('the deadline module on the rule library', () => {
   it('offers exactly its public rules and constants, nothing private', () => {
-    expect(Object.keys(dueModule).sort()).toEqual(['dueShort', 'dueState', 'feedChangesAt', 'feedSeenAgainst', 'feedTasks', 'notificationFeed'].sort());
+    expect(Object.keys(dueModule).sort()).toEqual(['dueShort', 'dueState', 'dueViewChangesAt', 'feedChangesAt', 'feedSeenAgainst', 'feedTasks', 'notificationFeed'].sort());
   });
 });

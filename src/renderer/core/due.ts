@@ -1,7 +1,7 @@
 // A task's deadline: its state, its short label for lists, and the notification feed built anew
 // from the tasks on each call. Texts and dates come from the caller's translator and formatter.
 import { reminderFeed, reminderFeedChangesAt, remindersOf } from './reminders';
-import { DAY, daysBetween } from './agenda';
+import { DAY, addDaysMs, daysBetween, startOfDayMs } from './agenda';
 import { toMs } from './internal/moment';
 import { isRecord, recordsOf } from './internal/record';
 import type { TextValues } from './lang';
@@ -77,6 +77,20 @@ export function feedChangesAt(tasks: unknown, now: number): number {
     until = Math.min(until, reminderFeedChangesAt(task, now));
   }
   return Number.isFinite(until) ? until : reminderFeedChangesAt(null, now);
+}
+
+/**
+ * The earliest moment after `now` at which `dueState` or `dueShort` of one of `tasks` may read otherwise:
+ * a deadline enters its last day or passes, or the next local midnight moves every day count. What was
+ * drawn from them stands until then while the tasks stay as they are.
+ */
+export function dueViewChangesAt(tasks: unknown, now: number): number {
+  let until = addDaysMs(startOfDayMs(now), 1);
+  for (const task of recordsOf(tasks)) {
+    const d = task.done ? null : toMs(task.dueAt);
+    if (d !== null) for (const moment of [d - DAY, d + 1]) if (moment > now) until = Math.min(until, moment);
+  }
+  return until;
 }
 
 /** The last-seen moment in ms: none means never (everything unread), a text that does not read leaves nothing unread. */

@@ -30,6 +30,19 @@ let flipArm: string | null = null;
 
 const FLIP_ANIMATION = 'flipMove';
 
+/** The rows given a glide and not yet told it ended: where a search for one in the page would look. */
+const gliding = new Set<Element>();
+
+/** True when a row in the page carries a glide on; looks at the rows given one instead of searching the whole page. */
+function glideShown(): boolean {
+  for (const node of gliding) {
+    // A row dropped from the page is never put back in it (every drawing builds its rows or keeps them in place).
+    if (!node.classList.contains('flip-move') || !node.isConnected) gliding.delete(node);
+    else return true;
+  }
+  return false;
+}
+
 /**
  * The records in the order to show: the held order while the hold's task is `running` (the task
  * whose timer runs now, or null), else the ordinary one.
@@ -94,7 +107,7 @@ function emptyBox(rect: DOMRect): boolean {
 
 /** The boxes of every tagged row, or null when nothing can glide (no stop armed, no glide running). */
 export function flipSnapshot(): FlipSnapshot | null {
-  if (flipArm === null && !document.querySelector('.flip-move')) return null;
+  if (flipArm === null && !glideShown()) return null;
   const snapshot: FlipSnapshot = new Map();
   for (const node of document.querySelectorAll('[data-flip]')) {
     const rect = node.getBoundingClientRect();
@@ -163,9 +176,11 @@ export function flipPlay(before: FlipSnapshot | null): void {
     else node.style.setProperty('--flip-t', step.t);
     node.classList.toggle('flip-lead', record.lead || node.getAttribute('data-flip-id') === armed);
     node.classList.add('flip-move');
+    gliding.add(node);
     node.addEventListener('animationend', function ended(event: AnimationEvent) {
       if (event.target !== node || event.animationName !== FLIP_ANIMATION) return;
       node.classList.remove('flip-move', 'flip-lead');
+      gliding.delete(node);
       node.removeEventListener('animationend', ended);
     });
   }

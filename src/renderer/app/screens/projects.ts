@@ -18,7 +18,7 @@ import { lang, t } from '../kit/texts';
 import { PALETTE, byPinned, currencyOf, earnedOf, fmtDur, fmtMoney, fmtShort, fmtWhen, getProject, getTask, taskElapsedMs, tasksByProject, tasksMoney, tasksMs } from '../frame/lookups';
 import { navigate } from '../frame/navigation';
 import { recentTasks } from '../frame/recent';
-import { commit, figuresMark, fromRecords, state } from '../frame/store';
+import { commit, figuresMark, fromRecords, recordsMark, state } from '../frame/store';
 
 const RECENT_ROWS = 8;
 const TITLE_MAX = 200;
@@ -54,6 +54,18 @@ interface DeckCard {
   shows: CardShows | null;
   /** The figures' mark (`figuresMark`) when the card's time and money were last written. */
   figuresAt: object | null;
+  /** What the last check found the card standing for, while nothing it reads has changed (see `standsStill`). */
+  stood: Stood | null;
+}
+
+interface Stood {
+  /** The records' mark (`recordsMark`) and the language the check read. */
+  records: object;
+  lang: string;
+  /** How many rows the card had built: one built since shows what it read when it was built. */
+  built: number;
+  /** The moment from which a deadline of the card may read otherwise (`Core.dueViewChangesAt`). */
+  until: number;
 }
 
 interface CardShows {
@@ -209,8 +221,13 @@ function hearRows(track: HTMLElement): void {
   });
 }
 
-/** A card's rows in list order: the open band (through the order hold), then done, then cancelled. */
-function cardRows(project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean): CardRow[] {
+/** A project's tasks sorted into the card's bands, by its task list; each kept for the records and the pin it was sorted under. */
+const cardBands = new WeakMap<Task[], { records: object; pin: string | null; open: Task[]; closed: CardRow[] }>();
+
+/** The open tasks in the card's order before the order hold, and the done then the cancelled rows. */
+function bandsOf(tasks: Task[], isCancelledTask: (task: Task) => boolean): { open: Task[]; closed: CardRow[] } {
+  const kept = cardBands.get(tasks);
+  if (kept?.records === recordsMark() && kept.pin === deckPin) return kept;
   // One reading of each task; a done task that is cancelled too stands in both closed bands.
   const open: Task[] = [];
   const done: Task[] = [];
@@ -221,11 +238,20 @@ function cardRows(project: Project, tasks: Task[], isCancelledTask: (task: Task)
     else if (!dropped) open.push(task);
     if (dropped) cancelled.push(task);
   }
-  return [
-    ...listRows(`deck:${project.id}`, Core.deckTasks(open, deckPin), state.activeTimer?.taskId ?? null).map((task) => ({ task })),
-    ...byFresh(done).map((task) => ({ task, closed: 'done' as const })),
-    ...byFresh(cancelled).map((task) => ({ task, closed: 'cancelled' as const })),
-  ];
+  const bands = {
+    records: recordsMark(),
+    pin: deckPin,
+    open: Core.deckTasks(open, deckPin),
+    closed: [...byFresh(done).map((task) => ({ task, closed: 'done' as const })), ...byFresh(cancelled).map((task) => ({ task, closed: 'cancelled' as const }))],
+  };
+  cardBands.set(tasks, bands);
+  return bands;
+}
+
+/** A card's rows in list order: the open band (through the order hold), then done, then cancelled. */
+function cardRows(project: Project, tasks: Task[], isCancelledTask: (task: Task) => boolean): CardRow[] {
+  const { open, closed } = bandsOf(tasks, isCancelledTask);
+  return [...listRows(`deck:${project.id}`, open, state.activeTimer?.taskId ?? null).map((task) => ({ task })), ...closed];
 }
 
 /** The card's menu button, seen while the card is hovered or the button has the focus or its menu open. */
@@ -272,24 +298,49 @@ interface RenewedRow {
  * otherwise, with what they would show; null when the card may not stand for that drawing: it must show just
  * what that drawing would but for those rows (its rows not built yet would come from `rows`, see `standFor`),
  * and hold nothing a drawing would drop (a glide, a row fading out, the focus outside its quick-add field). */
-function rowsToRenew(card: HTMLElement, before: DeckCard | undefined, project: Project, tasks: Task[], rows: readonly CardRow[]): RenewedRow[] | null {
+function rowsToRenew(card: HTMLElement, before: DeckCard | undefined, project: Project, tasks: Task[], rows: readonly CardRow[], now = Date.now()): RenewedRow[] | null {
   const shows = before?.list ? before.shows : null;
   if (!shows) return null;
-  const now = Date.now();
   if (shows.frame !== cardFrame(project, tasks, rows, now)) return null;
   const renew: RenewedRow[] = [];
   for (let index = 0; index < shows.rows.length; index++) {
     const view = rowView(rows[index].task, now);
     if (shows.rows[index] !== rowShows(rows[index], view)) renew.push({ index, view });
   }
-  if (card.querySelector('.flip-move, .leaving')) return null;
-  const focused = document.activeElement;
-  return focused && card.contains(focused) && !focused.classList.contains('deck-input') ? null : renew;
+  return holdsNothing(card) ? renew : null;
 }
 
-/** True when the filled card `before` of `card` may stand for a drawing of `rows` now as it is (see `rowsToRenew`). */
+/** True when the card holds nothing a drawing would drop: a glide, a row fading out, the focus outside its quick-add field. */
+function holdsNothing(card: HTMLElement): boolean {
+  if (card.querySelector('.flip-move, .leaving')) return false;
+  const focused = document.activeElement;
+  return !(focused && card.contains(focused) && !focused.classList.contains('deck-input'));
+}
+
+/** True when the card `entry` was found standing under the records and the language of now, with the rows it
+ * has built and the very `rows` it stands for, before any of its deadlines could read otherwise. */
+function standsStill(entry: DeckCard, rows: readonly CardRow[], now: number): boolean {
+  const { stood, shows } = entry;
+  if (!stood || !shows || stood.records !== recordsMark() || stood.lang !== lang() || stood.built !== shows.rows.length || now >= stood.until) return false;
+  const source = shows.source;
+  if (source.length !== rows.length) return false;
+  for (let index = 0; index < rows.length; index++) if (source[index].task !== rows[index].task || source[index].closed !== rows[index].closed) return false;
+  return true;
+}
+
+/**
+ * True when the filled card `before` of `card` may stand for a drawing of `rows` now as it is (see `rowsToRenew`).
+ * A card found standing is not read again while nothing it shows can have changed (`standsStill`): entering the
+ * screen asks this of every card in view.
+ */
 function mayStand(card: HTMLElement, before: DeckCard | undefined, project: Project, tasks: Task[], rows: readonly CardRow[]): before is DeckCard {
-  return rowsToRenew(card, before, project, tasks, rows)?.length === 0;
+  const now = Date.now();
+  if (before && standsStill(before, rows, now)) return holdsNothing(card);
+  if (rowsToRenew(card, before, project, tasks, rows, now)?.length !== 0) return false;
+  const shows = before!.shows!;
+  const shown = [cardHead(tasks).next, ...shows.source.slice(0, shows.rows.length).map((row) => row.task)];
+  before!.stood = { records: recordsMark(), lang: lang(), built: shows.rows.length, until: Core.dueViewChangesAt(shown, now) };
+  return true;
 }
 
 /** Lets the standing card `entry` stand for the drawing of `rows`: its list builds its further rows from them. */
@@ -303,6 +354,7 @@ function standFor(entry: DeckCard, rows: readonly CardRow[]): DeckCard {
  * one where they stood on the screen). */
 function renewRows(entry: DeckCard, rows: readonly CardRow[], renew: readonly RenewedRow[], top: number | undefined): DeckCard {
   const shows = standFor(entry, rows).shows!;
+  entry.stood = null;
   for (const { index, view } of renew) {
     const row = rows[index];
     shows.rows[index] = rowShows(row, view);
@@ -347,6 +399,7 @@ function projectTile(project: Project, tasks: Task[], isCancelledTask: (task: Ta
     rows: null,
     shows: null,
     figuresAt: null,
+    stood: null,
     fill: () => {
       if (entry.list) return;
       Object.assign(entry, fillTile(card, project, tasks, isCancelledTask, rows));
@@ -494,23 +547,45 @@ function enterCard(card: HTMLElement, index: number): void {
   card.style.animationDelay = `${Math.round(delay)}ms`;
 }
 
-/** Each row of the recent table drawn last, by task id, with what it shows: a drawing that would show the
- * same keeps it (unless it glides or holds the focus, which a new row would not). */
-let recentDrawn = new Map<string, { shows: string; row: HTMLElement }>();
+/** A row of the recent table as drawn: what it shows, and for a row not running, what that was read under. */
+interface RecentDrawn {
+  shows: string;
+  row: HTMLElement;
+  read: RecentRead | null;
+}
+
+/** A row not running shows nothing the clock moves but whether its last session was today. */
+interface RecentRead {
+  records: object;
+  lang: string;
+  day: string;
+}
+
+/** Each row of the recent table drawn last, by task id: a drawing that would show the same keeps it (unless
+ * it glides or holds the focus, which a new row would not). One read under the same records, language and
+ * day is known to show the same without reading it again. */
+let recentDrawn = new Map<string, RecentDrawn>();
 /** The table's head drawn last, and in which language. */
 let recentHead: { lang: string; row: HTMLElement } | null = null;
 
-function recentRow(task: Task, drawn: Map<string, { shows: string; row: HTMLElement }>): HTMLElement {
-  const project = getProject(task.projectId);
+function recentRow(task: Task, drawn: Map<string, RecentDrawn>): HTMLElement {
   const running = state.activeTimer?.taskId === task.id;
+  const now = Date.now();
+  const read = running ? null : { records: recordsMark(), lang: lang(), day: Core.dayKey(now) };
+  const before = recentDrawn.get(task.id);
+  const keeps = before !== undefined && !before.row.classList.contains('flip-move') && !before.row.contains(document.activeElement);
+  if (keeps && read && before.read?.records === read.records && before.read.lang === read.lang && before.read.day === read.day) {
+    drawn.set(task.id, before);
+    return before.row;
+  }
+  const project = getProject(task.projectId);
   const title = task.title || t('task.no_name');
-  const last = running ? t('task.running_now') : fmtWhen(new Date(Core.lastSessionAt(task, state.activeTimer, Date.now())).toISOString());
+  const last = running ? t('task.running_now') : fmtWhen(new Date(Core.lastSessionAt(task, state.activeTimer, now)).toISOString());
   const time = fmtDur(taskElapsedMs(task));
   const money = fmtMoney(earnedOf(task), currencyOf(task.projectId));
   const shows = JSON.stringify([lang(), running, title, project?.name ?? '', colorOf(project), last, time, money]);
-  const before = recentDrawn.get(task.id);
-  if (before?.shows === shows && !before.row.classList.contains('flip-move') && !before.row.contains(document.activeElement)) {
-    drawn.set(task.id, before);
+  if (keeps && before.shows === shows) {
+    drawn.set(task.id, { shows, row: before.row, read });
     return before.row;
   }
   const row = elt('button', running ? 'recent-row running' : 'recent-row');
@@ -540,7 +615,7 @@ function recentRow(task: Task, drawn: Map<string, { shows: string; row: HTMLElem
   name.append(elt('span', 'recent-title', title), where);
   row.append(play, name, elt('span', 'recent-last', last), elt('span', 'recent-time', time), elt('span', 'recent-money', money));
   row.addEventListener('click', () => showTask(getTask(task.id)));
-  drawn.set(task.id, { shows, row });
+  drawn.set(task.id, { shows, row, read });
   return flipTag(row, 'recent', task.id);
 }
 
@@ -557,7 +632,7 @@ function renderRecent(): void {
     row.append(elt('span'), ...['task.col_task', 'task.col_last', 'task.col_time', 'task.col_money'].map((key) => elt('span', null, t(key))));
     recentHead = { lang: lang(), row };
   }
-  const drawn = new Map<string, { shows: string; row: HTMLElement }>();
+  const drawn = new Map<string, RecentDrawn>();
   const rows = listRows('recent', recent, state.activeTimer?.taskId ?? null).map((task) => recentRow(task, drawn));
   recentDrawn = drawn;
   placeChildren(el.recentTrack, [recentHead.row, ...rows]);
