@@ -11,7 +11,9 @@ import { median, type BenchCase, type Measurement, type Ratio } from './measure'
 import { LARGE, buildState, stateText } from './state';
 
 const STARTS = 5;
-const SWITCH_ROUNDS = 3;
+// A switch takes a millisecond or two, and a median of three moved by a third of its ratio from one run
+// to the next with the machine's noise.
+const SWITCH_ROUNDS = 7;
 // Longer than the page's save delay, so a save a switch would ask for runs before the next one is measured.
 const SETTLE_MS = 600;
 const VIEWPORT = { width: 1180, height: 780 };

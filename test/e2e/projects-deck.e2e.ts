@@ -183,8 +183,8 @@ describe('the Projects deck', () => {
   it('coming back, a card and the recent table that stood show a deadline’s next step and the next day', async () => {
     const data = fixture();
     // Beta is due tomorrow evening: a day and more away, then within a day, then today once midnight passes.
-    data.tasks[1] = { ...data.tasks[1], dueAt: at(NOW + 30 * HOUR) };
-    const app = await openOnClock(NOW, { data, hash: '#/projects', timezoneId: 'UTC' });
+    const tasks = data.tasks.map((task) => (task.id === 'b' ? { ...task, dueAt: at(NOW + 30 * HOUR) } : task));
+    const app = await openOnClock(NOW, { data: { ...data, tasks }, hash: '#/projects', timezoneId: 'UTC' });
     const { page } = app;
     const away = async (ms: number) => {
       await page.click('#navrail .nav-item[data-view="home"]');
