@@ -778,6 +778,28 @@ function runningTask(): Task | null {
 }
 
 
+/** Each card's tasks' time and money as read with the figures' mark and the running task of then, by the
+ * card's task list: while those stand, only the running task's own move with the clock. */
+const restingFigures = new WeakMap<Task[], { figures: object; running: string | null; ms: number[]; money: number[] }>();
+
+/** The time and money of `tasks` with the running timer's, summed in the list's order as the whole reading sums them. */
+function liveFigures(tasks: Task[]): { ms: number; money: number } {
+  const running = state.activeTimer?.taskId ?? null;
+  let kept = restingFigures.get(tasks);
+  if (kept?.figures !== figuresMark() || kept.running !== running) {
+    kept = { figures: figuresMark(), running, ms: tasks.map((task) => taskElapsedMs(task)), money: tasks.map((task) => earnedOf(task)) };
+    restingFigures.set(tasks, kept);
+  }
+  let ms = 0;
+  let money = 0;
+  for (let index = 0; index < tasks.length; index++) {
+    const moves = tasks[index].id === running;
+    ms += moves ? taskElapsedMs(tasks[index]) : kept.ms[index];
+    money += moves ? earnedOf(tasks[index]) : kept.money[index];
+  }
+  return { ms, money };
+}
+
 /** The parts of a project's built card that move with a running timer, rewritten in place: the running
  * row's time (`running`, when the task runs in this card) and the card's time and money, which a card
  * standing as `entry` without the running task keeps until the figures change. */
@@ -791,10 +813,11 @@ function showLive(card: Element, projectId: string, running: Task | null, entry?
   if (entry) entry.figuresAt = figuresMark();
   // Every change of a project's tasks redraws the screen, so the last draw's list is the project's.
   const tasks = drawnTasks.get(projectId) ?? [];
+  const figures = liveFigures(tasks);
   const ms = card.querySelector('.deck-ms');
-  if (ms) setText(ms, fmtDur(tasksMs(tasks)));
+  if (ms) setText(ms, fmtDur(figures.ms));
   const money = card.querySelector('.deck-money');
-  if (money) setText(money, fmtMoney(tasksMoney(tasks), currencyOf(projectId)));
+  if (money) setText(money, fmtMoney(figures.money, currencyOf(projectId)));
 }
 
 /** The running row's time and its card's two figures, rewritten in place. */
