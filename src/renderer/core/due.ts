@@ -63,6 +63,14 @@ export function feedTasks<T>(tasks: readonly T[]): (T & Record<string, unknown>)
   return recordsOf(tasks).filter((task) => !task.done && (toMs(task.dueAt) !== null || (!task.cancelled && remindersOf(task).length > 0)));
 }
 
+/** The open task's next deadline step after `now`: "soon" from a day before the deadline on, "overdue" from
+ * just after it; Infinity when none is ahead. */
+function deadlineStepAfter(task: Record<string, unknown>, now: number): number {
+  const d = task.done ? null : toMs(task.dueAt);
+  if (d === null) return Infinity;
+  return d - DAY > now ? d - DAY : d + 1 > now ? d + 1 : Infinity;
+}
+
 /**
  * The earliest moment after `now` at which `notificationFeed(tasks, seen, ·)` may read otherwise (a
  * deadline enters its last day or passes, a reminder comes or ends), so a caller can keep the feed
@@ -70,12 +78,7 @@ export function feedTasks<T>(tasks: readonly T[]): (T & Record<string, unknown>)
  */
 export function feedChangesAt(tasks: unknown, now: number): number {
   let until = Infinity;
-  for (const task of recordsOf(tasks)) {
-    const d = task.done ? null : toMs(task.dueAt);
-    // "Soon" from a day before the deadline on, "overdue" from just after it.
-    if (d !== null) for (const moment of [d - DAY, d + 1]) if (moment > now) until = Math.min(until, moment);
-    until = Math.min(until, reminderFeedChangesAt(task, now));
-  }
+  for (const task of recordsOf(tasks)) until = Math.min(until, deadlineStepAfter(task, now), reminderFeedChangesAt(task, now));
   return Number.isFinite(until) ? until : reminderFeedChangesAt(null, now);
 }
 
@@ -86,10 +89,7 @@ export function feedChangesAt(tasks: unknown, now: number): number {
  */
 export function dueViewChangesAt(tasks: unknown, now: number): number {
   let until = addDaysMs(startOfDayMs(now), 1);
-  for (const task of recordsOf(tasks)) {
-    const d = task.done ? null : toMs(task.dueAt);
-    if (d !== null) for (const moment of [d - DAY, d + 1]) if (moment > now) until = Math.min(until, moment);
-  }
+  for (const task of recordsOf(tasks)) until = Math.min(until, deadlineStepAfter(task, now));
   return until;
 }
 
